@@ -1,0 +1,86 @@
+const expoConfig = require("eslint-config-expo/flat");
+const prettier = require("eslint-config-prettier");
+
+/** Every rule that the shared config sets to "warn" becomes an error: a warning never lands. */
+function strict(configs) {
+  return configs.map((config) => {
+    if (!config.rules) return config;
+    const rules = {};
+    for (const [name, value] of Object.entries(config.rules)) {
+      if (value === "warn" || value === 1) rules[name] = "error";
+      else if (Array.isArray(value) && (value[0] === "warn" || value[0] === 1))
+        rules[name] = ["error", ...value.slice(1)];
+      else rules[name] = value;
+    }
+    return { ...config, rules };
+  });
+}
+
+const reactAndExpo = [
+  "react",
+  "react-*",
+  "react-native",
+  "react-native-*",
+  "expo",
+  "expo-*",
+  "@expo/*",
+  "@react-native/*",
+];
+
+/** Import rules between the folders of the codebase; tests may also start the reference server. */
+const app = ["store", "server", "platform", "screens", "ui", "printing", "truck", "app"];
+const forbid = (folders) => folders.map((folder) => `**/${folder}/**`);
+const rules = {
+  store: [
+    [reactAndExpo, "The engine stays free of React and Expo."],
+    [
+      forbid(["screens", "ui", "printing", "truck", "app", "erp"]),
+      "The engine does not import the interface or the reference server.",
+    ],
+    [
+      ["**/platform/native*", "**/platform/web*", "**/platform/node*", "**/platform/device*"],
+      "The engine reaches the device through platform/ only.",
+    ],
+  ],
+  platform: [
+    [
+      forbid(["store", "server", "screens", "ui", "printing", "truck", "app", "erp"]),
+      "platform/ depends on nothing of the app.",
+    ],
+  ],
+  erp: [[forbid(app), "The reference server meets the app only over HTTP."]],
+  ui: [[forbid(["store", "server", "screens", "printing", "truck", "erp"]), "ui/ holds primitives only."]],
+  screens: [
+    [["expo-sqlite", "better-sqlite3", "sql.js"], "Screens never open the database themselves."],
+    [forbid(["erp"]), "The app meets the reference server only over HTTP."],
+    [
+      ["**/platform/native*", "**/platform/web*", "**/platform/node*"],
+      "Screens use the installed platform, not an adapter.",
+    ],
+  ],
+};
+rules.server = rules.store;
+rules.truck = rules.screens;
+rules.printing = rules.screens;
+rules.app = rules.screens;
+
+const layers = Object.entries(rules).map(([folder, list]) => ({
+  files: [`${folder}/**/*.{ts,tsx}`],
+  ignores: ["**/*.test.ts", "**/*.test.tsx"],
+  rules: {
+    "no-restricted-imports": ["error", { patterns: list.map(([group, message]) => ({ group, message })) }],
+  },
+}));
+
+module.exports = [
+  { ignores: ["node_modules/**", "dist/**", ".data/**", "artifacts/**", ".expo/**", "coverage/**"] },
+  ...strict(expoConfig),
+  prettier,
+  {
+    rules: {
+      "react-hooks/exhaustive-deps": "error",
+      "no-console": "off",
+    },
+  },
+  ...layers,
+];

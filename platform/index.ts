@@ -1,0 +1,55 @@
+import type { AppStateSource } from "./appState";
+import type { Camera } from "./camera";
+import type { Clock } from "./clock";
+import type { Http } from "./http";
+import type { Links } from "./links";
+import type { Log } from "./log";
+import type { DevicePermissions, PrinterModule } from "./printer";
+import type { SecureStore } from "./secureStore";
+import type { ShareSheet } from "./share";
+import type { Sqlite } from "./sqlite";
+
+export type * from "./appState";
+export type * from "./camera";
+export type * from "./clock";
+export type { Http, HttpRequest, HttpResponse } from "./http";
+export type * from "./links";
+export type * from "./log";
+export type * from "./printer";
+export type * from "./secureStore";
+export type * from "./share";
+export type * from "./sqlite";
+export { REDIRECT_REFUSED, isRedirect } from "./http";
+
+/** Every device capability the app uses, behind one object installed at start-up. */
+export interface Platform {
+  sqlite: Sqlite;
+  secureStore: SecureStore;
+  http: Http;
+  uuid(): string;
+  clock: Clock;
+  appState: AppStateSource;
+  share: ShareSheet;
+  /** The native printing module, or null where the build has none. */
+  printer: PrinterModule | null;
+  permissions: DevicePermissions;
+  camera: Camera;
+  links: Links;
+  log: Log;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error("Plateforme non initialisée.");
+  return installed;
+}
+
+/** The current instant as an ISO 8601 UTC text with milliseconds. */
+export function nowIso(): string {
+  return new Date(platform().clock.now()).toISOString();
+}

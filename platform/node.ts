@@ -1,0 +1,62 @@
+import { randomUUID } from "node:crypto";
+
+import { installPlatform, type Clock, type Platform } from "./index";
+import { memorySecureStore } from "./node/memorySecureStore";
+import { nodeHttp } from "./node/http";
+import { nodeSqlite } from "./node/sqlite";
+
+export interface NodePlatformOptions {
+  /** Folder of the database files; in memory when missing. */
+  dataDir?: string;
+  /** PEM certificate that the HTTP client trusts (the reference server's). */
+  caCert?: string;
+}
+
+export interface NodePlatformHandle {
+  platform: Platform;
+  /** Empties the secure store and puts back the system clock. */
+  reset(): void;
+  /** Replaces the clock, for tests of time-based rules. */
+  setClock(clock: Clock): void;
+}
+
+/** Installs the adapters used by tests, benches and tools. */
+export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatformHandle {
+  const secureStore = memorySecureStore();
+  const systemClock: Clock = { now: () => Date.now() };
+  let clock = systemClock;
+  const warnings: unknown[] = [];
+  const platform: Platform = {
+    sqlite: nodeSqlite(options.dataDir ?? null),
+    secureStore,
+    http: nodeHttp(options.caCert),
+    uuid: () => randomUUID(),
+    clock: { now: () => clock.now() },
+    appState: { current: () => "active", subscribe: () => () => undefined },
+    share: { shareText: async () => undefined },
+    printer: null,
+    permissions: {
+      androidApiLevel: () => null,
+      request: async (names) => Object.fromEntries(names.map((n) => [n, false])),
+    },
+    camera: { permission: async () => "denied", requestPermission: async () => "denied" },
+    links: {
+      dial: async () => undefined,
+      searchMap: async () => undefined,
+      openSettings: async () => undefined,
+    },
+    log: { warn: (message, detail) => warnings.push([message, detail]) },
+  };
+  installPlatform(platform);
+  return {
+    platform,
+    reset() {
+      secureStore.clear();
+      clock = systemClock;
+      warnings.length = 0;
+    },
+    setClock(next) {
+      clock = next;
+    },
+  };
+}

@@ -1,0 +1,53 @@
+/** What the app expects of its native printing module. Each operation may be missing on a device. */
+
+export interface PairedPrinter {
+  name?: string;
+  address: string;
+}
+
+export interface PrinterTicketLine {
+  name: string;
+  qty: string;
+  priceHT: string;
+  totalTTC: string;
+}
+
+export interface PrinterTicket {
+  documentTitle: string;
+  companyName: string;
+  companyNif: string;
+  companyPhone: string;
+  companyAddress: string;
+  companyLogo: string;
+  orderNumber: string;
+  date: string;
+  clientName: string;
+  clientAddress: string;
+  clientPhone: string;
+  lines: PrinterTicketLine[];
+  subtotalHT: string;
+  totalTVA: string;
+  timbreFiscal: string;
+  totalTTC: string;
+  paidAmount: string;
+  remainingAmount: string;
+  clientOldBalance: string;
+  clientNewBalance: string;
+  commercialName: string;
+}
+
+export interface PrinterModule {
+  getPairedPrinters?: () => Promise<PairedPrinter[] | null | undefined>;
+  printTicket80mm?: (address: string | null, ticket: PrinterTicket) => Promise<string | null | undefined>;
+  printSystemHtml?: (title: string, html: string) => Promise<string | null | undefined>;
+}
+
+export interface DevicePermissions {
+  /** The Android API level, or null off Android. */
+  androidApiLevel(): number | string | null;
+  /** Asks for the permissions; resolves to the grant of each. */
+  request(
+    permissions: string[],
+    rationale?: { title: string; message: string; buttonPositive: string },
+  ): Promise<Record<string, boolean>>;
+}
