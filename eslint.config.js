@@ -66,7 +66,8 @@ rules.app = rules.screens;
 
 const layers = Object.entries(rules).map(([folder, list]) => ({
   files: [`${folder}/**/*.{ts,tsx}`],
-  ignores: ["**/*.test.ts", "**/*.test.tsx"],
+  /** Test helpers (`testing.ts`) may install the node adapters, like the tests that use them. */
+  ignores: ["**/*.test.ts", "**/*.test.tsx", "**/testing.ts"],
   rules: {
     "no-restricted-imports": ["error", { patterns: list.map(([group, message]) => ({ group, message })) }],
   },
