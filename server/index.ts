@@ -1,0 +1,4 @@
+export { ApiError, apiRequest, validateServer } from "./api";
+export { DEFAULT_SETTINGS, configure, settings, type Settings } from "./config";
+export type { Session, SessionUser } from "./currentSession";
+export { login, logout, restoreSession, session, validSession } from "./session";
