@@ -1,0 +1,17 @@
+import { REDIRECT_REFUSED, isRedirect, type Http } from "../http";
+
+/** The browser's fetch, told to stop at a redirect instead of following it. */
+export const webHttp: Http = {
+  async request(request) {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: request.signal,
+      redirect: "manual",
+      credentials: "omit",
+    });
+    if (response.type === "opaqueredirect" || isRedirect(response.status)) throw new Error(REDIRECT_REFUSED);
+    return { status: response.status, text: await response.text() };
+  },
+};
