@@ -1,0 +1,221 @@
+import { startErp, type RunningErp } from "./index";
+import { call, DEVICE_ID, signIn } from "./test-support";
+
+let erp: RunningErp;
+
+beforeAll(async () => {
+  erp = await startErp({ seed: "empty" });
+});
+afterAll(() => erp.stop());
+
+const LOGIN = "/api/v1/mobile/auth/login";
+const REFRESH = "/api/v1/mobile/auth/refresh";
+const LOGOUT = "/api/v1/mobile/auth/logout";
+const CLIENTS = "/api/v1/mobile/data/clients";
+const UUID = /^[0-9a-f-]{36}$/;
+
+const canRead = async (token: string) => (await call(erp, "GET", CLIENTS, undefined, { token })).status;
+
+describe("capabilities", () => {
+  it("declares protocol 1 and the four mobile capabilities without a token", async () => {
+    const reply = await call(erp, "GET", "/api/v1/capabilities");
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject({
+      protocol: 1,
+      mobile: { authentication: true, catalogue: true, commands: true, desktop_ack: true },
+    });
+  });
+});
+
+describe("login", () => {
+  it("returns a session with ids in UUID form, rights and expiry times", async () => {
+    const session = await signIn(erp);
+    expect(session.user).toMatchObject({
+      id: expect.stringMatching(UUID),
+      organization_id: expect.stringMatching(UUID),
+      commercial_id: expect.stringMatching(UUID),
+      full_name: erp.accounts.demo.fullName,
+    });
+    expect(session.user.permissions).toEqual(
+      expect.arrayContaining([
+        "orders.create",
+        "payments.create",
+        "visits.write",
+        "deliveries.confirm",
+        "day.close",
+        "truck.move",
+      ]),
+    );
+    expect(session.access_token).not.toBe(session.refresh_token);
+    const accessLeft = Date.parse(session.access_expires_at) - Date.now();
+    expect(accessLeft).toBeGreaterThan(14 * 60_000);
+    expect(accessLeft).toBeLessThanOrEqual(15 * 60_000);
+    expect(Date.parse(session.expires_at)).toBeGreaterThan(Date.parse(session.access_expires_at));
+    expect(await canRead(session.access_token)).toBe(200);
+  });
+
+  it("gives the driver its own commercial id and fewer rights", async () => {
+    const driver = await signIn(erp, "driver");
+    const rep = await signIn(erp, "demo");
+    expect(driver.user.organization_id).toBe(rep.user.organization_id);
+    expect(driver.user.commercial_id).not.toBe(rep.user.commercial_id);
+    expect(driver.user.permissions).not.toContain("orders.create");
+  });
+
+  it("accepts the e-mail in another letter case and the organisation by its id", async () => {
+    const { demo } = erp.accounts;
+    const reply = await call(erp, "POST", LOGIN, {
+      organization: demo.organizationId,
+      email: demo.email.toUpperCase(),
+      password: demo.password,
+      device_id: DEVICE_ID,
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  const demo = () => erp.accounts.demo;
+  it.each([
+    ["a wrong password", () => ({ password: "wrong" }), 401],
+    ["a password with blanks around it", () => ({ password: ` ${demo().password} ` }), 401],
+    ["an unknown organisation", () => ({ organization: "nowhere" }), 401],
+    ["the other organisation", () => ({ organization: erp.accounts.other.organization }), 401],
+    ["an unknown e-mail", () => ({ email: "nobody@kavro.tn" }), 401],
+    ["SQL-looking text", () => ({ email: "' OR 1=1 --" }), 401],
+    ["a missing password", () => ({ password: undefined }), 400],
+    ["a device id not in UUID form", () => ({ device_id: "phone-1" }), 400],
+    ["a number as organisation", () => ({ organization: 12 }), 400],
+  ])("refuses %s with a French error", async (_label, change, status) => {
+    const body = {
+      organization: demo().organization,
+      email: demo().email,
+      password: demo().password,
+      device_id: DEVICE_ID,
+      ...change(),
+    };
+    const reply = await call(erp, "POST", LOGIN, body);
+    expect(reply.status).toBe(status);
+    expect(reply.json.error).toMatch(/[a-zé]/);
+    expect(reply.json.access_token).toBeUndefined();
+  });
+});
+
+describe("tokens", () => {
+  it.each([
+    ["no token", {}],
+    ["an unknown token", { token: "not-a-token" }],
+    ["a malformed header", { headers: { Authorization: "Basic abc" } }],
+  ])("answers 401 with %s", async (_label, options) => {
+    const reply = await call(erp, "GET", CLIENTS, undefined, options);
+    expect(reply.status).toBe(401);
+    expect(typeof reply.json.error).toBe("string");
+  });
+
+  it("lets an access token expire while its refresh token renews the session", async () => {
+    const session = await signIn(erp);
+    erp.admin.advanceClock(15 * 60_000 + 1);
+    expect(await canRead(session.access_token)).toBe(401);
+    const renewed = await call(erp, "POST", REFRESH, {
+      refresh_token: session.refresh_token,
+      device_id: DEVICE_ID,
+    });
+    expect(renewed.status).toBe(200);
+    expect(renewed.json.user.id).toBe(session.user.id);
+    expect(renewed.json.refresh_token).not.toBe(session.refresh_token);
+    expect(await canRead(renewed.json.access_token)).toBe(200);
+  });
+
+  it("rotates refresh tokens: a used one is refused and revokes the session it belonged to", async () => {
+    const session = await signIn(erp);
+    const first = await call(erp, "POST", REFRESH, {
+      refresh_token: session.refresh_token,
+      device_id: DEVICE_ID,
+    });
+    expect(first.status).toBe(200);
+    const replay = await call(erp, "POST", REFRESH, {
+      refresh_token: session.refresh_token,
+      device_id: DEVICE_ID,
+    });
+    expect(replay.status).toBe(401);
+    expect(await canRead(first.json.access_token)).toBe(401);
+    const next = await call(erp, "POST", REFRESH, {
+      refresh_token: first.json.refresh_token,
+      device_id: DEVICE_ID,
+    });
+    expect(next.status).toBe(401);
+  });
+
+  it.each([
+    [
+      "another device",
+      (token: string) => ({ refresh_token: token, device_id: "00000000-0000-4000-8000-000000000000" }),
+    ],
+    [
+      "an access token in its place",
+      (_token: string, access: string) => ({ refresh_token: access, device_id: DEVICE_ID }),
+    ],
+  ])("refuses a refresh from %s", async (_label, body) => {
+    const session = await signIn(erp);
+    const reply = await call(erp, "POST", REFRESH, body(session.refresh_token, session.access_token));
+    expect(reply.status).toBe(401);
+  });
+
+  it("refuses a refresh once the session has ended", async () => {
+    const session = await signIn(erp);
+    erp.admin.advanceClock(31 * 24 * 3600_000);
+    const reply = await call(erp, "POST", REFRESH, {
+      refresh_token: session.refresh_token,
+      device_id: DEVICE_ID,
+    });
+    expect(reply.status).toBe(401);
+  });
+
+  it("logout revokes both tokens of the session and no other session", async () => {
+    const session = await signIn(erp);
+    const other = await signIn(erp);
+    const reply = await call(erp, "POST", LOGOUT, {}, { token: session.access_token });
+    expect(reply.status).toBe(200);
+    expect(await canRead(session.access_token)).toBe(401);
+    const refresh = await call(erp, "POST", REFRESH, {
+      refresh_token: session.refresh_token,
+      device_id: DEVICE_ID,
+    });
+    expect(refresh.status).toBe(401);
+    expect(await canRead(other.access_token)).toBe(200);
+  });
+
+  it("stores tokens only as hashes", async () => {
+    const session = await signIn(erp);
+    const reply = await call(erp, "GET", CLIENTS, undefined, { token: session.access_token });
+    expect(reply.status).toBe(200);
+    expect(
+      erp.admin
+        .storedTokens()
+        .some((value) => value.includes(session.access_token) || value.includes(session.refresh_token)),
+    ).toBe(false);
+  });
+});
+
+describe("login rate limit", () => {
+  it("answers 429 after ten failures for one organisation and e-mail, even with the right password", async () => {
+    const limited = await startErp({ seed: "empty" });
+    try {
+      const { demo, driver } = limited.accounts;
+      const attempt = (email: string, password: string) =>
+        call(limited, "POST", LOGIN, {
+          organization: demo.organization,
+          email,
+          password,
+          device_id: DEVICE_ID,
+        });
+      for (let i = 0; i < 10; i += 1) expect((await attempt(demo.email, "wrong")).status).toBe(401);
+      const blocked = await attempt(demo.email, demo.password);
+      expect(blocked.status).toBe(429);
+      expect(blocked.json.error).toBe("Trop de tentatives de connexion. Réessayez dans quelques minutes.");
+      expect((await attempt(driver.email, driver.password)).status).toBe(200);
+      limited.admin.advanceClock(5 * 60_000 + 1);
+      expect((await attempt(demo.email, demo.password)).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
+  });
+});

@@ -1,0 +1,29 @@
+import type { Db } from "./db";
+import type { FaultEngine } from "./faults-impl";
+
+export interface ServerSettings {
+  accessTtlMs: number;
+  refreshTtlMs: number;
+  pageSize: number;
+  bodyLimit: number;
+  loginFailures: number;
+  loginWindowMs: number;
+}
+
+/** What every handler works with: the database, the settings, the clock and the fault rules. */
+export interface ServerContext {
+  db: Db;
+  settings: ServerSettings;
+  now(): number;
+  faults: FaultEngine;
+}
+
+/** The signed-in user behind a valid access token. */
+export interface Principal {
+  sessionId: string;
+  userId: string;
+  organizationId: string;
+  commercialId: string;
+  role: string;
+  permissions: string[];
+}

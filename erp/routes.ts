@@ -1,0 +1,63 @@
+import { authenticate, login, LoginLimiter, logout, refresh } from "./auth";
+import type { ServerContext } from "./context";
+import { dataPage } from "./data";
+import type { Route, RouteInput, RouteResult, RouteTable } from "./server";
+
+const CAPABILITIES = JSON.stringify({
+  protocol: 1,
+  server: "KAVRO Vuziz ERP",
+  mobile: { authentication: true, catalogue: true, commands: true, desktop_ack: true },
+});
+
+const ok = (value: unknown): RouteResult => ({ status: 200, json: JSON.stringify(value) });
+
+const DATA_PREFIX = "/api/v1/mobile/data/";
+
+/** Every endpoint of the mobile API. */
+export function mobileRoutes(ctx: ServerContext, commands: (input: RouteInput) => RouteResult): RouteTable {
+  const limiter = new LoginLimiter(ctx);
+  const principal = (input: RouteInput) => authenticate(ctx, input.headers.authorization);
+  const fixed: Record<string, Route> = {
+    "/api/v1/capabilities": {
+      method: "GET",
+      kind: "capabilities",
+      handle: () => ({ status: 200, json: CAPABILITIES }),
+    },
+    "/api/v1/mobile/auth/login": {
+      method: "POST",
+      kind: "login",
+      handle: async (input) => ok(await login(ctx, limiter, input.body)),
+    },
+    "/api/v1/mobile/auth/refresh": {
+      method: "POST",
+      kind: "refresh",
+      handle: (input) => ok(refresh(ctx, input.body)),
+    },
+    "/api/v1/mobile/auth/logout": {
+      method: "POST",
+      kind: "logout",
+      handle: (input) => ok(logout(ctx, principal(input))),
+    },
+    "/api/v1/mobile/commands": { method: "POST", kind: "commands", handle: commands },
+  };
+  const data: Route = {
+    method: "GET",
+    kind: "data",
+    handle: (input) =>
+      dataPage(ctx, principal(input), input.kind.entity ?? "", input.url.searchParams.get("after")),
+  };
+  return {
+    find(pathname) {
+      const route = fixed[pathname];
+      if (route) return { route };
+      if (pathname.startsWith(DATA_PREFIX)) {
+        try {
+          return { route: data, entity: decodeURIComponent(pathname.slice(DATA_PREFIX.length)) };
+        } catch {
+          return null;
+        }
+      }
+      return null;
+    },
+  };
+}
