@@ -59,17 +59,12 @@ export async function apiRequest(
 ): Promise<unknown> {
   const controller = new AbortController();
   let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The limit holds even if the transport ignores the abort signal.
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-      reject(new Error(TIMED_OUT));
-    }, settings().requestTimeLimitMs);
-  });
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, settings().requestTimeLimitMs);
   try {
-    return await Promise.race([exchange(), deadline]);
+    return await exchange();
   } catch (error) {
     throw mapFailure(error, timedOut);
   } finally {
@@ -124,11 +119,21 @@ function mergeHeaders(...maps: Record<string, string>[]): Record<string, string>
   return merged;
 }
 
+/** Transport errors may come from another realm than ours, so they are read by their fields. */
 function mapFailure(error: unknown, timedOut: boolean): unknown {
   if (error instanceof ApiError) return error;
-  if (!(error instanceof Error)) return error;
-  if (timedOut || error.name === "AbortError") return new Error(TIMED_OUT);
-  if (/network|failed to fetch|timed out|abort/i.test(error.message)) return new Error(NO_CONNECTION);
+  const { name, message } = fields(error);
+  if (timedOut || name === "AbortError") return new Error(TIMED_OUT);
+  if (/network|failed to fetch|timed out|abort/i.test(message)) return new Error(NO_CONNECTION);
   // Among others: the address refusal, and a refused redirect with its own message.
   return error;
+}
+
+function fields(error: unknown): { name: string; message: string } {
+  if (typeof error !== "object" || error === null) return { name: "", message: String(error) };
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return {
+    name: typeof name === "string" ? name : "",
+    message: typeof message === "string" ? message : "",
+  };
 }
