@@ -1,0 +1,165 @@
+/**
+ * The outbox: commands wait here, in insertion order, until the server has answered them.
+ * "pending", "failed" and "conflict" are still to be sent or decided; "synced" and "resolved" are
+ * finished and only wait for `clearSyncedHistory`. A failed command carries a `command_retry` row
+ * with the instant before which it is not sent again.
+ */
+import { platform } from "../platform";
+import { database } from "./database";
+import { runInTransaction } from "./transaction";
+
+export type OutboxStatus = "pending" | "failed" | "conflict" | "synced" | "resolved";
+export type OutboxAction = "create" | "update";
+
+export interface OutboxCommand {
+  id: string;
+  entity: string;
+  recordId: string;
+  action: OutboxAction;
+  /** The JSON text of the command envelope, as stored. */
+  payload: string;
+  createdAt: string;
+  retryCount: number;
+  status: OutboxStatus;
+  error: string | null;
+  nextAttemptAt: string | null;
+}
+
+interface OutboxRow {
+  id: string;
+  entity: string;
+  record_id: string;
+  action: OutboxAction;
+  payload: string;
+  created_at: string;
+  retry_count: number;
+  status: OutboxStatus;
+  error: string | null;
+  next_attempt_at: string | null;
+}
+
+const FIRST_WAIT_MS = 15_000;
+const LONGEST_WAIT_MS = 3_600_000;
+const RESOLVED_NOTE = " | Résolution : version Desktop choisie";
+
+/** The wait after the n-th failed send: 15 s doubling, at most one hour. */
+export function retryDelayMs(failures: number): number {
+  const n = Math.max(1, failures);
+  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(n - 1, 8));
+}
+
+/** Commands still to send or to decide, in insertion order, each with its retry instant. */
+export function pending(): OutboxCommand[] {
+  return database()
+    .all<OutboxRow>(
+      `SELECT o.id, o.entity, o.record_id, o.action, o.payload, o.created_at, o.retry_count, o.status,
+              o.error, r.next_attempt_at
+         FROM outbox o LEFT JOIN command_retry r ON r.id = o.id
+        WHERE o.status NOT IN ('synced', 'resolved')
+        ORDER BY o.rowid`,
+    )
+    .map((row) => ({
+      id: row.id,
+      entity: row.entity,
+      recordId: row.record_id,
+      action: row.action,
+      payload: row.payload,
+      createdAt: row.created_at,
+      retryCount: row.retry_count,
+      status: row.status,
+      error: row.error,
+      nextAttemptAt: row.next_attempt_at,
+    }));
+}
+
+/** Records the outcome of one send; a failure schedules the next attempt. */
+export function commandResult(commandId: string, status: OutboxStatus, error: string | null = null): void {
+  runInTransaction(() => {
+    const db = database();
+    const updated = db.run(
+      `UPDATE outbox SET status = ?, error = ?,
+              retry_count = retry_count + CASE WHEN ? = 'failed' THEN 1 ELSE 0 END
+        WHERE id = ?`,
+      [status, error, status, commandId],
+    );
+    if (status !== "failed") {
+      db.run("DELETE FROM command_retry WHERE id = ?", [commandId]);
+      return;
+    }
+    // An unknown command gets no retry row: it would outlive every command.
+    if (updated.changes === 0) return;
+    const row = db.get<{ retry_count: number | null }>("SELECT retry_count FROM outbox WHERE id = ?", [
+      commandId,
+    ]);
+    const nextAttemptAt = new Date(
+      platform().clock.now() + retryDelayMs(row?.retry_count ?? 1),
+    ).toISOString();
+    db.run("INSERT OR REPLACE INTO command_retry (id, next_attempt_at) VALUES (?, ?)", [
+      commandId,
+      nextAttemptAt,
+    ]);
+  });
+}
+
+/** Puts one command back in line at once; its next send counts as a repeat. */
+export function retryCommand(commandId: string): void {
+  const db = database();
+  db.run(
+    `UPDATE outbox SET status = 'pending', error = NULL,
+            retry_count = CASE WHEN retry_count < 1 THEN 1 ELSE retry_count END
+      WHERE id = ?`,
+    [commandId],
+  );
+  db.run("DELETE FROM command_retry WHERE id = ?", [commandId]);
+}
+
+/** Before a synchronisation the user asked for: every failed command is sent at once. Never raises. */
+export function resetFailedRetries(): void {
+  try {
+    runInTransaction(() => {
+      const db = database();
+      db.run("UPDATE outbox SET status = 'pending' WHERE status = 'failed'");
+      db.run("DELETE FROM command_retry");
+    });
+  } catch {
+    // The synchronisation goes on; failed commands then wait for their own retry time.
+  }
+}
+
+/** Closes one command without sending it; a synced command stays synced. */
+export function resolveConflictCommand(commandId: string): void {
+  runInTransaction(() => {
+    const db = database();
+    db.run("UPDATE outbox SET status = 'resolved' WHERE id = ? AND status <> 'synced'", [commandId]);
+    db.run("DELETE FROM command_retry WHERE id = ?", [commandId]);
+  });
+}
+
+/** Gives up every unsent command of a record in conflict, so that the server's version wins. */
+export function resolveVisitConflict(recordId: string): void {
+  runInTransaction(() => {
+    const inConflict = pending().some(
+      (command) => command.recordId === recordId && command.status === "conflict",
+    );
+    if (!inConflict) throw new Error("Conflit introuvable.");
+    database().run(
+      `UPDATE outbox SET status = 'resolved', error = COALESCE(error, '') || ?
+        WHERE record_id = ? AND status <> 'synced'`,
+      [RESOLVED_NOTE, recordId],
+    );
+  });
+}
+
+/** Deletes the finished commands (synced or resolved) and gives their number. */
+export function clearSyncedHistory(): number {
+  return runInTransaction(() => {
+    const db = database();
+    const finished = "SELECT id FROM outbox WHERE status IN ('synced', 'resolved')";
+    const count = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${finished})`)?.n ?? 0;
+    if (count > 0) {
+      db.run(`DELETE FROM command_retry WHERE id IN (${finished})`);
+      db.run("DELETE FROM outbox WHERE status IN ('synced', 'resolved')");
+    }
+    return count;
+  });
+}

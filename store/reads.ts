@@ -1,0 +1,40 @@
+import { database } from "./database";
+import type { EntityName, EntityRecord } from "./entities";
+
+interface PayloadRow {
+  payload: string;
+}
+
+/** A stored payload as a record, or null when the row is damaged. */
+function parseRecord(payload: string): EntityRecord | null {
+  try {
+    const value: unknown = JSON.parse(payload);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as EntityRecord)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Every cached record of the entity in byte-wise order of id; a damaged row is left out, not fatal. */
+export function rows(entity: EntityName): EntityRecord[] {
+  const stored = database().all<PayloadRow>("SELECT payload FROM cache WHERE entity = ? ORDER BY id", [
+    entity,
+  ]);
+  const records: EntityRecord[] = [];
+  for (const { payload } of stored) {
+    const record = parseRecord(payload);
+    if (record) records.push(record);
+  }
+  return records;
+}
+
+/** One cached record by id, or null. */
+export function cachedRecord(entity: EntityName, id: string): EntityRecord | null {
+  const stored = database().get<PayloadRow>("SELECT payload FROM cache WHERE entity = ? AND id = ?", [
+    entity,
+    id,
+  ]);
+  return stored ? parseRecord(stored.payload) : null;
+}
