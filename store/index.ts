@@ -1,0 +1,58 @@
+export {
+  MONEY_DECIMALS,
+  MONEY_SCALE,
+  amountFromMillimes,
+  calculateLine,
+  divideRounded,
+  millimes,
+  scaled,
+  subtractMoney,
+  sumMoney,
+  type LineInput,
+  type LineResult,
+} from "./money";
+export { customerPrice, orderTotal, type PricedClient, type PricedProduct } from "./pricing";
+export { SYNC_ENTITIES, type EntityName, type EntityRecord } from "./entities";
+export { WALKIN_CLIENT_ID } from "./walkIn";
+export { database } from "./database";
+export { runInTransaction } from "./transaction";
+export { cachedRecord, rows } from "./reads";
+export {
+  clearSyncedHistory,
+  commandResult,
+  pending,
+  resetFailedRetries,
+  resolveConflictCommand,
+  resolveVisitConflict,
+  retryCommand,
+  retryDelayMs,
+  type OutboxAction,
+  type OutboxCommand,
+  type OutboxStatus,
+} from "./outbox";
+export {
+  COMMAND_TYPES,
+  putRecord,
+  queueCommand,
+  saveWithCommand,
+  type CommandEnvelope,
+  type CommandInput,
+  type CommandType,
+  type SaveWithCommandInput,
+} from "./envelope";
+export {
+  cart,
+  clearCart,
+  deleteMetadata,
+  getStoredApplyTva,
+  getStoredVehicleId,
+  lastSync,
+  readMetadata,
+  setCart,
+  setLastSync,
+  setStoredApplyTva,
+  setStoredVehicleId,
+  writeMetadata,
+  type CartLine,
+} from "./metadata";
+export { assertDayOpen, assertPermission } from "./guards";
