@@ -49,6 +49,8 @@ describe("scaled", () => {
   it("refuses one unit above 2^53 − 1", () => {
     expect(() => scaled("9007199254740.992", 3)).toThrow(new Error("Valeur trop élevée"));
     expect(() => scaled(1e21, 3)).toThrow(new Error("Valeur trop élevée"));
+    expect(scaled(9007199254740, 3)).toBe(9007199254740000n);
+    expect(() => scaled(9007199254741, 3)).toThrow(new Error("Valeur trop élevée"));
   });
 });
 

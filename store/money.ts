@@ -16,6 +16,12 @@ const MAX_UNITS = BigInt(Number.MAX_SAFE_INTEGER);
 const SCALE = BigInt(MONEY_SCALE);
 const PERCENT_SCALE = 10_000n;
 
+const powers: bigint[] = [];
+
+function powerOfTen(decimals: number): bigint {
+  return (powers[decimals] ??= 10n ** BigInt(decimals));
+}
+
 /** Decimal texts the readers accept, by count of decimals. */
 const shapes = new Map<number, RegExp>();
 
@@ -53,6 +59,12 @@ function valueText(value: unknown): string {
  * comma) and at most `decimals` decimals, white space around; refuses signs, exponents and the rest.
  */
 export function scaled(value: unknown, decimals: number): bigint {
+  // Whole numbers, the usual quantities and rates, need no text: same result, a fraction of the work.
+  if (typeof value === "number" && Number.isSafeInteger(value) && value >= 0) {
+    const units = BigInt(value) * powerOfTen(decimals);
+    if (units > MAX_UNITS) throw new Error(TOO_LARGE_VALUE);
+    return units;
+  }
   const text = valueText(value).trim().replace(",", ".");
   const match = shapeFor(decimals).exec(text);
   if (!match) throw new Error(INVALID);
