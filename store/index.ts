@@ -56,3 +56,4 @@ export {
   type CartLine,
 } from "./metadata";
 export { assertDayOpen, assertPermission } from "./guards";
+export { replaceCache, type DownloadedData } from "./cacheReplacement";
