@@ -7,8 +7,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 
-import { queueCommand, runInTransaction, saveWithCommand } from "../store";
-import { calculateLine, type LineInput } from "../store/money";
+import { calculateLine, queueCommand, runInTransaction, saveWithCommand, type LineInput } from "../store";
 import { openTestStore } from "../store/testing";
 import { report, timed } from "./report";
 
