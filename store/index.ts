@@ -56,4 +56,7 @@ export {
   type CartLine,
 } from "./metadata";
 export { assertDayOpen, assertPermission } from "./guards";
+export { confirmDelivery } from "./deliveries";
+export { closeDay, dayCash, type DayCash } from "./dayClosing";
+export { depotQuantity, transferTruck, truckQuantity, type TruckMovementInput } from "./truckStock";
 export { replaceCache, type DownloadedData } from "./cacheReplacement";
