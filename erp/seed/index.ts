@@ -1,5 +1,8 @@
 import type { ServerContext } from "../context";
 import type { RecordStore } from "../records";
+import { ACCOUNTS } from "./accounts";
+import { demoRecords, otherRecords, writeAll } from "./demo";
+import { writeScale } from "./scale";
 
 export type SeedChoice = "demo" | "empty" | { scale: number };
 
@@ -8,7 +11,15 @@ export function seedData(ctx: ServerContext, store: RecordStore, choice: SeedCho
   const done = ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (done) return;
   ctx.db.transaction(() => {
-    void store;
+    if (choice === "demo") {
+      const now = ctx.now();
+      const today = new Date(now).toISOString().slice(0, 10);
+      const yesterday = new Date(now - 86_400_000).toISOString().slice(0, 10);
+      writeAll(store, ACCOUNTS.demo.organizationId, demoRecords(today, yesterday));
+      writeAll(store, ACCOUNTS.other.organizationId, otherRecords());
+    } else if (choice !== "empty") {
+      writeScale(choice.scale, (entity, record) => store.put(ACCOUNTS.demo.organizationId, entity, record));
+    }
     ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(JSON.stringify(choice));
   })();
 }
