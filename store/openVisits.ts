@@ -9,9 +9,8 @@
 import { session } from "../server/currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
+import { textOf } from "./fieldText";
 import { rows } from "./reads";
-
-const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 /** Whether the visit is started and belongs to the user (or to nobody in particular). */
 export function isOwnOpenVisit(

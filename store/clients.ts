@@ -1,0 +1,161 @@
+/**
+ * Clients of the signed-in representative, and clients created on the phone: by the new-client form
+ * (`saveClient`) or on the spot by a sale to a named walk-in customer. Either way the cache row and
+ * the "client.create" command are written together, and the ERP replaces the row once it knows it.
+ */
+import { nowIso, platform } from "../platform";
+import { session } from "../server/currentSession";
+import type { EntityRecord } from "./entities";
+import { saveWithCommand } from "./envelope";
+import { textOf, textOrNull, trimmedText } from "./fieldText";
+import { assertDayOpen } from "./guards";
+import { cachedRecord, rows } from "./reads";
+
+const DEFAULT_CITY = "Tunis";
+
+export interface NewClientInput {
+  name: string;
+  phone: string;
+  name_ar?: string | null;
+  address?: string | null;
+  city?: string | null;
+  nif?: string | null;
+  credit_limit?: number | null;
+}
+
+const myCommercialId = (): string => textOf(session()?.user.commercial_id);
+
+/** A client is the representative's when it is assigned to him or to nobody. */
+function isAssignedToMe(client: EntityRecord, commercialId: string): boolean {
+  const owner = textOf(client.commercial_id);
+  return owner === "" || owner === commercialId;
+}
+
+/** The representative's clients, in cache order. */
+export function representativeClients(): EntityRecord[] {
+  const commercialId = myCommercialId();
+  return rows("clients").filter((client) => isAssignedToMe(client, commercialId));
+}
+
+/** The representative's client with this id, or null (another representative's, or not cached). */
+export function assignedClient(id: string): EntityRecord | null {
+  const client = cachedRecord("clients", id);
+  return client && isAssignedToMe(client, myCommercialId()) ? client : null;
+}
+
+function newClientIdentity(): { id: string; code: string } {
+  const id = platform().uuid().toLowerCase();
+  return { id, code: `CL-MOB-${id.slice(0, 6).toUpperCase()}` };
+}
+
+/** Creates a client from the new-client form. No duplicate check: the form and the sale make theirs. */
+export function saveClient(input: NewClientInput): EntityRecord {
+  // Without a session the day check cannot even open the file: say what the user must do instead.
+  if (!session()) throw new Error("Reconnectez-vous pour ajouter un client.");
+  assertDayOpen();
+  const { id, code } = newClientIdentity();
+  const at = nowIso();
+  const name = trimmedText(input.name);
+  const nameAr = textOrNull(trimmedText(input.name_ar));
+  const phone = trimmedText(input.phone);
+  const address = trimmedText(input.address);
+  const city = trimmedText(input.city);
+  const nif = trimmedText(input.nif);
+  const record: EntityRecord = {
+    id,
+    code,
+    name,
+    name_ar: nameAr,
+    phone,
+    address,
+    city: city || DEFAULT_CITY,
+    nif,
+    commercial_id: session()?.user.commercial_id,
+    price_list: "standard",
+    balance: 0,
+    credit_limit: input.credit_limit ?? 0,
+    is_active: 1,
+    created_at: at,
+  };
+  saveWithCommand(
+    {
+      type: "client.create",
+      record,
+      client_id: id,
+      notes: name,
+      reference: code,
+      client_name: name,
+      client_name_ar: nameAr,
+      client_phone: phone,
+      client_address: textOrNull(address),
+      client_city: textOrNull(city),
+      client_nif: textOrNull(nif),
+    },
+    at,
+  );
+  return record;
+}
+
+export interface WalkInDetails {
+  name?: string | null;
+  nif?: string | null;
+  phone?: string | null;
+}
+
+/**
+ * The client a sale creates for a walk-in customer who gave a usable name, a tax id or a phone.
+ * Runs inside the sale's transaction, with the sale's instant.
+ */
+export function createClientOnTheSpot(
+  details: { name: string; nif: string; phone: string },
+  at: string,
+): EntityRecord {
+  const { id, code } = newClientIdentity();
+  const name = details.name || `Client ${details.nif || details.phone}`;
+  const record: EntityRecord = {
+    id,
+    code,
+    name,
+    name_ar: null,
+    phone: details.phone,
+    address: "",
+    city: DEFAULT_CITY,
+    nif: details.nif,
+    commercial_id: session()?.user.commercial_id,
+    price_list: "standard",
+    balance: 0,
+    credit_limit: 0,
+    is_active: 1,
+    created_at: at,
+  };
+  saveWithCommand(
+    {
+      type: "client.create",
+      record,
+      client_id: id,
+      notes: name,
+      reference: code,
+      client_name: name,
+      client_name_ar: null,
+      client_phone: textOrNull(details.phone),
+      client_address: null,
+      client_city: null,
+      client_nif: textOrNull(details.nif),
+    },
+    at,
+  );
+  return record;
+}
+
+/** The walk-in details as the sale and the payment use them: trimmed, absent values empty. */
+export function trimmedWalkIn(details: WalkInDetails | null | undefined): {
+  name: string;
+  nif: string;
+  phone: string;
+} {
+  return {
+    name: trimmedText(details?.name),
+    nif: trimmedText(details?.nif),
+    phone: trimmedText(details?.phone),
+  };
+}
