@@ -1,0 +1,71 @@
+/**
+ * Once the day is closed on the phone, every operation that writes is refused and leaves nothing
+ * behind. Each row first proves that the call succeeds on an open day, so that the closing, and no
+ * other check, is what stops it.
+ */
+import { saveClient } from "./clients";
+import { closeDay } from "./dayClosing";
+import { confirmDelivery } from "./deliveries";
+import { storedState } from "./sellingTesting";
+import { openTestStore, type TestStore } from "./testing";
+import { transferTruck } from "./truckStock";
+
+const NOW = "2025-09-03T16:00:00.000Z";
+const CLOSED = new Error("Journée clôturée sur ce téléphone.");
+
+let store: TestStore;
+
+function seedDayOfWork(): void {
+  store.seed("deliveries", [{ id: "d1", client_id: "c1", status: "in_transit", revision: 1 }]);
+  store.seed("vehicles", [{ id: "v1", is_active: 1 }]);
+  store.seed("depots", [{ id: "dep1", is_active: 1, code: "DEP-1" }]);
+  store.seed("products", [{ id: "p1", is_active: 1 }]);
+  store.seed("truck_stock", [{ id: "ts1", vehicle_id: "v1", product_id: "p1", quantity: 5 }]);
+  store.seed("stock", [{ id: "s1", depot_id: "dep1", product_id: "p1", quantity_available: 50 }]);
+}
+
+const truckMove = (movement_type: "load" | "unload") => () =>
+  transferTruck({
+    vehicle_id: "v1",
+    depot_id: "dep1",
+    product_id: "p1",
+    quantity: 1,
+    movement_type,
+    notes: "",
+  });
+
+const WRITES: [string, () => unknown][] = [
+  ["a delivery confirmation", () => confirmDelivery("d1", "Amel", "")],
+  ["a truck load", truckMove("load")],
+  ["a truck unload", truckMove("unload")],
+  ["a new client", () => saveClient({ name: "Épicerie du Port", phone: "71 000 000" })],
+  ["a day closing", () => closeDay(10, "Encore")],
+];
+
+beforeEach(() => {
+  store = openTestStore();
+  store.setNow(NOW);
+  seedDayOfWork();
+});
+
+describe.each(WRITES)("%s", (_, write) => {
+  it("goes through on an open day", () => {
+    expect(write).not.toThrow();
+  });
+
+  it("is refused once the day is closed on this phone, and writes nothing", () => {
+    closeDay(0, "Clôture de journée");
+    const before = storedState();
+    expect(write).toThrow(CLOSED);
+    expect(storedState()).toEqual(before);
+  });
+
+  it("is refused by a closing of today that came from the ERP without representative", () => {
+    store.seed("day_closings", [
+      { id: "erp-closing", date: "2025-09-03", commercial_id: null, status: "closed" },
+    ]);
+    const before = storedState();
+    expect(write).toThrow(CLOSED);
+    expect(storedState()).toEqual(before);
+  });
+});
