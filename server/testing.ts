@@ -1,5 +1,5 @@
 /** One reference server per test file, and a fresh phone (secure store, clock, session) per test. */
-import { startErp } from "../erp";
+import { startErp, type ErpOptions } from "../erp";
 import { useNodePlatform as installNodePlatform, type NodePlatformHandle } from "../platform/node";
 import { setCurrentSession } from "./currentSession";
 
@@ -12,11 +12,12 @@ export interface ServerSuite {
   requests(prefix: string): ReturnType<ReferenceServer["faults"]["log"]>;
 }
 
-export function referenceServerSuite(): ServerSuite {
+/** `options` go to the reference server; the demo seed unless told. */
+export function referenceServerSuite(options: ErpOptions = {}): ServerSuite {
   let erp: ReferenceServer | null = null;
   let phone: NodePlatformHandle | null = null;
   beforeAll(async () => {
-    erp = await startErp({ seed: "demo" });
+    erp = await startErp({ seed: "demo", ...options });
     phone = installNodePlatform({ caCert: erp.caCert });
   });
   afterAll(async () => {
