@@ -2,3 +2,7 @@ export { ApiError, apiRequest, validateServer } from "./api";
 export { DEFAULT_SETTINGS, configure, settings, type Settings } from "./config";
 export type { Session, SessionUser } from "./currentSession";
 export { login, logout, restoreSession, session, validSession } from "./session";
+export { SYNC_ENTITIES } from "../store";
+export { normalizeOutboxPayload } from "./normalizeOutboxPayload";
+export { pushPending } from "./pushPending";
+export { sync, syncAll, type SyncResult } from "./sync";

@@ -1,0 +1,103 @@
+/**
+ * Sending one outbox command, shared by the plain push and the push phase of a full
+ * synchronisation: the skipping rule, one request per command at a time whoever asks, the reading
+ * of the reply and the failure rule.
+ */
+import { database, type CommandEnvelope, type OutboxCommand } from "../store";
+import { ApiError, apiRequest } from "./api";
+import type { Session } from "./currentSession";
+import { normalizeOutboxPayload } from "./normalizeOutboxPayload";
+
+export const COMMANDS_PATH = "/api/v1/mobile/commands";
+export const CONNECTION_LOST = "Connexion interrompue.";
+
+export type ReplyStatus = "pending" | "applied" | "conflict";
+
+export interface CommandReply {
+  status: ReplyStatus;
+  message: string | null;
+  /** The server's copy of the record that the command changed, when it sent one. */
+  record: Record<string, unknown> | null;
+}
+
+/** What one send gave; never a rejection, so that a joined send is read the same way by both runs. */
+export type SendOutcome =
+  | { kind: "reply"; reply: CommandReply; envelope: CommandEnvelope }
+  | { kind: "invalid" }
+  | { kind: "failed"; error: unknown };
+
+const REPLY_STATUSES: ReadonlySet<unknown> = new Set(["pending", "applied", "conflict"]);
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A reply counts only when it answers this very command with one of the three statuses. */
+export function readReply(value: unknown, commandId: string): CommandReply | null {
+  if (!isObject(value) || value.id !== commandId || !REPLY_STATUSES.has(value.status)) return null;
+  const result = isObject(value.result) ? value.result : {};
+  return {
+    status: value.status as ReplyStatus,
+    message: typeof result.message === "string" ? result.message : null,
+    record: isObject(result.record) ? result.record : null,
+  };
+}
+
+interface CurrentRow {
+  status: OutboxCommand["status"];
+  retry_count: number;
+  next_attempt_at: string | null;
+}
+
+/**
+ * The command as it stands now, or null when it is not to be sent: in conflict, finished, or failed
+ * with a retry time still ahead. Read again before each send because the other run may have
+ * recorded an outcome since this run listed the outbox.
+ */
+export function sendable(command: OutboxCommand, now: number): OutboxCommand | null {
+  const row = database().get<CurrentRow>(
+    `SELECT o.status, o.retry_count, r.next_attempt_at
+       FROM outbox o LEFT JOIN command_retry r ON r.id = o.id WHERE o.id = ?`,
+    [command.id],
+  );
+  if (!row || row.status === "conflict" || row.status === "synced" || row.status === "resolved") return null;
+  if (row.next_attempt_at !== null && Date.parse(row.next_attempt_at) > now) return null;
+  return { ...command, status: row.status, retryCount: row.retry_count, nextAttemptAt: row.next_attempt_at };
+}
+
+const flights = new Map<string, Promise<SendOutcome>>();
+
+/**
+ * Sends the command, or joins its send already in flight: one command is never on the wire twice
+ * at the same moment, whichever entry point asks.
+ */
+export function sendOnce(command: OutboxCommand, current: Session): Promise<SendOutcome> {
+  const inFlight = flights.get(command.id);
+  if (inFlight) return inFlight;
+  const flight = send(command, current).finally(() => flights.delete(command.id));
+  flights.set(command.id, flight);
+  return flight;
+}
+
+async function send(command: OutboxCommand, current: Session): Promise<SendOutcome> {
+  try {
+    const envelope = normalizeOutboxPayload(command.payload);
+    const retry = command.retryCount > 0 ? { "x-command-retry": "1" } : undefined;
+    const value = await apiRequest(current.apiUrl, COMMANDS_PATH, envelope, current.access_token, retry);
+    const reply = readReply(value, command.id);
+    return reply ? { kind: "reply", reply, envelope } : { kind: "invalid" };
+  } catch (error) {
+    return { kind: "failed", error };
+  }
+}
+
+/** The message recorded for a failed send. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return CONNECTION_LOST;
+}
+
+/** A refused session, an unpaid server or a server in trouble stops the run; other refusals do not. */
+export function stopsPush(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return true;
+  return error.status === 401 || error.status === 402 || error.status >= 500;
+}

@@ -1,0 +1,102 @@
+/**
+ * The full synchronisation: push the waiting commands, download every entity, confirm what the
+ * download shows done, and hand it all to the cache replacement in one transaction.
+ *
+ * Invariants of the engine (plain push included):
+ * - Nothing a user did is lost: a command leaves the outbox's waiting states only on an answer of
+ *   the server ("synced" once its record is seen, "conflict" for the user to decide); its local
+ *   record stays in the cache as long as the command is unsent.
+ * - Nothing is applied twice: every send of a command carries the same id, which the server applies
+ *   at most once; a repeat after a failure carries `x-command-retry`.
+ * - One command is never on the wire twice at the same moment: both entry points send through the
+ *   same per-command flight and join a send already running (`sendOnce`).
+ * - The app never claims more than the server said: an "applied" answer during a synchronisation,
+ *   and for a truck movement in any push, stays "pending" until a download shows its effect.
+ * - A run acts only for the session it started with, compared by identity; after a sign-out, a new
+ *   sign-in or a renewal by another caller it records nothing more and writes nothing to the cache.
+ * - A failed synchronisation leaves the cache, the confirmations and `last_sync` as they were; the
+ *   outcomes recorded for commands before the failure remain.
+ * - Each entry point is single-flight; commands go one at a time in outbox order, pages one after
+ *   another.
+ */
+import { platform } from "../platform";
+import { commandResult, pending, replaceCache } from "../store";
+import { session, type Session } from "./currentSession";
+import { failureMessage, sendable, sendOnce, stopsPush } from "./pushSend";
+import { SESSION_CHANGED, validSession } from "./session";
+import { confirmApplied, type AppliedEntry } from "./syncConfirm";
+import { assertSameSession, downloadAll } from "./syncDownload";
+
+export const INVALID_CONFIRMATION = "Confirmation métier invalide.";
+export const SYNC_RUNNING = "Attendez la fin de la synchronisation en cours.";
+
+export interface SyncResult {
+  /** Records downloaded over all entities. */
+  received: number;
+}
+
+let inFlight: Promise<SyncResult> | null = null;
+
+/**
+ * Sends the waiting commands; returns those the server applied. Stops at a refusal that concerns
+ * every command, at an invalid answer, or when the session changed during a send.
+ */
+async function pushPhase(started: Session): Promise<AppliedEntry[]> {
+  const applied: AppliedEntry[] = [];
+  for (const listed of pending()) {
+    if (session() !== started) throw new Error(SESSION_CHANGED);
+    const command = sendable(listed, platform().clock.now());
+    if (!command) continue;
+    const outcome = await sendOnce(command, started);
+    // Nothing is recorded for a session that is no longer the phone's; the download then fails.
+    if (session() !== started) break;
+    if (outcome.kind === "invalid") {
+      commandResult(command.id, "failed", INVALID_CONFIRMATION);
+      break;
+    }
+    if (outcome.kind === "failed") {
+      commandResult(command.id, "failed", failureMessage(outcome.error));
+      if (stopsPush(outcome.error)) break;
+      continue;
+    }
+    const { reply, envelope } = outcome;
+    commandResult(command.id, reply.status === "conflict" ? "conflict" : "pending", reply.message);
+    if (reply.status === "applied") {
+      applied.push({
+        id: command.id,
+        recordId: command.recordId,
+        entity: command.entity,
+        expectedRevision: envelope.expected_revision + 1,
+        type: envelope.type,
+        record: reply.record,
+      });
+    }
+  }
+  return applied;
+}
+
+/** The work of `sync`. */
+export async function download(resolveRecordId?: string | null): Promise<SyncResult> {
+  const started = await validSession();
+  const applied = await pushPhase(started);
+  const { downloaded, received } = await downloadAll(started);
+  assertSameSession(started);
+  const confirmed = confirmApplied(applied, pending(), downloaded);
+  replaceCache(downloaded, resolveRecordId, confirmed);
+  return { received };
+}
+
+/**
+ * Starts a full synchronisation or joins the one in flight. A request to resolve a visit is refused
+ * while one runs, since the running one would not resolve it.
+ */
+export function sync(resolveRecordId?: string | null): Promise<SyncResult> {
+  if (inFlight) return resolveRecordId ? Promise.reject(new Error(SYNC_RUNNING)) : inFlight;
+  const flight = download(resolveRecordId).finally(() => {
+    if (inFlight === flight) inFlight = null;
+  });
+  inFlight = flight;
+  return flight;
+}
+
+export const syncAll = sync;

@@ -1,0 +1,85 @@
+/**
+ * The confirmation phase: which commands that the server applied in this run the downloaded data
+ * shows done. An applied command that it does not show stays pending and is sent again later.
+ */
+import type { DownloadedData, EntityName, EntityRecord, OutboxCommand } from "../store";
+
+/** One command that the server answered "applied" during this run. */
+export interface AppliedEntry {
+  id: string;
+  recordId: string;
+  entity: string;
+  /** The revision the record reaches once the command is in: the envelope's plus 1. */
+  expectedRevision: number;
+  type: string;
+  record: Record<string, unknown> | null;
+}
+
+const TRUCK = "truck_stock_movements";
+
+/**
+ * Truck movements are confirmed all together or not at all: depot and truck stock are replaced only
+ * when no movement is left unsent, and one held back would make the new quantities count it twice.
+ */
+function truckRuleHolds(
+  applied: readonly AppliedEntry[],
+  unsent: readonly OutboxCommand[],
+  data: DownloadedData,
+) {
+  const appliedIds = new Set(applied.map((entry) => entry.id));
+  const downloaded = new Set((data[TRUCK] ?? []).map((record) => record.id));
+  return unsent
+    .filter((command) => command.entity === TRUCK)
+    .every((command) => appliedIds.has(command.id) && downloaded.has(command.recordId));
+}
+
+function showsDone(entry: AppliedEntry, record: EntityRecord): boolean {
+  switch (entry.entity) {
+    case "tours":
+      return record.status === "in_progress" || record.status === "completed";
+    case "visits":
+      return (
+        Number(record.revision) >= entry.expectedRevision ||
+        (entry.type === "visit.complete" && record.status === "completed")
+      );
+    case "deliveries":
+      return record.status === "delivered";
+    default:
+      return true;
+  }
+}
+
+/**
+ * The ids of the confirmed commands, in sending order. A record that the reply carried and that
+ * the download lacks is added to the downloaded data, so that it reaches the cache.
+ */
+export function confirmApplied(
+  applied: readonly AppliedEntry[],
+  unsent: readonly OutboxCommand[],
+  data: DownloadedData,
+): string[] {
+  const truckRule = truckRuleHolds(applied, unsent, data);
+  const indexes = new Map<EntityName, Map<string, EntityRecord>>();
+  const indexOf = (entity: EntityName): Map<string, EntityRecord> => {
+    let index = indexes.get(entity);
+    if (!index) {
+      index = new Map();
+      for (const record of data[entity] ?? []) if (!index.has(record.id)) index.set(record.id, record);
+      indexes.set(entity, index);
+    }
+    return index;
+  };
+  const confirmed: string[] = [];
+  for (const entry of applied) {
+    if (entry.entity === TRUCK && !truckRule) continue;
+    const entity = entry.entity as EntityName;
+    let record = indexOf(entity).get(entry.recordId);
+    if (!record && entry.record && entry.entity !== TRUCK) {
+      record = { ...entry.record, id: entry.recordId };
+      (data[entity] ??= []).push(record);
+      indexOf(entity).set(record.id, record);
+    }
+    if (record && showsDone(entry, record)) confirmed.push(entry.id);
+  }
+  return confirmed;
+}
