@@ -61,6 +61,12 @@ CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS order_refs (
+  organization_id TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  order_id TEXT NOT NULL,
+  PRIMARY KEY (organization_id, ref)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS counters (
   organization_id TEXT NOT NULL,
   name TEXT NOT NULL,

@@ -1,7 +1,14 @@
 import type { Principal, ServerContext } from "../context";
 import type { RecordStore, ServerRecord } from "../records";
 import type { CommandType, Envelope } from "./envelope";
-import { HttpError } from "../errors";
+import { createClient } from "./clients";
+import { closeDay } from "./closing";
+import { confirmDelivery } from "./deliveries";
+import { createOrder } from "./orders";
+import { createPayment } from "./payments";
+import { completeTour, createTour, startTour } from "./tours";
+import { moveTruckStock } from "./truck";
+import { completeVisit, startVisit } from "./visits";
 
 export interface ApplyInput {
   ctx: ServerContext;
@@ -19,21 +26,17 @@ export interface Outcome {
 
 export type Applier = (input: ApplyInput) => Outcome;
 
-const notYet: Applier = () => {
-  throw new HttpError(422, "Type de commande non pris en charge.");
-};
-
 export const APPLIERS: Record<CommandType, Applier> = {
-  "order.create": notYet,
-  "payment.create": notYet,
-  "client.create": notYet,
-  "visit.start": notYet,
-  "visit.complete": notYet,
-  "tour.create": notYet,
-  "tour.start": notYet,
-  "tour.complete": notYet,
-  "delivery.confirm": notYet,
-  "day.close": notYet,
-  "truck.load": notYet,
-  "truck.unload": notYet,
+  "order.create": createOrder,
+  "payment.create": createPayment,
+  "client.create": createClient,
+  "visit.start": startVisit,
+  "visit.complete": completeVisit,
+  "tour.create": createTour,
+  "tour.start": startTour,
+  "tour.complete": completeTour,
+  "delivery.confirm": confirmDelivery,
+  "day.close": closeDay,
+  "truck.load": moveTruckStock,
+  "truck.unload": moveTruckStock,
 };

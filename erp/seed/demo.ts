@@ -3,6 +3,7 @@ import { lineTotals, scaledInt, toAmount } from "../money";
 import { ACCOUNTS } from "./accounts";
 import { demoProducts } from "./catalogue";
 import { demoClients } from "./clients";
+import { depotStockId, truckStockId } from "../stock-ids";
 import { millimes, randomFrom, seededId } from "./ids";
 
 const LOGO =
@@ -86,7 +87,7 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
     for (const [index, product] of products.entries()) {
       const quantity = index % 17 === 3 ? 0 : Math.floor(random() * 400) + 20;
       stock.push({
-        id: seededId(`${ns}:stock:${depot.id}:${product.id}`),
+        id: depotStockId(String(depot.id), product.id),
         depot_id: depot.id,
         product_id: product.id,
         quantity_available: quantity,
@@ -98,7 +99,7 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
   for (const vehicle of vehicles) {
     for (const product of active.filter((_, index) => index % 3 === (vehicle === truck1 ? 0 : 1))) {
       truckStock.push({
-        id: seededId(`${ns}:truck_stock:${vehicle.id}:${product.id}`),
+        id: truckStockId(String(vehicle.id), product.id),
         vehicle_id: vehicle.id,
         product_id: product.id,
         quantity: Math.floor(random() * 60) + 6,
@@ -152,28 +153,24 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
   ];
   const [todayTour, driverTour, pastTour] = tours as [ServerRecord, ServerRecord, ServerRecord];
   const tourStops: ServerRecord[] = [];
-  repClients
-    .slice(0, 6)
-    .forEach((client, index) =>
-      tourStops.push({
-        id: seededId(`${ns}:stop:today:${index}`),
-        tour_id: todayTour.id,
-        client_id: client.id,
-        sequence: index + 1,
-        status: "planned",
-      }),
-    );
-  repClients
-    .slice(6, 10)
-    .forEach((client, index) =>
-      tourStops.push({
-        id: seededId(`${ns}:stop:past:${index}`),
-        tour_id: pastTour.id,
-        client_id: client.id,
-        sequence: index + 1,
-        status: "visited",
-      }),
-    );
+  repClients.slice(0, 6).forEach((client, index) =>
+    tourStops.push({
+      id: seededId(`${ns}:stop:today:${index}`),
+      tour_id: todayTour.id,
+      client_id: client.id,
+      sequence: index + 1,
+      status: "planned",
+    }),
+  );
+  repClients.slice(6, 10).forEach((client, index) =>
+    tourStops.push({
+      id: seededId(`${ns}:stop:past:${index}`),
+      tour_id: pastTour.id,
+      client_id: client.id,
+      sequence: index + 1,
+      status: "visited",
+    }),
+  );
   clients
     .filter((client) => client.commercial_id === driver || client.commercial_id === "")
     .slice(0, 4)
@@ -379,7 +376,7 @@ export function otherRecords(): Record<string, ServerRecord[]> {
     products,
     depots: [depot],
     stock: products.map((product) => ({
-      id: seededId(`${ns}:stock:${product.id}`),
+      id: depotStockId(depot.id, product.id),
       depot_id: depot.id,
       product_id: product.id,
       quantity_available: 50,

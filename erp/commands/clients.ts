@@ -1,0 +1,30 @@
+import type { ServerRecord } from "../records";
+import { ALREADY_EXISTS, applied, conflict, existing, put, refuse, text } from "./common";
+import type { ApplyInput, Outcome } from "./registry";
+
+/** client.create: a shop met in the field joins the user's clients at once. */
+export function createClient(input: ApplyInput): Outcome {
+  const { envelope, principal } = input;
+  const found = existing(input, "clients");
+  if (found) return conflict(ALREADY_EXISTS, found);
+  const name = (text(envelope.raw, "client_name", 200) ?? "").trim();
+  if (name === "") refuse("Nom du client requis.");
+  const code = (text(envelope.raw, "reference", 40) ?? "").trim();
+  const client: ServerRecord = {
+    id: envelope.record_id,
+    code: code || `CL-MOB-${envelope.record_id.slice(0, 6).toUpperCase()}`,
+    name,
+    name_ar: text(envelope.raw, "client_name_ar", 200)?.trim() || null,
+    phone: text(envelope.raw, "client_phone", 60)?.trim() ?? "",
+    address: text(envelope.raw, "client_address", 400)?.trim() ?? "",
+    city: text(envelope.raw, "client_city", 100)?.trim() || "Tunis",
+    nif: text(envelope.raw, "client_nif", 60)?.trim() ?? "",
+    commercial_id: principal.commercialId,
+    price_list: "standard",
+    balance: 0,
+    credit_limit: 0,
+    is_active: 1,
+    created_at: envelope.occurred_at,
+  };
+  return applied(put(input, "clients", client), `Client ${name} créé.`);
+}

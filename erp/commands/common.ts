@@ -1,0 +1,109 @@
+import type { Principal, ServerContext } from "../context";
+import { HttpError } from "../errors";
+import { scaledInt } from "../money";
+import type { RecordStore, ServerRecord } from "../records";
+import type { Envelope } from "./envelope";
+import type { ApplyInput, Outcome } from "./registry";
+
+export const WALKIN_CLIENT_ID = "11111111-1111-4111-8111-111111111111";
+
+/** A command the server refuses for good: the phone records it as failed with this text. */
+export function refuse(message: string): never {
+  throw new HttpError(422, message);
+}
+
+export function applied(record: ServerRecord, message: string): Outcome {
+  return { status: "applied", message, record };
+}
+
+export function conflict(message: string, record: ServerRecord | null): Outcome {
+  return { status: "conflict", message, record };
+}
+
+export function text(raw: Record<string, unknown>, name: string, max = 4000): string | null {
+  const value = raw[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string" || value.length > max) refuse(`Champ ${name} invalide.`);
+  return value;
+}
+
+/** A non-negative amount or quantity with at most three decimals, in thousandths. */
+export function thousandths(value: unknown, message: string): number {
+  const scaled = scaledInt(value, 3);
+  if (scaled === null) refuse(message);
+  return scaled;
+}
+
+/** The next number of a series per organisation and year, such as CMD-2025-000042. */
+export function nextNumber(
+  ctx: ServerContext,
+  organizationId: string,
+  prefix: string,
+  occurredAt: string,
+): string {
+  const year = occurredAt.slice(0, 4);
+  const name = `${prefix}-${year}`;
+  ctx.db
+    .prepare(
+      `INSERT INTO counters (organization_id, name, value) VALUES (?, ?, 1)
+       ON CONFLICT (organization_id, name) DO UPDATE SET value = value + 1`,
+    )
+    .run(organizationId, name);
+  const { value } = ctx.db
+    .prepare("SELECT value FROM counters WHERE organization_id = ? AND name = ?")
+    .get(organizationId, name) as { value: number };
+  return `${name}-${String(value).padStart(6, "0")}`;
+}
+
+export function isVisibleTo(record: ServerRecord, principal: Principal): boolean {
+  const owner = record.commercial_id;
+  return owner === undefined || owner === null || owner === "" || owner === principal.commercialId;
+}
+
+export function isWalkIn(envelope: Envelope): boolean {
+  return envelope.raw.walk_in === true || envelope.client_id === WALKIN_CLIENT_ID;
+}
+
+/** The client of a command: one of the user's (or a shared one) in the user's organisation. */
+export function clientOf({ store, principal, envelope }: ApplyInput): ServerRecord {
+  if (!envelope.client_id) refuse("Client manquant.");
+  const client = store.get(principal.organizationId, "clients", envelope.client_id);
+  if (!client || !isVisibleTo(client, principal)) refuse("Client inconnu ou non affecté.");
+  return client;
+}
+
+/** A creation whose record already exists was made by another command: the user must look. */
+export function existing(input: ApplyInput, entity: string): ServerRecord | null {
+  return input.store.get(input.principal.organizationId, entity, input.envelope.record_id);
+}
+
+export const ALREADY_EXISTS = "Cet enregistrement existe déjà sur le serveur.";
+
+/**
+ * A change based on an older revision than the server's is stale. Revision 0 means "no revision
+ * known" and is not checked.
+ */
+export function isStale(record: ServerRecord, expected: number): boolean {
+  return expected > 0 && Number(record.revision ?? 0) > expected;
+}
+
+export function nextRevision(record: ServerRecord, expected: number): number {
+  return Math.max(Number(record.revision ?? 0), expected) + 1;
+}
+
+export function put(input: ApplyInput, entity: string, record: ServerRecord): ServerRecord {
+  return input.store.put(input.principal.organizationId, entity, record);
+}
+
+export function get(
+  store: RecordStore,
+  principal: Principal,
+  entity: string,
+  id: string | null,
+): ServerRecord | null {
+  return id ? store.get(principal.organizationId, entity, id) : null;
+}
+
+export function isoNow(ctx: ServerContext): string {
+  return new Date(ctx.now()).toISOString();
+}

@@ -1,0 +1,159 @@
+import { lineTotals, scaledInt, toAmount } from "../money";
+import type { ServerRecord } from "../records";
+import { truckStockId } from "../stock-ids";
+import {
+  ALREADY_EXISTS,
+  applied,
+  clientOf,
+  conflict,
+  existing,
+  get,
+  isWalkIn,
+  nextNumber,
+  put,
+  refuse,
+  text,
+  thousandths,
+} from "./common";
+import type { ApplyInput, Outcome } from "./registry";
+
+const MAX_LINES = 100;
+
+/** The words that name an order in a payment's reference or notes: MOB-3F2A9C1B, CMD-2025-000042. */
+export function orderReferences(value: string): string[] {
+  return [...value.toUpperCase().matchAll(/\b(?:MOB|CMD)-[A-Z0-9-]*[A-Z0-9]/g)].map((match) => match[0]);
+}
+
+function paymentState(total: number, paid: number): { payment_status: string; status: string } {
+  if (total > 0 && paid >= total) return { payment_status: "paid", status: "validated" };
+  if (paid > 0) return { payment_status: "partial", status: "partial" };
+  return { payment_status: "unpaid", status: "pending" };
+}
+
+/** Total and payment state of an order from its lines, its stamp and what was collected, in thousandths. */
+export function settleOrder(order: ServerRecord, declaredPaid: number, collected: number): ServerRecord {
+  const total = Math.round(Number(order.total_amount) * 1000);
+  const paid = Math.max(declaredPaid, collected);
+  return {
+    ...order,
+    paid_amount: toAmount(paid),
+    declared_paid: toAmount(declaredPaid),
+    collected_amount: toAmount(collected),
+    ...paymentState(total, paid),
+  };
+}
+
+type Line = Record<string, unknown>;
+
+function readLines(input: ApplyInput): { lines: Line[]; net: number } {
+  const raw = input.envelope.raw.lines;
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_LINES)
+    refuse("Une commande compte de 1 à 100 lignes.");
+  let net = 0;
+  const lines = raw.map((entry: unknown, index): Line => {
+    if (typeof entry !== "object" || entry === null) refuse("Ligne de commande invalide.");
+    const line = entry as Record<string, unknown>;
+    const productId = typeof line.product_id === "string" ? line.product_id : null;
+    const product = get(input.store, input.principal, "products", productId);
+    if (!product) refuse("Produit inconnu dans la commande.");
+    const quantity = scaledInt(line.quantity, 3);
+    const price = scaledInt(line.unit_price, 3);
+    const tva = scaledInt(line.tva_rate ?? 0, 2);
+    const discount = scaledInt(line.discount_percent ?? 0, 2);
+    if (
+      quantity === null ||
+      quantity <= 0 ||
+      price === null ||
+      tva === null ||
+      tva > 10_000 ||
+      discount === null ||
+      discount > 10_000
+    ) {
+      refuse("Ligne de commande invalide.");
+    }
+    // The phone spreads an order discount over unit prices, so a line's own percentage is not applied.
+    const totals = lineTotals(quantity, price, 0, tva);
+    net += totals.total;
+    return {
+      ...line,
+      line_number: index + 1,
+      product_id: product.id,
+      product_name:
+        typeof line.product_name === "string" && line.product_name !== ""
+          ? line.product_name
+          : String(product.name ?? ""),
+      quantity: toAmount(quantity),
+      unit_price: toAmount(price),
+      tva_rate: tva / 100,
+      discount_percent: discount / 100,
+      total: toAmount(totals.total),
+    };
+  });
+  return { lines, net };
+}
+
+/** Goods sold from a truck leave its stock (never below zero). */
+function takeFromTruck(input: ApplyInput, vehicleId: string, lines: Line[]): void {
+  for (const line of lines) {
+    const id = truckStockId(vehicleId, String(line.product_id));
+    const row = input.store.get(input.principal.organizationId, "truck_stock", id);
+    if (!row) continue;
+    const left = Math.max(
+      0,
+      Math.round(Number(row.quantity) * 1000) - Math.round(Number(line.quantity) * 1000),
+    );
+    put(input, "truck_stock", { ...row, quantity: toAmount(left) });
+  }
+}
+
+/** order.create: records the sale with a server number and puts its total on the client's account. */
+export function createOrder(input: ApplyInput): Outcome {
+  const { ctx, envelope, principal } = input;
+  const found = existing(input, "sales_orders");
+  if (found) return conflict(ALREADY_EXISTS, found);
+  const walkIn = isWalkIn(envelope);
+  const client = walkIn ? null : clientOf(input);
+  const { lines, net } = readLines(input);
+  const stamp = thousandths(envelope.raw.stamp_tax ?? 0, "Timbre fiscal invalide.");
+  const declaredPaid = thousandths(envelope.raw.paid_amount ?? 0, "Montant payé invalide.");
+  const total = net > 0 ? net + stamp : 0;
+  const vehicleId = text(envelope.raw, "vehicle_id", 100) || null;
+  if (vehicleId && !get(input.store, principal, "vehicles", vehicleId)) refuse("Camion inconnu.");
+  const oldBalance = client ? Math.round(Number(client.balance ?? 0) * 1000) : 0;
+  const orderNumber = nextNumber(ctx, principal.organizationId, "CMD", envelope.occurred_at);
+  const mobileNumber = `MOB-${envelope.record_id.slice(0, 8).toUpperCase()}`;
+  const order: ServerRecord = {
+    id: envelope.record_id,
+    order_number: orderNumber,
+    mobile_number: mobileNumber,
+    client_id: walkIn ? envelope.client_id : client?.id,
+    client_name: walkIn ? (text(envelope.raw, "client_name", 200) ?? "Client de passage") : client?.name,
+    client_phone: walkIn ? text(envelope.raw, "client_phone", 60) : (client?.phone ?? null),
+    client_nif: walkIn ? text(envelope.raw, "client_nif", 60) : (client?.nif ?? null),
+    client_address: client?.address ?? null,
+    client_code: client?.code ?? null,
+    ...(walkIn ? { walk_in: true } : {}),
+    commercial_id: principal.commercialId,
+    tour_id: envelope.tour_id,
+    tour_stop_id: envelope.tour_stop_id,
+    visit_id: text(envelope.raw, "visit_id", 100) || null,
+    vehicle_id: vehicleId,
+    date: envelope.occurred_at.slice(0, 10),
+    created_at: envelope.occurred_at,
+    total_amount: toAmount(total),
+    stamp_tax: toAmount(stamp),
+    payment_method: text(envelope.raw, "payment_method", 20) ?? "cash",
+    client_old_balance: toAmount(oldBalance),
+    client_new_balance: toAmount(oldBalance + Math.max(0, total - declaredPaid)),
+    notes: envelope.notes,
+    lines,
+  };
+  const settled = put(input, "sales_orders", settleOrder(order, declaredPaid, 0));
+  const refs = ctx.db.prepare(
+    "INSERT OR REPLACE INTO order_refs (organization_id, ref, order_id) VALUES (?, ?, ?)",
+  );
+  for (const ref of [orderNumber, mobileNumber]) refs.run(principal.organizationId, ref, order.id);
+  if (client) put(input, "clients", { ...client, balance: toAmount(oldBalance + total) });
+  if (vehicleId) takeFromTruck(input, vehicleId, lines);
+  return applied(settled, `Commande enregistrée sous le numéro ${orderNumber}.`);
+}

@@ -1,0 +1,82 @@
+import { toAmount } from "../money";
+import type { ServerRecord } from "../records";
+import { depotStockId, truckStockId } from "../stock-ids";
+import { ALREADY_EXISTS, applied, conflict, existing, get, put, refuse, text, thousandths } from "./common";
+import type { ApplyInput, Outcome } from "./registry";
+
+const MAX_QUANTITY = 1_000_000_000;
+
+function quantityOf(row: ServerRecord | null, ...fields: string[]): number {
+  for (const field of fields) {
+    const value = row?.[field];
+    if (value !== undefined && value !== null && value !== "") return Math.round(Number(value) * 1000);
+  }
+  return 0;
+}
+
+/** truck.load / truck.unload: moves goods between a fixed depot and a truck, never below zero. */
+export function moveTruckStock(input: ApplyInput): Outcome {
+  const { envelope, principal, store } = input;
+  const found = existing(input, "truck_stock_movements");
+  if (found) return conflict(ALREADY_EXISTS, found);
+  const load = envelope.type === "truck.load";
+  const quantity = thousandths(envelope.raw.quantity, "Quantité invalide.");
+  if (quantity <= 0 || quantity > MAX_QUANTITY) refuse("Quantité invalide.");
+  const vehicle = get(store, principal, "vehicles", text(envelope.raw, "vehicle_id", 100));
+  if (!vehicle || vehicle.is_active === 0) refuse("Camion inconnu ou inactif.");
+  const product = get(store, principal, "products", text(envelope.raw, "product_id", 100));
+  if (!product) refuse("Produit inconnu.");
+  const depot = get(store, principal, "depots", text(envelope.raw, "depot_id", 100));
+  if (
+    !depot ||
+    depot.is_active === 0 ||
+    String(depot.code ?? "").startsWith("TRUCK-") ||
+    depot.id === vehicle.stock_depot_id
+  ) {
+    refuse("Choisissez un dépôt fixe actif.");
+  }
+  const depotRowId = depotStockId(depot.id, product.id);
+  const truckRowId = truckStockId(vehicle.id, product.id);
+  const depotRow = store.get(principal.organizationId, "stock", depotRowId);
+  const truckRow = store.get(principal.organizationId, "truck_stock", truckRowId);
+  const inDepot = quantityOf(depotRow, "quantity_available", "quantity_on_hand");
+  const inTruck = quantityOf(truckRow, "quantity");
+  if (load && inDepot > 0 && quantity > inDepot) {
+    return conflict(`Stock insuffisant au dépôt (${toAmount(inDepot)} disponible en dépôt).`, depotRow);
+  }
+  if (!load && quantity > inTruck) {
+    return conflict(`Stock insuffisant dans le camion (${toAmount(inTruck)} en camion).`, truckRow);
+  }
+  const depotLeft = Math.max(0, inDepot + (load ? -quantity : quantity));
+  const onHand = Math.max(
+    0,
+    quantityOf(depotRow, "quantity_on_hand", "quantity_available") + (load ? -quantity : quantity),
+  );
+  put(input, "stock", {
+    ...(depotRow ?? { id: depotRowId, depot_id: depot.id, product_id: product.id }),
+    quantity_available: toAmount(depotLeft),
+    quantity_on_hand: toAmount(onHand),
+  });
+  put(input, "truck_stock", {
+    ...(truckRow ?? { id: truckRowId, vehicle_id: vehicle.id, product_id: product.id }),
+    quantity: toAmount(inTruck + (load ? quantity : -quantity)),
+  });
+  const movement: ServerRecord = {
+    id: envelope.record_id,
+    vehicle_id: vehicle.id,
+    product_id: product.id,
+    depot_id: depot.id,
+    quantity: toAmount(quantity),
+    type: envelope.type,
+    movement_type: load ? "load" : "unload",
+    tour_id: envelope.tour_id,
+    notes: envelope.notes,
+    status: "validated",
+    created_by: principal.commercialId,
+    created_at: envelope.occurred_at,
+  };
+  return applied(
+    put(input, "truck_stock_movements", movement),
+    load ? "Chargement enregistré." : "Déchargement enregistré.",
+  );
+}

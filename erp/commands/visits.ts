@@ -1,0 +1,78 @@
+import type { ServerRecord } from "../records";
+import {
+  ALREADY_EXISTS,
+  applied,
+  clientOf,
+  conflict,
+  existing,
+  get,
+  isStale,
+  isVisibleTo,
+  isWalkIn,
+  isoNow,
+  nextNumber,
+  nextRevision,
+  put,
+  refuse,
+} from "./common";
+import type { ApplyInput, Outcome } from "./registry";
+
+const RESULTS = ["no_order", "absent", "visit_only"];
+
+function readResult(value: string | null): string | null {
+  if (value === null || value === "") return null;
+  if (!RESULTS.includes(value)) refuse("Résultat de visite invalide.");
+  return value;
+}
+
+/** visit.start: the user is at a client's shop. */
+export function startVisit(input: ApplyInput): Outcome {
+  const { ctx, envelope, principal } = input;
+  const found = existing(input, "visits");
+  if (found) return conflict(ALREADY_EXISTS, found);
+  const clientId = isWalkIn(input.envelope) ? envelope.client_id : clientOf(input).id;
+  const visit: ServerRecord = {
+    id: envelope.record_id,
+    visit_number: nextNumber(ctx, principal.organizationId, "VIS", envelope.occurred_at),
+    client_id: clientId,
+    commercial_id: principal.commercialId,
+    tour_id: envelope.tour_id,
+    tour_stop_id: envelope.tour_stop_id,
+    status: "started",
+    started_at: envelope.occurred_at,
+    completed_at: null,
+    notes: envelope.notes,
+    result: readResult(envelope.result),
+    revision: 1,
+    updated_at: isoNow(ctx),
+  };
+  return applied(put(input, "visits", visit), "Visite ouverte.");
+}
+
+/** visit.complete: closes a visit; a change made meanwhile on the server makes it a conflict. */
+export function completeVisit(input: ApplyInput): Outcome {
+  const { ctx, envelope, principal, store } = input;
+  const visit = get(store, principal, "visits", envelope.record_id);
+  if (!visit || !isVisibleTo(visit, principal)) refuse("Visite introuvable.");
+  if (isStale(visit, envelope.expected_revision)) {
+    return conflict(
+      `La visite a été modifiée sur le serveur (révision ${String(visit.revision)}, attendue ${envelope.expected_revision}). Vérifiez-la avant de la terminer.`,
+      visit,
+    );
+  }
+  const completed: ServerRecord = {
+    ...visit,
+    status: "completed",
+    completed_at: envelope.occurred_at,
+    notes: envelope.notes,
+    result: readResult(envelope.result),
+    tour_id: visit.tour_id ?? envelope.tour_id,
+    tour_stop_id: visit.tour_stop_id ?? envelope.tour_stop_id,
+    revision: nextRevision(visit, envelope.expected_revision),
+    updated_at: isoNow(ctx),
+  };
+  put(input, "visits", completed);
+  const stop = get(store, principal, "tour_stops", (completed.tour_stop_id as string | null) ?? null);
+  if (stop) put(input, "tour_stops", { ...stop, status: "visited", visit_id: completed.id });
+  return applied(completed, "Visite terminée.");
+}
