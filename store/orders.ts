@@ -1,0 +1,218 @@
+/**
+ * The sale: a client's cart becomes a sales order in the cache and an "order.create" command, with
+ * its visit, the payment taken with it and the client's new balance, all in one transaction. The
+ * amounts typed at the sale are read exactly before anything is written: a paid amount such as
+ * 5.0005 is refused, never queued as a payment.
+ */
+import { nowIso, platform } from "../platform";
+import { session } from "../server/currentSession";
+import { findMatchingErpClient, isGenericWalkInName } from "./clientMatching";
+import {
+  assignedClient,
+  createClientOnTheSpot,
+  representativeClients,
+  trimmedWalkIn,
+  type WalkInDetails,
+} from "./clients";
+import type { EntityRecord } from "./entities";
+import { saveWithCommand } from "./envelope";
+import { textOf, textOrNull } from "./fieldText";
+import { assertDayOpen, assertPermission } from "./guards";
+import { cart, clearCart, type CartLine } from "./metadata";
+import { divideRounded, millimes } from "./money";
+import { recordPayment, writeClientBalance } from "./payments";
+import { orderTotal } from "./pricing";
+import { cachedRecord } from "./reads";
+import { amountOf, formatMillimes, maxMillimes, minMillimes, storedMillimes } from "./storedAmounts";
+import { runInTransaction } from "./transaction";
+import { visitOfAct, type WalkInVisitFields } from "./visits";
+import { WALKIN_CLIENT_ID } from "./walkIn";
+
+const MAX_LINES = 100;
+
+export type OrderLine = CartLine & { product_name: string; [field: string]: unknown };
+
+/** An optional typed amount: absent is 0, anything else must be an exact amount. */
+const typedMillimes = (value: number | null | undefined): bigint =>
+  value === null || value === undefined ? 0n : millimes(value);
+
+/** The order discount: absent or negative is none; otherwise an exact amount. */
+const discountMillimes = (value: number | null | undefined): bigint =>
+  typeof value === "number" && value < 0 ? 0n : typedMillimes(value);
+
+/** The cart's lines with their product names; every product must be cached and active. */
+function namedLines(lines: readonly CartLine[]): OrderLine[] {
+  if (lines.length < 1 || lines.length > MAX_LINES) throw new Error("Ajoutez entre 1 et 100 produits.");
+  return lines.map((line) => {
+    const product = cachedRecord("products", textOf(line.product_id));
+    if (!product || product.is_active === 0) throw new Error("Un produit du panier est introuvable.");
+    return { ...line, product_name: textOf(product.name) };
+  });
+}
+
+/**
+ * Spreads the discount over the unit prices: each becomes price × (gross − discount) / gross, to the
+ * nearest millime, computed exactly.
+ */
+function discountedLines(lines: readonly OrderLine[], gross: bigint, discount: bigint): OrderLine[] {
+  if (discount <= 0n || gross <= 0n) return [...lines];
+  return lines.map((line) => ({
+    ...line,
+    unit_price: amountOf(divideRounded(millimes(line.unit_price) * (gross - discount), gross)),
+  }));
+}
+
+interface OrderClient {
+  client: EntityRecord | null;
+  id: string;
+  name: string;
+  phone: string;
+  nif: string;
+}
+
+/** The assigned client, else a matching ERP client, else one created on the spot, else the walk-in. */
+function resolveClient(cartKey: string, walkIn: WalkInDetails | null | undefined, at: string): OrderClient {
+  const walkInSale = walkIn != null || cartKey === WALKIN_CLIENT_ID;
+  let client = cartKey === WALKIN_CLIENT_ID ? null : assignedClient(cartKey);
+  if (!client && walkInSale) {
+    client = findMatchingErpClient(representativeClients(), walkIn?.name, walkIn?.nif, walkIn?.phone);
+  }
+  const typed = trimmedWalkIn(walkIn);
+  const nameUsable = typed.name !== "" && !isGenericWalkInName(typed.name);
+  if (!client && walkIn && (nameUsable || typed.nif !== "" || typed.phone !== "")) {
+    client = createClientOnTheSpot(typed, at);
+  }
+  if (client) {
+    return {
+      client,
+      id: client.id,
+      name: textOf(client.name),
+      phone: textOf(client.phone),
+      nif: textOf(client.nif),
+    };
+  }
+  if (!walkInSale) throw new Error("Client non affecté.");
+  return {
+    client: null,
+    id: WALKIN_CLIENT_ID,
+    name: typed.name || "Client de passage",
+    phone: typed.phone,
+    nif: typed.nif,
+  };
+}
+
+function orderStatus(total: bigint, paid: bigint): string {
+  if (total > 0n && paid >= total) return "validated";
+  if (paid > 0n && paid < total) return "partial";
+  return "pending_sync";
+}
+
+/** Submits the cart stored under `cartKey` as a sales order and gives the cached order. */
+export function submitOrder(
+  cartKey: string,
+  notes: string,
+  paidNow?: number | null,
+  paymentMethod?: string | null,
+  fiscalStamp?: number | null,
+  vehicleId?: string | null,
+  orderDiscount?: number | null,
+  walkIn?: WalkInDetails | null,
+): EntityRecord {
+  assertDayOpen();
+  assertPermission("orders.create", "Création de commande non autorisée.");
+  const paid = typedMillimes(paidNow);
+  const stamp = typedMillimes(fiscalStamp);
+  const requestedDiscount = discountMillimes(orderDiscount);
+  const method = paymentMethod || "cash";
+  const vehicle = textOrNull(textOf(vehicleId));
+
+  return runInTransaction(() => {
+    const at = nowIso();
+    const buyer = resolveClient(cartKey, walkIn, at);
+    const isWalkIn = buyer.client === null;
+    const walkInFields: WalkInVisitFields | null = isWalkIn
+      ? { client_name: buyer.name, client_phone: textOrNull(buyer.phone), client_nif: textOrNull(buyer.nif) }
+      : null;
+    const visit = visitOfAct(buyer.id, at, "Visite commande", walkInFields);
+
+    const cartLines = namedLines(cart(cartKey));
+    const gross = millimes(orderTotal(cartLines));
+    const discount = minMillimes(requestedDiscount, gross);
+    const lines = discountedLines(cartLines, gross, discount);
+    const net = millimes(orderTotal(lines));
+    const total = net > 0n ? net + stamp : 0n;
+    const oldBalance = buyer.client ? storedMillimes(buyer.client.balance) : 0n;
+    const remaining = maxMillimes(0n, total - paid);
+    const newBalance = maxMillimes(0n, oldBalance + remaining);
+
+    const id = platform().uuid();
+    const orderNumber = `MOB-${id.slice(0, 8).toUpperCase()}`;
+    const tourId = textOrNull(textOf(visit.tour_id));
+    const remark = `Remise: ${formatMillimes(discount)} TND`;
+    const orderNotes = discount > 0n ? (notes === "" ? remark : `${notes} | ${remark}`) : notes;
+    const order: EntityRecord = {
+      id,
+      order_number: orderNumber,
+      client_id: buyer.id,
+      client_name: buyer.name,
+      ...(buyer.phone !== "" ? { client_phone: buyer.phone } : {}),
+      ...(buyer.nif !== "" ? { client_nif: buyer.nif } : {}),
+      ...(isWalkIn ? { walk_in: true } : {}),
+      commercial_id: session()?.user.commercial_id,
+      tour_id: tourId,
+      visit_id: visit.id,
+      vehicle_id: vehicle,
+      date: at.slice(0, 10),
+      created_at: at,
+      total_amount: amountOf(total),
+      discount_amount: amountOf(discount),
+      stamp_tax: amountOf(stamp),
+      paid_amount: amountOf(paid),
+      payment_method: method,
+      client_old_balance: amountOf(oldBalance),
+      client_new_balance: amountOf(newBalance),
+      status: orderStatus(total, paid),
+      lines,
+    };
+    saveWithCommand(
+      {
+        type: "order.create",
+        record: order,
+        client_id: buyer.id,
+        tour_id: tourId,
+        tour_stop_id: textOrNull(textOf(visit.tour_stop_id)),
+        visit_id: visit.id,
+        vehicle_id: vehicle,
+        notes: orderNotes,
+        lines,
+        paid_amount: amountOf(paid),
+        payment_method: method,
+        stamp_tax: amountOf(stamp),
+        client_name: buyer.name,
+        client_phone: textOrNull(buyer.phone),
+        client_nif: textOrNull(buyer.nif),
+        ...(isWalkIn ? { walk_in: true } : {}),
+      },
+      at,
+    );
+    clearCart(cartKey);
+
+    if (paid > 0n) {
+      recordPayment(
+        {
+          clientId: buyer.id,
+          clientName: buyer.name,
+          visit,
+          amount: amountOf(paid),
+          method,
+          reference: `Règlement T1 ${orderNumber}`,
+          notes: `Tranche #1 · Commande ${orderNumber}`,
+          walkIn: walkInFields,
+        },
+        at,
+      );
+    }
+    if (buyer.client && remaining > 0n) writeClientBalance(buyer.client, newBalance, at);
+    return order;
+  });
+}

@@ -1,0 +1,47 @@
+/**
+ * Amounts read back from cached records (balances, totals, paid amounts, instalments). Unlike typed
+ * input they are not refused when odd: the ERP may send a negative balance (a client in credit) or a
+ * floating value with stray decimals, and a sale must not fail on that. They are taken to the nearest
+ * millime, halves away from zero, from their shortest decimal text, so 12.6 − 0.3 is exactly 12.3.
+ */
+import { amountFromMillimes } from "./money";
+
+const MAX_MILLIMES = BigInt(Number.MAX_SAFE_INTEGER);
+const DECIMAL = /^(-?)(\d*)(?:\.(\d*))?$/;
+
+function decimalText(value: unknown): string | null {
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return null;
+    const text = String(value);
+    // Exponent forms are either far below a millime or far beyond any amount.
+    return /e/i.test(text) ? (Math.abs(value) < 1 ? "0" : null) : text;
+  }
+  if (typeof value === "string") return value.trim().replace(",", ".");
+  if (typeof value === "bigint") return value.toString();
+  return null;
+}
+
+/** The amount in millimes; absent or unreadable values count as 0. */
+export function storedMillimes(value: unknown): bigint {
+  const text = decimalText(value);
+  const match = text === null ? null : DECIMAL.exec(text);
+  if (!match || (match[2] === "" && (match[3] ?? "") === "")) return 0n;
+  const fraction = match[3] ?? "";
+  let units = BigInt(match[2] || "0") * 1000n + BigInt(fraction.slice(0, 3).padEnd(3, "0"));
+  if ((fraction[3] ?? "0") >= "5") units += 1n;
+  if (units > MAX_MILLIMES) throw new Error("Valeur trop élevée");
+  return match[1] === "-" ? -units : units;
+}
+
+/** Millimes as an amount in dinars. */
+export const amountOf = amountFromMillimes;
+
+/** Millimes written with three decimals, as in "Remise: 1.500 TND". */
+export function formatMillimes(units: bigint): string {
+  const sign = units < 0n ? "-" : "";
+  const magnitude = units < 0n ? -units : units;
+  return `${sign}${magnitude / 1000n}.${(magnitude % 1000n).toString().padStart(3, "0")}`;
+}
+
+export const maxMillimes = (a: bigint, b: bigint): bigint => (a > b ? a : b);
+export const minMillimes = (a: bigint, b: bigint): bigint => (a < b ? a : b);
