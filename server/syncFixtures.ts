@@ -2,7 +2,16 @@
  * Helpers of the synchronisation tests: a phone signed in to the reference server with an empty
  * database, and what its cache should hold once synchronised.
  */
-import { SYNC_ENTITIES, pending, rows, type EntityName, type EntityRecord } from "../store";
+import { platform } from "../platform";
+import {
+  SYNC_ENTITIES,
+  pending,
+  rows,
+  saveWithCommand,
+  type CommandEnvelope,
+  type EntityName,
+  type EntityRecord,
+} from "../store";
 import { closeDatabase, database } from "../store/database";
 import type { Session } from "./currentSession";
 import { login } from "./session";
@@ -60,4 +69,45 @@ export async function until(condition: () => boolean, what = "condition"): Promi
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   throw new Error(`never reached: ${what}`);
+}
+
+/** A new client made on the phone: the simplest command that the server applies. */
+export function queueClient(name = "Épicerie du Marché"): CommandEnvelope {
+  const id = platform().uuid();
+  return saveWithCommand({
+    type: "client.create",
+    record: { id, name, code: "CL-MOB-" + id.slice(0, 6) },
+    client_name: name,
+  });
+}
+
+/** A load of `quantity` units of the first active product from a fixed depot into the first truck. */
+export function queueLoad(erp: ReferenceServer, quantity = 0.001): CommandEnvelope {
+  const vehicle = served(erp, "vehicles")[0]!;
+  const depot = served(erp, "depots").find((d) => !String(d.code).startsWith("TRUCK-") && d.is_active === 1)!;
+  const product = served(erp, "products").find((p) => p.is_active === 1)!;
+  const record = {
+    id: platform().uuid(),
+    vehicle_id: vehicle.id,
+    product_id: product.id,
+    depot_id: depot.id,
+    quantity,
+    movement_type: "load",
+    status: "pending_sync",
+  };
+  return saveWithCommand({
+    type: "truck.load",
+    record,
+    vehicle_id: vehicle.id,
+    product_id: product.id,
+    depot_id: depot.id,
+    quantity,
+  });
+}
+
+/** The outbox row of a command: status, error and retry count. */
+export function outboxRow(
+  id: string,
+): { status: string; error: string | null; retry_count: number } | undefined {
+  return database().get("SELECT status, error, retry_count FROM outbox WHERE id = ?", [id]);
 }
