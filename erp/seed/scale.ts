@@ -50,18 +50,16 @@ export function writeScale(total: number, put: (entity: string, record: ServerRe
   }));
   depots.forEach((depot) => put("depots", depot));
   vehicles.forEach((vehicle) => put("vehicles", vehicle));
-  let left = total - 1 - depots.length - vehicles.length;
+  const fixed = 1 + depots.length + vehicles.length;
   const counts = SHARES.map(([entity, share]) => [entity, Math.floor(Math.max(0, total) * share)] as const);
   const template = demoProducts("scale");
   const ids = (entity: string, n: number) => seededId(`scale:${entity}:${n}`);
   const clientCount = Math.max(1, counts.find(([e]) => e === "clients")?.[1] ?? 1);
   const productCount = Math.max(1, counts.find(([e]) => e === "products")?.[1] ?? 1);
+  // Sales orders take whatever the rounded shares leave, so the total is exact.
+  const others = counts.filter(([e]) => e !== "sales_orders").reduce((sum, [, c]) => sum + c, 0);
   for (const [entity, wanted] of counts) {
-    const count =
-      entity === "sales_orders"
-        ? Math.max(0, left - counts.filter(([e]) => e !== "sales_orders").reduce((s, [, c]) => s + c, 0))
-        : wanted;
-    left -= entity === "sales_orders" ? 0 : count;
+    const count = entity === "sales_orders" ? Math.max(0, total - fixed - others) : wanted;
     for (let n = 0; n < count; n += 1) {
       const id = ids(entity, n);
       const client = ids("clients", n % clientCount);
