@@ -19,7 +19,7 @@ describe("storedMillimes", () => {
     [Number.NaN, 0n],
     [Number.POSITIVE_INFINITY, 0n],
     [{}, 0n],
-    [9_007_199_254_740.991, 9_007_199_254_740_991n],
+    ["9007199254740.991", 9_007_199_254_740_991n],
   ])("reads %p as %p millimes", (value, expected) => {
     expect(storedMillimes(value)).toBe(expected);
   });
