@@ -60,3 +60,17 @@ export { confirmDelivery } from "./deliveries";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export { depotQuantity, transferTruck, truckQuantity, type TruckMovementInput } from "./truckStock";
 export { replaceCache, type DownloadedData } from "./cacheReplacement";
+export {
+  ERP_WALKIN_CODE,
+  findMatchingErpClient,
+  isGenericWalkInName,
+  normalizeClientText,
+  normalizePhoneDigits,
+  normalizeTaxId,
+} from "./clientMatching";
+export { representativeClients, saveClient, type NewClientInput, type WalkInDetails } from "./clients";
+export { completeOpenVisits, isOwnOpenVisit, openVisits } from "./openVisits";
+export { saveVisit, type VisitCommandType, type VisitInput } from "./visits";
+export { completeTour, createTour, startTour, type NewTourInput } from "./tours";
+export { submitOrder, type OrderLine } from "./orders";
+export { PAYMENT_METHODS, cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";
