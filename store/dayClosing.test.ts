@@ -224,8 +224,9 @@ describe("dayCash", () => {
       payment("p8", 99, { commercial_id: COLLEAGUE }),
       payment("p9", 99, { date: "2025-07-14" }),
       payment("p10", undefined, { payment_method: "card" }),
+      payment("p11", 0.30000000000000004, { payment_method: "cash" }),
     ]);
-    expect(dayCash()).toEqual({ expectedCash: 12.645, otherCollections: 17.12 });
+    expect(dayCash()).toEqual({ expectedCash: 12.945, otherCollections: 17.12 });
     expect(dayCash("2025-07-14")).toEqual({ expectedCash: 99, otherCollections: 0 });
   });
 

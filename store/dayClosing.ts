@@ -7,9 +7,10 @@ import { nowIso, platform } from "../platform";
 import { session } from "../server/currentSession";
 import { saveWithCommand } from "./envelope";
 import { assertDayOpen, assertPermission } from "./guards";
-import { MONEY_DECIMALS, amountFromMillimes, millimes, scaled } from "./money";
+import { MONEY_DECIMALS, amountFromMillimes, scaled } from "./money";
 import { completeOpenVisits } from "./openVisits";
 import { rows } from "./reads";
+import { storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
 
 export interface DayCash {
@@ -32,7 +33,7 @@ export function dayCash(day: string = nowIso().slice(0, 10)): DayCash {
   for (const payment of rows("client_payments")) {
     if (payment.commercial_id !== mine || payment.status === "cancelled") continue;
     if (String(payment.date ?? "").slice(0, 10) !== day) continue;
-    const amount = millimes(payment.amount);
+    const amount = storedMillimes(payment.amount);
     const method = payment.payment_method;
     if (method === null || method === undefined || method === "cash") cash += amount;
     else other += amount;

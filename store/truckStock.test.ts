@@ -102,6 +102,7 @@ describe("truckQuantity", () => {
     ["exact thousandths: 1.1 cached and 2.2 loaded", 1.1, [[move("truck.load", 2.2)]], 3.3],
     ["numeric texts in cache and payload", "4.5", [[move("truck.load", "0.25")]], 4.75],
     ["an empty cached quantity", "", [[move("truck.load", 1)]], 1],
+    ["a cached floating sum with stray decimals", 3.3000000000000003, [[move("truck.unload", 3.3)]], 0],
     [
       "a line without quantity",
       10,

@@ -2,7 +2,8 @@
  * Truck and depot stock as the phone shows it: the cached figures with every unsent truck movement
  * and sale applied, and the operation that moves goods between a fixed depot and a truck.
  * Quantities are added in exact thousandths; a floating sum such as 1.1 + 2.2 would otherwise stop
- * the exact reader and refuse a legitimate transfer.
+ * the exact reader and refuse a legitimate transfer. Cached and queued quantities are read like
+ * cached amounts, to the nearest thousandth and never refused, so the figures do not fail.
  */
 import { nowIso, platform } from "../platform";
 import { session } from "../server/currentSession";
@@ -12,6 +13,7 @@ import { assertDayOpen, assertPermission } from "./guards";
 import { MONEY_DECIMALS, MONEY_SCALE, scaled } from "./money";
 import { pending, type OutboxCommand } from "./outbox";
 import { rows } from "./reads";
+import { storedMillimes } from "./storedAmounts";
 
 export interface TruckMovementInput {
   tour_id?: string | null;
@@ -26,24 +28,6 @@ export interface TruckMovementInput {
 const MOVEMENTS = "truck_stock_movements";
 const LARGEST_MOVE = 1_000_000n * BigInt(MONEY_SCALE);
 const TRUCK_DEPOT_PREFIX = "TRUCK-";
-
-/**
- * A stored quantity in thousandths: a numeric text counts as its value, anything unreadable as 0.
- * The figures never fail, so a value with more than three decimals is rounded rather than refused.
- */
-function units(value: unknown): bigint {
-  const number = value === null || value === undefined || value === "" ? 0 : Number(value);
-  if (!Number.isFinite(number)) return 0n;
-  const magnitude = Math.abs(number);
-  let read: bigint;
-  try {
-    read = scaled(magnitude, MONEY_DECIMALS);
-  } catch {
-    const rounded = Math.round(magnitude * MONEY_SCALE);
-    read = Number.isSafeInteger(rounded) ? BigInt(rounded) : 0n;
-  }
-  return number < 0 ? -read : read;
-}
 
 const quantity = (thousandths: bigint): number => Number(thousandths) / MONEY_SCALE;
 
@@ -75,7 +59,7 @@ function saleLinesOf(order: Record<string, unknown>, productId: string): unknown
   );
 }
 
-const lineUnits = (line: unknown): bigint => units((line as Record<string, unknown>).quantity);
+const lineUnits = (line: unknown): bigint => storedMillimes((line as Record<string, unknown>).quantity);
 
 const saleVehicle = (order: Record<string, unknown>): string =>
   order.vehicle_id === null || order.vehicle_id === undefined ? "" : String(order.vehicle_id);
@@ -84,10 +68,10 @@ function truckUnits(vehicleId: string, productId: string, commands: readonly Out
   const cached = rows("truck_stock").find(
     (row) => row.vehicle_id === vehicleId && row.product_id === productId,
   );
-  let total = cached ? units(cached.quantity) : 0n;
+  let total = cached ? storedMillimes(cached.quantity) : 0n;
   for (const move of unsentPayloads(commands, MOVEMENTS)) {
     if (move.vehicle_id !== vehicleId || move.product_id !== productId) continue;
-    total += move.type === "truck.load" ? units(move.quantity) : -units(move.quantity);
+    total += move.type === "truck.load" ? storedMillimes(move.quantity) : -storedMillimes(move.quantity);
   }
   for (const order of unsentPayloads(commands, "sales_orders")) {
     const vehicle = saleVehicle(order);
@@ -102,15 +86,15 @@ function depotUnits(depotId: string, productId: string, commands: readonly Outbo
   const cached = rows("stock").find((row) => row.depot_id === depotId && row.product_id === productId);
   const available = cached?.quantity_available;
   let total = cached
-    ? units(available === null || available === undefined ? cached.quantity_on_hand : available)
+    ? storedMillimes(available === null || available === undefined ? cached.quantity_on_hand : available)
     : 0n;
   for (const move of unsentPayloads(commands, MOVEMENTS)) {
     if (move.depot_id !== depotId || move.product_id !== productId) continue;
-    total += move.type === "truck.unload" ? units(move.quantity) : -units(move.quantity);
+    total += move.type === "truck.unload" ? storedMillimes(move.quantity) : -storedMillimes(move.quantity);
   }
   const onBoard = new Map<string, bigint>();
   for (const row of rows("truck_stock")) {
-    if (row.product_id === productId) onBoard.set(String(row.vehicle_id), units(row.quantity));
+    if (row.product_id === productId) onBoard.set(String(row.vehicle_id), storedMillimes(row.quantity));
   }
   for (const order of unsentPayloads(commands, "sales_orders")) {
     const vehicle = saleVehicle(order);
