@@ -1,0 +1,105 @@
+/**
+ * The payment state of a sales order as every display shows it: what is paid and what remains, the
+ * client name, the method's label and the balances before and after. Pure: it reads the order and
+ * the cached lists it is given and writes nothing. Sums are exact, to the millime.
+ */
+import { ERP_WALKIN_CODE } from "../../store/clientMatching";
+import type { EntityRecord } from "../../store/entities";
+import { orderAlreadyPaid, orderInstalments } from "../../store/payments";
+import { amountOf, maxMillimes, minMillimes, storedMillimes } from "../../store/storedAmounts";
+import { WALKIN_CLIENT_ID } from "../../store/walkIn";
+
+/** Two amounts within 5 millimes count as equal. */
+const TOLERANCE = 5n;
+
+export type Translate = (fr: string, ar: string) => string;
+const french: Translate = (fr) => fr;
+
+const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+export interface OrderPayment {
+  totalNet: number;
+  paid: number;
+  reste: number;
+  isFullyPaid: boolean;
+  /** The matching payments, oldest first. */
+  tranches: EntityRecord[];
+  trancheCount: number;
+}
+
+const paymentDay = (payment: EntityRecord): string => textOf(payment.date) || textOf(payment.created_at);
+
+export function resolveOrderPayment(order: EntityRecord, payments: readonly EntityRecord[]): OrderPayment {
+  const total = storedMillimes(order.total_amount);
+  const tranches = orderInstalments(order, payments).sort((a, b) =>
+    paymentDay(a).localeCompare(paymentDay(b)),
+  );
+  const alreadyPaid = maxMillimes(0n, orderAlreadyPaid(order, tranches));
+  const paid = total > 0n ? minMillimes(alreadyPaid, total) : alreadyPaid;
+  const reste = maxMillimes(0n, total - paid);
+  return {
+    totalNet: amountOf(total),
+    paid: amountOf(paid),
+    reste: amountOf(reste),
+    isFullyPaid: total > 0n ? reste < TOLERANCE : storedMillimes(order.paid_amount) > 0n,
+    tranches,
+    trancheCount: tranches.length,
+  };
+}
+
+const isWalkInOrder = (order: EntityRecord): boolean =>
+  order.walk_in === true || order.client_id === WALKIN_CLIENT_ID;
+
+export function resolveOrderClientName(order: EntityRecord, clients: readonly EntityRecord[]): string {
+  const ownName = textOf(order.client_name).trim();
+  if (isWalkInOrder(order)) return ownName || "Client Passage";
+  const client = clients.find(
+    (candidate) => candidate.id === order.client_id && candidate.code !== ERP_WALKIN_CODE,
+  );
+  return textOf(client?.name).trim() || ownName || "Client Passage";
+}
+
+export function paymentMethodLabel(method: unknown, tr: Translate = french): string {
+  switch ((textOf(method) || "cash").toLowerCase()) {
+    case "check":
+      return tr("Chèque", "شيك");
+    case "transfer":
+      return tr("Virement", "تحويل");
+    case "d17":
+      return "D17";
+    case "card":
+      return tr("Carte", "بطاقة");
+    default:
+      return tr("Espèces", "نقدا");
+  }
+}
+
+export interface OrderBalances {
+  ancienSolde: number;
+  nouveauSolde: number;
+}
+
+const present = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
+
+/**
+ * A phone order shows the balance it found and that balance plus what it leaves unpaid; an ERP order
+ * shows the client's present balance and works back the old one.
+ */
+export function resolveOrderBalances(
+  order: EntityRecord,
+  client: EntityRecord | null | undefined,
+  remaining: number,
+): OrderBalances {
+  const due = storedMillimes(remaining);
+  if (present(order.client_old_balance) && Number.isFinite(Number(order.client_old_balance))) {
+    const old = maxMillimes(0n, storedMillimes(order.client_old_balance));
+    return { ancienSolde: amountOf(old), nouveauSolde: amountOf(maxMillimes(0n, old + due)) };
+  }
+  const current = storedMillimes(
+    [client?.balance, order.client_new_balance, order.client_balance].find(present) ?? 0,
+  );
+  return {
+    ancienSolde: amountOf(maxMillimes(0n, current - due)),
+    nouveauSolde: amountOf(maxMillimes(0n, current)),
+  };
+}
