@@ -5,8 +5,12 @@ import type { Browser } from "playwright-core";
 import { launchBrowser } from "./browser";
 import { buildContractPage } from "./contractBundle";
 import type { Scenario } from "./scenario";
-import startup from "./scenarios/startup";
+import arabic from "./scenarios/arabic";
+import layout from "./scenarios/layout";
+import offline from "./scenarios/offline";
+import signIn from "./scenarios/signIn";
 import { serveStatic } from "./staticServer";
+import { startErp } from "../erp";
 import { exportWeb } from "../tools/exportWeb";
 
 /**
@@ -17,6 +21,7 @@ import { exportWeb } from "../tools/exportWeb";
 
 const root = path.resolve(__dirname, "..");
 const artifacts = path.join(root, "artifacts", "e2e");
+const PHONE = { width: 390, height: 844 };
 
 interface Outcome {
   name: string;
@@ -56,37 +61,43 @@ async function contractOutcomes(browser: Browser): Promise<Outcome[]> {
   }
 }
 
+/**
+ * Each scenario gets its own reference server with fresh demo data, serving the web export from
+ * the same HTTPS origin as its API, and its own browser profile.
+ */
 async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Outcome[]> {
   const dist = await exportWeb();
-  const server = await serveStatic(dist);
   const outcomes: Outcome[] = [];
-  try {
-    for (const scenario of scenarios) {
-      const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: "fr-FR" });
-      const page = await context.newPage();
-      const slug = scenario.name.replace(/[^a-z0-9]+/gi, "-").toLowerCase();
-      try {
-        await scenario.run({
-          appUrl: server.url,
-          page,
-          screenshot: async (name) => {
-            await page.screenshot({ path: path.join(artifacts, `${slug}-${name}.png`) });
-          },
-        });
-        outcomes.push({ name: scenario.name, ok: true });
-      } catch (error) {
-        await page.screenshot({ path: path.join(artifacts, `${slug}-failure.png`) }).catch(() => undefined);
-        outcomes.push({
-          name: scenario.name,
-          ok: false,
-          error: error instanceof Error ? error.message : String(error),
-        });
-      } finally {
-        await context.close();
-      }
+  for (const scenario of scenarios) {
+    const erp = await startErp({ seed: "demo", staticDir: dist });
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      locale: "fr-FR",
+      viewport: scenario.viewport ?? PHONE,
+    });
+    const page = await context.newPage();
+    const slug = scenario.name.replace(/[^a-z0-9]+/gi, "-").toLowerCase();
+    try {
+      await scenario.run({
+        appUrl: erp.url,
+        erp,
+        page,
+        screenshot: async (name) => {
+          await page.screenshot({ path: path.join(artifacts, `${slug}-${name}.png`) });
+        },
+      });
+      outcomes.push({ name: scenario.name, ok: true });
+    } catch (error) {
+      await page.screenshot({ path: path.join(artifacts, `${slug}-failure.png`) }).catch(() => undefined);
+      outcomes.push({
+        name: scenario.name,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      });
+    } finally {
+      await context.close();
+      await erp.stop();
     }
-  } finally {
-    await server.stop();
   }
   return outcomes;
 }
@@ -97,7 +108,10 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
   try {
-    outcomes = [...(await contractOutcomes(browser)), ...(await appOutcomes(browser, [...startup]))];
+    outcomes = [
+      ...(await contractOutcomes(browser)),
+      ...(await appOutcomes(browser, [...signIn, ...offline, ...arabic, ...layout])),
+    ];
   } finally {
     await browser.close();
   }

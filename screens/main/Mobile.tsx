@@ -1,41 +1,43 @@
-import { useEffect, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { StatusBar } from "expo-status-bar";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-import { installDevicePlatform } from "../../platform/device";
-
-type Phase = "starting" | "ready" | "failed";
+import { colors, DirectionRoot, Text } from "../../ui";
+import { SignInScreen } from "../shell/signIn/SignInScreen";
+import { MainView } from "./MainView";
+import { MobileContext, useMobile } from "./MobileContext";
+import { useMobileState } from "./useMobileState";
 
 /** The one main screen: holds the interface state and shows the view of the moment. */
 export default function Mobile() {
-  const [phase, setPhase] = useState<Phase>("starting");
-
-  useEffect(() => {
-    let live = true;
-    installDevicePlatform().then(
-      () => live && setPhase("ready"),
-      () => live && setPhase("failed"),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  if (phase === "starting") {
-    return (
-      <View style={styles.center} testID="startup-spinner">
-        <ActivityIndicator size="large" color="#0f766e" />
-      </View>
-    );
-  }
+  const state = useMobileState();
   return (
-    <View style={styles.center} testID="main-placeholder">
-      <Text style={styles.title}>KAVRO Vuziz</Text>
-      <Text>{phase === "ready" ? "Prêt." : "Démarrage impossible sur cet appareil."}</Text>
-    </View>
+    <MobileContext.Provider value={state}>
+      <DirectionRoot rtl={state.ar} testID="app-root">
+        <StatusBar style="light" />
+        <SafeAreaView style={styles.safe} edges={["top", "bottom"]}>
+          <Gate />
+        </SafeAreaView>
+      </DirectionRoot>
+    </MobileContext.Provider>
   );
 }
 
+function Gate() {
+  const { startupDone, currentSession, tr } = useMobile();
+  if (!startupDone) {
+    return (
+      <View style={styles.center} testID="startup-spinner">
+        <ActivityIndicator size="large" color={colors.brand} />
+        <Text style={styles.loading}>{tr("Chargement KAVRO Vuziz…", "جار تحميل KAVRO Vuziz…")}</Text>
+      </View>
+    );
+  }
+  return currentSession ? <MainView /> : <SignInScreen />;
+}
+
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#f8fafc" },
-  title: { fontSize: 22, fontWeight: "700", marginBottom: 8 },
+  safe: { flex: 1, backgroundColor: colors.brand },
+  center: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.background },
+  loading: { marginTop: 12, color: colors.muted, textAlign: "center" },
 });

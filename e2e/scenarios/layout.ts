@@ -1,0 +1,117 @@
+import type { Page } from "playwright-core";
+
+import { byId, expectedFigures, signInAsDemo, waitForFigures, watchPageErrors } from "../appSteps";
+import type { Scenario } from "../scenario";
+
+interface Box {
+  id: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxes(page: Page, ids: string[]): Promise<Box[]> {
+  const found: Box[] = [];
+  for (const id of ids) {
+    const box = await byId(page, id).boundingBox();
+    if (!box) throw new Error(`${id} is not laid out`);
+    found.push({ id, ...box });
+  }
+  return found;
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x + 0.5 < b.x + b.width &&
+  b.x + 0.5 < a.x + a.width &&
+  a.y + 0.5 < b.y + b.height &&
+  b.y + 0.5 < a.y + a.height;
+
+function assertApart(list: Box[]): void {
+  for (const [i, a] of list.entries()) {
+    for (const b of list.slice(i + 1)) {
+      if (overlap(a, b)) throw new Error(`${a.id} overlaps ${b.id}: ${JSON.stringify([a, b])}`);
+    }
+  }
+}
+
+/** Signs in, then checks that the frame and the home figures sit side by side without covering each other. */
+async function checkLayout(
+  page: Page,
+  screenshot: (name: string) => Promise<void>,
+  name: string,
+  figuresPerRow: number,
+) {
+  const width = page.viewportSize()?.width ?? 0;
+  await noSideScroll(page);
+  assertApart(await boxes(page, ["header-vehicle", "header-language", "header-sync", "header-signout"]));
+  const [header, content, tabs] = await boxes(page, ["header-sales", "main-content", "tab-today"]);
+  if (!header || !content || !tabs) throw new Error("frame missing");
+  assertApart([header, content, tabs]);
+  const figures = await boxes(
+    page,
+    ["sales", "payments", "orders", "closing"].map((k) => `home-figure-${k}`),
+  );
+  assertApart(figures);
+  for (const figure of figures) {
+    if (figure.x < 0 || figure.x + figure.width > width + 0.5)
+      throw new Error(`${figure.id} leaves the window`);
+  }
+  const firstRow = figures.filter((figure) => Math.abs(figure.y - (figures[0]?.y ?? 0)) < 1).length;
+  if (firstRow !== figuresPerRow)
+    throw new Error(`${firstRow} figures on the first row, ${figuresPerRow} expected`);
+  await screenshot(name);
+}
+
+async function noSideScroll(page: Page): Promise<void> {
+  const width = page.viewportSize()?.width ?? 0;
+  const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+  if (scrollWidth > width) throw new Error(`the page is ${scrollWidth} wide in a ${width} window`);
+}
+
+async function checkSignIn(page: Page, screenshot: (name: string) => Promise<void>, name: string) {
+  await byId(page, "signin-screen").waitFor();
+  await noSideScroll(page);
+  assertApart(await boxes(page, ["signin-lang-fr", "signin-lang-ar", "signin-settings"]));
+  assertApart(
+    await boxes(page, ["signin-organization", "signin-identifier", "signin-password", "signin-submit"]),
+  );
+  await screenshot(name);
+}
+
+export const phoneWidth: Scenario = {
+  name: "a phone-width window lays out without overlap",
+  viewport: { width: 360, height: 740 },
+  async run({ appUrl, erp, page, screenshot }) {
+    const check = watchPageErrors(page);
+    await page.goto(appUrl);
+    await checkSignIn(page, screenshot, "phone-signin");
+    await signInAsDemo(page, erp);
+    await waitForFigures(page, expectedFigures(erp));
+    if ((await byId(page, "header-version").count()) !== 0)
+      throw new Error("the version badge shows on a compact window");
+    await checkLayout(page, screenshot, "phone-home", 2);
+    check();
+  },
+};
+
+export const tabletWidth: Scenario = {
+  name: "a tablet-width window lays out without overlap",
+  viewport: { width: 1024, height: 768 },
+  async run({ appUrl, erp, page, screenshot }) {
+    const check = watchPageErrors(page);
+    await page.goto(appUrl);
+    await checkSignIn(page, screenshot, "tablet-signin");
+    await signInAsDemo(page, erp);
+    await waitForFigures(page, expectedFigures(erp));
+    await byId(page, "header-version").waitFor();
+    await checkLayout(page, screenshot, "tablet-home", 4);
+    const content = await byId(page, "main-content").evaluate(
+      (el) => (el.firstElementChild as HTMLElement).offsetWidth,
+    );
+    if (content > 1060) throw new Error(`the content is ${content} wide, at most 1060 expected`);
+    check();
+  },
+};
+
+export default [phoneWidth, tabletWidth];

@@ -1,0 +1,170 @@
+/** Values that several screens share, computed from the cached lists; pure. */
+import { WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
+
+const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+export interface SharedDerived {
+  currentVisit: EntityRecord | null;
+  currentVisitClient: EntityRecord | null;
+  currentTour: EntityRecord | null;
+  vehicleList: EntityRecord[];
+  firstStockedVehicleId: string;
+  currentVehicleId: string;
+  currentVehicle: EntityRecord | null;
+  currentVehicleLabel: string;
+  fixedDepots: EntityRecord[];
+  sourceDepotId: string;
+  truckLoads: EntityRecord[];
+  truckUnloads: EntityRecord[];
+}
+
+export interface DerivedInput {
+  clients: readonly EntityRecord[];
+  visits: readonly EntityRecord[];
+  tours: readonly EntityRecord[];
+  vehicles: readonly EntityRecord[];
+  truckStock: readonly EntityRecord[];
+  depots: readonly EntityRecord[];
+  truckStockMovements: readonly EntityRecord[];
+}
+
+/** The user's open visit: started, and owned by the user or by nobody. */
+export function findCurrentVisit(visits: readonly EntityRecord[], commercialId: string): EntityRecord | null {
+  return (
+    visits.find((visit) => {
+      const owner = text(visit.commercial_id);
+      return visit.status === "started" && (owner === "" || owner === commercialId);
+    }) ?? null
+  );
+}
+
+const OPEN_TOUR = new Set(["planned", "in_progress", "draft"]);
+
+export function findCurrentTour(tours: readonly EntityRecord[], commercialId: string): EntityRecord | null {
+  return (
+    tours.find((tour) => text(tour.commercial_id) === commercialId && OPEN_TOUR.has(text(tour.status))) ??
+    null
+  );
+}
+
+/** The cached vehicles, plus one made-up vehicle per truck stock that names a vehicle not in the cache. */
+export function buildVehicleList(
+  vehicles: readonly EntityRecord[],
+  truckStock: readonly EntityRecord[],
+): EntityRecord[] {
+  const list = [...vehicles];
+  const known = new Set(list.map((vehicle) => text(vehicle.id)));
+  for (const stock of truckStock) {
+    const id = text(stock.vehicle_id);
+    if (id === "" || known.has(id)) continue;
+    known.add(id);
+    list.push({ id, plate_number: id, name: `Camion (${id})`, is_active: 1 });
+  }
+  return list;
+}
+
+export function firstStockedVehicle(
+  vehicleList: readonly EntityRecord[],
+  truckStock: readonly EntityRecord[],
+): string {
+  const stocked = new Set(
+    truckStock.filter((stock) => Number(stock.quantity) > 0).map((stock) => text(stock.vehicle_id)),
+  );
+  return text(vehicleList.find((vehicle) => stocked.has(text(vehicle.id)))?.id);
+}
+
+export function chooseVehicleId(
+  chosenVehicleId: string,
+  currentTour: EntityRecord | null,
+  vehicleList: readonly EntityRecord[],
+  firstStockedVehicleId: string,
+): string {
+  const inList = (id: string) => id !== "" && vehicleList.some((vehicle) => text(vehicle.id) === id);
+  if (inList(chosenVehicleId)) return chosenVehicleId;
+  const tourVehicle = text(currentTour?.vehicle_id);
+  if (inList(tourVehicle)) return tourVehicle;
+  if (firstStockedVehicleId !== "") return firstStockedVehicleId;
+  return text(vehicleList[0]?.id);
+}
+
+export function vehicleLabel(vehicle: EntityRecord | null): string {
+  if (!vehicle) return "";
+  return text(vehicle.plate_number) || text(vehicle.name) || text(vehicle.model);
+}
+
+/** Active depots that are not a truck's own stock. */
+export function findFixedDepots(
+  depots: readonly EntityRecord[],
+  vehicles: readonly EntityRecord[],
+): EntityRecord[] {
+  const truckDepots = new Set(
+    vehicles.map((vehicle) => text(vehicle.stock_depot_id)).filter((id) => id !== ""),
+  );
+  return depots.filter(
+    (depot) =>
+      depot.is_active === 1 && !text(depot.code).startsWith("TRUCK-") && !truckDepots.has(text(depot.id)),
+  );
+}
+
+export function deriveShared(
+  input: DerivedInput,
+  commercialId: string,
+  chosenVehicleId: string,
+): SharedDerived {
+  const currentVisit = findCurrentVisit(input.visits, commercialId);
+  const visitClientId = text(currentVisit?.client_id);
+  const currentVisitClient = currentVisit
+    ? (input.clients.find((client) => text(client.id) === visitClientId) ?? null)
+    : null;
+  const currentTour = findCurrentTour(input.tours, commercialId);
+  const vehicleList = buildVehicleList(input.vehicles, input.truckStock);
+  const firstStockedVehicleId = firstStockedVehicle(vehicleList, input.truckStock);
+  const currentVehicleId = chooseVehicleId(chosenVehicleId, currentTour, vehicleList, firstStockedVehicleId);
+  const currentVehicle =
+    vehicleList.find((vehicle) => text(vehicle.id) === currentVehicleId) ?? vehicleList[0] ?? null;
+  const fixedDepots = findFixedDepots(input.depots, input.vehicles);
+  const movement = (kind: "load" | "unload") =>
+    input.truckStockMovements.filter((m) => m.movement_type === kind || m.type === `truck.${kind}`);
+  return {
+    currentVisit,
+    currentVisitClient,
+    currentTour,
+    vehicleList,
+    firstStockedVehicleId,
+    currentVehicleId,
+    currentVehicle,
+    currentVehicleLabel: vehicleLabel(currentVehicle),
+    fixedDepots,
+    sourceDepotId: text(fixedDepots[0]?.id),
+    truckLoads: movement("load"),
+    truckUnloads: movement("unload"),
+  };
+}
+
+/** The walk-in client as a sale's client: not stored, its cart kept under the walk-in id. */
+export function walkInClient(): EntityRecord {
+  return {
+    id: WALKIN_CLIENT_ID,
+    name: "Client de passage",
+    nif: "",
+    phone: "",
+    code: "PASSAGE",
+    address: "",
+    city: "",
+    balance: 0,
+    is_walk_in: true,
+    will_auto_create: false,
+  };
+}
+
+/**
+ * The client a sale starts with when the user has chosen none: the shop's own walk-in record when
+ * the cache has one, else the walk-in client. Never an arbitrary shop, which would silently take
+ * the sale.
+ */
+export function defaultClient(clients: readonly EntityRecord[]): EntityRecord {
+  return (
+    clients.find((client) => text(client.code).includes("PASS") || /passage/i.test(text(client.name))) ??
+    walkInClient()
+  );
+}

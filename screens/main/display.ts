@@ -1,0 +1,120 @@
+/** The display helpers that every screen shares; pure, so that they read the same everywhere. */
+import type { Session } from "../../server";
+
+export type Translate = (fr: string, ar: string) => string;
+
+export function makeTr(ar: boolean): Translate {
+  return (fr, arText) => (ar ? arText : fr);
+}
+
+/** A number of dinars from a record field; absent or unreadable counts as 0. */
+export function amountOf(value: unknown): number {
+  const number = typeof value === "number" ? value : Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The amount in whole thousandths, so that sums of them are exact. */
+export function thousandthsOf(value: unknown): number {
+  return Math.round(amountOf(value) * 1000);
+}
+
+/** Exact sum of amounts read from records (each rounded to the thousandth first). */
+export function sumAmounts(values: readonly unknown[]): number {
+  let total = 0;
+  for (const value of values) total += thousandthsOf(value);
+  return total / 1000;
+}
+
+/** "12.500 TND", or "12.500 د.ت" in Arabic. */
+export function formatMoney(amount: unknown, ar: boolean): string {
+  return `${(thousandthsOf(amount) / 1000).toFixed(3)} ${ar ? "د.ت" : "TND"}`;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+/** The order number as shown; long phone-made numbers are cut to "MOB-" and eight capitals. */
+export function displayOrderNumber(orderNumber: unknown, id: unknown): string {
+  const number = text(orderNumber);
+  const idText = text(id);
+  const shown = number !== "" ? number : idText !== "" ? `#${idText.slice(0, 8)}` : "";
+  if (shown.length > 15 && shown.startsWith("MOB-")) return `MOB-${shown.slice(4, 12).toUpperCase()}`;
+  return shown;
+}
+
+const collator = new Intl.Collator("fr");
+const firstText = (record: Record<string, unknown>, fields: readonly string[]): string => {
+  for (const field of fields) {
+    const value = text(record[field]);
+    if (value !== "") return value;
+  }
+  return "";
+};
+
+/** Newest first by creation (else date), then by number (else id), descending. */
+export function sortNewestFirst(a: Record<string, unknown>, b: Record<string, unknown>): number {
+  const byTime = collator.compare(firstText(b, ["created_at", "date"]), firstText(a, ["created_at", "date"]));
+  if (byTime !== 0) return byTime;
+  const keys = ["order_number", "payment_number", "id"];
+  return collator.compare(firstText(b, keys), firstText(a, keys));
+}
+
+/** A text that is an id rather than a unit name: long, and only hexadecimal digits and hyphens. */
+const looksLikeId = (value: string): boolean => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
+
+export function formatUnit(product: Record<string, unknown> | null | undefined, ar: boolean): string {
+  const piece = ar ? "قطعة" : "Pièce";
+  if (!product) return ar ? "قطعة" : "U";
+  for (const field of ["unit_name", "unit_code", "unit", "packaging"]) {
+    const value = text(product[field]);
+    if (value !== "" && !looksLikeId(value)) return value;
+  }
+  const perPack =
+    product.units_per_pack === undefined || product.units_per_pack === null
+      ? 1
+      : Number(product.units_per_pack);
+  return perPack > 1 ? (ar ? "كرتون" : "Carton") : piece;
+}
+
+export function cleanDisplayName(session: Session | null | undefined): string {
+  const name = session?.user.full_name;
+  if (typeof name !== "string" || name.trim() === "" || name.includes("undefined"))
+    return "Commercial Terrain";
+  return name.trim();
+}
+
+/** The UTC day of an instant, as the first ten characters of its ISO text. */
+export function utcDay(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** The local calendar day of an instant, to notice a change of day in the phone's own time. */
+export function localDay(ms: number): string {
+  const date = new Date(ms);
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+const DAYS_FR = ["Dim", "Lun", "Mar", "Mer", "Jeu", "Ven", "Sam"];
+const DAYS_AR = ["الأحد", "الاثنين", "الثلاثاء", "الأربعاء", "الخميس", "الجمعة", "السبت"];
+const MONTHS_FR = ["Jan", "Fév", "Mar", "Avr", "Mai", "Juin", "Juil", "Août", "Sep", "Oct", "Nov", "Déc"];
+const MONTHS_AR = [
+  "جانفي",
+  "فيفري",
+  "مارس",
+  "أفريل",
+  "ماي",
+  "جوان",
+  "جويلية",
+  "أوت",
+  "سبتمبر",
+  "أكتوبر",
+  "نوفمبر",
+  "ديسمبر",
+];
+
+/** "Aujourd'hui — Lun 3 Mar 2025" in the phone's local time. */
+export function todayLabelText(ms: number, ar: boolean): string {
+  const date = new Date(ms);
+  const day = (ar ? DAYS_AR : DAYS_FR)[date.getDay()];
+  const month = (ar ? MONTHS_AR : MONTHS_FR)[date.getMonth()];
+  return `${ar ? "اليوم" : "Aujourd'hui"} — ${day} ${date.getDate()} ${month} ${date.getFullYear()}`;
+}

@@ -1,0 +1,119 @@
+/** The home tab's day figures and latest activity, computed from the cached lists; pure. */
+import type { EntityRecord, OutboxCommand } from "../../store";
+import { amountOf, displayOrderNumber, sumAmounts, type Translate } from "./display";
+
+const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+export interface DailyFigures {
+  orders: number;
+  sales: number;
+  payments: number;
+  pendingSync: number;
+}
+
+/** Counts what the user did today: orders and payments of the day that are not cancelled. */
+export function computeDailyFigures(
+  salesOrders: readonly EntityRecord[],
+  clientPayments: readonly EntityRecord[],
+  pendingCommands: readonly OutboxCommand[],
+  commercialId: string,
+  todayDate: string,
+): DailyFigures {
+  const ofToday = (record: EntityRecord) =>
+    text(record.commercial_id) === commercialId &&
+    text(record.date).startsWith(todayDate) &&
+    record.status !== "cancelled";
+  const orders = salesOrders.filter(ofToday);
+  return {
+    orders: orders.length,
+    sales: sumAmounts(orders.map((order) => order.total_amount)),
+    payments: sumAmounts(clientPayments.filter(ofToday).map((payment) => payment.amount)),
+    pendingSync: pendingCommands.length,
+  };
+}
+
+export type ChipTone = "danger" | "success" | "warning";
+
+export interface Activity {
+  kind: "order" | "payment";
+  key: string;
+  record: EntityRecord;
+  title: string;
+  client: string;
+  date: string;
+  amount: string;
+  chip: string;
+  tone: ChipTone;
+}
+
+/** What the activity list needs from the order payment rules. */
+export interface OrderPaymentView {
+  paid: number;
+  reste: number;
+  isFullyPaid: boolean;
+}
+
+export interface ActivityHelpers {
+  tr: Translate;
+  money: (amount: unknown) => string;
+  todayLabel: string;
+  paymentOf: (order: EntityRecord) => OrderPaymentView;
+  clientNameOf: (order: EntityRecord) => string;
+}
+
+const CREDIT_LIKE = new Set(["", "pending", "pending_sync", "draft"]);
+
+function orderChip(order: EntityRecord, payment: OrderPaymentView, tr: Translate): [string, ChipTone] {
+  if (order.status === "cancelled") return [tr("Annulée", "ملغاة"), "danger"];
+  if (payment.isFullyPaid) return [tr("Payée", "مدفوعة"), "success"];
+  if (payment.paid > 0 && payment.reste >= 0.005) return [tr("Partielle", "جزئية"), "warning"];
+  if (CREDIT_LIKE.has(text(order.status))) return [tr("À crédit / Synchro", "بالآجل / مزامنة"), "warning"];
+  return [tr("À crédit", "بالآجل"), "warning"];
+}
+
+const shownDate = (record: EntityRecord, todayLabel: string): string =>
+  (text(record.date) || text(record.created_at)).slice(0, 16) || todayLabel;
+
+/** The five latest orders, then payments while there is room, newest first. */
+export function buildRecentActivities(
+  salesOrders: readonly EntityRecord[],
+  clientPayments: readonly EntityRecord[],
+  clients: readonly EntityRecord[],
+  helpers: ActivityHelpers,
+): Activity[] {
+  const { tr, money, todayLabel } = helpers;
+  const byTime = (record: EntityRecord) => text(record.created_at) || text(record.date);
+  const orders = [...salesOrders]
+    .sort((a, b) => (byTime(a) < byTime(b) ? 1 : byTime(a) > byTime(b) ? -1 : 0))
+    .slice(0, 5)
+    .map((order): Activity => {
+      const [chip, tone] = orderChip(order, helpers.paymentOf(order), tr);
+      return {
+        kind: "order",
+        key: `order:${order.id}`,
+        record: order,
+        title: `#${displayOrderNumber(order.order_number, order.id)}`,
+        client: helpers.clientNameOf(order),
+        date: shownDate(order, todayLabel),
+        amount: money(order.total_amount),
+        chip,
+        tone,
+      };
+    });
+  const payments = clientPayments.slice(0, 3).map((payment): Activity => {
+    const clientId = text(payment.client_id);
+    const client = clients.find((c) => text(c.id) === clientId && c.code !== "SYS-PASSAGE");
+    return {
+      kind: "payment",
+      key: `payment:${payment.id}`,
+      record: payment,
+      title: `${tr("Paiement #", "دفعة #")}${(text(payment.payment_number) || text(payment.id)).slice(-6)}`,
+      client: text(payment.client_name) || text(client?.name) || tr("Client", "حريف"),
+      date: shownDate(payment, todayLabel),
+      amount: `+${money(amountOf(payment.amount))}`,
+      chip: tr("Encaissé", "محصّل"),
+      tone: "success",
+    };
+  });
+  return [...orders, ...payments].slice(0, 5);
+}

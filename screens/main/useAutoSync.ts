@@ -1,0 +1,47 @@
+/**
+ * The automatic synchronisation of a session on show: a plain push every 45 s and on each return
+ * to the foreground, and a silent full synchronisation at once, on each return to the foreground
+ * and every 45 s while in the foreground. A new session restarts both; no session stops both.
+ */
+import { useEffect, useRef } from "react";
+
+import { platform } from "../../platform";
+import { pushPending, type Session } from "../../server";
+
+export const AUTO_SYNC_INTERVAL_MS = 45_000;
+
+interface AutoSyncDeps {
+  currentSession: Session | null;
+  triggerSync(resolveRecordId?: string, silent?: boolean): Promise<void>;
+  bumpData(): void;
+}
+
+export function useAutoSync({ currentSession, triggerSync, bumpData }: AutoSyncDeps) {
+  // The latest callbacks, so that a change of language does not restart the timers.
+  const latest = useRef({ triggerSync, bumpData });
+  useEffect(() => {
+    latest.current = { triggerSync, bumpData };
+  }, [triggerSync, bumpData]);
+
+  useEffect(() => {
+    if (!currentSession) return;
+    const push = () => void pushPending().finally(() => latest.current.bumpData());
+    const fullSilent = () => void latest.current.triggerSync(undefined, true);
+    const first = setTimeout(fullSilent, 0);
+    const pushTimer = setInterval(push, AUTO_SYNC_INTERVAL_MS);
+    const syncTimer = setInterval(() => {
+      if (platform().appState.current() === "active") fullSilent();
+    }, AUTO_SYNC_INTERVAL_MS);
+    const stopListening = platform().appState.subscribe((state) => {
+      if (state !== "active") return;
+      push();
+      fullSilent();
+    });
+    return () => {
+      clearTimeout(first);
+      clearInterval(pushTimer);
+      clearInterval(syncTimer);
+      stopListening();
+    };
+  }, [currentSession]);
+}

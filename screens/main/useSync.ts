@@ -1,0 +1,48 @@
+/** `triggerSync`: one full synchronisation at a time from this screen, with its banners. */
+import { useCallback, useRef, useState } from "react";
+
+import { session, sync } from "../../server";
+import { resetFailedRetries } from "../../store";
+import type { Translate } from "./display";
+import { syncFailureText, syncSuccessText } from "./syncOutcome";
+
+interface SyncDeps {
+  tr: Translate;
+  bumpData(): void;
+  setErrorBanner(text: string): void;
+  setNoticeBanner(text: string): void;
+  /** The session module has none any more: back to the sign-in screen. */
+  endSession(): void;
+}
+
+export function useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
+  const [syncRunning, setSyncRunning] = useState(false);
+  // Set and tested without waiting for a redraw: a second call while one runs is dropped.
+  const syncGuard = useRef(false);
+
+  const triggerSync = useCallback(
+    async (resolveRecordId?: string, silent = false) => {
+      if (syncGuard.current) return;
+      syncGuard.current = true;
+      setSyncRunning(true);
+      try {
+        if (!silent) {
+          setErrorBanner("");
+          resetFailedRetries();
+        }
+        const { received } = await sync(resolveRecordId);
+        if (!silent) setNoticeBanner(syncSuccessText(received, tr));
+        bumpData();
+      } catch (error) {
+        if (!session()) endSession();
+        if (!silent) setErrorBanner(syncFailureText(error, tr));
+      } finally {
+        syncGuard.current = false;
+        setSyncRunning(false);
+      }
+    },
+    [bumpData, endSession, setErrorBanner, setNoticeBanner, tr],
+  );
+
+  return { syncRunning, triggerSync };
+}

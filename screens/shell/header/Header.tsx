@@ -1,0 +1,193 @@
+import { useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+
+import { colors, ConfirmDialog, radius, spacing, Text } from "../../../ui";
+import { useMobile } from "../../main/MobileContext";
+
+/** The bar at the top of the main view. */
+export function Header() {
+  const { activeTab } = useMobile();
+  return <View style={styles.bar}>{activeTab === "cart" ? <CartHeader /> : <MainHeader />}</View>;
+}
+
+function CartHeader() {
+  const { selectedClient, tr, money, cartDue, setActiveTab } = useMobile();
+  const name = typeof selectedClient?.name === "string" && selectedClient.name ? selectedClient.name : null;
+  return (
+    <>
+      <View style={styles.left}>
+        <Text style={styles.icon}>🚚</Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {name ?? tr("Client Passage", "حريف عابر")}
+        </Text>
+      </View>
+      <Pressable accessibilityRole="button" onPress={() => setActiveTab("cart")} style={styles.badge}>
+        <Text style={styles.badgeText}>{`🛒 ${money(cartDue)}`}</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function MainHeader() {
+  const {
+    tr,
+    money,
+    ar,
+    setAr,
+    layout,
+    currentVehicleLabel,
+    dailyFigures,
+    cartItemCount,
+    setActiveTab,
+    syncRunning,
+    triggerSync,
+  } = useMobile();
+  const [confirmSignOut, setConfirmSignOut] = useState(false);
+  const vehicle = currentVehicleLabel ? `${currentVehicleLabel} ▾` : tr("Choisir camion ▾", "اختر الشاحنة ▾");
+  return (
+    <>
+      <View style={styles.left} testID="header-vehicle">
+        <Text style={styles.icon}>🚚</Text>
+        <View style={styles.titles}>
+          <Text style={[styles.title, layout.compact && styles.titleCompact]}>KAVRO Vuziz</Text>
+          <Text
+            style={[styles.subtitle, layout.compact && styles.subtitleCompact]}
+            numberOfLines={1}
+            testID="header-sales"
+          >
+            {`${vehicle} • ${money(dailyFigures.sales)}`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.right}>
+        {layout.compact ? null : (
+          <View style={styles.version} testID="header-version">
+            <Text style={styles.versionText}>v2.5.4</Text>
+          </View>
+        )}
+        <HeaderButton label={ar ? "FR" : "عربي"} onPress={() => setAr(!ar)} testID="header-language" />
+        {cartItemCount > 0 ? (
+          <HeaderButton label="🛒" onPress={() => setActiveTab("cart")} testID="header-cart" />
+        ) : null}
+        <HeaderButton
+          label="🔄"
+          accessibilityLabel={tr("Synchroniser", "مزامنة")}
+          busy={syncRunning}
+          onPress={() => void triggerSync()}
+          testID="header-sync"
+        />
+        <HeaderButton
+          label="🚪"
+          accessibilityLabel={tr("Déconnexion", "تسجيل الخروج")}
+          onPress={() => setConfirmSignOut(true)}
+          testID="header-signout"
+        />
+      </View>
+      <SignOutDialog visible={confirmSignOut} onClose={() => setConfirmSignOut(false)} />
+    </>
+  );
+}
+
+function SignOutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { tr, signOut, layout } = useMobile();
+  const [leaving, setLeaving] = useState(false);
+  const confirm = async () => {
+    setLeaving(true);
+    try {
+      await signOut();
+    } finally {
+      setLeaving(false);
+      onClose();
+    }
+  };
+  return (
+    <ConfirmDialog
+      visible={visible}
+      title={tr("Déconnexion", "تسجيل الخروج")}
+      message={tr("Voulez-vous vous déconnecter ?", "هل تريد تسجيل الخروج؟")}
+      cancelLabel={tr("Annuler", "إلغاء")}
+      confirmLabel={tr("Déconnexion", "تسجيل الخروج")}
+      onCancel={onClose}
+      onConfirm={() => void confirm()}
+      busy={leaving}
+      maxWidth={layout.dialogMaxWidth}
+      testID="signout-dialog"
+    />
+  );
+}
+
+function HeaderButton({
+  label,
+  onPress,
+  busy = false,
+  accessibilityLabel,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  accessibilityLabel?: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={[styles.button, busy && styles.dimmed]}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.onBrand} size="small" testID={`${testID}-busy`} />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    backgroundColor: colors.brand,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    gap: spacing.s,
+  },
+  left: { flexDirection: "row", alignItems: "center", gap: spacing.s, flexShrink: 1 },
+  titles: { flexShrink: 1 },
+  icon: { fontSize: 24 },
+  title: { color: colors.onBrand, fontSize: 18, fontWeight: "900" },
+  titleCompact: { fontSize: 15 },
+  subtitle: { color: colors.brandLight, fontSize: 13 },
+  subtitleCompact: { fontSize: 11 },
+  right: { flexDirection: "row", alignItems: "center", gap: 6, flexShrink: 0 },
+  version: {
+    paddingHorizontal: spacing.s,
+    paddingVertical: 2,
+    borderRadius: radius.round,
+    backgroundColor: colors.brandDark,
+  },
+  versionText: { color: colors.brandLight, fontSize: 11, fontWeight: "700" },
+  button: {
+    minWidth: 38,
+    height: 38,
+    paddingHorizontal: 6,
+    borderRadius: radius.round,
+    backgroundColor: "rgba(255,255,255,0.15)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  dimmed: { opacity: 0.6 },
+  buttonText: { color: colors.onBrand, fontSize: 16, fontWeight: "800", textAlign: "center" },
+  badge: {
+    paddingHorizontal: spacing.m,
+    paddingVertical: 6,
+    borderRadius: radius.round,
+    backgroundColor: colors.accent,
+  },
+  badgeText: { color: colors.onBrand, fontWeight: "800" },
+});

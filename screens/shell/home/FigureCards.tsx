@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { colors, radius, spacing, Text } from "../../../ui";
+import { useMobile } from "../../main/MobileContext";
+
+/** The day's four figures, two per row, four on a very wide window. */
+export function FigureCards() {
+  const { tr, dailyFigures, layout, showPlus, setActiveTab } = useMobile();
+  const figures = [
+    {
+      key: "sales",
+      value: dailyFigures.sales.toFixed(3),
+      label: tr("Ventes aujourd’hui (TND)", "مبيعات اليوم (د.ت)"),
+    },
+    {
+      key: "payments",
+      value: dailyFigures.payments.toFixed(3),
+      label: tr("Encaissés aujourd’hui", "المحصّل اليوم"),
+      onPress: () => showPlus("payments"),
+    },
+    {
+      key: "orders",
+      value: String(dailyFigures.orders),
+      label: tr("Commandes du jour", "طلبات اليوم"),
+      onPress: () => setActiveTab("sales_orders"),
+    },
+    {
+      key: "closing",
+      value: "🏁",
+      label: tr("Clôture du jour", "إقفال اليوم"),
+      onPress: () => showPlus("closing"),
+    },
+  ];
+  return (
+    <View style={styles.grid}>
+      {figures.map((figure) => (
+        <Pressable
+          key={figure.key}
+          accessibilityRole={figure.onPress ? "button" : "text"}
+          disabled={!figure.onPress}
+          onPress={figure.onPress}
+          style={[styles.card, { width: layout.figureWidth }]}
+          testID={`home-figure-${figure.key}`}
+        >
+          <Text style={styles.value} testID={`home-figure-${figure.key}-value`}>
+            {figure.value}
+          </Text>
+          <Text style={styles.label}>{figure.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between", rowGap: spacing.m },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.large,
+    padding: spacing.l,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  value: { fontSize: 24, fontWeight: "900", color: colors.brand },
+  label: { color: colors.muted, fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,84 @@
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { colors, radius, spacing, Text } from "../../../ui";
+import { useMobile } from "../../main/MobileContext";
+import { card } from "./styles";
+
+/** "Bonjour" with the user's name and the day, the truck on the side, and the sale to resume. */
+export function Greeting() {
+  const {
+    tr,
+    displayName,
+    todayLabel,
+    currentVehicleLabel,
+    cartItemCount,
+    cartDue,
+    money,
+    selectedClient,
+    setActiveTab,
+  } = useMobile();
+  const clientName =
+    typeof selectedClient?.name === "string" && selectedClient.name
+      ? selectedClient.name
+      : tr("Client de passage", "حريف عابر");
+  return (
+    <>
+      <View style={[card.base, styles.greeting]}>
+        <View style={styles.texts}>
+          <Text
+            style={styles.hello}
+            testID="home-greeting"
+          >{`👋 ${tr("Bonjour", "مرحبا")} ${displayName}`}</Text>
+          <Text style={styles.day} testID="home-today">{`📅 ${todayLabel}`}</Text>
+        </View>
+        <View style={styles.truck}>
+          <Text
+            style={styles.truckText}
+            numberOfLines={1}
+          >{`🚚 ${currentVehicleLabel || tr("Camion", "شاحنة")} ▾`}</Text>
+        </View>
+      </View>
+      {cartItemCount > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setActiveTab("cart")}
+          style={[card.base, styles.resume]}
+        >
+          <Text style={styles.resumeIcon}>📝</Text>
+          <View style={styles.texts}>
+            <Text style={styles.resumeTitle}>{tr("Commande en cours à terminer", "طلب جار يجب إتمامه")}</Text>
+            <Text style={styles.day}>
+              {`${clientName} • ${cartItemCount} ${tr("articles", "منتجات")} • ${money(cartDue)}`}
+            </Text>
+          </View>
+          <Text style={styles.resumeBadge}>{tr("Reprendre →", "متابعة ←")}</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  greeting: { flexDirection: "row", alignItems: "center", gap: spacing.m },
+  texts: { flex: 1 },
+  hello: { fontSize: 20, fontWeight: "900" },
+  day: { color: colors.muted, marginTop: 2 },
+  truck: {
+    backgroundColor: colors.brandLight,
+    borderRadius: radius.round,
+    paddingHorizontal: spacing.m,
+    paddingVertical: 6,
+    maxWidth: "45%",
+  },
+  truckText: { color: colors.brand, fontWeight: "800" },
+  resume: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.m,
+    borderColor: colors.accent,
+    backgroundColor: colors.warningBg,
+  },
+  resumeIcon: { fontSize: 24 },
+  resumeTitle: { fontWeight: "800" },
+  resumeBadge: { color: colors.warning, fontWeight: "900" },
+});

@@ -1,0 +1,45 @@
+import type { MobileState, Tab } from "../../main/MobileContext";
+
+export interface TabItem {
+  key: Tab;
+  emoji: string;
+  label: string;
+  highlighted: boolean;
+  badge: number;
+  badgeTone: "warning" | "danger";
+  onPress: () => void;
+}
+
+type TabState = Pick<
+  MobileState,
+  "activeTab" | "setActiveTab" | "showPlus" | "tr" | "cartItemCount" | "dailyFigures"
+>;
+
+/** What each item shows and does; the catalogue stays highlighted on the cart. */
+export function tabItems(state: TabState): TabItem[] {
+  const { activeTab, setActiveTab, tr } = state;
+  const item = (key: Tab, emoji: string, label: string, extra: Partial<TabItem> = {}): TabItem => ({
+    key,
+    emoji,
+    label,
+    highlighted: activeTab === key,
+    badge: 0,
+    badgeTone: "warning",
+    onPress: () => setActiveTab(key),
+    ...extra,
+  });
+  return [
+    item("today", "🏠", tr("Accueil", "الرئيسية")),
+    item("clients", "👥", tr("Clients", "الحرفاء")),
+    item("products", "📖", tr("Catalogue", "الكتالوج"), {
+      highlighted: activeTab === "products" || activeTab === "cart",
+      badge: state.cartItemCount,
+    }),
+    item("sales_orders", "📄", tr("Commandes", "الطلبات")),
+    item("plus", "➕", tr("Plus", "المزيد"), {
+      badge: state.dailyFigures.pendingSync,
+      badgeTone: "danger",
+      onPress: () => state.showPlus("menu"),
+    }),
+  ];
+}
