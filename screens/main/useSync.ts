@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from "react";
 import { session, sync } from "../../server";
 import { resetFailedRetries } from "../../store";
 import type { Translate } from "./display";
-import { syncFailureText, syncSuccessText } from "./syncOutcome";
+import { runSync } from "./syncRun";
 
 interface SyncDeps {
   tr: Translate;
@@ -26,16 +26,20 @@ export function useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSess
       syncGuard.current = true;
       setSyncRunning(true);
       try {
-        if (!silent) {
-          setErrorBanner("");
-          resetFailedRetries();
-        }
-        const { received } = await sync(resolveRecordId);
-        if (!silent) setNoticeBanner(syncSuccessText(received, tr));
-        bumpData();
-      } catch (error) {
-        if (!session()) endSession();
-        if (!silent) setErrorBanner(syncFailureText(error, tr));
+        await runSync(
+          {
+            sync,
+            hasSession: () => session() !== null,
+            resetFailedRetries,
+            tr,
+            bumpData,
+            setErrorBanner,
+            setNoticeBanner,
+            endSession,
+          },
+          resolveRecordId,
+          silent,
+        );
       } finally {
         syncGuard.current = false;
         setSyncRunning(false);

@@ -35,11 +35,8 @@ const styles = StyleSheet.create({
   card: {
     width: "100%",
     alignSelf: "center",
-    marginTop: -spacing.xl,
     padding: spacing.xl,
     backgroundColor: colors.card,
-    borderTopLeftRadius: radius.large,
-    borderTopRightRadius: radius.large,
     borderRadius: radius.large,
   },
   title: { fontSize: 26, fontWeight: "900", color: colors.brand },

@@ -1,0 +1,93 @@
+import type { Session } from "../../server";
+import {
+  cleanDisplayName,
+  displayOrderNumber,
+  formatMoney,
+  formatUnit,
+  sortNewestFirst,
+  sumAmounts,
+  todayLabelText,
+} from "./display";
+
+describe("displayOrderNumber", () => {
+  it.each([
+    ["MOB-a1b2c3d4e5f6a7", "id", "MOB-A1B2C3D4"],
+    ["MOB-1234567890a", "id", "MOB-1234567890a"],
+    ["CMD-2025-000012345", "id", "CMD-2025-000012345"],
+    ["", "abcdef123456", "#abcdef12"],
+    [null, undefined, ""],
+    [undefined, "MOB-abcdefgh-ijkl-mnop", "#MOB-abcd"],
+  ])("%p with id %p gives %p", (number, id, shown) => {
+    expect(displayOrderNumber(number, id)).toBe(shown);
+  });
+});
+
+describe("formatMoney", () => {
+  it.each([
+    [undefined, false, "0.000 TND"],
+    [null, false, "0.000 TND"],
+    [12.5, false, "12.500 TND"],
+    ["7,250", false, "0.000 TND"],
+    ["7.25", true, "7.250 د.ت"],
+    [0.1 + 0.2, false, "0.300 TND"],
+    [-4.2, false, "-4.200 TND"],
+    ["abc", false, "0.000 TND"],
+  ])("%p (Arabic %p) gives %p", (amount, ar, text) => {
+    expect(formatMoney(amount, ar)).toBe(text);
+  });
+
+  it("sums amounts exactly in thousandths", () => {
+    expect(sumAmounts([0.1, 0.2, 0.3, undefined, "1.005"])).toBe(1.605);
+  });
+});
+
+describe("sortNewestFirst", () => {
+  it("orders by creation, else date, newest first, then by number descending", () => {
+    const records = [
+      { id: "a", date: "2025-03-01" },
+      { id: "b", created_at: "2025-03-02T08:00:00.000Z" },
+      { id: "c", created_at: "2025-03-02T08:00:00.000Z", order_number: "CMD-2" },
+      { id: "d", created_at: "2025-03-02T08:00:00.000Z", order_number: "CMD-10" },
+      { id: "e" },
+    ];
+    expect([...records].sort(sortNewestFirst).map((r) => r.id)).toEqual(["c", "d", "b", "a", "e"]);
+  });
+});
+
+describe("formatUnit", () => {
+  it.each([
+    [null, false, "U"],
+    [null, true, "قطعة"],
+    [{ unit_name: "Pack 6" }, false, "Pack 6"],
+    [{ unit_name: "", unit_code: "CRT" }, false, "CRT"],
+    [{ unit: "0b6f3c1e-5d2a-4c8e-9f1a-7d3e2b4c6a01", units_per_pack: 12 }, false, "Carton"],
+    [{ packaging: "abcdef0123456789abcdef" }, true, "قطعة"],
+    [{ units_per_pack: 24 }, true, "كرتون"],
+    [{}, false, "Pièce"],
+  ])("%p (Arabic %p) gives %p", (product, ar, unit) => {
+    expect(formatUnit(product, ar)).toBe(unit);
+  });
+});
+
+describe("cleanDisplayName", () => {
+  const withName = (full_name: unknown) => ({ user: { full_name } }) as unknown as Session;
+  it.each([
+    [withName("  Sami Ben Salah "), "Sami Ben Salah"],
+    [withName("undefined undefined"), "Commercial Terrain"],
+    [withName("   "), "Commercial Terrain"],
+    [withName(undefined), "Commercial Terrain"],
+    [null, "Commercial Terrain"],
+  ])("%p gives %p", (session, name) => {
+    expect(cleanDisplayName(session)).toBe(name);
+  });
+});
+
+describe("todayLabelText", () => {
+  const monday = new Date(2025, 2, 3, 10, 0).getTime();
+  it.each([
+    [false, "Aujourd'hui — Lun 3 Mar 2025"],
+    [true, "اليوم — الاثنين 3 مارس 2025"],
+  ])("in Arabic %p reads %p", (ar, label) => {
+    expect(todayLabelText(monday, ar)).toBe(label);
+  });
+});

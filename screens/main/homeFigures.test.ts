@@ -1,0 +1,110 @@
+import type { EntityRecord } from "../../store";
+import { formatMoney, makeTr } from "./display";
+import { buildRecentActivities, computeDailyFigures, type ActivityHelpers } from "./homeFigures";
+
+const ME = "me";
+const TODAY = "2025-03-03";
+
+const order = (id: string, fields: Partial<EntityRecord> = {}): EntityRecord => ({
+  id,
+  order_number: `CMD-${id}`,
+  commercial_id: ME,
+  date: TODAY,
+  created_at: `${TODAY}T08:00:00.000Z`,
+  total_amount: 10,
+  status: "validated",
+  ...fields,
+});
+const payment = (id: string, fields: Partial<EntityRecord> = {}): EntityRecord => ({
+  id,
+  payment_number: `REG-2025-${id}`,
+  commercial_id: ME,
+  date: TODAY,
+  amount: 5,
+  status: "validated",
+  ...fields,
+});
+
+describe("the day's figures", () => {
+  it("count my orders and payments of today that are not cancelled, exactly", () => {
+    const figures = computeDailyFigures(
+      [
+        order("1", { total_amount: 0.1 }),
+        order("2", { total_amount: 0.2 }),
+        order("3", { status: "cancelled", total_amount: 99 }),
+        order("4", { date: "2025-03-02", total_amount: 99 }),
+        order("5", { commercial_id: "other", total_amount: 99 }),
+        order("6", { total_amount: undefined }),
+      ],
+      [
+        payment("1", { amount: 1.005 }),
+        payment("2", { commercial_id: "other" }),
+        payment("3", { status: "cancelled" }),
+      ],
+      [],
+      ME,
+      TODAY,
+    );
+    expect(figures).toEqual({ orders: 3, sales: 0.3, payments: 1.005, pendingSync: 0 });
+  });
+});
+
+describe("the latest activity", () => {
+  const helpers = (paid: Record<string, number> = {}): ActivityHelpers => ({
+    tr: makeTr(false),
+    money: (amount) => formatMoney(amount, false),
+    todayLabel: "Aujourd'hui — Lun 3 Mar 2025",
+    paymentOf: (o) => {
+      const p = paid[o.id] ?? 0;
+      const total = Number(o.total_amount);
+      return { paid: p, reste: Math.max(0, total - p), isFullyPaid: p >= total };
+    },
+    clientNameOf: (o) => String(o.client_name ?? "Client Passage"),
+  });
+
+  it("shows five orders and no payment when there are six orders", () => {
+    const orders = ["1", "2", "3", "4", "5", "6"].map((n) =>
+      order(n, { created_at: `${TODAY}T0${n}:00:00.000Z` }),
+    );
+    const list = buildRecentActivities(orders, [payment("a"), payment("b")], [], helpers());
+    expect(list.map((a) => a.title)).toEqual(["#CMD-6", "#CMD-5", "#CMD-4", "#CMD-3", "#CMD-2"]);
+  });
+
+  it("lists older orders too, then payments with their client", () => {
+    const list = buildRecentActivities(
+      [order("1", { date: "2024-12-01", created_at: undefined })],
+      [
+        payment("123456789", { client_id: "c1" }),
+        payment("2", { client_id: "c2" }),
+        payment("3", { client_name: "Nour" }),
+      ],
+      [
+        { id: "c1", name: "Café Central" },
+        { id: "c2", name: "Comptoir", code: "SYS-PASSAGE" },
+      ],
+      helpers(),
+    );
+    expect(list.map((a) => [a.title, a.client, a.date, a.amount])).toEqual([
+      ["#CMD-1", "Client Passage", "2024-12-01", "10.000 TND"],
+      ["Paiement #456789", "Café Central", TODAY, "+5.000 TND"],
+      ["Paiement #2025-2", "Client", TODAY, "+5.000 TND"],
+      ["Paiement #2025-3", "Nour", TODAY, "+5.000 TND"],
+    ]);
+  });
+
+  it.each([
+    ["cancelled", { status: "cancelled" }, 10, "Annulée", "danger"],
+    ["fully paid", {}, 10, "Payée", "success"],
+    ["partly paid", {}, 4, "Partielle", "warning"],
+    ["unpaid and not yet on the server", { status: "pending_sync" }, 0, "À crédit / Synchro", "warning"],
+    ["unpaid and without status", { status: "" }, 0, "À crédit / Synchro", "warning"],
+    ["unpaid and validated", {}, 0, "À crédit", "warning"],
+  ])("marks an order %s", (_case, fields, paid, chip, tone) => {
+    const [entry] = buildRecentActivities([order("1", fields)], [], [], helpers({ "1": paid }));
+    expect([entry?.chip, entry?.tone]).toEqual([chip, tone]);
+  });
+
+  it("is empty only when there is no order and no payment at all", () => {
+    expect(buildRecentActivities([], [], [], helpers())).toEqual([]);
+  });
+});

@@ -1,0 +1,87 @@
+import { makeTr } from "./display";
+import { runSync, type SyncRunDeps } from "./syncRun";
+
+const OFFLINE =
+  "Pas d'internet : vos commandes sont gardées sur le téléphone et s'enverront dès la reconnexion.";
+
+function harness(outcome: { received: number } | Error, sessionAfter = true) {
+  const shown = { error: "ancienne erreur", notice: "", bumps: 0, ended: 0, resets: 0 };
+  const deps: SyncRunDeps = {
+    sync: async () => {
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    },
+    hasSession: () => sessionAfter,
+    resetFailedRetries: () => void shown.resets++,
+    tr: makeTr(false),
+    bumpData: () => void shown.bumps++,
+    setErrorBanner: (text) => void (shown.error = text),
+    setNoticeBanner: (text) => void (shown.notice = text),
+    endSession: () => void shown.ended++,
+  };
+  return { deps, shown };
+}
+
+describe("a synchronisation the user started", () => {
+  it("clears the old error, puts failed commands back in line and reports what it received", async () => {
+    const { deps, shown } = harness({ received: 42 });
+    await runSync(deps, undefined, false);
+    expect(shown).toEqual({
+      error: "",
+      notice: "42 éléments synchronisés avec l'ERP",
+      bumps: 1,
+      ended: 0,
+      resets: 1,
+    });
+  });
+
+  it.each([
+    [
+      "no connection",
+      "Pas de connexion Internet : vos données restent sauvegardées sur l’appareil.",
+      OFFLINE,
+    ],
+    ["time-out", "Délai d’attente dépassé : vérifiez votre connexion Internet.", OFFLINE],
+    ["browser network failure", "Failed to fetch", OFFLINE],
+    ["server's own text", "Service indisponible.", "Service indisponible."],
+    // A failed rollback or commit means the download never reached the cache: it is a failure.
+    [
+      "rollback failed",
+      "cannot rollback - no transaction is active",
+      "cannot rollback - no transaction is active",
+    ],
+    ["commit failed", "cannot commit - no transaction is active", "cannot commit - no transaction is active"],
+    ["error without text", "", "Échec de la synchronisation."],
+  ])("shows a failure (%s) as an error, never as a success", async (_case, message, banner) => {
+    const { deps, shown } = harness(new Error(message));
+    await runSync(deps, undefined, false);
+    expect(shown.error).toBe(banner);
+    expect(shown.notice).toBe("");
+    expect(shown.bumps).toBe(0);
+  });
+
+  it("returns to the sign-in screen when the session ended during the run", async () => {
+    const { deps, shown } = harness(new Error("Session expirée. Reconnectez-vous."), false);
+    await runSync(deps, undefined, false);
+    expect(shown.ended).toBe(1);
+    expect(shown.error).toBe("Session expirée. Reconnectez-vous.");
+  });
+});
+
+describe("a silent synchronisation", () => {
+  it.each([
+    ["success", { received: 3 }, 1],
+    ["failure", new Error("Service indisponible."), 0],
+  ] as const)("shows nothing on %s and keeps the banners as they were", async (_case, outcome, bumps) => {
+    const { deps, shown } = harness(outcome);
+    await runSync(deps, undefined, true);
+    expect(shown).toEqual({ error: "ancienne erreur", notice: "", bumps, ended: 0, resets: 0 });
+  });
+
+  it("still signs the user out when the session is gone", async () => {
+    const { deps, shown } = harness(new Error("Connexion requise."), false);
+    await runSync(deps, undefined, true);
+    expect(shown.ended).toBe(1);
+    expect(shown.error).toBe("ancienne erreur");
+  });
+});

@@ -1,0 +1,39 @@
+/** One synchronisation that the screen started, and what it shows afterwards. No React here. */
+import type { Translate } from "./display";
+import { syncFailureText, syncSuccessText } from "./syncOutcome";
+
+export interface SyncRunDeps {
+  sync(resolveRecordId?: string): Promise<{ received: number }>;
+  /** Whether the session module still holds a session. */
+  hasSession(): boolean;
+  resetFailedRetries(): void;
+  tr: Translate;
+  bumpData(): void;
+  setErrorBanner(text: string): void;
+  setNoticeBanner(text: string): void;
+  endSession(): void;
+}
+
+/**
+ * A run the user asked for first puts every failed command back in line and clears the old error;
+ * a silent run shows nothing either way. A failure never reads as a success, and a session that
+ * ended during the run sends the user back to the sign-in screen, silent or not.
+ */
+export async function runSync(
+  deps: SyncRunDeps,
+  resolveRecordId: string | undefined,
+  silent: boolean,
+): Promise<void> {
+  if (!silent) {
+    deps.setErrorBanner("");
+    deps.resetFailedRetries();
+  }
+  try {
+    const { received } = await deps.sync(resolveRecordId);
+    if (!silent) deps.setNoticeBanner(syncSuccessText(received, deps.tr));
+    deps.bumpData();
+  } catch (error) {
+    if (!deps.hasSession()) deps.endSession();
+    if (!silent) deps.setErrorBanner(syncFailureText(error, deps.tr));
+  }
+}
