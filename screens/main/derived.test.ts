@@ -21,7 +21,8 @@ describe("the vehicle on show", () => {
     { id: "v2", name: "Isuzu" },
     { id: "v3", model: "Hilux" },
   ];
-  const tours = [{ id: "t1", commercial_id: ME, status: "in_progress", vehicle_id: "v2" }];
+  const tour = { id: "t1", commercial_id: ME, status: "in_progress", vehicle_id: "v2" };
+  const tours = [tour];
   const stocked = [
     { id: "s1", vehicle_id: "v1", quantity: 0 },
     { id: "s2", vehicle_id: "v3", quantity: 4 },
