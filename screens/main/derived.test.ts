@@ -32,18 +32,15 @@ describe("the vehicle on show", () => {
     ["the tour's vehicle when the choice is gone", "gone", { tours, truckStock: stocked }, "v2", "Isuzu"],
     ["the first with stock when no tour", "", { truckStock: stocked }, "v3", "Hilux"],
     ["the first vehicle otherwise", "", {}, "v1", "101 TU 1"],
-    [
-      "another user's tour is not mine",
-      "",
-      { tours: [{ ...tours[0], commercial_id: OTHER }] },
-      "v1",
-      "101 TU 1",
-    ],
-  ])("is %s", (_case, chosen, parts, id, label) => {
-    const derived = deriveShared(input({ vehicles, ...parts }), ME, chosen);
-    expect(derived.currentVehicleId).toBe(id);
-    expect(derived.currentVehicleLabel).toBe(label);
-  });
+    ["another user's tour is not mine", "", { tours: [{ ...tour, commercial_id: OTHER }] }, "v1", "101 TU 1"],
+  ] as [string, string, Partial<DerivedInput>, string, string][])(
+    "is %s",
+    (_case, chosen, parts, id, label) => {
+      const derived = deriveShared(input({ vehicles, ...parts }), ME, chosen);
+      expect(derived.currentVehicleId).toBe(id);
+      expect(derived.currentVehicleLabel).toBe(label);
+    },
+  );
 
   it("adds a made-up vehicle for truck stock naming a vehicle the cache lacks, once", () => {
     const derived = deriveShared(
