@@ -1,0 +1,132 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { startErp } from "../erp/index";
+import type { Http } from "../platform";
+import { useNodePlatform as installNodePlatform } from "../platform/node";
+import { nodeSqlite } from "../platform/node/sqlite";
+import { login, sync } from "../server";
+import { SYNC_ENTITIES, type EntityRecord } from "../store";
+import { closeDatabase } from "../store/database";
+import { report, timed } from "./report";
+
+const SCALE = 100_000;
+const PAGE = 500;
+
+/** Counts the bytes of every reply, around the real HTTPS client. */
+function counting(http: Http): { http: Http; bytes: () => number } {
+  let total = 0;
+  return {
+    http: {
+      async request(request) {
+        const reply = await http.request(request);
+        total += Buffer.byteLength(reply.text);
+        return reply;
+      },
+    },
+    bytes: () => total,
+  };
+}
+
+/** Highest heap and resident size seen while `work` runs, sampled between its waits. */
+async function peakMemory<T>(work: () => Promise<T>): Promise<{ result: T; heap: number; rss: number }> {
+  let heap = 0;
+  let rss = 0;
+  const sample = () => {
+    const usage = process.memoryUsage();
+    heap = Math.max(heap, usage.heapUsed);
+    rss = Math.max(rss, usage.rss);
+  };
+  const timer = setInterval(sample, 5);
+  try {
+    const result = await work();
+    sample();
+    return { result, heap, rss };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/**
+ * The physical floor of a download: the same records as page texts, parsed and inserted with one
+ * prepared statement in one transaction, in a fresh database.
+ */
+function baseline(dir: string, round: number, pages: { entity: string; text: string }[]): number {
+  const db = nodeSqlite(dir).open(`baseline-${round}.db`);
+  db.exec(
+    "PRAGMA journal_mode = WAL; CREATE TABLE cache (entity TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (entity, id))",
+  );
+  const at = new Date().toISOString();
+  const start = process.hrtime.bigint();
+  const insert = db.prepare(
+    "INSERT OR REPLACE INTO cache (entity, id, payload, updated_at) VALUES (?, ?, ?, ?)",
+  );
+  db.exec("BEGIN");
+  for (const { entity, text } of pages) {
+    const { records } = JSON.parse(text) as { records: EntityRecord[] };
+    for (const record of records) insert.run([entity, record.id, JSON.stringify(record), at]);
+  }
+  db.exec("COMMIT");
+  insert.finalize();
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  db.close();
+  return seconds;
+}
+
+/** First and unchanged second full synchronisation of a 100,000-record server, against the floor. */
+export default async function (): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kavro-sync-bench-"));
+  const erp = await startErp({ seed: { scale: SCALE }, pageSize: PAGE });
+  try {
+    const phone = installNodePlatform({ dataDir: dir, caCert: erp.caCert });
+    const network = counting(phone.platform.http);
+    phone.platform.http = network.http;
+    const { organization, identifier, password } = erp.demo;
+    await login(`${erp.url}/`, organization, identifier, password);
+    const before = network.bytes();
+
+    let received = 0;
+    let memory = { heap: 0, rss: 0 };
+    const first = await timed(async () => {
+      const run = await peakMemory(() => sync());
+      received = run.result.received;
+      memory = run;
+    });
+    const downloaded = network.bytes() - before;
+    const second = await timed(() => sync());
+
+    // The same records, as the server pages them, for the floor.
+    const pages: { entity: string; text: string }[] = [];
+    for (const entity of SYNC_ENTITIES) {
+      const { commercialId } = erp.accounts.demo;
+      const records = erp.admin
+        .records(organization, entity)
+        .filter(
+          (r) =>
+            typeof r.commercial_id !== "string" || r.commercial_id === "" || r.commercial_id === commercialId,
+        );
+      for (let i = 0; i < records.length; i += PAGE) {
+        pages.push({ entity, text: JSON.stringify({ records: records.slice(i, i + PAGE), next: null }) });
+      }
+    }
+    const floor = Math.min(...[0, 1, 2].map((round) => baseline(dir, round, pages)));
+    const floorRecords = pages.reduce(
+      (n, page) => n + (JSON.parse(page.text) as { records: unknown[] }).records.length,
+      0,
+    );
+
+    report("sync first full synchronisation", received / first, "records/s");
+    report("sync baseline parse and insert", floorRecords / floor, "records/s");
+    report("sync first / baseline", received / first / (floorRecords / floor), "ratio");
+    report("sync records received", received, "records");
+    report("sync JSON downloaded", downloaded / 1e6, "MB");
+    report("sync peak heap used", memory.heap / 1e6, "MB");
+    report("sync peak RSS", memory.rss / 1e6, "MB");
+    report("sync second (unchanged) / first", second / first, "ratio");
+  } finally {
+    closeDatabase();
+    await erp.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
