@@ -1,12 +1,30 @@
-import { serveStatic } from "../e2e/staticServer";
+import path from "node:path";
+
+import { startErp } from "../erp";
 import { exportWeb } from "./exportWeb";
 
-/** Builds the web app and serves it on localhost over HTTPS. */
+/**
+ * `npm start`: builds the web app and serves it from the reference ERP server itself, one HTTPS
+ * origin for the pages and the API, with demo data kept under .data/demo between runs.
+ */
+const PORT = 8443;
+
 async function main(): Promise<void> {
   console.log("Construction de l'application web…");
-  const server = await serveStatic(await exportWeb());
-  console.log(`\nKAVRO Vuziz : ouvrez ${server.url} (certificat local à accepter).`);
-  const stop = () => void server.stop().then(() => process.exit(0));
+  const dist = await exportWeb();
+  const erp = await startErp({
+    port: PORT,
+    dataDir: path.resolve(__dirname, "..", ".data", "demo"),
+    seed: "demo",
+    staticDir: dist,
+  });
+  const { demo } = erp;
+  console.log(`\nKAVRO Vuziz : ouvrez ${erp.url} (certificat local à accepter dans le navigateur).`);
+  console.log("Sur l'écran de connexion : ⚙️ puis « 💻 PC Local » choisit ce serveur.");
+  console.log(
+    `Connexion démo : société "${demo.organization}", identifiant "${demo.identifier}", mot de passe "${demo.password}"`,
+  );
+  const stop = () => void erp.stop().then(() => process.exit(0));
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 }
