@@ -9,8 +9,9 @@
 import { session } from "../server/currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
+import { parsePayload } from "./cachedRecords";
+import { database } from "./database";
 import { textOf } from "./fieldText";
-import { rows } from "./reads";
 
 /** Whether the visit is started and belongs to the user (or to nobody in particular). */
 export function isOwnOpenVisit(
@@ -22,10 +23,22 @@ export function isOwnOpenVisit(
   return owner === "" || owner === commercialId;
 }
 
-/** The user's started visits, in cache order. */
+/**
+ * The user's started visits, in cache order. Every payload is written by JSON.stringify, so a started
+ * visit always holds the text "status":"started": the text filter only spares parsing the day's
+ * completed visits, and the exact test below still decides.
+ */
 export function openVisits(): EntityRecord[] {
   const commercialId = textOf(session()?.user.commercial_id);
-  return rows("visits").filter((visit) => isOwnOpenVisit(visit, commercialId));
+  const stored = database().all<{ payload: string }>(
+    `SELECT payload FROM cache WHERE entity = 'visits' AND payload LIKE '%"status":"started"%' ORDER BY id`,
+  );
+  const visits: EntityRecord[] = [];
+  for (const { payload } of stored) {
+    const visit = parsePayload(payload);
+    if (visit && isOwnOpenVisit(visit, commercialId)) visits.push(visit);
+  }
+  return visits;
 }
 
 /** A visit's revision as a number; absent or unreadable counts as 0. */
@@ -37,10 +50,15 @@ export function visitRevision(visit: EntityRecord): number {
 /**
  * Completes every open visit of the user with the result "visit_only", each with its own
  * "visit.complete" command based on its own revision. The record keeps its notes; the command sends
- * them, or `notesWhenEmpty` for a visit without notes. Joins the caller's transaction.
+ * them, or `notesWhenEmpty` for a visit without notes. `open` spares a second read to a caller that
+ * has just listed them. Joins the caller's transaction.
  */
-export function completeOpenVisits(at: string, notesWhenEmpty = ""): EntityRecord[] {
-  return openVisits().map((visit) => {
+export function completeOpenVisits(
+  at: string,
+  notesWhenEmpty = "",
+  open: readonly EntityRecord[] = openVisits(),
+): EntityRecord[] {
+  return open.map((visit) => {
     const revision = visitRevision(visit);
     const completed: EntityRecord = {
       ...visit,

@@ -6,6 +6,7 @@
  */
 import { nowIso, platform } from "../platform";
 import { session } from "../server/currentSession";
+import { cachedRecordsById } from "./cachedRecords";
 import { findMatchingErpClient, isGenericWalkInName } from "./clientMatching";
 import {
   assignedClient,
@@ -22,7 +23,6 @@ import { cart, clearCart, type CartLine } from "./metadata";
 import { divideRounded, millimes } from "./money";
 import { recordPayment, writeClientBalance } from "./payments";
 import { orderTotal } from "./pricing";
-import { cachedRecord } from "./reads";
 import { amountOf, formatMillimes, maxMillimes, minMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
 import { visitOfAct, type WalkInVisitFields } from "./visits";
@@ -43,8 +43,12 @@ const discountMillimes = (value: number | null | undefined): bigint =>
 /** The cart's lines with their product names; every product must be cached and active. */
 function namedLines(lines: readonly CartLine[]): OrderLine[] {
   if (lines.length < 1 || lines.length > MAX_LINES) throw new Error("Ajoutez entre 1 et 100 produits.");
+  const products = cachedRecordsById(
+    "products",
+    lines.map((line) => textOf(line.product_id)),
+  );
   return lines.map((line) => {
-    const product = cachedRecord("products", textOf(line.product_id));
+    const product = products.get(textOf(line.product_id));
     if (!product || product.is_active === 0) throw new Error("Un produit du panier est introuvable.");
     return { ...line, product_name: textOf(product.name) };
   });

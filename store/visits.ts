@@ -110,10 +110,12 @@ export function visitOfAct(
   givenVisitId?: string | null,
 ): EntityRecord {
   const given = givenVisitId ? cachedRecord("visits", givenVisitId) : null;
-  const found = given ?? openVisits().find((visit) => textOf(visit.client_id) === clientId);
+  if (given) return given;
+  const open = openVisits();
+  const found = open.find((visit) => textOf(visit.client_id) === clientId);
   if (found) return found;
 
-  completeOpenVisits(at);
+  completeOpenVisits(at, "", open);
   const id = platform().uuid();
   const record: EntityRecord = {
     id,
