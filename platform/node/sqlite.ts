@@ -49,23 +49,43 @@ class NodeStatement implements SqlStatement {
   }
 }
 
+/** Statements of one-off calls are kept by their text: the store runs the same few again and again. */
+const CACHED_STATEMENTS = 200;
+
 class NodeDatabase implements SqlDatabase {
+  private readonly statements = new Map<string, NativeStatement>();
+
   constructor(private readonly db: Native) {}
+
+  private cached(sql: string): NativeStatement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= CACHED_STATEMENTS) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
 
   exec(sql: string): void {
     this.db.exec(sql);
   }
 
   run(sql: string, params: SqlParams = []): RunResult {
-    return runAny(this.db.prepare(sql), params);
+    return runAny(this.cached(sql), params);
   }
 
   get<T>(sql: string, params: SqlParams = []): T | undefined {
-    return this.db.prepare(sql).get(...params) as T | undefined;
+    return this.cached(sql).get(...params) as T | undefined;
   }
 
   all<T>(sql: string, params: SqlParams = []): T[] {
-    return this.db.prepare(sql).all(...params) as T[];
+    return this.cached(sql).all(...params) as T[];
   }
 
   prepare(sql: string): SqlStatement {
@@ -77,6 +97,7 @@ class NodeDatabase implements SqlDatabase {
   }
 
   close(): void {
+    this.statements.clear();
     this.db.close();
   }
 }
