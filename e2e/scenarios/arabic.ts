@@ -34,6 +34,12 @@ export const arabicSwitch: Scenario = {
     await waitForText(byId(page, "tab-today"), "🏠Accueil");
     if ((await direction(page)) !== "ltr" || (await homeTabOnTheRight(page)))
       throw new Error("back in French the layout is not left to right");
+
+    // Signing out without network still leaves, once the server call has failed.
+    erp.faults.close(Number.POSITIVE_INFINITY);
+    await byId(page, "header-signout").click();
+    await byId(page, "signout-dialog-confirm").click();
+    await byId(page, "signin-screen").waitFor();
     check();
   },
 };

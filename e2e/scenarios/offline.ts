@@ -11,6 +11,8 @@ import type { Scenario } from "../scenario";
 const OFFLINE_BANNER =
   "⚠️ Pas d'internet : vos commandes sont gardées sur le téléphone et s'enverront dès la reconnexion.";
 const AUTO_SYNC_MS = 45_000;
+/** The reference server's access tokens last 15 minutes. */
+const ACCESS_TOKEN_LIFE_MS = 15 * 60_000;
 
 export const serverGoesAway: Scenario = {
   name: "when the server stops answering the app stays usable, says so, and catches up by itself once it is back",
@@ -56,6 +58,11 @@ export const serverGoesAway: Scenario = {
     await page.clock.fastForward(AUTO_SYNC_MS);
     await waitForFigures(page, after);
     await screenshot("caught-up");
+
+    // Later the access token runs out and the server refuses to renew it: back to sign-in.
+    erp.faults.status(401, 1, { target: "refresh" });
+    await page.clock.fastForward(ACCESS_TOKEN_LIFE_MS);
+    await byId(page, "signin-screen").waitFor();
     check();
   },
 };

@@ -50,6 +50,18 @@ export const firstStart: Scenario = {
     await waitForFigures(page, figures);
     await byId(page, "home-activity").first().waitFor();
     await screenshot("home");
+
+    // Two quick taps on the synchronisation button run one synchronisation, which reports success.
+    await byId(page, "header-sync-busy").waitFor({ state: "detached" });
+    erp.faults.clearLog();
+    await byId(page, "header-sync").dblclick();
+    await byId(page, "notice-banner")
+      .filter({ hasText: /^✓ [1-9]\d* éléments synchronisés avec l'ERP$/ })
+      .waitFor();
+    const runs = erp.faults
+      .log()
+      .filter((entry) => entry.path.startsWith("/api/v1/mobile/data/tours")).length;
+    if (runs !== 1) throw new Error(`two taps ran ${runs} synchronisations`);
     check();
   },
 };
