@@ -26,7 +26,7 @@ export function QuickActions() {
             {tr("1. Client  →  2. Produits  →  3. Ticket", "1. الحريف  ←  2. المنتجات  ←  3. التذكرة")}
           </Text>
         </View>
-        <Text style={styles.mainIcon}>›</Text>
+        <Text style={styles.mainIcon}>{tr("›", "‹")}</Text>
       </View>
       <View style={styles.row}>
         {shortcuts.map((shortcut) => (
