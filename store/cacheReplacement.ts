@@ -7,6 +7,7 @@
 import { nowIso } from "../platform";
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
+import { parsePayload } from "./reads";
 import { setLastSync } from "./metadata";
 import { commandResult, pending, resolveVisitConflict } from "./outbox";
 import { runInTransaction } from "./transaction";
@@ -46,17 +47,6 @@ export function mergeRecord(server: EntityRecord, earlier: EntityRecord): Entity
   return merged;
 }
 
-function parseObject(payload: string): EntityRecord | null {
-  try {
-    const value: unknown = JSON.parse(payload);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as EntityRecord)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The cached records of an entity by id; a damaged row is left out, so it is not merged. */
 function cachedById(entity: EntityName): Map<string, EntityRecord> {
   const byId = new Map<string, EntityRecord>();
@@ -65,7 +55,7 @@ function cachedById(entity: EntityName): Map<string, EntityRecord> {
     [entity],
   );
   for (const { id, payload } of stored) {
-    const record = parseObject(payload);
+    const record = parsePayload(payload);
     if (record) byId.set(id, record);
   }
   return byId;

@@ -1,18 +1,7 @@
 /** Cached records read in bulk, for the operations that need many of one entity at once. */
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
-
-/** A stored payload as a record; a damaged row gives null, as `rows` leaves it out. */
-export function parsePayload(payload: string): EntityRecord | null {
-  try {
-    const value: unknown = JSON.parse(payload);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as EntityRecord)
-      : null;
-  } catch {
-    return null;
-  }
-}
+import { parsePayload } from "./reads";
 
 /** The cached records of these ids, by id, in one query; ids not cached are absent from the map. */
 export function cachedRecordsById(entity: EntityName, ids: readonly string[]): Map<string, EntityRecord> {

@@ -9,7 +9,7 @@
 import { session } from "../server/currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
-import { parsePayload } from "./cachedRecords";
+import { parsePayload } from "./reads";
 import { database } from "./database";
 import { textOf } from "./fieldText";
 

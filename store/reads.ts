@@ -6,7 +6,7 @@ interface PayloadRow {
 }
 
 /** A stored payload as a record, or null when the row is damaged. */
-function parseRecord(payload: string): EntityRecord | null {
+export function parsePayload(payload: string): EntityRecord | null {
   try {
     const value: unknown = JSON.parse(payload);
     return typeof value === "object" && value !== null && !Array.isArray(value)
@@ -24,7 +24,7 @@ export function rows(entity: EntityName): EntityRecord[] {
   ]);
   const records: EntityRecord[] = [];
   for (const { payload } of stored) {
-    const record = parseRecord(payload);
+    const record = parsePayload(payload);
     if (record) records.push(record);
   }
   return records;
@@ -36,5 +36,5 @@ export function cachedRecord(entity: EntityName, id: string): EntityRecord | nul
     entity,
     id,
   ]);
-  return stored ? parseRecord(stored.payload) : null;
+  return stored ? parsePayload(stored.payload) : null;
 }
