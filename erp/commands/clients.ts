@@ -1,12 +1,12 @@
 import type { ServerRecord } from "../records";
-import { ALREADY_EXISTS, applied, conflict, existing, put, refuse, text } from "./common";
+import { alreadyExists, applied, put, refuse, text } from "./common";
 import type { ApplyInput, Outcome } from "./registry";
 
 /** client.create: a shop met in the field joins the user's clients at once. */
 export function createClient(input: ApplyInput): Outcome {
   const { envelope, principal } = input;
-  const found = existing(input, "clients");
-  if (found) return conflict(ALREADY_EXISTS, found);
+  const taken = alreadyExists(input, "clients");
+  if (taken) return taken;
   const name = (text(envelope.raw, "client_name", 200) ?? "").trim();
   if (name === "") refuse("Nom du client requis.");
   const code = (text(envelope.raw, "reference", 40) ?? "").trim();

@@ -1,12 +1,12 @@
 import type { ServerRecord } from "../records";
-import { ALREADY_EXISTS, applied, conflict, existing, put, thousandths } from "./common";
+import { alreadyExists, applied, conflict, put, thousandths } from "./common";
 import type { ApplyInput, Outcome } from "./registry";
 
 /** day.close: one closing per representative and day, with the cash that the day's payments expect. */
 export function closeDay(input: ApplyInput): Outcome {
   const { ctx, envelope, principal } = input;
-  const found = existing(input, "day_closings");
-  if (found) return conflict(ALREADY_EXISTS, found);
+  const taken = alreadyExists(input, "day_closings");
+  if (taken) return taken;
   const counted = thousandths(envelope.raw.amount, "Montant compté invalide.");
   const date = envelope.occurred_at.slice(0, 10);
   const sameDay = ctx.db

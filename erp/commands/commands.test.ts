@@ -269,6 +269,36 @@ describe("exactly once", () => {
   });
 });
 
+describe("creations whose record id is taken", () => {
+  it.each([
+    ["order.create", "sales_orders"],
+    ["payment.create", "client_payments"],
+    ["client.create", "clients"],
+    ["visit.start", "visits"],
+    ["tour.create", "tours"],
+    ["day.close", "day_closings"],
+  ])(
+    "%s answers conflict without showing a colleague's record, and shows the user's own",
+    async (type, entity) => {
+      const theirs = erp.admin.upsert(org, entity, {
+        id: randomUUID(),
+        commercial_id: driver.user.commercial_id,
+        notes: "réservé au chauffeur",
+      });
+      const mine = erp.admin.upsert(org, entity, {
+        id: randomUUID(),
+        commercial_id: rep.user.commercial_id,
+        notes: "à moi",
+      });
+      const hidden = await send(envelope(type, { record_id: theirs.id }));
+      expect(hidden.json).toMatchObject({ status: "conflict", result: { record: null } });
+      expect(hidden.text).not.toContain("réservé au chauffeur");
+      const shown = await send(envelope(type, { record_id: mine.id }));
+      expect(shown.json).toMatchObject({ status: "conflict", result: { record: { notes: "à moi" } } });
+    },
+  );
+});
+
 describe("payments", () => {
   it("collects instalments on the order that they name, by mobile and by server number", async () => {
     const client = repClient();

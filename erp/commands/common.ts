@@ -72,12 +72,18 @@ export function clientOf({ store, principal, envelope }: ApplyInput): ServerReco
   return client;
 }
 
-/** A creation whose record already exists was made by another command: the user must look. */
-export function existing(input: ApplyInput, entity: string): ServerRecord | null {
-  return input.store.get(input.principal.organizationId, entity, input.envelope.record_id);
-}
-
 export const ALREADY_EXISTS = "Cet enregistrement existe déjà sur le serveur.";
+
+/**
+ * A creation whose record already exists was made by another command: the user must look. The
+ * conflict shows the record only to a user who may see it; a colleague's stays hidden.
+ */
+export function alreadyExists(input: ApplyInput, entity: string): Outcome | null {
+  const { store, principal, envelope } = input;
+  const found = store.get(principal.organizationId, entity, envelope.record_id);
+  if (!found) return null;
+  return conflict(ALREADY_EXISTS, isVisibleTo(found, principal) ? found : null);
+}
 
 /**
  * A change based on an older revision than the server's is stale. Revision 0 means "no revision

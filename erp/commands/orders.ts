@@ -2,11 +2,9 @@ import { lineTotals, scaledInt, toAmount } from "../money";
 import type { ServerRecord } from "../records";
 import { truckStockId } from "../stock-ids";
 import {
-  ALREADY_EXISTS,
   applied,
   clientOf,
-  conflict,
-  existing,
+  alreadyExists,
   get,
   isWalkIn,
   nextNumber,
@@ -109,8 +107,8 @@ function takeFromTruck(input: ApplyInput, vehicleId: string, lines: Line[]): voi
 /** order.create: records the sale with a server number and puts its total on the client's account. */
 export function createOrder(input: ApplyInput): Outcome {
   const { ctx, envelope, principal } = input;
-  const found = existing(input, "sales_orders");
-  if (found) return conflict(ALREADY_EXISTS, found);
+  const taken = alreadyExists(input, "sales_orders");
+  if (taken) return taken;
   const walkIn = isWalkIn(envelope);
   const client = walkIn ? null : clientOf(input);
   const { lines, net } = readLines(input);

@@ -1,11 +1,9 @@
 import { toAmount } from "../money";
 import type { ServerRecord } from "../records";
 import {
-  ALREADY_EXISTS,
   applied,
   clientOf,
-  conflict,
-  existing,
+  alreadyExists,
   isWalkIn,
   nextNumber,
   put,
@@ -43,8 +41,8 @@ function collectOnOrders(input: ApplyInput, payment: ServerRecord, amount: numbe
 /** payment.create: records money received and takes it off the client's balance. */
 export function createPayment(input: ApplyInput): Outcome {
   const { ctx, envelope, principal } = input;
-  const found = existing(input, "client_payments");
-  if (found) return conflict(ALREADY_EXISTS, found);
+  const taken = alreadyExists(input, "client_payments");
+  if (taken) return taken;
   const amount = thousandths(envelope.raw.amount, "Montant de règlement invalide.");
   if (amount <= 0) refuse("Montant de règlement invalide.");
   const method = envelope.raw.payment_method ?? "cash";

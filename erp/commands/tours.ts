@@ -1,9 +1,8 @@
 import type { ServerRecord } from "../records";
 import {
-  ALREADY_EXISTS,
   applied,
   conflict,
-  existing,
+  alreadyExists,
   get,
   isStale,
   isVisibleTo,
@@ -19,8 +18,8 @@ import type { ApplyInput, Outcome } from "./registry";
 /** tour.create: a tour made on the phone is in progress at once. */
 export function createTour(input: ApplyInput): Outcome {
   const { ctx, envelope, principal, store } = input;
-  const found = existing(input, "tours");
-  if (found) return conflict(ALREADY_EXISTS, found);
+  const taken = alreadyExists(input, "tours");
+  if (taken) return taken;
   const vehicleId = text(envelope.raw, "vehicle_id", 100) || null;
   const vehicle = get(store, principal, "vehicles", vehicleId);
   if (vehicleId && !vehicle) refuse("Camion inconnu.");

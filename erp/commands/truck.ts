@@ -1,7 +1,7 @@
 import { toAmount } from "../money";
 import type { ServerRecord } from "../records";
 import { depotStockId, truckStockId } from "../stock-ids";
-import { ALREADY_EXISTS, applied, conflict, existing, get, put, refuse, text, thousandths } from "./common";
+import { alreadyExists, applied, conflict, get, put, refuse, text, thousandths } from "./common";
 import type { ApplyInput, Outcome } from "./registry";
 
 const MAX_QUANTITY = 1_000_000_000;
@@ -17,8 +17,8 @@ function quantityOf(row: ServerRecord | null, ...fields: string[]): number {
 /** truck.load / truck.unload: moves goods between a fixed depot and a truck, never below zero. */
 export function moveTruckStock(input: ApplyInput): Outcome {
   const { envelope, principal, store } = input;
-  const found = existing(input, "truck_stock_movements");
-  if (found) return conflict(ALREADY_EXISTS, found);
+  const taken = alreadyExists(input, "truck_stock_movements");
+  if (taken) return taken;
   const load = envelope.type === "truck.load";
   const quantity = thousandths(envelope.raw.quantity, "Quantité invalide.");
   if (quantity <= 0 || quantity > MAX_QUANTITY) refuse("Quantité invalide.");

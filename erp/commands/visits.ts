@@ -1,10 +1,9 @@
 import type { ServerRecord } from "../records";
 import {
-  ALREADY_EXISTS,
   applied,
   clientOf,
   conflict,
-  existing,
+  alreadyExists,
   get,
   isStale,
   isVisibleTo,
@@ -28,8 +27,8 @@ function readResult(value: string | null): string | null {
 /** visit.start: the user is at a client's shop. */
 export function startVisit(input: ApplyInput): Outcome {
   const { ctx, envelope, principal } = input;
-  const found = existing(input, "visits");
-  if (found) return conflict(ALREADY_EXISTS, found);
+  const taken = alreadyExists(input, "visits");
+  if (taken) return taken;
   const clientId = isWalkIn(input.envelope) ? envelope.client_id : clientOf(input).id;
   const visit: ServerRecord = {
     id: envelope.record_id,
