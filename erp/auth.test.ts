@@ -218,4 +218,25 @@ describe("login rate limit", () => {
       await limited.stop();
     }
   });
+
+  it("counts attempts sent together: no more than ten passwords are tried", async () => {
+    const limited = await startErp({ seed: "empty" });
+    try {
+      const { demo } = limited.accounts;
+      const attempt = (password: string) =>
+        call(limited, "POST", LOGIN, {
+          organization: demo.organization,
+          email: demo.email,
+          password,
+          device_id: DEVICE_ID,
+        });
+      const replies = await Promise.all(Array.from({ length: 30 }, () => attempt("wrong")));
+      const statuses = replies.map((reply) => reply.status);
+      expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+      expect((await attempt(demo.password)).status).toBe(429);
+    } finally {
+      await limited.stop();
+    }
+  });
 });

@@ -51,12 +51,15 @@ export class LoginLimiter {
     return list;
   }
 
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.ctx.settings.loginFailures;
-  }
-
-  fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.ctx.now()]);
+  /**
+   * Counts an attempt as failed before its password is checked, so that attempts sent together
+   * cannot all pass the limit while the checks run; false when the limit is reached.
+   */
+  begin(key: string): boolean {
+    const list = this.recent(key);
+    if (list.length >= this.ctx.settings.loginFailures) return false;
+    this.failures.set(key, [...list, this.ctx.now()]);
+    return true;
   }
 
   succeed(key: string): void {
@@ -109,7 +112,7 @@ export async function login(ctx: ServerContext, limiter: LoginLimiter, body: unk
     throw new HttpError(400, AUTH_MESSAGES.loginFields);
   }
   const key = `${organization.toLowerCase()}\u0000${email}`;
-  if (limiter.blocked(key)) throw new HttpError(429, AUTH_MESSAGES.tooManyAttempts, { "Retry-After": "300" });
+  if (!limiter.begin(key)) throw new HttpError(429, AUTH_MESSAGES.tooManyAttempts, { "Retry-After": "300" });
   const user = ctx.db
     .prepare(
       `SELECT ${USER_COLUMNS} FROM users u JOIN organizations o ON o.id = u.organization_id
@@ -117,10 +120,7 @@ export async function login(ctx: ServerContext, limiter: LoginLimiter, body: unk
     )
     .get(organization, organization, email) as UserRow | undefined;
   const ok = await verifyPassword(password, user?.password_hash ?? NO_USER_HASH);
-  if (!user || !ok) {
-    limiter.fail(key);
-    throw new HttpError(401, AUTH_MESSAGES.badCredentials);
-  }
+  if (!user || !ok) throw new HttpError(401, AUTH_MESSAGES.badCredentials);
   limiter.succeed(key);
   const sessionId = randomUUID();
   const now = ctx.now();
