@@ -1,11 +1,16 @@
 import { StyleSheet, View } from "react-native";
 
-import { Banner, colors, spacing, Text } from "../../ui";
+import { Banner, Button, colors, spacing, Text } from "../../ui";
 import { useMobile } from "./MobileContext";
 
-/** The confirmation and error banners; each stays until tapped or replaced. */
+/**
+ * The confirmation and error banners; each stays until tapped or replaced. An error about a visit
+ * while one is open offers to end it: the tap then completes the visit instead of hiding the text.
+ */
 export function Banners() {
-  const { noticeBanner, setNoticeBanner, errorBanner, setErrorBanner } = useMobile();
+  const { noticeBanner, setNoticeBanner, errorBanner, setErrorBanner, currentVisit, handleEndVisit, tr } =
+    useMobile();
+  const endsVisit = currentVisit !== null && errorBanner.includes("visite");
   return (
     <>
       {noticeBanner ? (
@@ -19,8 +24,12 @@ export function Banners() {
       {errorBanner ? (
         <Banner
           tone="danger"
-          text={`⚠️ ${errorBanner}`}
-          onPress={() => setErrorBanner("")}
+          text={
+            endsVisit
+              ? `⚠️ ${errorBanner}${tr(" — Appuyez pour clôturer la visite", " — اضغط لإغلاق الزيارة")}`
+              : `⚠️ ${errorBanner}`
+          }
+          onPress={endsVisit ? () => handleEndVisit() : () => setErrorBanner("")}
           testID="error-banner"
         />
       ) : null}
@@ -28,9 +37,9 @@ export function Banners() {
   );
 }
 
-/** The visit in progress, while there is one. */
+/** The visit in progress, while there is one, with the button that ends it. */
 export function VisitBar() {
-  const { currentVisit, currentVisitClient, tr } = useMobile();
+  const { currentVisit, currentVisitClient, tr, handleEndVisit } = useMobile();
   if (!currentVisit) return null;
   const name =
     typeof currentVisitClient?.name === "string" && currentVisitClient.name ? currentVisitClient.name : null;
@@ -39,18 +48,30 @@ export function VisitBar() {
       <Text style={styles.text} numberOfLines={1}>
         {`📍 ${tr("Visite en cours :", "زيارة جارية:")} ${name ?? tr("Client", "حريف")}`}
       </Text>
+      <Button
+        icon="🏁"
+        label={tr("Terminer", "إنهاء")}
+        variant="secondary"
+        onPress={() => handleEndVisit()}
+        style={styles.end}
+        testID="visit-bar-end"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.s,
     marginHorizontal: spacing.m,
     marginTop: spacing.s,
-    paddingVertical: spacing.s,
+    paddingVertical: spacing.xs,
     paddingHorizontal: spacing.m,
     borderRadius: 8,
     backgroundColor: colors.warningBg,
   },
-  text: { fontWeight: "700", color: colors.warning },
+  text: { flex: 1, fontWeight: "700", color: colors.warning },
+  end: { minHeight: 36, paddingHorizontal: spacing.m },
 });

@@ -61,6 +61,8 @@ export interface MobileState extends SharedDerived {
   setSearchText(text: string): void;
   scannerOpen: boolean;
   setScannerOpen(open: boolean): void;
+  /** Completes the visit given, else the visit in progress; then pushes it. */
+  handleEndVisit(visit?: EntityRecord | null): void;
 
   // Data
   dataVersion: number;

@@ -7,6 +7,11 @@ export function makeTr(ar: boolean): Translate {
   return (fr, arText) => (ar ? arText : fr);
 }
 
+/** The French sentence of a failure, or the thrown value as text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** A number of dinars from a record field; absent or unreadable counts as 0. */
 export function amountOf(value: unknown): number {
   const number = typeof value === "number" ? value : Number(value ?? 0);

@@ -18,6 +18,7 @@ import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
 import { useSync } from "./useSync";
 import { useToday } from "./useToday";
+import { useVisitEnd } from "./useVisitEnd";
 
 /** The lists as read at one data version; read again only when the session or the version changes. */
 function useCachedLists(currentSession: Session | null, dataVersion: number) {
@@ -82,6 +83,13 @@ export function useMobileState(): MobileState {
     () => deriveShared(lists, commercialId, sale.chosenVehicleId),
     [lists, commercialId, sale.chosenVehicleId],
   );
+  const handleEndVisit = useVisitEnd({
+    currentVisit: derived.currentVisit,
+    tr,
+    bumpData,
+    setNoticeBanner,
+    setErrorBanner,
+  });
   const selectedClient = useMemo(
     () => sale.selectedClient ?? (lists.clients.length > 0 ? defaultClient(lists.clients) : null),
     [sale.selectedClient, lists.clients],
@@ -143,6 +151,7 @@ export function useMobileState(): MobileState {
     setSearchText: sale.setSearchText,
     scannerOpen: sale.scannerOpen,
     setScannerOpen: sale.setScannerOpen,
+    handleEndVisit,
     dataVersion,
     bumpData,
     lists,

@@ -1,0 +1,106 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { useMemo, useState } from "react";
+
+import { cachedRecord, pending, type EntityRecord } from "../../store";
+import { openTestStore, TEST_COMMERCIAL } from "../../store/testing";
+import { Banners, VisitBar } from "./Banners";
+import { readCachedLists } from "./cachedLists";
+import { deriveShared } from "./derived";
+import { makeTr } from "./display";
+import { MobileContext, type MobileState } from "./MobileContext";
+import { useVisitEnd } from "./useVisitEnd";
+
+const shop: EntityRecord = { id: "c1", name: "Épicerie du Port", commercial_id: TEST_COMMERCIAL };
+const openVisit: EntityRecord = {
+  id: "v1",
+  client_id: "c1",
+  commercial_id: TEST_COMMERCIAL,
+  status: "started",
+  started_at: "2025-03-04T08:00:00.000Z",
+  revision: 1,
+};
+
+/** The banners and the visit strip over the real store, with the main screen's own visit ending. */
+function Frame({ error }: { error: string }) {
+  const [dataVersion, setDataVersion] = useState(0);
+  const [errorBanner, setErrorBanner] = useState(error);
+  const [noticeBanner, setNoticeBanner] = useState("");
+  const tr = makeTr(false);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again at every data version, as the screen does
+  const lists = useMemo(() => readCachedLists(), [dataVersion]);
+  const derived = deriveShared(lists, TEST_COMMERCIAL, "");
+  const bumpData = () => setDataVersion((version) => version + 1);
+  const handleEndVisit = useVisitEnd({
+    currentVisit: derived.currentVisit,
+    tr,
+    bumpData,
+    setNoticeBanner,
+    setErrorBanner,
+  });
+  const state = {
+    ...derived,
+    tr,
+    errorBanner,
+    setErrorBanner,
+    noticeBanner,
+    setNoticeBanner,
+    handleEndVisit,
+  } as unknown as MobileState;
+  return (
+    <MobileContext.Provider value={state}>
+      <Banners />
+      <VisitBar />
+    </MobileContext.Provider>
+  );
+}
+
+function storeWithOpenVisit() {
+  const store = openTestStore();
+  store.setNow("2025-03-04T09:30:00.000Z");
+  store.seed("clients", [shop]);
+  store.seed("visits", [openVisit]);
+  return store;
+}
+
+describe("the visit in progress on the main view", () => {
+  it("names the client and ends the visit from its strip", () => {
+    storeWithOpenVisit();
+    const view = render(<Frame error="" />);
+    expect(screen.getByText("📍 Visite en cours : Épicerie du Port")).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId("visit-bar-end"));
+
+    expect(cachedRecord("visits", "v1")).toMatchObject({ status: "completed", result: "visit_only" });
+    expect(pending()).toMatchObject([{ entity: "visits", recordId: "v1" }]);
+    expect(screen.queryByTestId("visit-bar")).toBeNull();
+    expect(screen.getByTestId("notice-banner")).toHaveTextContent("✓ Visite clôturée avec succès !");
+    view.unmount();
+  });
+
+  it("lets an error about the open visit end it with one tap", () => {
+    storeWithOpenVisit();
+    const view = render(<Frame error="Terminez la visite ouverte." />);
+    const banner = screen.getByTestId("error-banner");
+    expect(banner).toHaveTextContent("⚠️ Terminez la visite ouverte. — Appuyez pour clôturer la visite");
+
+    fireEvent.press(banner);
+
+    expect(cachedRecord("visits", "v1")).toMatchObject({ status: "completed" });
+    expect(screen.queryByTestId("error-banner")).toBeNull();
+    view.unmount();
+  });
+
+  it("hides any other error on a tap and leaves the visit open", () => {
+    storeWithOpenVisit();
+    const view = render(<Frame error="Stock insuffisant." />);
+    const banner = screen.getByTestId("error-banner");
+    expect(banner).toHaveTextContent("⚠️ Stock insuffisant.");
+
+    fireEvent.press(banner);
+
+    expect(screen.queryByTestId("error-banner")).toBeNull();
+    expect(cachedRecord("visits", "v1")).toMatchObject({ status: "started" });
+    expect(pending()).toEqual([]);
+    view.unmount();
+  });
+});

@@ -1,0 +1,59 @@
+/** Ends the visit in progress from the main screen: its strip's button and the error banner. */
+import { useCallback, useEffect, useRef } from "react";
+
+import { pushPending } from "../../server";
+import { saveVisit, type EntityRecord } from "../../store";
+import { messageOf, type Translate } from "./display";
+
+/** The pause between a local write and the push that sends it. */
+export const PUSH_AFTER_WRITE_MS = 80;
+
+interface VisitEndDeps {
+  currentVisit: EntityRecord | null;
+  tr: Translate;
+  bumpData(): void;
+  setNoticeBanner(text: string): void;
+  setErrorBanner(text: string): void;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+
+export function useVisitEnd({ currentVisit, tr, bumpData, setNoticeBanner, setErrorBanner }: VisitEndDeps) {
+  const pushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pushTimer.current) clearTimeout(pushTimer.current);
+    },
+    [],
+  );
+
+  /** Completes the visit given, else the one in progress; only pushes, never downloads. */
+  const handleEndVisit = useCallback(
+    (visit?: EntityRecord | null) => {
+      const ending = visit ?? currentVisit;
+      if (!ending) return;
+      try {
+        saveVisit("visit.complete", {
+          id: text(ending.id),
+          client_id: text(ending.client_id),
+          notes: "Visite terminée",
+          result: "visit_only",
+        });
+      } catch (error) {
+        setErrorBanner(messageOf(error));
+        return;
+      }
+      bumpData();
+      setNoticeBanner(tr("Visite clôturée avec succès !", "تم إغلاق الزيارة بنجاح!"));
+      setErrorBanner("");
+      if (pushTimer.current) clearTimeout(pushTimer.current);
+      pushTimer.current = setTimeout(() => {
+        pushTimer.current = null;
+        void pushPending();
+      }, PUSH_AFTER_WRITE_MS);
+    },
+    [bumpData, currentVisit, setErrorBanner, setNoticeBanner, tr],
+  );
+
+  return handleEndVisit;
+}
