@@ -253,6 +253,18 @@ describe("exactly once", () => {
     expect(reply.json.error).toBe("Identifiant de commande déjà utilisé pour une autre commande.");
   });
 
+  it("never hands a command's reply to a colleague or another organisation sending the same id", async () => {
+    const command = envelope("tour.create", { tour_name: "Tournée du représentant" });
+    const first = await send(command);
+    expect(first.json.result.record.commercial_id).toBe(rep.user.commercial_id);
+    const colleague = await send(command, driver.access_token);
+    expect(colleague.status).toBe(409);
+    expect(colleague.json.error).toBe("Identifiant de commande déjà utilisé pour une autre commande.");
+    const stranger = await send(command, other.access_token);
+    expect(stranger.json.result.record.commercial_id).toBe(other.user.commercial_id);
+    expect(erp.admin.record(org, "tours", String(command.record_id))).toEqual(first.json.result.record);
+  });
+
   it("keeps organisations apart: another organisation cannot touch these records", async () => {
     const reply = await send(
       envelope("payment.create", { client_id: repClient().id, amount: 1, payment_method: "cash" }),

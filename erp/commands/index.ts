@@ -24,6 +24,7 @@ const COMMAND_MESSAGES = {
 } as const;
 
 interface StoredCommand {
+  user_id: string;
   type: string;
   record_id: string;
   reply: string;
@@ -36,7 +37,7 @@ interface StoredCommand {
  */
 export function commandRoute(ctx: ServerContext, store: RecordStore): (input: RouteInput) => RouteResult {
   const find = ctx.db.prepare(
-    "SELECT type, record_id, reply FROM commands WHERE organization_id = ? AND id = ?",
+    "SELECT user_id, type, record_id, reply FROM commands WHERE organization_id = ? AND id = ?",
   );
   const save = ctx.db.prepare(
     `INSERT INTO commands (organization_id, id, user_id, type, record_id, reply, applied_count, received_at)
@@ -46,7 +47,12 @@ export function commandRoute(ctx: ServerContext, store: RecordStore): (input: Ro
     const envelope = readEnvelope(body);
     const stored = find.get(principal.organizationId, envelope.id) as StoredCommand | undefined;
     if (stored) {
-      if (stored.type !== envelope.type || stored.record_id !== envelope.record_id) {
+      // A command id belongs to one user's phone: a colleague never gets the reply, which shows the record.
+      const same =
+        stored.user_id === principal.userId &&
+        stored.type === envelope.type &&
+        stored.record_id === envelope.record_id;
+      if (!same) {
         throw new HttpError(409, COMMAND_MESSAGES.reused);
       }
       return stored.reply;
