@@ -1,6 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { Banner, Button, colors, spacing, Text } from "../../ui";
+import { nameOf } from "./display";
 import { useMobile } from "./MobileContext";
 
 /**
@@ -41,12 +42,11 @@ export function Banners() {
 export function VisitBar() {
   const { currentVisit, currentVisitClient, tr, handleEndVisit } = useMobile();
   if (!currentVisit) return null;
-  const name =
-    typeof currentVisitClient?.name === "string" && currentVisitClient.name ? currentVisitClient.name : null;
+  const name = nameOf(currentVisitClient) || tr("Client", "حريف");
   return (
     <View style={styles.bar} testID="visit-bar">
       <Text style={styles.text} numberOfLines={1}>
-        {`📍 ${tr("Visite en cours :", "زيارة جارية:")} ${name ?? tr("Client", "حريف")}`}
+        {`📍 ${tr("Visite en cours :", "زيارة جارية:")} ${name}`}
       </Text>
       <Button
         icon="🏁"

@@ -1,7 +1,6 @@
 /** Values that several screens share, computed from the cached lists; pure. */
 import { WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
-
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+import { text } from "./display";
 
 export interface SharedDerived {
   currentVisit: EntityRecord | null;

@@ -35,7 +35,15 @@ export function formatMoney(amount: unknown, ar: boolean): string {
   return `${(thousandthsOf(amount) / 1000).toFixed(3)} ${ar ? "د.ت" : "TND"}`;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+/** A record field as text; absent counts as "". */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** A record's `name` when it has one, else "". */
+export function nameOf(record: Record<string, unknown> | null | undefined): string {
+  return typeof record?.name === "string" ? record.name : "";
+}
 
 /** The order number as shown; long phone-made numbers are cut to "MOB-" and eight capitals. */
 export function displayOrderNumber(orderNumber: unknown, id: unknown): string {

@@ -1,8 +1,6 @@
 /** The home tab's day figures and latest activity, computed from the cached lists; pure. */
 import type { EntityRecord, OutboxCommand } from "../../store";
-import { amountOf, displayOrderNumber, sumAmounts, type Translate } from "./display";
-
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
+import { amountOf, displayOrderNumber, sumAmounts, text, type Translate } from "./display";
 
 export interface DailyFigures {
   orders: number;

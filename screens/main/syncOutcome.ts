@@ -1,5 +1,5 @@
 /** The banners of a synchronisation that the user started. */
-import type { Translate } from "./display";
+import { messageOf, type Translate } from "./display";
 
 export function syncSuccessText(received: number, tr: Translate): string {
   return tr(`${received} éléments synchronisés avec l'ERP`, `${received} عنصر تمت مزامنته مع ERP`);
@@ -13,7 +13,7 @@ const OFFLINE = /abort|network|failed to fetch|connexion/i;
  * a synchronisation that did not complete never reads as a success.
  */
 export function syncFailureText(error: unknown, tr: Translate): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   if (OFFLINE.test(message)) {
     return tr(
       "Pas d'internet : vos commandes sont gardées sur le téléphone et s'enverront dès la reconnexion.",

@@ -2,6 +2,7 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 
 import { login, settings, type Session } from "../../server";
+import { messageOf } from "./display";
 import { LAST_EMAIL_KEY, LAST_ORG_KEY, remember, type RememberedSignIn } from "./rememberedSignIn";
 
 export interface SignInForm {
@@ -30,8 +31,6 @@ interface SignInDeps {
   setErrorBanner(text: string): void;
   adoptSession(session: Session): void;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function useSignInForm({ setBusy, setErrorBanner, adoptSession }: SignInDeps) {
   const [serverUrlText, setServerUrlText] = useState(() => settings().cloudServerUrl);

@@ -3,6 +3,7 @@ import { useEffect } from "react";
 
 import { installDevicePlatform } from "../../platform/device";
 import { restoreSession, type Session } from "../../server";
+import { messageOf } from "./display";
 import { readRememberedSignIn, type RememberedSignIn } from "./rememberedSignIn";
 
 interface StartupDeps {
@@ -12,8 +13,6 @@ interface StartupDeps {
   setErrorBanner(text: string): void;
   finishStartup(): void;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function useStartup({
   adoptSession,

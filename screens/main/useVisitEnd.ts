@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from "react";
 
 import { pushPending } from "../../server";
 import { saveVisit, type EntityRecord } from "../../store";
-import { messageOf, type Translate } from "./display";
+import { messageOf, text, type Translate } from "./display";
 
 /** The pause between a local write and the push that sends it. */
 export const PUSH_AFTER_WRITE_MS = 80;
@@ -15,8 +15,6 @@ interface VisitEndDeps {
   setNoticeBanner(text: string): void;
   setErrorBanner(text: string): void;
 }
-
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 export function useVisitEnd({ currentVisit, tr, bumpData, setNoticeBanner, setErrorBanner }: VisitEndDeps) {
   const pushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

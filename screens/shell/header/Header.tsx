@@ -2,6 +2,7 @@ import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { colors, ConfirmDialog, radius, spacing, Text } from "../../../ui";
+import { nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 
 /** The bar at the top of the main view. */
@@ -12,13 +13,12 @@ export function Header() {
 
 function CartHeader() {
   const { selectedClient, tr, money, cartDue, setActiveTab } = useMobile();
-  const name = typeof selectedClient?.name === "string" && selectedClient.name ? selectedClient.name : null;
   return (
     <>
       <View style={styles.left}>
         <Text style={styles.icon}>🚚</Text>
         <Text style={styles.title} numberOfLines={1}>
-          {name ?? tr("Client Passage", "حريف عابر")}
+          {nameOf(selectedClient) || tr("Client Passage", "حريف عابر")}
         </Text>
       </View>
       <Pressable accessibilityRole="button" onPress={() => setActiveTab("cart")} style={styles.badge}>

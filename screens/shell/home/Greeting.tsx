@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
+import { nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { card } from "./styles";
 
@@ -17,10 +18,7 @@ export function Greeting() {
     selectedClient,
     setActiveTab,
   } = useMobile();
-  const clientName =
-    typeof selectedClient?.name === "string" && selectedClient.name
-      ? selectedClient.name
-      : tr("Client de passage", "حريف عابر");
+  const clientName = nameOf(selectedClient) || tr("Client de passage", "حريف عابر");
   return (
     <>
       <View style={[card.base, styles.greeting]}>
