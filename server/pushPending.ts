@@ -2,7 +2,7 @@
 import { platform } from "../platform";
 import { commandResult, pending, type OutboxStatus } from "../store";
 import { session, type Session } from "./currentSession";
-import { failureMessage, sendable, sendOnce, stopsPush, type ReplyStatus } from "./pushSend";
+import { failureMessage, recordFailure, sendable, sendOnce, stopsPush, type ReplyStatus } from "./pushSend";
 import { validSession } from "./session";
 
 let inFlight: Promise<void> | null = null;
@@ -30,7 +30,7 @@ async function push(): Promise<void> {
       commandResult(command.id, recordedStatus(command.entity, outcome.reply.status), outcome.reply.message);
       continue;
     }
-    commandResult(command.id, "failed", failureMessage(outcome.error));
+    recordFailure(command.id, outcome, failureMessage(outcome.error));
     if (stopsPush(outcome.error)) return;
   }
 }

@@ -3,7 +3,7 @@
  * synchronisation: the skipping rule, one request per command at a time whoever asks, the reading
  * of the reply and the failure rule.
  */
-import { database, type CommandEnvelope, type OutboxCommand } from "../store";
+import { commandResult, database, type CommandEnvelope, type OutboxCommand } from "../store";
 import { ApiError, apiRequest } from "./api";
 import type { Session } from "./currentSession";
 import { normalizeOutboxPayload } from "./normalizeOutboxPayload";
@@ -88,6 +88,18 @@ async function send(command: OutboxCommand, current: Session): Promise<SendOutco
   } catch (error) {
     return { kind: "failed", error };
   }
+}
+
+const recordedFailures = new WeakSet<SendOutcome>();
+
+/**
+ * Records a failed send as "failed" with `message`, once: when both runs shared the send, the
+ * second one only reads it, so that one failure raises the retry count and the wait only once.
+ */
+export function recordFailure(commandId: string, outcome: SendOutcome, message: string): void {
+  if (recordedFailures.has(outcome)) return;
+  recordedFailures.add(outcome);
+  commandResult(commandId, "failed", message);
 }
 
 /** The message recorded for a failed send. */

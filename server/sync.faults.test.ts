@@ -190,6 +190,22 @@ describe("push and synchronisation triggered together", () => {
     await settlesCleanly(ids);
   });
 
+  it.each<[string, () => Promise<unknown>[]]>([
+    ["push first", () => [pushPending(), outcome(sync())]],
+    ["synchronisation first", () => [outcome(sync()), pushPending()]],
+  ])("%s: one failed send shared by both runs counts as one failure", async (_, start) => {
+    const at = Date.now();
+    server.phone().setClock({ now: () => at });
+    const first = queueClient();
+    server.erp().faults.close(1, { target: "commands" });
+    await Promise.all(start());
+    expect(sentIds()).toEqual([first.id]);
+    expect(outboxRow(first.id)).toMatchObject({ status: "failed", error: NO_CONNECTION, retry_count: 1 });
+    expect(pending()[0]?.nextAttemptAt).toBe(new Date(at + 15_000).toISOString());
+    server.phone().reset();
+    await settlesCleanly([first.id]);
+  });
+
   it("a push while another push runs joins it", async () => {
     queueClient();
     server.erp().faults.latency(100, { target: "commands" });

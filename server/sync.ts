@@ -22,7 +22,7 @@
 import { platform } from "../platform";
 import { commandResult, pending, replaceCache } from "../store";
 import { session, type Session } from "./currentSession";
-import { failureMessage, sendable, sendOnce, stopsPush } from "./pushSend";
+import { failureMessage, recordFailure, sendable, sendOnce, stopsPush } from "./pushSend";
 import { SESSION_CHANGED, validSession } from "./session";
 import { confirmApplied, type AppliedEntry } from "./syncConfirm";
 import { assertSameSession, downloadAll } from "./syncDownload";
@@ -51,11 +51,11 @@ async function pushPhase(started: Session): Promise<AppliedEntry[]> {
     // Nothing is recorded for a session that is no longer the phone's; the download then fails.
     if (session() !== started) break;
     if (outcome.kind === "invalid") {
-      commandResult(command.id, "failed", INVALID_CONFIRMATION);
+      recordFailure(command.id, outcome, INVALID_CONFIRMATION);
       break;
     }
     if (outcome.kind === "failed") {
-      commandResult(command.id, "failed", failureMessage(outcome.error));
+      recordFailure(command.id, outcome, failureMessage(outcome.error));
       if (stopsPush(outcome.error)) break;
       continue;
     }
