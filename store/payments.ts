@@ -12,7 +12,7 @@ import { textOf, textOrNull } from "./fieldText";
 import { assertDayOpen, assertPermission } from "./guards";
 import { millimes } from "./money";
 import { cachedRecord, rows } from "./reads";
-import { amountOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
+import { AMOUNT_TOLERANCE, amountOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
 import { visitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
@@ -20,8 +20,6 @@ import { WALKIN_CLIENT_ID } from "./walkIn";
 export const PAYMENT_METHODS = ["cash", "check", "transfer", "d17", "card", "other"] as const;
 
 const MAX_REFERENCE = 120;
-/** Two amounts within 5 millimes count as equal. */
-const TOLERANCE = 5n;
 
 export interface PaymentWrite {
   clientId: string;
@@ -133,7 +131,7 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
     const paid = millimes(amount);
     if (paid === 0n) throw new Error("Montant supérieur à 0 requis.");
     // A client in credit has a negative maximum: every payment without an order is refused.
-    if (paid > maximum + TOLERANCE) {
+    if (paid > maximum + AMOUNT_TOLERANCE) {
       throw new Error(`Le montant dépasse le solde client (${formatMillimes(maximum)} TND).`);
     }
 
@@ -185,6 +183,11 @@ export function doesPaymentMatchOrder(payment: EntityRecord, order: EntityRecord
   return visitId !== "" && textOf(payment.visit_id) === visitId;
 }
 
+/** Whether the order was made for a walk-in customer rather than a cached client. */
+export function isWalkInOrder(order: EntityRecord): boolean {
+  return order.walk_in === true || order.client_id === WALKIN_CLIENT_ID;
+}
+
 /** The cached payments that are instalments of the order. */
 export function orderInstalments(order: EntityRecord, payments: readonly EntityRecord[]): EntityRecord[] {
   return payments.filter((payment) => doesPaymentMatchOrder(payment, order));
@@ -217,7 +220,7 @@ export function cashOrder(
     const instalments = orderInstalments(order, rows("client_payments"));
     const alreadyPaid = orderAlreadyPaid(order, instalments);
     const remaining = maxMillimes(0n, total - alreadyPaid);
-    if (total > 0n && remaining < TOLERANCE)
+    if (total > 0n && remaining < AMOUNT_TOLERANCE)
       throw new Error("Cette commande est déjà entièrement encaissée.");
     const given = Number(amount ?? 0);
     if (!Number.isFinite(given) || given <= 0) throw new Error("Montant invalide.");
@@ -233,7 +236,7 @@ export function cashOrder(
           ? typedReference
           : `${typedReference} · ${orderReference}`;
     const notes = `Tranche #${instalment} · Commande ${orderReference}`;
-    const isWalkIn = order.walk_in === true || order.client_id === WALKIN_CLIENT_ID;
+    const isWalkIn = isWalkInOrder(order);
     const walkIn = isWalkIn
       ? {
           name: textOf(order.client_name) || "Client de passage",
@@ -254,7 +257,7 @@ export function cashOrder(
       walkIn,
     });
     const newPaid = alreadyPaid + storedMillimes(payment.amount);
-    const fullyPaid = newPaid >= total - TOLERANCE;
+    const fullyPaid = newPaid >= total - AMOUNT_TOLERANCE;
     const client = isWalkIn ? null : cachedRecord("clients", clientId);
     const updated: EntityRecord = {
       ...order,

@@ -33,6 +33,9 @@ export function storedMillimes(value: unknown): bigint {
   return match[1] === "-" ? -units : units;
 }
 
+/** Two amounts that differ by less than this many millimes count as equal. */
+export const AMOUNT_TOLERANCE = 5n;
+
 /** Millimes as an amount in dinars. */
 export const amountOf = amountFromMillimes;
 

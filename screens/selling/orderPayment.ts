@@ -5,17 +5,18 @@
  */
 import { ERP_WALKIN_CODE } from "../../store/clientMatching";
 import type { EntityRecord } from "../../store/entities";
-import { orderAlreadyPaid, orderInstalments } from "../../store/payments";
-import { amountOf, maxMillimes, minMillimes, storedMillimes } from "../../store/storedAmounts";
-import { WALKIN_CLIENT_ID } from "../../store/walkIn";
-
-/** Two amounts within 5 millimes count as equal. */
-const TOLERANCE = 5n;
+import { textOf } from "../../store/fieldText";
+import { isWalkInOrder, orderAlreadyPaid, orderInstalments } from "../../store/payments";
+import {
+  AMOUNT_TOLERANCE,
+  amountOf,
+  maxMillimes,
+  minMillimes,
+  storedMillimes,
+} from "../../store/storedAmounts";
 
 export type Translate = (fr: string, ar: string) => string;
 const french: Translate = (fr) => fr;
-
-const textOf = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 export interface OrderPayment {
   totalNet: number;
@@ -41,14 +42,11 @@ export function resolveOrderPayment(order: EntityRecord, payments: readonly Enti
     totalNet: amountOf(total),
     paid: amountOf(paid),
     reste: amountOf(reste),
-    isFullyPaid: total > 0n ? reste < TOLERANCE : storedMillimes(order.paid_amount) > 0n,
+    isFullyPaid: total > 0n ? reste < AMOUNT_TOLERANCE : storedMillimes(order.paid_amount) > 0n,
     tranches,
     trancheCount: tranches.length,
   };
 }
-
-const isWalkInOrder = (order: EntityRecord): boolean =>
-  order.walk_in === true || order.client_id === WALKIN_CLIENT_ID;
 
 export function resolveOrderClientName(order: EntityRecord, clients: readonly EntityRecord[]): string {
   const ownName = textOf(order.client_name).trim();
