@@ -9,6 +9,7 @@ import arabic from "./scenarios/arabic";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
 import signIn from "./scenarios/signIn";
+import visit from "./scenarios/visit";
 import { serveStatic } from "./staticServer";
 import { startErp } from "../erp";
 import { exportWeb } from "../tools/exportWeb";
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
   try {
     outcomes = [
       ...(await contractOutcomes(browser)),
-      ...(await appOutcomes(browser, [...signIn, ...offline, ...arabic, ...layout])),
+      ...(await appOutcomes(browser, [...signIn, ...offline, ...visit, ...arabic, ...layout])),
     ];
   } finally {
     await browser.close();
