@@ -147,6 +147,20 @@ export function createClientOnTheSpot(
   return record;
 }
 
+/** What a walk-in sale, its payment and its visit tell of the customer; an anonymous one is Client de passage. */
+export function walkInCustomer(details: WalkInDetails | null | undefined): {
+  client_name: string;
+  client_phone: string | null;
+  client_nif: string | null;
+} {
+  const typed = trimmedWalkIn(details);
+  return {
+    client_name: typed.name || "Client de passage",
+    client_phone: textOrNull(typed.phone),
+    client_nif: textOrNull(typed.nif),
+  };
+}
+
 /** The walk-in details as the sale and the payment use them: trimmed, absent values empty. */
 export function trimmedWalkIn(details: WalkInDetails | null | undefined): {
   name: string;

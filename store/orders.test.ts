@@ -225,17 +225,18 @@ describe("submitOrder", () => {
   });
 
   describe("walk-in customers", () => {
-    it.each<[string, WalkInDetails | null]>([
-      ["the French label", { name: "Client de passage", nif: null, phone: null }],
-      ["the Arabic label", { name: "حريف عابر", nif: "", phone: "" }],
-      ["an empty name", { name: "  ", nif: null, phone: null }],
-      ["no details at all", null],
-    ])("%s gives a walk-in order and creates no client", (_, details) => {
+    it.each<[string, WalkInDetails | null, string]>([
+      ["the French label", { name: "Client de passage", nif: null, phone: null }, "Client de passage"],
+      ["the Arabic label", { name: " حريف عابر ", nif: "", phone: "" }, "حريف عابر"],
+      ["an empty name", { name: "  ", nif: null, phone: null }, "Client de passage"],
+      ["no details at all", null, "Client de passage"],
+    ])("%s gives a walk-in order and creates no client", (_, details, name) => {
       store();
       setCart(WALKIN_CLIENT_ID, [line("p1", 2, 1)]);
       const order = submitOrder(WALKIN_CLIENT_ID, "", 2, "cash", 0, "", 0, details);
       expect(order).toMatchObject({
         client_id: WALKIN_CLIENT_ID,
+        client_name: name,
         walk_in: true,
         client_old_balance: 0,
         client_new_balance: 0,
@@ -248,8 +249,17 @@ describe("submitOrder", () => {
         client_phone: null,
         client_nif: null,
       });
-      expect(byType("visit.start")[0]).toMatchObject({ client_id: WALKIN_CLIENT_ID, walk_in: true });
-      expect(byType("payment.create")[0]).toMatchObject({ client_id: WALKIN_CLIENT_ID, walk_in: true });
+      expect(byType("visit.start")[0]).toMatchObject({
+        client_id: WALKIN_CLIENT_ID,
+        walk_in: true,
+        client_name: name,
+      });
+      expect(byType("payment.create")[0]).toMatchObject({
+        client_id: WALKIN_CLIENT_ID,
+        walk_in: true,
+        client_name: name,
+      });
+      expect(rows("client_payments")[0]?.client_name).toBe(name);
     });
 
     it("records the sale on the representative's client whose tax id was typed", () => {

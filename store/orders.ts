@@ -13,6 +13,7 @@ import {
   createClientOnTheSpot,
   representativeClients,
   trimmedWalkIn,
+  walkInCustomer,
   type WalkInDetails,
 } from "./clients";
 import type { EntityRecord } from "./entities";
@@ -99,7 +100,7 @@ function resolveClient(cartKey: string, walkIn: WalkInDetails | null | undefined
   return {
     client: null,
     id: WALKIN_CLIENT_ID,
-    name: typed.name || "Client de passage",
+    name: walkInCustomer(walkIn).client_name,
     phone: typed.phone,
     nif: typed.nif,
   };
@@ -134,9 +135,7 @@ export function submitOrder(
     const at = nowIso();
     const buyer = resolveClient(cartKey, walkIn, at);
     const isWalkIn = buyer.client === null;
-    const walkInFields: WalkInVisitFields | null = isWalkIn
-      ? { client_name: buyer.name, client_phone: textOrNull(buyer.phone), client_nif: textOrNull(buyer.nif) }
-      : null;
+    const walkInFields: WalkInVisitFields | null = isWalkIn ? walkInCustomer(walkIn) : null;
     const visit = visitOfAct(buyer.id, at, "Visite commande", walkInFields);
 
     const cartLines = namedLines(cart(cartKey));

@@ -369,6 +369,16 @@ describe("cashOrder", () => {
     });
   });
 
+  it("names the customer of an anonymous walk-in order Client de passage", () => {
+    const opened = store();
+    opened.seed("sales_orders", [
+      { id: "oa", order_number: "MOB-A", client_id: WALKIN_CLIENT_ID, client_name: " ", total_amount: 2 },
+    ]);
+    cashOrder("oa", 2);
+    expect(rows("client_payments")[0]?.client_name).toBe("Client de passage");
+    expect(queued().at(-1)).toMatchObject({ walk_in: true, client_name: "Client de passage" });
+  });
+
   it("takes the whole amount on an order of zero value", () => {
     const opened = store();
     opened.seed("sales_orders", [{ id: "o0", order_number: "MOB-0", client_id: "c1", total_amount: 0 }]);

@@ -5,7 +5,7 @@
  */
 import { nowIso, platform } from "../platform";
 import { session } from "../server/currentSession";
-import { assignedClient, trimmedWalkIn, type WalkInDetails } from "./clients";
+import { assignedClient, walkInCustomer, type WalkInDetails } from "./clients";
 import type { EntityRecord } from "./entities";
 import { putRecord, saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
@@ -114,14 +114,7 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
     const client = clientId === WALKIN_CLIENT_ID ? null : assignedClient(clientId);
     const isWalkIn = !client && (walkIn != null || clientId === WALKIN_CLIENT_ID);
     if (!client && !isWalkIn) throw new Error("Client non affecté.");
-    const typed = trimmedWalkIn(walkIn);
-    const walkInFields: WalkInVisitFields | null = isWalkIn
-      ? {
-          client_name: typed.name || "Client de passage",
-          client_phone: textOrNull(typed.phone),
-          client_nif: textOrNull(typed.nif),
-        }
-      : null;
+    const walkInFields: WalkInVisitFields | null = isWalkIn ? walkInCustomer(walkIn) : null;
 
     const balance = client ? storedMillimes(client.balance) : 0n;
     const maximum =
@@ -239,7 +232,7 @@ export function cashOrder(
     const isWalkIn = isWalkInOrder(order);
     const walkIn = isWalkIn
       ? {
-          name: textOf(order.client_name) || "Client de passage",
+          name: textOf(order.client_name),
           nif: textOf(order.client_nif),
           phone: textOf(order.client_phone),
         }
