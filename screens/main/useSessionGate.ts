@@ -29,7 +29,11 @@ export function useSessionGate({ onSessionStart, onSessionEnd }: GateDeps) {
 
   /** Waits for the server to be told (or to fail), then leaves; offline it still leaves. */
   const signOut = useCallback(async () => {
-    await logout();
+    try {
+      await logout();
+    } catch {
+      // The session is already gone from memory; the screen must follow even when the secure store failed.
+    }
     endSession();
   }, [endSession]);
 
