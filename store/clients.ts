@@ -43,37 +43,43 @@ export function assignedClient(id: string): EntityRecord | null {
   return client && isAssignedToMe(client, myCommercialId()) ? client : null;
 }
 
-function newClientIdentity(): { id: string; code: string } {
-  const id = platform().uuid().toLowerCase();
-  return { id, code: `CL-MOB-${id.slice(0, 6).toUpperCase()}` };
+/** The fields of a new client that the form and the sale each fill in their own way. */
+interface NewClientFields {
+  name: string;
+  name_ar: string | null;
+  phone: string;
+  address: string;
+  city: string;
+  nif: string;
+  credit_limit: number;
 }
 
-/** Creates a client from the new-client form. No duplicate check: the form and the sale make theirs. */
-export function saveClient(input: NewClientInput): EntityRecord {
-  // Without a session the day check cannot even open the file: say what the user must do instead.
-  if (!session()) throw new Error("Reconnectez-vous pour ajouter un client.");
-  assertDayOpen();
-  const { id, code } = newClientIdentity();
-  const at = nowIso();
-  const name = trimmedText(input.name);
-  const nameAr = textOrNull(trimmedText(input.name_ar));
-  const phone = trimmedText(input.phone);
-  const address = trimmedText(input.address);
-  const city = trimmedText(input.city);
-  const nif = trimmedText(input.nif);
+/** What the "client.create" command tells the ERP beyond the name and the code. */
+interface SentClientFields {
+  client_name_ar: string | null;
+  client_phone: string | null;
+  client_address: string | null;
+  client_city: string | null;
+  client_nif: string | null;
+}
+
+/** Caches a new client of the representative and queues its "client.create", with one instant. */
+function writeNewClient(fields: NewClientFields, sent: SentClientFields, at: string): EntityRecord {
+  const id = platform().uuid().toLowerCase();
+  const code = `CL-MOB-${id.slice(0, 6).toUpperCase()}`;
   const record: EntityRecord = {
     id,
     code,
-    name,
-    name_ar: nameAr,
-    phone,
-    address,
-    city: city || DEFAULT_CITY,
-    nif,
+    name: fields.name,
+    name_ar: fields.name_ar,
+    phone: fields.phone,
+    address: fields.address,
+    city: fields.city,
+    nif: fields.nif,
     commercial_id: session()?.user.commercial_id,
     price_list: "standard",
     balance: 0,
-    credit_limit: input.credit_limit ?? 0,
+    credit_limit: fields.credit_limit,
     is_active: 1,
     created_at: at,
   };
@@ -82,18 +88,46 @@ export function saveClient(input: NewClientInput): EntityRecord {
       type: "client.create",
       record,
       client_id: id,
-      notes: name,
+      notes: fields.name,
       reference: code,
-      client_name: name,
+      client_name: fields.name,
+      ...sent,
+    },
+    at,
+  );
+  return record;
+}
+
+/** Creates a client from the new-client form. No duplicate check: the form and the sale make theirs. */
+export function saveClient(input: NewClientInput): EntityRecord {
+  // Without a session the day check cannot even open the file: say what the user must do instead.
+  if (!session()) throw new Error("Reconnectez-vous pour ajouter un client.");
+  assertDayOpen();
+  const name = trimmedText(input.name);
+  const nameAr = textOrNull(trimmedText(input.name_ar));
+  const phone = trimmedText(input.phone);
+  const address = trimmedText(input.address);
+  const city = trimmedText(input.city);
+  const nif = trimmedText(input.nif);
+  return writeNewClient(
+    {
+      name,
+      name_ar: nameAr,
+      phone,
+      address,
+      city: city || DEFAULT_CITY,
+      nif,
+      credit_limit: input.credit_limit ?? 0,
+    },
+    {
       client_name_ar: nameAr,
       client_phone: phone,
       client_address: textOrNull(address),
       client_city: textOrNull(city),
       client_nif: textOrNull(nif),
     },
-    at,
+    nowIso(),
   );
-  return record;
 }
 
 export interface WalkInDetails {
@@ -110,32 +144,18 @@ export function createClientOnTheSpot(
   details: { name: string; nif: string; phone: string },
   at: string,
 ): EntityRecord {
-  const { id, code } = newClientIdentity();
   const name = details.name || `Client ${details.nif || details.phone}`;
-  const record: EntityRecord = {
-    id,
-    code,
-    name,
-    name_ar: null,
-    phone: details.phone,
-    address: "",
-    city: DEFAULT_CITY,
-    nif: details.nif,
-    commercial_id: session()?.user.commercial_id,
-    price_list: "standard",
-    balance: 0,
-    credit_limit: 0,
-    is_active: 1,
-    created_at: at,
-  };
-  saveWithCommand(
+  return writeNewClient(
     {
-      type: "client.create",
-      record,
-      client_id: id,
-      notes: name,
-      reference: code,
-      client_name: name,
+      name,
+      name_ar: null,
+      phone: details.phone,
+      address: "",
+      city: DEFAULT_CITY,
+      nif: details.nif,
+      credit_limit: 0,
+    },
+    {
       client_name_ar: null,
       client_phone: textOrNull(details.phone),
       client_address: null,
@@ -144,7 +164,6 @@ export function createClientOnTheSpot(
     },
     at,
   );
-  return record;
 }
 
 /** What a walk-in sale, its payment and its visit tell of the customer; an anonymous one is Client de passage. */
