@@ -22,12 +22,25 @@ export interface Session {
 
 let current: Session | null = null;
 
+/** Which sign-in each session belongs to: a renewal carries on its sign-in, anything else starts one. */
+const signIns = new WeakMap<Session, number>();
+let lastSignIn = 0;
+
 /** The current session or null, at once, with no test and no network. */
 export function session(): Session | null {
   return current;
 }
 
-/** Every sign-in, renewal and sign-out makes a new current object: callers compare by identity. */
-export function setCurrentSession(next: Session | null): void {
+/**
+ * Every sign-in, renewal and sign-out makes a new current object: callers compare by identity.
+ * `renewing` names the session that `next` renews, which keeps both in the same sign-in.
+ */
+export function setCurrentSession(next: Session | null, renewing?: Session): void {
+  if (next) signIns.set(next, (renewing && signIns.get(renewing)) ?? ++lastSignIn);
   current = next;
+}
+
+/** Whether the current session is `started` or a renewal of it, with no sign-out in between. */
+export function continuesSignIn(started: Session): boolean {
+  return current !== null && (current === started || signIns.get(current) === signIns.get(started));
 }

@@ -119,7 +119,7 @@ async function persist(record: unknown, replacing?: Session): Promise<Session> {
   const next = validate(record);
   await platform().secureStore.setItem(SESSION_KEY, JSON.stringify(next));
   if (replacing && session() !== replacing) throw new Error(SESSION_CHANGED);
-  setCurrentSession(next);
+  setCurrentSession(next, replacing);
   return next;
 }
 

@@ -3,7 +3,7 @@ import { SYNC_ENTITIES, lastSync, rows } from "../store";
 import { INVALID_JSON, NO_CONNECTION, TIMED_OUT } from "./api";
 import { configure } from "./config";
 import { session, setCurrentSession } from "./currentSession";
-import { SIGN_IN_REQUIRED, logout } from "./session";
+import { SIGN_IN_REQUIRED, logout, validSession } from "./session";
 import { SYNC_RUNNING, sync } from "./sync";
 import { INCOHERENT_PAGING, INVALID_PAGE, SESSION_CHANGED_DURING_SYNC } from "./syncDownload";
 import { cacheView, serverView, signInPhone, until } from "./syncFixtures";
@@ -180,12 +180,43 @@ describe("the session during a download", () => {
     expect(server.requests(`${DATA}sales_orders`)).toEqual([]);
   });
 
-  it("a renewal by another caller mid-download leaves the cache and last_sync untouched", async () => {
+  it("a session replaced by another object mid-download leaves the cache and last_sync untouched", async () => {
     const { running } = await midDownload();
     setCurrentSession({ ...session()! });
     expect(await failure(running)).toBe(SESSION_CHANGED_DURING_SYNC);
     expect(cacheView()).toEqual(Object.fromEntries(SYNC_ENTITIES.map((entity) => [entity, []])));
     expect(lastSync()).toBeNull();
+  });
+
+  /** Puts the phone's clock ten seconds before the access token's end, until it is renewed. */
+  function nearTokenEnd(): void {
+    const current = session()!;
+    const at = Date.parse(current.access_expires_at) - 10_000;
+    server.phone().setClock({ now: () => (session() === current ? at : Date.now()) });
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["the access token runs out and the download renews it", async () => nearTokenEnd()],
+    [
+      "another caller renews the access token",
+      async () => {
+        nearTokenEnd();
+        await validSession();
+      },
+    ],
+  ])("%s mid-download: the download carries on with the new token", async (_, change) => {
+    const before = session()!;
+    const { running } = await midDownload();
+    await change();
+    await running;
+    const renewed = session()!;
+    expect(renewed).not.toBe(before);
+    expect(cacheView()).toEqual(serverView(server.erp()));
+    expect(lastSync()).not.toBeNull();
+    const bearers = server.requests(DATA).map((entry) => entry.headers.authorization);
+    expect(bearers.at(-1)).toBe(`Bearer ${renewed.access_token}`);
+    expect(server.requests("/api/v1/mobile/auth/refresh")).toHaveLength(1);
+    server.phone().reset();
   });
 });
 

@@ -135,11 +135,14 @@ describe("the session changes during a send", () => {
     await login(`${server.erp().url}/`, organization, identifier, password);
   }
 
-  /** A renewal of the access token by another caller, as the session module does it. */
+  /**
+   * A renewal of the access token by another caller, as the session module does it. The phone's
+   * clock stands near the token's end until the renewal, then runs with the server's again.
+   */
   async function renewal(): Promise<Session> {
     const current = session()!;
     const at = Date.parse(current.access_expires_at) - 10_000;
-    server.phone().setClock({ now: () => at });
+    server.phone().setClock({ now: () => (session() === current ? at : Date.now()) });
     const renewed = await validSession();
     expect(renewed).not.toBe(current);
     return renewed;
@@ -160,19 +163,30 @@ describe("the session changes during a send", () => {
     await settlesCleanly([first.id, second.id]);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ["a renewal", renewal],
-    ["a sign-out and a new sign-in", signInAgain],
-  ])("%s: the synchronisation fails and writes nothing", async (_, change) => {
+  it("a sign-out and a new sign-in: the synchronisation fails and writes nothing", async () => {
     const first = queueClient();
     const { running } = await midSend(() => sync());
-    await change();
+    await signInAgain();
     expect(await running).toBe(SESSION_CHANGED_DURING_SYNC);
     server.phone().reset();
     // Whatever the server made of it (applied, or refused for a revoked token), nothing was recorded.
     expect(outboxRow(first.id)).toMatchObject({ status: "pending", error: null, retry_count: 0 });
     expect(lastSync()).toBeNull();
     expect(rows("products")).toEqual([]);
+    await settlesCleanly([first.id]);
+  });
+
+  it("a renewal: the synchronisation records nothing for that send, then downloads with the new token", async () => {
+    const first = queueClient();
+    const { running } = await midSend(() => sync());
+    const renewed = await renewal();
+    expect(await running).toBe("done");
+    server.phone().reset();
+    expect(outboxRow(first.id)).toMatchObject({ status: "pending", error: null, retry_count: 0 });
+    expect(lastSync()).not.toBeNull();
+    expect(rows("clients").map((client) => client.id)).toContain(first.record_id);
+    const pages = server.requests("/api/v1/mobile/data/");
+    expect(pages.at(-1)?.headers.authorization).toBe(`Bearer ${renewed.access_token}`);
     await settlesCleanly([first.id]);
   });
 });

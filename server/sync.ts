@@ -12,8 +12,10 @@
  *   same per-command flight and join a send already running (`sendOnce`).
  * - The app never claims more than the server said: an "applied" answer during a synchronisation,
  *   and for a truck movement in any push, stays "pending" until a download shows its effect.
- * - A run acts only for the session it started with, compared by identity; after a sign-out, a new
- *   sign-in or a renewal by another caller it records nothing more and writes nothing to the cache.
+ * - A run acts only for the session it started with. Sending compares by identity: after a sign-out,
+ *   a new sign-in or a renewal it records nothing more. The download follows renewals of its
+ *   sign-in, since it may outlive an access token, and after a sign-out or another sign-in it
+ *   writes nothing to the cache.
  * - A failed synchronisation leaves the cache, the confirmations and `last_sync` as they were; the
  *   outcomes recorded for commands before the failure remain.
  * - Each entry point is single-flight; commands go one at a time in outbox order, pages one after

@@ -1,7 +1,8 @@
 /** The download phase: every entity page by page, held in memory until the one cache replacement. */
 import { SYNC_ENTITIES, type DownloadedData, type EntityName, type EntityRecord } from "../store";
 import { apiRequest } from "./api";
-import { session, type Session } from "./currentSession";
+import { continuesSignIn, type Session } from "./currentSession";
+import { validSession } from "./session";
 
 export const INVALID_PAGE = "Réponse serveur invalide.";
 export const INCOHERENT_PAGING = "Pagination incohérente.";
@@ -14,7 +15,7 @@ interface Page {
   next: string | null;
 }
 
-/** Raised when the session is no longer the run's: never ignored, not even for the company. */
+/** Raised when the sign-in is no longer the run's: never ignored, not even for the company. */
 class SessionChanged extends Error {
   constructor() {
     super(SESSION_CHANGED_DURING_SYNC);
@@ -22,8 +23,12 @@ class SessionChanged extends Error {
   }
 }
 
+/**
+ * A download may outlive an access token: a renewal of the run's sign-in (by the run itself or by
+ * another caller) carries on, while a sign-out or another sign-in stops it.
+ */
 export function assertSameSession(started: Session): void {
-  if (session() !== started) throw new SessionChanged();
+  if (!continuesSignIn(started)) throw new SessionChanged();
 }
 
 function readPage(value: unknown): Page {
@@ -46,7 +51,9 @@ async function downloadEntity(entity: EntityName, started: Session): Promise<Ent
     const path = DATA_PATH + entity + (cursor ? `?after=${encodeURIComponent(cursor)}` : "");
     let value: unknown;
     try {
-      value = await apiRequest(started.apiUrl, path, undefined, started.access_token);
+      const current = await validSession();
+      assertSameSession(started);
+      value = await apiRequest(current.apiUrl, path, undefined, current.access_token);
     } finally {
       // A failure caused by a sign-out or a renewal is reported as what it is.
       assertSameSession(started);
