@@ -6,27 +6,10 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
+import { ENTITIES } from "../erp/entities";
 import { startErp } from "../erp/index";
 import { report, timed } from "./report";
 
-const ENTITIES = [
-  "tours",
-  "tour_stops",
-  "clients",
-  "products",
-  "visits",
-  "sales_orders",
-  "client_payments",
-  "deliveries",
-  "day_closings",
-  "vehicles",
-  "depots",
-  "delivery_lines",
-  "truck_stock_movements",
-  "stock",
-  "truck_stock",
-  "company",
-];
 const SCALE = 100_000;
 const COMMANDS = 2_000;
 

@@ -3,12 +3,11 @@
  * 30-line cart with a partial payment, each for another client, so that every sale also completes
  * the previous visit and opens its own. Compared with the bare outbox insert, one transaction each.
  */
-import BetterSqlite3 from "better-sqlite3";
 import { randomUUID } from "node:crypto";
-import path from "node:path";
 
 import { runInTransaction, submitOrder, writeMetadata, type CartLine } from "../store";
 import { openTestStore, TEST_COMMERCIAL } from "../store/testing";
+import { bareOutboxInsert } from "./bareOutbox";
 import { report, timed } from "./report";
 
 const PRODUCTS = 5_000;
@@ -64,24 +63,14 @@ function cartFor(sale: number): CartLine[] {
 }
 
 async function bareInsertSeconds(dir: string): Promise<number> {
-  const raw = new BetterSqlite3(path.join(dir, "raw.db"));
-  raw.pragma("journal_mode = WAL");
-  raw.exec(`CREATE TABLE outbox (id TEXT PRIMARY KEY, entity TEXT NOT NULL, record_id TEXT NOT NULL,
-    action TEXT NOT NULL, payload TEXT NOT NULL, created_at TEXT NOT NULL,
-    retry_count INTEGER NOT NULL DEFAULT 0, status TEXT NOT NULL DEFAULT 'pending', error TEXT)`);
-  const insert = raw.prepare(
-    "INSERT INTO outbox (id, entity, record_id, action, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const one = raw.transaction((index: number) => {
-    const id = randomUUID();
-    const at = new Date().toISOString();
-    const payload = JSON.stringify({ id, record_id: `r${index}`, type: "order.create", occurred_at: at });
-    insert.run(id, "sales_orders", `r${index}`, "create", payload, at);
-  });
+  const bare = bareOutboxInsert(dir);
   const seconds = await timed(() => {
-    for (let index = 0; index < INSERTS; index++) one(index);
+    for (let index = 0; index < INSERTS; index++) {
+      const payload = JSON.stringify({ id: randomUUID(), record_id: `r${index}`, type: "order.create" });
+      bare.insertOne(`r${index}`, payload);
+    }
   });
-  raw.close();
+  bare.close();
   return seconds / INSERTS;
 }
 

@@ -3,12 +3,11 @@
  * exact line arithmetic against a floating multiply, and queuing a command in its own
  * transaction against a raw single-row insert through better-sqlite3.
  */
-import BetterSqlite3 from "better-sqlite3";
 import { randomUUID } from "node:crypto";
-import path from "node:path";
 
 import { calculateLine, queueCommand, runInTransaction, saveWithCommand, type LineInput } from "../store";
 import { openTestStore } from "../store/testing";
+import { bareOutboxInsert } from "./bareOutbox";
 import { report, timed } from "./report";
 
 const LINES = 100_000;
@@ -73,24 +72,8 @@ async function benchOutbox(): Promise<void> {
     saveWithCommand({ type: "visit.start", record: { id: `s${index}`, status: "started" } });
   };
 
-  const raw = new BetterSqlite3(path.join(store.dir, "raw.db"));
-  raw.pragma("journal_mode = WAL");
-  raw.exec(`CREATE TABLE outbox (id TEXT PRIMARY KEY, entity TEXT NOT NULL, record_id TEXT NOT NULL,
-    action TEXT NOT NULL, payload TEXT NOT NULL, created_at TEXT NOT NULL,
-    retry_count INTEGER NOT NULL DEFAULT 0, status TEXT NOT NULL DEFAULT 'pending', error TEXT)`);
-  const insert = raw.prepare(
-    "INSERT INTO outbox (id, entity, record_id, action, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const rawOne = raw.transaction((index: number) => {
-    insert.run(
-      randomUUID(),
-      "visits",
-      `v${index}`,
-      "create",
-      envelopeLike(`v${index}`),
-      new Date().toISOString(),
-    );
-  });
+  const bare = bareOutboxInsert(store.dir);
+  const rawOne = (index: number): void => bare.insertOne(`v${index}`, envelopeLike(`v${index}`));
 
   const queued = await timed(() => {
     for (let index = 0; index < COMMANDS; index++) queueOne(index);
@@ -101,7 +84,7 @@ async function benchOutbox(): Promise<void> {
   const saved = await timed(() => {
     for (let index = 0; index < COMMANDS; index++) saveOne(index);
   });
-  raw.close();
+  bare.close();
 
   report("queueCommand, one transaction each", COMMANDS / queued, "commands/s");
   report("raw better-sqlite3 insert, one transaction each", COMMANDS / inserted, "rows/s");
