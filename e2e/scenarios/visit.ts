@@ -1,4 +1,6 @@
 import { byId, signInAsDemo, waitForText, watchPageErrors } from "../appSteps";
+import type { Page } from "playwright-core";
+
 import type { RunningErp } from "../../erp";
 import type { Scenario } from "../scenario";
 
@@ -36,17 +38,21 @@ async function serverSeesVisitCompleted(erp: RunningErp): Promise<void> {
   }
 }
 
+/** Signs the demo representative in while the office sees an open visit, and waits for its strip. */
+async function signInWithOpenVisit(page: Page, erp: RunningErp, appUrl: string): Promise<void> {
+  const { shop } = officeSeesOpenVisit(erp);
+  await page.goto(appUrl);
+  await signInAsDemo(page, erp);
+  await byId(page, "visit-bar")
+    .getByText(`📍 Visite en cours : ${String(shop.name)}`, { exact: true })
+    .waitFor({ timeout: 15_000 });
+}
+
 export const endOpenVisit: Scenario = {
   name: "a visit left open shows in its strip, and Terminer closes it on the phone and on the server",
   async run({ appUrl, erp, page, screenshot }) {
     const check = watchPageErrors(page);
-    const { shop } = officeSeesOpenVisit(erp);
-
-    await page.goto(appUrl);
-    await signInAsDemo(page, erp);
-    await byId(page, "visit-bar")
-      .getByText(`📍 Visite en cours : ${String(shop.name)}`, { exact: true })
-      .waitFor({ timeout: 15_000 });
+    await signInWithOpenVisit(page, erp, appUrl);
     await screenshot("open-visit");
 
     await byId(page, "visit-bar-end").click();
@@ -63,12 +69,7 @@ export const unsentSurvivesReload: Scenario = {
   name: "a visit ended offline stays queued through a reload, then reaches the server once",
   async run({ appUrl, erp, page }) {
     const check = watchPageErrors(page);
-    const { shop } = officeSeesOpenVisit(erp);
-    await page.goto(appUrl);
-    await signInAsDemo(page, erp);
-    await byId(page, "visit-bar")
-      .getByText(`📍 Visite en cours : ${String(shop.name)}`, { exact: true })
-      .waitFor({ timeout: 15_000 });
+    await signInWithOpenVisit(page, erp, appUrl);
 
     erp.faults.close(1_000, { target: "commands" });
     await byId(page, "visit-bar-end").click();
