@@ -59,15 +59,22 @@ const rules = {
     ],
   ],
 };
-rules.server = rules.store;
-rules.truck = rules.screens;
-rules.printing = rules.screens;
-rules.app = rules.screens;
+rules.server = [...rules.store];
+rules.store.push([
+  forbid(["server"]),
+  "The store sits below the server: the server imports the store, never the reverse.",
+]);
+rules.truck = [...rules.screens];
+rules.printing = [...rules.screens];
+rules.app = [...rules.screens];
+
+/** Test support lives in testing/; only tests, benches and browser scenarios reach it. */
+const testSupport = [["**/testing/**"], "Production code never imports test support."];
+for (const list of Object.values(rules)) list.push(testSupport);
 
 const layers = Object.entries(rules).map(([folder, list]) => ({
   files: [`${folder}/**/*.{ts,tsx}`],
-  /** Test helpers (`testing.ts`) may install the node adapters, like the tests that use them. */
-  ignores: ["**/*.test.ts", "**/*.test.tsx", "**/testing.ts"],
+  ignores: ["**/*.test.ts", "**/*.test.tsx"],
   rules: {
     "no-restricted-imports": ["error", { patterns: list.map(([group, message]) => ({ group, message })) }],
   },

@@ -6,7 +6,7 @@
 import { randomUUID } from "node:crypto";
 
 import { runInTransaction, submitOrder, writeMetadata, type CartLine } from "../store";
-import { openTestStore, TEST_COMMERCIAL } from "../store/testing";
+import { openTestStore, TEST_COMMERCIAL } from "../testing/store";
 import { bareOutboxInsert } from "./bareOutbox";
 import { report, timed } from "./report";
 

@@ -13,7 +13,7 @@ import { buildRecentActivities, computeDailyFigures } from "../screens/main/home
 import { orderViews } from "../screens/main/orderViews";
 import { putRecord, queueCommand, runInTransaction, type EntityName, type EntityRecord } from "../store";
 import { closeDatabase } from "../store/database";
-import { openTestStore, TEST_COMMERCIAL } from "../store/testing";
+import { openTestStore, TEST_COMMERCIAL } from "../testing/store";
 import { report, timed } from "./report";
 
 const SHARES: [EntityName, number][] = [

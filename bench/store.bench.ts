@@ -6,7 +6,7 @@
 import { randomUUID } from "node:crypto";
 
 import { calculateLine, queueCommand, runInTransaction, saveWithCommand, type LineInput } from "../store";
-import { openTestStore } from "../store/testing";
+import { openTestStore } from "../testing/store";
 import { bareOutboxInsert } from "./bareOutbox";
 import { report, timed } from "./report";
 

@@ -103,15 +103,20 @@ async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Out
   return outcomes;
 }
 
+/** `E2E_ONLY=text` runs only the scenarios whose name contains that text ("SQLite" for the contract page). */
+const only = process.env.E2E_ONLY?.toLowerCase();
+const wanted = (name: string) => !only || name.toLowerCase().includes(only);
+
 async function main(): Promise<void> {
   fs.rmSync(artifacts, { recursive: true, force: true });
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
+  const scenarios = [...signIn, ...offline, ...visit, ...arabic, ...layout].filter((s) => wanted(s.name));
   try {
     outcomes = [
-      ...(await contractOutcomes(browser)),
-      ...(await appOutcomes(browser, [...signIn, ...offline, ...visit, ...arabic, ...layout])),
+      ...(wanted("browser SQLite") ? await contractOutcomes(browser) : []),
+      ...(scenarios.length > 0 ? await appOutcomes(browser, scenarios) : []),
     ];
   } finally {
     await browser.close();

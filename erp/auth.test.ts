@@ -1,5 +1,5 @@
 import { startErp, type RunningErp } from "./index";
-import { call, DEVICE_ID, signIn } from "./test-support";
+import { call, DEVICE_ID, signIn } from "../testing/erp";
 
 let erp: RunningErp;
 

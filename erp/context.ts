@@ -1,5 +1,5 @@
 import type { Db } from "./db";
-import type { FaultEngine } from "./faults-impl";
+import type { FaultEngine } from "./faultEngine";
 
 export interface ServerSettings {
   accessTtlMs: number;

@@ -1,6 +1,6 @@
 import { ENTITIES } from "./entities";
 import { startErp, type RunningErp } from "./index";
-import { call, signIn } from "./test-support";
+import { call, signIn } from "../testing/erp";
 
 let erp: RunningErp;
 let rep: any;

@@ -1,7 +1,7 @@
 import https from "node:https";
 
 import { startErp, type RunningErp } from "./index";
-import { call, signIn } from "./test-support";
+import { call, signIn } from "../testing/erp";
 
 let erp: RunningErp;
 let token: string;

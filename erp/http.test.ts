@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { startErp, type RunningErp } from "./index";
-import { call, signIn } from "./test-support";
+import { call, signIn } from "../testing/erp";
 
 let erp: RunningErp;
 let web: string;

@@ -8,7 +8,7 @@ import { commandRoute } from "./commands";
 import type { ServerContext, ServerSettings } from "./context";
 import { openDb } from "./db";
 import type { Faults } from "./faults";
-import { createFaults } from "./faults-impl";
+import { createFaults } from "./faultEngine";
 import { RecordStore } from "./records";
 import { mobileRoutes } from "./routes";
 import { ACCOUNTS, seedAccounts, type Account } from "./seed/accounts";

@@ -5,7 +5,7 @@ import type { Socket } from "node:net";
 import type { ServerContext } from "./context";
 import { HttpError, MESSAGES } from "./errors";
 import type { RequestLogEntry } from "./faults";
-import type { FaultAction, RequestKind } from "./faults-impl";
+import type { FaultAction, RequestKind } from "./faultEngine";
 import { serveStatic } from "./static";
 import { parseJsonBody, readBody, sendJson, sendJsonText, sendText } from "./transport";
 

@@ -10,7 +10,7 @@ import {
   validateServer,
 } from "./api";
 import { configure } from "./config";
-import { referenceServerSuite } from "./testing";
+import { referenceServerSuite } from "../testing/server";
 
 const server = referenceServerSuite();
 const CAPABILITIES = "/api/v1/capabilities";

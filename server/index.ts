@@ -1,6 +1,6 @@
 export { ApiError, apiRequest, validateServer } from "./api";
 export { DEFAULT_SETTINGS, configure, settings, type Settings } from "./config";
-export type { Session, SessionUser } from "./currentSession";
+export type { Session, SessionUser } from "../store/currentSession";
 export { login, logout, restoreSession, session, validSession } from "./session";
 export { SYNC_ENTITIES } from "../store";
 export { normalizeOutboxPayload } from "./normalizeOutboxPayload";

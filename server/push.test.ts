@@ -2,10 +2,17 @@ import { commandResult, database, pending, resetFailedRetries, retryCommand, row
 import { PAYLOAD_UNREADABLE } from "./normalizeOutboxPayload";
 import { pushPending } from "./pushPending";
 import { COMMANDS_PATH } from "./pushSend";
-import { session, setCurrentSession } from "./currentSession";
+import { session, setCurrentSession } from "../store/currentSession";
 import { INVALID_CONFIRMATION, sync } from "./sync";
-import { outboxRow, outboxStatuses, queueClient, queueLoad, served, signInPhone } from "./syncFixtures";
-import { referenceServerSuite } from "./testing";
+import {
+  outboxRow,
+  outboxStatuses,
+  queueClient,
+  queueLoad,
+  served,
+  signInPhone,
+} from "../testing/syncFixtures";
+import { referenceServerSuite } from "../testing/server";
 
 const server = referenceServerSuite();
 

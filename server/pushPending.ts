@@ -1,7 +1,7 @@
 /** The plain push: sends the waiting commands and records each answer, without downloading. */
 import { platform } from "../platform";
 import { commandResult, pending, type OutboxStatus } from "../store";
-import { session, type Session } from "./currentSession";
+import { session, type Session } from "../store/currentSession";
 import { failureMessage, recordFailure, sendable, sendOnce, stopsPush, type ReplyStatus } from "./pushSend";
 import { validSession } from "./session";
 

@@ -5,7 +5,7 @@
  */
 import { commandResult, database, type CommandEnvelope, type OutboxCommand } from "../store";
 import { ApiError, apiRequest } from "./api";
-import type { Session } from "./currentSession";
+import type { Session } from "../store/currentSession";
 import { normalizeOutboxPayload } from "./normalizeOutboxPayload";
 
 export const COMMANDS_PATH = "/api/v1/mobile/commands";

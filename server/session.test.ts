@@ -1,6 +1,6 @@
 import { platform } from "../platform";
 import { ADDRESS_REFUSED, ApiError } from "./api";
-import { setCurrentSession, type Session } from "./currentSession";
+import { setCurrentSession, type Session } from "../store/currentSession";
 import {
   DEVICE_KEY,
   SESSION_CHANGED,
@@ -15,7 +15,7 @@ import {
 } from "./session";
 import { SESSION_INVALID } from "./sessionRecord";
 import { MOBILE_API_MISSING, SERVER_INCOMPATIBLE } from "./signIn";
-import { referenceServerSuite } from "./testing";
+import { referenceServerSuite } from "../testing/server";
 
 const server = referenceServerSuite();
 const LOGIN = "/api/v1/mobile/auth/login";

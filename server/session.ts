@@ -10,7 +10,7 @@
  */
 import { platform } from "../platform";
 import { ApiError, apiRequest, validateServer } from "./api";
-import { session, setCurrentSession, type Session } from "./currentSession";
+import { session, setCurrentSession, type Session } from "../store/currentSession";
 import { validate } from "./sessionRecord";
 import { checkCapabilities, loginEmail } from "./signIn";
 

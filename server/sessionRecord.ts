@@ -1,5 +1,5 @@
 /** The check of a session record, where it enters from the server or from the secure store. */
-import type { Session } from "./currentSession";
+import type { Session } from "../store/currentSession";
 import { validateServer } from "./api";
 
 export const SESSION_INVALID = "Session serveur invalide.";

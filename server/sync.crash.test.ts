@@ -15,11 +15,11 @@ import { pending, resetFailedRetries } from "../store";
 import { closeDatabase } from "../store/database";
 import { login } from "./session";
 import { sync } from "./sync";
-import { cacheView, outboxStatuses, serverView } from "./syncFixtures";
-import type { ReferenceServer } from "./testing";
+import { cacheView, outboxStatuses, serverView } from "../testing/syncFixtures";
+import type { ReferenceServer } from "../testing/server";
 
 const KILLS = 20;
-const CHILD = path.join(__dirname, "syncCrashChild.ts");
+const CHILD = path.join(__dirname, "..", "testing", "syncCrashChild.ts");
 
 let erp: ReferenceServer;
 let dir: string;

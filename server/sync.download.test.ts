@@ -2,12 +2,12 @@ import { REDIRECT_REFUSED } from "../platform";
 import { SYNC_ENTITIES, lastSync, rows } from "../store";
 import { INVALID_JSON, NO_CONNECTION, TIMED_OUT } from "./api";
 import { configure } from "./config";
-import { session, setCurrentSession } from "./currentSession";
+import { session, setCurrentSession } from "../store/currentSession";
 import { SIGN_IN_REQUIRED, logout, validSession } from "./session";
 import { SYNC_RUNNING, sync } from "./sync";
 import { INCOHERENT_PAGING, INVALID_PAGE, SESSION_CHANGED_DURING_SYNC } from "./syncDownload";
-import { cacheView, serverView, signInPhone, until } from "./syncFixtures";
-import { referenceServerSuite } from "./testing";
+import { cacheView, serverView, signInPhone, until } from "../testing/syncFixtures";
+import { referenceServerSuite } from "../testing/server";
 
 // Small pages, so that most entities take several requests.
 const server = referenceServerSuite({ pageSize: 7 });

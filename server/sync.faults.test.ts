@@ -5,7 +5,7 @@
 import { lastSync, pending, resetFailedRetries, rows } from "../store";
 import { INVALID_JSON, NO_CONNECTION, TIMED_OUT } from "./api";
 import { configure } from "./config";
-import { session, type Session } from "./currentSession";
+import { session, type Session } from "../store/currentSession";
 import { pushPending } from "./pushPending";
 import { COMMANDS_PATH } from "./pushSend";
 import { login, logout, validSession } from "./session";
@@ -19,8 +19,8 @@ import {
   serverView,
   signInPhone,
   until,
-} from "./syncFixtures";
-import { referenceServerSuite } from "./testing";
+} from "../testing/syncFixtures";
+import { referenceServerSuite } from "../testing/server";
 
 const server = referenceServerSuite();
 

@@ -9,8 +9,15 @@ import * as fc from "fast-check";
 import { cachedRecord, pending, resetFailedRetries, type EntityName } from "../store";
 import { pushPending } from "./pushPending";
 import { sync } from "./sync";
-import { cacheView, outboxStatuses, queueClient, queueLoad, serverView, signInPhone } from "./syncFixtures";
-import { referenceServerSuite } from "./testing";
+import {
+  cacheView,
+  outboxStatuses,
+  queueClient,
+  queueLoad,
+  serverView,
+  signInPhone,
+} from "../testing/syncFixtures";
+import { referenceServerSuite } from "../testing/server";
 
 // Pages small enough for a repeated cursor to be possible on the bigger entities.
 const server = referenceServerSuite({ pageSize: 50 });

@@ -23,7 +23,7 @@
  */
 import { platform } from "../platform";
 import { commandResult, pending, replaceCache } from "../store";
-import { session, type Session } from "./currentSession";
+import { session, type Session } from "../store/currentSession";
 import { failureMessage, recordFailure, sendable, sendOnce, stopsPush } from "./pushSend";
 import { SESSION_CHANGED, validSession } from "./session";
 import { confirmApplied, type AppliedEntry } from "./syncConfirm";

@@ -1,7 +1,7 @@
 /** The download phase: every entity page by page, held in memory until the one cache replacement. */
 import { SYNC_ENTITIES, type DownloadedData, type EntityName, type EntityRecord } from "../store";
 import { apiRequest } from "./api";
-import { continuesSignIn, type Session } from "./currentSession";
+import { continuesSignIn, type Session } from "../store/currentSession";
 import { validSession } from "./session";
 
 export const INVALID_PAGE = "Réponse serveur invalide.";

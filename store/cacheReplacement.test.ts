@@ -4,7 +4,7 @@ import { saveWithCommand, type CommandType } from "./envelope";
 import { lastSync, setLastSync } from "./metadata";
 import { commandResult, pending, type OutboxStatus } from "./outbox";
 import { rows } from "./reads";
-import { openTestStore, type TestStore } from "./testing";
+import { openTestStore, type TestStore } from "../testing/store";
 
 let store: TestStore;
 beforeEach(() => {

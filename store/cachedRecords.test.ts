@@ -1,6 +1,6 @@
 import { cachedRecordsById } from "./cachedRecords";
 import { openVisits } from "./openVisits";
-import { openTestStore } from "./testing";
+import { openTestStore } from "../testing/store";
 
 describe("cachedRecordsById", () => {
   it("gives the cached records of the ids asked, leaving out missing ids, damaged rows and other entities", () => {

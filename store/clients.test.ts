@@ -1,9 +1,9 @@
-import { setCurrentSession } from "../server/currentSession";
+import { setCurrentSession } from "./currentSession";
 import { assignedClient, representativeClients, saveClient } from "./clients";
 import { pending } from "./outbox";
 import { cachedRecord, rows } from "./reads";
-import { AWKWARD_TEXTS, queued, storedState } from "./sellingTesting";
-import { TEST_COMMERCIAL, openTestStore } from "./testing";
+import { AWKWARD_TEXTS, queued, storedState } from "../testing/selling";
+import { TEST_COMMERCIAL, openTestStore } from "../testing/store";
 
 const NOW = "2025-03-04T09:30:00.000Z";
 const COLLEAGUE = "0c000000-0000-4000-8000-000000000002";

@@ -4,7 +4,7 @@
  * the "client.create" command are written together, and the ERP replaces the row once it knows it.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull, trimmedText } from "./fieldText";

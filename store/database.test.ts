@@ -1,10 +1,10 @@
 import fs from "node:fs";
 
-import { setCurrentSession } from "../server/currentSession";
+import { setCurrentSession } from "./currentSession";
 import { closeDatabase, database } from "./database";
 import { readMetadata, writeMetadata } from "./metadata";
 import { rows } from "./reads";
-import { openTestStore, testSession } from "./testing";
+import { openTestStore, testSession } from "../testing/store";
 
 const RECONNECT = new Error("Reconnectez-vous pour ouvrir vos données.");
 const OTHER_USER = "0b000000-0000-4000-8000-000000000002";

@@ -4,7 +4,7 @@
  * previous user still lands in that user's own file until someone else signs in.
  */
 import { platform, type SqlDatabase } from "../platform";
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import { applySchema } from "./schema";
 
 const RECONNECT = "Reconnectez-vous pour ouvrir vos données.";

@@ -2,7 +2,7 @@ import { closeDay, dayCash } from "./dayClosing";
 import { assertDayOpen } from "./guards";
 import { pending } from "./outbox";
 import { rows } from "./reads";
-import { TEST_COMMERCIAL, openTestStore, type TestStore } from "./testing";
+import { TEST_COMMERCIAL, openTestStore, type TestStore } from "../testing/store";
 
 const NOW = "2025-07-15T18:30:00.000Z";
 const TODAY = "2025-07-15";

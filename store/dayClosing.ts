@@ -4,7 +4,7 @@
  * day on this phone (the day-closed guard reads the closing record written here).
  */
 import { nowIso, platform } from "../platform";
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import { saveWithCommand } from "./envelope";
 import { assertDayOpen, assertPermission } from "./guards";
 import { MONEY_DECIMALS, amountFromMillimes, scaled } from "./money";

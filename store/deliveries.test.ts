@@ -2,7 +2,7 @@ import { confirmDelivery } from "./deliveries";
 import { queueCommand } from "./envelope";
 import { commandResult, pending } from "./outbox";
 import { cachedRecord } from "./reads";
-import { TEST_COMMERCIAL, openTestStore, type TestStore } from "./testing";
+import { TEST_COMMERCIAL, openTestStore, type TestStore } from "../testing/store";
 
 const NOW = "2025-06-02T14:20:00.000Z";
 const RECEIVER_MESSAGE = "Nom du réceptionnaire requis (120 caractères maximum).";

@@ -2,7 +2,7 @@ import { database } from "./database";
 import { putRecord, saveWithCommand } from "./envelope";
 import { pending } from "./outbox";
 import { cachedRecord } from "./reads";
-import { openTestStore } from "./testing";
+import { openTestStore } from "../testing/store";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
 const AT = "2025-03-10T08:15:30.123Z";

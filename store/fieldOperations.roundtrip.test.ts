@@ -3,8 +3,8 @@
  * the phone showed before sending is what the server holds once the commands are applied.
  */
 import { sync } from "../server/sync";
-import { signInPhone } from "../server/syncFixtures";
-import { referenceServerSuite } from "../server/testing";
+import { signInPhone } from "../testing/syncFixtures";
+import { referenceServerSuite } from "../testing/server";
 import { closeDay, dayCash } from "./dayClosing";
 import { confirmDelivery } from "./deliveries";
 import type { EntityRecord } from "./entities";

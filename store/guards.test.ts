@@ -1,6 +1,6 @@
-import { setCurrentSession } from "../server/currentSession";
+import { setCurrentSession } from "./currentSession";
 import { assertDayOpen, assertPermission } from "./guards";
-import { openTestStore, TEST_COMMERCIAL } from "./testing";
+import { openTestStore, TEST_COMMERCIAL } from "../testing/store";
 
 const CLOSED = new Error("Journée clôturée sur ce téléphone.");
 const OTHER = "0c000000-0000-4000-8000-000000000002";

@@ -1,6 +1,6 @@
 /** The checks every business operation makes before it writes. */
 import { nowIso } from "../platform";
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import { rows } from "./reads";
 
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== "";

@@ -1,4 +1,4 @@
-import { setCurrentSession } from "../server/currentSession";
+import { setCurrentSession } from "./currentSession";
 import {
   cart,
   clearCart,
@@ -12,7 +12,7 @@ import {
   writeMetadata,
   type CartLine,
 } from "./metadata";
-import { openTestStore } from "./testing";
+import { openTestStore } from "../testing/store";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
 const line = (quantity: number, unit_price = 1.235): CartLine => ({

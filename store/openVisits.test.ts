@@ -1,7 +1,7 @@
 import { completeOpenVisits, isOwnOpenVisit, openVisits } from "./openVisits";
 import { pending } from "./outbox";
 import { rows } from "./reads";
-import { TEST_COMMERCIAL, openTestStore } from "./testing";
+import { TEST_COMMERCIAL, openTestStore } from "../testing/store";
 
 const COLLEAGUE = "0c000000-0000-4000-8000-000000000002";
 const AT = "2025-03-04T09:30:00.000Z";

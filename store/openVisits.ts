@@ -6,7 +6,7 @@
  *
  * Own: status "started" and a `commercial_id` that is empty or the signed-in user's.
  */
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
 import { parsePayload } from "./reads";

@@ -4,8 +4,14 @@ import { cart, setCart, writeMetadata, type CartLine } from "./metadata";
 import { submitOrder } from "./orders";
 import { pending } from "./outbox";
 import { cachedRecord, rows } from "./reads";
-import { AWKWARD_TEXTS, queued, storedState } from "./sellingTesting";
-import { ALL_PERMISSIONS, TEST_COMMERCIAL, openTestStore, type TestStore, type TestUser } from "./testing";
+import { AWKWARD_TEXTS, queued, storedState } from "../testing/selling";
+import {
+  ALL_PERMISSIONS,
+  TEST_COMMERCIAL,
+  openTestStore,
+  type TestStore,
+  type TestUser,
+} from "../testing/store";
 import { saveVisit } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 

@@ -5,7 +5,7 @@
  * 5.0005 is refused, never queued as a payment.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import { cachedRecordsById } from "./cachedRecords";
 import { findMatchingErpClient, isGenericWalkInName } from "./clientMatching";
 import {

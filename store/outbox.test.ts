@@ -10,8 +10,8 @@ import {
   retryCommand,
   type OutboxStatus,
 } from "./outbox";
-import { setCurrentSession } from "../server/currentSession";
-import { openTestStore, type TestStore } from "./testing";
+import { setCurrentSession } from "./currentSession";
+import { openTestStore, type TestStore } from "../testing/store";
 import { runInTransaction } from "./transaction";
 
 const NOW = "2025-03-10T08:00:00.000Z";

@@ -4,8 +4,14 @@ import { submitOrder } from "./orders";
 import { pending } from "./outbox";
 import { cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";
 import { cachedRecord, rows } from "./reads";
-import { AWKWARD_TEXTS, queued, storedState } from "./sellingTesting";
-import { ALL_PERMISSIONS, TEST_COMMERCIAL, openTestStore, type TestStore, type TestUser } from "./testing";
+import { AWKWARD_TEXTS, queued, storedState } from "../testing/selling";
+import {
+  ALL_PERMISSIONS,
+  TEST_COMMERCIAL,
+  openTestStore,
+  type TestStore,
+  type TestUser,
+} from "../testing/store";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
 const NOW = "2025-03-04T09:30:00.000Z";

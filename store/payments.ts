@@ -4,7 +4,7 @@
  * order's collection only through the payment, whose reference and notes name the order.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import { assignedClient, walkInCustomer, type WalkInDetails } from "./clients";
 import type { EntityRecord } from "./entities";
 import { putRecord, saveWithCommand } from "./envelope";

@@ -1,6 +1,6 @@
 import { database } from "./database";
 import { cachedRecord, rows } from "./reads";
-import { openTestStore } from "./testing";
+import { openTestStore } from "../testing/store";
 
 describe("rows", () => {
   it("gives the entity's records in byte-wise order of id", () => {

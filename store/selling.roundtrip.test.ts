@@ -5,8 +5,8 @@
  */
 import { resolveOrderBalances, resolveOrderPayment } from "../screens/selling/orderPayment";
 import { sync } from "../server/sync";
-import { signInPhone } from "../server/syncFixtures";
-import { referenceServerSuite } from "../server/testing";
+import { signInPhone } from "../testing/syncFixtures";
+import { referenceServerSuite } from "../testing/server";
 import { saveClient } from "./clients";
 import type { EntityRecord } from "./entities";
 import { setCart, type CartLine } from "./metadata";

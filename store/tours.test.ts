@@ -1,7 +1,7 @@
 import { pending } from "./outbox";
 import { cachedRecord } from "./reads";
-import { AWKWARD_TEXTS, queued, storedState } from "./sellingTesting";
-import { TEST_COMMERCIAL, openTestStore, type TestStore } from "./testing";
+import { AWKWARD_TEXTS, queued, storedState } from "../testing/selling";
+import { TEST_COMMERCIAL, openTestStore, type TestStore } from "../testing/store";
 import { completeTour, createTour, startTour } from "./tours";
 
 const NOW = "2025-03-04T09:30:00.000Z";

@@ -3,7 +3,7 @@
  * planned one and complete one. No right is needed for any of them.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";

@@ -4,7 +4,7 @@ import { database } from "./database";
 import { saveWithCommand } from "./envelope";
 import { pending } from "./outbox";
 import { rows } from "./reads";
-import { openTestStore, type TestStore } from "./testing";
+import { openTestStore, type TestStore } from "../testing/store";
 import { runInTransaction } from "./transaction";
 
 let store: TestStore;

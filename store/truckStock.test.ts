@@ -1,7 +1,7 @@
 import { queueCommand, type CommandType } from "./envelope";
 import { commandResult, pending } from "./outbox";
 import { rows } from "./reads";
-import { TEST_COMMERCIAL, openTestStore, type TestStore } from "./testing";
+import { TEST_COMMERCIAL, openTestStore, type TestStore } from "../testing/store";
 import { depotQuantity, transferTruck, truckQuantity, type TruckMovementInput } from "./truckStock";
 
 const NOW = "2025-05-12T07:45:00.000Z";

@@ -6,7 +6,7 @@
  * cached amounts, to the nearest thousandth and never refused, so the figures do not fail.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import { saveWithCommand } from "./envelope";
 import type { EntityRecord } from "./entities";
 import { assertDayOpen, assertPermission } from "./guards";

@@ -1,8 +1,14 @@
 import type { EntityRecord } from "./entities";
 import { commandResult, pending, resolveConflictCommand } from "./outbox";
 import { cachedRecord, rows } from "./reads";
-import { AWKWARD_TEXTS, queued, storedState } from "./sellingTesting";
-import { ALL_PERMISSIONS, TEST_COMMERCIAL, openTestStore, type TestStore, type TestUser } from "./testing";
+import { AWKWARD_TEXTS, queued, storedState } from "../testing/selling";
+import {
+  ALL_PERMISSIONS,
+  TEST_COMMERCIAL,
+  openTestStore,
+  type TestStore,
+  type TestUser,
+} from "../testing/store";
 import { saveVisit, visitOfAct, type VisitInput } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 

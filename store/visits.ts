@@ -4,7 +4,7 @@
  * opens one after completing the user's open visits, since the phone never holds two open visits.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "../server/currentSession";
+import { session } from "./currentSession";
 import { assignedClient } from "./clients";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";

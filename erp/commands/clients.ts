@@ -1,6 +1,6 @@
 import type { ServerRecord } from "../records";
 import { alreadyExists, applied, put, refuse, text } from "./common";
-import type { ApplyInput, Outcome } from "./registry";
+import type { ApplyInput, Outcome } from "./applyTypes";
 
 /** client.create: a shop met in the field joins the user's clients at once. */
 export function createClient(input: ApplyInput): Outcome {

@@ -1,6 +1,6 @@
 import type { ServerRecord } from "../records";
 import { alreadyExists, applied, conflict, put, thousandths } from "./common";
-import type { ApplyInput, Outcome } from "./registry";
+import type { ApplyInput, Outcome } from "./applyTypes";
 
 /** day.close: one closing per representative and day, with the cash that the day's payments expect. */
 export function closeDay(input: ApplyInput): Outcome {

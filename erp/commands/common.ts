@@ -3,7 +3,7 @@ import { HttpError } from "../errors";
 import { scaledInt } from "../money";
 import type { RecordStore, ServerRecord } from "../records";
 import type { Envelope } from "./envelope";
-import type { ApplyInput, Outcome } from "./registry";
+import type { ApplyInput, Outcome } from "./applyTypes";
 
 export const WALKIN_CLIENT_ID = "11111111-1111-4111-8111-111111111111";
 

@@ -10,7 +10,7 @@ import {
   refuse,
   text,
 } from "./common";
-import type { ApplyInput, Outcome } from "./registry";
+import type { ApplyInput, Outcome } from "./applyTypes";
 
 const SHIPPED = ["in_transit", "partial"];
 

@@ -4,7 +4,8 @@ import { HttpError } from "../errors";
 import type { RecordStore } from "../records";
 import type { RouteInput, RouteResult } from "../server";
 import { readEnvelope, type CommandType } from "./envelope";
-import { APPLIERS, type Outcome } from "./registry";
+import type { Outcome } from "./applyTypes";
+import { APPLIERS } from "./registry";
 
 /** The right that each command needs; tours and new clients need none. */
 const RIGHTS: Partial<Record<CommandType, string>> = {

@@ -1,6 +1,6 @@
 import { lineTotals, scaledInt, toAmount } from "../money";
 import type { ServerRecord } from "../records";
-import { truckStockId } from "../stock-ids";
+import { truckStockId } from "../stockIds";
 import {
   applied,
   clientOf,
@@ -13,7 +13,7 @@ import {
   text,
   thousandths,
 } from "./common";
-import type { ApplyInput, Outcome } from "./registry";
+import type { ApplyInput, Outcome } from "./applyTypes";
 
 const MAX_LINES = 100;
 

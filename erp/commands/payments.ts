@@ -12,7 +12,7 @@ import {
   thousandths,
 } from "./common";
 import { orderReferences, settleOrder } from "./orders";
-import type { ApplyInput, Outcome } from "./registry";
+import type { ApplyInput, Outcome } from "./applyTypes";
 
 const METHODS = ["cash", "check", "transfer", "d17", "card", "other"];
 

@@ -1,6 +1,5 @@
-import type { Principal, ServerContext } from "../context";
-import type { RecordStore, ServerRecord } from "../records";
-import type { CommandType, Envelope } from "./envelope";
+import type { CommandType } from "./envelope";
+import type { Applier } from "./applyTypes";
 import { createClient } from "./clients";
 import { closeDay } from "./closing";
 import { confirmDelivery } from "./deliveries";
@@ -9,22 +8,6 @@ import { createPayment } from "./payments";
 import { completeTour, createTour, startTour } from "./tours";
 import { moveTruckStock } from "./truck";
 import { completeVisit, startVisit } from "./visits";
-
-export interface ApplyInput {
-  ctx: ServerContext;
-  store: RecordStore;
-  principal: Principal;
-  envelope: Envelope;
-}
-
-/** What a command did: "applied" with the changed record, or "conflict"/"pending" with a message. */
-export interface Outcome {
-  status: "applied" | "conflict" | "pending";
-  message: string;
-  record: ServerRecord | null;
-}
-
-export type Applier = (input: ApplyInput) => Outcome;
 
 export const APPLIERS: Record<CommandType, Applier> = {
   "order.create": createOrder,

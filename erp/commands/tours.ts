@@ -13,7 +13,7 @@ import {
   refuse,
   text,
 } from "./common";
-import type { ApplyInput, Outcome } from "./registry";
+import type { ApplyInput, Outcome } from "./applyTypes";
 
 /** tour.create: a tour made on the phone is in progress at once. */
 export function createTour(input: ApplyInput): Outcome {

@@ -1,8 +1,8 @@
 import { toAmount } from "../money";
 import type { ServerRecord } from "../records";
-import { depotStockId, truckStockId } from "../stock-ids";
+import { depotStockId, truckStockId } from "../stockIds";
 import { alreadyExists, applied, conflict, get, put, refuse, text, thousandths } from "./common";
-import type { ApplyInput, Outcome } from "./registry";
+import type { ApplyInput, Outcome } from "./applyTypes";
 
 const MAX_QUANTITY = 1_000_000_000;
 

@@ -14,7 +14,7 @@ import {
   put,
   refuse,
 } from "./common";
-import type { ApplyInput, Outcome } from "./registry";
+import type { ApplyInput, Outcome } from "./applyTypes";
 
 const RESULTS = ["no_order", "absent", "visit_only"];
 

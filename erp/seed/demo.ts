@@ -3,7 +3,7 @@ import { lineTotals, scaledInt, toAmount } from "../money";
 import { ACCOUNTS } from "./accounts";
 import { demoProducts } from "./catalogue";
 import { demoClients } from "./clients";
-import { depotStockId, truckStockId } from "../stock-ids";
+import { depotStockId, truckStockId } from "../stockIds";
 import { millimes, randomFrom, seededId } from "./ids";
 
 const LOGO =

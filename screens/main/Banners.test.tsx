@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useMemo, useState } from "react";
 
 import { cachedRecord, pending, type EntityRecord } from "../../store";
-import { openTestStore, TEST_COMMERCIAL } from "../../store/testing";
+import { openTestStore, TEST_COMMERCIAL } from "../../testing/store";
 import { Banners, VisitBar } from "./Banners";
 import { readCachedLists } from "./cachedLists";
 import { deriveShared } from "./derived";

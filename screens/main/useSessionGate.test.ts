@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import { platform } from "../../platform";
 import { session } from "../../server";
-import { openTestStore } from "../../store/testing";
+import { openTestStore } from "../../testing/store";
 import { useSessionGate } from "./useSessionGate";
 
 test("signing out leaves the session on screen even when the secure store cannot forget it", async () => {

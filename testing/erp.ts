@@ -1,6 +1,6 @@
 import https from "node:https";
 
-import type { RunningErp } from "./index";
+import type { RunningErp } from "../erp/index";
 
 export interface Reply {
   status: number;

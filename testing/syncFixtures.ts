@@ -2,7 +2,7 @@
  * Helpers of the synchronisation tests: a phone signed in to the reference server with an empty
  * database, and what its cache should hold once synchronised.
  */
-import { platform } from "../platform";
+import { platform } from "../platform/index";
 import {
   SYNC_ENTITIES,
   pending,
@@ -11,11 +11,11 @@ import {
   type CommandEnvelope,
   type EntityName,
   type EntityRecord,
-} from "../store";
+} from "../store/index";
 import { closeDatabase, database } from "../store/database";
-import type { Session } from "./currentSession";
-import { login } from "./session";
-import type { ReferenceServer } from "./testing";
+import type { Session } from "../store/currentSession";
+import { login } from "../server/session";
+import type { ReferenceServer } from "./server";
 
 export type AccountName = "demo" | "driver" | "other";
 

@@ -6,11 +6,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { nowIso, type SqlDatabase } from "../platform";
+import { nowIso, type SqlDatabase } from "../platform/index";
 import { useNodePlatform as installNodePlatform, type NodePlatformHandle } from "../platform/node";
-import { setCurrentSession, type Session } from "../server/currentSession";
-import { closeDatabase, database } from "./database";
-import type { EntityName, EntityRecord } from "./entities";
+import { setCurrentSession, type Session } from "../store/currentSession";
+import { closeDatabase, database } from "../store/database";
+import type { EntityName, EntityRecord } from "../store/entities";
 
 export interface TestUser {
   userId?: string;

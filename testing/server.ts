@@ -1,7 +1,7 @@
 /** One reference server per test file, and a fresh phone (secure store, clock, session) per test. */
-import { startErp, type ErpOptions } from "../erp";
+import { startErp, type ErpOptions } from "../erp/index";
 import { useNodePlatform as installNodePlatform, type NodePlatformHandle } from "../platform/node";
-import { setCurrentSession } from "./currentSession";
+import { setCurrentSession } from "../store/currentSession";
 
 export type ReferenceServer = Awaited<ReturnType<typeof startErp>>;
 

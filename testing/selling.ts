@@ -1,7 +1,7 @@
 /** Helpers of the selling tests: the whole stored state, to prove a refusal left nothing behind. */
-import { database } from "./database";
-import type { CommandEnvelope } from "./envelope";
-import { pending } from "./outbox";
+import { database } from "../store/database";
+import type { CommandEnvelope } from "../store/envelope";
+import { pending } from "../store/outbox";
 
 export interface StoredState {
   cache: unknown[];

@@ -5,14 +5,13 @@
  */
 import fs from "node:fs";
 
-import { platform } from "../platform";
+import { platform } from "../platform/index";
 // The crash test's phone runs in Node, outside jest, so it installs the node adapters itself.
-// eslint-disable-next-line no-restricted-imports
 import { useNodePlatform as installNodePlatform } from "../platform/node";
-import { rows, saveWithCommand } from "../store";
-import { pushPending } from "./pushPending";
-import { login } from "./session";
-import { sync } from "./sync";
+import { rows, saveWithCommand } from "../store/index";
+import { pushPending } from "../server/pushPending";
+import { login } from "../server/session";
+import { sync } from "../server/sync";
 
 /** A small deterministic generator, so that a failing run can be replayed from its seed. */
 function generator(seed: number): () => number {
