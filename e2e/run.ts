@@ -70,7 +70,7 @@ async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Out
   const dist = await exportWeb();
   const outcomes: Outcome[] = [];
   for (const scenario of scenarios) {
-    const erp = await startErp({ seed: "demo", staticDir: dist });
+    const erp = await startErp({ seed: "demo", staticDir: dist, requestLog: true });
     const context = await browser.newContext({
       ignoreHTTPSErrors: true,
       locale: "fr-FR",

@@ -4,13 +4,18 @@ import type { Principal, ServerContext } from "./context";
 import { HttpError, MESSAGES } from "./errors";
 import { NO_USER_HASH, verifyPassword } from "./passwords";
 import { newToken, tokenHash } from "./tokens";
+import { isUuid } from "./uuid";
 
-export const UUID_FORM = /^[0-9a-fA-F-]{36}$/;
+/** Longest organisation, e-mail (the standard's bound) and password accepted at sign-in. */
+const MAX_ORGANIZATION = 100;
+const MAX_EMAIL = 254;
+const MAX_PASSWORD = 1024;
 
 const AUTH_MESSAGES = {
   loginFields: "Organisation, e-mail, mot de passe et identifiant d’appareil requis.",
   badCredentials: "Organisation, identifiant ou mot de passe incorrect.",
   tooManyAttempts: "Trop de tentatives de connexion. Réessayez dans quelques minutes.",
+  busy: "Serveur occupé par d’autres connexions. Réessayez dans un instant.",
   refreshFields: "Jeton de renouvellement et identifiant d’appareil requis.",
   refreshRefused: "Session expirée. Reconnectez-vous.",
 } as const;
@@ -37,14 +42,32 @@ function field(body: unknown, name: string): string | null {
   return typeof value === "string" ? value : null;
 }
 
-/** Failed sign-ins per organisation and e-mail, kept in memory for the rate limit. */
+/**
+ * Failed sign-ins per organisation and e-mail, kept in memory for the rate limit. Keys whose failures
+ * are all older than the window are pruned once per window, so the map holds only recent ones.
+ */
 export class LoginLimiter {
   private failures = new Map<string, number[]>();
+  private prunedAt = 0;
+  private checking = 0;
 
   constructor(private readonly ctx: ServerContext) {}
 
+  private since(): number {
+    return this.ctx.now() - this.ctx.settings.loginWindowMs;
+  }
+
+  private prune(): void {
+    if (this.ctx.now() - this.prunedAt < this.ctx.settings.loginWindowMs) return;
+    this.prunedAt = this.ctx.now();
+    const since = this.since();
+    for (const [key, list] of this.failures) {
+      if (!list.some((at) => at > since)) this.failures.delete(key);
+    }
+  }
+
   private recent(key: string): number[] {
-    const since = this.ctx.now() - this.ctx.settings.loginWindowMs;
+    const since = this.since();
     const list = (this.failures.get(key) ?? []).filter((at) => at > since);
     if (list.length === 0) this.failures.delete(key);
     else this.failures.set(key, list);
@@ -56,14 +79,38 @@ export class LoginLimiter {
    * cannot all pass the limit while the checks run; false when the limit is reached.
    */
   begin(key: string): boolean {
+    this.prune();
     const list = this.recent(key);
     if (list.length >= this.ctx.settings.loginFailures) return false;
     this.failures.set(key, [...list, this.ctx.now()]);
     return true;
   }
 
+  /** Takes back the last count of `key`: the attempt was turned away before its password was checked. */
+  undo(key: string): void {
+    const list = this.failures.get(key);
+    list?.pop();
+    if (list?.length === 0) this.failures.delete(key);
+  }
+
   succeed(key: string): void {
     this.failures.delete(key);
+  }
+
+  /** Starts a password check unless as many as allowed already run: a flood is refused, not queued. */
+  enterCheck(): boolean {
+    if (this.checking >= this.ctx.settings.signInConcurrency) return false;
+    this.checking += 1;
+    return true;
+  }
+
+  leaveCheck(): void {
+    this.checking -= 1;
+  }
+
+  /** Keys held, for tests of the pruning. */
+  size(): number {
+    return this.failures.size;
   }
 }
 
@@ -108,18 +155,43 @@ export async function login(ctx: ServerContext, limiter: LoginLimiter, body: unk
   const email = field(body, "email")?.trim().toLowerCase();
   const password = field(body, "password");
   const deviceId = field(body, "device_id");
-  if (!organization || !email || !password || !deviceId || !UUID_FORM.test(deviceId)) {
+  if (
+    !organization ||
+    !email ||
+    !password ||
+    !deviceId ||
+    !isUuid(deviceId) ||
+    organization.length > MAX_ORGANIZATION ||
+    email.length > MAX_EMAIL ||
+    password.length > MAX_PASSWORD
+  ) {
     throw new HttpError(400, AUTH_MESSAGES.loginFields);
   }
-  const key = `${organization.toLowerCase()}\u0000${email}`;
+  // The organisation's code and id name one organisation, so both count in one bucket.
+  const org = ctx.db
+    .prepare("SELECT id FROM organizations WHERE code = ? OR id = ?")
+    .get(organization, organization) as { id: string } | undefined;
+  const key = `${org?.id ?? `?${organization.toLowerCase()}`}\u0000${email}`;
   if (!limiter.begin(key)) throw new HttpError(429, AUTH_MESSAGES.tooManyAttempts, { "Retry-After": "300" });
-  const user = ctx.db
-    .prepare(
-      `SELECT ${USER_COLUMNS} FROM users u JOIN organizations o ON o.id = u.organization_id
-       WHERE (o.code = ? OR o.id = ?) AND u.email = ?`,
-    )
-    .get(organization, organization, email) as UserRow | undefined;
-  const ok = await verifyPassword(password, user?.password_hash ?? NO_USER_HASH);
+  if (!limiter.enterCheck()) {
+    limiter.undo(key);
+    throw new HttpError(429, AUTH_MESSAGES.busy, { "Retry-After": "1" });
+  }
+  let ok: boolean;
+  let user: UserRow | undefined;
+  try {
+    user = org
+      ? (ctx.db
+          .prepare(
+            `SELECT ${USER_COLUMNS} FROM users u JOIN organizations o ON o.id = u.organization_id
+             WHERE o.id = ? AND u.email = ?`,
+          )
+          .get(org.id, email) as UserRow | undefined)
+      : undefined;
+    ok = await verifyPassword(password, user?.password_hash ?? NO_USER_HASH);
+  } finally {
+    limiter.leaveCheck();
+  }
   if (!user || !ok) throw new HttpError(401, AUTH_MESSAGES.badCredentials);
   limiter.succeed(key);
   const sessionId = randomUUID();

@@ -8,6 +8,7 @@ export interface ServerSettings {
   bodyLimit: number;
   loginFailures: number;
   loginWindowMs: number;
+  signInConcurrency: number;
 }
 
 /** What every handler works with: the database, the settings, the clock and the fault rules. */

@@ -11,6 +11,8 @@ export class HttpError extends Error {
 
 export const MESSAGES = {
   badJson: "Requête JSON invalide.",
+  badTarget: "Adresse de requête invalide.",
+  tooDeep: "Requête JSON trop imbriquée.",
   tooLarge: "Requête trop volumineuse.",
   notFound: "Ressource introuvable.",
   unknownEntity: "Entité inconnue.",

@@ -1,4 +1,5 @@
-import type { FaultScope, FaultTarget, Faults, RequestLogEntry } from "./faults";
+import type { FaultScope, FaultTarget, Faults } from "./faults";
+import type { RequestLog } from "./requestLog";
 
 /** The endpoint family of a request, as fault rules see it. */
 export interface RequestKind {
@@ -43,7 +44,8 @@ export interface FaultEngine extends Faults {
   takeDropAfterApply(): boolean;
   takeBadPage(entity: string): boolean;
   takeRepeatCursor(entity: string): boolean;
-  record(entry: RequestLogEntry): void;
+  /** The request log, when the server keeps one. */
+  readonly requestLog: RequestLog | null;
 }
 
 function matches(scope: FaultScope, kind: RequestKind): boolean {
@@ -56,9 +58,14 @@ function matches(scope: FaultScope, kind: RequestKind): boolean {
   return true;
 }
 
-export function createFaults(): FaultEngine {
+const NO_LOG = "Journal des requêtes non tenu : démarrez le serveur avec requestLog: true.";
+
+export function createFaults(requestLog: RequestLog | null): FaultEngine {
   let rules: Rule[] = [];
-  let entries: RequestLogEntry[] = [];
+  const theLog = (): RequestLog => {
+    if (!requestLog) throw new Error(NO_LOG);
+    return requestLog;
+  };
 
   const add = (rule: Rule): void => {
     if (rule.remaining > 0) rules.push(rule);
@@ -118,11 +125,15 @@ export function createFaults(): FaultEngine {
       rules = [];
     },
     log() {
-      return entries.slice();
+      return theLog().list();
     },
     clearLog() {
-      entries = [];
+      theLog().clear();
     },
+    masked(secret) {
+      return theLog().mask(secret);
+    },
+    requestLog,
     takeLatency(kind) {
       return take(["latency"], kind)?.ms ?? 0;
     },
@@ -137,9 +148,6 @@ export function createFaults(): FaultEngine {
     },
     takeRepeatCursor(entity) {
       return take(["repeatCursor"], { family: "data", entity }) !== null;
-    },
-    record(entry) {
-      entries.push(entry);
     },
   };
 }

@@ -1,13 +1,14 @@
 import https from "node:https";
 
 import { startErp, type RunningErp } from "./index";
+import { LOG_BODY_BYTES, LOG_ENTRIES } from "./requestLog";
 import { call, signIn } from "../testing/erp";
 
 let erp: RunningErp;
 let token: string;
 
 beforeAll(async () => {
-  erp = await startErp({ seed: "empty", pageSize: 2 });
+  erp = await startErp({ seed: "empty", pageSize: 2, requestLog: true });
   token = (await signIn(erp)).access_token;
   for (const id of ["a", "b", "c", "d", "e"])
     erp.admin.upsert("kavro-demo", "depots", { id, code: id, name: id });
@@ -166,7 +167,7 @@ describe("data pages", () => {
 });
 
 describe("request log", () => {
-  it("records method, path with query, headers, parsed body and status, oldest first", async () => {
+  it("records method, path with query, headers, parsed body and status, oldest first, secrets masked", async () => {
     await call(erp, "POST", LOGIN, { organization: "x", email: "y", password: "z", device_id: "w" });
     await page("YQ");
     const log = erp.faults.log();
@@ -174,7 +175,7 @@ describe("request log", () => {
     expect(log[0]).toMatchObject({
       method: "POST",
       path: LOGIN,
-      body: { organization: "x", email: "y", password: "z", device_id: "w" },
+      body: { organization: "x", email: "y", password: erp.faults.masked("z"), device_id: "w" },
       status: 400,
     });
     expect(log[0]?.headers["content-type"]).toBe("application/json");
@@ -184,9 +185,38 @@ describe("request log", () => {
       body: undefined,
       status: 200,
     });
-    expect(log[1]?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(log[1]?.headers.authorization).toBe(`Bearer ${erp.faults.masked(token)}`);
+    expect(JSON.stringify(log)).not.toContain(token);
+    expect(erp.faults.masked("z")).not.toContain("z");
     erp.faults.clearLog();
     expect(erp.faults.log()).toEqual([]);
+  });
+
+  it.each([
+    ["an unknown path", "POST", "/api/v1/nothing", undefined],
+    ["a command without a valid token", "POST", "/api/v1/mobile/commands", "nope"],
+    ["a data page on POST", "POST", "/api/v1/mobile/data/depots", undefined],
+  ])("keeps no body of a request refused before its handler: %s", async (_label, method, url, bearer) => {
+    await call(erp, method, url, { password: "secret", notes: "x" }, bearer ? { token: bearer } : {});
+    expect(erp.faults.log()).toMatchObject([{ path: url, body: undefined }]);
+  });
+
+  it("keeps only the newest entries, and not a large body", async () => {
+    for (let i = 0; i < LOG_ENTRIES + 3; i += 1) await call(erp, "GET", CAPS);
+    const log = erp.faults.log();
+    expect(log).toHaveLength(LOG_ENTRIES);
+    await call(erp, "POST", LOGIN, { password: "p".repeat(LOG_BODY_BYTES) });
+    expect(erp.faults.log().at(-1)?.body).toMatch(/^\[corps de \d+ octets non conservé\]$/);
+  }, 60_000);
+
+  it("is not kept unless asked for", async () => {
+    const bare = await startErp({ seed: "empty" });
+    try {
+      await call(bare, "GET", CAPS);
+      expect(() => bare.faults.log()).toThrow(/requestLog/);
+    } finally {
+      await bare.stop();
+    }
   });
 
   it("logs a hung request with a null status", async () => {

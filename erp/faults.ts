@@ -17,8 +17,12 @@ export interface RequestLogEntry {
   method: string;
   /** Path with its query, as received. */
   path: string;
+  /** Headers as received, credentials (authorization, cookie) masked with `masked()`. */
   headers: Record<string, string>;
-  /** Parsed JSON body, or undefined. */
+  /**
+   * Parsed JSON body, its password and token fields masked; undefined when there was none or when the
+   * request was refused before its handler (unknown path, wrong method, missing or invalid token).
+   */
   body: unknown;
   /** HTTP status sent back, or null when no reply was sent (hang, closed, dropped). */
   status: number | null;
@@ -46,7 +50,12 @@ export interface Faults {
   /** Data pages: replies a page whose `next` is the cursor that was asked for. */
   repeatCursor(count?: number, scope?: FaultScope): void;
   clear(): void;
-  /** Every request received since start or the last `clearLog()`, oldest first. */
+  /**
+   * The newest requests received since start or the last `clearLog()`, oldest first. Only a server
+   * started with `requestLog: true` keeps them; any other throws, so that no test reads an empty log.
+   */
   log(): RequestLogEntry[];
   clearLog(): void;
+  /** What the log shows in place of a secret (password, token): a digest that never reveals it. */
+  masked(secret: string): string;
 }

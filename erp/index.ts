@@ -3,25 +3,33 @@ import os from "node:os";
 import path from "node:path";
 
 import { createAdmin, type ErpAdmin } from "./admin";
-import { localhostCertificate } from "./cert";
+import { isLoopback, machineAddresses, serverCertificate } from "./cert";
 import { commandRoute } from "./commands";
 import type { ServerContext, ServerSettings } from "./context";
 import { openDb } from "./db";
 import type { Faults } from "./faults";
 import { createFaults } from "./faultEngine";
+import { CONNECTION_LIMITS, type ConnectionLimits } from "./limits";
 import { RecordStore } from "./records";
+import { RequestLog } from "./requestLog";
 import { mobileRoutes } from "./routes";
 import { ACCOUNTS, seedAccounts, type Account } from "./seed/accounts";
 import { seedData, type SeedChoice } from "./seed";
-import { startServer } from "./server";
+import { startServer, type RunningServer } from "./server";
 
 export type { ErpAdmin } from "./admin";
 export type { Faults, FaultScope, FaultTarget, RequestLogEntry } from "./faults";
 export type { Account } from "./seed/accounts";
+export type { ConnectionLimits } from "./limits";
 
 export interface ErpOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
+  /**
+   * Address to listen on: the loopback addresses by default; "0.0.0.0" for every network, so that a
+   * phone on the same network can connect (the certificate then names the machine's addresses).
+   */
+  host?: string;
   /** Folder of the database and certificate; a temporary folder removed on stop when missing. */
   dataDir?: string;
   /** Business data written on the first start of a data folder; "demo" by default. */
@@ -38,8 +46,14 @@ export interface ErpOptions {
   loginFailures?: number;
   /** Window of that count; 5 minutes by default. */
   loginWindowMs?: number;
+  /** Password checks running at once before 429; 16 by default. */
+  signInConcurrency?: number;
   /** When given, GET requests outside /api/ serve this folder, falling back to index.html. */
   staticDir?: string;
+  /** Keeps the newest requests for `faults.log()`; for tests only, off by default. */
+  requestLog?: boolean;
+  /** Time-outs and connection caps; the phone-suited defaults of `CONNECTION_LIMITS` otherwise. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface DemoSignIn {
@@ -51,6 +65,8 @@ export interface DemoSignIn {
 export interface RunningErp {
   /** https://localhost:<port> */
   url: string;
+  /** The addresses a phone on the network may use, when listening on every network; empty otherwise. */
+  networkUrls: string[];
   /** PEM of the self-signed localhost certificate to trust. */
   caCert: string;
   stop(): Promise<void>;
@@ -68,7 +84,10 @@ export async function startErp(options: ErpOptions = {}): Promise<RunningErp> {
   const temporary = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "kavro-erp-"));
   fs.mkdirSync(dataDir, { recursive: true });
-  const tls = await localhostCertificate(dataDir);
+  const host = options.host ?? "localhost";
+  const everyNetwork = host === "0.0.0.0";
+  const addresses = everyNetwork ? machineAddresses() : isLoopback(host) ? [] : [host];
+  const tls = await serverCertificate(dataDir, addresses);
   const db = openDb(path.join(dataDir, "erp.db"));
   const settings: ServerSettings = {
     accessTtlMs: options.accessTtlMs ?? 15 * MINUTE,
@@ -77,22 +96,39 @@ export async function startErp(options: ErpOptions = {}): Promise<RunningErp> {
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     loginFailures: options.loginFailures ?? 10,
     loginWindowMs: options.loginWindowMs ?? 5 * MINUTE,
+    signInConcurrency: options.signInConcurrency ?? 16,
   };
   let offset = 0;
-  const ctx: ServerContext = { db, settings, now: () => Date.now() + offset, faults: createFaults() };
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now: () => Date.now() + offset,
+    faults: createFaults(options.requestLog ? new RequestLog() : null),
+  };
   const store = new RecordStore(db);
   await seedAccounts(db);
   seedData(ctx, store, options.seed ?? "demo");
-  const server = await startServer(
-    ctx,
-    tls,
-    mobileRoutes(ctx, commandRoute(ctx, store)),
-    options.port ?? 0,
-    options.staticDir,
-  );
+  let server: RunningServer;
+  try {
+    server = await startServer(
+      ctx,
+      tls,
+      mobileRoutes(ctx, commandRoute(ctx, store)),
+      { host, port: options.port ?? 0 },
+      options.staticDir,
+      { ...CONNECTION_LIMITS, ...options.connectionLimits },
+    );
+  } catch (error) {
+    db.close();
+    if (temporary) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   let stopped = false;
+  const urlOf = (address: string): string =>
+    `https://${address.includes(":") ? `[${address}]` : address}:${server.port}`;
   return {
     url: `https://localhost:${server.port}`,
+    networkUrls: addresses.map(urlOf),
     caCert: tls.cert,
     faults: ctx.faults,
     demo: {

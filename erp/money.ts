@@ -23,9 +23,9 @@ export function toAmount(thousandths: number): number {
   return thousandths / 1000;
 }
 
-/** Half-up division of non-negative integers. */
-function divRound(numerator: number, denominator: number): number {
-  return Math.floor((2 * numerator + denominator) / (2 * denominator));
+/** Half-up division of non-negative integers, exact at any size. */
+function divRound(numerator: bigint, denominator: bigint): bigint {
+  return (2n * numerator + denominator) / (2n * denominator);
 }
 
 export interface LineTotals {
@@ -35,15 +35,24 @@ export interface LineTotals {
   total: number;
 }
 
-/** A line in thousandths: quantity × price, less the discount, plus VAT on the discounted amount. */
+/**
+ * A line in thousandths: quantity × price, less the discount, plus VAT on the discounted amount.
+ * Computed in big integers, since quantity × price may pass the exact range of a number; the caller
+ * bounds the result.
+ */
 export function lineTotals(
   quantity: number,
   unitPrice: number,
   discountHundredths: number,
   tvaHundredths: number,
 ): LineTotals {
-  const subtotal = divRound(quantity * unitPrice, 1000);
-  const discount = divRound(subtotal * discountHundredths, 10_000);
-  const tva = divRound((subtotal - discount) * tvaHundredths, 10_000);
-  return { subtotal, discount, tva, total: subtotal - discount + tva };
+  const subtotal = divRound(BigInt(quantity) * BigInt(unitPrice), 1000n);
+  const discount = divRound(subtotal * BigInt(discountHundredths), 10_000n);
+  const tva = divRound((subtotal - discount) * BigInt(tvaHundredths), 10_000n);
+  return {
+    subtotal: Number(subtotal),
+    discount: Number(discount),
+    tva: Number(tva),
+    total: Number(subtotal - discount + tva),
+  };
 }

@@ -21,28 +21,33 @@ export function mobileRoutes(ctx: ServerContext, commands: (input: RouteInput) =
     "/api/v1/capabilities": {
       method: "GET",
       kind: "capabilities",
+      needsToken: false,
       handle: () => ({ status: 200, json: CAPABILITIES }),
     },
     "/api/v1/mobile/auth/login": {
       method: "POST",
       kind: "login",
+      needsToken: false,
       handle: async (input) => ok(await login(ctx, limiter, input.body)),
     },
     "/api/v1/mobile/auth/refresh": {
       method: "POST",
       kind: "refresh",
+      needsToken: false,
       handle: (input) => ok(refresh(ctx, input.body)),
     },
     "/api/v1/mobile/auth/logout": {
       method: "POST",
       kind: "logout",
+      needsToken: true,
       handle: (input) => ok(logout(ctx, principal(input))),
     },
-    "/api/v1/mobile/commands": { method: "POST", kind: "commands", handle: commands },
+    "/api/v1/mobile/commands": { method: "POST", kind: "commands", needsToken: true, handle: commands },
   };
   const data: Route = {
     method: "GET",
     kind: "data",
+    needsToken: true,
     handle: (input) =>
       dataPage(ctx, principal(input), input.kind.entity ?? "", input.url.searchParams.get("after")),
   };

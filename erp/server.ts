@@ -5,6 +5,7 @@ import type { Socket } from "node:net";
 import type { ServerContext } from "./context";
 import { HttpError, MESSAGES } from "./errors";
 import type { RequestLogEntry } from "./faults";
+import type { ConnectionLimits } from "./limits";
 import type { FaultAction, RequestKind } from "./faultEngine";
 import { serveStatic } from "./static";
 import { parseJsonBody, readBody, sendJson, sendJsonText, sendText } from "./transport";
@@ -26,6 +27,8 @@ export interface RouteInput {
 export interface Route {
   method: "GET" | "POST";
   kind: RequestKind["family"];
+  /** The route answers 401 without a valid access token. */
+  needsToken: boolean;
   handle(input: RouteInput): Promise<RouteResult> | RouteResult;
 }
 
@@ -39,16 +42,10 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function flatHeaders(headers: IncomingMessage["headers"]): Record<string, string> {
-  const flat: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(", ") : value;
-  }
-  return flat;
-}
-
 const HTML_ERROR =
   "<!doctype html><html><head><title>502</title></head><body><h1>Bad Gateway</h1></body></html>";
+
+const LOOPBACK = ["127.0.0.1", "::1", "localhost"];
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -58,8 +55,9 @@ export function startServer(
   ctx: ServerContext,
   tls: { key: string; cert: string },
   routes: RouteTable,
-  port: number,
+  listenOn: { host: string; port: number },
   staticDir: string | undefined,
+  limits: ConnectionLimits,
 ): Promise<RunningServer> {
   const hung = new Set<ServerResponse>();
   const sockets = new Set<Socket>();
@@ -89,20 +87,33 @@ export function startServer(
     }
   };
 
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? "/", "https://localhost");
-    const method = req.method ?? "GET";
+  /** The log entry of a request, when the server keeps a log. */
+  const logEntry = (req: IncomingMessage, res: ServerResponse, method: string): RequestLogEntry | null => {
+    const log = ctx.faults.requestLog;
+    if (!log) return null;
     const entry: RequestLogEntry = {
       method,
       path: req.url ?? "/",
-      headers: flatHeaders(req.headers),
+      headers: log.headers(req.headers),
       body: undefined,
       status: null,
     };
-    ctx.faults.record(entry);
+    log.add(entry);
     res.on("finish", () => {
       entry.status = res.statusCode;
     });
+    return entry;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const method = req.method ?? "GET";
+    const entry = logEntry(req, res, method);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "https://localhost");
+    } catch {
+      throw new HttpError(400, MESSAGES.badTarget);
+    }
     if (!url.pathname.startsWith("/api/") && staticDir) {
       serveStatic(staticDir, method, url.pathname, res);
       return;
@@ -111,29 +122,45 @@ export function startServer(
     const kind: RequestKind = found
       ? { family: found.route.kind, ...(found.entity !== undefined ? { entity: found.entity } : {}) }
       : { family: "other" };
+    const raw = await readBody(req, ctx.settings.bodyLimit);
+    const body = method === "GET" || method === "HEAD" ? undefined : parseJsonBody(raw);
+    // A body is logged once the request reached its handler (or a fault), never for a refusal before it.
+    const keepBody = (): void => {
+      if (entry && ctx.faults.requestLog) entry.body = ctx.faults.requestLog.body(body, raw.length);
+    };
+    const delay = ctx.faults.takeLatency(kind);
+    if (delay > 0) await sleep(delay);
+    const action = ctx.faults.takeAction(kind);
+    if (action) {
+      keepBody();
+      playFault(action, req, res);
+      return;
+    }
+    if (!found) throw new HttpError(404, MESSAGES.notFound);
+    if (method !== found.route.method) {
+      throw new HttpError(405, MESSAGES.badMethod, { Allow: found.route.method });
+    }
     try {
-      const raw = await readBody(req, ctx.settings.bodyLimit);
-      const body = method === "GET" || method === "HEAD" ? undefined : parseJsonBody(raw);
-      entry.body = body;
-      const delay = ctx.faults.takeLatency(kind);
-      if (delay > 0) await sleep(delay);
-      const action = ctx.faults.takeAction(kind);
-      if (action) {
-        playFault(action, req, res);
-        return;
-      }
-      if (!found) throw new HttpError(404, MESSAGES.notFound);
-      if (method !== found.route.method) {
-        throw new HttpError(405, MESSAGES.badMethod, { Allow: found.route.method });
-      }
       const result = await found.route.handle({ body, headers: req.headers, url, kind });
+      keepBody();
       if (result.drop) {
         req.socket.destroy();
         return;
       }
       sendJsonText(res, result.status, result.json);
     } catch (error) {
-      if (res.headersSent || res.destroyed) return;
+      if (!(error instanceof HttpError && error.status === 401 && found.route.needsToken)) keepBody();
+      throw error;
+    }
+  };
+
+  /** The one error boundary: whatever a request does, it gets a status and the server keeps serving. */
+  const answer = (req: IncomingMessage, res: ServerResponse): void => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent || res.destroyed) {
+        if (!res.writableEnded) res.destroy();
+        return;
+      }
       if (error instanceof HttpError) {
         const close: Record<string, string> = error.status === 413 ? { Connection: "close" } : {};
         sendJson(res, error.status, { error: error.message }, { ...error.headers, ...close });
@@ -141,15 +168,28 @@ export function startServer(
         console.error(error);
         sendJson(res, 500, { error: MESSAGES.internal });
       }
-    }
+    });
   };
 
   const servers: https.Server[] = [];
   const makeServer = (): https.Server => {
-    const server = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
-      void handle(req, res);
-    });
-    server.keepAliveTimeout = 5_000;
+    const server = https.createServer(
+      {
+        key: tls.key,
+        cert: tls.cert,
+        handshakeTimeout: limits.handshakeTimeoutMs,
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        // Time-outs are checked at this pace; Node's default (30 s) would let them run late.
+        connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+      },
+      answer,
+    );
+    server.maxConnections = limits.maxConnections;
+    server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
+    server.timeout = limits.idleTimeoutMs;
+    server.on("tlsClientError", (_error, socket) => socket.destroy());
     server.on("secureConnection", (socket: Socket) => {
       sockets.add(socket);
       socket.on("close", () => sockets.delete(socket));
@@ -160,7 +200,7 @@ export function startServer(
   const listen = (server: https.Server, host: string, wanted: number): Promise<number> =>
     new Promise((resolve, reject) => {
       server.once("error", reject);
-      server.listen(wanted, host, () => {
+      server.listen({ port: wanted, host, ipv6Only: host.includes(":") }, () => {
         const address = server.address();
         resolve(typeof address === "object" && address ? address.port : wanted);
       });
@@ -175,10 +215,18 @@ export function startServer(
     return closed.then(() => undefined);
   };
 
-  // "localhost" may resolve to either loopback address, so both are served on the same port.
-  return listen(makeServer(), "127.0.0.1", port).then(async (actual) => {
-    const v6 = makeServer();
-    await listen(v6, "::1", actual).catch(() => servers.splice(servers.indexOf(v6), 1));
+  // "localhost" may resolve to either loopback address, so both are served on the same port; so are
+  // both wildcard addresses when every network is asked for.
+  const [first, second] = LOOPBACK.includes(listenOn.host)
+    ? ["127.0.0.1", "::1"]
+    : listenOn.host === "0.0.0.0"
+      ? ["0.0.0.0", "::"]
+      : [listenOn.host, null];
+  return listen(makeServer(), first, listenOn.port).then(async (actual) => {
+    if (second) {
+      const other = makeServer();
+      await listen(other, second, actual).catch(() => servers.splice(servers.indexOf(other), 1));
+    }
     return { port: actual, stop };
   });
 }

@@ -27,8 +27,18 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** The file under `root` that a URL path names, never outside `root`; null when there is none. */
-function resolveFile(root: string, pathname: string): string | null {
+/** Whether `file` is `root` itself or lies under it. */
+function isInside(root: string, file: string): boolean {
+  const relative = path.relative(root, file);
+  return !relative.startsWith("..") && !path.isAbsolute(relative);
+}
+
+/**
+ * The bytes of the file under `root` that a URL path names; null when there is none. The real path
+ * is checked, so that no symbolic link leads out of `root`, and the file is read through one open
+ * descriptor, so that a file replaced or removed meanwhile is only missing, never a crash.
+ */
+function readFile(root: string, pathname: string): Buffer | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -37,12 +47,17 @@ function resolveFile(root: string, pathname: string): string | null {
   }
   if (decoded.includes("\u0000")) return null;
   const file = path.resolve(root, "." + path.posix.normalize("/" + decoded));
-  const relative = path.relative(root, file);
-  if (relative.startsWith("..") || path.isAbsolute(relative)) return null;
+  if (!isInside(root, file)) return null;
+  let fd: number | null = null;
   try {
-    return fs.statSync(file).isFile() ? file : null;
+    const real = fs.realpathSync(file);
+    if (!isInside(root, real)) return null;
+    fd = fs.openSync(real, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+    return fs.fstatSync(fd).isFile() ? fs.readFileSync(fd) : null;
   } catch {
     return null;
+  } finally {
+    if (fd !== null) fs.closeSync(fd);
   }
 }
 
@@ -52,14 +67,21 @@ export function serveStatic(root: string, method: string, pathname: string, res:
     sendJson(res, 405, { error: MESSAGES.badMethod }, { Allow: "GET, HEAD" });
     return;
   }
-  const absoluteRoot = path.resolve(root);
-  const file = resolveFile(absoluteRoot, pathname) ?? resolveFile(absoluteRoot, "/index.html");
-  if (!file) {
+  let realRoot: string;
+  try {
+    realRoot = fs.realpathSync(root);
+  } catch {
+    sendJson(res, 404, { error: MESSAGES.notFound });
+    return;
+  }
+  const named = readFile(realRoot, pathname);
+  const file = named ? pathname : "/index.html";
+  const body = named ?? readFile(realRoot, file);
+  if (!body) {
     sendJson(res, 404, { error: MESSAGES.notFound });
     return;
   }
   const type = TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
-  const body = fs.readFileSync(file);
   if (method === "HEAD") {
     res.writeHead(200, { "Content-Type": type, "Content-Length": String(body.length) });
     res.end();

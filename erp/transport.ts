@@ -24,16 +24,51 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk);
     });
+    let ended = false;
     req.on("end", () => {
+      ended = true;
       if (!refused) resolve(Buffer.concat(chunks));
     });
     req.on("error", reject);
+    // A client gone before the end of its body leaves nothing waiting.
+    req.on("close", () => {
+      if (!ended) reject(new HttpError(400, MESSAGES.badJson));
+    });
   });
 }
 
-/** Parses a request body: empty means no body; anything else must be JSON. */
+/** Deepest nesting of objects and lists in a request: the app's deepest (an order line) is 3. */
+export const MAX_JSON_DEPTH = 16;
+
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Whether the JSON text nests objects and lists no deeper than `max`, read before parsing it. */
+export function depthWithin(raw: Buffer, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < raw.length; i += 1) {
+    const byte = raw[i];
+    if (inString) {
+      if (byte === BACKSLASH) i += 1;
+      else if (byte === QUOTE) inString = false;
+    } else if (byte === QUOTE) inString = true;
+    else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
+      depth += 1;
+      if (depth > max) return false;
+    } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) depth -= 1;
+  }
+  return true;
+}
+
+/** Parses a request body: empty means no body; anything else must be JSON of a bounded depth. */
 export function parseJsonBody(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
+  if (!depthWithin(raw, MAX_JSON_DEPTH)) throw new HttpError(400, MESSAGES.tooDeep);
   try {
     return JSON.parse(raw.toString("utf8")) as unknown;
   } catch {

@@ -68,16 +68,22 @@ describe("apiRequest", () => {
 
   it("sends a POST with its JSON body, the bearer token, and extra headers replacing defaults", async () => {
     await failure(
-      apiRequest(server.erp().url, "/api/v1/mobile/auth/logout", { note: "« l’été » عربي 🚚" }, "token-123", {
-        "content-type": "application/json; charset=utf-8",
-        "x-command-retry": "1",
-      }),
+      apiRequest(
+        server.erp().url,
+        "/api/v1/mobile/auth/refresh",
+        { note: "« l’été » عربي 🚚" },
+        "token-123",
+        {
+          "content-type": "application/json; charset=utf-8",
+          "x-command-retry": "1",
+        },
+      ),
     );
-    const [request] = server.requests("/api/v1/mobile/auth/logout");
+    const [request] = server.requests("/api/v1/mobile/auth/refresh");
     expect(request).toMatchObject({ method: "POST", body: { note: "« l’été » عربي 🚚" } });
     expect(request?.headers).toMatchObject({
       "content-type": "application/json; charset=utf-8",
-      authorization: "Bearer token-123",
+      authorization: `Bearer ${server.erp().faults.masked("token-123")}`,
       "x-command-retry": "1",
     });
   });

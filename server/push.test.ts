@@ -40,7 +40,7 @@ describe.each(ENTRY_POINTS)("sending with %s", (_, run) => {
     const [a, b] = server.requests(COMMANDS_PATH);
     expect(a?.headers["x-command-retry"]).toBeUndefined();
     expect(b?.headers["x-command-retry"]).toBe("1");
-    expect(a?.headers.authorization).toBe(`Bearer ${session()!.access_token}`);
+    expect(a?.headers.authorization).toBe(`Bearer ${server.erp().faults.masked(session()!.access_token)}`);
     expect(server.erp().admin.applyCount(first.id)).toBe(1);
     expect(server.erp().admin.applyCount(second.id)).toBe(1);
   });

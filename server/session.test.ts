@@ -61,7 +61,7 @@ describe("login", () => {
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.body).toMatchObject({
       organization: server.erp().demo.organization,
-      password: server.erp().demo.password,
+      password: server.erp().faults.masked(server.erp().demo.password),
       device_id: signedIn.deviceId,
     });
     expect(await stored(DEVICE_KEY)).toBe(signedIn.deviceId);
@@ -88,7 +88,7 @@ describe("login", () => {
   it("sends the password as typed, blanks included", async () => {
     const error = await failure(signIn(undefined, ` ${server.erp().demo.password} `));
     expect(server.requests(LOGIN)[0]?.body).toMatchObject({
-      password: ` ${server.erp().demo.password} `,
+      password: server.erp().faults.masked(` ${server.erp().demo.password} `),
     });
     expect(error).toBeInstanceOf(ApiError);
   });
@@ -209,7 +209,10 @@ describe("validSession", () => {
     expect(session()).toBe(renewed);
     expect(JSON.parse((await stored(SESSION_KEY)) ?? "null")).toEqual(renewed);
     const [request] = server.requests(REFRESH);
-    expect(request?.body).toEqual({ refresh_token: signedIn.refresh_token, device_id: signedIn.deviceId });
+    expect(request?.body).toEqual({
+      refresh_token: server.erp().faults.masked(signedIn.refresh_token),
+      device_id: signedIn.deviceId,
+    });
     expect(request?.headers.authorization).toBeUndefined();
   });
 
@@ -299,7 +302,9 @@ describe("logout", () => {
     expect(await stored(SESSION_KEY)).toBeNull();
     const [request] = server.requests(LOGOUT);
     expect(request).toMatchObject({ method: "POST", body: {} });
-    expect(request?.headers.authorization).toBe(`Bearer ${signedIn.access_token}`);
+    expect(request?.headers.authorization).toBe(
+      `Bearer ${server.erp().faults.masked(signedIn.access_token)}`,
+    );
   });
 
   it.each<[string, (faults: ReturnType<typeof server.erp>["faults"]) => void]>([

@@ -214,7 +214,7 @@ describe("the session during a download", () => {
     expect(cacheView()).toEqual(serverView(server.erp()));
     expect(lastSync()).not.toBeNull();
     const bearers = server.requests(DATA).map((entry) => entry.headers.authorization);
-    expect(bearers.at(-1)).toBe(`Bearer ${renewed.access_token}`);
+    expect(bearers.at(-1)).toBe(`Bearer ${server.erp().faults.masked(renewed.access_token)}`);
     expect(server.requests("/api/v1/mobile/auth/refresh")).toHaveLength(1);
     server.phone().reset();
   });

@@ -158,8 +158,10 @@ describe("the session changes during a send", () => {
     await change();
     expect(await running).toBe("done");
     server.phone().reset();
-    expect(sentIds()).toEqual([first.id]);
+    // One send on the wire; a send refused for a revoked token leaves no body in the server's log.
+    expect(server.requests(COMMANDS_PATH)).toHaveLength(1);
     expect(outboxRow(first.id)).toMatchObject({ status: "pending", error: null, retry_count: 0 });
+    expect(outboxRow(second.id)).toMatchObject({ status: "pending", retry_count: 0 });
     await settlesCleanly([first.id, second.id]);
   });
 
@@ -186,7 +188,9 @@ describe("the session changes during a send", () => {
     expect(lastSync()).not.toBeNull();
     expect(rows("clients").map((client) => client.id)).toContain(first.record_id);
     const pages = server.requests("/api/v1/mobile/data/");
-    expect(pages.at(-1)?.headers.authorization).toBe(`Bearer ${renewed.access_token}`);
+    expect(pages.at(-1)?.headers.authorization).toBe(
+      `Bearer ${server.erp().faults.masked(renewed.access_token)}`,
+    );
     await settlesCleanly([first.id]);
   });
 });

@@ -17,7 +17,7 @@ export function referenceServerSuite(options: ErpOptions = {}): ServerSuite {
   let erp: ReferenceServer | null = null;
   let phone: NodePlatformHandle | null = null;
   beforeAll(async () => {
-    erp = await startErp({ seed: "demo", ...options });
+    erp = await startErp({ seed: "demo", requestLog: true, ...options });
     phone = installNodePlatform({ caCert: erp.caCert });
   });
   afterAll(async () => {

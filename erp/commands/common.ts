@@ -2,6 +2,7 @@ import type { Principal, ServerContext } from "../context";
 import { HttpError } from "../errors";
 import { scaledInt } from "../money";
 import type { RecordStore, ServerRecord } from "../records";
+import { isVisibleTo } from "../visibility";
 import type { Envelope } from "./envelope";
 import type { ApplyInput, Outcome } from "./applyTypes";
 
@@ -27,10 +28,16 @@ export function text(raw: Record<string, unknown>, name: string, max = 4000): st
   return value;
 }
 
-/** A non-negative amount or quantity with at most three decimals, in thousandths. */
-export function thousandths(value: unknown, message: string): number {
+/** Every amount stays below 10^9 TND, so sums of them stay exact integers of millimes. */
+export const MAX_AMOUNT_MILLIMES = 1_000_000_000_000 - 1;
+
+/** A quantity is at most a million units, in thousandths. */
+export const MAX_QUANTITY_THOUSANDTHS = 1_000_000_000;
+
+/** A non-negative amount or quantity with at most three decimals, in thousandths, up to `max`. */
+export function thousandths(value: unknown, message: string, max = MAX_AMOUNT_MILLIMES): number {
   const scaled = scaledInt(value, 3);
-  if (scaled === null) refuse(message);
+  if (scaled === null || scaled > max) refuse(message);
   return scaled;
 }
 
@@ -55,11 +62,6 @@ export function nextNumber(
   return `${name}-${String(value).padStart(6, "0")}`;
 }
 
-export function isVisibleTo(record: ServerRecord, principal: Principal): boolean {
-  const owner = record.commercial_id;
-  return owner === undefined || owner === null || owner === "" || owner === principal.commercialId;
-}
-
 export function isWalkIn(envelope: Envelope): boolean {
   return envelope.raw.walk_in === true || envelope.client_id === WALKIN_CLIENT_ID;
 }
@@ -67,8 +69,8 @@ export function isWalkIn(envelope: Envelope): boolean {
 /** The client of a command: one of the user's (or a shared one) in the user's organisation. */
 export function clientOf({ store, principal, envelope }: ApplyInput): ServerRecord {
   if (!envelope.client_id) refuse("Client manquant.");
-  const client = store.get(principal.organizationId, "clients", envelope.client_id);
-  if (!client || !isVisibleTo(client, principal)) refuse("Client inconnu ou non affecté.");
+  const client = get(store, principal, "clients", envelope.client_id);
+  if (!client) refuse("Client inconnu ou non affecté.");
   return client;
 }
 
@@ -101,13 +103,15 @@ export function put(input: ApplyInput, entity: string, record: ServerRecord): Se
   return input.store.put(input.principal.organizationId, entity, record);
 }
 
+/** A record that the sender may see (the rule of the data pages); null for any other, as if unknown. */
 export function get(
   store: RecordStore,
   principal: Principal,
   entity: string,
   id: string | null,
 ): ServerRecord | null {
-  return id ? store.get(principal.organizationId, entity, id) : null;
+  const record = id ? store.get(principal.organizationId, entity, id) : null;
+  return record && isVisibleTo(record, principal) ? record : null;
 }
 
 export function isoNow(ctx: ServerContext): string {

@@ -1,15 +1,4 @@
-import {
-  applied,
-  conflict,
-  get,
-  isStale,
-  isVisibleTo,
-  isoNow,
-  nextRevision,
-  put,
-  refuse,
-  text,
-} from "./common";
+import { applied, conflict, get, isStale, isoNow, nextRevision, put, refuse, text } from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
 
 const SHIPPED = ["in_transit", "partial"];
@@ -18,7 +7,7 @@ const SHIPPED = ["in_transit", "partial"];
 export function confirmDelivery(input: ApplyInput): Outcome {
   const { ctx, envelope, principal, store } = input;
   const delivery = get(store, principal, "deliveries", envelope.record_id);
-  if (!delivery || !isVisibleTo(delivery, principal)) refuse("Livraison introuvable.");
+  if (!delivery) refuse("Livraison introuvable.");
   const receiver = (text(envelope.raw, "reference", 120) ?? "").trim();
   if (receiver === "") refuse("Nom du réceptionnaire requis (120 caractères maximum).");
   const expectedUpdatedAt = text(envelope.raw, "expected_updated_at", 40);

@@ -1,4 +1,6 @@
 import { HttpError } from "../errors";
+import { isIsoDate } from "../isoDate";
+import { isUuid } from "../uuid";
 
 export const COMMAND_TYPES = [
   "order.create",
@@ -32,24 +34,40 @@ export interface Envelope {
   raw: Record<string, unknown>;
 }
 
-const ID_FORM = /^[0-9a-fA-F-]{36}$/;
 const MAX_TEXT = 4000;
+const MAX_RESULT = 40;
+
+/** Fields that name a record: each, when given, must be a UUID. */
+const ID_FIELDS = [
+  "client_id",
+  "tour_id",
+  "tour_stop_id",
+  "visit_id",
+  "vehicle_id",
+  "depot_id",
+  "product_id",
+] as const;
+
+/** Fields holding a date, besides `occurred_at`. */
+const DATE_FIELDS = ["expected_updated_at"] as const;
 
 const ENVELOPE_MESSAGES = {
   notObject: "Commande invalide : objet JSON attendu.",
   id: "Commande invalide : identifiant manquant ou mal formé.",
-  recordId: "Commande invalide : identifiant d’enregistrement manquant.",
+  recordId: "Commande invalide : identifiant d’enregistrement manquant ou mal formé.",
+  reference: "Commande invalide : identifiant de référence mal formé.",
+  date: "Commande invalide : date incorrecte.",
   type: "Type de commande inconnu.",
   revision: "Commande invalide : révision attendue incorrecte.",
   occurredAt: "Commande invalide : date de l’acte incorrecte.",
   text: "Commande invalide : champ texte incorrect.",
 } as const;
 
+const absent = (value: unknown): boolean => value === undefined || value === null || value === "";
+
 function optionalId(raw: Record<string, unknown>, name: string): string | null {
   const value = raw[name];
-  if (value === undefined || value === null || value === "") return null;
-  if (typeof value !== "string" || value.length > 100) throw new HttpError(400, ENVELOPE_MESSAGES.text);
-  return value;
+  return absent(value) ? null : (value as string);
 }
 
 /** Checks the common fields of a command; every refusal is a 400 with a French text. */
@@ -58,9 +76,13 @@ export function readEnvelope(body: unknown): Envelope {
     throw new HttpError(400, ENVELOPE_MESSAGES.notObject);
   }
   const raw = body as Record<string, unknown>;
-  if (typeof raw.id !== "string" || !ID_FORM.test(raw.id)) throw new HttpError(400, ENVELOPE_MESSAGES.id);
-  if (typeof raw.record_id !== "string" || raw.record_id === "" || raw.record_id.length > 100) {
-    throw new HttpError(400, ENVELOPE_MESSAGES.recordId);
+  if (!isUuid(raw.id)) throw new HttpError(400, ENVELOPE_MESSAGES.id);
+  if (!isUuid(raw.record_id)) throw new HttpError(400, ENVELOPE_MESSAGES.recordId);
+  for (const name of ID_FIELDS) {
+    if (!absent(raw[name]) && !isUuid(raw[name])) throw new HttpError(400, ENVELOPE_MESSAGES.reference);
+  }
+  for (const name of DATE_FIELDS) {
+    if (!absent(raw[name]) && !isIsoDate(raw[name])) throw new HttpError(400, ENVELOPE_MESSAGES.date);
   }
   if (typeof raw.type !== "string" || !(COMMAND_TYPES as readonly string[]).includes(raw.type)) {
     throw new HttpError(400, ENVELOPE_MESSAGES.type);
@@ -70,13 +92,15 @@ export function readEnvelope(body: unknown): Envelope {
     throw new HttpError(400, ENVELOPE_MESSAGES.revision);
   }
   const occurredAt = raw.occurred_at;
-  if (typeof occurredAt !== "string" || Number.isNaN(Date.parse(occurredAt))) {
+  if (!isIsoDate(occurredAt)) {
     throw new HttpError(400, ENVELOPE_MESSAGES.occurredAt);
   }
   const notes = raw.notes ?? "";
   if (typeof notes !== "string" || notes.length > MAX_TEXT) throw new HttpError(400, ENVELOPE_MESSAGES.text);
   const result = raw.result ?? null;
-  if (result !== null && typeof result !== "string") throw new HttpError(400, ENVELOPE_MESSAGES.text);
+  if (result !== null && (typeof result !== "string" || result.length > MAX_RESULT)) {
+    throw new HttpError(400, ENVELOPE_MESSAGES.text);
+  }
   return {
     id: raw.id,
     record_id: raw.record_id,

@@ -7,6 +7,8 @@ import {
   alreadyExists,
   get,
   isWalkIn,
+  MAX_AMOUNT_MILLIMES,
+  MAX_QUANTITY_THOUSANDTHS,
   nextNumber,
   put,
   refuse,
@@ -16,6 +18,20 @@ import {
 import type { ApplyInput, Outcome } from "./applyTypes";
 
 const MAX_LINES = 100;
+const MAX_NAME = 200;
+
+/** What an order line may carry; the server adds its number and total. */
+const LINE_FIELDS: ReadonlySet<string> = new Set([
+  "product_id",
+  "product_name",
+  "quantity",
+  "unit_price",
+  "tva_rate",
+  "discount_percent",
+]);
+
+const BAD_LINE = "Ligne de commande invalide.";
+const TOO_LARGE = "Montant de la commande hors limites (moins de 1 000 000 000 TND).";
 
 /** The words that name an order in a payment's reference or notes: MOB-3F2A9C1B, CMD-2025-000042. */
 export function orderReferences(value: string): string[] {
@@ -49,8 +65,11 @@ function readLines(input: ApplyInput): { lines: Line[]; net: number } {
     refuse("Une commande compte de 1 à 100 lignes.");
   let net = 0;
   const lines = raw.map((entry: unknown, index): Line => {
-    if (typeof entry !== "object" || entry === null) refuse("Ligne de commande invalide.");
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) refuse(BAD_LINE);
     const line = entry as Record<string, unknown>;
+    if (Object.keys(line).some((field) => !LINE_FIELDS.has(field))) refuse(BAD_LINE);
+    const name = line.product_name ?? null;
+    if (name !== null && (typeof name !== "string" || name.length > MAX_NAME)) refuse(BAD_LINE);
     const productId = typeof line.product_id === "string" ? line.product_id : null;
     const product = get(input.store, input.principal, "products", productId);
     if (!product) refuse("Produit inconnu dans la commande.");
@@ -61,25 +80,25 @@ function readLines(input: ApplyInput): { lines: Line[]; net: number } {
     if (
       quantity === null ||
       quantity <= 0 ||
+      quantity > MAX_QUANTITY_THOUSANDTHS ||
       price === null ||
+      price > MAX_AMOUNT_MILLIMES ||
       tva === null ||
       tva > 10_000 ||
       discount === null ||
       discount > 10_000
     ) {
-      refuse("Ligne de commande invalide.");
+      refuse(BAD_LINE);
     }
     // The phone spreads an order discount over unit prices, so a line's own percentage is not applied.
     const totals = lineTotals(quantity, price, 0, tva);
+    if (totals.total > MAX_AMOUNT_MILLIMES) refuse(TOO_LARGE);
     net += totals.total;
     return {
       ...line,
       line_number: index + 1,
       product_id: product.id,
-      product_name:
-        typeof line.product_name === "string" && line.product_name !== ""
-          ? line.product_name
-          : String(product.name ?? ""),
+      product_name: typeof name === "string" && name !== "" ? name : String(product.name ?? ""),
       quantity: toAmount(quantity),
       unit_price: toAmount(price),
       tva_rate: tva / 100,
@@ -94,7 +113,7 @@ function readLines(input: ApplyInput): { lines: Line[]; net: number } {
 function takeFromTruck(input: ApplyInput, vehicleId: string, lines: Line[]): void {
   for (const line of lines) {
     const id = truckStockId(vehicleId, String(line.product_id));
-    const row = input.store.get(input.principal.organizationId, "truck_stock", id);
+    const row = get(input.store, input.principal, "truck_stock", id);
     if (!row) continue;
     const left = Math.max(
       0,
@@ -115,6 +134,7 @@ export function createOrder(input: ApplyInput): Outcome {
   const stamp = thousandths(envelope.raw.stamp_tax ?? 0, "Timbre fiscal invalide.");
   const declaredPaid = thousandths(envelope.raw.paid_amount ?? 0, "Montant payé invalide.");
   const total = net > 0 ? net + stamp : 0;
+  if (total > MAX_AMOUNT_MILLIMES) refuse(TOO_LARGE);
   const vehicleId = text(envelope.raw, "vehicle_id", 100) || null;
   if (vehicleId && !get(input.store, principal, "vehicles", vehicleId)) refuse("Camion inconnu.");
   const oldBalance = client ? Math.round(Number(client.balance ?? 0) * 1000) : 0;

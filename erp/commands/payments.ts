@@ -1,9 +1,11 @@
 import { toAmount } from "../money";
 import type { ServerRecord } from "../records";
+import { ownerOf } from "../visibility";
 import {
   applied,
   clientOf,
   alreadyExists,
+  get,
   isWalkIn,
   nextNumber,
   put,
@@ -16,7 +18,11 @@ import type { ApplyInput, Outcome } from "./applyTypes";
 
 const METHODS = ["cash", "check", "transfer", "d17", "card", "other"];
 
-/** Adds a payment to the orders that its reference or notes name, among the same client's orders. */
+/**
+ * Adds a payment to the orders that its reference or notes name, among the orders the sender may
+ * see: the same client's, or for a walk-in payment the sender's own walk-in orders. Any other order
+ * is left alone and never named in the reply.
+ */
 function collectOnOrders(input: ApplyInput, payment: ServerRecord, amount: number): string[] {
   const { ctx, principal, store } = input;
   const words = orderReferences(`${String(payment.reference ?? "")} ${String(payment.notes ?? "")}`);
@@ -28,8 +34,11 @@ function collectOnOrders(input: ApplyInput, payment: ServerRecord, amount: numbe
   }
   const numbers: string[] = [];
   for (const id of ids) {
-    const order = store.get(principal.organizationId, "sales_orders", id);
+    const order = get(store, principal, "sales_orders", id);
     if (!order || order.client_id !== payment.client_id) continue;
+    const walkInOrder = order.walk_in === true;
+    if (walkInOrder !== (payment.walk_in === true)) continue;
+    if (walkInOrder && ownerOf(order) !== principal.commercialId) continue;
     const collected = Math.round(Number(order.collected_amount ?? 0) * 1000) + amount;
     const declared = Math.round(Number(order.declared_paid ?? order.paid_amount ?? 0) * 1000);
     put(input, "sales_orders", settleOrder(order, declared, collected));

@@ -5,7 +5,6 @@ import {
   alreadyExists,
   get,
   isStale,
-  isVisibleTo,
   isoNow,
   nextNumber,
   nextRevision,
@@ -50,7 +49,7 @@ function changeTour(
 ): Outcome {
   const { ctx, envelope, principal, store } = input;
   const tour = get(store, principal, "tours", envelope.record_id);
-  if (!tour || !isVisibleTo(tour, principal)) refuse("Tournée introuvable.");
+  if (!tour) refuse("Tournée introuvable.");
   if (isStale(tour, envelope.expected_revision)) {
     return conflict("La tournée a été modifiée sur le serveur. Vérifiez-la avant de continuer.", tour);
   }

@@ -1,17 +1,33 @@
 import { toAmount } from "../money";
 import type { ServerRecord } from "../records";
 import { depotStockId, truckStockId } from "../stockIds";
-import { alreadyExists, applied, conflict, get, put, refuse, text, thousandths } from "./common";
+import {
+  alreadyExists,
+  applied,
+  conflict,
+  get,
+  MAX_QUANTITY_THOUSANDTHS,
+  put,
+  refuse,
+  text,
+  thousandths,
+} from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
 
-const MAX_QUANTITY = 1_000_000_000;
-
-function quantityOf(row: ServerRecord | null, ...fields: string[]): number {
+/** The stock that a row states in thousandths, from the first field it has; null when none is known. */
+function knownQuantity(row: ServerRecord | null, ...fields: string[]): number | null {
   for (const field of fields) {
     const value = row?.[field];
-    if (value !== undefined && value !== null && value !== "") return Math.round(Number(value) * 1000);
+    if (value !== undefined && value !== null && value !== "") {
+      const quantity = Math.round(Number(value) * 1000);
+      if (Number.isFinite(quantity)) return quantity;
+    }
   }
-  return 0;
+  return null;
+}
+
+function quantityOf(row: ServerRecord | null, ...fields: string[]): number {
+  return knownQuantity(row, ...fields) ?? 0;
 }
 
 /** truck.load / truck.unload: moves goods between a fixed depot and a truck, never below zero. */
@@ -21,7 +37,7 @@ export function moveTruckStock(input: ApplyInput): Outcome {
   if (taken) return taken;
   const load = envelope.type === "truck.load";
   const quantity = thousandths(envelope.raw.quantity, "Quantité invalide.");
-  if (quantity <= 0 || quantity > MAX_QUANTITY) refuse("Quantité invalide.");
+  if (quantity <= 0 || quantity > MAX_QUANTITY_THOUSANDTHS) refuse("Quantité invalide.");
   const vehicle = get(store, principal, "vehicles", text(envelope.raw, "vehicle_id", 100));
   if (!vehicle || vehicle.is_active === 0) refuse("Camion inconnu ou inactif.");
   const product = get(store, principal, "products", text(envelope.raw, "product_id", 100));
@@ -37,11 +53,13 @@ export function moveTruckStock(input: ApplyInput): Outcome {
   }
   const depotRowId = depotStockId(depot.id, product.id);
   const truckRowId = truckStockId(vehicle.id, product.id);
-  const depotRow = store.get(principal.organizationId, "stock", depotRowId);
-  const truckRow = store.get(principal.organizationId, "truck_stock", truckRowId);
-  const inDepot = quantityOf(depotRow, "quantity_available", "quantity_on_hand");
+  const depotRow = get(store, principal, "stock", depotRowId);
+  const truckRow = get(store, principal, "truck_stock", truckRowId);
+  const knownInDepot = knownQuantity(depotRow, "quantity_available", "quantity_on_hand");
+  const inDepot = knownInDepot ?? 0;
   const inTruck = quantityOf(truckRow, "quantity");
-  if (load && inDepot > 0 && quantity > inDepot) {
+  // A depot whose stock is known gives no more than it holds, none when it holds 0; an unknown one is trusted.
+  if (load && knownInDepot !== null && quantity > knownInDepot) {
     return conflict(`Stock insuffisant au dépôt (${toAmount(inDepot)} disponible en dépôt).`, depotRow);
   }
   if (!load && quantity > inTruck) {

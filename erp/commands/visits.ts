@@ -6,7 +6,6 @@ import {
   alreadyExists,
   get,
   isStale,
-  isVisibleTo,
   isWalkIn,
   isoNow,
   nextNumber,
@@ -52,7 +51,7 @@ export function startVisit(input: ApplyInput): Outcome {
 export function completeVisit(input: ApplyInput): Outcome {
   const { ctx, envelope, principal, store } = input;
   const visit = get(store, principal, "visits", envelope.record_id);
-  if (!visit || !isVisibleTo(visit, principal)) refuse("Visite introuvable.");
+  if (!visit) refuse("Visite introuvable.");
   if (isStale(visit, envelope.expected_revision)) {
     return conflict(
       `La visite a été modifiée sur le serveur (révision ${String(visit.revision)}, attendue ${envelope.expected_revision}). Vérifiez-la avant de la terminer.`,
@@ -71,7 +70,9 @@ export function completeVisit(input: ApplyInput): Outcome {
     updated_at: isoNow(ctx),
   };
   put(input, "visits", completed);
+  // A stop is marked only within a tour the sender may see, never a colleague's.
   const stop = get(store, principal, "tour_stops", (completed.tour_stop_id as string | null) ?? null);
-  if (stop) put(input, "tour_stops", { ...stop, status: "visited", visit_id: completed.id });
+  const tour = get(store, principal, "tours", typeof stop?.tour_id === "string" ? stop.tour_id : null);
+  if (stop && tour) put(input, "tour_stops", { ...stop, status: "visited", visit_id: completed.id });
   return applied(completed, "Visite terminée.");
 }
