@@ -1,3 +1,5 @@
+import { LoginLimiter } from "./auth";
+import type { ServerContext } from "./context";
 import { startErp, type RunningErp } from "./index";
 import { call, DEVICE_ID, signIn } from "../testing/erp";
 
@@ -84,6 +86,9 @@ describe("login", () => {
     ["a missing password", () => ({ password: undefined }), 400],
     ["a device id not in UUID form", () => ({ device_id: "phone-1" }), 400],
     ["a number as organisation", () => ({ organization: 12 }), 400],
+    ["an organisation of 101 characters", () => ({ organization: "o".repeat(101) }), 400],
+    ["an e-mail of 255 characters", () => ({ email: `${"e".repeat(246)}@kavro.tn` }), 400],
+    ["a password of 1025 characters", () => ({ password: "p".repeat(1025) }), 400],
   ])("refuses %s with a French error", async (_label, change, status) => {
     const body = {
       organization: demo().organization,
@@ -238,5 +243,59 @@ describe("login rate limit", () => {
     } finally {
       await limited.stop();
     }
+  });
+
+  it("counts the organisation's code and its id in one bucket", async () => {
+    const limited = await startErp({ seed: "empty" });
+    try {
+      const { demo } = limited.accounts;
+      const attempt = (organization: string, password: string) =>
+        call(limited, "POST", LOGIN, { organization, email: demo.email, password, device_id: DEVICE_ID });
+      for (let i = 0; i < 5; i += 1) {
+        expect((await attempt(demo.organization.toUpperCase(), "wrong")).status).toBe(401);
+        expect((await attempt(demo.organizationId, "wrong")).status).toBe(401);
+      }
+      expect((await attempt(demo.organization, demo.password)).status).toBe(429);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it("turns away sign-ins beyond the password checks running at once, without counting them", async () => {
+    const limited = await startErp({ seed: "empty", signInConcurrency: 1 });
+    try {
+      const { demo } = limited.accounts;
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, n) =>
+          call(limited, "POST", LOGIN, {
+            organization: demo.organization,
+            email: `flood-${n}@kavro.tn`,
+            password: "wrong",
+            device_id: DEVICE_ID,
+          }),
+        ),
+      );
+      const busy = replies.filter((reply) => reply.status === 429);
+      expect(replies.every((reply) => reply.status === 401 || reply.status === 429)).toBe(true);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy[0]?.json.error).toBe("Serveur occupé par d’autres connexions. Réessayez dans un instant.");
+      expect(busy[0]?.headers["retry-after"]).toBe("1");
+      expect((await signIn(limited)).access_token).toEqual(expect.any(String));
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+describe("the sign-in limiter's memory", () => {
+  it("holds only keys with failures inside the window", () => {
+    let now = 1_000_000;
+    const settings = { loginFailures: 10, loginWindowMs: 60_000, signInConcurrency: 1 };
+    const limiter = new LoginLimiter({ now: () => now, settings } as unknown as ServerContext);
+    for (let n = 0; n < 1_000; n += 1) limiter.begin(`org\u0000user-${n}@kavro.tn`);
+    expect(limiter.size()).toBe(1_000);
+    now += 60_001;
+    limiter.begin("org\u0000late@kavro.tn");
+    expect(limiter.size()).toBe(1);
   });
 });

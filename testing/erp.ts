@@ -1,4 +1,5 @@
 import https from "node:https";
+import tls from "node:tls";
 
 import type { RunningErp } from "../erp/index";
 
@@ -68,4 +69,32 @@ export async function signIn(erp: RunningErp, who: "demo" | "driver" | "other" =
   });
   if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.status} ${reply.text}`);
   return reply.json;
+}
+
+/** Opens a TLS connection to the server, trusting its certificate, once the handshake is done. */
+export function openSocket(erp: Pick<RunningErp, "url" | "caCert">): Promise<tls.TLSSocket> {
+  const { hostname, port } = new URL(erp.url);
+  return new Promise((resolve, reject) => {
+    const socket = tls.connect({ host: hostname, port: Number(port), ca: erp.caCert, servername: hostname });
+    socket.once("secureConnect", () => resolve(socket));
+    socket.once("error", reject);
+  });
+}
+
+/** Resolves with everything the server sent once it closed the connection (or it failed). */
+export function untilClosed(socket: tls.TLSSocket): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+    socket.on("error", () => undefined);
+    socket.on("close", () => resolve(Buffer.concat(chunks).toString("utf8")));
+  });
+}
+
+/** Sends bytes as they are, for requests that no HTTP client would make, and gives the raw answer. */
+export async function rawRequest(erp: Pick<RunningErp, "url" | "caCert">, text: string): Promise<string> {
+  const socket = await openSocket(erp);
+  const answer = untilClosed(socket);
+  socket.write(text);
+  return answer;
 }
