@@ -1,17 +1,21 @@
 import path from "node:path";
 
+import { ArgumentError, listenArgs, startFailure } from "./cliArgs";
 import { startErp } from "./index";
 
-/** `npm run erp [-- --port N]`: the reference server with data kept under .data/erp. */
-async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const portIndex = args.indexOf("--port");
-  const port = portIndex >= 0 ? Number(args[portIndex + 1]) : 8443;
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error("--port attend un numéro de port.");
-  const erp = await startErp({ port, dataDir: path.resolve(__dirname, "..", ".data", "erp"), seed: "demo" });
+const DEFAULT_PORT = 8443;
+
+/** `npm run erp [-- --host H --port N]`: the reference server with data kept under .data/erp. */
+async function main(port: number, host: string | undefined): Promise<void> {
+  const erp = await startErp({
+    host,
+    port,
+    dataDir: path.resolve(__dirname, "..", ".data", "erp"),
+    seed: "demo",
+  });
   const { demo, driver, other } = erp.accounts;
   console.log(`Serveur ERP de référence : ${erp.url}`);
+  for (const url of erp.networkUrls) console.log(`Depuis un téléphone du même réseau : ${url}`);
   console.log(`Certificat : .data/erp/localhost-cert.pem`);
   console.log(
     `Connexion démo : organisation "${demo.organization}", identifiant "${demo.identifier}" (${demo.email}), mot de passe "${demo.password}"`,
@@ -29,7 +33,18 @@ async function main(): Promise<void> {
   process.on("SIGTERM", stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
+let port = DEFAULT_PORT;
+try {
+  const args = listenArgs(process.argv.slice(2), DEFAULT_PORT);
+  if (args.rest.length > 0)
+    throw new ArgumentError(`Option inconnue : ${args.rest.join(" ")} (--host H, --port N).`);
+  port = args.port;
+  main(args.port, args.host).catch(fail);
+} catch (error) {
+  fail(error);
+}
+
+function fail(error: unknown): void {
+  console.error(startFailure(error, port) ?? error);
   process.exit(1);
-});
+}

@@ -1,6 +1,7 @@
 import path from "node:path";
 
 import { startErp } from "../erp";
+import { listenArgs, startFailure } from "../erp/cliArgs";
 import { exportWeb } from "./exportWeb";
 
 /**
@@ -8,12 +9,16 @@ import { exportWeb } from "./exportWeb";
  * origin for the pages and the API, with demo data kept under .data/demo between runs.
  */
 const PORT = 8443;
+let port = PORT;
 
 async function main(): Promise<void> {
+  const listen = listenArgs(process.argv.slice(2), PORT);
+  port = listen.port;
   console.log("Construction de l'application web…");
   const dist = await exportWeb();
   const erp = await startErp({
-    port: PORT,
+    host: listen.host,
+    port: listen.port,
     dataDir: path.resolve(__dirname, "..", ".data", "demo"),
     seed: "demo",
     staticDir: dist,
@@ -21,6 +26,7 @@ async function main(): Promise<void> {
   const { demo } = erp;
   console.log(`\nKAVRO Vuziz : ouvrez ${erp.url} (certificat local à accepter dans le navigateur).`);
   console.log("Sur l'écran de connexion : ⚙️ puis « 💻 PC Local » choisit ce serveur.");
+  for (const url of erp.networkUrls) console.log(`Depuis un téléphone du même réseau : ${url}`);
   console.log(
     `Connexion démo : société "${demo.organization}", identifiant "${demo.identifier}", mot de passe "${demo.password}"`,
   );
@@ -30,6 +36,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(startFailure(error, port) ?? error);
   process.exit(1);
 });
