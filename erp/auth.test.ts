@@ -1,4 +1,4 @@
-import { LoginLimiter } from "./auth";
+import { LIMITER_KEYS, LoginLimiter } from "./auth";
 import type { ServerContext } from "./context";
 import { startErp, type RunningErp } from "./index";
 import { call, DEVICE_ID, signIn } from "../testing/erp";
@@ -288,7 +288,7 @@ describe("login rate limit", () => {
 });
 
 describe("the sign-in limiter's memory", () => {
-  it("holds only keys with failures inside the window", () => {
+  it("holds only keys with failures inside the window, and no more than its cap", () => {
     let now = 1_000_000;
     const settings = { loginFailures: 10, loginWindowMs: 60_000, signInConcurrency: 1 };
     const limiter = new LoginLimiter({ now: () => now, settings } as unknown as ServerContext);
@@ -297,5 +297,7 @@ describe("the sign-in limiter's memory", () => {
     now += 60_001;
     limiter.begin("org\u0000late@kavro.tn");
     expect(limiter.size()).toBe(1);
+    for (let n = 0; n < LIMITER_KEYS + 5; n += 1) limiter.begin(`org\u0000flood-${n}@kavro.tn`);
+    expect(limiter.size()).toBe(LIMITER_KEYS);
   });
 });

@@ -42,6 +42,9 @@ function field(body: unknown, name: string): string | null {
   return typeof value === "string" ? value : null;
 }
 
+/** Keys the limiter holds at most; beyond, the oldest is forgotten (a flood costs 10,000 sign-ins per key). */
+export const LIMITER_KEYS = 10_000;
+
 /**
  * Failed sign-ins per organisation and e-mail, kept in memory for the rate limit. Keys whose failures
  * are all older than the window are pruned once per window, so the map holds only recent ones.
@@ -82,7 +85,12 @@ export class LoginLimiter {
     this.prune();
     const list = this.recent(key);
     if (list.length >= this.ctx.settings.loginFailures) return false;
+    this.failures.delete(key);
     this.failures.set(key, [...list, this.ctx.now()]);
+    if (this.failures.size > LIMITER_KEYS) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest !== undefined) this.failures.delete(oldest);
+    }
     return true;
   }
 
