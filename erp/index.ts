@@ -63,7 +63,7 @@ export interface DemoSignIn {
 }
 
 export interface RunningErp {
-  /** https://localhost:<port> */
+  /** https://localhost:<port>, or the address asked for when it is a single other one. */
   url: string;
   /** The addresses a phone on the network may use, when listening on every network; empty otherwise. */
   networkUrls: string[];
@@ -127,7 +127,8 @@ export async function startErp(options: ErpOptions = {}): Promise<RunningErp> {
   const urlOf = (address: string): string =>
     `https://${address.includes(":") ? `[${address}]` : address}:${server.port}`;
   return {
-    url: `https://localhost:${server.port}`,
+    // The server answers on localhost unless it listens on one other address only.
+    url: everyNetwork || isLoopback(host) ? `https://localhost:${server.port}` : urlOf(host),
     networkUrls: addresses.map(urlOf),
     caCert: tls.cert,
     faults: ctx.faults,
