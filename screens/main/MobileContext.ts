@@ -7,6 +7,7 @@ import type { SharedDerived } from "./derived";
 import type { Translate } from "./display";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
+import type { BannerText } from "./useBanners";
 import type { SignInForm } from "./useSignInForm";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
@@ -80,9 +81,10 @@ export interface MobileState extends SharedDerived {
   busy: boolean;
   setBusy(busy: boolean): void;
   errorBanner: string;
-  setErrorBanner(text: string): void;
+  /** A wording (a function of `tr`) follows language switches; a plain text stays as given. */
+  setErrorBanner(text: BannerText): void;
   noticeBanner: string;
-  setNoticeBanner(text: string): void;
+  setNoticeBanner(text: BannerText): void;
   syncRunning: boolean;
   triggerSync(resolveRecordId?: string, silent?: boolean): Promise<void>;
 }

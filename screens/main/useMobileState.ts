@@ -12,6 +12,7 @@ import { layoutFor } from "./layout";
 import type { MobileState, PlusView, Tab } from "./MobileContext";
 import { orderViews } from "./orderViews";
 import { useAutoSync } from "./useAutoSync";
+import { useBanners } from "./useBanners";
 import { useSaleState } from "./useSaleState";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
@@ -46,8 +47,7 @@ export function useMobileState(): MobileState {
     setActiveTab("plus");
   }, []);
   const [busy, setBusy] = useState(false);
-  const [errorBanner, setErrorBanner] = useState("");
-  const [noticeBanner, setNoticeBanner] = useState("");
+  const { errorBanner, setErrorBanner, noticeBanner, setNoticeBanner } = useBanners(tr);
   const [dataVersion, setDataVersion] = useState(0);
   const bumpData = useCallback(() => setDataVersion((version) => version + 1), []);
 
@@ -74,7 +74,7 @@ export function useMobileState(): MobileState {
   } = useSignInForm({ setBusy, setErrorBanner, adoptSession });
   useStartup({ adoptSession, fillRemembered, setServerUrlText, setErrorBanner, finishStartup });
 
-  const { syncRunning, triggerSync } = useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSession });
+  const { syncRunning, triggerSync } = useSync({ bumpData, setErrorBanner, setNoticeBanner, endSession });
   useAutoSync({ currentSession, triggerSync, bumpData });
 
   const { lists } = useCachedLists(currentSession, dataVersion);
@@ -85,7 +85,6 @@ export function useMobileState(): MobileState {
   );
   const handleEndVisit = useVisitEnd({
     currentVisit: derived.currentVisit,
-    tr,
     bumpData,
     setNoticeBanner,
     setErrorBanner,
