@@ -62,6 +62,11 @@ export interface MobileState extends SharedDerived {
   setSearchText(text: string): void;
   scannerOpen: boolean;
   setScannerOpen(open: boolean): void;
+  /** Shows the barcode scanner; the code it reads becomes a catalogue search (`handleScannedCode`). */
+  openScanner(): void;
+  closeScanner(): void;
+  /** What any code read does: searches the catalogue for it and opens the product it names. */
+  handleScannedCode(code: string): void;
   /** Completes the visit given, else the visit in progress; then pushes it. */
   handleEndVisit(visit?: EntityRecord | null): void;
 

@@ -14,6 +14,7 @@ import { orderViews } from "./orderViews";
 import { useAutoSync } from "./useAutoSync";
 import { useBanners } from "./useBanners";
 import { useSaleState } from "./useSaleState";
+import { useScanner } from "./useScanner";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
@@ -89,6 +90,13 @@ export function useMobileState(): MobileState {
     setNoticeBanner,
     setErrorBanner,
   });
+  const scanner = useScanner({
+    products: lists.products,
+    setScannerOpen: sale.setScannerOpen,
+    setSearchText: sale.setSearchText,
+    setActiveTab,
+    setNoticeBanner,
+  });
   const selectedClient = useMemo(
     () => sale.selectedClient ?? (lists.clients.length > 0 ? defaultClient(lists.clients) : null),
     [sale.selectedClient, lists.clients],
@@ -150,6 +158,7 @@ export function useMobileState(): MobileState {
     setSearchText: sale.setSearchText,
     scannerOpen: sale.scannerOpen,
     setScannerOpen: sale.setScannerOpen,
+    ...scanner,
     handleEndVisit,
     dataVersion,
     bumpData,
