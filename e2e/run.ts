@@ -77,7 +77,10 @@ async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Out
     // A camera scenario gets a browser of its own: the fake camera is chosen at launch.
     const own = scenario.camera
       ? await launchBrowser({
-          fakeCameraVideo: writeBarcodeVideo(path.join(artifacts, `${slug}-camera.y4m`), scenario.camera),
+          fakeCameraVideo: writeBarcodeVideo(
+            path.join(artifacts, `${slug}-camera.y4m`),
+            scenario.camera(erp),
+          ),
         })
       : null;
     const context = await (own ?? browser).newContext({

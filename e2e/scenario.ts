@@ -18,6 +18,6 @@ export interface Scenario {
   /** Viewport of the page; a phone by default. */
   viewport?: { width: number; height: number };
   /** What the camera films: the scenario runs in a browser of its own whose camera shows it. */
-  camera?: FakeBarcode;
+  camera?(erp: RunningErp): FakeBarcode;
   run(context: ScenarioContext): Promise<void>;
 }
