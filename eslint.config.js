@@ -90,5 +90,7 @@ module.exports = [
       "no-console": "off",
     },
   },
+  // Plain Node scripts that run before node_modules exists.
+  { files: ["tools/*.js"], languageOptions: { globals: { __dirname: "readonly", require: "readonly" } } },
   ...layers,
 ];

@@ -15,8 +15,16 @@ export function chromiumPath(): string {
   throw new Error("Chromium introuvable : installez le paquet chromium ou définissez CHROMIUM_PATH.");
 }
 
+export interface BrowserOptions {
+  /** A YUV4MPEG2 video that the page's camera films instead of a real one (permission still asked). */
+  fakeCameraVideo?: string;
+}
+
 /** Headless Chromium that stays on this machine: no background services, a fresh profile per launch. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
+  const camera = options.fakeCameraVideo
+    ? ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${options.fakeCameraVideo}`]
+    : [];
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -27,6 +35,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-quic",
       "--disable-gpu",
       "--no-first-run",
+      ...camera,
     ],
   });
 }

@@ -4,10 +4,12 @@ import type { Browser } from "playwright-core";
 
 import { launchBrowser } from "./browser";
 import { buildContractPage } from "./contractBundle";
+import { writeBarcodeVideo } from "./fakeCamera";
 import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
+import scanner from "./scenarios/scanner";
 import signIn from "./scenarios/signIn";
 import visit from "./scenarios/visit";
 import { serveStatic } from "./staticServer";
@@ -71,13 +73,22 @@ async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Out
   const outcomes: Outcome[] = [];
   for (const scenario of scenarios) {
     const erp = await startErp({ seed: "demo", staticDir: dist, requestLog: true });
-    const context = await browser.newContext({
+    const slug = scenario.name.replace(/[^a-z0-9]+/gi, "-").toLowerCase();
+    // A camera scenario gets a browser of its own: the fake camera is chosen at launch.
+    const own = scenario.camera
+      ? await launchBrowser({
+          fakeCameraVideo: writeBarcodeVideo(
+            path.join(artifacts, `${slug}-camera.y4m`),
+            scenario.camera(erp),
+          ),
+        })
+      : null;
+    const context = await (own ?? browser).newContext({
       ignoreHTTPSErrors: true,
       locale: "fr-FR",
       viewport: scenario.viewport ?? PHONE,
     });
     const page = await context.newPage();
-    const slug = scenario.name.replace(/[^a-z0-9]+/gi, "-").toLowerCase();
     try {
       await scenario.run({
         appUrl: erp.url,
@@ -97,6 +108,7 @@ async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Out
       });
     } finally {
       await context.close();
+      await own?.close();
       await erp.stop();
     }
   }
@@ -112,7 +124,9 @@ async function main(): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
-  const scenarios = [...signIn, ...offline, ...visit, ...arabic, ...layout].filter((s) => wanted(s.name));
+  const scenarios = [...signIn, ...scanner, ...offline, ...visit, ...arabic, ...layout].filter((s) =>
+    wanted(s.name),
+  );
   try {
     outcomes = [
       ...(wanted("browser SQLite") ? await contractOutcomes(browser) : []),

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 
 import type { RunningErp } from "../erp";
+import type { FakeBarcode } from "./fakeCamera";
 
 export interface ScenarioContext {
   /** Where the web app is served: the reference server's own origin. */
@@ -16,5 +17,7 @@ export interface Scenario {
   name: string;
   /** Viewport of the page; a phone by default. */
   viewport?: { width: number; height: number };
+  /** What the camera films: the scenario runs in a browser of its own whose camera shows it. */
+  camera?(erp: RunningErp): FakeBarcode;
   run(context: ScenarioContext): Promise<void>;
 }

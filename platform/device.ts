@@ -1,3 +1,4 @@
+import { Camera } from "expo-camera";
 import * as Crypto from "expo-crypto";
 import * as Print from "expo-print";
 import * as SecureStore from "expo-secure-store";
@@ -10,6 +11,7 @@ import {
   Share,
 } from "react-native";
 
+import { BarcodeCamera } from "./barcodeCamera";
 import { installPlatform, type AppActivity, type PrinterModule } from "./index";
 import { nativeHttp } from "./native/http";
 import { nativeSqlite } from "./native/sqlite";
@@ -74,10 +76,9 @@ export async function installDevicePlatform(): Promise<void> {
       },
     },
     camera: {
-      permission: async () =>
-        (await import("expo-camera")).Camera.getCameraPermissionsAsync().then((p) => p.status),
-      requestPermission: async () =>
-        (await import("expo-camera")).Camera.requestCameraPermissionsAsync().then((p) => p.status),
+      permission: () => Camera.getCameraPermissionsAsync().then((p) => p.status),
+      requestPermission: () => Camera.requestCameraPermissionsAsync().then((p) => p.status),
+      BarcodeView: BarcodeCamera,
     },
     links: {
       dial: (phone) => Linking.openURL(`tel:${encodeURIComponent(phone)}`),

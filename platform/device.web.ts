@@ -1,4 +1,6 @@
-import { installPlatform } from "./index";
+import { BarcodeCamera } from "./barcodeCamera";
+import { installPlatform, type CameraPermission } from "./index";
+import { bundleBarcodeReader } from "./web/barcodeWasm";
 import { webAppState } from "./web/appState";
 import { browserStore } from "./web/browserStore";
 import { indexedDbFiles } from "./web/durableFiles";
@@ -9,9 +11,20 @@ import { webSqlite } from "./web/sqlite";
 
 let ready: Promise<void> | null = null;
 
+/** The browser's own answer where it gives one; asking is what finds out otherwise. */
+async function cameraPermission(): Promise<CameraPermission> {
+  try {
+    const status = await navigator.permissions.query({ name: "camera" as PermissionName });
+    return status.state === "granted" ? "granted" : status.state === "denied" ? "denied" : "undetermined";
+  } catch {
+    return "undetermined";
+  }
+}
+
 /** Installs the browser adapters; SQLite needs one asynchronous load before it runs synchronously. */
 export function installDevicePlatform(): Promise<void> {
   ready ??= (async () => {
+    bundleBarcodeReader();
     const log = { warn: (message: string, detail?: unknown) => console.warn(message, detail ?? "") };
     const [SQL, files] = await Promise.all([
       loadSqlJs(),
@@ -38,7 +51,7 @@ export function installDevicePlatform(): Promise<void> {
         request: async (names) => Object.fromEntries(names.map((n) => [n, false])),
       },
       camera: {
-        permission: async () => "undetermined",
+        permission: cameraPermission,
         async requestPermission() {
           try {
             const stream = await navigator.mediaDevices.getUserMedia({ video: true });
@@ -48,6 +61,7 @@ export function installDevicePlatform(): Promise<void> {
             return "denied";
           }
         },
+        BarcodeView: BarcodeCamera,
       },
       links: {
         dial: async (phone) => void window.open(`tel:${encodeURIComponent(phone)}`),

@@ -39,7 +39,11 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
       androidApiLevel: () => null,
       request: async (names) => Object.fromEntries(names.map((n) => [n, false])),
     },
-    camera: { permission: async () => "denied", requestPermission: async () => "denied" },
+    camera: {
+      permission: async () => "denied",
+      requestPermission: async () => "denied",
+      BarcodeView: () => null,
+    },
     links: {
       dial: async () => undefined,
       searchMap: async () => undefined,

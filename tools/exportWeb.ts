@@ -3,7 +3,10 @@ import path from "node:path";
 
 const root = path.resolve(__dirname, "..");
 
-/** Exports the web build into dist/ without the network, and returns that folder. */
+/**
+ * Exports the web build into dist/ without the network, and returns that folder. The build is the
+ * one the reference server serves, so its sign-in starts on the server of its own origin.
+ */
 export async function exportWeb(): Promise<string> {
   const out = path.join(root, "dist");
   execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out, "--clear"], {
@@ -14,6 +17,7 @@ export async function exportWeb(): Promise<string> {
       EXPO_OFFLINE: "1",
       EXPO_NO_TELEMETRY: "1",
       CI: "1",
+      EXPO_PUBLIC_DEFAULT_SERVER_PRESET: "local",
       NODE_OPTIONS: "--max-old-space-size=2048",
     },
   });

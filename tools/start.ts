@@ -25,11 +25,11 @@ async function main(): Promise<void> {
   });
   const { demo } = erp;
   console.log(`\nKAVRO Vuziz : ouvrez ${erp.url} (certificat local à accepter dans le navigateur).`);
-  console.log("Sur l'écran de connexion : ⚙️ puis « 💻 PC Local » choisit ce serveur.");
   for (const url of erp.networkUrls) console.log(`Depuis un téléphone du même réseau : ${url}`);
   console.log(
     `Connexion démo : société "${demo.organization}", identifiant "${demo.identifier}", mot de passe "${demo.password}"`,
   );
+  console.log("Le serveur est déjà choisi (« 💻 PC Local ») : tapez ce compte puis « Se connecter ».");
   const stop = () => void erp.stop().then(() => process.exit(0));
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

@@ -66,6 +66,20 @@ export const firstStart: Scenario = {
   },
 };
 
+export const demoAtOnce: Scenario = {
+  name: "on a fresh profile the printed demo account signs in at once, on the server that serves the page",
+  async run({ erp, appUrl, page }) {
+    const check = watchPageErrors(page);
+    await page.goto(appUrl);
+    await byId(page, "signin-screen").waitFor();
+    await fillSignIn(page, erp.demo);
+    await byId(page, "signin-submit").click();
+    await byId(page, "home-tab").waitFor();
+    await waitForFigures(page, expectedFigures(erp));
+    check();
+  },
+};
+
 export const reloadAndSignOut: Scenario = {
   name: "a reload keeps the session; after sign-out the organisation and identifier are remembered",
   async run({ appUrl, erp, page }) {
@@ -115,4 +129,4 @@ async function waitForRemembered(page: Page, organization: string, identifier: s
   );
 }
 
-export default [firstStart, reloadAndSignOut];
+export default [firstStart, demoAtOnce, reloadAndSignOut];

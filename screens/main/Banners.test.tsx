@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 
 import { cachedRecord, pending, type EntityRecord } from "../../store";
 import { openTestStore, TEST_COMMERCIAL } from "../../testing/store";
@@ -8,6 +8,7 @@ import { readCachedLists } from "./cachedLists";
 import { deriveShared } from "./derived";
 import { makeTr } from "./display";
 import { MobileContext, type MobileState } from "./MobileContext";
+import { useBanners } from "./useBanners";
 import { useVisitEnd } from "./useVisitEnd";
 
 const shop: EntityRecord = { id: "c1", name: "Épicerie du Port", commercial_id: TEST_COMMERCIAL };
@@ -23,16 +24,15 @@ const openVisit: EntityRecord = {
 /** The banners and the visit strip over the real store, with the main screen's own visit ending. */
 function Frame({ error }: { error: string }) {
   const [dataVersion, setDataVersion] = useState(0);
-  const [errorBanner, setErrorBanner] = useState(error);
-  const [noticeBanner, setNoticeBanner] = useState("");
   const tr = makeTr(false);
+  const { errorBanner, setErrorBanner, noticeBanner, setNoticeBanner } = useBanners(tr);
+  useEffect(() => setErrorBanner(error), [error, setErrorBanner]);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- read again at every data version, as the screen does
   const lists = useMemo(() => readCachedLists(), [dataVersion]);
   const derived = deriveShared(lists, TEST_COMMERCIAL, "");
   const bumpData = () => setDataVersion((version) => version + 1);
   const handleEndVisit = useVisitEnd({
     currentVisit: derived.currentVisit,
-    tr,
     bumpData,
     setNoticeBanner,
     setErrorBanner,

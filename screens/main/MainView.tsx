@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { colors, spacing, Text } from "../../ui";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
+import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type Tab } from "./MobileContext";
@@ -14,9 +15,10 @@ function bottomRoom(tab: Tab, cartItemCount: number): number {
 
 /** The signed-in frame: header, banners, visit bar, the tab on show and the tab bar. */
 export function MainView() {
-  const { activeTab, cartItemCount, layout } = useMobile();
+  const { activeTab, cartItemCount, layout, scannerOpen, closeScanner, handleScannedCode, ar } = useMobile();
   return (
     <View style={styles.page} testID="main-view">
+      {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
       <Header />
       <Banners />
       <VisitBar />

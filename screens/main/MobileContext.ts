@@ -7,6 +7,7 @@ import type { SharedDerived } from "./derived";
 import type { Translate } from "./display";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
+import type { BannerText } from "./useBanners";
 import type { SignInForm } from "./useSignInForm";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
@@ -61,6 +62,11 @@ export interface MobileState extends SharedDerived {
   setSearchText(text: string): void;
   scannerOpen: boolean;
   setScannerOpen(open: boolean): void;
+  /** Shows the barcode scanner; the code it reads becomes a catalogue search (`handleScannedCode`). */
+  openScanner(): void;
+  closeScanner(): void;
+  /** What any code read does: searches the catalogue for it and opens the product it names. */
+  handleScannedCode(code: string): void;
   /** Completes the visit given, else the visit in progress; then pushes it. */
   handleEndVisit(visit?: EntityRecord | null): void;
 
@@ -80,9 +86,10 @@ export interface MobileState extends SharedDerived {
   busy: boolean;
   setBusy(busy: boolean): void;
   errorBanner: string;
-  setErrorBanner(text: string): void;
+  /** A wording (a function of `tr`) follows language switches; a plain text stays as given. */
+  setErrorBanner(text: BannerText): void;
   noticeBanner: string;
-  setNoticeBanner(text: string): void;
+  setNoticeBanner(text: BannerText): void;
   syncRunning: boolean;
   triggerSync(resolveRecordId?: string, silent?: boolean): Promise<void>;
 }

@@ -1,5 +1,8 @@
 import { makeTr } from "./display";
 import { runSync, type SyncRunDeps } from "./syncRun";
+import { bannerText } from "./useBanners";
+
+const french = makeTr(false);
 
 const OFFLINE =
   "Pas d'internet : vos commandes sont gardées sur le téléphone et s'enverront dès la reconnexion.";
@@ -13,10 +16,9 @@ function harness(outcome: { received: number } | Error, sessionAfter = true) {
     },
     hasSession: () => sessionAfter,
     resetFailedRetries: () => void shown.resets++,
-    tr: makeTr(false),
     bumpData: () => void shown.bumps++,
-    setErrorBanner: (text) => void (shown.error = text),
-    setNoticeBanner: (text) => void (shown.notice = text),
+    setErrorBanner: (text) => void (shown.error = bannerText(text, french)),
+    setNoticeBanner: (text) => void (shown.notice = bannerText(text, french)),
     endSession: () => void shown.ended++,
   };
   return { deps, shown };

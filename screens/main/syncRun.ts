@@ -1,16 +1,15 @@
 /** One synchronisation that the screen started, and what it shows afterwards. No React here. */
-import type { Translate } from "./display";
 import { syncFailureText, syncSuccessText } from "./syncOutcome";
+import type { BannerText } from "./useBanners";
 
 export interface SyncRunDeps {
   sync(resolveRecordId?: string): Promise<{ received: number }>;
   /** Whether the session module still holds a session. */
   hasSession(): boolean;
   resetFailedRetries(): void;
-  tr: Translate;
   bumpData(): void;
-  setErrorBanner(text: string): void;
-  setNoticeBanner(text: string): void;
+  setErrorBanner(text: BannerText): void;
+  setNoticeBanner(text: BannerText): void;
   endSession(): void;
 }
 
@@ -30,10 +29,10 @@ export async function runSync(
   }
   try {
     const { received } = await deps.sync(resolveRecordId);
-    if (!silent) deps.setNoticeBanner(syncSuccessText(received, deps.tr));
+    if (!silent) deps.setNoticeBanner((tr) => syncSuccessText(received, tr));
     deps.bumpData();
   } catch (error) {
     if (!deps.hasSession()) deps.endSession();
-    if (!silent) deps.setErrorBanner(syncFailureText(error, deps.tr));
+    if (!silent) deps.setErrorBanner((tr) => syncFailureText(error, tr));
   }
 }

@@ -12,7 +12,9 @@ import { layoutFor } from "./layout";
 import type { MobileState, PlusView, Tab } from "./MobileContext";
 import { orderViews } from "./orderViews";
 import { useAutoSync } from "./useAutoSync";
+import { useBanners } from "./useBanners";
 import { useSaleState } from "./useSaleState";
+import { useScanner } from "./useScanner";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
@@ -46,8 +48,7 @@ export function useMobileState(): MobileState {
     setActiveTab("plus");
   }, []);
   const [busy, setBusy] = useState(false);
-  const [errorBanner, setErrorBanner] = useState("");
-  const [noticeBanner, setNoticeBanner] = useState("");
+  const { errorBanner, setErrorBanner, noticeBanner, setNoticeBanner } = useBanners(tr);
   const [dataVersion, setDataVersion] = useState(0);
   const bumpData = useCallback(() => setDataVersion((version) => version + 1), []);
 
@@ -74,7 +75,7 @@ export function useMobileState(): MobileState {
   } = useSignInForm({ setBusy, setErrorBanner, adoptSession });
   useStartup({ adoptSession, fillRemembered, setServerUrlText, setErrorBanner, finishStartup });
 
-  const { syncRunning, triggerSync } = useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSession });
+  const { syncRunning, triggerSync } = useSync({ bumpData, setErrorBanner, setNoticeBanner, endSession });
   useAutoSync({ currentSession, triggerSync, bumpData });
 
   const { lists } = useCachedLists(currentSession, dataVersion);
@@ -85,10 +86,16 @@ export function useMobileState(): MobileState {
   );
   const handleEndVisit = useVisitEnd({
     currentVisit: derived.currentVisit,
-    tr,
     bumpData,
     setNoticeBanner,
     setErrorBanner,
+  });
+  const scanner = useScanner({
+    products: lists.products,
+    setScannerOpen: sale.setScannerOpen,
+    setSearchText: sale.setSearchText,
+    setActiveTab,
+    setNoticeBanner,
   });
   const selectedClient = useMemo(
     () => sale.selectedClient ?? (lists.clients.length > 0 ? defaultClient(lists.clients) : null),
@@ -151,6 +158,7 @@ export function useMobileState(): MobileState {
     setSearchText: sale.setSearchText,
     scannerOpen: sale.scannerOpen,
     setScannerOpen: sale.setScannerOpen,
+    ...scanner,
     handleEndVisit,
     dataVersion,
     bumpData,

@@ -2,6 +2,7 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 
 import { login, settings, type Session } from "../../server";
+import { defaultServerUrl } from "../shell/signIn/serverPresets";
 import { messageOf } from "./display";
 import { LAST_EMAIL_KEY, LAST_ORG_KEY, remember, type RememberedSignIn } from "./rememberedSignIn";
 
@@ -33,7 +34,7 @@ interface SignInDeps {
 }
 
 export function useSignInForm({ setBusy, setErrorBanner, adoptSession }: SignInDeps) {
-  const [serverUrlText, setServerUrlText] = useState(() => settings().cloudServerUrl);
+  const [serverUrlText, setServerUrlText] = useState(() => defaultServerUrl(settings().cloudServerUrl));
   const [organizationText, setOrganizationText] = useState("");
   const [identifierText, setIdentifierText] = useState("");
   const [passwordText, setPasswordText] = useState("");

@@ -3,19 +3,18 @@ import { useCallback, useRef, useState } from "react";
 
 import { session, sync } from "../../server";
 import { resetFailedRetries } from "../../store";
-import type { Translate } from "./display";
 import { runSync } from "./syncRun";
+import type { BannerText } from "./useBanners";
 
 interface SyncDeps {
-  tr: Translate;
   bumpData(): void;
-  setErrorBanner(text: string): void;
-  setNoticeBanner(text: string): void;
+  setErrorBanner(text: BannerText): void;
+  setNoticeBanner(text: BannerText): void;
   /** The session module has none any more: back to the sign-in screen. */
   endSession(): void;
 }
 
-export function useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
+export function useSync({ bumpData, setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
   const [syncRunning, setSyncRunning] = useState(false);
   // Set and tested without waiting for a redraw: a second call while one runs is dropped.
   const syncGuard = useRef(false);
@@ -31,7 +30,6 @@ export function useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSess
             sync,
             hasSession: () => session() !== null,
             resetFailedRetries,
-            tr,
             bumpData,
             setErrorBanner,
             setNoticeBanner,
@@ -45,7 +43,7 @@ export function useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSess
         setSyncRunning(false);
       }
     },
-    [bumpData, endSession, setErrorBanner, setNoticeBanner, tr],
+    [bumpData, endSession, setErrorBanner, setNoticeBanner],
   );
 
   return { syncRunning, triggerSync };

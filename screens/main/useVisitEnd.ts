@@ -3,20 +3,20 @@ import { useCallback, useEffect, useRef } from "react";
 
 import { pushPending } from "../../server";
 import { saveVisit, type EntityRecord } from "../../store";
-import { messageOf, text, type Translate } from "./display";
+import type { BannerText } from "./useBanners";
+import { messageOf, text } from "./display";
 
 /** The pause between a local write and the push that sends it. */
 export const PUSH_AFTER_WRITE_MS = 80;
 
 interface VisitEndDeps {
   currentVisit: EntityRecord | null;
-  tr: Translate;
   bumpData(): void;
-  setNoticeBanner(text: string): void;
+  setNoticeBanner(text: BannerText): void;
   setErrorBanner(text: string): void;
 }
 
-export function useVisitEnd({ currentVisit, tr, bumpData, setNoticeBanner, setErrorBanner }: VisitEndDeps) {
+export function useVisitEnd({ currentVisit, bumpData, setNoticeBanner, setErrorBanner }: VisitEndDeps) {
   const pushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -42,7 +42,7 @@ export function useVisitEnd({ currentVisit, tr, bumpData, setNoticeBanner, setEr
         return;
       }
       bumpData();
-      setNoticeBanner(tr("Visite clôturée avec succès !", "تم إغلاق الزيارة بنجاح!"));
+      setNoticeBanner((tr) => tr("Visite clôturée avec succès !", "تم إغلاق الزيارة بنجاح!"));
       setErrorBanner("");
       if (pushTimer.current) clearTimeout(pushTimer.current);
       pushTimer.current = setTimeout(() => {
@@ -50,7 +50,7 @@ export function useVisitEnd({ currentVisit, tr, bumpData, setNoticeBanner, setEr
         void pushPending();
       }, PUSH_AFTER_WRITE_MS);
     },
-    [bumpData, currentVisit, setErrorBanner, setNoticeBanner, tr],
+    [bumpData, currentVisit, setErrorBanner, setNoticeBanner],
   );
 
   return handleEndVisit;

@@ -5,7 +5,7 @@ import { useMobile } from "../../main/MobileContext";
 
 /** Below the sign-in button: the QR code sign-in, the three promises and the version. */
 export function SignInExtras() {
-  const { tr, setScannerOpen } = useMobile();
+  const { tr, openScanner } = useMobile();
   const tiles = [
     { icon: "🛡️", title: tr("Sécurisé", "آمن"), line: tr("Vos données sont protégées", "بياناتك محمية") },
     {
@@ -26,7 +26,7 @@ export function SignInExtras() {
         <Text style={styles.or}>{tr("ou", "أو")}</Text>
         <View style={styles.rule} />
       </View>
-      <Button variant="secondary" icon="📷" onPress={() => setScannerOpen(true)} testID="signin-scan">
+      <Button variant="secondary" icon="📷" onPress={openScanner} testID="signin-scan">
         <View>
           <Text style={styles.scanTitle}>{tr("Scanner un QR Code", "مسح رمز QR")}</Text>
           <Text style={styles.scanLine}>{tr("Connexion rapide", "دخول سريع")}</Text>

@@ -16,6 +16,18 @@ export function localServerUrl(): string {
   return `https://localhost:${REFERENCE_SERVER_PORT}`;
 }
 
+/**
+ * The preset the sign-in starts on, a setting of the build: the web build served by the reference
+ * server is exported with `EXPO_PUBLIC_DEFAULT_SERVER_PRESET=local`, so it signs in where it came
+ * from; any other build starts on the cloud server.
+ */
+export function defaultServerUrl(
+  cloudUrl: string,
+  preset: string | undefined = process.env.EXPO_PUBLIC_DEFAULT_SERVER_PRESET,
+): string {
+  return preset === "local" ? localServerUrl() : cloudUrl;
+}
+
 export interface ServerPreset {
   key: "cloud" | "local";
   title: string;

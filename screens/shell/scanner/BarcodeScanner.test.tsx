@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Dimensions, StyleSheet, View } from "react-native";
+
+import {
+  installPlatform,
+  type BarcodeCameraProps,
+  type CameraPermission,
+  type Platform,
+} from "../../../platform";
+import { BarcodeScanner } from "./BarcodeScanner";
+
+/** A phone whose camera answers the permission as told and lets the test hold up codes. */
+function phoneCamera(current: CameraPermission, afterAsking: CameraPermission = current) {
+  const held: { show?: (text: string) => void } = {};
+  installPlatform({
+    camera: {
+      permission: async () => current,
+      requestPermission: async () => afterAsking,
+      BarcodeView: ({ onCode }: BarcodeCameraProps) => {
+        held.show = onCode;
+        return <View testID="camera-view" />;
+      },
+    },
+  } as Partial<Platform> as Platform);
+  return held;
+}
+
+function setWindow(width: number, height: number) {
+  act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
+}
+
+async function openScanner(onScan = jest.fn(), onClose = jest.fn()) {
+  const view = render(<BarcodeScanner onScan={onScan} onClose={onClose} ar={false} />);
+  await act(async () => undefined);
+  return { ...view, onScan, onClose };
+}
+
+describe("BarcodeScanner", () => {
+  it("shows the first code read in the viewfinder, not the ones after it", async () => {
+    const camera = phoneCamera("granted");
+    await openScanner();
+    act(() => camera.show?.("6191234567896"));
+    act(() => camera.show?.("6190000000001"));
+    expect(screen.getByTestId("scanner-detected")).toHaveTextContent("✓ 6191234567896");
+  });
+
+  it.each([
+    ["portrait phone", 360, 640, 266.4],
+    ["wide window", 1000, 800, 300],
+    ["landscape phone", 800, 360, 187.2],
+  ])("sizes the viewfinder to the window (%s)", async (_case, width, height, side) => {
+    phoneCamera("granted");
+    setWindow(390, 844);
+    await openScanner();
+    setWindow(width, height);
+    const frame = StyleSheet.flatten(screen.getByTestId("scanner-frame").props.style);
+    expect(frame.width).toBeCloseTo(side, 6);
+    expect(frame.height).toBeCloseTo(side, 6);
+  });
+
+  it.each([
+    ["granted", "the camera", "camera-view"],
+    ["denied", "the permission screen again", "scanner-permission"],
+  ] as const)("asks for the camera, and once %s shows %s", async (answer, _shown, testId) => {
+    phoneCamera("undetermined", answer);
+    await openScanner();
+    expect(screen.getByText("Accès à la caméra requis")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("scanner-allow"));
+    await act(async () => undefined);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+});
