@@ -24,7 +24,7 @@ import { cart, clearCart, type CartLine } from "./metadata";
 import { divideRounded, millimes } from "./money";
 import { recordPayment, writeClientBalance } from "./payments";
 import { orderTotal } from "./pricing";
-import { amountOf, formatMillimes, maxMillimes, minMillimes, storedMillimes } from "./storedAmounts";
+import { dinarsOf, formatMillimes, maxMillimes, minMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
 import { visitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
@@ -63,7 +63,7 @@ function discountedLines(lines: readonly OrderLine[], gross: bigint, discount: b
   if (discount <= 0n || gross <= 0n) return [...lines];
   return lines.map((line) => ({
     ...line,
-    unit_price: amountOf(divideRounded(millimes(line.unit_price) * (gross - discount), gross)),
+    unit_price: dinarsOf(divideRounded(millimes(line.unit_price) * (gross - discount), gross)),
   }));
 }
 
@@ -167,13 +167,13 @@ export function submitOrder(
       vehicle_id: vehicle,
       date: at.slice(0, 10),
       created_at: at,
-      total_amount: amountOf(total),
-      discount_amount: amountOf(discount),
-      stamp_tax: amountOf(stamp),
-      paid_amount: amountOf(paid),
+      total_amount: dinarsOf(total),
+      discount_amount: dinarsOf(discount),
+      stamp_tax: dinarsOf(stamp),
+      paid_amount: dinarsOf(paid),
       payment_method: method,
-      client_old_balance: amountOf(oldBalance),
-      client_new_balance: amountOf(newBalance),
+      client_old_balance: dinarsOf(oldBalance),
+      client_new_balance: dinarsOf(newBalance),
       status: orderStatus(total, paid),
       lines,
     };
@@ -188,9 +188,9 @@ export function submitOrder(
         vehicle_id: vehicle,
         notes: orderNotes,
         lines,
-        paid_amount: amountOf(paid),
+        paid_amount: dinarsOf(paid),
         payment_method: method,
-        stamp_tax: amountOf(stamp),
+        stamp_tax: dinarsOf(stamp),
         client_name: buyer.name,
         client_phone: textOrNull(buyer.phone),
         client_nif: textOrNull(buyer.nif),
@@ -206,7 +206,7 @@ export function submitOrder(
           clientId: buyer.id,
           clientName: buyer.name,
           visit,
-          amount: amountOf(paid),
+          amount: dinarsOf(paid),
           method,
           reference: `Règlement T1 ${orderNumber}`,
           notes: `Tranche #1 · Commande ${orderNumber}`,
