@@ -26,7 +26,7 @@ import { recordPayment, writeClientBalance } from "./payments";
 import { orderTotal } from "./pricing";
 import { dinarsOf, formatMillimes, maxMillimes, minMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
-import { visitOfAct, type WalkInVisitFields } from "./visits";
+import { findOrStartVisitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
 const MAX_LINES = 100;
@@ -75,8 +75,15 @@ interface OrderClient {
   nif: string;
 }
 
-/** The assigned client, else a matching ERP client, else one created on the spot, else the walk-in. */
-function resolveClient(cartKey: string, walkIn: WalkInDetails | null | undefined, at: string): OrderClient {
+/**
+ * The assigned client, else a matching ERP client, else one created on the spot (cached with its
+ * "client.create" command), else the walk-in.
+ */
+function findOrCreateOrderClient(
+  cartKey: string,
+  walkIn: WalkInDetails | null | undefined,
+  at: string,
+): OrderClient {
   const walkInSale = walkIn != null || cartKey === WALKIN_CLIENT_ID;
   let client = cartKey === WALKIN_CLIENT_ID ? null : assignedClient(cartKey);
   if (!client && walkInSale) {
@@ -133,10 +140,10 @@ export function submitOrder(
 
   return runInTransaction(() => {
     const at = nowIso();
-    const buyer = resolveClient(cartKey, walkIn, at);
+    const buyer = findOrCreateOrderClient(cartKey, walkIn, at);
     const isWalkIn = buyer.client === null;
     const walkInFields: WalkInVisitFields | null = isWalkIn ? walkInCustomer(walkIn) : null;
-    const visit = visitOfAct(buyer.id, at, "Visite commande", walkInFields);
+    const visit = findOrStartVisitOfAct(buyer.id, at, "Visite commande", walkInFields);
 
     const cartLines = namedLines(cart(cartKey));
     const gross = millimes(orderTotal(cartLines));

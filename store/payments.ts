@@ -14,7 +14,7 @@ import { millimes } from "./money";
 import { cachedRecord, rows } from "./reads";
 import { AMOUNT_TOLERANCE, dinarsOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
-import { visitOfAct, type WalkInVisitFields } from "./visits";
+import { findOrStartVisitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
 export const PAYMENT_METHODS = ["cash", "check", "transfer", "d17", "card", "other"] as const;
@@ -128,7 +128,7 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
       throw new Error(`Le montant dépasse le solde client (${formatMillimes(maximum)} TND).`);
     }
 
-    const visit = visitOfAct(clientId, at, "Visite encaissement", walkInFields, visitId);
+    const visit = findOrStartVisitOfAct(clientId, at, "Visite encaissement", walkInFields, visitId);
     if (
       !(PAYMENT_METHODS as readonly string[]).includes(method) ||
       (method !== "cash" && reference.trim() === "")
