@@ -10,23 +10,22 @@ import type { EntityName, EntityRecord } from "./entities";
 const nullIfEmpty = (value: unknown): string | null =>
   value === null || value === undefined || value === "" ? null : String(value);
 
-/** status, commercial_id, client_id, day (the UTC date of `date`) and sort_at (`created_at`, else `date`). */
+/** status, commercial_id, day (the UTC date of `date`) and sort_at (`created_at`, else `date`). */
 export function indexedValues(record: EntityRecord): SqlValue[] {
   const date = nullIfEmpty(record.date);
   return [
     nullIfEmpty(record.status),
     nullIfEmpty(record.commercial_id),
-    nullIfEmpty(record.client_id),
     date === null ? null : date.slice(0, 10),
     nullIfEmpty(record.created_at) ?? date,
   ];
 }
 
-const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, commercial_id, client_id, day, sort_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, commercial_id, day, sort_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (entity, id) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at,
     change_seq = excluded.change_seq, status = excluded.status, commercial_id = excluded.commercial_id,
-    client_id = excluded.client_id, day = excluded.day, sort_at = excluded.sort_at`;
+    day = excluded.day, sort_at = excluded.sort_at`;
 
 /** The statement that writes one row; `onlyChanged` leaves a row whose payload is already the same untouched. */
 export function cacheUpsertSql(onlyChanged: boolean): string {

@@ -9,7 +9,14 @@ import { parsePayload } from "./payload";
 import { amountFromMillimes } from "./money";
 import { storedMillimes } from "./storedAmounts";
 
-function parsedRows(sql: string, params: readonly (string | number)[]): EntityRecord[] {
+/** Byte-wise order of ids, as the cache's key orders them. */
+export const byId = (a: EntityRecord, b: EntityRecord): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * Parsed payloads of the rows the query gives. Queries that filter on an indexed column sort in
+ * memory: an ORDER BY id in SQL would lead SQLite to walk the whole entity by its key instead.
+ */
+export function parsedRows(sql: string, params: readonly (string | number)[] = []): EntityRecord[] {
   const records: EntityRecord[] = [];
   for (const { payload } of database().all<{ payload: string }>(sql, params)) {
     const record = parsePayload(payload);
@@ -18,12 +25,19 @@ function parsedRows(sql: string, params: readonly (string | number)[]): EntityRe
   return records;
 }
 
+/** The entity's records whose `date` falls on this UTC day (its first ten characters), by id. */
+export function cachedOfDay(entity: EntityName, day: string): EntityRecord[] {
+  return parsedRows("SELECT payload FROM cache WHERE entity = ? AND day = ?", [entity, day]).sort(byId);
+}
+
 /** The entity's records whose `date` falls on this UTC day and that are not cancelled, by id. */
 export function recordsOfDay(entity: EntityName, day: string): EntityRecord[] {
-  return parsedRows(
-    "SELECT payload FROM cache WHERE entity = ? AND day = ? AND status IS NOT 'cancelled' ORDER BY id",
-    [entity, day],
-  ).filter((record) => record.status !== "cancelled");
+  return parsedRows("SELECT payload FROM cache WHERE entity = ? AND day = ? AND status IS NOT 'cancelled'", [
+    entity,
+    day,
+  ])
+    .filter((record) => record.status !== "cancelled")
+    .sort(byId);
 }
 
 export interface DayFigures {

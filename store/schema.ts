@@ -7,7 +7,6 @@ const CACHE_COLUMNS: readonly [name: string, definition: string][] = [
   ["change_seq", "INTEGER NOT NULL DEFAULT 0"],
   ["status", "TEXT"],
   ["commercial_id", "TEXT"],
-  ["client_id", "TEXT"],
   ["day", "TEXT"],
   ["sort_at", "TEXT"],
 ];
@@ -61,7 +60,6 @@ export function applySchema(db: SqlDatabase): void {
     CREATE INDEX IF NOT EXISTS cache_by_status ON cache (entity, status);
     CREATE INDEX IF NOT EXISTS cache_by_day ON cache (entity, day);
     CREATE INDEX IF NOT EXISTS cache_by_time ON cache (entity, sort_at);
-    CREATE INDEX IF NOT EXISTS cache_by_client ON cache (entity, client_id);
     CREATE INDEX IF NOT EXISTS cache_removed_by_change ON cache_removed (entity, change_seq);
     CREATE INDEX IF NOT EXISTS outbox_by_status ON outbox (status);
   `);
@@ -76,7 +74,7 @@ function addCacheColumns(db: SqlDatabase): void {
   try {
     for (const [name, definition] of missing) db.exec(`ALTER TABLE cache ADD COLUMN ${name} ${definition}`);
     const fill = db.prepare(
-      "UPDATE cache SET status = ?, commercial_id = ?, client_id = ?, day = ?, sort_at = ? WHERE rowid = ?",
+      "UPDATE cache SET status = ?, commercial_id = ?, day = ?, sort_at = ? WHERE rowid = ?",
     );
     try {
       for (const row of db.all<{ rowid: number; payload: string }>("SELECT rowid, payload FROM cache")) {
