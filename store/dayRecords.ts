@@ -61,12 +61,18 @@ export function dayFigures(day: string, commercialId: string = myCommercialId())
 }
 
 /**
- * The `limit` newest records of the entity by the text of `created_at`, else `date` (plain text
- * order, as ISO instants sort), ties by id, newest first; records with neither come last.
+ * The `limit` newest orders or payments by the text of `created_at`, else `date` (plain text order,
+ * as ISO instants sort), ties by id, newest first; records with neither come last, by id.
  */
-export function latestRecords(entity: EntityName, limit: number): EntityRecord[] {
-  return parsedRows("SELECT payload FROM cache WHERE entity = ? ORDER BY sort_at DESC, id DESC LIMIT ?", [
-    entity,
-    limit,
-  ]);
+export function latestRecords(entity: "sales_orders" | "client_payments", limit: number): EntityRecord[] {
+  const dated = parsedRows(
+    "SELECT payload FROM cache WHERE entity = ? AND sort_at IS NOT NULL ORDER BY sort_at DESC, id DESC LIMIT ?",
+    [entity, limit],
+  );
+  if (dated.length >= limit) return dated;
+  const undated = parsedRows(
+    "SELECT payload FROM cache WHERE entity = ? AND sort_at IS NULL ORDER BY id DESC LIMIT ?",
+    [entity, limit - dated.length],
+  );
+  return [...dated, ...undated];
 }
