@@ -45,9 +45,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openIdb(factory: IDBFactory): Promise<IDBDatabase> {
+function openIdb(): Promise<IDBDatabase> {
   // Version 1 held whole files only; its snapshots stay valid as they are.
-  const req = factory.open(DB_NAME, 2);
+  const req = indexedDB.open(DB_NAME, 2);
   req.onupgradeneeded = () => {
     const names = req.result.objectStoreNames;
     if (!names.contains(SNAPSHOTS)) req.result.createObjectStore(SNAPSHOTS);
@@ -62,11 +62,8 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   return (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
 }
 
-export async function indexedDbFiles(
-  onError: (error: unknown) => void,
-  factory: IDBFactory = indexedDB,
-): Promise<DurableFiles> {
-  const idb = await openIdb(factory);
+export async function indexedDbFiles(onError: (error: unknown) => void): Promise<DurableFiles> {
+  const idb = await openIdb();
   const files = new Map<string, StoredFile>();
   const nextSeq = new Map<string, number>();
   const read = idb.transaction([SNAPSHOTS, JOURNAL], "readonly");
