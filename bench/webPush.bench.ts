@@ -21,6 +21,7 @@ const nowhere = {
   take: () => null,
   append: () => undefined,
   replace: () => undefined,
+  keep: () => undefined,
   flush: async () => undefined,
 } as DurableFiles;
 

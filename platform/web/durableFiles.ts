@@ -25,11 +25,10 @@ export interface DurableFiles {
   take(name: string): StoredFile | null;
   /** Appends a committed transaction to the file's journal, written once the current task ends. */
   append(name: string, record: JournalRecord): void;
-  /**
-   * Replaces the file's snapshot and forgets its journal, in one atomic write. With `keep`, the
-   * bytes also stay in memory for a later opening (the file is being closed).
-   */
-  replace(name: string, snapshot: Uint8Array, keep: boolean): void;
+  /** Replaces the file's snapshot and forgets its journal, in one atomic write. */
+  replace(name: string, snapshot: Uint8Array): void;
+  /** Keeps the whole file in memory for a later opening, once it is closed. */
+  keep(name: string, snapshot: Uint8Array): void;
   /** Resolves once every write asked for so far is on disk. */
   flush(): Promise<void>;
 }
@@ -134,14 +133,16 @@ export async function indexedDbFiles(onError: (error: unknown) => void): Promise
         queueMicrotask(writeQueued);
       }
     },
-    replace(name, snapshot, keep) {
+    replace(name, snapshot) {
       // Records still queued are part of the snapshot.
       queued.delete(name);
       const tx = idb.transaction([SNAPSHOTS, JOURNAL], "readwrite");
       tx.objectStore(SNAPSHOTS).put(ownBuffer(snapshot), name);
       tx.objectStore(JOURNAL).delete(IDBKeyRange.bound([name, 0], [name, Infinity]));
       written(tx);
-      if (keep) files.set(name, { snapshot, journal: [] });
+    },
+    keep(name, snapshot) {
+      files.set(name, { snapshot, journal: [] });
     },
     flush() {
       writeQueued();

@@ -19,6 +19,8 @@ type Row = Record<string, unknown>;
 /** Fold when the journal reaches this share of the file, and never for less than this many bytes. */
 const FOLD_SHARE = 0.5;
 const FOLD_MIN_BYTES = 1_000_000;
+/** A journal this many times over the mark is folded without waiting for a quiet moment. */
+const FOLD_AT_ONCE = 4;
 /** Quiet time after the last commit before a due fold runs. */
 const FOLD_IDLE_MS = 2_000;
 
@@ -76,13 +78,15 @@ class WebDatabase implements SqlDatabase {
 
   runStatement(statement: Statement, sql: string, params: SqlParams): RunResult {
     const values = bindable(params);
+    let changes = 0;
     this.execute(sql, values, () => {
       statement.bind(values as BindParams);
       while (statement.step()) {
         // rows of a statement run for its effect are dropped
       }
+      changes = this.db.getRowsModified();
     });
-    return this.result(this.db.getRowsModified());
+    return this.result(changes);
   }
 
   /** `lastInsertRowId` is read from SQLite only when asked for, right after the statement. */
@@ -220,7 +224,10 @@ class WebDatabase implements SqlDatabase {
     if (record.length === 0) return;
     this.files.append(this.name, record);
     for (const entry of record) this.journalBytes += weight(entry);
-    if (this.journalBytes >= this.foldThreshold()) this.foldWhenIdle();
+    const threshold = this.foldThreshold();
+    // A transaction that large costs as much as the file: its journal record is not worth keeping.
+    if (this.journalBytes >= threshold * FOLD_AT_ONCE) this.fold(false);
+    else if (this.journalBytes >= threshold) this.foldWhenIdle();
   }
 
   private foldWhenIdle(): void {
@@ -231,16 +238,22 @@ class WebDatabase implements SqlDatabase {
     }, FOLD_IDLE_MS);
   }
 
-  /** Writes the whole file as the new snapshot and drops the journal; never inside a transaction. */
-  fold(keep: boolean): void {
+  /**
+   * Writes the whole file as the new snapshot and drops the journal; never inside a transaction.
+   * When closing, the bytes also stay at hand for a later opening.
+   */
+  fold(closing: boolean): void {
     if (this.foldTimer !== null) clearTimeout(this.foldTimer);
     this.foldTimer = null;
-    if (this.open || (this.journalBytes === 0 && !keep)) return;
+    if (this.open || (this.journalBytes === 0 && !closing)) return;
     this.freeOwnStatements();
     const bytes = this.db.export();
     this.generation += 1;
-    this.files.replace(this.name, bytes, keep);
-    if (!keep) this.settings.forEach((setting) => this.files.append(this.name, [setting]));
+    if (this.journalBytes > 0) {
+      this.files.replace(this.name, bytes);
+      if (!closing) this.settings.forEach((setting) => this.files.append(this.name, [setting]));
+    }
+    if (closing) this.files.keep(this.name, bytes);
     this.fileBytes = bytes.byteLength;
     this.journalBytes = 0;
   }
@@ -333,9 +346,9 @@ function replayEntry(db: Database, entry: JournalEntry): void {
 /**
  * Runs the journal on the snapshot, one transaction per record; a record of one statement runs on
  * its own, as it first did (some pragmas refuse to run inside a transaction). Stops at a record
- * that fails, so that what opens is still a committed state.
+ * that fails, so that what opens is still a committed state; false then.
  */
-function replay(db: Database, journal: readonly JournalRecord[], onError: (error: unknown) => void): void {
+function replay(db: Database, journal: readonly JournalRecord[], onError: (error: unknown) => void): boolean {
   for (const record of journal) {
     const [only] = record;
     if (record.length === 1 && only) {
@@ -344,7 +357,7 @@ function replay(db: Database, journal: readonly JournalRecord[], onError: (error
         continue;
       } catch (error) {
         onError(error);
-        return;
+        return false;
       }
     }
     db.exec("BEGIN");
@@ -352,11 +365,16 @@ function replay(db: Database, journal: readonly JournalRecord[], onError: (error
       record.forEach((entry) => replayEntry(db, entry));
       db.exec("COMMIT");
     } catch (error) {
-      db.exec("ROLLBACK");
+      try {
+        db.exec("ROLLBACK");
+      } catch {
+        // SQLite may have undone the transaction itself
+      }
       onError(error);
-      return;
+      return false;
     }
   }
+  return true;
 }
 
 export interface WebSqlite extends Sqlite {
@@ -377,9 +395,11 @@ export function webSqlite(
       const stored = files.take(fileName);
       const db = stored?.snapshot ? new SQL.Database(stored.snapshot) : new SQL.Database();
       const size = stored?.snapshot?.byteLength ?? 0;
-      if (stored && stored.journal.length > 0) replay(db, stored.journal, onError);
+      const complete = stored ? replay(db, stored.journal, onError) : true;
       const handle = new WebDatabase(db, fileName, files, size);
       if (stored) handle.replayed(stored.journal);
+      // What is open must be what is stored: a journal that no longer replays is folded away.
+      if (!complete) handle.fold(false);
       open.add(handle);
       const close = handle.close.bind(handle);
       handle.close = () => {
