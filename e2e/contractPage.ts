@@ -105,7 +105,7 @@ const page = {
     db.exec("RELEASE outer");
     await sqlite.flush();
   },
-  /** Save cost: one committed write on a database of about `megabytes` (median of seven). */
+  /** Save cost: one committed write on a database of about `megabytes` (median of fifteen). */
   async saveCost(megabytes: number): Promise<{ bytes: number; ms: number }> {
     const sqlite = await browserSqlite();
     const db = sqlite.open(`bench-${megabytes}.db`);
@@ -120,13 +120,13 @@ const page = {
     sqlite.fold();
     await sqlite.flush();
     const times: number[] = [];
-    for (let i = 0; i < 7; i += 1) {
+    for (let i = 0; i < 15; i += 1) {
       const start = performance.now();
       db.run("INSERT OR REPLACE INTO cache VALUES (?, ?)", [`one-more-${i}`, payload]);
       await sqlite.flush();
       times.push(performance.now() - start);
     }
-    const ms = times.sort((x, y) => x - y)[3] ?? 0;
+    const ms = times.sort((x, y) => x - y)[7] ?? 0;
     const bytes =
       db.get<{ n: number }>("SELECT page_count * page_size AS n FROM pragma_page_count(), pragma_page_size()")
         ?.n ?? 0;

@@ -40,6 +40,25 @@ function weight(entry: JournalEntry): number {
   return bytes;
 }
 
+/** `lastInsertRowId` is read from SQLite only when asked for, right after the statement. */
+class WebRunResult implements RunResult {
+  constructor(
+    private readonly owner: WebDatabase,
+    readonly changes: number,
+    private readonly at: number,
+  ) {}
+
+  get lastInsertRowId(): number {
+    if (!this.owner.latest(this.at))
+      throw new Error("lastInsertRowId must be read right after its statement");
+    return this.owner.readLastRowId();
+  }
+
+  toJSON(): { changes: number; lastInsertRowId: number } {
+    return { changes: this.changes, lastInsertRowId: this.lastInsertRowId };
+  }
+}
+
 class WebDatabase implements SqlDatabase {
   /** Bumped when a fold re-opened the connection: that frees every statement sql.js holds. */
   generation = 0;
@@ -52,6 +71,7 @@ class WebDatabase implements SqlDatabase {
   private journalBytes = 0;
   private fileBytes: number;
   private foldTimer: ReturnType<typeof setTimeout> | null = null;
+  private foldSoon = false;
   private lastRowId: Statement | null = null;
 
   constructor(
@@ -76,34 +96,33 @@ class WebDatabase implements SqlDatabase {
     }
   }
 
+  /** The hot path of every write, written out without closures. */
   runStatement(statement: Statement, sql: string, params: SqlParams): RunResult {
     const values = bindable(params);
-    let changes = 0;
-    this.execute(sql, values, () => {
+    const kind = classify(sql, false);
+    const wasOpen = this.open;
+    this.ran += 1;
+    let changes: number;
+    try {
       statement.bind(values as BindParams);
       while (statement.step()) {
         // rows of a statement run for its effect are dropped
       }
       changes = this.db.getRowsModified();
-    });
-    return this.result(changes);
+    } catch (error) {
+      this.afterError(kind, wasOpen, { sql, params: values });
+      throw error;
+    }
+    this.settle(kind, wasOpen, { sql, params: values });
+    return new WebRunResult(this, changes, this.ran);
   }
 
-  /** `lastInsertRowId` is read from SQLite only when asked for, right after the statement. */
-  private result(changes: number): RunResult {
-    const at = this.ran;
-    const stale = () => this.ran !== at;
-    const read = () => this.readLastRowId();
-    return {
-      changes,
-      get lastInsertRowId(): number {
-        if (stale()) throw new Error("lastInsertRowId must be read right after its statement");
-        return read();
-      },
-    };
+  /** Whether no statement ran since the one counted `at`. */
+  latest(at: number): boolean {
+    return this.ran === at;
   }
 
-  private readLastRowId(): number {
+  readLastRowId(): number {
     if (!this.lastRowId) this.lastRowId = this.db.prepare("SELECT last_insert_rowid()");
     const statement = this.lastRowId;
     try {
@@ -163,6 +182,10 @@ class WebDatabase implements SqlDatabase {
       this.afterError(kind, wasOpen, entry);
       throw error;
     }
+    this.settle(kind, wasOpen, entry);
+  }
+
+  private settle(kind: Kind, wasOpen: boolean, entry: JournalEntry): void {
     switch (kind) {
       case "begin":
         this.open = true;
@@ -225,17 +248,20 @@ class WebDatabase implements SqlDatabase {
     this.files.append(this.name, record);
     for (const entry of record) this.journalBytes += weight(entry);
     const threshold = this.foldThreshold();
-    // A transaction that large costs as much as the file: its journal record is not worth keeping.
-    if (this.journalBytes >= threshold * FOLD_AT_ONCE) this.fold(false);
-    else if (this.journalBytes >= threshold) this.foldWhenIdle();
+    // Writes that never pause would let the journal grow without end: fold in the next task.
+    if (this.journalBytes >= threshold * FOLD_AT_ONCE) this.foldAfter(0);
+    else if (this.journalBytes >= threshold) this.foldAfter(FOLD_IDLE_MS);
   }
 
-  private foldWhenIdle(): void {
+  /** Each commit moves a fold that waits for a quiet moment further on, but not one due at once. */
+  private foldAfter(ms: number): void {
+    if (this.foldTimer !== null && this.foldSoon) return;
     if (this.foldTimer !== null) clearTimeout(this.foldTimer);
+    this.foldSoon = ms === 0;
     this.foldTimer = setTimeout(() => {
       this.foldTimer = null;
       this.fold(false);
-    }, FOLD_IDLE_MS);
+    }, ms);
   }
 
   /**
@@ -261,7 +287,7 @@ class WebDatabase implements SqlDatabase {
   /** A journal replayed at opening is still stored: it counts towards the next fold. */
   replayed(journal: readonly JournalRecord[]): void {
     for (const record of journal) for (const entry of record) this.journalBytes += weight(entry);
-    if (this.journalBytes >= this.foldThreshold()) this.foldWhenIdle();
+    if (this.journalBytes >= this.foldThreshold()) this.foldAfter(FOLD_IDLE_MS);
   }
 
   private foldThreshold(): number {
@@ -309,9 +335,8 @@ class WebStatement implements SqlStatement {
     if (!this.statement || this.generation !== this.owner.generation) {
       this.statement = this.owner.db.prepare(this.sql);
       this.generation = this.owner.generation;
-    } else {
-      this.statement.reset();
     }
+    // Binding resets the statement first.
     return this.statement;
   }
 
