@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { launchBrowser } from "./browser";
 import { buildContractPage } from "./contractBundle";
@@ -57,11 +57,77 @@ async function contractOutcomes(browser: Browser): Promise<Outcome[]> {
       ok: after.includes(value),
       ...(after.includes(value) ? {} : { error: `rows after reload: ${JSON.stringify(after)}` }),
     });
+    outcomes.push(await rollbacksOutcome(page));
+    outcomes.push(await burstOutcome(page));
     return outcomes;
   } finally {
     await context.close();
     await server.stop();
   }
+}
+
+function outcome(name: string, error: string | null): Outcome {
+  return { name: `browser SQLite: ${name}`, ok: error === null, ...(error ? { error } : {}) };
+}
+
+async function rollbacksOutcome(page: Page): Promise<Outcome> {
+  await page.evaluate(() => window.kavroContract.rollbacks("rollbacks.db"));
+  await page.reload();
+  await page.waitForFunction(() => document.title === "ready");
+  const rows = await page.evaluate(() => window.kavroContract.read("rollbacks.db"));
+  const expected = ["kept", "committed-with-a-failed-statement", "released"];
+  const same = JSON.stringify(rows) === JSON.stringify(expected);
+  return outcome(
+    "a rolled-back transaction or statement is never persisted",
+    same ? null : JSON.stringify(rows),
+  );
+}
+
+const KILLS = 30;
+
+/**
+ * Kills the page at random moments of a burst of commits, by a reload, a crash or by closing it: each
+ * time the file must reopen on a committed prefix of the burst, both rows of every transaction
+ * present, up to at least the last commit that the page had seen durable.
+ */
+async function burstOutcome(first: Page): Promise<Outcome> {
+  const name = "survives being killed at any moment of a burst of commits";
+  const url = first.url();
+  let page = first;
+  let seen = -1;
+  for (let kill = 0; kill < KILLS; kill += 1) {
+    await page.evaluate(
+      (foldEvery) => window.kavroContract.burst("burst.db", foldEvery),
+      7 + (kill % 5) * 13,
+    );
+    await page.waitForTimeout(Math.floor(Math.random() * 120));
+    const durable = await page.evaluate(() => window.kavroContract.durable());
+    if (kill % 3 === 0) {
+      await page.reload();
+    } else {
+      const context = page.context();
+      // Crashing the renderer is the hardest kill: nothing of the page runs after it.
+      if (kill % 3 === 1) {
+        const crashed = page.waitForEvent("crash");
+        void (await context.newCDPSession(page)).send("Page.crash").catch(() => undefined);
+        await crashed;
+      }
+      await page.close({ runBeforeUnload: false });
+      page = await context.newPage();
+      await page.goto(url);
+    }
+    await page.waitForFunction(() => document.title === "ready");
+    const { a, b } = await page.evaluate(() => window.kavroContract.burstRows("burst.db"));
+    const prefix = a.every((n, i) => n === i);
+    if (!prefix || JSON.stringify(a) !== JSON.stringify(b)) {
+      return outcome(name, `kill ${kill}: not a committed prefix (${a.length} rows in a, ${b.length} in b)`);
+    }
+    if (a.length - 1 < durable)
+      return outcome(name, `kill ${kill}: commit ${durable} was durable, ${a.length} rows`);
+    if (a.length - 1 < seen) return outcome(name, `kill ${kill}: went back from ${seen} to ${a.length - 1}`);
+    seen = a.length - 1;
+  }
+  return outcome(name, seen > KILLS ? null : `only ${seen + 1} commits in ${KILLS} bursts`);
 }
 
 /**
@@ -151,6 +217,11 @@ declare global {
       run(index: number): Promise<string | null>;
       write(file: string, value: string): Promise<void>;
       read(file: string): Promise<string[]>;
+      burst(file: string, foldEvery: number): Promise<void>;
+      durable(): number;
+      burstRows(file: string): Promise<{ a: number[]; b: number[] }>;
+      rollbacks(file: string): Promise<void>;
+      insertCost(): Promise<{ raw: number; adapter: number }>;
       saveCost(megabytes: number): Promise<{ bytes: number; ms: number }>;
     };
   }

@@ -30,7 +30,11 @@ export function installDevicePlatform(): Promise<void> {
       loadSqlJs(),
       indexedDbFiles((error) => log.warn("Sauvegarde locale impossible", error)),
     ]);
-    const sqlite = webSqlite(SQL, files);
+    const sqlite = webSqlite(SQL, files, (error) => log.warn("Journal local illisible", error));
+    // Hidden is the last moment a page can count on: the journal is folded into a snapshot then.
+    webAppState.subscribe((activity) => {
+      if (activity === "background") sqlite.fold();
+    });
     (globalThis as { kavroFlushDatabases?: () => Promise<void> }).kavroFlushDatabases = sqlite.flush;
     installPlatform({
       sqlite,

@@ -157,6 +157,25 @@ describe("what each entry point records", () => {
     expect(rows("clients").map((client) => client.id)).not.toContain(command.record_id);
   });
 
+  it("the plain push records the replies of its commands together, in one transaction", async () => {
+    const commands = [queueClient("Un"), queueClient("Deux"), queueClient("Trois")];
+    const exec = jest.spyOn(database(), "exec");
+    await pushPending();
+    expect(exec.mock.calls.filter(([sql]) => sql.startsWith("BEGIN")).length).toBe(1);
+    exec.mockRestore();
+    expect(commands.map((command) => outboxStatuses()[command.id])).toEqual(["synced", "synced", "synced"]);
+  });
+
+  it("replies lost before they were written come back from the server's stored replies, applied once", async () => {
+    const commands = [queueClient("Un"), queueClient("Deux")];
+    await pushPending();
+    // As after a crash between the replies and their recording.
+    database().run("UPDATE outbox SET status = 'pending', error = NULL");
+    await pushPending();
+    expect(commands.map((command) => outboxStatuses()[command.id])).toEqual(["synced", "synced"]);
+    commands.forEach((command) => expect(server.erp().admin.applyCount(command.id)).toBe(1));
+  });
+
   it("the plain push keeps an applied truck movement pending until a download shows it", async () => {
     const load = queueLoad(server.erp());
     await pushPending();

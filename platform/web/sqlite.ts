@@ -1,54 +1,136 @@
-import type { Database, SqlJsStatic, Statement, BindParams } from "sql.js";
+import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
 
 import type { RunResult, SqlDatabase, SqlParams, SqlStatement, Sqlite } from "../sqlite";
-import type { DurableFiles } from "./durableFiles";
+import type { DurableFiles, JournalEntry, JournalRecord } from "./durableFiles";
+import { classify, type Kind } from "./statementKind";
 
 /**
- * SQLite in the browser: sql.js runs synchronously in memory once loaded, and every committed
- * change is saved to a durable browser store so that a reload finds it again.
+ * SQLite in the browser: sql.js runs synchronously in memory once loaded. Each committed
+ * transaction is made durable as the list of its statements with their parameters, appended to a
+ * journal, so that a commit costs what it changed whatever the size of the file; when the journal
+ * has grown large and the page is idle or hidden, it is folded into a new snapshot of the file.
+ * Opening replays on the snapshot the transactions that it lacks. Replay is exact because the
+ * statements are deterministic: values come as parameters, and statements that read the clock or
+ * draw random numbers are refused (see statementKind).
  */
 
 type Row = Record<string, unknown>;
 
-function bindable(params: SqlParams): BindParams {
-  return params.map((value) => (typeof value === "bigint" ? Number(value) : value)) as BindParams;
+/** Fold when the journal reaches this share of the file, and never for less than this many bytes. */
+const FOLD_SHARE = 0.5;
+const FOLD_MIN_BYTES = 1_000_000;
+/** A journal this many times over the mark is folded without waiting for a quiet moment. */
+const FOLD_AT_ONCE = 4;
+/** Quiet time after the last commit before a due fold runs. */
+const FOLD_IDLE_MS = 2_000;
+
+function bindable(params: SqlParams): unknown[] {
+  return params.map((value) =>
+    typeof value === "bigint" ? Number(value) : value instanceof Uint8Array ? value.slice() : value,
+  );
+}
+
+function weight(entry: JournalEntry): number {
+  let bytes = entry.sql.length;
+  for (const value of entry.params ?? []) {
+    if (typeof value === "string") bytes += value.length;
+    else if (value instanceof Uint8Array) bytes += value.byteLength;
+    else bytes += 8;
+  }
+  return bytes;
+}
+
+/** `lastInsertRowId` is read from SQLite only when asked for, right after the statement. */
+class WebRunResult implements RunResult {
+  constructor(
+    private readonly owner: WebDatabase,
+    readonly changes: number,
+    private readonly at: number,
+  ) {}
+
+  get lastInsertRowId(): number {
+    if (!this.owner.latest(this.at))
+      throw new Error("lastInsertRowId must be read right after its statement");
+    return this.owner.readLastRowId();
+  }
+
+  toJSON(): { changes: number; lastInsertRowId: number } {
+    return { changes: this.changes, lastInsertRowId: this.lastInsertRowId };
+  }
 }
 
 class WebDatabase implements SqlDatabase {
-  /** Bumped at each save: exporting frees every statement sql.js holds. */
+  /** Bumped when a fold re-opened the connection: that frees every statement sql.js holds. */
   generation = 0;
-  private dirty = false;
-  private saveQueued = false;
+  /** Counts statements run, so that a last row id is only read for the latest one. */
+  private ran = 0;
+  private open = false;
+  private transaction: JournalEntry[] = [];
+  /** Pragmas set on this connection, written again after each fold since a snapshot lacks them. */
+  private readonly settings: JournalEntry[] = [];
+  private journalBytes = 0;
+  private fileBytes: number;
+  private foldTimer: ReturnType<typeof setTimeout> | null = null;
+  private foldSoon = false;
+  private lastRowId: Statement | null = null;
 
   constructor(
-    readonly db: Database,
+    public db: Database,
     private readonly name: string,
     private readonly files: DurableFiles,
-  ) {}
+    fileBytes: number,
+  ) {
+    this.fileBytes = fileBytes;
+  }
 
   exec(sql: string): void {
-    this.db.exec(sql);
-    this.wrote();
+    this.execute(sql, null, () => this.db.exec(sql));
   }
 
   run(sql: string, params: SqlParams = []): RunResult {
     const statement = this.db.prepare(sql);
     try {
-      return this.runStatement(statement, params);
+      return this.runStatement(statement, sql, params);
     } finally {
       statement.free();
     }
   }
 
-  runStatement(statement: Statement, params: SqlParams): RunResult {
-    statement.bind(bindable(params));
-    while (statement.step()) {
-      // rows of a statement run for its effect are dropped
+  /** The hot path of every write, written out without closures. */
+  runStatement(statement: Statement, sql: string, params: SqlParams): RunResult {
+    const values = bindable(params);
+    const kind = classify(sql, false);
+    const wasOpen = this.open;
+    this.ran += 1;
+    let changes: number;
+    try {
+      statement.bind(values as BindParams);
+      while (statement.step()) {
+        // rows of a statement run for its effect are dropped
+      }
+      changes = this.db.getRowsModified();
+    } catch (error) {
+      this.afterError(kind, wasOpen, { sql, params: values });
+      throw error;
     }
-    const changes = this.db.getRowsModified();
-    const rowId = this.db.exec("select last_insert_rowid()")[0]?.values[0]?.[0];
-    this.wrote();
-    return { changes, lastInsertRowId: Number(rowId ?? 0) };
+    this.settle(kind, wasOpen, { sql, params: values });
+    return new WebRunResult(this, changes, this.ran);
+  }
+
+  /** Whether no statement ran since the one counted `at`. */
+  latest(at: number): boolean {
+    return this.ran === at;
+  }
+
+  readLastRowId(): number {
+    if (!this.lastRowId) this.lastRowId = this.db.prepare("SELECT last_insert_rowid()");
+    const statement = this.lastRowId;
+    try {
+      statement.step();
+      return Number(statement.get()[0] ?? 0);
+    } finally {
+      statement.reset();
+    }
   }
 
   get<T>(sql: string, params: SqlParams = []): T | undefined {
@@ -58,10 +140,22 @@ class WebDatabase implements SqlDatabase {
   all<T>(sql: string, params: SqlParams = []): T[] {
     const statement = this.db.prepare(sql);
     try {
-      return allRows<T>(statement, params);
+      return this.allStatement<T>(statement, sql, params);
     } finally {
       statement.free();
     }
+  }
+
+  allStatement<T>(statement: Statement, sql: string, params: SqlParams): T[] {
+    const values = bindable(params);
+    const work = () => allRows<T>(statement, values);
+    if (classify(sql, true) === "read") {
+      this.ran += 1;
+      return work();
+    }
+    let rows: T[] = [];
+    this.execute(sql, values, () => (rows = work()));
+    return rows;
   }
 
   prepare(sql: string): SqlStatement {
@@ -69,51 +163,163 @@ class WebDatabase implements SqlDatabase {
   }
 
   inTransaction(): boolean {
-    return !this.autocommit();
+    return this.open;
   }
 
-  /** sql.js does not expose sqlite3_get_autocommit; BEGIN fails exactly when a transaction is open. */
-  private autocommit(): boolean {
+  /**
+   * Runs one statement or script and keeps the journal in step with SQLite: a statement outside a
+   * transaction is committed at once, one inside joins the open transaction, whose statements are
+   * appended together at COMMIT and dropped at ROLLBACK.
+   */
+  private execute(sql: string, params: unknown[] | null, work: () => void): void {
+    const kind: Kind = classify(sql, false);
+    this.ran += 1;
+    const wasOpen = this.open;
+    const entry: JournalEntry = { sql, params };
     try {
-      this.db.exec("BEGIN; ROLLBACK");
-      return true;
-    } catch {
-      return false;
+      work();
+    } catch (error) {
+      this.afterError(kind, wasOpen, entry);
+      throw error;
+    }
+    this.settle(kind, wasOpen, entry);
+  }
+
+  private settle(kind: Kind, wasOpen: boolean, entry: JournalEntry): void {
+    switch (kind) {
+      case "begin":
+        this.open = true;
+        this.transaction = [];
+        return;
+      case "commit":
+        this.open = false;
+        this.commit(this.transaction);
+        this.transaction = [];
+        return;
+      case "rollback":
+        this.open = false;
+        this.transaction = [];
+        return;
+      case "savepoint":
+        // SAVEPOINT outside a transaction opens one; RELEASE of the outermost one commits it.
+        this.open = this.probeOpen();
+        this.joinOrCommit(wasOpen, entry);
+        return;
+      case "setting":
+        this.settings.push(entry);
+        this.joinOrCommit(wasOpen, entry);
+        return;
+      default:
+        this.joinOrCommit(wasOpen, entry);
     }
   }
 
-  close(): void {
-    this.flushNow();
-    this.db.close();
+  private joinOrCommit(wasOpen: boolean, entry: JournalEntry): void {
+    if (wasOpen) this.transaction.push(entry);
+    else this.transaction = [entry];
+    if (!this.open) {
+      this.commit(this.transaction);
+      this.transaction = [];
+    }
   }
 
-  /** A write happened; once no transaction is open, a save is queued after the current task. */
-  private wrote(): void {
-    this.dirty = true;
-    if (this.saveQueued) return;
-    this.saveQueued = true;
-    queueMicrotask(() => {
-      this.saveQueued = false;
-      if (this.autocommit()) this.flushNow();
-    });
+  /**
+   * A failed statement leaves nothing behind, but a script keeps what ran before its error, and
+   * SQLite itself may have ended the transaction.
+   */
+  private afterError(kind: Kind, wasOpen: boolean, entry: JournalEntry): void {
+    this.open = this.probeOpen();
+    if (kind === "script") this.joinOrCommit(wasOpen, { ...entry, failed: true });
+    else if (!this.open) this.transaction = [];
   }
 
-  flushNow(): void {
-    if (!this.dirty) return;
-    this.dirty = false;
+  /** sql.js does not expose sqlite3_get_autocommit; BEGIN fails exactly when a transaction is open. */
+  private probeOpen(): boolean {
+    try {
+      this.db.exec("BEGIN; ROLLBACK");
+      return false;
+    } catch {
+      return true;
+    }
+  }
+
+  private commit(record: JournalRecord): void {
+    if (record.length === 0) return;
+    this.files.append(this.name, record);
+    for (const entry of record) this.journalBytes += weight(entry);
+    const threshold = this.foldThreshold();
+    // Writes that never pause would let the journal grow without end: fold in the next task.
+    if (this.journalBytes >= threshold * FOLD_AT_ONCE) this.foldAfter(0);
+    else if (this.journalBytes >= threshold) this.foldAfter(FOLD_IDLE_MS);
+  }
+
+  /** Each commit moves a fold that waits for a quiet moment further on, but not one due at once. */
+  private foldAfter(ms: number): void {
+    if (this.foldTimer !== null && this.foldSoon) return;
+    if (this.foldTimer !== null) clearTimeout(this.foldTimer);
+    this.foldSoon = ms === 0;
+    this.foldTimer = setTimeout(() => {
+      this.foldTimer = null;
+      this.fold(false);
+    }, ms);
+  }
+
+  /**
+   * Writes the whole file as the new snapshot and drops the journal; never inside a transaction.
+   * When closing, the bytes also stay at hand for a later opening.
+   */
+  fold(closing: boolean): void {
+    if (this.foldTimer !== null) clearTimeout(this.foldTimer);
+    this.foldTimer = null;
+    if (this.open || (this.journalBytes === 0 && !closing)) return;
+    this.freeOwnStatements();
+    const bytes = this.db.export();
     this.generation += 1;
-    this.files.save(this.name, this.db.export());
+    if (this.journalBytes > 0) {
+      this.files.replace(this.name, bytes);
+      if (!closing) this.settings.forEach((setting) => this.files.append(this.name, [setting]));
+    }
+    if (closing) this.files.keep(this.name, bytes);
+    this.fileBytes = bytes.byteLength;
+    this.journalBytes = 0;
+  }
+
+  /** A journal replayed at opening is still stored: it counts towards the next fold. */
+  replayed(journal: readonly JournalRecord[]): void {
+    for (const record of journal) for (const entry of record) this.journalBytes += weight(entry);
+    if (this.journalBytes >= this.foldThreshold()) this.foldAfter(FOLD_IDLE_MS);
+  }
+
+  private foldThreshold(): number {
+    return Math.max(FOLD_MIN_BYTES, this.fileBytes * FOLD_SHARE);
+  }
+
+  private freeOwnStatements(): void {
+    this.lastRowId?.free();
+    this.lastRowId = null;
+  }
+
+  close(): void {
+    if (this.open) {
+      // An unfinished transaction is not kept: the file reopens on its last commit.
+      this.db.exec("ROLLBACK");
+      this.open = false;
+      this.transaction = [];
+    }
+    this.fold(true);
+    this.freeOwnStatements();
+    this.db.close();
   }
 }
 
-function allRows<T>(statement: Statement, params: SqlParams): T[] {
-  statement.bind(bindable(params));
+function allRows<T>(statement: Statement, params: unknown[]): T[] {
+  statement.bind(params as BindParams);
   const rows: T[] = [];
   while (statement.step()) rows.push(statement.getAsObject() as Row as T);
   return rows;
 }
 
-/** Re-prepares itself when a save freed the statement underneath. */
+/** Re-prepares itself when a fold freed the statement underneath. */
 class WebStatement implements SqlStatement {
   private statement: Statement | null = null;
   private generation = -1;
@@ -130,20 +336,20 @@ class WebStatement implements SqlStatement {
       this.statement = this.owner.db.prepare(this.sql);
       this.generation = this.owner.generation;
     }
-    this.statement.reset();
+    // Binding resets the statement first.
     return this.statement;
   }
 
   run(params: SqlParams = []): RunResult {
-    return this.owner.runStatement(this.live(), params);
+    return this.owner.runStatement(this.live(), this.sql, params);
   }
 
   get<T>(params: SqlParams = []): T | undefined {
-    return allRows<T>(this.live(), params)[0];
+    return this.owner.allStatement<T>(this.live(), this.sql, params)[0];
   }
 
   all<T>(params: SqlParams = []): T[] {
-    return allRows<T>(this.live(), params);
+    return this.owner.allStatement<T>(this.live(), this.sql, params);
   }
 
   finalize(): void {
@@ -153,18 +359,83 @@ class WebStatement implements SqlStatement {
   }
 }
 
-export function webSqlite(SQL: SqlJsStatic, files: DurableFiles): Sqlite & { flush(): Promise<void> } {
+function replayEntry(db: Database, entry: JournalEntry): void {
+  try {
+    if (entry.params) db.run(entry.sql, entry.params as BindParams);
+    else db.exec(entry.sql);
+  } catch (error) {
+    if (!entry.failed) throw error;
+  }
+}
+
+/**
+ * Runs the journal on the snapshot, one transaction per record; a record of one statement runs on
+ * its own, as it first did (some pragmas refuse to run inside a transaction). Stops at a record
+ * that fails, so that what opens is still a committed state; false then.
+ */
+function replay(db: Database, journal: readonly JournalRecord[], onError: (error: unknown) => void): boolean {
+  for (const record of journal) {
+    const [only] = record;
+    if (record.length === 1 && only) {
+      try {
+        replayEntry(db, only);
+        continue;
+      } catch (error) {
+        onError(error);
+        return false;
+      }
+    }
+    db.exec("BEGIN");
+    try {
+      record.forEach((entry) => replayEntry(db, entry));
+      db.exec("COMMIT");
+    } catch (error) {
+      try {
+        db.exec("ROLLBACK");
+      } catch {
+        // SQLite may have undone the transaction itself
+      }
+      onError(error);
+      return false;
+    }
+  }
+  return true;
+}
+
+export interface WebSqlite extends Sqlite {
+  /** Resolves once every commit so far is durable. */
+  flush(): Promise<void>;
+  /** Folds every open database's journal into a snapshot now (the page goes to the background). */
+  fold(): void;
+}
+
+export function webSqlite(
+  SQL: SqlJsStatic,
+  files: DurableFiles,
+  onError: (error: unknown) => void = () => undefined,
+): WebSqlite {
   const open = new Set<WebDatabase>();
   return {
     open(fileName: string): SqlDatabase {
-      const saved = files.load(fileName);
-      const db = new WebDatabase(saved ? new SQL.Database(saved) : new SQL.Database(), fileName, files);
-      open.add(db);
-      return db;
+      const stored = files.take(fileName);
+      const db = stored?.snapshot ? new SQL.Database(stored.snapshot) : new SQL.Database();
+      const size = stored?.snapshot?.byteLength ?? 0;
+      const complete = stored ? replay(db, stored.journal, onError) : true;
+      const handle = new WebDatabase(db, fileName, files, size);
+      if (stored) handle.replayed(stored.journal);
+      // What is open must be what is stored: a journal that no longer replays is folded away.
+      if (!complete) handle.fold(false);
+      open.add(handle);
+      const close = handle.close.bind(handle);
+      handle.close = () => {
+        open.delete(handle);
+        close();
+      };
+      return handle;
     },
-    async flush() {
-      for (const db of open) db.flushNow();
-      await files.flush();
+    flush: () => files.flush(),
+    fold() {
+      for (const db of open) db.fold(false);
     },
   };
 }
