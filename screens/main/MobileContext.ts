@@ -3,10 +3,12 @@ import { createContext, useContext } from "react";
 import type { Session } from "../../server";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
+import type { CartSummary } from "./cartSummary";
 import type { SharedDerived } from "./derived";
 import type { Translate } from "./display";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
+import type { SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
@@ -73,8 +75,12 @@ export interface MobileState extends SharedDerived {
   todayLabel: string;
   dailyFigures: DailyFigures;
   recentActivities: Activity[];
+  /** The selected client's cart with its figures. */
+  cart: CartSummary;
   cartItemCount: number;
   cartDue: number;
+  /** The sale in progress: picker, form, catalogue and cart state. */
+  selling: SellingState;
 
   // Work under way and banners
   busy: boolean;

@@ -13,6 +13,7 @@ import type { MobileState, PlusView, Tab } from "./MobileContext";
 import { orderViews } from "./orderViews";
 import { useAutoSync } from "./useAutoSync";
 import { useSaleState } from "./useSaleState";
+import { useSellingState } from "./useSellingState";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
@@ -96,9 +97,14 @@ export function useMobileState(): MobileState {
   );
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   // A new `lists` object means a new read: the cart is read again with them.
+  const selling = useSellingState(selectedClient);
+  const { discountText } = selling;
   const cart = useMemo(
-    () => (lists === EMPTY_LISTS || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId)),
-    [lists, selectedClientId],
+    () =>
+      lists === EMPTY_LISTS || !selectedClientId
+        ? EMPTY_CART
+        : readCartSummary(selectedClientId, discountText),
+    [lists, selectedClientId, discountText],
   );
   const dailyFigures = useMemo(
     () =>
@@ -159,8 +165,10 @@ export function useMobileState(): MobileState {
     todayLabel: today.todayLabel,
     dailyFigures,
     recentActivities,
+    cart,
     cartItemCount: cart.cartItemCount,
     cartDue: cart.cartDue,
+    selling,
     busy,
     setBusy,
     errorBanner,

@@ -1,12 +1,6 @@
 /** The cart's rules: line changes, the VAT switch, typed amounts, the figures due and the payment modes. Pure. */
-import {
-  customerPrice,
-  orderAmounts,
-  subtractMoney,
-  sumMoney,
-  type CartLine,
-  type EntityRecord,
-} from "../../../store";
+import { customerPrice, subtractMoney, type CartLine, type EntityRecord } from "../../../store";
+import { amountFromText } from "../../main/cartSummary";
 import { text } from "../../main/display";
 import { normalizeTvaRate } from "../../main/tvaRate";
 import { lineRate } from "../catalogue/productList";
@@ -52,36 +46,6 @@ export function retaxedCart(
 
 /** What an amount field accepts while typing: digits with a point or a comma and at most three decimals. */
 export const acceptsAmountText = (typed: string): boolean => /^\s*\d*(?:[.,]\d{0,3})?\s*$/.test(typed);
-
-/** A typed amount: the first comma read as a point; empty or unreadable is 0. */
-export function amountFromText(typed: string): number {
-  const value = Number(typed.trim().replace(",", "."));
-  return Number.isFinite(value) && value > 0 ? value : 0;
-}
-
-export interface CartFigures {
-  itemCount: number;
-  /** The lines with their VAT, before the discount. */
-  cartTotal: number;
-  /** The discount granted, cut to the total. */
-  cartDiscount: number;
-  /** What the order will be stored with and what the customer owes. */
-  cartDue: number;
-}
-
-export const EMPTY_FIGURES: CartFigures = { itemCount: 0, cartTotal: 0, cartDiscount: 0, cartDue: 0 };
-
-/** The cart's figures, from the same computation that builds the stored order; throws what it refuses. */
-export function cartFigures(lines: readonly CartLine[], discountText: string): CartFigures {
-  if (lines.length === 0) return EMPTY_FIGURES;
-  const amounts = orderAmounts(lines, amountFromText(discountText));
-  return {
-    itemCount: sumMoney(lines.map((line) => line.quantity ?? 0)),
-    cartTotal: amounts.gross,
-    cartDiscount: amounts.discount,
-    cartDue: amounts.total,
-  };
-}
 
 /** Two amounts within this much count as equal. */
 const TOLERANCE = 0.005;

@@ -7,6 +7,7 @@ import {
   type EntityRecord,
 } from "../../../store";
 import { text, type Translate } from "../../main/display";
+import type { NewClientFields } from "../../main/useSellingState";
 
 /** The ERP's own walk-in record is no customer to choose. */
 export const choosableClients = (clients: readonly EntityRecord[]): EntityRecord[] =>
@@ -77,24 +78,6 @@ export function quickSuggestions(
   }
   return found;
 }
-
-export interface NewClientFields {
-  name: string;
-  name_ar: string;
-  phone: string;
-  address: string;
-  city: string;
-  nif: string;
-}
-
-export const EMPTY_NEW_CLIENT: NewClientFields = {
-  name: "",
-  name_ar: "",
-  phone: "",
-  address: "",
-  city: "Tunis",
-  nif: "",
-};
 
 /** The form's first refusal, name before phone; null when it may be saved. */
 export function newClientProblem(fields: NewClientFields, tr: Translate): string | null {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { colors, ConfirmDialog, radius, spacing, Text } from "../../../ui";
 import { nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
+import { comingSoon } from "../comingSoon";
 
 /** The bar at the top of the main view. */
 export function Header() {
@@ -12,15 +13,20 @@ export function Header() {
 }
 
 function CartHeader() {
-  const { selectedClient, tr, money, cartDue, setActiveTab } = useMobile();
+  const { selectedClient, tr, money, cartDue, setActiveTab, selling } = useMobile();
   return (
     <>
-      <View style={styles.left}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => selling.openClientPicker("list")}
+        style={styles.left}
+        testID="header-client"
+      >
         <Text style={styles.icon}>🚚</Text>
         <Text style={styles.title} numberOfLines={1}>
           {nameOf(selectedClient) || tr("Client Passage", "حريف عابر")}
         </Text>
-      </View>
+      </Pressable>
       <Pressable accessibilityRole="button" onPress={() => setActiveTab("cart")} style={styles.badge}>
         <Text style={styles.badgeText}>{`🛒 ${money(cartDue)}`}</Text>
       </Pressable>
@@ -41,12 +47,18 @@ function MainHeader() {
     setActiveTab,
     syncRunning,
     triggerSync,
+    setNoticeBanner,
   } = useMobile();
   const [confirmSignOut, setConfirmSignOut] = useState(false);
   const vehicle = currentVehicleLabel ? `${currentVehicleLabel} ▾` : tr("Choisir camion ▾", "اختر الشاحنة ▾");
   return (
     <>
-      <View style={styles.left} testID="header-vehicle">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setNoticeBanner(comingSoon(tr))}
+        style={styles.left}
+        testID="header-vehicle"
+      >
         <Text style={styles.icon}>🚚</Text>
         <View style={styles.titles}>
           <Text style={[styles.title, layout.compact && styles.titleCompact]}>KAVRO Vuziz</Text>
@@ -58,7 +70,7 @@ function MainHeader() {
             {`${vehicle} • ${money(dailyFigures.sales)}`}
           </Text>
         </View>
-      </View>
+      </Pressable>
       <View style={styles.right}>
         {layout.compact ? null : (
           <View style={styles.version} testID="header-version">

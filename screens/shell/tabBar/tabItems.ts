@@ -12,7 +12,7 @@ export interface TabItem {
 
 type TabState = Pick<
   MobileState,
-  "activeTab" | "setActiveTab" | "showPlus" | "tr" | "cartItemCount" | "dailyFigures"
+  "activeTab" | "setActiveTab" | "showPlus" | "tr" | "cartItemCount" | "dailyFigures" | "selling"
 >;
 
 /** What each item shows and does; the catalogue stays highlighted on the cart. */
@@ -34,6 +34,10 @@ export function tabItems(state: TabState): TabItem[] {
     item("products", "📖", tr("Catalogue", "الكتالوج"), {
       highlighted: activeTab === "products" || activeTab === "cart",
       badge: state.cartItemCount,
+      onPress: () => {
+        state.selling.setDetailProduct(null);
+        setActiveTab("products");
+      },
     }),
     item("sales_orders", "📄", tr("Commandes", "الطلبات")),
     item("plus", "➕", tr("Plus", "المزيد"), {
