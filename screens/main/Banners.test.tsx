@@ -8,6 +8,8 @@ import { readCachedLists } from "./cachedLists";
 import { deriveShared } from "./derived";
 import { makeTr } from "./display";
 import { MobileContext, type MobileState } from "./MobileContext";
+import type { RunWrite } from "./runWrite";
+import { useRunWrite } from "./useRunWrite";
 import { useVisitEnd } from "./useVisitEnd";
 
 const shop: EntityRecord = { id: "c1", name: "Épicerie du Port", commercial_id: TEST_COMMERCIAL };
@@ -30,13 +32,13 @@ function Frame({ error }: { error: string }) {
   const lists = useMemo(() => readCachedLists(), [dataVersion]);
   const derived = deriveShared(lists, TEST_COMMERCIAL, "");
   const bumpData = () => setDataVersion((version) => version + 1);
-  const handleEndVisit = useVisitEnd({
-    currentVisit: derived.currentVisit,
-    tr,
-    bumpData,
-    setNoticeBanner,
-    setErrorBanner,
-  });
+  const storeWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync: async () => undefined });
+  const runWrite: RunWrite = (operation, options) => {
+    const outcome = storeWrite(operation, options);
+    bumpData();
+    return outcome;
+  };
+  const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, tr, runWrite });
   const state = {
     ...derived,
     tr,

@@ -7,6 +7,7 @@ import type { SharedDerived } from "./derived";
 import type { Translate } from "./display";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
+import type { RunWrite } from "./runWrite";
 import type { SignInForm } from "./useSignInForm";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
@@ -63,6 +64,8 @@ export interface MobileState extends SharedDerived {
   setScannerOpen(open: boolean): void;
   /** Completes the visit given, else the visit in progress; then pushes it. */
   handleEndVisit(visit?: EntityRecord | null): void;
+  /** The one way a screen writes: see runWrite.ts. */
+  runWrite: RunWrite;
 
   // Data
   dataVersion: number;

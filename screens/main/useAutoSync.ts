@@ -11,12 +11,13 @@ import { pushPending, type Session } from "../../server";
 export const AUTO_SYNC_INTERVAL_MS = 45_000;
 
 interface AutoSyncDeps {
-  currentSession: Session | null;
+  /** The sign-in on show, kept through its renewals, which do not restart the timers. */
+  signedIn: Session | null;
   triggerSync(resolveRecordId?: string, silent?: boolean): Promise<void>;
   bumpData(): void;
 }
 
-export function useAutoSync({ currentSession, triggerSync, bumpData }: AutoSyncDeps) {
+export function useAutoSync({ signedIn, triggerSync, bumpData }: AutoSyncDeps) {
   // The latest callbacks, so that a change of language does not restart the timers.
   const latest = useRef({ triggerSync, bumpData });
   useEffect(() => {
@@ -24,7 +25,7 @@ export function useAutoSync({ currentSession, triggerSync, bumpData }: AutoSyncD
   }, [triggerSync, bumpData]);
 
   useEffect(() => {
-    if (!currentSession) return;
+    if (!signedIn) return;
     const push = () => void pushPending().finally(() => latest.current.bumpData());
     const fullSilent = () => void latest.current.triggerSync(undefined, true);
     const first = setTimeout(fullSilent, 0);
@@ -43,5 +44,5 @@ export function useAutoSync({ currentSession, triggerSync, bumpData }: AutoSyncD
       clearInterval(syncTimer);
       stopListening();
     };
-  }, [currentSession]);
+  }, [signedIn]);
 }

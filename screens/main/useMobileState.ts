@@ -18,13 +18,15 @@ import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
 import { useSync } from "./useSync";
 import { useToday } from "./useToday";
+import type { RunWrite } from "./runWrite";
+import { useRunWrite } from "./useRunWrite";
 import { useVisitEnd } from "./useVisitEnd";
 
 /** The lists as read at one data version; read again only when the session or the version changes. */
-function useCachedLists(currentSession: Session | null, dataVersion: number) {
+function useCachedLists(signedIn: Session | null, dataVersion: number) {
   return useMemo(
-    () => ({ version: dataVersion, lists: currentSession ? readCachedLists() : EMPTY_LISTS }),
-    [currentSession, dataVersion],
+    () => ({ version: dataVersion, lists: signedIn ? readCachedLists() : EMPTY_LISTS }),
+    [signedIn, dataVersion],
   );
 }
 
@@ -66,7 +68,7 @@ export function useMobileState(): MobileState {
     clearUserChoices();
   }, [clearUserChoices]);
   const gate = useSessionGate({ onSessionStart, onSessionEnd });
-  const { currentSession, adoptSession, endSession, finishStartup } = gate;
+  const { currentSession, signedIn, adoptSession, endSession, finishStartup } = gate;
   const {
     form: signIn,
     fillRemembered,
@@ -75,21 +77,24 @@ export function useMobileState(): MobileState {
   useStartup({ adoptSession, fillRemembered, setServerUrlText, setErrorBanner, finishStartup });
 
   const { syncRunning, triggerSync } = useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSession });
-  useAutoSync({ currentSession, triggerSync, bumpData });
+  useAutoSync({ signedIn, triggerSync, bumpData });
 
-  const { lists } = useCachedLists(currentSession, dataVersion);
+  const { lists } = useCachedLists(signedIn, dataVersion);
   const commercialId = currentSession?.user.commercial_id ?? "";
   const derived = useMemo(
     () => deriveShared(lists, commercialId, sale.chosenVehicleId),
     [lists, commercialId, sale.chosenVehicleId],
   );
-  const handleEndVisit = useVisitEnd({
-    currentVisit: derived.currentVisit,
-    tr,
-    bumpData,
-    setNoticeBanner,
-    setErrorBanner,
-  });
+  const storeWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync });
+  const runWrite = useCallback<RunWrite>(
+    (operation, options) => {
+      const outcome = storeWrite(operation, options);
+      if (outcome.ok) bumpData();
+      return outcome;
+    },
+    [storeWrite, bumpData],
+  );
+  const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, tr, runWrite });
   const selectedClient = useMemo(
     () => sale.selectedClient ?? (lists.clients.length > 0 ? defaultClient(lists.clients) : null),
     [sale.selectedClient, lists.clients],
@@ -152,6 +157,7 @@ export function useMobileState(): MobileState {
     scannerOpen: sale.scannerOpen,
     setScannerOpen: sale.setScannerOpen,
     handleEndVisit,
+    runWrite,
     dataVersion,
     bumpData,
     lists,
