@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { colors, spacing, Text } from "../../ui";
@@ -13,8 +14,12 @@ function bottomRoom(tab: Tab, cartItemCount: number): number {
 }
 
 /** The signed-in frame: header, banners, visit bar, the tab on show and the tab bar. */
-export function MainView() {
-  const { activeTab, cartItemCount, layout } = useMobile();
+export const MainView = memo(function MainView() {
+  const { activeTab, cartItemCount, contentMaxWidth } = useMobile((s) => ({
+    activeTab: s.activeTab,
+    cartItemCount: s.cartItemCount,
+    contentMaxWidth: s.layout.contentMaxWidth,
+  }));
   return (
     <View style={styles.page} testID="main-view">
       <Header />
@@ -24,7 +29,7 @@ export function MainView() {
         style={styles.scroll}
         contentContainerStyle={[
           styles.content,
-          { maxWidth: layout.contentMaxWidth, paddingBottom: bottomRoom(activeTab, cartItemCount) },
+          { maxWidth: contentMaxWidth, paddingBottom: bottomRoom(activeTab, cartItemCount) },
         ]}
         testID="main-content"
       >
@@ -33,11 +38,11 @@ export function MainView() {
       <TabBar />
     </View>
   );
-}
+});
 
 /** The place of a tab whose screens come with their own work. */
 function ComingTab({ tab }: { tab: Tab }) {
-  const { tr } = useMobile();
+  const tr = useMobile((s) => s.tr);
   return (
     <View style={styles.coming} testID={`tab-view-${tab}`}>
       <Text style={styles.comingText}>{tr("Cette section arrive bientôt.", "هذا القسم قريبا.")}</Text>

@@ -24,8 +24,8 @@ export function useRunWrite(deps: Deps): RunWrite {
     if (pushTimer.current) clearTimeout(pushTimer.current);
     pushTimer.current = setTimeout(() => {
       pushTimer.current = null;
-      // A failed push leaves the commands queued with their back-off; the outbox shows them.
-      pushPending().catch(() => undefined);
+      // Never fails: a command that could not be sent stays queued with its back-off.
+      void pushPending();
     }, PUSH_AFTER_WRITE_MS);
   }, []);
 

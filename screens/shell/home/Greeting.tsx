@@ -17,7 +17,17 @@ export function Greeting() {
     money,
     selectedClient,
     setActiveTab,
-  } = useMobile();
+  } = useMobile((s) => ({
+    tr: s.tr,
+    displayName: s.displayName,
+    todayLabel: s.todayLabel,
+    currentVehicleLabel: s.currentVehicleLabel,
+    cartItemCount: s.cartItemCount,
+    cartDue: s.cartDue,
+    money: s.money,
+    selectedClient: s.selectedClient,
+    setActiveTab: s.setActiveTab,
+  }));
   const clientName = nameOf(selectedClient) || tr("Client de passage", "حريف عابر");
   return (
     <>

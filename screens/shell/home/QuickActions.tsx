@@ -5,7 +5,7 @@ import { useMobile } from "../../main/MobileContext";
 
 /** The new-order button and the three shortcuts beneath it. */
 export function QuickActions() {
-  const { tr, showPlus } = useMobile();
+  const { tr, showPlus } = useMobile((s) => ({ tr: s.tr, showPlus: s.showPlus }));
   const shortcuts = [
     { key: "quick", emoji: "🚶", label: tr("Vente rapide", "بيع سريع"), onPress: undefined },
     { key: "collect", emoji: "💳", label: tr("Encaisser", "تحصيل"), onPress: () => showPlus("payments") },

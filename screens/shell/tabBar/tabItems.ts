@@ -10,10 +10,9 @@ export interface TabItem {
   onPress: () => void;
 }
 
-type TabState = Pick<
-  MobileState,
-  "activeTab" | "setActiveTab" | "showPlus" | "tr" | "cartItemCount" | "dailyFigures"
->;
+type TabState = Pick<MobileState, "activeTab" | "setActiveTab" | "showPlus" | "tr" | "cartItemCount"> & {
+  pendingSync: number;
+};
 
 /** What each item shows and does; the catalogue stays highlighted on the cart. */
 export function tabItems(state: TabState): TabItem[] {
@@ -37,7 +36,7 @@ export function tabItems(state: TabState): TabItem[] {
     }),
     item("sales_orders", "📄", tr("Commandes", "الطلبات")),
     item("plus", "➕", tr("Plus", "المزيد"), {
-      badge: state.dailyFigures.pendingSync,
+      badge: state.pendingSync,
       badgeTone: "danger",
       onPress: () => state.showPlus("menu"),
     }),
