@@ -16,6 +16,14 @@ export { SYNC_ENTITIES, type EntityName, type EntityRecord } from "./entities";
 export { WALKIN_CLIENT_ID } from "./walkIn";
 export { database } from "./database";
 export { runInTransaction } from "./transaction";
+export {
+  cacheChangesSince,
+  changeSeq,
+  subscribeStore,
+  type CacheChanges,
+  type ChangeTopic,
+  type StoreChange,
+} from "./changes";
 export { cachedRecord, rows } from "./reads";
 export {
   clearSyncedHistory,

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { colors, spacing, Text } from "../../ui";
@@ -13,23 +14,27 @@ import { Banners, VisitBar } from "./Banners";
 import { useMobile, type Tab } from "./MobileContext";
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
-export function MainView() {
-  const { activeTab, layout, selling } = useMobile();
+export const MainView = memo(function MainView() {
+  const { activeTab, contentMaxWidth, detailOpen } = useMobile((s) => ({
+    activeTab: s.activeTab,
+    contentMaxWidth: s.layout.contentMaxWidth,
+    detailOpen: s.selling.detailProduct !== null,
+  }));
   // The product list scrolls by itself, so that only the rows on screen are drawn.
-  const ownScroll = activeTab === "products" && !selling.detailProduct;
+  const ownScroll = activeTab === "products" && !detailOpen;
   return (
     <View style={styles.page} testID="main-view">
       <Header />
       <Banners />
       <VisitBar />
       {ownScroll ? (
-        <View style={[styles.scroll, styles.content, { maxWidth: layout.contentMaxWidth }]}>
+        <View style={[styles.scroll, styles.content, { maxWidth: contentMaxWidth }]}>
           <CatalogueTab />
         </View>
       ) : (
         <ScrollView
           style={styles.scroll}
-          contentContainerStyle={[styles.content, { maxWidth: layout.contentMaxWidth, paddingBottom: 105 }]}
+          contentContainerStyle={[styles.content, { maxWidth: contentMaxWidth, paddingBottom: 105 }]}
           testID="main-content"
         >
           <TabContent tab={activeTab} />
@@ -41,7 +46,7 @@ export function MainView() {
       <OrderReceipt />
     </View>
   );
-}
+});
 
 function TabContent({ tab }: { tab: Tab }) {
   if (tab === "today") return <HomeTab />;
@@ -52,7 +57,7 @@ function TabContent({ tab }: { tab: Tab }) {
 
 /** The place of a tab whose screens come with their own work. */
 function ComingTab({ tab }: { tab: Tab }) {
-  const { tr } = useMobile();
+  const tr = useMobile((s) => s.tr);
   return (
     <View style={styles.coming} testID={`tab-view-${tab}`}>
       <Text style={styles.comingText}>{tr("Cette section arrive bientôt.", "هذا القسم قريبا.")}</Text>

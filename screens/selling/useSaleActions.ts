@@ -11,12 +11,11 @@ import {
   type EntityRecord,
 } from "../../store";
 import { amountFromText } from "../main/cartSummary";
-import { messageOf, nameOf, text } from "../main/display";
+import { nameOf, text } from "../main/display";
 import { useMobile } from "../main/MobileContext";
 import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
 import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
 import { isWalkIn, newClientProblem } from "./clients/clientRules";
-import { usePushSoon } from "./usePushSoon";
 
 /** The order as its ticket shows it: the client's details the order itself does not carry. */
 function ticketRecord(order: EntityRecord, client: EntityRecord): EntityRecord {
@@ -40,7 +39,7 @@ export function useSaleActions() {
     setSelectedClient,
     applyTva,
     setApplyTva,
-    bumpData,
+    runWrite,
     setActiveTab,
     setErrorBanner,
     setNoticeBanner,
@@ -50,7 +49,6 @@ export function useSaleActions() {
     currentVehicleId,
     selling,
   } = mobile;
-  const pushSoon = usePushSoon();
 
   /** The chosen client becomes the sale's client, and the catalogue follows. */
   const chooseClient = useCallback(
@@ -61,9 +59,8 @@ export function useSaleActions() {
       selling.setPickerOpen(false);
       setActiveTab("products");
       if (notice) setNoticeBanner(notice);
-      bumpData();
     },
-    [bumpData, selling, setActiveTab, setNoticeBanner, setSelectedClient],
+    [selling, setActiveTab, setNoticeBanner, setSelectedClient],
   );
 
   /** Adds (or removes, with a negative change) units of a product; true when the cart took them. */
@@ -79,17 +76,13 @@ export function useSaleActions() {
         selling.openClientPicker("list");
         return false;
       }
-      try {
-        const key = text(selectedClient.id);
-        setCart(key, changedCart(cart(key), product, delta, selectedClient, applyTva));
-      } catch (error) {
-        setErrorBanner(messageOf(error));
-        return false;
-      }
-      bumpData();
-      return true;
+      const key = text(selectedClient.id);
+      // A cart lives in the metadata only: the push that follows finds nothing new to send.
+      return runWrite(() => setCart(key, changedCart(cart(key), product, delta, selectedClient, applyTva)), {
+        after: "push",
+      }).ok;
     },
-    [applyTva, bumpData, selectedClient, selling, setErrorBanner, tr],
+    [applyTva, runWrite, selectedClient, selling, setErrorBanner, tr],
   );
 
   const toggleApplyTva = useCallback(() => {
@@ -97,17 +90,17 @@ export function useSaleActions() {
     setApplyTva(on);
     setStoredApplyTva(on);
     if (!selectedClient) return;
-    try {
-      const key = text(selectedClient.id);
-      const lines = cart(key);
-      if (lines.length === 0) return;
-      const products = new Map(lists.products.map((product) => [text(product.id), product]));
-      setCart(key, retaxedCart(lines, products, on));
-      bumpData();
-    } catch {
+    const key = text(selectedClient.id);
+    const products = new Map(lists.products.map((product) => [text(product.id), product]));
+    runWrite(
+      () => {
+        const lines = cart(key);
+        if (lines.length > 0) setCart(key, retaxedCart(lines, products, on));
+      },
       // The switch still shows its new state; the lines keep their rates until the next change.
-    }
-  }, [applyTva, bumpData, lists.products, selectedClient, setApplyTva]);
+      { after: "push", showError: () => undefined },
+    );
+  }, [applyTva, lists.products, runWrite, selectedClient, setApplyTva]);
 
   const handleCreateClient = useCallback(() => {
     const problem = newClientProblem(selling.newClient, tr);
@@ -117,22 +110,17 @@ export function useSaleActions() {
     }
     setBusy(true);
     setErrorBanner("");
-    try {
-      const saved = saveClient(selling.newClient);
-      setSelectedClient(saved);
-      selling.setNewClientOpen(false);
-      selling.setNewClient(EMPTY_NEW_CLIENT);
-      bumpData();
-      setNoticeBanner(
+    const outcome = runWrite(() => saveClient(selling.newClient), {
+      after: "push",
+      notice: (saved) =>
         tr(`Client "${nameOf(saved)}" créé avec succès !`, `تم إنشاء الحريف "${nameOf(saved)}" بنجاح!`),
-      );
-      pushSoon();
-    } catch (error) {
-      setErrorBanner(messageOf(error));
-    } finally {
-      setBusy(false);
-    }
-  }, [bumpData, pushSoon, selling, setBusy, setErrorBanner, setNoticeBanner, setSelectedClient, tr]);
+    });
+    setBusy(false);
+    if (!outcome.ok) return;
+    setSelectedClient(outcome.value);
+    selling.setNewClientOpen(false);
+    selling.setNewClient(EMPTY_NEW_CLIENT);
+  }, [runWrite, selling, setBusy, setErrorBanner, setSelectedClient, tr]);
 
   const handleConfirmOrder = useCallback(() => {
     if (!selectedClient) {
@@ -156,68 +144,63 @@ export function useSaleActions() {
     }
     setBusy(true);
     setErrorBanner("");
-    try {
-      const due = summary.cartDue;
-      const { paid, change } = paidAndChange(due, received);
-      const walkInSale = isWalkIn(selectedClient);
-      const orNull = (value: unknown) => (text(value) === "" ? null : text(value));
-      const order = submitOrder(
-        text(selectedClient.id),
-        selling.orderNotes,
-        paid,
-        selling.cartPaymentMethod,
-        0,
-        currentVehicleId,
-        summary.cartDiscount,
-        walkInSale
-          ? {
-              name: nameOf(selectedClient) || "Client de passage",
-              nif: orNull(selectedClient.nif),
-              phone: orNull(selectedClient.phone),
-            }
-          : null,
-      );
-      const ticket = ticketRecord(order, selectedClient);
-      if (order.walk_in !== true && text(order.client_id) !== "" && order.client_id !== WALKIN_CLIENT_ID) {
-        setSelectedClient({
-          ...selectedClient,
-          id: text(order.client_id),
-          name: text(order.client_name) || selectedClient.name,
-          nif: text(order.client_nif) || text(selectedClient.nif),
-          balance: order.client_new_balance ?? selectedClient.balance ?? 0,
-          is_walk_in: false,
-        });
-      }
-      selling.resetCartForm();
-      bumpData();
-      selling.openOrderReceipt(ticket, true);
-      const total = Number(order.total_amount ?? 0);
-      setNoticeBanner(
-        change > 0
-          ? tr(
-              `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
-              `تم التحصيل! الباقي : ${money(change)}`,
-            )
-          : paid > 0 && paid >= total
-            ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
-            : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
-      );
-      pushSoon();
-    } catch (error) {
-      setErrorBanner(messageOf(error));
-    } finally {
-      setBusy(false);
+    const { paid, change } = paidAndChange(summary.cartDue, received);
+    const walkInSale = isWalkIn(selectedClient);
+    const orNull = (value: unknown) => (text(value) === "" ? null : text(value));
+    const outcome = runWrite(
+      () =>
+        submitOrder(
+          text(selectedClient.id),
+          selling.orderNotes,
+          paid,
+          selling.cartPaymentMethod,
+          0,
+          currentVehicleId,
+          summary.cartDiscount,
+          walkInSale
+            ? {
+                name: nameOf(selectedClient) || "Client de passage",
+                nif: orNull(selectedClient.nif),
+                phone: orNull(selectedClient.phone),
+              }
+            : null,
+        ),
+      {
+        after: "push",
+        notice: (order) =>
+          change > 0
+            ? tr(
+                `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
+                `تم التحصيل! الباقي : ${money(change)}`,
+              )
+            : paid > 0 && paid >= Number(order.total_amount ?? 0)
+              ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
+              : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
+      },
+    );
+    setBusy(false);
+    if (!outcome.ok) return;
+    const order = outcome.value;
+    if (order.walk_in !== true && text(order.client_id) !== "" && order.client_id !== WALKIN_CLIENT_ID) {
+      setSelectedClient({
+        ...selectedClient,
+        id: text(order.client_id),
+        name: text(order.client_name) || selectedClient.name,
+        nif: text(order.client_nif) || text(selectedClient.nif),
+        balance: order.client_new_balance ?? selectedClient.balance ?? 0,
+        is_walk_in: false,
+      });
     }
+    selling.resetCartForm();
+    selling.openOrderReceipt(ticketRecord(order, selectedClient), true);
   }, [
-    bumpData,
     currentVehicleId,
     money,
-    pushSoon,
+    runWrite,
     selectedClient,
     selling,
     setBusy,
     setErrorBanner,
-    setNoticeBanner,
     setSelectedClient,
     summary,
     tr,

@@ -4,18 +4,27 @@
  */
 import { useCallback, useDeferredValue, useMemo } from "react";
 
-import type { EntityRecord } from "../../../store";
-import { EMPTY_LISTS, read } from "../../main/cachedLists";
+import { rows, type EntityRecord } from "../../../store";
 import { text } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { chipOf, shownPrice, sortProducts } from "./productList";
 import { buildStockMaps, getProductStock, type ProductStock } from "./productStock";
 import { buildSearchIndex, searchProducts } from "./searchKeys";
 
+function readDepotStock(): EntityRecord[] {
+  try {
+    return rows("stock");
+  } catch {
+    // No session any more: no stock to show.
+    return [];
+  }
+}
+
 export function useProductStock(): (product: EntityRecord) => ProductStock {
-  const { lists, currentVehicleId, sourceDepotId } = useMobile();
-  // The depot stock is no held list: it is read again with each new read of the lists.
-  const depotStock = useMemo(() => (lists === EMPTY_LISTS ? [] : read("stock")), [lists]);
+  const { lists, currentVehicleId, sourceDepotId, dataVersion } = useMobile();
+  // The depot stock is no held list: it is read again after each committed change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- dataVersion says the store changed
+  const depotStock = useMemo(() => readDepotStock(), [dataVersion]);
   const maps = useMemo(
     () =>
       buildStockMaps({

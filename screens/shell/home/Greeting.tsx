@@ -19,7 +19,18 @@ export function Greeting() {
     selectedClient,
     setActiveTab,
     setNoticeBanner,
-  } = useMobile();
+  } = useMobile((s) => ({
+    tr: s.tr,
+    displayName: s.displayName,
+    todayLabel: s.todayLabel,
+    currentVehicleLabel: s.currentVehicleLabel,
+    cartItemCount: s.cartItemCount,
+    cartDue: s.cartDue,
+    money: s.money,
+    selectedClient: s.selectedClient,
+    setActiveTab: s.setActiveTab,
+    setNoticeBanner: s.setNoticeBanner,
+  }));
   const clientName = nameOf(selectedClient) || tr("Client de passage", "حريف عابر");
   return (
     <>

@@ -5,13 +5,17 @@ import { useMobile } from "../../main/MobileContext";
 
 /** The new-order button and the three shortcuts beneath it. */
 export function QuickActions() {
-  const { tr, showPlus, selling } = useMobile();
+  const { tr, showPlus, openClientPicker } = useMobile((s) => ({
+    tr: s.tr,
+    showPlus: s.showPlus,
+    openClientPicker: s.selling.openClientPicker,
+  }));
   const shortcuts = [
     {
       key: "quick",
       emoji: "🚶",
       label: tr("Vente rapide", "بيع سريع"),
-      onPress: () => selling.openClientPicker("quick"),
+      onPress: () => openClientPicker("quick"),
     },
     { key: "collect", emoji: "💳", label: tr("Encaisser", "تحصيل"), onPress: () => showPlus("payments") },
     {
@@ -25,7 +29,7 @@ export function QuickActions() {
     <>
       <Pressable
         accessibilityRole="button"
-        onPress={() => selling.openClientPicker("list")}
+        onPress={() => openClientPicker("list")}
         style={styles.main}
         testID="home-new-order"
       >
