@@ -36,7 +36,7 @@ export function Sheet({
               accessibilityLabel="✕"
               onPress={onClose}
               style={styles.close}
-              testID={testID ? `${testID}-close` : undefined}
+              testID={testID ? `${testID}-dismiss` : undefined}
             >
               <Text style={styles.closeText}>✕</Text>
             </Pressable>
