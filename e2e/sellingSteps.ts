@@ -67,7 +67,9 @@ export async function confirmOrder(page: Page): Promise<void> {
 
 /** Signed in with the server's data downloaded. */
 export async function readyToSell(page: Page): Promise<void> {
-  await byId(page, "home-sync-done").waitFor({ timeout: 20_000 });
+  await byId(page, "home-sync-done")
+    .filter({ hasText: /Synchronisé • [1-9]\d* produits/ })
+    .waitFor({ timeout: 20_000 });
 }
 
 /** Waits until the server's value reaches what was expected. */
