@@ -113,7 +113,9 @@ async function main(): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
-  const scenarios = [...signIn, ...offline, ...visit, ...arabic, ...layout, ...selling].filter((s) => wanted(s.name));
+  const scenarios = [...signIn, ...offline, ...visit, ...arabic, ...layout, ...selling].filter((s) =>
+    wanted(s.name),
+  );
   try {
     outcomes = [
       ...(wanted("browser SQLite") ? await contractOutcomes(browser) : []),

@@ -76,7 +76,8 @@ export async function readyToSell(page: Page): Promise<void> {
 export async function serverReaches(what: string, read: () => unknown, expected: unknown): Promise<void> {
   const deadline = Date.now() + 20_000;
   while (read() !== expected) {
-    if (Date.now() > deadline) throw new Error(`${what}: expected ${String(expected)}, got ${String(read())}`);
+    if (Date.now() > deadline)
+      throw new Error(`${what}: expected ${String(expected)}, got ${String(read())}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }

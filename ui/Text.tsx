@@ -1,17 +1,26 @@
 import { Children, type ReactNode } from "react";
 import { Text as NativeText, StyleSheet, type TextProps, type TextStyle } from "react-native";
 
-import { isolateRuns } from "./bidi";
+import { isolateRuns, singleDirection } from "./bidi";
 import { useRtl } from "./direction";
 import { colors } from "./theme";
 
-/** Plain text children are joined and their runs of the other direction isolated; elements pass unchanged. */
-function isolatedChildren(children: ReactNode, rtl: boolean): ReactNode {
+/**
+ * A text in one script takes that script's writing direction; a mixed one keeps the paragraph's
+ * and has its runs of the other direction isolated. Elements among the children pass unchanged.
+ */
+function directedChildren(children: ReactNode, rtl: boolean): { content: ReactNode; ltr: boolean } {
   const parts = Children.toArray(children);
-  if (parts.every((part) => typeof part === "string" || typeof part === "number")) {
-    return parts.length === 0 ? children : isolateRuns(parts.join(""), rtl);
+  if (parts.length > 0 && parts.every((part) => typeof part === "string" || typeof part === "number")) {
+    const whole = parts.join("");
+    const single = singleDirection(whole);
+    if (single !== null) return { content: children, ltr: single === "ltr" };
+    return { content: isolateRuns(whole, rtl), ltr: !rtl };
   }
-  return parts.map((part) => (typeof part === "string" ? isolateRuns(part, rtl) : part));
+  return {
+    content: parts.map((part) => (typeof part === "string" ? isolateRuns(part, rtl) : part)),
+    ltr: !rtl,
+  };
 }
 
 /**
@@ -21,13 +30,14 @@ function isolatedChildren(children: ReactNode, rtl: boolean): ReactNode {
 export function Text({ style, children, ...props }: TextProps) {
   const rtl = useRtl();
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const { content, ltr } = directedChildren(children, rtl);
   const direction: TextStyle = {
-    writingDirection: rtl ? "rtl" : "ltr",
+    writingDirection: ltr ? "ltr" : "rtl",
     ...(flat.textAlign === undefined ? { textAlign: rtl ? "right" : "left" } : {}),
   };
   return (
     <NativeText {...props} style={[styles.base, direction, style]}>
-      {isolatedChildren(children, rtl)}
+      {content}
     </NativeText>
   );
 }

@@ -1,4 +1,4 @@
-import { isolateRuns } from "./bidi";
+import { isolateRuns, singleDirection } from "./bidi";
 
 const shown = (text: string) =>
   text
@@ -27,6 +27,16 @@ describe("isolateRuns", () => {
     ["a French-only text", "Solde: 5.000 TND", "Solde: 5.000 TND"],
   ])("in French: %s", (_, text, expected) => {
     expect(shown(isolateRuns(text, false))).toBe(expected);
+  });
+
+  it.each([
+    ["#CMD-2026-1206 • Pâtisserie Zitouna", "ltr"],
+    ["218 TU 4521 ▾ • 12.000", "ltr"],
+    ["الرئيسية", "rtl"],
+    ["12.300 د.ت", null],
+    ["🛒 •", null],
+  ])("%s is written in one direction: %s", (text, direction) => {
+    expect(singleDirection(text)).toBe(direction);
   });
 
   it("leaves a text that is already isolated as it is", () => {

@@ -3,7 +3,8 @@
  * or "218 TU 4521" is laid out by the bidirectional algorithm piece by piece, so its leading "#"
  * jumps to the end and its numbers swap places. Wrapping each left-to-right run in a Unicode
  * isolate (LRI … PDI) makes it read as one unit in its own direction; Arabic runs inside a French
- * paragraph get the right-to-left isolate (RLI … PDI).
+ * paragraph get the right-to-left isolate (RLI … PDI). A text in one script only needs no marks:
+ * its own writing direction is enough.
  */
 
 const LRI = "\u2066";
@@ -20,6 +21,15 @@ const HAS_LTR = /[\p{L}\p{N}#]/u;
 /** Arabic letters with what lies between two of them (spaces, dots, digits of the same run). */
 const RTL_RUN = new RegExp(`[${RTL_CHAR}](?:[^A-Za-z\u00c0-\u024f]*[${RTL_CHAR}])?`, "gu");
 const HAS_RTL = new RegExp(`[${RTL_CHAR}]`, "u");
+
+/** The one direction of a text written in one script only; null for a mixed text or one without letters. */
+export function singleDirection(text: string): "ltr" | "rtl" | null {
+  const ltr = HAS_LTR.test(text.replace(new RegExp(`[${RTL_CHAR}]`, "gu"), ""));
+  const rtlText = HAS_RTL.test(text);
+  if (ltr && !rtlText) return "ltr";
+  if (rtlText && !ltr) return "rtl";
+  return null;
+}
 
 /** The text with each run of the other direction isolated, for a paragraph that reads `rtl` or not. */
 export function isolateRuns(text: string, rtl: boolean): string {

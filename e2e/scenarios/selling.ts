@@ -57,12 +57,18 @@ export const saleToChosenClient: Scenario = {
     await byId(page, "tab-view-cart").waitFor();
     // The water line is first; its "+" makes three and moves it to the end.
     await byId(page, "cart-line").filter({ hasText: WATER }).getByTestId("cart-line-plus").click();
-    await waitForText(byId(page, "cart-line").filter({ hasText: WATER }).getByTestId("cart-line-quantity"), "3");
+    await waitForText(
+      byId(page, "cart-line").filter({ hasText: WATER }).getByTestId("cart-line-quantity"),
+      "3",
+    );
 
     const due = await shownDue(page);
     const received = Math.floor(due / 2);
     await byId(page, "cart-received").fill((received / 1000).toFixed(3));
-    await waitForText(byId(page, "cart-strip"), `⏳ Reste à crédit ${((due - received) / 1000).toFixed(3)} TND`);
+    await waitForText(
+      byId(page, "cart-strip"),
+      `⏳ Reste à crédit ${((due - received) / 1000).toFixed(3)} TND`,
+    );
     await screenshot("cart");
     const balanceBefore = balanceOf(erp, client.id)();
     const before = orderIds(erp);
@@ -78,7 +84,14 @@ export const saleToChosenClient: Scenario = {
     expectEqual(quantities.get(productNamed(erp, WATER).id), 3, "water units");
     expectEqual(quantities.get(productNamed(erp, HARISSA).id), 1, "harissa units");
     expectEqual(thousandths(order.total_amount), due, "the order's total");
-    await serverReaches("the amount paid", () => thousandths(erp.admin.record(erp.accounts.demo.organization, "sales_orders", String(order.id))?.paid_amount), received);
+    await serverReaches(
+      "the amount paid",
+      () =>
+        thousandths(
+          erp.admin.record(erp.accounts.demo.organization, "sales_orders", String(order.id))?.paid_amount,
+        ),
+      received,
+    );
     await serverReaches("the client's balance", balanceOf(erp, client.id), balanceBefore + due - received);
     check();
   },
@@ -89,25 +102,41 @@ export const quickSalePaidInFull: Scenario = {
   async run({ appUrl, erp, page }) {
     const check = watchPageErrors(page);
     await start(page, erp, appUrl);
-    const balances = new Map(serverRecords(erp, "clients").map((client) => [client.id, thousandths(client.balance)]));
+    const balances = new Map(
+      serverRecords(erp, "clients").map((client) => [client.id, thousandths(client.balance)]),
+    );
 
     await byId(page, "home-quick").click();
     await byId(page, "quick-name").fill("Passant Nourredine");
-    await waitForText(byId(page, "quick-walk-in").locator("div").first(), "➕ Nouveau client ajouté automatiquement à l’ERP").catch(() => undefined);
+    await waitForText(
+      byId(page, "quick-walk-in").locator("div").first(),
+      "➕ Nouveau client ajouté automatiquement à l’ERP",
+    ).catch(() => undefined);
     await byId(page, "quick-continue").click();
     await waitForText(byId(page, "catalogue-client-name"), "Passant Nourredine");
     await addProduct(page, "harissa", HARISSA);
     await byId(page, "cart-bar-next").click();
     await byId(page, "cart-mode-all").click();
     const due = await shownDue(page);
-    expectEqual(thousandths(await byId(page, "cart-received").inputValue()), due, "Tout payé fills the amount due");
+    expectEqual(
+      thousandths(await byId(page, "cart-received").inputValue()),
+      due,
+      "Tout payé fills the amount due",
+    );
     const before = orderIds(erp);
     await confirmOrder(page);
     await waitForText(byId(page, "notice-banner"), "✓ Commande validée et encaissée avec succès !");
 
     const order = await newServerOrder(erp, before);
     expectEqual(thousandths(order.total_amount), due, "the order's total");
-    await serverReaches("the order paid", () => thousandths(erp.admin.record(erp.accounts.demo.organization, "sales_orders", String(order.id))?.paid_amount), due);
+    await serverReaches(
+      "the order paid",
+      () =>
+        thousandths(
+          erp.admin.record(erp.accounts.demo.organization, "sales_orders", String(order.id))?.paid_amount,
+        ),
+      due,
+    );
     for (const client of serverRecords(erp, "clients")) {
       const was = balances.get(client.id);
       expectEqual(thousandths(client.balance), was ?? 0, `the balance of ${String(client.name)}`);
@@ -145,9 +174,17 @@ export const newClientSoldOffline: Scenario = {
     erp.faults.clear();
     await byId(page, "tab-today").click();
     await byId(page, "home-sync-strip").click();
-    await serverReaches("clients of that name", () => serverRecords(erp, "clients").filter((c) => c.name === name).length, 1);
+    await serverReaches(
+      "clients of that name",
+      () => serverRecords(erp, "clients").filter((c) => c.name === name).length,
+      1,
+    );
     const client = serverRecords(erp, "clients").find((c) => c.name === name)!;
-    await serverReaches("orders of the new client", () => serverRecords(erp, "sales_orders").filter((o) => o.client_id === client.id).length, 1);
+    await serverReaches(
+      "orders of the new client",
+      () => serverRecords(erp, "sales_orders").filter((o) => o.client_id === client.id).length,
+      1,
+    );
     const order = serverRecords(erp, "sales_orders").find((o) => o.client_id === client.id)!;
     expectEqual(thousandths(order.total_amount), due, "the order's total");
     await serverReaches("the new client's balance", balanceOf(erp, String(client.id)), due);
@@ -198,43 +235,59 @@ export const discountedCart: Scenario = {
     await byId(page, "cart-mode-all").click();
     const due = await shownDue(page);
     const gross = thousandths(orderAmounts([line(water), line(harissa)]).total);
-    if (due === gross - discount) throw new Error("the amount due is the plain difference: the spread is not shown");
+    if (due === gross - discount)
+      throw new Error("the amount due is the plain difference: the spread is not shown");
     expectEqual(thousandths(await byId(page, "cart-received").inputValue()), due, "the amount paid");
-    expectEqual(shownThousandths(await byId(page, "cart-confirm-label").innerText()), due, "the button's amount");
+    expectEqual(
+      shownThousandths(await byId(page, "cart-confirm-label").innerText()),
+      due,
+      "the button's amount",
+    );
     await screenshot("discount");
     const before = orderIds(erp);
     await confirmOrder(page);
     const order = await newServerOrder(erp, before);
     expectEqual(thousandths(order.total_amount), due, "the server's total");
-    await serverReaches("the order paid", () => thousandths(erp.admin.record(erp.accounts.demo.organization, "sales_orders", String(order.id))?.paid_amount), due);
+    await serverReaches(
+      "the order paid",
+      () =>
+        thousandths(
+          erp.admin.record(erp.accounts.demo.organization, "sales_orders", String(order.id))?.paid_amount,
+        ),
+      due,
+    );
     check();
   },
 };
 
-/** Where each text starts on screen, from left to right, inside the element. */
+/** Whether the first text stands to the left of the second inside the element, as laid out. */
 async function leftOf(page: Page, testId: string, first: string, second: string): Promise<boolean> {
-  return byId(page, testId)
+  const [a, b] = await byId(page, testId)
     .first()
+    // One plain loop: the runner's compiler wraps nested named functions in helpers the page lacks.
     .evaluate(
-      (element, [a, b]) => {
-        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-        const x = (needle: string) => {
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            const at = (node.textContent ?? "").indexOf(needle);
-            if (at < 0) continue;
+      (element, needles) => {
+        const xs: number[] = [];
+        for (const needle of needles) {
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          let x = Number.NaN;
+          for (let node = walker.nextNode(); node && Number.isNaN(x); node = walker.nextNode()) {
+            const index = (node.textContent ?? "").indexOf(needle);
+            if (index < 0) continue;
             const range = document.createRange();
-            range.setStart(node, at);
-            range.setEnd(node, at + 1);
-            walker.currentNode = element;
-            return range.getBoundingClientRect().x;
+            range.setStart(node, index);
+            range.setEnd(node, index + 1);
+            x = range.getBoundingClientRect().x;
           }
-          walker.currentNode = element;
-          throw new Error(`no ${needle}`);
-        };
-        return x(a as string) < x(b as string);
+          xs.push(x);
+        }
+        return xs;
       },
       [first, second],
     );
+  if (a === undefined || b === undefined || Number.isNaN(a) || Number.isNaN(b))
+    throw new Error(`${testId} does not show ${first} and ${second}`);
+  return a < b;
 }
 
 export const arabicMixedTexts: Scenario = {
@@ -247,11 +300,23 @@ export const arabicMixedTexts: Scenario = {
     await byId(page, "home-activity").first().waitFor();
     if (!(await leftOf(page, "home-activity", "#", "CMD")))
       throw new Error("the order number's # does not stand before its letters");
-    if (!(await leftOf(page, "header-sales", "218", "TU")) || !(await leftOf(page, "header-sales", "TU", "4521")))
+    if (
+      !(await leftOf(page, "header-sales", "218", "TU")) ||
+      !(await leftOf(page, "header-sales", "TU", "4521"))
+    )
       throw new Error("the plate does not read 218 TU 4521");
+    const [firstName, ...rest] = erp.accounts.demo.fullName.split(" ");
+    if (!(await leftOf(page, "home-greeting", firstName!, rest.at(-1)!)))
+      throw new Error("the Latin name inside the Arabic greeting reads backwards");
     await screenshot("arabic-home");
     check();
   },
 };
 
-export default [saleToChosenClient, quickSalePaidInFull, newClientSoldOffline, discountedCart, arabicMixedTexts];
+export default [
+  saleToChosenClient,
+  quickSalePaidInFull,
+  newClientSoldOffline,
+  discountedCart,
+  arabicMixedTexts,
+];
