@@ -73,6 +73,15 @@ export function pending(): OutboxCommand[] {
     }));
 }
 
+/** How many commands `pending()` lists, counted by index. */
+export function unsentCount(): number {
+  return (
+    database().get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM outbox WHERE status IN ('pending', 'failed', 'conflict')",
+    )?.n ?? 0
+  );
+}
+
 /**
  * Records the outcome of one send; a failure schedules the next attempt. An outcome that the
  * command already shows (same status and message, no retry row) changes nothing.

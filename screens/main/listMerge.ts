@@ -40,26 +40,30 @@ export const byStoredId: ListOrder = (a, b) => compareCodePoints(idOf(a), idOf(b
 const firstText = (record: EntityRecord, first: string, second: string, third?: string): string =>
   fieldText(record[first]) || fieldText(record[second]) || (third ? fieldText(record[third]) : "");
 
+/** Plain order of two texts (UTF-16 units): a total order, and the order in time of ISO instants. */
+const plain = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+const collator = new Intl.Collator("fr");
+
 /**
  * Newest first: by `created_at`, else `date`, descending; then by `order_number`, else
- * `payment_number`, else id, descending; then by id. Instants are ISO texts, whose plain order is
- * their order in time, so no collator is needed (it is several times slower).
+ * `payment_number`, else id, descending in the French collation; then by id. Instants are ISO
+ * texts, whose plain order is their order in time: the collator (several times slower) is only
+ * asked about the rare records of the same instant.
  */
 export const newestFirst: ListOrder = (a, b) => {
-  const time = compareCodePoints(firstText(b, "created_at", "date"), firstText(a, "created_at", "date"));
+  const time = plain(firstText(b, "created_at", "date"), firstText(a, "created_at", "date"));
   if (time !== 0) return time;
-  const number = compareCodePoints(
+  const number = collator.compare(
     firstText(b, "order_number", "payment_number", "id"),
     firstText(a, "order_number", "payment_number", "id"),
   );
-  return number !== 0 ? number : byStoredId(a, b);
+  return number !== 0 ? number : plain(idOf(a), idOf(b));
 };
-
-const nameCollator = new Intl.Collator("fr");
 
 /** By `name` in the French collation (Arabic names sort by their letters too), then by id. */
 export const byName: ListOrder = (a, b) => {
-  const name = nameCollator.compare(fieldText(a.name), fieldText(b.name));
+  const name = collator.compare(fieldText(a.name), fieldText(b.name));
   return name !== 0 ? name : byStoredId(a, b);
 };
 
