@@ -31,7 +31,6 @@ function ticketRecord(order: EntityRecord, client: EntityRecord): EntityRecord {
 }
 
 export function useSaleActions() {
-  const mobile = useMobile();
   const {
     tr,
     money,
@@ -44,11 +43,27 @@ export function useSaleActions() {
     setErrorBanner,
     setNoticeBanner,
     setBusy,
-    lists,
-    cart: summary,
+    products,
+    summary,
     currentVehicleId,
     selling,
-  } = mobile;
+  } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    selectedClient: s.selectedClient,
+    setSelectedClient: s.setSelectedClient,
+    applyTva: s.applyTva,
+    setApplyTva: s.setApplyTva,
+    runWrite: s.runWrite,
+    setActiveTab: s.setActiveTab,
+    setErrorBanner: s.setErrorBanner,
+    setNoticeBanner: s.setNoticeBanner,
+    setBusy: s.setBusy,
+    products: s.lists.products,
+    summary: s.cart,
+    currentVehicleId: s.currentVehicleId,
+    selling: s.selling,
+  }));
 
   /** The chosen client becomes the sale's client, and the catalogue follows. */
   const chooseClient = useCallback(
@@ -91,16 +106,16 @@ export function useSaleActions() {
     setStoredApplyTva(on);
     if (!selectedClient) return;
     const key = text(selectedClient.id);
-    const products = new Map(lists.products.map((product) => [text(product.id), product]));
+    const byId = new Map(products.map((product) => [text(product.id), product]));
     runWrite(
       () => {
         const lines = cart(key);
-        if (lines.length > 0) setCart(key, retaxedCart(lines, products, on));
+        if (lines.length > 0) setCart(key, retaxedCart(lines, byId, on));
       },
       // The switch still shows its new state; the lines keep their rates until the next change.
       { after: "push", showError: () => undefined },
     );
-  }, [applyTva, lists.products, runWrite, selectedClient, setApplyTva]);
+  }, [applyTva, products, runWrite, selectedClient, setApplyTva]);
 
   const handleCreateClient = useCallback(() => {
     const problem = newClientProblem(selling.newClient, tr);

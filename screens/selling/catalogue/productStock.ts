@@ -96,3 +96,16 @@ export function getProductStock(maps: StockMaps, product: EntityRecord): Product
   const totalStock = atLeastZero(total);
   return { truckQty, depotQty, totalStock, available: truckQty > 0 ? truckQty : totalStock };
 }
+
+/** `getProductStock` over these maps, one record per product, so memoised rows see the same figures. */
+export function stockReader(maps: StockMaps): (product: EntityRecord) => ProductStock {
+  const known = new WeakMap<EntityRecord, ProductStock>();
+  return (product) => {
+    let stock = known.get(product);
+    if (!stock) {
+      stock = getProductStock(maps, product);
+      known.set(product, stock);
+    }
+    return stock;
+  };
+}
