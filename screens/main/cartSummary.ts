@@ -1,6 +1,5 @@
 /** The size and amount of the selected client's cart, for the header, the home card and the tab bar. */
-import { cart, orderTotal } from "../../store";
-import { sumAmounts } from "./display";
+import { cart, orderTotal, scaled } from "../../store";
 
 export interface CartSummary {
   cartItemCount: number;
@@ -13,7 +12,10 @@ export function readCartSummary(clientId: string): CartSummary {
   try {
     const lines = cart(clientId);
     if (lines.length === 0) return EMPTY_CART;
-    return { cartItemCount: sumAmounts(lines.map((line) => line.quantity)), cartDue: orderTotal(lines) };
+    // Quantities carry three decimals: summed exactly in thousandths.
+    let thousandths = 0n;
+    for (const line of lines) thousandths += scaled(line.quantity, 3);
+    return { cartItemCount: Number(thousandths) / 1000, cartDue: orderTotal(lines) };
   } catch {
     // No session, or a line that the arithmetic refuses: the cart screen shows its own error.
     return EMPTY_CART;
