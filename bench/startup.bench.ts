@@ -11,7 +11,12 @@ import BetterSqlite3 from "better-sqlite3";
 import { pushPending } from "../server";
 import { deriveShared, type SharedDerived } from "../screens/main/derived";
 import { formatMoney, makeTr } from "../screens/main/display";
-import { buildRecentActivities, computeDailyFigures, type Activity } from "../screens/main/homeFigures";
+import {
+  buildRecentActivities,
+  readDailyFigures,
+  type Activity,
+  type DailyFigures,
+} from "../screens/main/homeFigures";
 import { orderViews } from "../screens/main/orderViews";
 import { byStoredId } from "../screens/main/listMerge";
 import {
@@ -118,7 +123,7 @@ function seed(): void {
 interface MainView {
   lists: CachedLists;
   derived: SharedDerived;
-  figures: ReturnType<typeof computeDailyFigures>;
+  figures: DailyFigures;
   activities: Activity[];
 }
 
@@ -138,13 +143,7 @@ function mainView(lists: CachedLists, previous?: MainView): MainView {
   const figures =
     previous && same("salesOrders", "clientPayments", "pendingCommands")
       ? previous.figures
-      : computeDailyFigures(
-          lists.salesOrders,
-          lists.clientPayments,
-          lists.pendingCommands,
-          TEST_COMMERCIAL,
-          today,
-        );
+      : readDailyFigures(today, TEST_COMMERCIAL, lists.pendingCommands.length);
   const activities =
     previous && same("salesOrders", "clientPayments", "clients")
       ? previous.activities

@@ -9,7 +9,7 @@ import { useWindowDimensions } from "react-native";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveShared } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
-import { buildRecentActivities, computeDailyFigures } from "./homeFigures";
+import { buildRecentActivities, readDailyFigures } from "./homeFigures";
 import { layoutFor } from "./layout";
 import { listFeed } from "./listFeed";
 import type {
@@ -147,9 +147,11 @@ export function useMobileState(): MobileState {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- metadataVersion says the stored carts changed
     [signedIn, selectedClientId, discountText, metadataVersion],
   );
+  // Read by index, again whenever the orders or the payments changed.
   const dailyFigures = useMemo(
-    () => computeDailyFigures(salesOrders, clientPayments, pendingCommands, commercialId, today.todayDate),
-    [salesOrders, clientPayments, pendingCommands, commercialId, today.todayDate],
+    () => readDailyFigures(today.todayDate, commercialId, pendingCommands.length),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new orders or payments list says the day's figures may have changed
+    [salesOrders, clientPayments, pendingCommands.length, commercialId, today.todayDate],
   );
   const recentActivities = useMemo(
     () =>

@@ -1,6 +1,7 @@
 /** The catalogue list: filter chips, stock-first order, and the price shown for the selected client. Pure. */
 import { calculateLine, customerPrice, type EntityRecord } from "../../../store";
-import { text, type Translate } from "../../main/display";
+import { type Translate } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { normalizeTvaRate } from "../../main/tvaRate";
 import type { ProductStock } from "./productStock";
 
@@ -15,7 +16,8 @@ const family = (name: string): FilterChip => ({
   fr: name,
   ar: name,
   keeps: (product) =>
-    text(product.name).toLowerCase().includes(name.toLowerCase()) || text(product.category_id).includes(name),
+    textOf(product.name).toLowerCase().includes(name.toLowerCase()) ||
+    textOf(product.category_id).includes(name),
 });
 
 export const FILTER_CHIPS: readonly FilterChip[] = [
@@ -44,7 +46,7 @@ export function sortProducts(
   const keyed = products.map((product) => ({
     product,
     stock: stockOf(product),
-    name: ar ? text(product.name_ar) || text(product.name) : text(product.name),
+    name: ar ? textOf(product.name_ar) || textOf(product.name) : textOf(product.name),
   }));
   keyed.sort((a, b) => {
     const onTruck = Number(b.stock.truckQty > 0) - Number(a.stock.truckQty > 0);
@@ -122,7 +124,7 @@ const EMOJI_GROUPS: readonly [string, readonly string[]][] = [
 ];
 
 export function getProductEmoji(name: unknown): string {
-  const lower = text(name).toLowerCase();
+  const lower = textOf(name).toLowerCase();
   return EMOJI_GROUPS.find(([, words]) => words.some((word) => lower.includes(word)))?.[0] ?? "📦";
 }
 

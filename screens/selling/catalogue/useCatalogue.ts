@@ -6,7 +6,7 @@
 import { useCallback, useDeferredValue, useMemo } from "react";
 
 import { rows, type EntityRecord } from "../../../store";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { chipOf, shownPrice, sortProducts } from "./productList";
 import { buildStockMaps, stockReader, type ProductStock } from "./productStock";
@@ -66,7 +66,7 @@ export function useCatalogue() {
     [index, search, chip, stockOf],
   );
   const inCart = useMemo(
-    () => new Map(cartLines.map((line) => [text(line.product_id), line.quantity])),
+    () => new Map(cartLines.map((line) => [textOf(line.product_id), line.quantity])),
     [cartLines],
   );
   const priceOf = useCallback(
