@@ -12,7 +12,9 @@ import path from "node:path";
 
 import { platform } from "../platform";
 import {
+  openVisits,
   runInTransaction,
+  saveVisit,
   submitOrder,
   writeMetadata,
   type CartLine,
@@ -171,6 +173,24 @@ function rawSale(file: string): (sale: number) => void {
   return sale;
 }
 
+/** Ends the visit the last sale left open, so that a visit can be started. */
+function endOpenVisit(): void {
+  const [open] = openVisits();
+  if (open) saveVisit("visit.complete", { id: open.id, client_id: String(open.client_id), notes: "" });
+}
+
+/** Visits started and ended in turn, each at another client, after the sales (no visit left open). */
+async function visitsPerSecond(from: number, count: number): Promise<number> {
+  const seconds = await timed(() => {
+    for (let n = from; n < from + count; n++) {
+      const client_id = `c${n % CLIENTS}`;
+      const visit = saveVisit("visit.start", { client_id, notes: "" });
+      saveVisit("visit.complete", { id: visit.id, client_id, notes: "", result: "visit_only" });
+    }
+  });
+  return count / seconds;
+}
+
 async function rawSalesPerSecond(dir: string, from: number, count: number): Promise<number> {
   const file = path.join(dir, "raw-sale.db");
   const schema = platform().sqlite.open("raw-sale.db");
@@ -201,17 +221,27 @@ export default async function (): Promise<void> {
   const fresh = openTestStore();
   seedNeeds(fresh);
   const freshRate = await salesPerSecond(0, SALES);
+  endOpenVisit();
+  const freshVisits = await visitsPerSecond(0, SALES);
 
   const big = openTestStore();
   seedNeeds(big);
   seedBig(big);
   await salesPerSecond(0, EARLIER_SALES);
   const bigRate = await salesPerSecond(EARLIER_SALES, SALES);
+  endOpenVisit();
+  const bigVisits = await visitsPerSecond(0, SALES);
   const rawRate = await rawSalesPerSecond(big.dir, EARLIER_SALES, SALES);
 
   report("submitOrder, 30 lines, fresh store (5k products, 2k clients)", freshRate, "orders/s");
   report("submitOrder, 30 lines, 100k records after 1,500 sales", bigRate, "orders/s");
   report("submitOrder rate, 100k records + 1,500 sales / fresh store", bigRate / freshRate, "x");
+  report("saveVisit start + complete, fresh store", freshVisits, "visits/s");
+  report(
+    "saveVisit start + complete, 100k records + 1,500 sales / fresh store",
+    bigVisits / freshVisits,
+    "x",
+  );
   report("raw transaction of the same reads and writes, 100k records", rawRate, "sales/s");
   report("submitOrder time / raw transaction of the same work", rawRate / bigRate, "x");
 }

@@ -92,11 +92,6 @@ export function readAllLists(): ListsRead {
   return { lists, seqs };
 }
 
-/** Every list, read afresh (the first read of a session). */
-export function readCachedLists(): CachedLists {
-  return readAllLists().lists;
-}
-
 /** Commands as read now, each one that did not change kept as the object of `previous`. */
 function keepUnchangedCommands(previous: readonly OutboxCommand[], next: OutboxCommand[]): OutboxCommand[] {
   const before = new Map(previous.map((command) => [command.id, command]));

@@ -1,6 +1,6 @@
 import { dayCash, openVisits, type EntityRecord } from "../../store";
 import { openTestStore } from "../../testing/store";
-import { readCachedLists } from "./cachedLists";
+import { readAllLists } from "./cachedLists";
 import { deriveShared } from "./derived";
 import { formatMoney } from "./display";
 import { readDailyFigures } from "./homeFigures";
@@ -47,7 +47,7 @@ describe("ownership and amounts read the same on the home tab, the visit bar and
     expect(cash).toEqual({ expectedCash: home.payments, otherCollections: 0 });
     expect(formatMoney("0.5005", false)).toBe("0.501 TND");
 
-    const { currentVisit } = deriveShared(readCachedLists(), commercialId, "");
+    const { currentVisit } = deriveShared(readAllLists().lists, commercialId, "");
     expect(currentVisit?.id).toBe("v-none");
     expect(openVisits().map((visit) => visit.id)).toEqual(["v-none"]);
   });
