@@ -27,6 +27,8 @@ export const LIST_SOURCES = {
   deliveryLines: { entity: "delivery_lines", order: byStoredId },
   truckStockMovements: { entity: "truck_stock_movements", order: byStoredId },
   truckStock: { entity: "truck_stock", order: byStoredId },
+  /** The depots' stock, for the stock figures of the catalogue, the cart and the truck screens. */
+  depotStock: { entity: "stock", order: byStoredId },
   dayClosings: { entity: "day_closings", order: byStoredId },
   company: { entity: "company", order: byStoredId },
   salesOrders: { entity: "sales_orders", order: newestFirst },

@@ -5,33 +5,21 @@
  */
 import { useCallback, useDeferredValue, useMemo } from "react";
 
-import { rows, type EntityRecord } from "../../../store";
+import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { chipOf, shownPrice, sortProducts } from "./productList";
 import { buildStockMaps, stockReader, type ProductStock } from "./productStock";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
 
-function readDepotStock(): EntityRecord[] {
-  try {
-    return rows("stock");
-  } catch {
-    // No session any more: no stock to show.
-    return [];
-  }
-}
-
 export function useProductStock(): (product: EntityRecord) => ProductStock {
-  const { truckStock, pendingCommands, currentVehicleId, sourceDepotId, dataVersion } = useMobile((s) => ({
+  const { truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId } = useMobile((s) => ({
     truckStock: s.lists.truckStock,
+    depotStock: s.lists.depotStock,
     pendingCommands: s.lists.pendingCommands,
     currentVehicleId: s.currentVehicleId,
     sourceDepotId: s.sourceDepotId,
-    dataVersion: s.dataVersion,
   }));
-  // The depot stock is no held list: it is read again after each committed change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- dataVersion says the store changed
-  const depotStock = useMemo(() => readDepotStock(), [dataVersion]);
   const maps = useMemo(
     () =>
       buildStockMaps({
