@@ -8,7 +8,7 @@ import { useCallback, useDeferredValue, useMemo } from "react";
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
-import { chipOf, shownPrice, sortProducts } from "./productList";
+import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
 import { buildStockMaps, stockReader, type ProductStock } from "./productStock";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
 
@@ -45,8 +45,8 @@ export function useCatalogue() {
     productFilter: s.selling.productFilter,
   }));
   const stockOf = useProductStock();
-  const offered = useMemo(() => offeredProducts(cached), [cached]);
-  const index = useMemo(() => buildSearchIndex(sortProducts(offered, stockOf, ar)), [offered, stockOf, ar]);
+  const byName = useMemo(() => sortByName(offeredProducts(cached), ar), [cached, ar]);
+  const index = useMemo(() => buildSearchIndex(sortByStock(byName, stockOf)), [byName, stockOf]);
   const search = useDeferredValue(searchText);
   const chip = chipOf(productFilter);
   const products = useMemo(
