@@ -92,39 +92,77 @@ export function findFixedDepots(
   );
 }
 
-export function deriveShared(
-  input: DerivedInput,
+/** The visit in progress and its client. */
+export function deriveVisit(
+  input: Pick<DerivedInput, "visits" | "clients">,
   commercialId: string,
-  chosenVehicleId: string,
-): SharedDerived {
+): Pick<SharedDerived, "currentVisit" | "currentVisitClient"> {
   // The store's own rule, so that the visit bar ends the very visit that sales and closing see as open.
   const currentVisit = input.visits.find((visit) => isOwnOpenVisit(visit, commercialId)) ?? null;
   const visitClientId = textOf(currentVisit?.client_id);
   const currentVisitClient = currentVisit
     ? (input.clients.find((client) => textOf(client.id) === visitClientId) ?? null)
     : null;
+  return { currentVisit, currentVisitClient };
+}
+
+type VehicleDerived = Pick<
+  SharedDerived,
+  | "currentTour"
+  | "vehicleList"
+  | "firstStockedVehicleId"
+  | "currentVehicleId"
+  | "currentVehicle"
+  | "currentVehicleLabel"
+>;
+
+/** The tour in progress and the truck of the day. */
+export function deriveVehicle(
+  input: Pick<DerivedInput, "tours" | "vehicles" | "truckStock">,
+  commercialId: string,
+  chosenVehicleId: string,
+): VehicleDerived {
   const currentTour = findCurrentTour(input.tours, commercialId);
   const vehicleList = buildVehicleList(input.vehicles, input.truckStock);
   const firstStockedVehicleId = firstStockedVehicle(vehicleList, input.truckStock);
   const currentVehicleId = chooseVehicleId(chosenVehicleId, currentTour, vehicleList, firstStockedVehicleId);
   const currentVehicle =
     vehicleList.find((vehicle) => textOf(vehicle.id) === currentVehicleId) ?? vehicleList[0] ?? null;
-  const fixedDepots = findFixedDepots(input.depots, input.vehicles);
-  const movement = (kind: "load" | "unload") =>
-    input.truckStockMovements.filter((m) => m.movement_type === kind || m.type === `truck.${kind}`);
   return {
-    currentVisit,
-    currentVisitClient,
     currentTour,
     vehicleList,
     firstStockedVehicleId,
     currentVehicleId,
     currentVehicle,
     currentVehicleLabel: vehicleLabel(currentVehicle),
+  };
+}
+
+/** The depots goods leave from, and the truck's loads and unloads. */
+export function deriveStock(
+  input: Pick<DerivedInput, "depots" | "vehicles" | "truckStockMovements">,
+): Pick<SharedDerived, "fixedDepots" | "sourceDepotId" | "truckLoads" | "truckUnloads"> {
+  const fixedDepots = findFixedDepots(input.depots, input.vehicles);
+  const movement = (kind: "load" | "unload") =>
+    input.truckStockMovements.filter((m) => m.movement_type === kind || m.type === `truck.${kind}`);
+  return {
     fixedDepots,
     sourceDepotId: textOf(fixedDepots[0]?.id),
     truckLoads: movement("load"),
     truckUnloads: movement("unload"),
+  };
+}
+
+/** Every shared value at once; the main screen computes each part only when its own lists changed. */
+export function deriveShared(
+  input: DerivedInput,
+  commercialId: string,
+  chosenVehicleId: string,
+): SharedDerived {
+  return {
+    ...deriveVisit(input, commercialId),
+    ...deriveVehicle(input, commercialId, chosenVehicleId),
+    ...deriveStock(input),
   };
 }
 

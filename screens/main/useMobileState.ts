@@ -7,7 +7,7 @@ import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
-import { defaultClient, deriveShared } from "./derived";
+import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
 import { buildRecentActivities, readDailyFigures } from "./homeFigures";
 import { layoutFor } from "./layout";
@@ -113,24 +113,21 @@ export function useMobileState(): MobileState {
   const { salesOrders, clientPayments, pendingCommands } = lists;
 
   const commercialId = currentSession?.user.commercial_id ?? "";
+  const visitDerived = useMemo(
+    () => deriveVisit({ visits, clients }, commercialId),
+    [visits, clients, commercialId],
+  );
+  const vehicleDerived = useMemo(
+    () => deriveVehicle({ tours, vehicles, truckStock }, commercialId, sale.chosenVehicleId),
+    [tours, vehicles, truckStock, commercialId, sale.chosenVehicleId],
+  );
+  const stockDerived = useMemo(
+    () => deriveStock({ depots, vehicles, truckStockMovements }),
+    [depots, vehicles, truckStockMovements],
+  );
   const derived = useMemo(
-    () =>
-      deriveShared(
-        { clients, visits, tours, vehicles, truckStock, depots, truckStockMovements },
-        commercialId,
-        sale.chosenVehicleId,
-      ),
-    [
-      clients,
-      visits,
-      tours,
-      vehicles,
-      truckStock,
-      depots,
-      truckStockMovements,
-      commercialId,
-      sale.chosenVehicleId,
-    ],
+    () => ({ ...visitDerived, ...vehicleDerived, ...stockDerived }),
+    [visitDerived, vehicleDerived, stockDerived],
   );
   const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, tr, runWrite });
 
