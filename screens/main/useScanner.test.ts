@@ -12,12 +12,13 @@ const products: EntityRecord[] = [
 ];
 
 function scan(code: string) {
-  const seen = { search: "", tab: "", open: true, notice: "", opened: [] as string[] };
+  const seen = { search: "", filter: "Promos", tab: "", open: true, notice: "", opened: [] as string[] };
   const { result } = renderHook(() =>
     useScanner({
       products,
       setScannerOpen: (open) => void (seen.open = open),
       setSearchText: (text) => void (seen.search = text),
+      setProductFilter: (filter) => void (seen.filter = filter),
       setActiveTab: (tab) => void (seen.tab = tab),
       setNoticeBanner: (text: BannerText) => void (seen.notice = bannerText(text, makeTr(false))),
       openProduct: (product) => void seen.opened.push(String(product.id)),
@@ -41,6 +42,6 @@ describe("a code read by the scanner", () => {
     ["unknown: a search and a notice", "KAVRO-QR-7F3A", "KAVRO-QR-7F3A", [], "Code scanné : KAVRO-QR-7F3A"],
     ["blank: matches no blank field and says nothing", "   ", "", [], ""],
   ])("%s", (_case, code, search, opened, notice) => {
-    expect(scan(code)).toEqual({ search, tab: "products", open: false, notice, opened });
+    expect(scan(code)).toEqual({ search, filter: "Tous", tab: "products", open: false, notice, opened });
   });
 });

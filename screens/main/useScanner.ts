@@ -2,14 +2,14 @@
 import { useCallback } from "react";
 
 import type { EntityRecord } from "../../store";
-import { text } from "./display";
+import { textOf } from "../../store/fieldText";
 import type { Tab } from "./MobileContext";
 import type { BannerText } from "./useBanners";
 
 /** The first cached product whose barcode, reference or sku, trimmed and not empty, is the code. */
 export function findScannedProduct(products: readonly EntityRecord[], code: string): EntityRecord | null {
   const matches = (value: unknown) => {
-    const trimmed = text(value).trim();
+    const trimmed = textOf(value).trim();
     return trimmed !== "" && trimmed === code;
   };
   return products.find((p) => matches(p.barcode) || matches(p.reference) || matches(p.sku)) ?? null;
@@ -19,6 +19,7 @@ interface ScannerDeps {
   products: readonly EntityRecord[];
   setScannerOpen(open: boolean): void;
   setSearchText(text: string): void;
+  setProductFilter(filter: string): void;
   setActiveTab(tab: Tab): void;
   setNoticeBanner(text: BannerText): void;
   /** Opens a product's detail sheet; the catalogue supplies it. */
@@ -29,6 +30,7 @@ export function useScanner({
   products,
   setScannerOpen,
   setSearchText,
+  setProductFilter,
   setActiveTab,
   setNoticeBanner,
   openProduct,
@@ -40,6 +42,7 @@ export function useScanner({
     (scanned: string) => {
       const code = scanned.trim();
       setSearchText(code);
+      setProductFilter("Tous");
       setScannerOpen(false);
       setActiveTab("products");
       const product = findScannedProduct(products, code);
@@ -47,7 +50,7 @@ export function useScanner({
       else if (!product && code !== "")
         setNoticeBanner((tr) => `${tr("Code scanné : ", "الرمز الممسوح: ")}${code}`);
     },
-    [openProduct, products, setActiveTab, setNoticeBanner, setScannerOpen, setSearchText],
+    [openProduct, products, setActiveTab, setNoticeBanner, setProductFilter, setScannerOpen, setSearchText],
   );
   return { openScanner, closeScanner, handleScannedCode };
 }
