@@ -16,6 +16,14 @@ export { SYNC_ENTITIES, type EntityName, type EntityRecord } from "./entities";
 export { WALKIN_CLIENT_ID } from "./walkIn";
 export { database } from "./database";
 export { runInTransaction } from "./transaction";
+export {
+  cacheChangesSince,
+  changeSeq,
+  subscribeStore,
+  type CacheChanges,
+  type ChangeTopic,
+  type StoreChange,
+} from "./changes";
 export { cachedRecord, rows } from "./reads";
 export {
   clearSyncedHistory,
@@ -73,4 +81,5 @@ export { completeOpenVisits, isOwnOpenVisit, openVisits } from "./openVisits";
 export { saveVisit, type VisitCommandType, type VisitInput } from "./visits";
 export { completeTour, createTour, startTour, type NewTourInput } from "./tours";
 export { submitOrder, type OrderLine } from "./orders";
+export { orderAmounts, type OrderAmounts } from "./orderAmounts";
 export { PAYMENT_METHODS, cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";

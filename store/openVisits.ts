@@ -9,7 +9,7 @@
 import { session } from "./currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
-import { parsePayload } from "./reads";
+import { parsePayload } from "./payload";
 import { database } from "./database";
 import { textOf } from "./fieldText";
 
@@ -23,15 +23,11 @@ export function isOwnOpenVisit(
   return owner === "" || owner === commercialId;
 }
 
-/**
- * The user's started visits, in cache order. Every payload is written by JSON.stringify, so a started
- * visit always holds the text "status":"started": the text filter only spares parsing the day's
- * completed visits, and the exact test below still decides.
- */
+/** The user's started visits, in cache order, found by the indexed status column. */
 export function openVisits(): EntityRecord[] {
   const commercialId = textOf(session()?.user.commercial_id);
   const stored = database().all<{ payload: string }>(
-    `SELECT payload FROM cache WHERE entity = 'visits' AND payload LIKE '%"status":"started"%' ORDER BY id`,
+    "SELECT payload FROM cache WHERE entity = 'visits' AND status = 'started' ORDER BY id",
   );
   const visits: EntityRecord[] = [];
   for (const { payload } of stored) {
