@@ -52,7 +52,8 @@ export async function installDevicePlatform(): Promise<void> {
     },
     share: {
       async shareText(title, message) {
-        await Share.share({ title, message });
+        const answer = await Share.share({ title, message });
+        return answer.action === Share.dismissedAction ? "dismissed" : "shared";
       },
     },
     printer: printerModule(),
