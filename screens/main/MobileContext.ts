@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 
+import type { PrintingState } from "../../printing/usePrintingState";
 import type { Session } from "../../server";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
@@ -23,7 +24,7 @@ export type PlusView =
   | "sync";
 
 /** Everything the main screen holds and shares with the screens under it. */
-export interface MobileState extends SharedDerived {
+export interface MobileState extends SharedDerived, PrintingState {
   // Language and display
   ar: boolean;
   setAr(ar: boolean): void;
