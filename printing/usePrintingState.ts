@@ -41,6 +41,14 @@ export interface PrintFailure {
   message: string;
 }
 
+/** An instalment to collect on an order, as the ticket view opens the collection dialog with it. */
+export interface ReceiptCollection {
+  order: EntityRecord;
+  amountText: string;
+  method: string;
+  reference: string;
+}
+
 export interface PrintingDeps {
   currentSession: Session | null;
   lists: CachedLists;
@@ -421,6 +429,11 @@ export function usePrintingState(deps: PrintingDeps) {
     if (order) void printOrderViaSystem(order);
   }, [pendingPrintOrder, printOrderViaSystem]);
 
+  const [receiptCollection, setReceiptCollection] = useState<ReceiptCollection | null>(null);
+  const collectFromReceipt = useCallback((order: EntityRecord, due: number) => {
+    setReceiptCollection({ order, amountText: due.toFixed(3), method: "cash", reference: "" });
+  }, []);
+
   const openOrderReceipt = useCallback((order: EntityRecord | null, fresh = false) => {
     setReceiptOrder(order);
     setFreshReceiptOrderId(order && fresh ? String(order.id) : null);
@@ -440,6 +453,9 @@ export function usePrintingState(deps: PrintingDeps) {
     receiptOrder,
     freshReceiptOrderId,
     openOrderReceipt,
+    receiptCollection,
+    setReceiptCollection,
+    collectFromReceipt,
     refreshPairedPrinters,
     openPrinterPicker: openPicker,
     handleSelectPrinter,

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { PrintingDialogs } from "../../printing/PrintingDialogs";
 import { colors, spacing, Text } from "../../ui";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
@@ -31,6 +32,7 @@ export function MainView() {
         {activeTab === "today" ? <HomeTab /> : <ComingTab tab={activeTab} />}
       </ScrollView>
       <TabBar />
+      <PrintingDialogs />
     </View>
   );
 }

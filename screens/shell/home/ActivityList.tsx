@@ -13,9 +13,10 @@ const CHIP: Record<ChipTone, { color: string; backgroundColor: string }> = {
 
 /** "Dernières activités": the latest orders and payments, or an invitation to sell. */
 export function ActivityList() {
-  const { tr, recentActivities, lists, setActiveTab, setNoticeBanner } = useMobile();
+  const { tr, recentActivities, lists, setActiveTab, setNoticeBanner, openOrderReceipt } = useMobile();
   const onPress = (activity: Activity) => {
-    if (activity.kind === "payment") {
+    if (activity.kind === "order") openOrderReceipt(activity.record);
+    else {
       setNoticeBanner(
         tr(
           `Encaissement de ${activity.amount} pour ${activity.client}`,
