@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 import type { RunningErp } from "../../erp";
-import type { Locator } from "playwright-core";
 
 import { byId, signInAsDemo, watchPageErrors } from "../appSteps";
 import type { Scenario } from "../scenario";
