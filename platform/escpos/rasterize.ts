@@ -37,6 +37,10 @@ const LARGE_LINE_DOTS = 42;
 const FONT_DOTS = 20;
 const LARGE_FONT_DOTS = 28;
 const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+const STRONG = /[A-Za-z\u00C0-\u024F\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** The reading direction of a text from its first strong letter, so "Client: بقالة" stays left to right. */
+const isRtl = (text: string): boolean => ARABIC.test(STRONG.exec(text)?.[0] ?? "");
 
 const rowHeight = (row: TicketRow): number =>
   row.kind === "text" && row.large ? LARGE_LINE_DOTS : row.kind === "space" ? LINE_DOTS * 2 : LINE_DOTS;
@@ -69,7 +73,7 @@ export function rasterizeRows(rows: readonly TicketRow[], canvas: TicketCanvasFa
       for (const cell of row.cells) {
         const left = cell.start * COLUMN_DOTS;
         const width = cell.width * COLUMN_DOTS;
-        const rtl = ARABIC.test(cell.text);
+        const rtl = isRtl(cell.text);
         g.direction = rtl ? "rtl" : "ltr";
         g.textAlign = cell.align;
         const x = cell.align === "left" ? left : cell.align === "right" ? left + width : left + width / 2;
