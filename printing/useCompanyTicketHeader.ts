@@ -23,14 +23,17 @@ export function useTicketHeaderSources(
   setHeader: (update: (current: CompanyTicketHeader) => CompanyTicketHeader) => void,
 ) {
   const currentOrg = useRef(org);
+  /** What the company record gave since the stored header was asked for: it wins over the stored values. */
+  const derivedSinceLoad = useRef<Partial<CompanyTicketHeader>>({});
   useEffect(() => {
     currentOrg.current = org;
+    derivedSinceLoad.current = {};
     if (!org) {
       setHeader(() => EMPTY_TICKET_HEADER);
       return;
     }
     void readStoredHeader(org).then((stored) => {
-      if (stored && currentOrg.current === org) setHeader(() => stored);
+      if (stored && currentOrg.current === org) setHeader(() => ({ ...stored, ...derivedSinceLoad.current }));
     });
   }, [org, setHeader]);
 
@@ -38,6 +41,7 @@ export function useTicketHeaderSources(
     const record = company[0];
     if (!org || !record) return;
     const derived = headerFromCompany(record);
+    derivedSinceLoad.current = derived;
     setHeader((current) => ({ ...current, ...derived }));
     storeHeaderFields(org, derived);
   }, [org, company, setHeader]);
