@@ -1,12 +1,12 @@
 import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { PrintingDialogs } from "../../printing/PrintingDialogs";
 import { colors, spacing, Text } from "../../ui";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
 import { ClientPicker } from "../selling/clientPicker/ClientPicker";
 import { NewClientForm } from "../selling/newClient/NewClientForm";
-import { OrderReceipt } from "../selling/receipt/OrderReceipt";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
 import { TabBar } from "../shell/tabBar/TabBar";
@@ -43,7 +43,7 @@ export const MainView = memo(function MainView() {
       <TabBar />
       <ClientPicker />
       <NewClientForm />
-      <OrderReceipt />
+      <PrintingDialogs />
     </View>
   );
 });

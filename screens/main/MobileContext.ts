@@ -8,6 +8,7 @@
  */
 import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 
+import type { PrintingState } from "../../printing/usePrintingState";
 import type { Session } from "../../server";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
@@ -113,7 +114,13 @@ export interface WorkSlice {
 }
 
 /** Everything the main screen holds and shares with the screens under it. */
-export type MobileState = DisplaySlice & SessionSlice & NavigationSlice & SaleSlice & ListsSlice & WorkSlice;
+export type MobileState = DisplaySlice &
+  SessionSlice &
+  NavigationSlice &
+  SaleSlice &
+  ListsSlice &
+  WorkSlice &
+  PrintingState;
 
 /** The state as the main screen last published it, and who to tell when it changes. */
 export interface MobileStateBox {

@@ -6,6 +6,8 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
+import { usePrintingState } from "../../printing/usePrintingState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveShared } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
@@ -85,10 +87,12 @@ export function useMobileState(): MobileState {
     refreshDay();
     loadUserChoices();
   }, [loadUserChoices, refreshDay]);
+  const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
     clearUserChoices();
-  }, [clearUserChoices]);
+    resetCompanyTicketHeader();
+  }, [clearUserChoices, resetCompanyTicketHeader]);
   const gate = useSessionGate({ onSessionStart, onSessionEnd });
   const { currentSession, signedIn, adoptSession, endSession, finishStartup } = gate;
   const {
@@ -221,8 +225,26 @@ export function useMobileState(): MobileState {
     [busy, errorBanner, noticeBanner, syncRunning, triggerSync, runWrite, handleEndVisit],
   );
 
+  const printingState = usePrintingState({
+    currentSession,
+    lists,
+    selectedClient,
+    todayDate: today.todayDate,
+    todayLabel: today.todayLabel,
+    currentVehicleId: derived.currentVehicleId,
+    currentVehicleLabel: derived.currentVehicleLabel,
+    ar: display.ar,
+    tr,
+    money,
+    organizationText: signIn.organizationText,
+    header,
+    setHeader,
+    setNoticeBanner,
+    setErrorBanner,
+  });
+
   return useMemo(
-    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work }),
-    [display, session, navigation, saleSlice, listsSlice, work],
+    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work, ...printingState }),
+    [display, session, navigation, saleSlice, listsSlice, work, printingState],
   );
 }

@@ -48,6 +48,7 @@ export function useSaleActions() {
     cart: summary,
     currentVehicleId,
     selling,
+    openOrderReceipt,
   } = mobile;
 
   /** The chosen client becomes the sale's client, and the catalogue follows. */
@@ -192,10 +193,11 @@ export function useSaleActions() {
       });
     }
     selling.resetCartForm();
-    selling.openOrderReceipt(ticketRecord(order, selectedClient), true);
+    openOrderReceipt(ticketRecord(order, selectedClient), true);
   }, [
     currentVehicleId,
     money,
+    openOrderReceipt,
     runWrite,
     selectedClient,
     selling,
