@@ -159,6 +159,11 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
 /** A reference to some order, in the upper-cased text of a payment. */
 const ORDER_REFERENCE = /(?:^|[^\p{L}\p{N}_])(?:MOB|CMD)-[A-Z0-9-]+(?![\p{L}\p{N}_])/u;
 
+/** Whether the upper-cased text of a payment names some order. */
+export function namesAnyOrder(upper: string): boolean {
+  return ORDER_REFERENCE.test(upper);
+}
+
 /** The texts of a payment that may name an order, joined by spaces. */
 export function paymentText(payment: EntityRecord): string {
   return [payment.notes, payment.reference, payment.transfer_reference, payment.check_number]
@@ -175,7 +180,7 @@ export function doesPaymentMatchOrder(payment: EntityRecord, order: EntityRecord
   const upper = text.toUpperCase();
   if (namesOrder(upper, order)) return true;
   if (namesReference(text, textOf(order.id).trim())) return true;
-  if (ORDER_REFERENCE.test(upper)) return false;
+  if (namesAnyOrder(upper)) return false;
   const visitId = textOf(order.visit_id);
   return visitId !== "" && textOf(payment.visit_id) === visitId;
 }

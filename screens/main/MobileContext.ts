@@ -18,6 +18,7 @@ import type { Translate } from "./display";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
 import type { RunWrite } from "./runWrite";
+import type { CollectingState } from "./useCollectingState";
 import type { SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
 
@@ -84,6 +85,8 @@ export interface SaleSlice {
   cartDue: number;
   /** The sale in progress: picker, form, catalogue and cart state. */
   selling: SellingState;
+  /** The orders tab's filter and the client payment dialog. */
+  collecting: CollectingState;
 }
 
 /** The cached lists and what the home tab and the header compute from them. */

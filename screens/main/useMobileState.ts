@@ -30,6 +30,7 @@ import { useAutoSync } from "./useAutoSync";
 import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleState } from "./useSaleState";
+import { useCollectingState } from "./useCollectingState";
 import { useSellingState } from "./useSellingState";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
@@ -145,6 +146,7 @@ export function useMobileState(): MobileState {
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   // Carts live in the metadata: read again when it changed, or for another client.
   const selling = useSellingState(selectedClient);
+  const collecting = useCollectingState();
   const { discountText } = selling;
   const cart = useMemo(
     () => (!signedIn || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId, discountText)),
@@ -194,8 +196,9 @@ export function useMobileState(): MobileState {
       cartItemCount: cart.cartItemCount,
       cartDue: cart.cartDue,
       selling,
+      collecting,
     }),
-    [selectedClient, sale, cart, selling],
+    [selectedClient, sale, cart, selling, collecting],
   );
   const listsSlice = useMemo<ListsSlice>(
     () => ({
