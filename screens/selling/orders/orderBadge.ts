@@ -3,7 +3,7 @@ import type { EntityRecord } from "../../../store";
 import { AMOUNT_TOLERANCE, storedMillimes } from "../../../store/storedAmounts";
 import type { Translate } from "../../main/display";
 import { text } from "../../main/display";
-import type { OrderPayment } from "../orderPayment";
+import { resolveOrderPayment, type OrderPayment } from "../orderPayment";
 
 export type BadgeTone = "danger" | "success" | "warning";
 
@@ -24,8 +24,12 @@ export function orderBadge(
   if (status === "cancelled") return { label: `❌ ${tr("Annulée", "ملغاة")}`, tone: "danger" };
   if (payment.isFullyPaid) return { label: `✅ ${tr("Validée & Payée", "مؤكدة ومدفوعة")}`, tone: "success" };
   if (payment.paid > 0)
-    return { label: `🟡 ${tr("Partielle · Reste", "جزئية · الباقي")} ${money(payment.reste)}`, tone: "warning" };
-  if (WAITING.has(status)) return { label: `⏳ ${tr("À crédit · À envoyer", "بالآجل · للإرسال")}`, tone: "warning" };
+    return {
+      label: `🟡 ${tr("Partielle · Reste", "جزئية · الباقي")} ${money(payment.reste)}`,
+      tone: "warning",
+    };
+  if (WAITING.has(status))
+    return { label: `⏳ ${tr("À crédit · À envoyer", "بالآجل · للإرسال")}`, tone: "warning" };
   return { label: `⏳ ${tr("À crédit · Non payée", "بالآجل · غير مدفوعة")}`, tone: "warning" };
 }
 
@@ -36,4 +40,22 @@ export function offersCollection(order: EntityRecord, payment: OrderPayment): bo
     !payment.isFullyPaid &&
     storedMillimes(payment.reste) >= AMOUNT_TOLERANCE
   );
+}
+
+const UNREADABLE: OrderPayment = {
+  totalNet: 0,
+  paid: 0,
+  reste: 0,
+  isFullyPaid: false,
+  tranches: [],
+  trancheCount: 0,
+};
+
+/** The payment state, or nothing paid nor due when an amount is too large to be real. */
+export function shownPayment(order: EntityRecord, payments: readonly EntityRecord[]): OrderPayment {
+  try {
+    return resolveOrderPayment(order, payments);
+  } catch {
+    return UNREADABLE;
+  }
 }
