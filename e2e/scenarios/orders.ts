@@ -1,9 +1,7 @@
 import { randomUUID } from "node:crypto";
 
-import type { Page } from "playwright-core";
-
 import type { RunningErp } from "../../erp";
-import type { Locator } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 import { byId, signInAsDemo, watchPageErrors } from "../appSteps";
 import type { Scenario } from "../scenario";
