@@ -84,6 +84,9 @@ export const instalmentsAcrossSync: Scenario = {
     const id = String(created.id);
 
     await byId(page, "tab-sales_orders").click();
+    // The catalogue's search is the orders' search too.
+    expectEqual(await byId(page, "orders-search").inputValue(), "jugur", "the shared search text");
+    await byId(page, "orders-search-clear").click();
     // Until a synchronisation the phone may still show its own number.
     const mobileCard = cardOf(page, String(created.mobile_number)).or(
       cardOf(page, String(created.order_number)),
