@@ -6,7 +6,7 @@ import { useMobile } from "../../main/MobileContext";
 import type { CollectMethod } from "../../main/useCollectingState";
 import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
 import { paymentMethodLabel, resolveOrderPayment } from "../orderPayment";
-import { collectionPreview, quickAmounts } from "./collectionRules";
+import { collectionPreview, paidCount, quickAmounts } from "./collectionRules";
 import { useCollection } from "./useCollection";
 
 /** "Encaisser la commande": one instalment on an order, open while a collection is under way. */
@@ -40,7 +40,7 @@ function CollectionBody({ onClose }: { onClose(): void }) {
   if (!draft) return null;
   const { order } = draft;
   const payment = resolveOrderPayment(order, lists.clientPayments);
-  const count = payment.trancheCount > 0 ? payment.trancheCount : payment.paid > 0 ? 1 : 0;
+  const count = paidCount(payment);
   const preview = collectionPreview(payment.reste, draft.amountText);
   const change = (fields: Partial<typeof draft>) => {
     if (errorBanner !== "") setErrorBanner("");

@@ -7,6 +7,7 @@ import {
   storedMillimes,
 } from "../../../store/storedAmounts";
 import type { Translate } from "../../main/display";
+import type { OrderPayment } from "../orderPayment";
 
 /** A typed amount with its first comma read as a point; the empty text is 0, a non-number NaN. */
 export function typedAmount(typed: string): number {
@@ -52,4 +53,10 @@ export function collectionPreview(reste: number, typed: string): CollectionPrevi
   const applied = isPositiveAmount(amount) ? minMillimes(storedMillimes(amount), left) : 0n;
   const after = left - applied;
   return { applied: amountOf(applied), after: amountOf(after), settles: after < AMOUNT_TOLERANCE };
+}
+
+/** The count in "Déjà payé (n tr.)": the tranches, or 1 for an amount paid that no payment explains. */
+export function paidCount(payment: OrderPayment): number {
+  if (payment.trancheCount > 0) return payment.trancheCount;
+  return payment.paid > 0 ? 1 : 0;
 }

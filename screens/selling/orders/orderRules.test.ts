@@ -1,6 +1,6 @@
 import type { EntityRecord } from "../../../store";
 import { resolveOrderPayment } from "../orderPayment";
-import { collectionPreview, quickAmounts, typedAmount } from "./collectionRules";
+import { collectionPreview, paidCount, quickAmounts, typedAmount } from "./collectionRules";
 import { offersCollection, orderBadge } from "./orderBadge";
 import { buildOrderIndex, filterOrders, type OrderFilter } from "./orderSearch";
 
@@ -52,7 +52,11 @@ describe("order card", () => {
       { id: "c", total_amount: 30, paid_amount: 10, status: "partial" },
       ["🟡 Partielle · Reste 20.000 TND", true],
     ],
-    ["waiting to be sent", { id: "d", total_amount: 5, status: "pending_sync" }, ["⏳ À crédit · À envoyer", true]],
+    [
+      "waiting to be sent",
+      { id: "d", total_amount: 5, status: "pending_sync" },
+      ["⏳ À crédit · À envoyer", true],
+    ],
     ["unpaid", { id: "e", total_amount: 5, status: "validated" }, ["⏳ À crédit · Non payée", true]],
     [
       "less than 0.005 left",
@@ -80,6 +84,22 @@ describe("collection dialog figures", () => {
     ["abc", { applied: 0, after: 20, settles: false }],
   ])("preview of %j on a rest of 20", (typed, expected) => {
     expect(collectionPreview(20, typed)).toEqual(expected);
+  });
+
+  it.each<[string, EntityRecord, EntityRecord[], number]>([
+    ["paid at the sale, no payment cached", { id: "o", total_amount: 30, paid_amount: 10 }, [], 1],
+    ["nothing paid", { id: "o", total_amount: 30, paid_amount: 0 }, [], 0],
+    [
+      "two payments naming it",
+      { id: "o", order_number: "CMD-1", total_amount: 30, paid_amount: 10 },
+      [
+        { id: "a", amount: 10, reference: "Règlement T1 CMD-1", date: "2025-03-02" },
+        { id: "b", amount: 5, reference: "Règlement T2 CMD-1", date: "2025-03-01" },
+      ],
+      2,
+    ],
+  ])("counts the tranches already paid: %s", (_, order, payments, count) => {
+    expect(paidCount(resolveOrderPayment(order, payments))).toBe(count);
   });
 
   it.each<[string, number]>([

@@ -40,14 +40,21 @@ export interface OrderIndex {
 }
 
 /** Number, shown client name, stored client name and tax number, the client's own tax number and id. */
-export function orderSearchKey(order: EntityRecord, client: EntityRecord | undefined, shownName: string): string {
+export function orderSearchKey(
+  order: EntityRecord,
+  client: EntityRecord | undefined,
+  shownName: string,
+): string {
   return [order.order_number, shownName, order.client_name, order.client_nif, client?.nif, client?.id]
     .map(text)
     .join(" ")
     .toLowerCase();
 }
 
-export function buildOrderIndex(orders: readonly EntityRecord[], clients: readonly EntityRecord[]): OrderIndex {
+export function buildOrderIndex(
+  orders: readonly EntityRecord[],
+  clients: readonly EntityRecord[],
+): OrderIndex {
   const byId = new Map<string, EntityRecord>();
   for (const client of clients) byId.set(text(client.id), client);
   const keys = orders.map((order) => {

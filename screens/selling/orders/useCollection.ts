@@ -28,7 +28,9 @@ export function useCollection() {
     const { order } = draft;
     const amount = typedAmount(draft.amountText);
     if (!isPositiveAmount(amount)) {
-      setErrorBanner(tr("Veuillez saisir un montant valide supérieur à 0.", "يرجى إدخال مبلغ صالح أكبر من 0."));
+      setErrorBanner(
+        tr("Veuillez saisir un montant valide supérieur à 0.", "يرجى إدخال مبلغ صالح أكبر من 0."),
+      );
       return;
     }
     const state = resolveOrderPayment(order, lists.clientPayments);
