@@ -1,6 +1,6 @@
 /** The figures of the on-screen receipt of a sales order: lines, totals, payment and balances. */
 import { calculateLine, sumMoney, type EntityRecord } from "../store";
-import { maxMillimes, storedMillimes, amountOf } from "../store/storedAmounts";
+import { maxMillimes, storedMillimes, dinarsOf } from "../store/storedAmounts";
 import { normalizeTvaRate } from "../screens/main/tvaRate";
 import {
   paymentMethodLabel,
@@ -49,13 +49,13 @@ export function receiptFigures(order: EntityRecord, context: DocumentContext, tr
   const toPayUnits = totalUnits > netUnits ? totalUnits : netUnits + stampUnits;
   const payment = resolveOrderPayment(order, context.clientPayments);
   const remainingUnits = maxMillimes(0n, toPayUnits - storedMillimes(payment.paid));
-  const remaining = amountOf(remainingUnits);
+  const remaining = dinarsOf(remainingUnits);
   const balances = resolveOrderBalances(order, matched, remaining);
   return {
     lines,
     quantitySum: sumMoney(lines.map((line) => line.quantity)),
-    stamp: amountOf(stampUnits),
-    toPay: amountOf(toPayUnits),
+    stamp: dinarsOf(stampUnits),
+    toPay: dinarsOf(toPayUnits),
     paid: payment.paid,
     remaining,
     fullyPaid: toPayUnits > 0n ? remainingUnits < 5n : payment.paid > 0,
@@ -63,7 +63,7 @@ export function receiptFigures(order: EntityRecord, context: DocumentContext, tr
       payment.trancheCount > 1
         ? payment.tranches.map((tranche) => ({
             label: paymentMethodLabel(tranche.payment_method ?? tranche.method, tr),
-            amount: amountOf(storedMillimes(tranche.amount)),
+            amount: dinarsOf(storedMillimes(tranche.amount)),
           }))
         : [],
     methodLabel: paymentMethodLabel(order.payment_method, tr),

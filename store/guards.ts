@@ -1,23 +1,18 @@
 /** The checks every business operation makes before it writes. */
 import { nowIso } from "../platform";
 import { session } from "./currentSession";
-import { rows } from "./reads";
-
-const present = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
+import { isMineOrShared, myCommercialId } from "./ownership";
+import { cachedOfDay } from "./dayRecords";
 
 /**
  * Refuses when today (the UTC date) is closed on this phone: a closing of today without a
  * representative, or of this user's representative, or whatever the closing when the user has none.
  */
 export function assertDayOpen(): void {
-  const closings = rows("day_closings");
   const today = nowIso().slice(0, 10);
-  const mine = session()?.user.commercial_id;
-  const closed = closings.some(
-    (closing) =>
-      String(closing.date ?? "").slice(0, 10) === today &&
-      (!present(closing.commercial_id) || !present(mine) || String(closing.commercial_id) === String(mine)),
-  );
+  const closings = cachedOfDay("day_closings", today);
+  const mine = myCommercialId();
+  const closed = closings.some((closing) => mine === "" || isMineOrShared(closing, mine));
   if (closed) throw new Error("Journée clôturée sur ce téléphone.");
 }
 

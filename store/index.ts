@@ -34,6 +34,7 @@ export {
   resolveVisitConflict,
   retryCommand,
   retryDelayMs,
+  unsentCount,
   type OutboxAction,
   type OutboxCommand,
   type OutboxStatus,
@@ -64,6 +65,9 @@ export {
   type CartLine,
 } from "./metadata";
 export { assertDayOpen, assertPermission } from "./guards";
+export { isMine, isMineOrShared, myCommercialId } from "./ownership";
+export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./storedAmounts";
+export { dayFigures, latestRecords, recordsOfDay, type DayFigures } from "./dayRecords";
 export { confirmDelivery } from "./deliveries";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export { depotQuantity, transferTruck, truckQuantity, type TruckMovementInput } from "./truckStock";

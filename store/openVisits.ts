@@ -6,35 +6,23 @@
  *
  * Own: status "started" and a `commercial_id` that is empty or the signed-in user's.
  */
-import { session } from "./currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
-import { parsePayload } from "./payload";
-import { database } from "./database";
+import { byId, parsedRows } from "./dayRecords";
+import { isMineOrShared, myCommercialId } from "./ownership";
 import { textOf } from "./fieldText";
 
 /** Whether the visit is started and belongs to the user (or to nobody in particular). */
-export function isOwnOpenVisit(
-  visit: EntityRecord,
-  commercialId: string = textOf(session()?.user.commercial_id),
-): boolean {
-  if (visit.status !== "started") return false;
-  const owner = textOf(visit.commercial_id);
-  return owner === "" || owner === commercialId;
+export function isOwnOpenVisit(visit: EntityRecord, commercialId: string = myCommercialId()): boolean {
+  return visit.status === "started" && isMineOrShared(visit, commercialId);
 }
 
 /** The user's started visits, in cache order, found by the indexed status column. */
 export function openVisits(): EntityRecord[] {
-  const commercialId = textOf(session()?.user.commercial_id);
-  const stored = database().all<{ payload: string }>(
-    "SELECT payload FROM cache WHERE entity = 'visits' AND status = 'started' ORDER BY id",
-  );
-  const visits: EntityRecord[] = [];
-  for (const { payload } of stored) {
-    const visit = parsePayload(payload);
-    if (visit && isOwnOpenVisit(visit, commercialId)) visits.push(visit);
-  }
-  return visits;
+  const commercialId = myCommercialId();
+  return parsedRows("SELECT payload FROM cache WHERE entity = 'visits' AND status = 'started'")
+    .filter((visit) => isOwnOpenVisit(visit, commercialId))
+    .sort(byId);
 }
 
 /** A visit's revision as a number; absent or unreadable counts as 0. */

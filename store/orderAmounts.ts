@@ -7,7 +7,7 @@
 import type { CartLine } from "./metadata";
 import { divideRounded, millimes } from "./money";
 import { orderTotal } from "./pricing";
-import { amountOf, minMillimes } from "./storedAmounts";
+import { dinarsOf, minMillimes } from "./storedAmounts";
 
 export interface OrderAmounts<L extends CartLine> {
   /** The lines' total before the discount. */
@@ -37,7 +37,7 @@ function discountedLines<L extends CartLine>(lines: readonly L[], gross: bigint,
   if (discount <= 0n || gross <= 0n) return [...lines];
   return lines.map((line) => ({
     ...line,
-    unit_price: amountOf(divideRounded(millimes(line.unit_price) * (gross - discount), gross)),
+    unit_price: dinarsOf(divideRounded(millimes(line.unit_price) * (gross - discount), gross)),
   }));
 }
 
@@ -53,9 +53,9 @@ export function orderAmounts<L extends CartLine>(
   const lines = discountedLines(cartLines, gross, discount);
   const net = millimes(orderTotal(lines));
   return {
-    gross: amountOf(gross),
-    discount: amountOf(discount),
+    gross: dinarsOf(gross),
+    discount: dinarsOf(discount),
     lines,
-    total: amountOf(net > 0n ? net + stamp : 0n),
+    total: dinarsOf(net > 0n ? net + stamp : 0n),
   };
 }

@@ -24,9 +24,9 @@ import { cart, clearCart, type CartLine } from "./metadata";
 import { millimes } from "./money";
 import { orderAmounts, typedMillimes } from "./orderAmounts";
 import { recordPayment, writeClientBalance } from "./payments";
-import { amountOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
+import { dinarsOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
-import { visitOfAct, type WalkInVisitFields } from "./visits";
+import { findOrStartVisitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
 const MAX_LINES = 100;
@@ -55,8 +55,15 @@ interface OrderClient {
   nif: string;
 }
 
-/** The assigned client, else a matching ERP client, else one created on the spot, else the walk-in. */
-function resolveClient(cartKey: string, walkIn: WalkInDetails | null | undefined, at: string): OrderClient {
+/**
+ * The assigned client, else a matching ERP client, else one created on the spot (cached with its
+ * "client.create" command), else the walk-in.
+ */
+function findOrCreateOrderClient(
+  cartKey: string,
+  walkIn: WalkInDetails | null | undefined,
+  at: string,
+): OrderClient {
   const walkInSale = walkIn != null || cartKey === WALKIN_CLIENT_ID;
   let client = cartKey === WALKIN_CLIENT_ID ? null : assignedClient(cartKey);
   if (!client && walkInSale) {
@@ -114,10 +121,10 @@ export function submitOrder(
 
   return runInTransaction(() => {
     const at = nowIso();
-    const buyer = resolveClient(cartKey, walkIn, at);
+    const buyer = findOrCreateOrderClient(cartKey, walkIn, at);
     const isWalkIn = buyer.client === null;
     const walkInFields: WalkInVisitFields | null = isWalkIn ? walkInCustomer(walkIn) : null;
-    const visit = visitOfAct(buyer.id, at, "Visite commande", walkInFields);
+    const visit = findOrStartVisitOfAct(buyer.id, at, "Visite commande", walkInFields);
 
     const amounts = orderAmounts(namedLines(cart(cartKey)), orderDiscount, fiscalStamp);
     const { lines } = amounts;
@@ -146,13 +153,13 @@ export function submitOrder(
       vehicle_id: vehicle,
       date: at.slice(0, 10),
       created_at: at,
-      total_amount: amountOf(total),
-      discount_amount: amountOf(discount),
-      stamp_tax: amountOf(stamp),
-      paid_amount: amountOf(paid),
+      total_amount: dinarsOf(total),
+      discount_amount: dinarsOf(discount),
+      stamp_tax: dinarsOf(stamp),
+      paid_amount: dinarsOf(paid),
       payment_method: method,
-      client_old_balance: amountOf(oldBalance),
-      client_new_balance: amountOf(newBalance),
+      client_old_balance: dinarsOf(oldBalance),
+      client_new_balance: dinarsOf(newBalance),
       status: orderStatus(total, paid),
       lines,
     };
@@ -167,9 +174,9 @@ export function submitOrder(
         vehicle_id: vehicle,
         notes: orderNotes,
         lines,
-        paid_amount: amountOf(paid),
+        paid_amount: dinarsOf(paid),
         payment_method: method,
-        stamp_tax: amountOf(stamp),
+        stamp_tax: dinarsOf(stamp),
         client_name: buyer.name,
         client_phone: textOrNull(buyer.phone),
         client_nif: textOrNull(buyer.nif),
@@ -185,7 +192,7 @@ export function submitOrder(
           clientId: buyer.id,
           clientName: buyer.name,
           visit,
-          amount: amountOf(paid),
+          amount: dinarsOf(paid),
           method,
           reference: `Règlement T1 ${orderNumber}`,
           notes: `Tranche #1 · Commande ${orderNumber}`,

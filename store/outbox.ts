@@ -73,6 +73,15 @@ export function pending(): OutboxCommand[] {
     }));
 }
 
+/** How many commands `pending()` lists, counted by index. */
+export function unsentCount(): number {
+  return (
+    database().get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM outbox WHERE status IN ('pending', 'failed', 'conflict')",
+    )?.n ?? 0
+  );
+}
+
 /**
  * Records the outcome of one send; a failure schedules the next attempt. An outcome that the
  * command already shows (same status and message, no retry row) changes nothing.
@@ -150,14 +159,19 @@ export function resolveConflictCommand(commandId: string): void {
   });
 }
 
+/** Whether a command of this record waits for the user's decision, read by the status index. */
+export function inConflict(recordId: string): boolean {
+  return (
+    database().get("SELECT 1 AS found FROM outbox WHERE status = 'conflict' AND record_id = ? LIMIT 1", [
+      recordId,
+    ]) !== undefined
+  );
+}
+
 /** Gives up every unsent command of a record in conflict, so that the server's version wins. */
 export function resolveVisitConflict(recordId: string): void {
   runInTransaction(() => {
-    const inConflict = database().get(
-      "SELECT 1 AS found FROM outbox WHERE record_id = ? AND status = 'conflict' LIMIT 1",
-      [recordId],
-    );
-    if (!inConflict) throw new Error("Conflit introuvable.");
+    if (!inConflict(recordId)) throw new Error("Conflit introuvable.");
     const db = database();
     const resolved = db.run(
       `UPDATE outbox SET status = 'resolved', error = COALESCE(error, '') || ?

@@ -1,6 +1,6 @@
 /**
  * Visits: started on arrival at a client's shop, completed on leaving. `saveVisit` is the user's own
- * start and completion; `visitOfAct` is how a sale or a payment finds the visit it belongs to, or
+ * start and completion; `findOrStartVisitOfAct` is how a sale or a payment finds the visit it belongs to, or
  * opens one after completing the user's open visits, since the phone never holds two open visits.
  */
 import { nowIso, platform } from "../platform";
@@ -11,7 +11,7 @@ import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
 import { assertDayOpen, assertPermission } from "./guards";
 import { completeOpenVisits, openVisits, visitRevision } from "./openVisits";
-import { pending } from "./outbox";
+import { inConflict } from "./outbox";
 import { cachedRecord } from "./reads";
 import { runInTransaction } from "./transaction";
 
@@ -46,10 +46,7 @@ export function saveVisit(type: VisitCommandType, input: VisitInput): EntityReco
     if (!completing && openVisits().length > 0) throw new Error("Terminez la visite ouverte.");
     if (completing && !openOfClient) throw new Error("Visite non ouverte.");
     if (input.notes.length > MAX_NOTES) throw new Error("Notes limitées à 4000 caractères.");
-    if (
-      named &&
-      pending().some((command) => command.recordId === named.id && command.status === "conflict")
-    ) {
+    if (named && inConflict(named.id)) {
       throw new Error("Résolvez le conflit avant de modifier la visite.");
     }
 
@@ -99,10 +96,11 @@ export interface WalkInVisitFields {
 
 /**
  * The visit a sale or a payment belongs to: the given visit when cached (whatever its status), else
- * the user's open visit of this client; else the user's open visits are completed and a new one is
- * opened with `notes`. Joins the caller's transaction and uses its instant.
+ * the user's open visit of this client; else it writes: the user's open visits are completed and a
+ * new one is started with `notes`, each with its command. Joins the caller's transaction and uses
+ * its instant.
  */
-export function visitOfAct(
+export function findOrStartVisitOfAct(
   clientId: string,
   at: string,
   notes: string,

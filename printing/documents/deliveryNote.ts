@@ -1,6 +1,6 @@
 /** The delivery note of a delivery, with the quantities delivered and their totals. */
 import { divideRounded, type EntityRecord } from "../../store";
-import { amountOf, storedMillimes } from "../../store/storedAmounts";
+import { dinarsOf, storedMillimes } from "../../store/storedAmounts";
 import { escHtml } from "../escHtml";
 import { ticketCompanyName } from "../companyHeader";
 import { fixed3, plainNumber } from "../ticketNumbers";
@@ -47,7 +47,7 @@ export function deliveryLineTotal(line: EntityRecord): number {
   const quantity = storedMillimes(deliveredQuantity(line));
   const unitPrice = storedMillimes(line.unit_price);
   if (quantity <= 0n || unitPrice <= 0n) return 0;
-  return amountOf(divideRounded(quantity * unitPrice, 1000n));
+  return dinarsOf(divideRounded(quantity * unitPrice, 1000n));
 }
 
 export function generateDeliveryTicketHtml(delivery: EntityRecord, context: DocumentContext): string {

@@ -40,26 +40,28 @@ export const byStoredId: ListOrder = (a, b) => compareCodePoints(idOf(a), idOf(b
 const firstText = (record: EntityRecord, first: string, second: string, third?: string): string =>
   fieldText(record[first]) || fieldText(record[second]) || (third ? fieldText(record[third]) : "");
 
+/** Plain order of two texts (UTF-16 units): a total order, and the order in time of ISO instants. */
+const plain = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
  * Newest first: by `created_at`, else `date`, descending; then by `order_number`, else
  * `payment_number`, else id, descending; then by id. Instants are ISO texts, whose plain order is
- * their order in time, so no collator is needed (it is several times slower).
+ * their order in time, and numbers are codes ("CMD-…", "MOB-…"), not names: plain comparison, as
+ * the collator costs several times more and would only reorder letters of different case.
  */
-export const newestFirst: ListOrder = (a, b) => {
-  const time = compareCodePoints(firstText(b, "created_at", "date"), firstText(a, "created_at", "date"));
-  if (time !== 0) return time;
-  const number = compareCodePoints(
+export const newestFirst: ListOrder = (a, b) =>
+  plain(firstText(b, "created_at", "date"), firstText(a, "created_at", "date")) ||
+  plain(
     firstText(b, "order_number", "payment_number", "id"),
     firstText(a, "order_number", "payment_number", "id"),
-  );
-  return number !== 0 ? number : byStoredId(a, b);
-};
+  ) ||
+  plain(idOf(a), idOf(b));
 
-const nameCollator = new Intl.Collator("fr");
+const collator = new Intl.Collator("fr");
 
 /** By `name` in the French collation (Arabic names sort by their letters too), then by id. */
 export const byName: ListOrder = (a, b) => {
-  const name = nameCollator.compare(fieldText(a.name), fieldText(b.name));
+  const name = collator.compare(fieldText(a.name), fieldText(b.name));
   return name !== 0 ? name : byStoredId(a, b);
 };
 

@@ -11,7 +11,8 @@ import {
   type EntityRecord,
 } from "../../store";
 import { amountFromText } from "../main/cartSummary";
-import { nameOf, text } from "../main/display";
+import { nameOf } from "../main/display";
+import { textOf } from "../../store/fieldText";
 import { useMobile } from "../main/MobileContext";
 import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
 import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
@@ -19,7 +20,7 @@ import { isWalkIn, newClientProblem } from "./clients/clientRules";
 
 /** The order as its ticket shows it: the client's details the order itself does not carry. */
 function ticketRecord(order: EntityRecord, client: EntityRecord): EntityRecord {
-  const first = (...values: unknown[]) => values.map(text).find((value) => value !== "") ?? "";
+  const first = (...values: unknown[]) => values.map(textOf).find((value) => value !== "") ?? "";
   return {
     ...order,
     client_name: first(order.client_name, client.name),
@@ -31,7 +32,6 @@ function ticketRecord(order: EntityRecord, client: EntityRecord): EntityRecord {
 }
 
 export function useSaleActions() {
-  const mobile = useMobile();
   const {
     tr,
     money,
@@ -44,12 +44,29 @@ export function useSaleActions() {
     setErrorBanner,
     setNoticeBanner,
     setBusy,
-    lists,
-    cart: summary,
+    products,
+    summary,
     currentVehicleId,
     selling,
     openOrderReceipt,
-  } = mobile;
+  } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    selectedClient: s.selectedClient,
+    setSelectedClient: s.setSelectedClient,
+    applyTva: s.applyTva,
+    setApplyTva: s.setApplyTva,
+    runWrite: s.runWrite,
+    setActiveTab: s.setActiveTab,
+    setErrorBanner: s.setErrorBanner,
+    setNoticeBanner: s.setNoticeBanner,
+    setBusy: s.setBusy,
+    products: s.lists.products,
+    summary: s.cart,
+    currentVehicleId: s.currentVehicleId,
+    selling: s.selling,
+    openOrderReceipt: s.openOrderReceipt,
+  }));
 
   /** The chosen client becomes the sale's client, and the catalogue follows. */
   const chooseClient = useCallback(
@@ -77,7 +94,7 @@ export function useSaleActions() {
         selling.openClientPicker("list");
         return false;
       }
-      const key = text(selectedClient.id);
+      const key = textOf(selectedClient.id);
       // A cart lives in the metadata only: the push that follows finds nothing new to send.
       return runWrite(() => setCart(key, changedCart(cart(key), product, delta, selectedClient, applyTva)), {
         after: "push",
@@ -91,17 +108,17 @@ export function useSaleActions() {
     setApplyTva(on);
     setStoredApplyTva(on);
     if (!selectedClient) return;
-    const key = text(selectedClient.id);
-    const products = new Map(lists.products.map((product) => [text(product.id), product]));
+    const key = textOf(selectedClient.id);
+    const byId = new Map(products.map((product) => [textOf(product.id), product]));
     runWrite(
       () => {
         const lines = cart(key);
-        if (lines.length > 0) setCart(key, retaxedCart(lines, products, on));
+        if (lines.length > 0) setCart(key, retaxedCart(lines, byId, on));
       },
       // The switch still shows its new state; the lines keep their rates until the next change.
       { after: "push", showError: () => undefined },
     );
-  }, [applyTva, lists.products, runWrite, selectedClient, setApplyTva]);
+  }, [applyTva, products, runWrite, selectedClient, setApplyTva]);
 
   const handleCreateClient = useCallback(() => {
     const problem = newClientProblem(selling.newClient, tr);
@@ -147,11 +164,11 @@ export function useSaleActions() {
     setErrorBanner("");
     const { paid, change } = paidAndChange(summary.cartDue, received);
     const walkInSale = isWalkIn(selectedClient);
-    const orNull = (value: unknown) => (text(value) === "" ? null : text(value));
+    const orNull = (value: unknown) => (textOf(value) === "" ? null : textOf(value));
     const outcome = runWrite(
       () =>
         submitOrder(
-          text(selectedClient.id),
+          textOf(selectedClient.id),
           selling.orderNotes,
           paid,
           selling.cartPaymentMethod,
@@ -182,12 +199,12 @@ export function useSaleActions() {
     setBusy(false);
     if (!outcome.ok) return;
     const order = outcome.value;
-    if (order.walk_in !== true && text(order.client_id) !== "" && order.client_id !== WALKIN_CLIENT_ID) {
+    if (order.walk_in !== true && textOf(order.client_id) !== "" && order.client_id !== WALKIN_CLIENT_ID) {
       setSelectedClient({
         ...selectedClient,
-        id: text(order.client_id),
-        name: text(order.client_name) || selectedClient.name,
-        nif: text(order.client_nif) || text(selectedClient.nif),
+        id: textOf(order.client_id),
+        name: textOf(order.client_name) || selectedClient.name,
+        nif: textOf(order.client_nif) || textOf(selectedClient.nif),
         balance: order.client_new_balance ?? selectedClient.balance ?? 0,
         is_walk_in: false,
       });

@@ -1,10 +1,10 @@
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { textOf } from "../../../store/fieldText";
 import { dayCash, sumMoney, type EntityRecord } from "../../../store";
 import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { clientsOwing, paymentsOfDay } from "./paymentsOfDay";
 
@@ -13,7 +13,7 @@ export function PaymentsView() {
   const mobile = useMobile();
   const { tr, money, lists, todayDate, currentSession, selectedClient, setPlusView, setActiveTab } = mobile;
   const { setPaymentClient, collecting } = mobile;
-  const commercialId = text(currentSession?.user.commercial_id);
+  const commercialId = textOf(currentSession?.user.commercial_id);
   const cash = useMemo(
     () => dayCash(todayDate),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the day's payments are read again when the list moved
@@ -66,9 +66,9 @@ export function PaymentsView() {
             style={styles.heading}
           >{`⏳ ${tr("Clients avec crédit à encaisser :", "حرفاء لديهم دين للتحصيل:")}`}</Text>
           {owing.map((client) => (
-            <View key={text(client.id)} style={styles.row} testID="payments-owing">
+            <View key={textOf(client.id)} style={styles.row} testID="payments-owing">
               <View style={styles.grow}>
-                <Text numberOfLines={1}>{text(client.name)}</Text>
+                <Text numberOfLines={1}>{textOf(client.name)}</Text>
                 <Text
                   style={styles.due}
                 >{`${tr("Solde dû :", "الرصيد المستحق:")} ${money(client.balance)}`}</Text>
@@ -93,11 +93,11 @@ export function PaymentsView() {
         </Text>
       ) : (
         today.slice(0, 15).map((payment) => (
-          <View key={text(payment.id)} style={styles.row} testID="payments-today">
+          <View key={textOf(payment.id)} style={styles.row} testID="payments-today">
             <View style={styles.grow}>
-              <Text numberOfLines={1}>{text(payment.client_name) || tr("Client", "حريف")}</Text>
+              <Text numberOfLines={1}>{textOf(payment.client_name) || tr("Client", "حريف")}</Text>
               <Text style={styles.muted}>
-                {`${text(payment.payment_method) || "cash"} • ${text(payment.reference) || text(payment.payment_number)}`}
+                {`${textOf(payment.payment_method) || "cash"} • ${textOf(payment.reference) || textOf(payment.payment_number)}`}
               </Text>
             </View>
             <Text style={styles.plus}>{`+${money(payment.amount)}`}</Text>

@@ -1,7 +1,7 @@
 /** What the payments view lists: the clients owing money and the user's payments of the day. Pure. */
+import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
 import { AMOUNT_TOLERANCE, storedMillimes } from "../../../store/storedAmounts";
-import { text } from "../../main/display";
 
 /** The first eight clients, in the cache's order, whose balance is above 0.005. */
 export function clientsOwing(clients: readonly EntityRecord[]): EntityRecord[] {
@@ -16,8 +16,8 @@ export function paymentsOfDay(
 ): EntityRecord[] {
   return payments.filter(
     (payment) =>
-      text(payment.commercial_id) === commercialId &&
-      text(payment.date).startsWith(day) &&
+      textOf(payment.commercial_id) === commercialId &&
+      textOf(payment.date).startsWith(day) &&
       payment.status !== "cancelled",
   );
 }

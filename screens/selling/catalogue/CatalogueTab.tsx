@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { colors, radius, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
@@ -18,11 +18,11 @@ import { useCatalogue } from "./useCatalogue";
 
 /** The second step of a sale: the products with their price and stock, or one product's detail. */
 export function CatalogueTab() {
-  const { selling } = useMobile();
-  if (selling.detailProduct) {
+  const detailProduct = useMobile((s) => s.selling.detailProduct);
+  if (detailProduct) {
     return (
       <ScrollView testID="tab-view-products">
-        <ProductDetail product={selling.detailProduct} />
+        <ProductDetail product={detailProduct} />
       </ScrollView>
     );
   }
@@ -30,29 +30,67 @@ export function CatalogueTab() {
 }
 
 function ProductList() {
-  const mobile = useMobile();
-  const { tr, ar, money, formatUnit, layout, cartItemCount, selling, setActiveTab } = mobile;
+  const {
+    tr,
+    ar,
+    money,
+    formatUnit,
+    wide,
+    cartItemCount,
+    setDetailQuantity,
+    setDetailProduct,
+    setActiveTab,
+  } = useMobile((s) => ({
+    tr: s.tr,
+    ar: s.ar,
+    money: s.money,
+    formatUnit: s.formatUnit,
+    wide: s.layout.wide,
+    cartItemCount: s.cartItemCount,
+    setDetailQuantity: s.selling.setDetailQuantity,
+    setDetailProduct: s.selling.setDetailProduct,
+    setActiveTab: s.setActiveTab,
+  }));
   const { products, stockOf, inCart, priceOf } = useCatalogue();
   const { changeProductQty } = useSaleActions();
   const open = useCallback(
     (product: EntityRecord) => {
-      selling.setDetailQuantity(1);
-      selling.setDetailProduct(product);
+      setDetailQuantity(1);
+      setDetailProduct(product);
     },
-    [selling],
+    [setDetailQuantity, setDetailProduct],
   );
   const change = useCallback(
     (product: EntityRecord, delta: number) => void changeProductQty(product, delta),
     [changeProductQty],
   );
-  const columns = layout.wide ? 2 : 1;
+  const columns = wide ? 2 : 1;
+  const renderItem = useCallback(
+    ({ item }: { item: EntityRecord }) => {
+      const price = priceOf(item);
+      return (
+        <ProductCard
+          product={item}
+          stock={stockOf(item)}
+          price={price === null ? "—" : money(price)}
+          unit={formatUnit(item)}
+          quantity={inCart.get(textOf(item.id)) ?? 0}
+          ar={ar}
+          tr={tr}
+          onOpen={open}
+          onChange={change}
+        />
+      );
+    },
+    [priceOf, stockOf, money, formatUnit, inCart, ar, tr, open, change],
+  );
   return (
     <View style={styles.page} testID="tab-view-products">
       <FlashList
         data={products}
         key={columns}
         numColumns={columns}
-        keyExtractor={(product) => text(product.id)}
+        keyExtractor={(product) => textOf(product.id)}
         ListHeaderComponent={<CatalogueHead />}
         ListEmptyComponent={
           <View style={styles.empty} testID="catalogue-empty">
@@ -63,22 +101,7 @@ function ProductList() {
           </View>
         }
         contentContainerStyle={styles.content}
-        renderItem={({ item }) => {
-          const price = priceOf(item);
-          return (
-            <ProductCard
-              product={item}
-              stock={stockOf(item)}
-              price={price === null ? "—" : money(price)}
-              unit={formatUnit(item)}
-              quantity={inCart.get(text(item.id)) ?? 0}
-              ar={ar}
-              tr={tr}
-              onOpen={open}
-              onChange={change}
-            />
-          );
-        }}
+        renderItem={renderItem}
         extraData={inCart}
       />
       {cartItemCount > 0 ? <CartBar onPress={() => setActiveTab("cart")} /> : null}

@@ -1,67 +1,65 @@
 /**
- * The catalogue's list: keys built once per change of the products, stock maps once per change of
- * their inputs, and a filter that follows the typed text without holding up the keystroke.
+ * The catalogue's list. The products are sorted and their keys built once per change of the
+ * products, the stock or the language; a keystroke then only scans the keys of the sorted list,
+ * whose order the filter keeps, and that scan runs after the keystroke's own frame.
  */
 import { useCallback, useDeferredValue, useMemo } from "react";
 
-import { rows, type EntityRecord } from "../../../store";
-import { text } from "../../main/display";
+import type { EntityRecord } from "../../../store";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
-import { chipOf, shownPrice, sortProducts } from "./productList";
-import { buildStockMaps, getProductStock, type ProductStock } from "./productStock";
-import { buildSearchIndex, searchProducts } from "./searchKeys";
-
-function readDepotStock(): EntityRecord[] {
-  try {
-    return rows("stock");
-  } catch {
-    // No session any more: no stock to show.
-    return [];
-  }
-}
+import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
+import { buildStockMaps, stockReader, type ProductStock } from "./productStock";
+import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
 
 export function useProductStock(): (product: EntityRecord) => ProductStock {
-  const { lists, currentVehicleId, sourceDepotId, dataVersion } = useMobile();
-  // The depot stock is no held list: it is read again after each committed change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- dataVersion says the store changed
-  const depotStock = useMemo(() => readDepotStock(), [dataVersion]);
+  const { truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId } = useMobile((s) => ({
+    truckStock: s.lists.truckStock,
+    depotStock: s.lists.depotStock,
+    pendingCommands: s.lists.pendingCommands,
+    currentVehicleId: s.currentVehicleId,
+    sourceDepotId: s.sourceDepotId,
+  }));
   const maps = useMemo(
     () =>
       buildStockMaps({
-        truckStock: lists.truckStock,
+        truckStock,
         depotStock,
-        commands: lists.pendingCommands,
+        commands: pendingCommands,
         vehicleId: currentVehicleId,
         depotId: sourceDepotId,
       }),
-    [lists.truckStock, depotStock, lists.pendingCommands, currentVehicleId, sourceDepotId],
+    [truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId],
   );
-  return useCallback((product: EntityRecord) => getProductStock(maps, product), [maps]);
+  return useMemo(() => stockReader(maps), [maps]);
 }
 
 export function useCatalogue() {
-  const { lists, searchText, ar, selectedClient, applyTva, cart, selling } = useMobile();
+  const { cached, searchText, ar, selectedClient, applyTva, cartLines, productFilter } = useMobile((s) => ({
+    cached: s.lists.products,
+    searchText: s.searchText,
+    ar: s.ar,
+    selectedClient: s.selectedClient,
+    applyTva: s.applyTva,
+    cartLines: s.cart.cartLines,
+    productFilter: s.selling.productFilter,
+  }));
   const stockOf = useProductStock();
-  const index = useMemo(() => buildSearchIndex(lists.products), [lists.products]);
+  const byName = useMemo(() => sortByName(offeredProducts(cached), ar), [cached, ar]);
+  const index = useMemo(() => buildSearchIndex(sortByStock(byName, stockOf)), [byName, stockOf]);
   const search = useDeferredValue(searchText);
-  const found = useMemo(() => searchProducts(index, search), [index, search]);
-  const chip = chipOf(selling.productFilter);
+  const chip = chipOf(productFilter);
   const products = useMemo(
-    () =>
-      sortProducts(
-        found.filter((product) => chip.keeps(product, stockOf(product))),
-        stockOf,
-        ar,
-      ),
-    [found, chip, stockOf, ar],
+    () => searchProducts(index, search).filter((product) => chip.keeps(product, stockOf(product))),
+    [index, search, chip, stockOf],
   );
   const inCart = useMemo(
-    () => new Map(cart.cartLines.map((line) => [text(line.product_id), line.quantity])),
-    [cart.cartLines],
+    () => new Map(cartLines.map((line) => [textOf(line.product_id), line.quantity])),
+    [cartLines],
   );
   const priceOf = useCallback(
     (product: EntityRecord) => shownPrice(product, selectedClient, applyTva),
     [selectedClient, applyTva],
   );
-  return { products, stockOf, inCart, priceOf, searching: search !== searchText };
+  return { products, stockOf, inCart, priceOf };
 }

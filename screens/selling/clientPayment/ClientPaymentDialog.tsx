@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { textOf } from "../../../store/fieldText";
 import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { AMOUNT_TOLERANCE, formatMillimes, storedMillimes } from "../../../store/storedAmounts";
-import { text } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
 import { useClientPayment } from "./useClientPayment";
@@ -32,7 +32,7 @@ export function ClientPaymentDialog() {
   return (
     <Sheet
       visible={paymentDialogOpen && paymentClient !== null}
-      title={`${tr("Encaisser", "تحصيل")} — ${text(paymentClient?.name)}`}
+      title={`${tr("Encaisser", "تحصيل")} — ${textOf(paymentClient?.name)}`}
       onClose={close}
       maxWidth={layout.dialogMaxWidth}
       testID="payment-dialog"

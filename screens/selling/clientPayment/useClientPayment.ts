@@ -1,9 +1,9 @@
 /** Saving the client payment dialog: a payment against the client's running balance. */
 import { useCallback } from "react";
 
+import { textOf } from "../../../store/fieldText";
 import { submitPayment } from "../../../store";
-import { amountOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
-import { text } from "../../main/display";
+import { dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 import { isPositiveAmount, typedAmount } from "../orders/collectionRules";
 
@@ -25,7 +25,7 @@ export function useClientPayment() {
     setErrorBanner("");
     try {
       const outcome = runWrite(
-        () => submitPayment(text(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),
+        () => submitPayment(textOf(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),
         {
           after: "sync",
           notice: tr(
@@ -39,7 +39,7 @@ export function useClientPayment() {
         0n,
         storedMillimes(paymentClient.balance) - storedMillimes(outcome.value.amount),
       );
-      setPaymentClient({ ...paymentClient, balance: amountOf(left) });
+      setPaymentClient({ ...paymentClient, balance: dinarsOf(left) });
       setPaymentDialogAmountText("");
       setPaymentDialogReference("");
       setPaymentDialogOpen(false);

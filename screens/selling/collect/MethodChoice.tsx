@@ -72,6 +72,11 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
   chipText: { fontWeight: "700" },
   chipTextOn: { color: colors.onBrand },
-  error: { backgroundColor: colors.dangerBg, borderRadius: radius.medium, padding: spacing.m, marginBottom: spacing.m },
+  error: {
+    backgroundColor: colors.dangerBg,
+    borderRadius: radius.medium,
+    padding: spacing.m,
+    marginBottom: spacing.m,
+  },
   errorText: { color: colors.danger, fontWeight: "700" },
 });

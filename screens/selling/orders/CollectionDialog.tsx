@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { textOf } from "../../../store/fieldText";
 import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
-import { displayOrderNumber, text } from "../../main/display";
+import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import type { CollectMethod } from "../../main/useCollectingState";
 import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
@@ -50,7 +51,7 @@ function CollectionBody({ onClose }: { onClose(): void }) {
     <View>
       <View style={styles.info} testID="collection-info">
         <Text style={styles.number}>{displayOrderNumber(order.order_number, order.id)}</Text>
-        <Text>{`👤 ${text(order.client_name) || tr("Client", "حريف")}`}</Text>
+        <Text>{`👤 ${textOf(order.client_name) || tr("Client", "حريف")}`}</Text>
         <Line label={tr("Total :", "المجموع:")} value={money(payment.totalNet)} />
         <Line label={tr("Reste :", "الباقي:")} value={money(payment.reste)} testID="collection-rest" />
         <Line
@@ -58,8 +59,8 @@ function CollectionBody({ onClose }: { onClose(): void }) {
           value={money(payment.paid)}
         />
         {payment.tranches.map((tranche, rank) => (
-          <Text key={text(tranche.id)} style={styles.tranche} testID="collection-tranche">
-            {`• ${tr("Tranche", "قسط")} #${rank + 1} · ${paymentMethodLabel(tranche.payment_method, tr)} (${text(tranche.date)}) : ${money(tranche.amount)}`}
+          <Text key={textOf(tranche.id)} style={styles.tranche} testID="collection-tranche">
+            {`• ${tr("Tranche", "قسط")} #${rank + 1} · ${paymentMethodLabel(tranche.payment_method, tr)} (${textOf(tranche.date)}) : ${money(tranche.amount)}`}
           </Text>
         ))}
       </View>

@@ -1,9 +1,10 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { displayOrderNumber, text, type Translate } from "../../main/display";
+import { displayOrderNumber, type Translate } from "../../main/display";
 import type { OrderPayment } from "../orderPayment";
 import { offersCollection, orderBadge, type BadgeTone } from "./orderBadge";
 
@@ -34,7 +35,7 @@ export const OrderCard = memo(function OrderCard({
   onCollect(order: EntityRecord): void;
 }) {
   const badge = orderBadge(order, payment, tr, money);
-  const day = (text(order.date) || text(order.created_at) || todayDate).slice(0, 10);
+  const day = (textOf(order.date) || textOf(order.created_at) || todayDate).slice(0, 10);
   return (
     <Pressable
       accessibilityRole="button"

@@ -2,9 +2,9 @@ import { FlashList } from "@shopify/flash-list";
 import { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
+import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
 import { colors, radius, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { resolveOrderClientName } from "../orderPayment";
 import { SearchRow } from "../SearchRow";
@@ -35,7 +35,7 @@ export function OrdersTab() {
         data={orders}
         key={columns}
         numColumns={columns}
-        keyExtractor={(order) => text(order.id)}
+        keyExtractor={(order) => textOf(order.id)}
         ListHeaderComponent={<OrdersHead />}
         ListEmptyComponent={
           hasOrders ? null : (

@@ -1,7 +1,7 @@
 /** The collection dialog's figures: the typed amount, the quick amounts and the preview. Pure. */
 import {
   AMOUNT_TOLERANCE,
-  amountOf,
+  dinarsOf,
   formatMillimes,
   minMillimes,
   storedMillimes,
@@ -52,7 +52,7 @@ export function collectionPreview(reste: number, typed: string): CollectionPrevi
   const left = storedMillimes(reste);
   const applied = isPositiveAmount(amount) ? minMillimes(storedMillimes(amount), left) : 0n;
   const after = left - applied;
-  return { applied: amountOf(applied), after: amountOf(after), settles: after < AMOUNT_TOLERANCE };
+  return { applied: dinarsOf(applied), after: dinarsOf(after), settles: after < AMOUNT_TOLERANCE };
 }
 
 /** The count in "Déjà payé (n tr.)": the tranches, or 1 for an amount paid that no payment explains. */

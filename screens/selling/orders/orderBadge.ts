@@ -1,8 +1,8 @@
 /** The status badge of an order card and whether it offers a collection. Pure. */
+import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
 import { AMOUNT_TOLERANCE, storedMillimes } from "../../../store/storedAmounts";
 import type { Translate } from "../../main/display";
-import { text } from "../../main/display";
 import { resolveOrderPayment, type OrderPayment } from "../orderPayment";
 
 export type BadgeTone = "danger" | "success" | "warning";
@@ -20,7 +20,7 @@ export function orderBadge(
   tr: Translate,
   money: (amount: unknown) => string,
 ): OrderBadge {
-  const status = text(order.status);
+  const status = textOf(order.status);
   if (status === "cancelled") return { label: `❌ ${tr("Annulée", "ملغاة")}`, tone: "danger" };
   if (payment.isFullyPaid) return { label: `✅ ${tr("Validée & Payée", "مؤكدة ومدفوعة")}`, tone: "success" };
   if (payment.paid > 0)
@@ -36,7 +36,7 @@ export function orderBadge(
 /** Not cancelled, not fully paid, and at least 0.005 left to collect. */
 export function offersCollection(order: EntityRecord, payment: OrderPayment): boolean {
   return (
-    text(order.status) !== "cancelled" &&
+    textOf(order.status) !== "cancelled" &&
     !payment.isFullyPaid &&
     storedMillimes(payment.reste) >= AMOUNT_TOLERANCE
   );

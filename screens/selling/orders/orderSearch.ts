@@ -2,8 +2,8 @@
  * The orders list's filter: one lower-case search text per order, built once per change of the
  * orders or clients, so that a keystroke over 30,000 orders only scans texts. Pure.
  */
+import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
-import { text } from "../../main/display";
 import { resolveOrderClientName } from "../orderPayment";
 
 export type OrderFilter = "all" | "pending" | "validated" | "cancelled";
@@ -19,7 +19,7 @@ const WAITING: ReadonlySet<string> = new Set(["pending", "pending_sync", "draft"
 
 /** Whether an order of this status is kept by the filter: "partial" and unknown statuses count as validated. */
 export function keepsStatus(filter: OrderFilter, status: unknown): boolean {
-  const value = text(status);
+  const value = textOf(status);
   switch (filter) {
     case "all":
       return true;
@@ -46,7 +46,7 @@ export function orderSearchKey(
   shownName: string,
 ): string {
   return [order.order_number, shownName, order.client_name, order.client_nif, client?.nif, client?.id]
-    .map(text)
+    .map(textOf)
     .join(" ")
     .toLowerCase();
 }
@@ -56,9 +56,9 @@ export function buildOrderIndex(
   clients: readonly EntityRecord[],
 ): OrderIndex {
   const byId = new Map<string, EntityRecord>();
-  for (const client of clients) byId.set(text(client.id), client);
+  for (const client of clients) byId.set(textOf(client.id), client);
   const keys = orders.map((order) => {
-    const client = byId.get(text(order.client_id));
+    const client = byId.get(textOf(order.client_id));
     return orderSearchKey(order, client, resolveOrderClientName(order, client ? [client] : []));
   });
   return { orders, keys };

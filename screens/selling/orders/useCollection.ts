@@ -1,9 +1,9 @@
 /** The collection of an instalment on an order, from its card or its ticket. */
 import { useCallback } from "react";
 
+import { textOf } from "../../../store/fieldText";
 import { cashOrder, type EntityRecord } from "../../../store";
-import { AMOUNT_TOLERANCE, amountOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
-import { text } from "../../main/display";
+import { AMOUNT_TOLERANCE, dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 import { resolveOrderPayment } from "../orderPayment";
 import { isPositiveAmount, typedAmount } from "./collectionRules";
@@ -41,27 +41,27 @@ export function useCollection() {
     setBusy(true);
     setErrorBanner("");
     try {
-      const outcome = runWrite(() => cashOrder(text(order.id), amount, draft.method, draft.reference), {
+      const outcome = runWrite(() => cashOrder(textOf(order.id), amount, draft.method, draft.reference), {
         after: "push",
         notice: (updated) => {
           const left = remainingOf(updated);
           return left < AMOUNT_TOLERANCE
             ? `✅ ${tr("Commande entièrement soldée !", "تم تسديد الطلب بالكامل!")}`
-            : `✅ ${tr("Tranche encaissée ! Reste à payer :", "تم تحصيل القسط! الباقي للدفع:")} ${money(amountOf(left))}`;
+            : `✅ ${tr("Tranche encaissée ! Reste à payer :", "تم تحصيل القسط! الباقي للدفع:")} ${money(dinarsOf(left))}`;
         },
       });
       if (!outcome.ok) return;
       const updated = outcome.value;
       if (
         selectedClient &&
-        text(selectedClient.id) === text(updated.client_id) &&
+        textOf(selectedClient.id) === textOf(updated.client_id) &&
         updated.client_new_balance !== undefined &&
         updated.client_new_balance !== null
       ) {
         setSelectedClient({ ...selectedClient, balance: updated.client_new_balance });
       }
       setReceiptCollection(null);
-      if (receiptOrder && text(receiptOrder.id) === text(updated.id)) openOrderReceipt(updated, false);
+      if (receiptOrder && textOf(receiptOrder.id) === textOf(updated.id)) openOrderReceipt(updated, false);
     } finally {
       setBusy(false);
     }
