@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import type { RunningErp } from "../../erp";
 
 import { byId, signInAsDemo, watchPageErrors } from "../appSteps";
+import { holds, pdfText } from "../pdfText";
 import type { Scenario } from "../scenario";
 
 /** Waits until the element shows the text somewhere inside it. */
@@ -70,24 +71,22 @@ export const pickerWithoutPrinters: Scenario = {
     const frame = await (await framed).contentFrame();
     if (!frame) throw new Error("no print frame");
     const html = await frame.content();
-    const printed = await frame.evaluate(() => document.body.innerText);
+    // The same page through Chromium's print path, read back from the PDF it makes.
+    const pdfPage = await page.context().newPage();
+    await pdfPage.setContent(html);
+    const printed = await pdfText(new Uint8Array(await pdfPage.pdf({ width: "80mm" })));
+    await pdfPage.close();
     for (const shown of [
       CLIENT,
       PRODUCT,
       "2.5",
       "3.360",
-      "8.400",
       "TOTAL NET TTC:",
       "8.400 DT",
       "5.000 DT",
       "3.400 DT",
     ])
-      if (!printed.includes(shown)) throw new Error(`the printed page lacks ${shown}:\n${printed}`);
-    const pdfPage = await page.context().newPage();
-    await pdfPage.setContent(html);
-    const pdf = await pdfPage.pdf({ width: "80mm" });
-    await pdfPage.close();
-    if (pdf.subarray(0, 4).toString() !== "%PDF") throw new Error("the print path gave no PDF");
+      if (!holds(printed, shown)) throw new Error(`the printed page lacks ${shown}:\n${printed}`);
     check();
   },
 };

@@ -81,6 +81,29 @@ describe("a ticket as ESC/POS bytes", () => {
   });
 });
 
+describe("long texts", () => {
+  it.each([
+    ["a text alone on its row wraps between words", [[0, 48]], 2],
+    [
+      "cells side by side keep one line, each cut to its width",
+      [
+        [0, 30],
+        [30, 18],
+      ],
+      1,
+    ],
+  ])("%s", (_name, boxes, lines) => {
+    const long = "Zone industrielle Charguia II, rue de l'Énergie, Tunis";
+    const cells = boxes.map(([start, width]) => ({
+      text: long,
+      start: start ?? 0,
+      width: width ?? 48,
+      align: "left" as const,
+    }));
+    expect(rasterizeRows([{ kind: "text", cells }], nodeTicketCanvas()).height).toBe(30 * lines);
+  });
+});
+
 describe("a Latin ticket on 48 columns", () => {
   it("aligns every amount on the right edge and every label on the left", () => {
     const lines = layoutTicket(ticket({ clientName: "Epicerie du Port", lines: [] })).map(rowText);
