@@ -202,7 +202,9 @@ export const numberInsideAnother: Scenario = {
       0,
     );
     await waitForPart(cardOf(page, "CMD-2024-1").getByTestId("order-card-badge"), "⏳ À crédit · Non payée");
-    await cardOf(page, "CMD-2024-1").getByTestId("order-card-collect").click();
+    // Its ticket offers the collection too, with its whole amount still due.
+    await cardOf(page, "CMD-2024-1").getByTestId("order-card-number").click();
+    await byId(page, "ticket-collect").click();
     await waitForPart(byId(page, "collection-info"), "Déjà payé (0 tr.)");
     await waitForPart(byId(page, "collection-rest"), "10.000");
     check();
