@@ -51,6 +51,9 @@ export function orderSearchKey(
     .toLowerCase();
 }
 
+/** An order's key with the client record it was built from; the lists never change a record in place. */
+const keptKeys = new WeakMap<EntityRecord, { client: EntityRecord | undefined; key: string }>();
+
 export function buildOrderIndex(
   orders: readonly EntityRecord[],
   clients: readonly EntityRecord[],
@@ -59,7 +62,11 @@ export function buildOrderIndex(
   for (const client of clients) byId.set(textOf(client.id), client);
   const keys = orders.map((order) => {
     const client = byId.get(textOf(order.client_id));
-    return orderSearchKey(order, client, resolveOrderClientName(order, client ? [client] : []));
+    const kept = keptKeys.get(order);
+    if (kept && kept.client === client) return kept.key;
+    const key = orderSearchKey(order, client, resolveOrderClientName(order, client ? [client] : []));
+    keptKeys.set(order, { client, key });
+    return key;
   });
   return { orders, keys };
 }
