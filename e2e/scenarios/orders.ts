@@ -119,6 +119,12 @@ export const instalmentsAcrossSync: Scenario = {
       "T1,T2,T3",
       "instalment numbers",
     );
+    // The first two were named by the phone's number, the last by the server's.
+    expectEqual(
+      payments.map((payment) => String(payment.reference).split(" ")[2]).join(","),
+      [created.mobile_number, created.mobile_number, created.order_number].join(","),
+      "numbers the instalments name",
+    );
     expectEqual(
       payments.map((payment) => thousandths(payment.amount)).join(","),
       [first, second, due - first - second].join(","),
