@@ -15,7 +15,8 @@ export const ORDER_FILTERS: readonly { filter: OrderFilter; fr: string; ar: stri
   { filter: "cancelled", fr: "Annulées", ar: "ملغاة" },
 ];
 
-const WAITING: ReadonlySet<string> = new Set(["pending", "pending_sync", "draft"]);
+/** Statuses of an order not yet validated: waiting to be sent or decided. */
+export const WAITING: ReadonlySet<string> = new Set(["pending", "pending_sync", "draft"]);
 
 /** Whether an order of this status is kept by the filter: "partial" and unknown statuses count as validated. */
 export function keepsStatus(filter: OrderFilter, status: unknown): boolean {
