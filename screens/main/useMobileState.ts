@@ -6,8 +6,9 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
+import { usePrintingState } from "../../printing/usePrintingState";
 import type { EntityRecord } from "../../store";
-
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
@@ -31,6 +32,7 @@ import { useBanners } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleState } from "./useSaleState";
+import { useCollectingState } from "./useCollectingState";
 import { useScanner } from "./useScanner";
 import { useSellingState } from "./useSellingState";
 import { useSessionGate } from "./useSessionGate";
@@ -88,10 +90,12 @@ export function useMobileState(): MobileState {
     refreshDay();
     loadUserChoices();
   }, [loadUserChoices, refreshDay]);
+  const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
     clearUserChoices();
-  }, [clearUserChoices]);
+    resetCompanyTicketHeader();
+  }, [clearUserChoices, resetCompanyTicketHeader]);
   const gate = useSessionGate({ onSessionStart, onSessionEnd });
   const { currentSession, signedIn, adoptSession, endSession, finishStartup } = gate;
   const {
@@ -141,6 +145,7 @@ export function useMobileState(): MobileState {
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   // Carts live in the metadata: read again when it changed, or for another client.
   const selling = useSellingState(selectedClient);
+  const collecting = useCollectingState();
   const { discountText } = selling;
   const cart = useMemo(
     () => (!signedIn || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId, discountText)),
@@ -212,8 +217,9 @@ export function useMobileState(): MobileState {
       cartItemCount: cart.cartItemCount,
       cartDue: cart.cartDue,
       selling,
+      collecting,
     }),
-    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling],
+    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling, collecting],
   );
   const listsSlice = useMemo<ListsSlice>(
     () => ({
@@ -253,8 +259,26 @@ export function useMobileState(): MobileState {
     ],
   );
 
+  const printingState = usePrintingState({
+    currentSession,
+    lists,
+    selectedClient,
+    todayDate: today.todayDate,
+    todayLabel: today.todayLabel,
+    currentVehicleId: derived.currentVehicleId,
+    currentVehicleLabel: derived.currentVehicleLabel,
+    ar: display.ar,
+    tr,
+    money,
+    organizationText: signIn.organizationText,
+    header,
+    setHeader,
+    setNoticeBanner,
+    setErrorBanner,
+  });
+
   return useMemo(
-    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work }),
-    [display, session, navigation, saleSlice, listsSlice, work],
+    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work, ...printingState }),
+    [display, session, navigation, saleSlice, listsSlice, work, printingState],
   );
 }
