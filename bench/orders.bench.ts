@@ -12,6 +12,7 @@ import path from "node:path";
 
 import { platform } from "../platform";
 import {
+  database,
   openVisits,
   runInTransaction,
   saveVisit,
@@ -112,6 +113,8 @@ async function salesPerSecond(from: number, count: number): Promise<number> {
       writeMetadata(`cart:c${sale % CLIENTS}`, JSON.stringify(cartFor(sale)));
     }
   });
+  // The seeding's pages are written back first, so that no run pays for an earlier one's.
+  database().exec("PRAGMA wal_checkpoint(TRUNCATE)");
   const seconds = await timed(() => {
     for (let sale = from; sale < from + count; sale++) {
       submitOrder(`c${sale % CLIENTS}`, "", 20, "cash", 0, "", 0);
@@ -218,6 +221,12 @@ async function rawSalesPerSecond(dir: string, from: number, count: number): Prom
 }
 
 export default async function (): Promise<void> {
+  // A throwaway round first, so that the fresh store is not measured on code not yet compiled.
+  seedNeeds(openTestStore());
+  await salesPerSecond(0, SALES);
+  endOpenVisit();
+  await visitsPerSecond(0, SALES);
+
   const fresh = openTestStore();
   seedNeeds(fresh);
   const freshRate = await salesPerSecond(0, SALES);
