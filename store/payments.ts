@@ -158,30 +158,6 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
 /** A reference to some order, in the upper-cased text of a payment. */
 const ORDER_REFERENCE = /(?:^|[^\p{L}\p{N}_])(?:MOB|CMD)-[A-Z0-9-]+(?![\p{L}\p{N}_])/u;
 
-interface ReferenceText {
-  fields: readonly unknown[];
-  text: string;
-  upper: string;
-  namesAnOrder: boolean;
-}
-
-/**
- * The texts of a payment that may name an order, kept per payment object while its fields stay the
- * same: listing the instalments of a few orders walks every cached payment for each of them.
- */
-const referenceTexts = new WeakMap<EntityRecord, ReferenceText>();
-
-function referenceText(payment: EntityRecord): ReferenceText {
-  const fields = [payment.notes, payment.reference, payment.transfer_reference, payment.check_number];
-  const known = referenceTexts.get(payment);
-  if (known && known.fields.every((value, i) => Object.is(value, fields[i]))) return known;
-  const text = fields.map(textOf).join(" ");
-  const upper = text.toUpperCase();
-  const made = { fields, text, upper, namesAnOrder: ORDER_REFERENCE.test(upper) };
-  referenceTexts.set(payment, made);
-  return made;
-}
-
 /**
  * Whether a cached payment is an instalment of the order: it names the order's number or id, or it
  * names no order at all and was made in the order's visit.
@@ -189,10 +165,13 @@ function referenceText(payment: EntityRecord): ReferenceText {
 export function doesPaymentMatchOrder(payment: EntityRecord, order: EntityRecord): boolean {
   const orderNumber = textOf(order.order_number).trim().toUpperCase();
   const orderId = textOf(order.id).trim();
-  const { text, upper, namesAnOrder } = referenceText(payment);
+  const text = [payment.notes, payment.reference, payment.transfer_reference, payment.check_number]
+    .map(textOf)
+    .join(" ");
+  const upper = text.toUpperCase();
   if (orderNumber !== "" && upper.includes(orderNumber)) return true;
   if (orderId !== "" && text.includes(orderId)) return true;
-  if (namesAnOrder) return false;
+  if (ORDER_REFERENCE.test(upper)) return false;
   const visitId = textOf(order.visit_id);
   return visitId !== "" && textOf(payment.visit_id) === visitId;
 }
