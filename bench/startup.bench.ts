@@ -16,6 +16,7 @@ import { formatMoney, makeTr } from "../screens/main/display";
 import {
   buildRecentActivities,
   readDailyFigures,
+  RECENT_ORDERS,
   type Activity,
   type DailyFigures,
 } from "../screens/main/homeFigures";
@@ -153,7 +154,7 @@ function mainView(lists: CachedLists, previous?: MainView): MainView {
           tr,
           money,
           todayLabel: "",
-          ...orderViews(lists),
+          ...orderViews(lists, lists.salesOrders.slice(0, RECENT_ORDERS)),
         });
   return { lists, derived, figures, activities };
 }

@@ -158,22 +158,51 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
 /** A reference to some order, in the upper-cased text of a payment. */
 const ORDER_REFERENCE = /(?:^|[^\p{L}\p{N}_])(?:MOB|CMD)-[A-Z0-9-]+(?![\p{L}\p{N}_])/u;
 
+/** What a payment may name an order by: its reference texts, as written and upper-cased, and its visit. */
+interface PaymentReference {
+  text: string;
+  upper: string;
+  visitId: string;
+  /** Whether the texts name some order at all; worked out only when asked. */
+  namesAnOrder?: boolean;
+}
+
+function paymentReference(payment: EntityRecord): PaymentReference {
+  const text = [payment.notes, payment.reference, payment.transfer_reference, payment.check_number]
+    .map(textOf)
+    .join(" ");
+  return { text, upper: text.toUpperCase(), visitId: textOf(payment.visit_id) };
+}
+
+/** What an order is named by. */
+interface OrderKey {
+  number: string;
+  id: string;
+  visitId: string;
+}
+
+function orderKey(order: EntityRecord): OrderKey {
+  return {
+    number: textOf(order.order_number).trim().toUpperCase(),
+    id: textOf(order.id).trim(),
+    visitId: textOf(order.visit_id),
+  };
+}
+
+function referenceMatches(reference: PaymentReference, order: OrderKey): boolean {
+  if (order.number !== "" && reference.upper.includes(order.number)) return true;
+  if (order.id !== "" && reference.text.includes(order.id)) return true;
+  reference.namesAnOrder ??= ORDER_REFERENCE.test(reference.upper);
+  if (reference.namesAnOrder) return false;
+  return order.visitId !== "" && reference.visitId === order.visitId;
+}
+
 /**
  * Whether a cached payment is an instalment of the order: it names the order's number or id, or it
  * names no order at all and was made in the order's visit.
  */
 export function doesPaymentMatchOrder(payment: EntityRecord, order: EntityRecord): boolean {
-  const orderNumber = textOf(order.order_number).trim().toUpperCase();
-  const orderId = textOf(order.id).trim();
-  const text = [payment.notes, payment.reference, payment.transfer_reference, payment.check_number]
-    .map(textOf)
-    .join(" ");
-  const upper = text.toUpperCase();
-  if (orderNumber !== "" && upper.includes(orderNumber)) return true;
-  if (orderId !== "" && text.includes(orderId)) return true;
-  if (ORDER_REFERENCE.test(upper)) return false;
-  const visitId = textOf(order.visit_id);
-  return visitId !== "" && textOf(payment.visit_id) === visitId;
+  return referenceMatches(paymentReference(payment), orderKey(order));
 }
 
 /** Whether the order was made for a walk-in customer rather than a cached client. */
@@ -183,7 +212,26 @@ export function isWalkInOrder(order: EntityRecord): boolean {
 
 /** The cached payments that are instalments of the order. */
 export function orderInstalments(order: EntityRecord, payments: readonly EntityRecord[]): EntityRecord[] {
-  return payments.filter((payment) => doesPaymentMatchOrder(payment, order));
+  return ordersInstalments([order], payments)[0] ?? [];
+}
+
+/**
+ * The instalments of each order, in the orders' order, reading each payment's texts once: a list
+ * of a few orders over every cached payment costs one walk of the payments, not one per order.
+ */
+export function ordersInstalments(
+  orders: readonly EntityRecord[],
+  payments: readonly EntityRecord[],
+): EntityRecord[][] {
+  const keys = orders.map(orderKey);
+  const instalments: EntityRecord[][] = orders.map(() => []);
+  for (const payment of payments) {
+    const reference = paymentReference(payment);
+    keys.forEach((key, i) => {
+      if (referenceMatches(reference, key)) instalments[i]?.push(payment);
+    });
+  }
+  return instalments;
 }
 
 /** What is paid on an order: all of it when the ERP says so, else the larger of its figure and its instalments. */

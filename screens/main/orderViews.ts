@@ -1,37 +1,55 @@
 /** The order payment rules as the home list needs them, bound to the cached lists. */
 import type { EntityRecord } from "../../store";
+import { ordersInstalments } from "../../store/payments";
 import { resolveOrderClientName, resolveOrderPayment } from "../selling/orderPayment";
 import type { CachedLists } from "./cachedLists";
 import type { OrderPaymentView } from "./homeFigures";
 
 /**
- * An order's payment state per payments list: records keep their identity while unchanged, so a
- * change of the clients or of the language does not walk every payment again for each order.
+ * Orders' payment states per payments list: records keep their identity while unchanged, so a
+ * change of the clients or of the language does not walk every payment again.
  */
 const statesByPayments = new WeakMap<readonly EntityRecord[], WeakMap<EntityRecord, OrderPaymentView>>();
 
-function paymentState(order: EntityRecord, payments: readonly EntityRecord[]): OrderPaymentView {
+function stateOf(
+  order: EntityRecord,
+  payments: readonly EntityRecord[],
+  instalments?: readonly EntityRecord[],
+): OrderPaymentView {
+  try {
+    return resolveOrderPayment(order, payments, instalments);
+  } catch {
+    // An amount too large to be real: the order reads as unpaid rather than breaking the list.
+    return { paid: 0, reste: 0, isFullyPaid: false };
+  }
+}
+
+/** `shown`: the orders about to be shown, whose instalments are found in one walk of the payments. */
+export function orderViews(
+  lists: Pick<CachedLists, "clientPayments" | "clients">,
+  shown: readonly EntityRecord[] = [],
+) {
+  const payments = lists.clientPayments;
   let states = statesByPayments.get(payments);
   if (!states) {
     states = new WeakMap();
     statesByPayments.set(payments, states);
   }
-  let state = states.get(order);
-  if (!state) {
-    try {
-      state = resolveOrderPayment(order, payments);
-    } catch {
-      // An amount too large to be real: the order reads as unpaid rather than breaking the list.
-      state = { paid: 0, reste: 0, isFullyPaid: false };
-    }
-    states.set(order, state);
+  const known = states;
+  const missing = shown.filter((order) => !known.has(order));
+  if (missing.length > 0) {
+    const instalments = ordersInstalments(missing, payments);
+    missing.forEach((order, i) => known.set(order, stateOf(order, payments, instalments[i])));
   }
-  return state;
-}
-
-export function orderViews(lists: Pick<CachedLists, "clientPayments" | "clients">) {
   return {
-    paymentOf: (order: EntityRecord): OrderPaymentView => paymentState(order, lists.clientPayments),
+    paymentOf: (order: EntityRecord): OrderPaymentView => {
+      let state = known.get(order);
+      if (!state) {
+        state = stateOf(order, payments);
+        known.set(order, state);
+      }
+      return state;
+    },
     clientNameOf: (order: EntityRecord) => resolveOrderClientName(order, lists.clients),
   };
 }

@@ -9,7 +9,7 @@ import { useWindowDimensions } from "react-native";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
-import { buildRecentActivities, readDailyFigures } from "./homeFigures";
+import { buildRecentActivities, readDailyFigures, RECENT_ORDERS } from "./homeFigures";
 import { layoutFor } from "./layout";
 import { listFeed } from "./listFeed";
 import type {
@@ -153,7 +153,7 @@ export function useMobileState(): MobileState {
         tr,
         money,
         todayLabel: today.todayLabel,
-        ...orderViews({ clientPayments, clients }),
+        ...orderViews({ clientPayments, clients }, salesOrders.slice(0, RECENT_ORDERS)),
       }),
     [salesOrders, clientPayments, clients, tr, money, today.todayLabel],
   );

@@ -30,11 +30,14 @@ export interface OrderPayment {
 
 const paymentDay = (payment: EntityRecord): string => textOf(payment.date) || textOf(payment.created_at);
 
-export function resolveOrderPayment(order: EntityRecord, payments: readonly EntityRecord[]): OrderPayment {
+/** `instalments` spares the walk of `payments` to a caller that found them for several orders at once. */
+export function resolveOrderPayment(
+  order: EntityRecord,
+  payments: readonly EntityRecord[],
+  instalments: readonly EntityRecord[] = orderInstalments(order, payments),
+): OrderPayment {
   const total = storedMillimes(order.total_amount);
-  const tranches = orderInstalments(order, payments).sort((a, b) =>
-    paymentDay(a).localeCompare(paymentDay(b)),
-  );
+  const tranches = [...instalments].sort((a, b) => paymentDay(a).localeCompare(paymentDay(b)));
   const alreadyPaid = maxMillimes(0n, orderAlreadyPaid(order, tranches));
   const paid = total > 0n ? minMillimes(alreadyPaid, total) : alreadyPaid;
   const reste = maxMillimes(0n, total - paid);
