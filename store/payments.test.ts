@@ -2,6 +2,7 @@ import type { EntityRecord } from "./entities";
 import { setCart } from "./metadata";
 import { submitOrder } from "./orders";
 import { pending } from "./outbox";
+import { indexedInstalments } from "./paymentIndex";
 import { cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";
 import { cachedRecord, rows } from "./reads";
 import { AWKWARD_TEXTS, queued, storedState } from "../testing/selling";
@@ -279,6 +280,20 @@ describe("doesPaymentMatchOrder", () => {
 
   it("matches nothing by visit when the order has no visit", () => {
     expect(doesPaymentMatchOrder({ id: "p", visit_id: "" }, { id: "o", order_number: "" })).toBe(false);
+  });
+
+  it("finds the instalments of several orders from one filing of the payments", () => {
+    const orders = [order, { id: "o2", order_number: "MOB-77AA00FF", visit_id: "v2" }];
+    const payments: EntityRecord[] = [
+      { id: "p1", reference: "Règlement T1 MOB-3F2A9C1B" },
+      { id: "p2", notes: "Tranche #1 · Commande MOB-77AA00FF", visit_id: "v1" },
+      { id: "p3", reference: "", visit_id: "v2" },
+      { id: "p4", reference: "", visit_id: "v1" },
+    ];
+    expect(orders.map((o) => indexedInstalments(o, payments).map((p) => p.id))).toEqual([
+      ["p1", "p4"],
+      ["p2", "p3"],
+    ]);
   });
 });
 
