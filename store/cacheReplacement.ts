@@ -5,9 +5,11 @@
  * the server's quantities would not yet count it. Everything else becomes the server's data.
  */
 import { nowIso } from "../platform";
+import { cacheRowParams, cacheUpsertSql, removeCachedRow } from "./cacheRows";
+import { changed, writeSeq } from "./changeLog";
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
-import { parsePayload } from "./reads";
+import { parsePayload } from "./payload";
 import { setLastSync } from "./metadata";
 import { commandResult, pending, resolveVisitConflict } from "./outbox";
 import { runInTransaction } from "./transaction";
@@ -76,11 +78,11 @@ export function replaceCache(
     if (resolveRecordId) resolveVisitConflict(resolveRecordId);
     const db = database();
     const at = nowIso();
+    const seq = writeSeq(db);
     const unsent = pending();
     const truckMovementUnsent = unsent.some((command) => command.entity === "truck_stock_movements");
-    const write = db.prepare(
-      "INSERT OR REPLACE INTO cache (entity, id, payload, updated_at) VALUES (?, ?, ?, ?)",
-    );
+    // A row that the download leaves as it was keeps its change sequence: readers skip it.
+    const write = db.prepare(cacheUpsertSql(true));
     try {
       for (const [entity, records] of Object.entries(downloaded) as [
         EntityName,
@@ -89,20 +91,21 @@ export function replaceCache(
         if (!records) continue;
         if (STOCK.has(entity) && truckMovementUnsent) continue;
         const earlier = MERGED.has(entity) ? cachedById(entity) : null;
-        db.run(
-          `DELETE FROM cache WHERE entity = ? AND id NOT IN
-             (SELECT record_id FROM outbox WHERE entity = ? AND status NOT IN ('synced', 'resolved'))`,
-          [entity, entity],
-        );
         const keptLocal = new Set(
           unsent.filter((command) => command.entity === entity).map((c) => c.recordId),
         );
+        const received = new Set(records.map((record) => record.id));
+        let changes = 0;
+        for (const { id } of db.all<{ id: string }>("SELECT id FROM cache WHERE entity = ?", [entity])) {
+          if (!keptLocal.has(id) && !received.has(id) && removeCachedRow(db, entity, id, seq)) changes++;
+        }
         for (const record of records) {
           if (keptLocal.has(record.id)) continue;
           const previous = earlier?.get(record.id);
           const stored = previous ? mergeRecord(record, previous) : record;
-          write.run([entity, record.id, JSON.stringify(stored), at]);
+          changes += write.run(cacheRowParams(entity, stored, at, seq)).changes;
         }
+        changed(db, entity, changes);
       }
     } finally {
       write.finalize();

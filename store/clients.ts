@@ -7,8 +7,9 @@ import { nowIso, platform } from "../platform";
 import { session } from "./currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
-import { textOf, textOrNull, trimmedText } from "./fieldText";
+import { textOrNull, trimmedText } from "./fieldText";
 import { assertDayOpen } from "./guards";
+import { isMineOrShared, myCommercialId } from "./ownership";
 import { cachedRecord, rows } from "./reads";
 
 const DEFAULT_CITY = "Tunis";
@@ -23,24 +24,16 @@ export interface NewClientInput {
   credit_limit?: number | null;
 }
 
-const myCommercialId = (): string => textOf(session()?.user.commercial_id);
-
-/** A client is the representative's when it is assigned to him or to nobody. */
-function isAssignedToMe(client: EntityRecord, commercialId: string): boolean {
-  const owner = textOf(client.commercial_id);
-  return owner === "" || owner === commercialId;
-}
-
 /** The representative's clients, in cache order. */
 export function representativeClients(): EntityRecord[] {
   const commercialId = myCommercialId();
-  return rows("clients").filter((client) => isAssignedToMe(client, commercialId));
+  return rows("clients").filter((client) => isMineOrShared(client, commercialId));
 }
 
 /** The representative's client with this id, or null (another representative's, or not cached). */
 export function assignedClient(id: string): EntityRecord | null {
   const client = cachedRecord("clients", id);
-  return client && isAssignedToMe(client, myCommercialId()) ? client : null;
+  return client && isMineOrShared(client) ? client : null;
 }
 
 /** The fields of a new client that the form and the sale each fill in their own way. */

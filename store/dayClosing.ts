@@ -9,7 +9,8 @@ import { saveWithCommand } from "./envelope";
 import { assertDayOpen, assertPermission } from "./guards";
 import { MONEY_DECIMALS, amountFromMillimes, scaled } from "./money";
 import { completeOpenVisits } from "./openVisits";
-import { rows } from "./reads";
+import { isMine, myCommercialId } from "./ownership";
+import { recordsOfDay } from "./dayRecords";
 import { storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
 
@@ -27,12 +28,11 @@ const NOTES_LIMIT = 4000;
  * by default the one of this very moment, the same day the closing and its guard use.
  */
 export function dayCash(day: string = nowIso().slice(0, 10)): DayCash {
-  const mine = session()?.user.commercial_id;
+  const mine = myCommercialId();
   let cash = 0n;
   let other = 0n;
-  for (const payment of rows("client_payments")) {
-    if (payment.commercial_id !== mine || payment.status === "cancelled") continue;
-    if (String(payment.date ?? "").slice(0, 10) !== day) continue;
+  for (const payment of recordsOfDay("client_payments", day)) {
+    if (!isMine(payment, mine)) continue;
     const amount = storedMillimes(payment.amount);
     const method = payment.payment_method;
     if (method === null || method === undefined || method === "cash") cash += amount;

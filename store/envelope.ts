@@ -14,6 +14,8 @@
  * the caller's transaction, or opens its own when called alone.
  */
 import { nowIso, platform } from "../platform";
+import { cacheRowParams, cacheUpsertSql } from "./cacheRows";
+import { noteChange, writeSeq } from "./changeLog";
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
 import type { OutboxAction } from "./outbox";
@@ -76,14 +78,13 @@ export interface SaveWithCommandInput extends CommandFields {
   record_id?: never;
 }
 
-/** Writes the local version of a record, replacing the cached one. */
+/** Writes the local version of a record, replacing the cached one. Joins the caller's transaction. */
 export function putRecord(entity: EntityName, record: EntityRecord, at: string): void {
-  database().run("INSERT OR REPLACE INTO cache (entity, id, payload, updated_at) VALUES (?, ?, ?, ?)", [
-    entity,
-    record.id,
-    JSON.stringify(record),
-    at,
-  ]);
+  runInTransaction(() => {
+    const db = database();
+    db.run(cacheUpsertSql(false), cacheRowParams(entity, record, at, writeSeq(db)));
+    noteChange(db, entity);
+  });
 }
 
 /** Queues one command occurred at `at` and gives its envelope. */
@@ -104,10 +105,14 @@ export function queueCommand(input: CommandInput, at: string): CommandEnvelope {
     ...fields,
   };
   const { entity, action } = COMMAND_TYPES[type];
-  database().run(
-    "INSERT INTO outbox (id, entity, record_id, action, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-    [envelope.id, entity, record_id, action, JSON.stringify(envelope), at],
-  );
+  runInTransaction(() => {
+    const db = database();
+    db.run(
+      "INSERT INTO outbox (id, entity, record_id, action, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      [envelope.id, entity, record_id, action, JSON.stringify(envelope), at],
+    );
+    noteChange(db, "outbox");
+  });
   return envelope;
 }
 

@@ -1,9 +1,9 @@
 /** The checks every business operation makes before it writes. */
 import { nowIso } from "../platform";
 import { session } from "./currentSession";
+import { textOf } from "./fieldText";
+import { isMineOrShared, myCommercialId } from "./ownership";
 import { rows } from "./reads";
-
-const present = (value: unknown): boolean => value !== null && value !== undefined && value !== "";
 
 /**
  * Refuses when today (the UTC date) is closed on this phone: a closing of today without a
@@ -12,11 +12,10 @@ const present = (value: unknown): boolean => value !== null && value !== undefin
 export function assertDayOpen(): void {
   const closings = rows("day_closings");
   const today = nowIso().slice(0, 10);
-  const mine = session()?.user.commercial_id;
+  const mine = myCommercialId();
   const closed = closings.some(
     (closing) =>
-      String(closing.date ?? "").slice(0, 10) === today &&
-      (!present(closing.commercial_id) || !present(mine) || String(closing.commercial_id) === String(mine)),
+      textOf(closing.date).slice(0, 10) === today && (mine === "" || isMineOrShared(closing, mine)),
   );
   if (closed) throw new Error("Journée clôturée sur ce téléphone.");
 }

@@ -16,6 +16,14 @@ export { SYNC_ENTITIES, type EntityName, type EntityRecord } from "./entities";
 export { WALKIN_CLIENT_ID } from "./walkIn";
 export { database } from "./database";
 export { runInTransaction } from "./transaction";
+export {
+  cacheChangesSince,
+  changeSeq,
+  subscribeStore,
+  type CacheChanges,
+  type ChangeTopic,
+  type StoreChange,
+} from "./changes";
 export { cachedRecord, rows } from "./reads";
 export {
   clearSyncedHistory,
@@ -26,6 +34,7 @@ export {
   resolveVisitConflict,
   retryCommand,
   retryDelayMs,
+  unsentCount,
   type OutboxAction,
   type OutboxCommand,
   type OutboxStatus,
@@ -56,6 +65,9 @@ export {
   type CartLine,
 } from "./metadata";
 export { assertDayOpen, assertPermission } from "./guards";
+export { isMine, isMineOrShared, myCommercialId } from "./ownership";
+export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./storedAmounts";
+export { dayFigures, latestRecords, recordsOfDay, type DayFigures } from "./dayRecords";
 export { confirmDelivery } from "./deliveries";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export { depotQuantity, transferTruck, truckQuantity, type TruckMovementInput } from "./truckStock";
@@ -73,4 +85,5 @@ export { completeOpenVisits, isOwnOpenVisit, openVisits } from "./openVisits";
 export { saveVisit, type VisitCommandType, type VisitInput } from "./visits";
 export { completeTour, createTour, startTour, type NewTourInput } from "./tours";
 export { submitOrder, type OrderLine } from "./orders";
+export { orderAmounts, type OrderAmounts } from "./orderAmounts";
 export { PAYMENT_METHODS, cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";

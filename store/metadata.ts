@@ -1,6 +1,8 @@
 /** Per-user settings and carts, in the metadata table. */
+import { changed } from "./changeLog";
 import { database } from "./database";
 import { orderTotal } from "./pricing";
+import { runInTransaction } from "./transaction";
 
 export interface CartLine {
   product_id: string;
@@ -21,12 +23,24 @@ export function readMetadata(key: string): string | null {
   return database().get<{ value: string }>("SELECT value FROM metadata WHERE key = ?", [key])?.value ?? null;
 }
 
+/** Stores the value; writing the value already stored changes nothing and announces nothing. */
 export function writeMetadata(key: string, value: string): void {
-  database().run("INSERT OR REPLACE INTO metadata (key, value) VALUES (?, ?)", [key, value]);
+  runInTransaction(() => {
+    const db = database();
+    const written = db.run(
+      `INSERT INTO metadata (key, value) VALUES (?, ?)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value WHERE value IS NOT excluded.value`,
+      [key, value],
+    );
+    changed(db, "metadata", written.changes);
+  });
 }
 
 export function deleteMetadata(key: string): void {
-  database().run("DELETE FROM metadata WHERE key = ?", [key]);
+  runInTransaction(() => {
+    const db = database();
+    changed(db, "metadata", db.run("DELETE FROM metadata WHERE key = ?", [key]).changes);
+  });
 }
 
 /** The client's cart; a damaged stored cart reads as empty rather than blocking the sale screens. */

@@ -6,32 +6,23 @@
  *
  * Own: status "started" and a `commercial_id` that is empty or the signed-in user's.
  */
-import { session } from "./currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
-import { parsePayload } from "./reads";
+import { parsePayload } from "./payload";
 import { database } from "./database";
+import { isMineOrShared, myCommercialId } from "./ownership";
 import { textOf } from "./fieldText";
 
 /** Whether the visit is started and belongs to the user (or to nobody in particular). */
-export function isOwnOpenVisit(
-  visit: EntityRecord,
-  commercialId: string = textOf(session()?.user.commercial_id),
-): boolean {
-  if (visit.status !== "started") return false;
-  const owner = textOf(visit.commercial_id);
-  return owner === "" || owner === commercialId;
+export function isOwnOpenVisit(visit: EntityRecord, commercialId: string = myCommercialId()): boolean {
+  return visit.status === "started" && isMineOrShared(visit, commercialId);
 }
 
-/**
- * The user's started visits, in cache order. Every payload is written by JSON.stringify, so a started
- * visit always holds the text "status":"started": the text filter only spares parsing the day's
- * completed visits, and the exact test below still decides.
- */
+/** The user's started visits, in cache order, found by the indexed status column. */
 export function openVisits(): EntityRecord[] {
-  const commercialId = textOf(session()?.user.commercial_id);
+  const commercialId = myCommercialId();
   const stored = database().all<{ payload: string }>(
-    `SELECT payload FROM cache WHERE entity = 'visits' AND payload LIKE '%"status":"started"%' ORDER BY id`,
+    "SELECT payload FROM cache WHERE entity = 'visits' AND status = 'started' ORDER BY id",
   );
   const visits: EntityRecord[] = [];
   for (const { payload } of stored) {

@@ -21,25 +21,17 @@ import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
 import { assertDayOpen, assertPermission } from "./guards";
 import { cart, clearCart, type CartLine } from "./metadata";
-import { divideRounded, millimes } from "./money";
+import { millimes } from "./money";
+import { orderAmounts, typedMillimes } from "./orderAmounts";
 import { recordPayment, writeClientBalance } from "./payments";
-import { orderTotal } from "./pricing";
-import { amountOf, formatMillimes, maxMillimes, minMillimes, storedMillimes } from "./storedAmounts";
+import { dinarsOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
-import { visitOfAct, type WalkInVisitFields } from "./visits";
+import { findOrStartVisitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
 const MAX_LINES = 100;
 
 export type OrderLine = CartLine & { product_name: string; [field: string]: unknown };
-
-/** An optional typed amount: absent is 0, anything else must be an exact amount. */
-const typedMillimes = (value: number | null | undefined): bigint =>
-  value === null || value === undefined ? 0n : millimes(value);
-
-/** The order discount: absent or negative is none; otherwise an exact amount. */
-const discountMillimes = (value: number | null | undefined): bigint =>
-  typeof value === "number" && value < 0 ? 0n : typedMillimes(value);
 
 /** The cart's lines with their product names; every product must be cached and active. */
 function namedLines(lines: readonly CartLine[]): OrderLine[] {
@@ -55,18 +47,6 @@ function namedLines(lines: readonly CartLine[]): OrderLine[] {
   });
 }
 
-/**
- * Spreads the discount over the unit prices: each becomes price × (gross − discount) / gross, to the
- * nearest millime, computed exactly.
- */
-function discountedLines(lines: readonly OrderLine[], gross: bigint, discount: bigint): OrderLine[] {
-  if (discount <= 0n || gross <= 0n) return [...lines];
-  return lines.map((line) => ({
-    ...line,
-    unit_price: amountOf(divideRounded(millimes(line.unit_price) * (gross - discount), gross)),
-  }));
-}
-
 interface OrderClient {
   client: EntityRecord | null;
   id: string;
@@ -75,8 +55,15 @@ interface OrderClient {
   nif: string;
 }
 
-/** The assigned client, else a matching ERP client, else one created on the spot, else the walk-in. */
-function resolveClient(cartKey: string, walkIn: WalkInDetails | null | undefined, at: string): OrderClient {
+/**
+ * The assigned client, else a matching ERP client, else one created on the spot (cached with its
+ * "client.create" command), else the walk-in.
+ */
+function findOrCreateOrderClient(
+  cartKey: string,
+  walkIn: WalkInDetails | null | undefined,
+  at: string,
+): OrderClient {
   const walkInSale = walkIn != null || cartKey === WALKIN_CLIENT_ID;
   let client = cartKey === WALKIN_CLIENT_ID ? null : assignedClient(cartKey);
   if (!client && walkInSale) {
@@ -127,23 +114,22 @@ export function submitOrder(
   assertPermission("orders.create", "Création de commande non autorisée.");
   const paid = typedMillimes(paidNow);
   const stamp = typedMillimes(fiscalStamp);
-  const requestedDiscount = discountMillimes(orderDiscount);
+  // The typed discount is read before anything is written, as the paid amount and the stamp are.
+  orderAmounts([], orderDiscount);
   const method = paymentMethod || "cash";
   const vehicle = textOrNull(textOf(vehicleId));
 
   return runInTransaction(() => {
     const at = nowIso();
-    const buyer = resolveClient(cartKey, walkIn, at);
+    const buyer = findOrCreateOrderClient(cartKey, walkIn, at);
     const isWalkIn = buyer.client === null;
     const walkInFields: WalkInVisitFields | null = isWalkIn ? walkInCustomer(walkIn) : null;
-    const visit = visitOfAct(buyer.id, at, "Visite commande", walkInFields);
+    const visit = findOrStartVisitOfAct(buyer.id, at, "Visite commande", walkInFields);
 
-    const cartLines = namedLines(cart(cartKey));
-    const gross = millimes(orderTotal(cartLines));
-    const discount = minMillimes(requestedDiscount, gross);
-    const lines = discountedLines(cartLines, gross, discount);
-    const net = millimes(orderTotal(lines));
-    const total = net > 0n ? net + stamp : 0n;
+    const amounts = orderAmounts(namedLines(cart(cartKey)), orderDiscount, fiscalStamp);
+    const { lines } = amounts;
+    const total = millimes(amounts.total);
+    const discount = millimes(amounts.discount);
     const oldBalance = buyer.client ? storedMillimes(buyer.client.balance) : 0n;
     const remaining = maxMillimes(0n, total - paid);
     const newBalance = maxMillimes(0n, oldBalance + remaining);
@@ -167,13 +153,13 @@ export function submitOrder(
       vehicle_id: vehicle,
       date: at.slice(0, 10),
       created_at: at,
-      total_amount: amountOf(total),
-      discount_amount: amountOf(discount),
-      stamp_tax: amountOf(stamp),
-      paid_amount: amountOf(paid),
+      total_amount: dinarsOf(total),
+      discount_amount: dinarsOf(discount),
+      stamp_tax: dinarsOf(stamp),
+      paid_amount: dinarsOf(paid),
       payment_method: method,
-      client_old_balance: amountOf(oldBalance),
-      client_new_balance: amountOf(newBalance),
+      client_old_balance: dinarsOf(oldBalance),
+      client_new_balance: dinarsOf(newBalance),
       status: orderStatus(total, paid),
       lines,
     };
@@ -188,9 +174,9 @@ export function submitOrder(
         vehicle_id: vehicle,
         notes: orderNotes,
         lines,
-        paid_amount: amountOf(paid),
+        paid_amount: dinarsOf(paid),
         payment_method: method,
-        stamp_tax: amountOf(stamp),
+        stamp_tax: dinarsOf(stamp),
         client_name: buyer.name,
         client_phone: textOrNull(buyer.phone),
         client_nif: textOrNull(buyer.nif),
@@ -206,7 +192,7 @@ export function submitOrder(
           clientId: buyer.id,
           clientName: buyer.name,
           visit,
-          amount: amountOf(paid),
+          amount: dinarsOf(paid),
           method,
           reference: `Règlement T1 ${orderNumber}`,
           notes: `Tranche #1 · Commande ${orderNumber}`,

@@ -5,6 +5,7 @@
  * with the instant before which it is not sent again.
  */
 import { platform } from "../platform";
+import { changed } from "./changeLog";
 import { database } from "./database";
 import { runInTransaction } from "./transaction";
 
@@ -55,7 +56,7 @@ export function pending(): OutboxCommand[] {
       `SELECT o.id, o.entity, o.record_id, o.action, o.payload, o.created_at, o.retry_count, o.status,
               o.error, r.next_attempt_at
          FROM outbox o LEFT JOIN command_retry r ON r.id = o.id
-        WHERE o.status NOT IN ('synced', 'resolved')
+        WHERE o.status IN ('pending', 'failed', 'conflict')
         ORDER BY o.rowid`,
     )
     .map((row) => ({
@@ -72,18 +73,31 @@ export function pending(): OutboxCommand[] {
     }));
 }
 
-/** Records the outcome of one send; a failure schedules the next attempt. */
+/** How many commands `pending()` lists, counted by index. */
+export function unsentCount(): number {
+  return (
+    database().get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM outbox WHERE status IN ('pending', 'failed', 'conflict')",
+    )?.n ?? 0
+  );
+}
+
+/**
+ * Records the outcome of one send; a failure schedules the next attempt. An outcome that the
+ * command already shows (same status and message, no retry row) changes nothing.
+ */
 export function commandResult(commandId: string, status: OutboxStatus, error: string | null = null): void {
   runInTransaction(() => {
     const db = database();
     const updated = db.run(
       `UPDATE outbox SET status = ?, error = ?,
               retry_count = retry_count + CASE WHEN ? = 'failed' THEN 1 ELSE 0 END
-        WHERE id = ?`,
-      [status, error, status, commandId],
+        WHERE id = ? AND (? = 'failed' OR status IS NOT ? OR error IS NOT ?)`,
+      [status, error, status, commandId, status, status, error],
     );
+    changed(db, "outbox", updated.changes);
     if (status !== "failed") {
-      db.run("DELETE FROM command_retry WHERE id = ?", [commandId]);
+      changed(db, "outbox", db.run("DELETE FROM command_retry WHERE id = ?", [commandId]).changes);
       return;
     }
     // An unknown command gets no retry row: it would outlive every command.
@@ -101,16 +115,22 @@ export function commandResult(commandId: string, status: OutboxStatus, error: st
   });
 }
 
-/** Puts one command back in line at once; its next send counts as a repeat. */
+/**
+ * Puts one command back in line at once; its next send counts as a repeat. Both statements run in
+ * one transaction, so that readers are told once and never see the command half put back.
+ */
 export function retryCommand(commandId: string): void {
-  const db = database();
-  db.run(
-    `UPDATE outbox SET status = 'pending', error = NULL,
-            retry_count = CASE WHEN retry_count < 1 THEN 1 ELSE retry_count END
-      WHERE id = ?`,
-    [commandId],
-  );
-  db.run("DELETE FROM command_retry WHERE id = ?", [commandId]);
+  runInTransaction(() => {
+    const db = database();
+    const updated = db.run(
+      `UPDATE outbox SET status = 'pending', error = NULL,
+              retry_count = CASE WHEN retry_count < 1 THEN 1 ELSE retry_count END
+        WHERE id = ? AND (status <> 'pending' OR error IS NOT NULL OR retry_count < 1)`,
+      [commandId],
+    );
+    changed(db, "outbox", updated.changes);
+    changed(db, "outbox", db.run("DELETE FROM command_retry WHERE id = ?", [commandId]).changes);
+  });
 }
 
 /** Before a synchronisation the user asked for: every failed command is sent at once. Never raises. */
@@ -118,8 +138,8 @@ export function resetFailedRetries(): void {
   try {
     runInTransaction(() => {
       const db = database();
-      db.run("UPDATE outbox SET status = 'pending' WHERE status = 'failed'");
-      db.run("DELETE FROM command_retry");
+      changed(db, "outbox", db.run("UPDATE outbox SET status = 'pending' WHERE status = 'failed'").changes);
+      changed(db, "outbox", db.run("DELETE FROM command_retry").changes);
     });
   } catch {
     // The synchronisation goes on; failed commands then wait for their own retry time.
@@ -130,23 +150,30 @@ export function resetFailedRetries(): void {
 export function resolveConflictCommand(commandId: string): void {
   runInTransaction(() => {
     const db = database();
-    db.run("UPDATE outbox SET status = 'resolved' WHERE id = ? AND status <> 'synced'", [commandId]);
-    db.run("DELETE FROM command_retry WHERE id = ?", [commandId]);
+    const closed = db.run(
+      "UPDATE outbox SET status = 'resolved' WHERE id = ? AND status NOT IN ('synced', 'resolved')",
+      [commandId],
+    );
+    changed(db, "outbox", closed.changes);
+    changed(db, "outbox", db.run("DELETE FROM command_retry WHERE id = ?", [commandId]).changes);
   });
 }
 
 /** Gives up every unsent command of a record in conflict, so that the server's version wins. */
 export function resolveVisitConflict(recordId: string): void {
   runInTransaction(() => {
-    const inConflict = pending().some(
-      (command) => command.recordId === recordId && command.status === "conflict",
+    const inConflict = database().get(
+      "SELECT 1 AS found FROM outbox WHERE record_id = ? AND status = 'conflict' LIMIT 1",
+      [recordId],
     );
     if (!inConflict) throw new Error("Conflit introuvable.");
-    database().run(
+    const db = database();
+    const resolved = db.run(
       `UPDATE outbox SET status = 'resolved', error = COALESCE(error, '') || ?
         WHERE record_id = ? AND status <> 'synced'`,
       [RESOLVED_NOTE, recordId],
     );
+    changed(db, "outbox", resolved.changes);
   });
 }
 
@@ -158,7 +185,7 @@ export function clearSyncedHistory(): number {
     const count = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM (${finished})`)?.n ?? 0;
     if (count > 0) {
       db.run(`DELETE FROM command_retry WHERE id IN (${finished})`);
-      db.run("DELETE FROM outbox WHERE status IN ('synced', 'resolved')");
+      changed(db, "outbox", db.run("DELETE FROM outbox WHERE status IN ('synced', 'resolved')").changes);
     }
     return count;
   });

@@ -12,9 +12,9 @@ import { textOf, textOrNull } from "./fieldText";
 import { assertDayOpen, assertPermission } from "./guards";
 import { millimes } from "./money";
 import { cachedRecord, rows } from "./reads";
-import { AMOUNT_TOLERANCE, amountOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
+import { AMOUNT_TOLERANCE, dinarsOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
-import { visitOfAct, type WalkInVisitFields } from "./visits";
+import { findOrStartVisitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
 export const PAYMENT_METHODS = ["cash", "check", "transfer", "d17", "card", "other"] as const;
@@ -74,7 +74,7 @@ export function recordPayment(payment: PaymentWrite, at: string): EntityRecord {
 
 /** Replaces the cached client's balance; the rest of the record stays as it was. */
 export function writeClientBalance(client: EntityRecord, balance: bigint, at: string): void {
-  putRecord("clients", { ...client, balance: amountOf(balance) }, at);
+  putRecord("clients", { ...client, balance: dinarsOf(balance) }, at);
 }
 
 /**
@@ -128,7 +128,7 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
       throw new Error(`Le montant dépasse le solde client (${formatMillimes(maximum)} TND).`);
     }
 
-    const visit = visitOfAct(clientId, at, "Visite encaissement", walkInFields, visitId);
+    const visit = findOrStartVisitOfAct(clientId, at, "Visite encaissement", walkInFields, visitId);
     if (
       !(PAYMENT_METHODS as readonly string[]).includes(method) ||
       (method !== "cash" && reference.trim() === "")
@@ -142,7 +142,7 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
         clientId,
         clientName: client ? textOf(client.name) : (walkInFields?.client_name ?? ""),
         visit,
-        amount: amountOf(paid),
+        amount: dinarsOf(paid),
         method,
         reference,
         notes,
@@ -217,7 +217,7 @@ export function cashOrder(
       throw new Error("Cette commande est déjà entièrement encaissée.");
     const given = Number(amount ?? 0);
     if (!Number.isFinite(given) || given <= 0) throw new Error("Montant invalide.");
-    const applied = total > 0n ? Math.min(given, amountOf(remaining)) : given;
+    const applied = total > 0n ? Math.min(given, dinarsOf(remaining)) : given;
 
     const orderReference = textOf(order.order_number) || orderId.slice(0, 8);
     const instalment = Math.max(instalments.length, alreadyPaid > 0n ? 1 : 0) + 1;
@@ -246,7 +246,7 @@ export function cashOrder(
       reference: paymentReference,
       notes,
       visitId: textOf(order.visit_id) || null,
-      orderBalance: amountOf(remaining),
+      orderBalance: dinarsOf(remaining),
       walkIn,
     });
     const newPaid = alreadyPaid + storedMillimes(payment.amount);
@@ -254,11 +254,11 @@ export function cashOrder(
     const client = isWalkIn ? null : cachedRecord("clients", clientId);
     const updated: EntityRecord = {
       ...order,
-      paid_amount: amountOf(newPaid),
+      paid_amount: dinarsOf(newPaid),
       payment_method: method,
       payment_status: fullyPaid ? "paid" : "partial",
       status: fullyPaid ? "validated" : "partial",
-      ...(client ? { client_new_balance: amountOf(maxMillimes(0n, storedMillimes(client.balance))) } : {}),
+      ...(client ? { client_new_balance: dinarsOf(maxMillimes(0n, storedMillimes(client.balance))) } : {}),
     };
     putRecord("sales_orders", updated, at);
     return updated;

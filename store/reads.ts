@@ -1,20 +1,11 @@
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
+import { parsePayload } from "./payload";
+
+export { parsePayload };
 
 interface PayloadRow {
   payload: string;
-}
-
-/** A stored payload as a record, or null when the row is damaged. */
-export function parsePayload(payload: string): EntityRecord | null {
-  try {
-    const value: unknown = JSON.parse(payload);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as EntityRecord)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Every cached record of the entity in byte-wise order of id; a damaged row is left out, not fatal. */

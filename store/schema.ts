@@ -1,6 +1,18 @@
 import type { SqlDatabase } from "../platform";
+import { parsePayload } from "./payload";
+import { indexedValues } from "./cacheRows";
 
-/** Runs at every opening: WAL first, then each table when missing. */
+/** Columns that later versions added to `cache`; an older file gets them at its next opening. */
+const CACHE_COLUMNS: readonly [name: string, definition: string][] = [
+  ["change_seq", "INTEGER NOT NULL DEFAULT 0"],
+  ["status", "TEXT"],
+  ["commercial_id", "TEXT"],
+  ["client_id", "TEXT"],
+  ["day", "TEXT"],
+  ["sort_at", "TEXT"],
+];
+
+/** Runs at every opening: WAL first, then each table, column and index when missing. */
 export function applySchema(db: SqlDatabase): void {
   db.exec("PRAGMA journal_mode = WAL");
   db.exec(`
@@ -31,5 +43,52 @@ export function applySchema(db: SqlDatabase): void {
       id TEXT PRIMARY KEY,
       next_attempt_at TEXT NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS cache_removed (
+      entity TEXT NOT NULL,
+      id TEXT NOT NULL,
+      change_seq INTEGER NOT NULL,
+      PRIMARY KEY (entity, id)
+    );
+    CREATE TABLE IF NOT EXISTS change_counter (
+      one INTEGER PRIMARY KEY CHECK (one = 1),
+      seq INTEGER NOT NULL
+    );
+    INSERT OR IGNORE INTO change_counter (one, seq) VALUES (1, 0);
   `);
+  addCacheColumns(db);
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS cache_by_change ON cache (entity, change_seq);
+    CREATE INDEX IF NOT EXISTS cache_by_status ON cache (entity, status);
+    CREATE INDEX IF NOT EXISTS cache_by_day ON cache (entity, day);
+    CREATE INDEX IF NOT EXISTS cache_by_time ON cache (entity, sort_at);
+    CREATE INDEX IF NOT EXISTS cache_by_client ON cache (entity, client_id);
+    CREATE INDEX IF NOT EXISTS cache_removed_by_change ON cache_removed (entity, change_seq);
+    CREATE INDEX IF NOT EXISTS outbox_by_status ON outbox (status);
+  `);
+}
+
+/** Adds the missing columns and fills them from each stored payload, all or nothing. */
+function addCacheColumns(db: SqlDatabase): void {
+  const present = new Set(db.all<{ name: string }>("PRAGMA table_info(cache)").map((column) => column.name));
+  const missing = CACHE_COLUMNS.filter(([name]) => !present.has(name));
+  if (missing.length === 0) return;
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    for (const [name, definition] of missing) db.exec(`ALTER TABLE cache ADD COLUMN ${name} ${definition}`);
+    const fill = db.prepare(
+      "UPDATE cache SET status = ?, commercial_id = ?, client_id = ?, day = ?, sort_at = ? WHERE rowid = ?",
+    );
+    try {
+      for (const row of db.all<{ rowid: number; payload: string }>("SELECT rowid, payload FROM cache")) {
+        const record = parsePayload(row.payload);
+        if (record) fill.run([...indexedValues(record), row.rowid]);
+      }
+    } finally {
+      fill.finalize();
+    }
+    db.exec("COMMIT");
+  } catch (error) {
+    db.exec("ROLLBACK");
+    throw error;
+  }
 }

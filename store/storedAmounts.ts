@@ -37,7 +37,7 @@ export function storedMillimes(value: unknown): bigint {
 export const AMOUNT_TOLERANCE = 5n;
 
 /** Millimes as an amount in dinars. */
-export const amountOf = amountFromMillimes;
+export const dinarsOf = amountFromMillimes;
 
 /** Millimes written with three decimals, as in "Remise: 1.500 TND". */
 export function formatMillimes(units: bigint): string {
@@ -48,3 +48,19 @@ export function formatMillimes(units: bigint): string {
 
 export const maxMillimes = (a: bigint, b: bigint): bigint => (a > b ? a : b);
 export const minMillimes = (a: bigint, b: bigint): bigint => (a < b ? a : b);
+
+/**
+ * A stored amount (a record field) in dinars, read exactly as the store reads it: to the nearest
+ * millime, halves away from zero, absent or unreadable as 0. Screens show amounts through it, so
+ * that 0.5005 reads 0.501 on screen as in every sum and balance.
+ */
+export function amountOf(value: unknown): number {
+  return amountFromMillimes(storedMillimes(value));
+}
+
+/** The exact sum of stored amounts, each read as `amountOf` reads it. */
+export function amountsTotal(values: Iterable<unknown>): number {
+  let total = 0n;
+  for (const value of values) total += storedMillimes(value);
+  return amountFromMillimes(total);
+}

@@ -1,4 +1,5 @@
 import type { SqlDatabase } from "../platform";
+import { endGathering, startGathering } from "./changeLog";
 import { database } from "./database";
 
 let running = false;
@@ -7,16 +8,18 @@ let running = false;
  * Runs `work` (synchronous) in one transaction, or inside the one already open, which it then
  * joins: an error that escapes the outermost work undoes everything, nested work included.
  * A failed BEGIN or COMMIT fails the operation; when the rollback itself fails, the error of the
- * work is still the one raised.
+ * work is still the one raised. What the transaction changed is announced once, after its COMMIT,
+ * when the flag is already down, so that a reader may write again from its listener.
  */
 export function runInTransaction<T>(work: () => T): T {
   const db = database();
   if (running || db.inTransaction()) return work();
   running = true;
+  let result: T;
   try {
+    startGathering(db);
     // IMMEDIATE takes the write lock up front, so a busy file fails here, before any work is done.
     db.exec("BEGIN IMMEDIATE");
-    let result: T;
     try {
       result = work();
       db.exec("COMMIT");
@@ -24,10 +27,14 @@ export function runInTransaction<T>(work: () => T): T {
       rollbackQuietly(db);
       throw error;
     }
-    return result;
-  } finally {
+  } catch (error) {
     running = false;
+    endGathering(false);
+    throw error;
   }
+  running = false;
+  endGathering(true);
+  return result;
 }
 
 /** A failed COMMIT can leave the transaction open; SQLite may also have undone it already. */

@@ -6,13 +6,13 @@
  * cached amounts, to the nearest thousandth and never refused, so the figures do not fail.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "./currentSession";
 import { saveWithCommand } from "./envelope";
 import type { EntityRecord } from "./entities";
 import { assertDayOpen, assertPermission } from "./guards";
 import { MONEY_DECIMALS, MONEY_SCALE, scaled } from "./money";
 import { pending, type OutboxCommand } from "./outbox";
-import { rows } from "./reads";
+import { isMine } from "./ownership";
+import { cachedRecord, rows } from "./reads";
 import { storedMillimes } from "./storedAmounts";
 
 export interface TruckMovementInput {
@@ -125,11 +125,10 @@ const given = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== "";
 
 function assertTourOfUser(tourId: string, vehicleId: string): void {
-  const mine = session()?.user.commercial_id;
-  const tour = rows("tours").find(
-    (row) => row.id === tourId && row.commercial_id === mine && row.vehicle_id === vehicleId,
-  );
-  if (!tour) throw new Error("Choisissez votre tournée et son camion.");
+  const tour = cachedRecord("tours", tourId);
+  if (!tour || !isMine(tour) || tour.vehicle_id !== vehicleId) {
+    throw new Error("Choisissez votre tournée et son camion.");
+  }
 }
 
 function assertFixedDepot(depotId: string, vehicles: readonly EntityRecord[]): void {

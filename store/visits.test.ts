@@ -9,7 +9,7 @@ import {
   type TestStore,
   type TestUser,
 } from "../testing/store";
-import { saveVisit, visitOfAct, type VisitInput } from "./visits";
+import { saveVisit, findOrStartVisitOfAct, type VisitInput } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
 const NOW = "2025-03-04T09:30:00.000Z";
@@ -279,12 +279,12 @@ describe("saveVisit", () => {
   });
 });
 
-describe("visitOfAct", () => {
+describe("findOrStartVisitOfAct", () => {
   it("joins the user's open visit of the client and writes nothing", () => {
     const opened = store();
     opened.seed("visits", [started({ id: "v1", client_id: "c2" }), started({ id: "v2", client_id: "c1" })]);
     const before = storedState();
-    expect(visitOfAct("c1", NOW, "Visite commande", null).id).toBe("v2");
+    expect(findOrStartVisitOfAct("c1", NOW, "Visite commande", null).id).toBe("v2");
     expect(storedState()).toEqual(before);
   });
 
@@ -294,7 +294,7 @@ describe("visitOfAct", () => {
       started({ id: "old", status: "completed" }),
       started({ id: "v2", client_id: "c1" }),
     ]);
-    expect(visitOfAct("c1", NOW, "Visite encaissement", null, "old").id).toBe("old");
+    expect(findOrStartVisitOfAct("c1", NOW, "Visite encaissement", null, "old").id).toBe("old");
     expect(pending()).toEqual([]);
   });
 
@@ -303,7 +303,7 @@ describe("visitOfAct", () => {
     const theirs = started({ id: "v0", client_id: "c1", commercial_id: COLLEAGUE });
     opened.seed("visits", [theirs, started({ id: "v1", client_id: "c2", revision: 2, notes: "vu" })]);
     const walkIn = { client_name: "Ali", client_phone: "22333444", client_nif: null };
-    const visit = visitOfAct(WALKIN_CLIENT_ID, NOW, "Visite commande", walkIn);
+    const visit = findOrStartVisitOfAct(WALKIN_CLIENT_ID, NOW, "Visite commande", walkIn);
     expect(visit).toEqual({
       id: visit.id,
       visit_number: `MOB-${visit.id}`,

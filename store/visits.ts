@@ -1,6 +1,6 @@
 /**
  * Visits: started on arrival at a client's shop, completed on leaving. `saveVisit` is the user's own
- * start and completion; `visitOfAct` is how a sale or a payment finds the visit it belongs to, or
+ * start and completion; `findOrStartVisitOfAct` is how a sale or a payment finds the visit it belongs to, or
  * opens one after completing the user's open visits, since the phone never holds two open visits.
  */
 import { nowIso, platform } from "../platform";
@@ -99,10 +99,11 @@ export interface WalkInVisitFields {
 
 /**
  * The visit a sale or a payment belongs to: the given visit when cached (whatever its status), else
- * the user's open visit of this client; else the user's open visits are completed and a new one is
- * opened with `notes`. Joins the caller's transaction and uses its instant.
+ * the user's open visit of this client; else it writes: the user's open visits are completed and a
+ * new one is started with `notes`, each with its command. Joins the caller's transaction and uses
+ * its instant.
  */
-export function visitOfAct(
+export function findOrStartVisitOfAct(
   clientId: string,
   at: string,
   notes: string,

@@ -11,6 +11,8 @@ import { useNodePlatform as installNodePlatform, type NodePlatformHandle } from 
 import { setCurrentSession, type Session } from "../store/currentSession";
 import { closeDatabase, database } from "../store/database";
 import type { EntityName, EntityRecord } from "../store/entities";
+import { putRecord } from "../store/envelope";
+import { runInTransaction } from "../store/transaction";
 
 export interface TestUser {
   userId?: string;
@@ -107,14 +109,9 @@ export function openTestStore(user: TestUser = {}): TestStore {
     },
     seed(entity, records) {
       const at = nowIso();
-      for (const record of records) {
-        database().run("INSERT OR REPLACE INTO cache (entity, id, payload, updated_at) VALUES (?, ?, ?, ?)", [
-          entity,
-          record.id,
-          JSON.stringify(record),
-          at,
-        ]);
-      }
+      runInTransaction(() => {
+        for (const record of records) putRecord(entity, record, at);
+      });
     },
   };
   setCurrentSession(store.session);

@@ -1,5 +1,6 @@
 /** The display helpers that every screen shares; pure, so that they read the same everywhere. */
 import type { Session } from "../../server";
+import { newestFirst } from "./listMerge";
 
 export type Translate = (fr: string, ar: string) => string;
 
@@ -54,22 +55,8 @@ export function displayOrderNumber(orderNumber: unknown, id: unknown): string {
   return shown;
 }
 
-const collator = new Intl.Collator("fr");
-const firstText = (record: Record<string, unknown>, fields: readonly string[]): string => {
-  for (const field of fields) {
-    const value = text(record[field]);
-    if (value !== "") return value;
-  }
-  return "";
-};
-
-/** Newest first by creation (else date), then by number (else id), descending. */
-export function sortNewestFirst(a: Record<string, unknown>, b: Record<string, unknown>): number {
-  const byTime = collator.compare(firstText(b, ["created_at", "date"]), firstText(a, ["created_at", "date"]));
-  if (byTime !== 0) return byTime;
-  const keys = ["order_number", "payment_number", "id"];
-  return collator.compare(firstText(b, keys), firstText(a, keys));
-}
+/** Newest first by creation (else date), then by number (else id), descending: the lists' order. */
+export const sortNewestFirst = newestFirst;
 
 /** A text that is an id rather than a unit name: long, and only hexadecimal digits and hyphens. */
 const looksLikeId = (value: string): boolean => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);

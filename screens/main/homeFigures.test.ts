@@ -1,5 +1,5 @@
 import type { EntityRecord } from "../../store";
-import { formatMoney, makeTr } from "./display";
+import { formatMoney, makeTr, sortNewestFirst } from "./display";
 import { buildRecentActivities, computeDailyFigures, type ActivityHelpers } from "./homeFigures";
 
 const ME = "me";
@@ -63,9 +63,9 @@ describe("the latest activity", () => {
   });
 
   it("shows five orders and no payment when there are six orders", () => {
-    const orders = ["1", "2", "3", "4", "5", "6"].map((n) =>
-      order(n, { created_at: `${TODAY}T0${n}:00:00.000Z` }),
-    );
+    const orders = ["1", "2", "3", "4", "5", "6"]
+      .map((n) => order(n, { created_at: `${TODAY}T0${n}:00:00.000Z` }))
+      .sort(sortNewestFirst);
     const list = buildRecentActivities(orders, [payment("a"), payment("b")], [], helpers());
     expect(list.map((a) => a.title)).toEqual(["#CMD-6", "#CMD-5", "#CMD-4", "#CMD-3", "#CMD-2"]);
   });

@@ -72,7 +72,7 @@ function orderChip(order: EntityRecord, payment: OrderPaymentView, tr: Translate
 const shownDate = (record: EntityRecord, todayLabel: string): string =>
   (text(record.date) || text(record.created_at)).slice(0, 16) || todayLabel;
 
-/** The five latest orders, then payments while there is room, newest first. */
+/** The five latest orders, then payments while there is room; both lists newest first, as held. */
 export function buildRecentActivities(
   salesOrders: readonly EntityRecord[],
   clientPayments: readonly EntityRecord[],
@@ -80,24 +80,21 @@ export function buildRecentActivities(
   helpers: ActivityHelpers,
 ): Activity[] {
   const { tr, money, todayLabel } = helpers;
-  const byTime = (record: EntityRecord) => text(record.created_at) || text(record.date);
-  const orders = [...salesOrders]
-    .sort((a, b) => (byTime(a) < byTime(b) ? 1 : byTime(a) > byTime(b) ? -1 : 0))
-    .slice(0, 5)
-    .map((order): Activity => {
-      const [chip, tone] = orderChip(order, helpers.paymentOf(order), tr);
-      return {
-        kind: "order",
-        key: `order:${order.id}`,
-        record: order,
-        title: `#${displayOrderNumber(order.order_number, order.id)}`,
-        client: helpers.clientNameOf(order),
-        date: shownDate(order, todayLabel),
-        amount: money(order.total_amount),
-        chip,
-        tone,
-      };
-    });
+  // The list is newest first by `created_at`, else `date`: its head is the five latest.
+  const orders = salesOrders.slice(0, 5).map((order): Activity => {
+    const [chip, tone] = orderChip(order, helpers.paymentOf(order), tr);
+    return {
+      kind: "order",
+      key: `order:${order.id}`,
+      record: order,
+      title: `#${displayOrderNumber(order.order_number, order.id)}`,
+      client: helpers.clientNameOf(order),
+      date: shownDate(order, todayLabel),
+      amount: money(order.total_amount),
+      chip,
+      tone,
+    };
+  });
   const payments = clientPayments.slice(0, 3).map((payment): Activity => {
     const clientId = text(payment.client_id);
     const client = clients.find((c) => text(c.id) === clientId && c.code !== "SYS-PASSAGE");

@@ -4,7 +4,7 @@ import { resolveOrderClientName, resolveOrderPayment } from "../selling/orderPay
 import type { CachedLists } from "./cachedLists";
 import type { OrderPaymentView } from "./homeFigures";
 
-export function orderViews(lists: CachedLists) {
+export function orderViews(lists: Pick<CachedLists, "clientPayments" | "clients">) {
   return {
     paymentOf: (order: EntityRecord): OrderPaymentView => {
       try {

@@ -8,7 +8,6 @@ export interface SyncRunDeps {
   hasSession(): boolean;
   resetFailedRetries(): void;
   tr: Translate;
-  bumpData(): void;
   setErrorBanner(text: string): void;
   setNoticeBanner(text: string): void;
   endSession(): void;
@@ -30,8 +29,8 @@ export async function runSync(
   }
   try {
     const { received } = await deps.sync(resolveRecordId);
+    // The lists follow the store's own notice of what the download changed.
     if (!silent) deps.setNoticeBanner(syncSuccessText(received, deps.tr));
-    deps.bumpData();
   } catch (error) {
     if (!deps.hasSession()) deps.endSession();
     if (!silent) deps.setErrorBanner(syncFailureText(error, deps.tr));

@@ -8,14 +8,13 @@ import { runSync } from "./syncRun";
 
 interface SyncDeps {
   tr: Translate;
-  bumpData(): void;
   setErrorBanner(text: string): void;
   setNoticeBanner(text: string): void;
   /** The session module has none any more: back to the sign-in screen. */
   endSession(): void;
 }
 
-export function useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
+export function useSync({ tr, setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
   const [syncRunning, setSyncRunning] = useState(false);
   // Set and tested without waiting for a redraw: a second call while one runs is dropped.
   const syncGuard = useRef(false);
@@ -32,7 +31,6 @@ export function useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSess
             hasSession: () => session() !== null,
             resetFailedRetries,
             tr,
-            bumpData,
             setErrorBanner,
             setNoticeBanner,
             endSession,
@@ -45,7 +43,7 @@ export function useSync({ tr, bumpData, setErrorBanner, setNoticeBanner, endSess
         setSyncRunning(false);
       }
     },
-    [bumpData, endSession, setErrorBanner, setNoticeBanner, tr],
+    [endSession, setErrorBanner, setNoticeBanner, tr],
   );
 
   return { syncRunning, triggerSync };

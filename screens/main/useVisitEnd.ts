@@ -1,57 +1,33 @@
 /** Ends the visit in progress from the main screen: its strip's button and the error banner. */
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback } from "react";
 
-import { pushPending } from "../../server";
 import { saveVisit, type EntityRecord } from "../../store";
-import { messageOf, text, type Translate } from "./display";
-
-/** The pause between a local write and the push that sends it. */
-export const PUSH_AFTER_WRITE_MS = 80;
+import { text, type Translate } from "./display";
+import type { RunWrite } from "./runWrite";
 
 interface VisitEndDeps {
   currentVisit: EntityRecord | null;
   tr: Translate;
-  bumpData(): void;
-  setNoticeBanner(text: string): void;
-  setErrorBanner(text: string): void;
+  runWrite: RunWrite;
 }
 
-export function useVisitEnd({ currentVisit, tr, bumpData, setNoticeBanner, setErrorBanner }: VisitEndDeps) {
-  const pushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pushTimer.current) clearTimeout(pushTimer.current);
-    },
-    [],
-  );
-
+export function useVisitEnd({ currentVisit, tr, runWrite }: VisitEndDeps) {
   /** Completes the visit given, else the one in progress; only pushes, never downloads. */
-  const handleEndVisit = useCallback(
+  return useCallback(
     (visit?: EntityRecord | null) => {
       const ending = visit ?? currentVisit;
       if (!ending) return;
-      try {
-        saveVisit("visit.complete", {
-          id: text(ending.id),
-          client_id: text(ending.client_id),
-          notes: "Visite terminée",
-          result: "visit_only",
-        });
-      } catch (error) {
-        setErrorBanner(messageOf(error));
-        return;
-      }
-      bumpData();
-      setNoticeBanner(tr("Visite clôturée avec succès !", "تم إغلاق الزيارة بنجاح!"));
-      setErrorBanner("");
-      if (pushTimer.current) clearTimeout(pushTimer.current);
-      pushTimer.current = setTimeout(() => {
-        pushTimer.current = null;
-        void pushPending();
-      }, PUSH_AFTER_WRITE_MS);
+      runWrite(
+        () =>
+          saveVisit("visit.complete", {
+            id: text(ending.id),
+            client_id: text(ending.client_id),
+            notes: "Visite terminée",
+            result: "visit_only",
+          }),
+        { after: "push", notice: tr("Visite clôturée avec succès !", "تم إغلاق الزيارة بنجاح!") },
+      );
     },
-    [bumpData, currentVisit, setErrorBanner, setNoticeBanner, tr],
+    [currentVisit, runWrite, tr],
   );
-
-  return handleEndVisit;
 }

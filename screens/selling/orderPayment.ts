@@ -9,7 +9,7 @@ import { textOf } from "../../store/fieldText";
 import { isWalkInOrder, orderAlreadyPaid, orderInstalments } from "../../store/payments";
 import {
   AMOUNT_TOLERANCE,
-  amountOf,
+  dinarsOf,
   maxMillimes,
   minMillimes,
   storedMillimes,
@@ -39,9 +39,9 @@ export function resolveOrderPayment(order: EntityRecord, payments: readonly Enti
   const paid = total > 0n ? minMillimes(alreadyPaid, total) : alreadyPaid;
   const reste = maxMillimes(0n, total - paid);
   return {
-    totalNet: amountOf(total),
-    paid: amountOf(paid),
-    reste: amountOf(reste),
+    totalNet: dinarsOf(total),
+    paid: dinarsOf(paid),
+    reste: dinarsOf(reste),
     isFullyPaid: total > 0n ? reste < AMOUNT_TOLERANCE : storedMillimes(order.paid_amount) > 0n,
     tranches,
     trancheCount: tranches.length,
@@ -91,13 +91,13 @@ export function resolveOrderBalances(
   const due = storedMillimes(remaining);
   if (present(order.client_old_balance) && Number.isFinite(Number(order.client_old_balance))) {
     const old = maxMillimes(0n, storedMillimes(order.client_old_balance));
-    return { ancienSolde: amountOf(old), nouveauSolde: amountOf(maxMillimes(0n, old + due)) };
+    return { ancienSolde: dinarsOf(old), nouveauSolde: dinarsOf(maxMillimes(0n, old + due)) };
   }
   const current = storedMillimes(
     [client?.balance, order.client_new_balance, order.client_balance].find(present) ?? 0,
   );
   return {
-    ancienSolde: amountOf(maxMillimes(0n, current - due)),
-    nouveauSolde: amountOf(maxMillimes(0n, current)),
+    ancienSolde: dinarsOf(maxMillimes(0n, current - due)),
+    nouveauSolde: dinarsOf(maxMillimes(0n, current)),
   };
 }

@@ -1,0 +1,51 @@
+/**
+ * How a cache row is written and removed. Besides the payload, each row carries the change
+ * sequence of its last write and the few fields that queries filter or sort on, copied from the
+ * payload at every write so that they never disagree with it; a removed row leaves its id in
+ * `cache_removed`, so that a reader can learn what went since its last read.
+ */
+import type { SqlDatabase, SqlValue } from "../platform";
+import type { EntityName, EntityRecord } from "./entities";
+
+const nullIfEmpty = (value: unknown): string | null =>
+  value === null || value === undefined || value === "" ? null : String(value);
+
+/** status, commercial_id, client_id, day (the UTC date of `date`) and sort_at (`created_at`, else `date`). */
+export function indexedValues(record: EntityRecord): SqlValue[] {
+  const date = nullIfEmpty(record.date);
+  return [
+    nullIfEmpty(record.status),
+    nullIfEmpty(record.commercial_id),
+    nullIfEmpty(record.client_id),
+    date === null ? null : date.slice(0, 10),
+    nullIfEmpty(record.created_at) ?? date,
+  ];
+}
+
+const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, commercial_id, client_id, day, sort_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (entity, id) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at,
+    change_seq = excluded.change_seq, status = excluded.status, commercial_id = excluded.commercial_id,
+    client_id = excluded.client_id, day = excluded.day, sort_at = excluded.sort_at`;
+
+/** The statement that writes one row; `onlyChanged` leaves a row whose payload is already the same untouched. */
+export function cacheUpsertSql(onlyChanged: boolean): string {
+  return onlyChanged ? `${UPSERT} WHERE cache.payload IS NOT excluded.payload` : UPSERT;
+}
+
+/** The parameters of one row for `cacheUpsertSql`. */
+export function cacheRowParams(
+  entity: EntityName,
+  record: EntityRecord,
+  at: string,
+  seq: number,
+): SqlValue[] {
+  return [entity, record.id, JSON.stringify(record), at, seq, ...indexedValues(record)];
+}
+
+/** Removes one cached row and remembers its id; whether there was one. */
+export function removeCachedRow(db: SqlDatabase, entity: EntityName, id: string, seq: number): boolean {
+  if (db.run("DELETE FROM cache WHERE entity = ? AND id = ?", [entity, id]).changes === 0) return false;
+  db.run("INSERT OR REPLACE INTO cache_removed (entity, id, change_seq) VALUES (?, ?, ?)", [entity, id, seq]);
+  return true;
+}

@@ -1,0 +1,58 @@
+/**
+ * The day's figures and the latest records, read through the indexed `day` and `sort_at` columns
+ * instead of parsing every cached record.
+ */
+import { database } from "./database";
+import type { EntityName, EntityRecord } from "./entities";
+import { isMine, myCommercialId } from "./ownership";
+import { parsePayload } from "./payload";
+import { amountFromMillimes } from "./money";
+import { storedMillimes } from "./storedAmounts";
+
+function parsedRows(sql: string, params: readonly (string | number)[]): EntityRecord[] {
+  const records: EntityRecord[] = [];
+  for (const { payload } of database().all<{ payload: string }>(sql, params)) {
+    const record = parsePayload(payload);
+    if (record) records.push(record);
+  }
+  return records;
+}
+
+/** The entity's records whose `date` falls on this UTC day and that are not cancelled, by id. */
+export function recordsOfDay(entity: EntityName, day: string): EntityRecord[] {
+  return parsedRows(
+    "SELECT payload FROM cache WHERE entity = ? AND day = ? AND status IS NOT 'cancelled' ORDER BY id",
+    [entity, day],
+  ).filter((record) => record.status !== "cancelled");
+}
+
+export interface DayFigures {
+  /** The user's orders of the day that are not cancelled. */
+  orders: number;
+  /** Their `total_amount`, summed exactly, in dinars. */
+  sales: number;
+  /** The `amount` of the user's payments of the day that are not cancelled, summed exactly. */
+  payments: number;
+}
+
+/** What the user did on `day` (a UTC date), the home tab's figures. */
+export function dayFigures(day: string, commercialId: string = myCommercialId()): DayFigures {
+  const orders = recordsOfDay("sales_orders", day).filter((order) => isMine(order, commercialId));
+  const payments = recordsOfDay("client_payments", day).filter((payment) => isMine(payment, commercialId));
+  let sales = 0n;
+  for (const order of orders) sales += storedMillimes(order.total_amount);
+  let paid = 0n;
+  for (const payment of payments) paid += storedMillimes(payment.amount);
+  return { orders: orders.length, sales: amountFromMillimes(sales), payments: amountFromMillimes(paid) };
+}
+
+/**
+ * The `limit` newest records of the entity by the text of `created_at`, else `date` (plain text
+ * order, as ISO instants sort), ties by id, newest first; records with neither come last.
+ */
+export function latestRecords(entity: EntityName, limit: number): EntityRecord[] {
+  return parsedRows("SELECT payload FROM cache WHERE entity = ? ORDER BY sort_at DESC, id DESC LIMIT ?", [
+    entity,
+    limit,
+  ]);
+}
