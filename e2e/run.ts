@@ -8,6 +8,7 @@ import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
+import printing from "./scenarios/printing";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
 import visit from "./scenarios/visit";
@@ -113,8 +114,8 @@ async function main(): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
-  const scenarios = [...signIn, ...offline, ...visit, ...arabic, ...layout, ...selling].filter((s) =>
-    wanted(s.name),
+  const scenarios = [...signIn, ...offline, ...visit, ...arabic, ...layout, ...selling, ...printing].filter(
+    (s) => wanted(s.name),
   );
   try {
     outcomes = [

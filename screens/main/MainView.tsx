@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { PrintingDialogs } from "../../printing/PrintingDialogs";
 import { colors, spacing, Text } from "../../ui";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
@@ -44,6 +45,7 @@ export const MainView = memo(function MainView() {
       <ClientPicker />
       <NewClientForm />
       <OrderReceipt />
+      <PrintingDialogs />
     </View>
   );
 });

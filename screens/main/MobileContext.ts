@@ -8,6 +8,7 @@
  */
 import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 
+import type { PrintingState } from "../../printing/usePrintingState";
 import type { Session } from "../../server";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
@@ -19,6 +20,7 @@ import type { Layout } from "./layout";
 import type { RunWrite } from "./runWrite";
 import type { SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
+import { shallowEqual } from "./shallowEqual";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
 export type PlusView =
@@ -113,7 +115,13 @@ export interface WorkSlice {
 }
 
 /** Everything the main screen holds and shares with the screens under it. */
-export type MobileState = DisplaySlice & SessionSlice & NavigationSlice & SaleSlice & ListsSlice & WorkSlice;
+export type MobileState = DisplaySlice &
+  SessionSlice &
+  NavigationSlice &
+  SaleSlice &
+  ListsSlice &
+  WorkSlice &
+  PrintingState;
 
 /** The state as the main screen last published it, and who to tell when it changes. */
 export interface MobileStateBox {
@@ -122,20 +130,6 @@ export interface MobileStateBox {
 }
 
 export const MobileContext = createContext<MobileStateBox | null>(null);
-
-/** Equal values, or two plain objects with the same fields holding equal values. */
-function shallowEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  if (aKeys.length !== Object.keys(b).length) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  return aKeys.every(
-    (key) => Object.prototype.hasOwnProperty.call(right, key) && Object.is(left[key], right[key]),
-  );
-}
 
 const everything = (state: MobileState): MobileState => state;
 

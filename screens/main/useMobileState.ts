@@ -6,6 +6,8 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
+import { usePrintingState } from "../../printing/usePrintingState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveShared } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
@@ -29,6 +31,7 @@ import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleState } from "./useSaleState";
 import { useSellingState } from "./useSellingState";
+import { useShallowStable } from "./shallowEqual";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
@@ -85,10 +88,12 @@ export function useMobileState(): MobileState {
     refreshDay();
     loadUserChoices();
   }, [loadUserChoices, refreshDay]);
+  const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
     clearUserChoices();
-  }, [clearUserChoices]);
+    resetCompanyTicketHeader();
+  }, [clearUserChoices, resetCompanyTicketHeader]);
   const gate = useSessionGate({ onSessionStart, onSessionEnd });
   const { currentSession, signedIn, adoptSession, endSession, finishStartup } = gate;
   const {
@@ -162,6 +167,24 @@ export function useMobileState(): MobileState {
     [salesOrders, clientPayments, clients, tr, money, today.todayLabel],
   );
 
+  const printingState = usePrintingState({
+    currentSession,
+    lists,
+    selectedClient,
+    todayDate: today.todayDate,
+    todayLabel: today.todayLabel,
+    currentVehicleId: derived.currentVehicleId,
+    currentVehicleLabel: derived.currentVehicleLabel,
+    ar: display.ar,
+    tr,
+    money,
+    organizationText: signIn.organizationText,
+    header,
+    setHeader,
+    setNoticeBanner,
+    setErrorBanner,
+  });
+
   const session = useMemo<SessionSlice>(
     () => ({
       startupDone: gate.startupDone,
@@ -221,8 +244,10 @@ export function useMobileState(): MobileState {
     [busy, errorBanner, noticeBanner, syncRunning, triggerSync, runWrite, handleEndVisit],
   );
 
+  const printing = useShallowStable(printingState);
+
   return useMemo(
-    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work }),
-    [display, session, navigation, saleSlice, listsSlice, work],
+    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work, ...printing }),
+    [display, session, navigation, saleSlice, listsSlice, work, printing],
   );
 }
