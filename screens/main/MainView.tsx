@@ -2,6 +2,9 @@ import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrintingDialogs } from "../../printing/PrintingDialogs";
+import { TruckDialogs } from "../../truck/TruckDialogs";
+import { TruckEntries } from "../../truck/TruckEntries";
+import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
@@ -16,13 +19,16 @@ import { useMobile, type Tab } from "./MobileContext";
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
-  const { activeTab, contentMaxWidth, detailOpen } = useMobile((s) => ({
+  const { activeTab, plusView, contentMaxWidth, detailOpen } = useMobile((s) => ({
     activeTab: s.activeTab,
+    plusView: s.plusView,
     contentMaxWidth: s.layout.contentMaxWidth,
     detailOpen: s.selling.detailProduct !== null,
   }));
-  // The product list scrolls by itself, so that only the rows on screen are drawn.
-  const ownScroll = activeTab === "products" && !detailOpen;
+  // The product lists scroll by themselves, so that only the rows on screen are drawn.
+  const catalogue = activeTab === "products" && !detailOpen;
+  const truckView = activeTab === "plus" && plusView === "truck";
+  const ownScroll = catalogue || truckView;
   return (
     <View style={styles.page} testID="main-view">
       <Header />
@@ -30,7 +36,7 @@ export const MainView = memo(function MainView() {
       <VisitBar />
       {ownScroll ? (
         <View style={[styles.scroll, styles.content, { maxWidth: contentMaxWidth }]}>
-          <CatalogueTab />
+          {truckView ? <TruckView /> : <CatalogueTab />}
         </View>
       ) : (
         <ScrollView
@@ -46,6 +52,7 @@ export const MainView = memo(function MainView() {
       <NewClientForm />
       <OrderReceipt />
       <PrintingDialogs />
+      <TruckDialogs />
     </View>
   );
 });
@@ -54,7 +61,18 @@ function TabContent({ tab }: { tab: Tab }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
+  if (tab === "plus") return <PlusTab />;
   return <ComingTab tab={tab} />;
+}
+
+/** The "Plus" tab until its menu comes: the truck entries, and the rest to come. */
+function PlusTab() {
+  return (
+    <>
+      <TruckEntries />
+      <ComingTab tab="plus" />
+    </>
+  );
 }
 
 /** The place of a tab whose screens come with their own work. */

@@ -9,6 +9,7 @@
 import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 
 import type { PrintingState } from "../../printing/usePrintingState";
+import type { TruckState } from "../../truck/useTruckState";
 import type { Session } from "../../server";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
@@ -114,6 +115,11 @@ export interface WorkSlice {
   handleEndVisit(visit?: EntityRecord | null): void;
 }
 
+/** The truck dialogs and the choice of the truck. */
+export interface TruckSlice {
+  truck: TruckState;
+}
+
 /** Everything the main screen holds and shares with the screens under it. */
 export type MobileState = DisplaySlice &
   SessionSlice &
@@ -121,7 +127,8 @@ export type MobileState = DisplaySlice &
   SaleSlice &
   ListsSlice &
   WorkSlice &
-  PrintingState;
+  PrintingState &
+  TruckSlice;
 
 /** The state as the main screen last published it, and who to tell when it changes. */
 export interface MobileStateBox {

@@ -8,6 +8,7 @@ import { useWindowDimensions } from "react-native";
 
 import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
 import { usePrintingState } from "../../printing/usePrintingState";
+import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveShared } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
@@ -245,9 +246,20 @@ export function useMobileState(): MobileState {
   );
 
   const printing = useShallowStable(printingState);
+  const truck = useTruckState({ tr, setChosenVehicleId: sale.setChosenVehicleId, setNoticeBanner });
+  const truckSlice = useMemo(() => ({ truck }), [truck]);
 
   return useMemo(
-    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work, ...printing }),
-    [display, session, navigation, saleSlice, listsSlice, work, printing],
+    () => ({
+      ...display,
+      ...session,
+      ...navigation,
+      ...saleSlice,
+      ...listsSlice,
+      ...work,
+      ...printing,
+      ...truckSlice,
+    }),
+    [display, session, navigation, saleSlice, listsSlice, work, printing, truckSlice],
   );
 }
