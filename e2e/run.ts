@@ -11,6 +11,7 @@ import offline from "./scenarios/offline";
 import printing from "./scenarios/printing";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
+import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
 import { serveStatic } from "./staticServer";
 import { startErp } from "../erp";
@@ -114,9 +115,16 @@ async function main(): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
-  const scenarios = [...signIn, ...offline, ...visit, ...arabic, ...layout, ...selling, ...printing].filter(
-    (s) => wanted(s.name),
-  );
+  const scenarios = [
+    ...signIn,
+    ...offline,
+    ...visit,
+    ...arabic,
+    ...layout,
+    ...selling,
+    ...printing,
+    ...truck,
+  ].filter((s) => wanted(s.name));
   try {
     outcomes = [
       ...(wanted("browser SQLite") ? await contractOutcomes(browser) : []),

@@ -45,7 +45,7 @@ export function Greeting() {
           accessibilityRole="button"
           onPress={() => openVehiclePicker(true)}
           style={styles.truck}
-          testID="home-truck"
+          testID="home-vehicle"
         >
           <Text
             style={styles.truckText}
