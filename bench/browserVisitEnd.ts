@@ -57,6 +57,32 @@ async function tapToNextFrame(page: Page): Promise<number> {
   );
 }
 
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    hitCount?: number;
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** With BENCH_PROFILE set: the functions where the tap spent its time, by self time. */
+function printTopFunctions(profile: CpuProfile): void {
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || "(anonymous)"} ${url.split("/").pop() ?? ""}:${lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  [...byName.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .forEach(([name, us]) => console.log(`profile: ${(us / 1000).toFixed(1)} ms ${name}`));
+}
+
 async function main(): Promise<void> {
   const dist = await exportWeb();
   console.log("browser: web export built");
@@ -78,7 +104,15 @@ async function main(): Promise<void> {
       await byId(page, "visit-bar").waitFor({ timeout: 600_000 });
       await syncSettled(page);
       await page.waitForTimeout(300);
-      figures.push(await tapToNextFrame(page));
+      if (process.env.BENCH_PROFILE && round === ROUNDS - 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+        await cdp.send("Profiler.start");
+        figures.push(await tapToNextFrame(page));
+        const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+        printTopFunctions(profile);
+      } else figures.push(await tapToNextFrame(page));
       await byId(page, "visit-bar").waitFor({ state: "detached", timeout: 60_000 });
       await page.waitForTimeout(300);
     }

@@ -2,12 +2,12 @@
  * The catalogue's filter with 20,000 products, per keystroke: the search over keys built once per
  * change of the products, against a plain scan of the same precomputed keys in the same run (the
  * floor any search must pay), and against building the keys again on each keystroke as a filter
- * without precomputation would. Also what a change of the products or the stock costs (sort and
- * keys, once) and the whole list of one keystroke over the sorted index (search and chip).
+ * without precomputation would. Also what a change of the products (names sorted) and of the stock
+ * (a stable numeric sort and the keys) costs, once each, and the whole list of one keystroke over the sorted index (search and chip).
  * The browser's keystroke-to-frame time is `npx tsx bench/browserCatalogue.ts`.
  */
 import type { EntityRecord, OutboxCommand } from "../store";
-import { chipOf, sortProducts } from "../screens/selling/catalogue/productList";
+import { chipOf, sortByName, sortByStock } from "../screens/selling/catalogue/productList";
 import { buildStockMaps, stockReader } from "../screens/selling/catalogue/productStock";
 import { buildSearchIndex, searchProducts, searchTextOf } from "../screens/selling/catalogue/searchKeys";
 import { report, timed } from "./report";
@@ -81,11 +81,16 @@ export default async function bench(): Promise<void> {
     depotId: "",
   });
   const stockOf = stockReader(maps);
+  let byName = list;
+  const named = await timed(() => {
+    byName = sortByName(list, false);
+  });
+  report("catalogue: a change of the products or language (names sorted), once", named * 1000, "ms");
   let sortedIndex = index;
   const change = await timed(() => {
-    sortedIndex = buildSearchIndex(sortProducts(list, stockOf, false));
+    sortedIndex = buildSearchIndex(sortByStock(byName, stockOf));
   });
-  report("catalogue: a change of the products or stock (sort, keys), once", change * 1000, "ms");
+  report("catalogue: a change of the stock (stable sort by stock, keys), once", change * 1000, "ms");
   const chip = chipOf("🏢 En stock");
   const whole = await perKeystroke((typed) =>
     searchProducts(sortedIndex, typed).filter((product) => chip.keeps(product, stockOf(product))),

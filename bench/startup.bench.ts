@@ -11,7 +11,12 @@ import BetterSqlite3 from "better-sqlite3";
 import { pushPending } from "../server";
 import { deriveShared, type SharedDerived } from "../screens/main/derived";
 import { formatMoney, makeTr } from "../screens/main/display";
-import { buildRecentActivities, computeDailyFigures, type Activity } from "../screens/main/homeFigures";
+import {
+  buildRecentActivities,
+  readDailyFigures,
+  type Activity,
+  type DailyFigures,
+} from "../screens/main/homeFigures";
 import { orderViews } from "../screens/main/orderViews";
 import { byStoredId } from "../screens/main/listMerge";
 import {
@@ -118,7 +123,7 @@ function seed(): void {
 interface MainView {
   lists: CachedLists;
   derived: SharedDerived;
-  figures: ReturnType<typeof computeDailyFigures>;
+  figures: DailyFigures;
   activities: Activity[];
 }
 
@@ -138,13 +143,7 @@ function mainView(lists: CachedLists, previous?: MainView): MainView {
   const figures =
     previous && same("salesOrders", "clientPayments", "pendingCommands")
       ? previous.figures
-      : computeDailyFigures(
-          lists.salesOrders,
-          lists.clientPayments,
-          lists.pendingCommands,
-          TEST_COMMERCIAL,
-          today,
-        );
+      : readDailyFigures(today, TEST_COMMERCIAL, lists.pendingCommands.length);
   const activities =
     previous && same("salesOrders", "clientPayments", "clients")
       ? previous.activities
@@ -185,21 +184,28 @@ export default async function (): Promise<void> {
   const entities = SHARES.map(([entity]) => entity);
   closeDatabase();
 
-  const rawRead = (parse: boolean) => {
+  /** Without `keep` the parsed records are dropped at once, as no reader that shows them can. */
+  const rawRead = (parse: boolean, keep = false) => {
     const raw = new BetterSqlite3(file, { readonly: true });
     const select = raw.prepare("SELECT payload FROM cache WHERE entity = ? ORDER BY id");
+    const kept: unknown[][] = [];
     let count = 0;
     for (const entity of entities) {
+      const records: unknown[] = [];
       for (const row of select.all(entity) as { payload: string }[]) {
-        if (parse) JSON.parse(row.payload);
+        if (parse) {
+          const record: unknown = JSON.parse(row.payload);
+          if (keep) records.push(record);
+        }
         count += 1;
       }
+      kept.push(records);
     }
     count += raw
       .prepare("SELECT * FROM outbox WHERE status NOT IN ('synced', 'resolved') ORDER BY rowid")
       .all().length;
     raw.close();
-    return count;
+    return keep ? kept : count;
   };
   const startUp = () => {
     closeDatabase();
@@ -209,12 +215,14 @@ export default async function (): Promise<void> {
   const rounds = {
     raw: [] as number[],
     rawParsed: [] as number[],
+    rawKept: [] as number[],
     app: [] as number[],
     full: [] as number[],
   };
   for (let round = 0; round < 5; round += 1) {
     rounds.raw.push(await timed(() => rawRead(false)));
     rounds.rawParsed.push(await timed(() => rawRead(true)));
+    rounds.rawKept.push(await timed(() => rawRead(true, true)));
     rounds.app.push(await timed(startUp));
     rounds.full.push(await timed(fullReRead));
   }
@@ -225,6 +233,9 @@ export default async function (): Promise<void> {
   report("startup: former full read (collator sort) / raw read + parse", full / rawParsed, "ratio");
   report("startup: main view lists at 100k records", median(rounds.app) * 1000, "ms");
   report("startup: main view / raw read + parse", median(rounds.app) / rawParsed, "ratio");
+  const rawKept = median(rounds.rawKept);
+  report("startup: raw better-sqlite3 read + JSON.parse, records kept", rawKept * 1000, "ms");
+  report("startup: main view / raw read + parse with records kept", median(rounds.app) / rawKept, "ratio");
 
   // One visit ended per round: the lists made current from the store's notice of that write.
   let read: ListsRead = readAllLists();
@@ -266,7 +277,7 @@ export default async function (): Promise<void> {
   await pushPending();
   replaceCache({ products: rows("products") });
   catchUp();
-  report("idle 45 s tick: rows read by the former full re-read", rawRead(false), "rows");
+  report("idle 45 s tick: rows read by the former full re-read", Number(rawRead(false)), "rows");
   report(
     "idle 45 s tick: rows read now (push with nothing due + unchanged download)",
     rowsRead.count - rowsBefore,

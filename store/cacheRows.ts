@@ -10,23 +10,28 @@ import type { EntityName, EntityRecord } from "./entities";
 const nullIfEmpty = (value: unknown): string | null =>
   value === null || value === undefined || value === "" ? null : String(value);
 
-/** status, commercial_id, client_id, day (the UTC date of `date`) and sort_at (`created_at`, else `date`). */
-export function indexedValues(record: EntityRecord): SqlValue[] {
-  const date = nullIfEmpty(record.date);
+/** Entities read by day (figures, cash, the day guard) and newest first (latest activity). */
+const BY_DAY: ReadonlySet<EntityName> = new Set(["sales_orders", "client_payments", "day_closings"]);
+const BY_TIME: ReadonlySet<EntityName> = new Set(["sales_orders", "client_payments"]);
+
+/**
+ * The copied fields: `status` of every record; `day`, the UTC date of `date`, and `sort_at`,
+ * `created_at` else `date`, only for the entities read that way, so that the others cost no index
+ * entry.
+ */
+export function indexedValues(entity: EntityName, record: EntityRecord): SqlValue[] {
+  const date = BY_DAY.has(entity) || BY_TIME.has(entity) ? nullIfEmpty(record.date) : null;
   return [
     nullIfEmpty(record.status),
-    nullIfEmpty(record.commercial_id),
-    nullIfEmpty(record.client_id),
-    date === null ? null : date.slice(0, 10),
-    nullIfEmpty(record.created_at) ?? date,
+    BY_DAY.has(entity) && date !== null ? date.slice(0, 10) : null,
+    BY_TIME.has(entity) ? (nullIfEmpty(record.created_at) ?? date) : null,
   ];
 }
 
-const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, commercial_id, client_id, day, sort_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, day, sort_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (entity, id) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at,
-    change_seq = excluded.change_seq, status = excluded.status, commercial_id = excluded.commercial_id,
-    client_id = excluded.client_id, day = excluded.day, sort_at = excluded.sort_at`;
+    change_seq = excluded.change_seq, status = excluded.status, day = excluded.day, sort_at = excluded.sort_at`;
 
 /** The statement that writes one row; `onlyChanged` leaves a row whose payload is already the same untouched. */
 export function cacheUpsertSql(onlyChanged: boolean): string {
@@ -40,7 +45,7 @@ export function cacheRowParams(
   at: string,
   seq: number,
 ): SqlValue[] {
-  return [entity, record.id, JSON.stringify(record), at, seq, ...indexedValues(record)];
+  return [entity, record.id, JSON.stringify(record), at, seq, ...indexedValues(entity, record)];
 }
 
 /** Removes one cached row and remembers its id; whether there was one. */

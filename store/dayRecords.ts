@@ -9,7 +9,14 @@ import { parsePayload } from "./payload";
 import { amountFromMillimes } from "./money";
 import { storedMillimes } from "./storedAmounts";
 
-function parsedRows(sql: string, params: readonly (string | number)[]): EntityRecord[] {
+/** Byte-wise order of ids, as the cache's key orders them. */
+export const byId = (a: EntityRecord, b: EntityRecord): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * Parsed payloads of the rows the query gives. Queries that filter on an indexed column sort in
+ * memory: an ORDER BY id in SQL would lead SQLite to walk the whole entity by its key instead.
+ */
+export function parsedRows(sql: string, params: readonly (string | number)[] = []): EntityRecord[] {
   const records: EntityRecord[] = [];
   for (const { payload } of database().all<{ payload: string }>(sql, params)) {
     const record = parsePayload(payload);
@@ -18,12 +25,19 @@ function parsedRows(sql: string, params: readonly (string | number)[]): EntityRe
   return records;
 }
 
+/** The entity's records whose `date` falls on this UTC day (its first ten characters), by id. */
+export function cachedOfDay(entity: EntityName, day: string): EntityRecord[] {
+  return parsedRows("SELECT payload FROM cache WHERE entity = ? AND day = ?", [entity, day]).sort(byId);
+}
+
 /** The entity's records whose `date` falls on this UTC day and that are not cancelled, by id. */
 export function recordsOfDay(entity: EntityName, day: string): EntityRecord[] {
-  return parsedRows(
-    "SELECT payload FROM cache WHERE entity = ? AND day = ? AND status IS NOT 'cancelled' ORDER BY id",
-    [entity, day],
-  ).filter((record) => record.status !== "cancelled");
+  return parsedRows("SELECT payload FROM cache WHERE entity = ? AND day = ? AND status IS NOT 'cancelled'", [
+    entity,
+    day,
+  ])
+    .filter((record) => record.status !== "cancelled")
+    .sort(byId);
 }
 
 export interface DayFigures {
@@ -47,12 +61,18 @@ export function dayFigures(day: string, commercialId: string = myCommercialId())
 }
 
 /**
- * The `limit` newest records of the entity by the text of `created_at`, else `date` (plain text
- * order, as ISO instants sort), ties by id, newest first; records with neither come last.
+ * The `limit` newest orders or payments by the text of `created_at`, else `date` (plain text order,
+ * as ISO instants sort), ties by id, newest first; records with neither come last, by id.
  */
-export function latestRecords(entity: EntityName, limit: number): EntityRecord[] {
-  return parsedRows("SELECT payload FROM cache WHERE entity = ? ORDER BY sort_at DESC, id DESC LIMIT ?", [
-    entity,
-    limit,
-  ]);
+export function latestRecords(entity: "sales_orders" | "client_payments", limit: number): EntityRecord[] {
+  const dated = parsedRows(
+    "SELECT payload FROM cache WHERE entity = ? AND sort_at IS NOT NULL ORDER BY sort_at DESC, id DESC LIMIT ?",
+    [entity, limit],
+  );
+  if (dated.length >= limit) return dated;
+  const undated = parsedRows(
+    "SELECT payload FROM cache WHERE entity = ? AND sort_at IS NULL ORDER BY id DESC LIMIT ?",
+    [entity, limit - dated.length],
+  );
+  return [...dated, ...undated];
 }

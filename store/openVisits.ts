@@ -8,8 +8,7 @@
  */
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
-import { parsePayload } from "./payload";
-import { database } from "./database";
+import { byId, parsedRows } from "./dayRecords";
 import { isMineOrShared, myCommercialId } from "./ownership";
 import { textOf } from "./fieldText";
 
@@ -21,15 +20,9 @@ export function isOwnOpenVisit(visit: EntityRecord, commercialId: string = myCom
 /** The user's started visits, in cache order, found by the indexed status column. */
 export function openVisits(): EntityRecord[] {
   const commercialId = myCommercialId();
-  const stored = database().all<{ payload: string }>(
-    "SELECT payload FROM cache WHERE entity = 'visits' AND status = 'started' ORDER BY id",
-  );
-  const visits: EntityRecord[] = [];
-  for (const { payload } of stored) {
-    const visit = parsePayload(payload);
-    if (visit && isOwnOpenVisit(visit, commercialId)) visits.push(visit);
-  }
-  return visits;
+  return parsedRows("SELECT payload FROM cache WHERE entity = 'visits' AND status = 'started'")
+    .filter((visit) => isOwnOpenVisit(visit, commercialId))
+    .sort(byId);
 }
 
 /** A visit's revision as a number; absent or unreadable counts as 0. */

@@ -159,14 +159,19 @@ export function resolveConflictCommand(commandId: string): void {
   });
 }
 
+/** Whether a command of this record waits for the user's decision, read by the status index. */
+export function inConflict(recordId: string): boolean {
+  return (
+    database().get("SELECT 1 AS found FROM outbox WHERE status = 'conflict' AND record_id = ? LIMIT 1", [
+      recordId,
+    ]) !== undefined
+  );
+}
+
 /** Gives up every unsent command of a record in conflict, so that the server's version wins. */
 export function resolveVisitConflict(recordId: string): void {
   runInTransaction(() => {
-    const inConflict = database().get(
-      "SELECT 1 AS found FROM outbox WHERE record_id = ? AND status = 'conflict' LIMIT 1",
-      [recordId],
-    );
-    if (!inConflict) throw new Error("Conflit introuvable.");
+    if (!inConflict(recordId)) throw new Error("Conflit introuvable.");
     const db = database();
     const resolved = db.run(
       `UPDATE outbox SET status = 'resolved', error = COALESCE(error, '') || ?

@@ -1,13 +1,12 @@
 import type { SqlDatabase } from "../platform";
 import { parsePayload } from "./payload";
 import { indexedValues } from "./cacheRows";
+import type { EntityName } from "./entities";
 
 /** Columns that later versions added to `cache`; an older file gets them at its next opening. */
 const CACHE_COLUMNS: readonly [name: string, definition: string][] = [
   ["change_seq", "INTEGER NOT NULL DEFAULT 0"],
   ["status", "TEXT"],
-  ["commercial_id", "TEXT"],
-  ["client_id", "TEXT"],
   ["day", "TEXT"],
   ["sort_at", "TEXT"],
 ];
@@ -58,10 +57,9 @@ export function applySchema(db: SqlDatabase): void {
   addCacheColumns(db);
   db.exec(`
     CREATE INDEX IF NOT EXISTS cache_by_change ON cache (entity, change_seq);
-    CREATE INDEX IF NOT EXISTS cache_by_status ON cache (entity, status);
-    CREATE INDEX IF NOT EXISTS cache_by_day ON cache (entity, day);
-    CREATE INDEX IF NOT EXISTS cache_by_time ON cache (entity, sort_at);
-    CREATE INDEX IF NOT EXISTS cache_by_client ON cache (entity, client_id);
+    CREATE INDEX IF NOT EXISTS cache_started ON cache (entity, status) WHERE status = 'started';
+    CREATE INDEX IF NOT EXISTS cache_by_day ON cache (entity, day) WHERE day IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS cache_by_time ON cache (entity, sort_at) WHERE sort_at IS NOT NULL;
     CREATE INDEX IF NOT EXISTS cache_removed_by_change ON cache_removed (entity, change_seq);
     CREATE INDEX IF NOT EXISTS outbox_by_status ON outbox (status);
   `);
@@ -75,13 +73,13 @@ function addCacheColumns(db: SqlDatabase): void {
   db.exec("BEGIN IMMEDIATE");
   try {
     for (const [name, definition] of missing) db.exec(`ALTER TABLE cache ADD COLUMN ${name} ${definition}`);
-    const fill = db.prepare(
-      "UPDATE cache SET status = ?, commercial_id = ?, client_id = ?, day = ?, sort_at = ? WHERE rowid = ?",
-    );
+    const fill = db.prepare("UPDATE cache SET status = ?, day = ?, sort_at = ? WHERE rowid = ?");
     try {
-      for (const row of db.all<{ rowid: number; payload: string }>("SELECT rowid, payload FROM cache")) {
+      for (const row of db.all<{ rowid: number; entity: EntityName; payload: string }>(
+        "SELECT rowid, entity, payload FROM cache",
+      )) {
         const record = parsePayload(row.payload);
-        if (record) fill.run([...indexedValues(record), row.rowid]);
+        if (record) fill.run([...indexedValues(row.entity, record), row.rowid]);
       }
     } finally {
       fill.finalize();

@@ -11,7 +11,7 @@ import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
 import { assertDayOpen, assertPermission } from "./guards";
 import { completeOpenVisits, openVisits, visitRevision } from "./openVisits";
-import { pending } from "./outbox";
+import { inConflict } from "./outbox";
 import { cachedRecord } from "./reads";
 import { runInTransaction } from "./transaction";
 
@@ -46,10 +46,7 @@ export function saveVisit(type: VisitCommandType, input: VisitInput): EntityReco
     if (!completing && openVisits().length > 0) throw new Error("Terminez la visite ouverte.");
     if (completing && !openOfClient) throw new Error("Visite non ouverte.");
     if (input.notes.length > MAX_NOTES) throw new Error("Notes limitées à 4000 caractères.");
-    if (
-      named &&
-      pending().some((command) => command.recordId === named.id && command.status === "conflict")
-    ) {
+    if (named && inConflict(named.id)) {
       throw new Error("Résolvez le conflit avant de modifier la visite.");
     }
 

@@ -108,10 +108,9 @@ export const quickSalePaidInFull: Scenario = {
 
     await byId(page, "home-quick").click();
     await byId(page, "quick-name").fill("Passant Nourredine");
-    await waitForText(
-      byId(page, "quick-walk-in").locator("div").first(),
-      "➕ Nouveau client ajouté automatiquement à l’ERP",
-    ).catch(() => undefined);
+    await byId(page, "quick-walk-in")
+      .getByText("➕ Nouveau client ajouté automatiquement à l’ERP", { exact: true })
+      .waitFor();
     await byId(page, "quick-continue").click();
     await waitForText(byId(page, "catalogue-client-name"), "Passant Nourredine");
     await addProduct(page, "harissa", HARISSA);

@@ -27,6 +27,8 @@ export const LIST_SOURCES = {
   deliveryLines: { entity: "delivery_lines", order: byStoredId },
   truckStockMovements: { entity: "truck_stock_movements", order: byStoredId },
   truckStock: { entity: "truck_stock", order: byStoredId },
+  /** The depots' stock, for the stock figures of the catalogue, the cart and the truck screens. */
+  depotStock: { entity: "stock", order: byStoredId },
   dayClosings: { entity: "day_closings", order: byStoredId },
   company: { entity: "company", order: byStoredId },
   salesOrders: { entity: "sales_orders", order: newestFirst },
@@ -90,11 +92,6 @@ export function readAllLists(): ListsRead {
     }
   }
   return { lists, seqs };
-}
-
-/** Every list, read afresh (the first read of a session). */
-export function readCachedLists(): CachedLists {
-  return readAllLists().lists;
 }
 
 /** Commands as read now, each one that did not change kept as the object of `previous`. */

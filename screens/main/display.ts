@@ -1,5 +1,7 @@
 /** The display helpers that every screen shares; pure, so that they read the same everywhere. */
 import type { Session } from "../../server";
+import { formatMillimes, storedMillimes } from "../../store";
+import { textOf } from "../../store/fieldText";
 import { newestFirst } from "./listMerge";
 
 export type Translate = (fr: string, ar: string) => string;
@@ -13,32 +15,19 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A number of dinars from a record field; absent or unreadable counts as 0. */
-export function amountOf(value: unknown): number {
-  const number = typeof value === "number" ? value : Number(value ?? 0);
-  return Number.isFinite(number) ? number : 0;
+/** The millimes shown for an amount: read as the store reads it, so that a sum and its parts agree. */
+function shownMillimes(amount: unknown): string {
+  try {
+    return formatMillimes(storedMillimes(amount));
+  } catch {
+    // Beyond any real amount (the store refuses to compute with it): shown as the number it is.
+    return Number(amount).toFixed(3);
+  }
 }
 
-/** The amount in whole thousandths, so that sums of them are exact. */
-export function thousandthsOf(value: unknown): number {
-  return Math.round(amountOf(value) * 1000);
-}
-
-/** Exact sum of amounts read from records (each rounded to the thousandth first). */
-export function sumAmounts(values: readonly unknown[]): number {
-  let total = 0;
-  for (const value of values) total += thousandthsOf(value);
-  return total / 1000;
-}
-
-/** "12.500 TND", or "12.500 د.ت" in Arabic. */
+/** "12.500 TND", or "12.500 د.ت" in Arabic; 0.5005 shows 0.501, as every sum and balance reads it. */
 export function formatMoney(amount: unknown, ar: boolean): string {
-  return `${(thousandthsOf(amount) / 1000).toFixed(3)} ${ar ? "د.ت" : "TND"}`;
-}
-
-/** A record field as text; absent counts as "". */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
+  return `${shownMillimes(amount)} ${ar ? "د.ت" : "TND"}`;
 }
 
 /** A record's `name` when it has one, else "". */
@@ -48,8 +37,8 @@ export function nameOf(record: Record<string, unknown> | null | undefined): stri
 
 /** The order number as shown; long phone-made numbers are cut to "MOB-" and eight capitals. */
 export function displayOrderNumber(orderNumber: unknown, id: unknown): string {
-  const number = text(orderNumber);
-  const idText = text(id);
+  const number = textOf(orderNumber);
+  const idText = textOf(id);
   const shown = number !== "" ? number : idText !== "" ? `#${idText.slice(0, 8)}` : "";
   if (shown.length > 15 && shown.startsWith("MOB-")) return `MOB-${shown.slice(4, 12).toUpperCase()}`;
   return shown;
@@ -65,7 +54,7 @@ export function formatUnit(product: Record<string, unknown> | null | undefined, 
   const piece = ar ? "قطعة" : "Pièce";
   if (!product) return ar ? "قطعة" : "U";
   for (const field of ["unit_name", "unit_code", "unit", "packaging"]) {
-    const value = text(product[field]);
+    const value = textOf(product[field]);
     if (value !== "" && !looksLikeId(value)) return value;
   }
   const perPack =

@@ -43,23 +43,21 @@ const firstText = (record: EntityRecord, first: string, second: string, third?: 
 /** Plain order of two texts (UTF-16 units): a total order, and the order in time of ISO instants. */
 const plain = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-const collator = new Intl.Collator("fr");
-
 /**
  * Newest first: by `created_at`, else `date`, descending; then by `order_number`, else
- * `payment_number`, else id, descending in the French collation; then by id. Instants are ISO
- * texts, whose plain order is their order in time: the collator (several times slower) is only
- * asked about the rare records of the same instant.
+ * `payment_number`, else id, descending; then by id. Instants are ISO texts, whose plain order is
+ * their order in time, and numbers are codes ("CMD-…", "MOB-…"), not names: plain comparison, as
+ * the collator costs several times more and would only reorder letters of different case.
  */
-export const newestFirst: ListOrder = (a, b) => {
-  const time = plain(firstText(b, "created_at", "date"), firstText(a, "created_at", "date"));
-  if (time !== 0) return time;
-  const number = collator.compare(
+export const newestFirst: ListOrder = (a, b) =>
+  plain(firstText(b, "created_at", "date"), firstText(a, "created_at", "date")) ||
+  plain(
     firstText(b, "order_number", "payment_number", "id"),
     firstText(a, "order_number", "payment_number", "id"),
-  );
-  return number !== 0 ? number : plain(idOf(a), idOf(b));
-};
+  ) ||
+  plain(idOf(a), idOf(b));
+
+const collator = new Intl.Collator("fr");
 
 /** By `name` in the French collation (Arabic names sort by their letters too), then by id. */
 export const byName: ListOrder = (a, b) => {

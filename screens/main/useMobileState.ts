@@ -10,9 +10,9 @@ import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
 import { usePrintingState } from "../../printing/usePrintingState";
 import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
-import { defaultClient, deriveShared } from "./derived";
+import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
-import { buildRecentActivities, computeDailyFigures } from "./homeFigures";
+import { buildRecentActivities, readDailyFigures } from "./homeFigures";
 import { layoutFor } from "./layout";
 import { listFeed } from "./listFeed";
 import type {
@@ -119,24 +119,21 @@ export function useMobileState(): MobileState {
   const { salesOrders, clientPayments, pendingCommands } = lists;
 
   const commercialId = currentSession?.user.commercial_id ?? "";
+  const visitDerived = useMemo(
+    () => deriveVisit({ visits, clients }, commercialId),
+    [visits, clients, commercialId],
+  );
+  const vehicleDerived = useMemo(
+    () => deriveVehicle({ tours, vehicles, truckStock }, commercialId, sale.chosenVehicleId),
+    [tours, vehicles, truckStock, commercialId, sale.chosenVehicleId],
+  );
+  const stockDerived = useMemo(
+    () => deriveStock({ depots, vehicles, truckStockMovements }),
+    [depots, vehicles, truckStockMovements],
+  );
   const derived = useMemo(
-    () =>
-      deriveShared(
-        { clients, visits, tours, vehicles, truckStock, depots, truckStockMovements },
-        commercialId,
-        sale.chosenVehicleId,
-      ),
-    [
-      clients,
-      visits,
-      tours,
-      vehicles,
-      truckStock,
-      depots,
-      truckStockMovements,
-      commercialId,
-      sale.chosenVehicleId,
-    ],
+    () => ({ ...visitDerived, ...vehicleDerived, ...stockDerived }),
+    [visitDerived, vehicleDerived, stockDerived],
   );
   const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, tr, runWrite });
 
@@ -153,9 +150,11 @@ export function useMobileState(): MobileState {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- metadataVersion says the stored carts changed
     [signedIn, selectedClientId, discountText, metadataVersion],
   );
+  // Read by index, again whenever the orders or the payments changed.
   const dailyFigures = useMemo(
-    () => computeDailyFigures(salesOrders, clientPayments, pendingCommands, commercialId, today.todayDate),
-    [salesOrders, clientPayments, pendingCommands, commercialId, today.todayDate],
+    () => readDailyFigures(today.todayDate, commercialId, pendingCommands.length),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new orders or payments list says the day's figures may have changed
+    [salesOrders, clientPayments, pendingCommands.length, commercialId, today.todayDate],
   );
   const recentActivities = useMemo(
     () =>

@@ -6,7 +6,7 @@
 import { useCallback, useMemo, useState } from "react";
 
 import type { EntityRecord } from "../../store";
-import { text } from "./display";
+import { textOf } from "../../store/fieldText";
 
 export type PickerMode = "list" | "quick";
 export type DetailTab = "general" | "price" | "stock";
@@ -112,8 +112,8 @@ export function useSellingState(selectedClient: EntityRecord | null): SellingSta
       setClientPickerMode(mode);
       if (mode === "quick") {
         const walkIn = selectedClient?.is_walk_in === true;
-        setQuickName(walkIn ? text(selectedClient?.name) : "");
-        setQuickNif(walkIn ? text(selectedClient?.nif) : "");
+        setQuickName(walkIn ? textOf(selectedClient?.name) : "");
+        setQuickNif(walkIn ? textOf(selectedClient?.nif) : "");
       } else {
         setClientSearch("");
       }
@@ -133,7 +133,7 @@ export function useSellingState(selectedClient: EntityRecord | null): SellingSta
 
   const openOrderReceipt = useCallback((order: EntityRecord, fresh: boolean) => {
     setReceiptOrder(order);
-    setFreshReceiptOrderId(fresh ? text(order.id) : "");
+    setFreshReceiptOrderId(fresh ? textOf(order.id) : "");
   }, []);
   const closeOrderReceipt = useCallback(() => {
     setReceiptOrder(null);

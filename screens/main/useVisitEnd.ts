@@ -2,7 +2,8 @@
 import { useCallback } from "react";
 
 import { saveVisit, type EntityRecord } from "../../store";
-import { text, type Translate } from "./display";
+import { textOf } from "../../store/fieldText";
+import type { Translate } from "./display";
 import type { RunWrite } from "./runWrite";
 
 interface VisitEndDeps {
@@ -20,8 +21,8 @@ export function useVisitEnd({ currentVisit, tr, runWrite }: VisitEndDeps) {
       runWrite(
         () =>
           saveVisit("visit.complete", {
-            id: text(ending.id),
-            client_id: text(ending.client_id),
+            id: textOf(ending.id),
+            client_id: textOf(ending.client_id),
             notes: "Visite terminée",
             result: "visit_only",
           }),

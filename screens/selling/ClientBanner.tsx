@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../ui";
-import { text } from "../main/display";
+import { textOf } from "../../store/fieldText";
 import { useMobile } from "../main/MobileContext";
 import { isWalkIn } from "./clients/clientRules";
 
@@ -9,7 +9,7 @@ import { isWalkIn } from "./clients/clientRules";
 export function ClientBanner({ cart = false }: { cart?: boolean }) {
   const { tr, money, selectedClient: client, selling } = useMobile();
   const walkIn = isWalkIn(client);
-  const nif = text(client?.nif);
+  const nif = textOf(client?.nif);
   let detail = cart ? "—" : tr("Appuyez sur Changer pour commencer", "اضغط على تغيير للبدء");
   if (client && walkIn) {
     detail =
@@ -17,7 +17,7 @@ export function ClientBanner({ cart = false }: { cart?: boolean }) {
         ? tr("Vente rapide • Ajout auto ERP", "بيع سريع • إضافة تلقائية إلى ERP")
         : tr("Vente rapide • Passage", "بيع سريع • عابر")) + (nif ? `${cart ? " · " : " • "}MF: ${nif}` : "");
   } else if (client && cart) {
-    detail = `MF: ${nif || text(client.code) || text(client.phone) || tr("Client ERP", "حريف ERP")}`;
+    detail = `MF: ${nif || textOf(client.code) || textOf(client.phone) || tr("Client ERP", "حريف ERP")}`;
   } else if (client) {
     detail = `${tr("Solde: ", "الرصيد: ")}${money(client.balance)}${nif ? ` • MF: ${nif}` : ""}`;
   }
@@ -35,7 +35,7 @@ export function ClientBanner({ cart = false }: { cart?: boolean }) {
           numberOfLines={1}
           testID={cart ? "cart-client-name" : "catalogue-client-name"}
         >
-          {text(client?.name) ||
+          {textOf(client?.name) ||
             (cart
               ? tr("Sélectionner un client", "اختر حريفا")
               : tr("Aucun client choisi", "لم يتم اختيار حريف"))}

@@ -11,7 +11,8 @@ import {
   type EntityRecord,
 } from "../../store";
 import { amountFromText } from "../main/cartSummary";
-import { nameOf, text } from "../main/display";
+import { nameOf } from "../main/display";
+import { textOf } from "../../store/fieldText";
 import { useMobile } from "../main/MobileContext";
 import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
 import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
@@ -19,7 +20,7 @@ import { isWalkIn, newClientProblem } from "./clients/clientRules";
 
 /** The order as its ticket shows it: the client's details the order itself does not carry. */
 function ticketRecord(order: EntityRecord, client: EntityRecord): EntityRecord {
-  const first = (...values: unknown[]) => values.map(text).find((value) => value !== "") ?? "";
+  const first = (...values: unknown[]) => values.map(textOf).find((value) => value !== "") ?? "";
   return {
     ...order,
     client_name: first(order.client_name, client.name),
@@ -91,7 +92,7 @@ export function useSaleActions() {
         selling.openClientPicker("list");
         return false;
       }
-      const key = text(selectedClient.id);
+      const key = textOf(selectedClient.id);
       // A cart lives in the metadata only: the push that follows finds nothing new to send.
       return runWrite(() => setCart(key, changedCart(cart(key), product, delta, selectedClient, applyTva)), {
         after: "push",
@@ -105,8 +106,8 @@ export function useSaleActions() {
     setApplyTva(on);
     setStoredApplyTva(on);
     if (!selectedClient) return;
-    const key = text(selectedClient.id);
-    const byId = new Map(products.map((product) => [text(product.id), product]));
+    const key = textOf(selectedClient.id);
+    const byId = new Map(products.map((product) => [textOf(product.id), product]));
     runWrite(
       () => {
         const lines = cart(key);
@@ -161,11 +162,11 @@ export function useSaleActions() {
     setErrorBanner("");
     const { paid, change } = paidAndChange(summary.cartDue, received);
     const walkInSale = isWalkIn(selectedClient);
-    const orNull = (value: unknown) => (text(value) === "" ? null : text(value));
+    const orNull = (value: unknown) => (textOf(value) === "" ? null : textOf(value));
     const outcome = runWrite(
       () =>
         submitOrder(
-          text(selectedClient.id),
+          textOf(selectedClient.id),
           selling.orderNotes,
           paid,
           selling.cartPaymentMethod,
@@ -196,12 +197,12 @@ export function useSaleActions() {
     setBusy(false);
     if (!outcome.ok) return;
     const order = outcome.value;
-    if (order.walk_in !== true && text(order.client_id) !== "" && order.client_id !== WALKIN_CLIENT_ID) {
+    if (order.walk_in !== true && textOf(order.client_id) !== "" && order.client_id !== WALKIN_CLIENT_ID) {
       setSelectedClient({
         ...selectedClient,
-        id: text(order.client_id),
-        name: text(order.client_name) || selectedClient.name,
-        nif: text(order.client_nif) || text(selectedClient.nif),
+        id: textOf(order.client_id),
+        name: textOf(order.client_name) || selectedClient.name,
+        nif: textOf(order.client_nif) || textOf(selectedClient.nif),
         balance: order.client_new_balance ?? selectedClient.balance ?? 0,
         is_walk_in: false,
       });

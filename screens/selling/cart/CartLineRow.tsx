@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { calculateLine, type CartLine, type EntityRecord } from "../../../store";
 import { colors, radius, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { normalizeTvaRate } from "../../main/tvaRate";
 import { BADGE_TONES, StepButton } from "../catalogue/ProductCard";
@@ -36,15 +36,15 @@ export function CartLineRow({
   return (
     <View style={styles.row} testID="cart-line">
       <Text style={[styles.badge, BADGE_TONES[tone]]}>{String(qty)}</Text>
-      {product && text(product.image) ? (
-        <Image source={{ uri: text(product.image) }} style={styles.picture} />
+      {product && textOf(product.image) ? (
+        <Image source={{ uri: textOf(product.image) }} style={styles.picture} />
       ) : (
         <Text style={styles.emoji}>{getProductEmoji(product?.name)}</Text>
       )}
       <View style={styles.body}>
         <View style={styles.top}>
           <Text style={styles.name} numberOfLines={1}>
-            {text(product?.name) || line.product_id}
+            {textOf(product?.name) || line.product_id}
           </Text>
           <Text style={styles.total} testID="cart-line-total">
             {total === null ? "—" : money(total)}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { useProductStock } from "../catalogue/useCatalogue";
 import { ClientBanner } from "../ClientBanner";
@@ -19,7 +19,7 @@ export function CartTab() {
   const { changeProductQty, toggleApplyTva } = useSaleActions();
   const stockOf = useProductStock();
   const preview = useReceiptPreview();
-  const products = new Map(lists.products.map((product) => [text(product.id), product]));
+  const products = new Map(lists.products.map((product) => [textOf(product.id), product]));
   const hasLines = cart.cartLines.length > 0;
   const openCatalogue = () => setActiveTab("products");
   return (

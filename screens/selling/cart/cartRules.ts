@@ -1,7 +1,7 @@
 /** The cart's rules: line changes, the VAT switch, typed amounts, the figures due and the payment modes. Pure. */
 import { customerPrice, subtractMoney, type CartLine, type EntityRecord } from "../../../store";
 import { amountFromText } from "../../main/cartSummary";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { normalizeTvaRate } from "../../main/tvaRate";
 import { lineRate } from "../catalogue/productList";
 
@@ -16,7 +16,7 @@ export function changedCart(
   client: EntityRecord,
   applyTva: boolean,
 ): CartLine[] {
-  const id = text(product.id);
+  const id = textOf(product.id);
   const present = lines.find((line) => line.product_id === id)?.quantity ?? 0;
   const quantity = present + delta;
   const kept = lines.filter((line) => line.product_id !== id);

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { colors, radius, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
@@ -74,7 +74,7 @@ function ProductList() {
           stock={stockOf(item)}
           price={price === null ? "—" : money(price)}
           unit={formatUnit(item)}
-          quantity={inCart.get(text(item.id)) ?? 0}
+          quantity={inCart.get(textOf(item.id)) ?? 0}
           ar={ar}
           tr={tr}
           onOpen={open}
@@ -90,7 +90,7 @@ function ProductList() {
         data={products}
         key={columns}
         numColumns={columns}
-        keyExtractor={(product) => text(product.id)}
+        keyExtractor={(product) => textOf(product.id)}
         ListHeaderComponent={<CatalogueHead />}
         ListEmptyComponent={
           <View style={styles.empty} testID="catalogue-empty">

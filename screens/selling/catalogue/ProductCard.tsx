@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from "react-native";
 import type { EntityRecord } from "../../../store";
 import { colors, radius, spacing, Text } from "../../../ui";
 import type { Translate } from "../../main/display";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { getProductEmoji, stockBadge } from "./productList";
 import type { ProductStock } from "./productStock";
 
@@ -30,8 +30,8 @@ export interface ProductCardProps {
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { product, stock, price, unit, quantity, ar, tr, onOpen, onChange } = props;
   const badge = stockBadge(stock, tr);
-  const image = text(product.image);
-  const code = text(product.barcode) || text(product.reference) || text(product.sku) || "—";
+  const image = textOf(product.image);
+  const code = textOf(product.barcode) || textOf(product.reference) || textOf(product.sku) || "—";
   return (
     <Pressable
       accessibilityRole="button"
@@ -46,7 +46,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
       )}
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2} testID="product-name">
-          {(ar && text(product.name_ar)) || text(product.name) || text(product.id)}
+          {(ar && textOf(product.name_ar)) || textOf(product.name) || textOf(product.id)}
         </Text>
         <Text style={styles.code} numberOfLines={1}>
           {code}

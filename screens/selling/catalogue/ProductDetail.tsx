@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from "react-native";
 
 import { calculateLine, type EntityRecord } from "../../../store";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
 import { useSaleActions } from "../useSaleActions";
@@ -28,10 +28,10 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
   const price = shownPrice(product, selectedClient, applyTva);
   const shown = (value: number | null) => (value === null ? "—" : money(value));
   const unit = formatUnit(product);
-  const category = text(product.category_id);
+  const category = textOf(product.category_id);
   const reference = [
-    `${tr("Réf: ", "المرجع: ")}${text(product.barcode) || text(product.reference) || "—"}`,
-    ...(text(product.brand) ? [text(product.brand)] : []),
+    `${tr("Réf: ", "المرجع: ")}${textOf(product.barcode) || textOf(product.reference) || "—"}`,
+    ...(textOf(product.brand) ? [textOf(product.brand)] : []),
     ...(category && !looksLikeId(category) ? [category] : []),
   ].join(" • ");
   const inStock = stock.truckQty > 0 || stock.totalStock > 0;
@@ -73,16 +73,16 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
         <Text style={styles.headIcon}>❤️</Text>
       </View>
       <View style={styles.picture}>
-        {text(product.image) ? (
-          <Image source={{ uri: text(product.image) }} style={styles.image} />
+        {textOf(product.image) ? (
+          <Image source={{ uri: textOf(product.image) }} style={styles.image} />
         ) : (
           <>
             <Text style={styles.emoji}>{getProductEmoji(product.name)}</Text>
-            <Text style={styles.brand}>{text(product.brand) || "KAVRO"}</Text>
+            <Text style={styles.brand}>{textOf(product.brand) || "KAVRO"}</Text>
           </>
         )}
       </View>
-      <Text style={styles.name}>{(ar && text(product.name_ar)) || text(product.name)}</Text>
+      <Text style={styles.name}>{(ar && textOf(product.name_ar)) || textOf(product.name)}</Text>
       <Text style={styles.muted}>{reference}</Text>
       <View style={styles.priceRow}>
         <Text style={styles.price} testID="product-detail-price">
@@ -109,12 +109,12 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
           <>
             <Text style={styles.label}>{tr("Description", "الوصف")}</Text>
             <Text>
-              {text(product.description) ||
-                text(product.name) ||
+              {textOf(product.description) ||
+                textOf(product.name) ||
                 tr("Article distribution alimentaire", "منتج توزيع غذائي")}
             </Text>
             <Text style={styles.label}>{tr("Code-barres / Réf", "الرمز / المرجع")}</Text>
-            <Text>{text(product.barcode) || text(product.reference) || text(product.sku) || "—"}</Text>
+            <Text>{textOf(product.barcode) || textOf(product.reference) || textOf(product.sku) || "—"}</Text>
           </>
         ) : detailTab === "price" ? (
           <>

@@ -1,6 +1,7 @@
 /** The catalogue list: filter chips, stock-first order, and the price shown for the selected client. Pure. */
 import { calculateLine, customerPrice, type EntityRecord } from "../../../store";
-import { text, type Translate } from "../../main/display";
+import { type Translate } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { normalizeTvaRate } from "../../main/tvaRate";
 import type { ProductStock } from "./productStock";
 
@@ -15,7 +16,8 @@ const family = (name: string): FilterChip => ({
   fr: name,
   ar: name,
   keeps: (product) =>
-    text(product.name).toLowerCase().includes(name.toLowerCase()) || text(product.category_id).includes(name),
+    textOf(product.name).toLowerCase().includes(name.toLowerCase()) ||
+    textOf(product.category_id).includes(name),
 });
 
 export const FILTER_CHIPS: readonly FilterChip[] = [
@@ -34,18 +36,27 @@ export const FILTER_CHIPS: readonly FilterChip[] = [
 export const chipOf = (filter: string): FilterChip =>
   FILTER_CHIPS.find((chip) => chip.fr === filter || chip.ar === filter) ?? (FILTER_CHIPS[0] as FilterChip);
 
-/** Truck stock first (more first), then depot stock (more first), then by name in the display language. */
-export function sortProducts(
-  products: EntityRecord[],
-  stockOf: (product: EntityRecord) => ProductStock,
-  ar: boolean,
-): EntityRecord[] {
+/** By name in the display language (the Arabic name when there is one, in Arabic). */
+export function sortByName(products: readonly EntityRecord[], ar: boolean): EntityRecord[] {
   const collator = new Intl.Collator(ar ? "ar" : "fr");
-  const keyed = products.map((product) => ({
+  const named = products.map((product) => ({
     product,
-    stock: stockOf(product),
-    name: ar ? text(product.name_ar) || text(product.name) : text(product.name),
+    name: ar ? textOf(product.name_ar) || textOf(product.name) : textOf(product.name),
   }));
+  named.sort((a, b) => collator.compare(a.name, b.name));
+  return named.map((entry) => entry.product);
+}
+
+/**
+ * Truck stock first (more first), then depot stock (more first); the sort is stable, so a list
+ * already in name order stays in name order within equal stock. Only numbers are compared here:
+ * the names' collation, the costly part, is done once per change of the products or language.
+ */
+export function sortByStock(
+  byName: readonly EntityRecord[],
+  stockOf: (product: EntityRecord) => ProductStock,
+): EntityRecord[] {
+  const keyed = byName.map((product) => ({ product, stock: stockOf(product) }));
   keyed.sort((a, b) => {
     const onTruck = Number(b.stock.truckQty > 0) - Number(a.stock.truckQty > 0);
     if (onTruck !== 0) return onTruck;
@@ -53,11 +64,18 @@ export function sortProducts(
       return b.stock.truckQty - a.stock.truckQty;
     const inStock = Number(b.stock.totalStock > 0) - Number(a.stock.totalStock > 0);
     if (inStock !== 0) return inStock;
-    if (a.stock.totalStock > 0 && a.stock.totalStock !== b.stock.totalStock)
-      return b.stock.totalStock - a.stock.totalStock;
-    return collator.compare(a.name, b.name);
+    return a.stock.totalStock > 0 ? b.stock.totalStock - a.stock.totalStock : 0;
   });
   return keyed.map((entry) => entry.product);
+}
+
+/** Truck stock first (more first), then depot stock (more first), then by name in the display language. */
+export function sortProducts(
+  products: readonly EntityRecord[],
+  stockOf: (product: EntityRecord) => ProductStock,
+  ar: boolean,
+): EntityRecord[] {
+  return sortByStock(sortByName(products, ar), stockOf);
 }
 
 /** The VAT rate of a new line of the product: its own rate when VAT applies, else 0. */
@@ -122,7 +140,7 @@ const EMOJI_GROUPS: readonly [string, readonly string[]][] = [
 ];
 
 export function getProductEmoji(name: unknown): string {
-  const lower = text(name).toLowerCase();
+  const lower = textOf(name).toLowerCase();
   return EMOJI_GROUPS.find(([, words]) => words.some((word) => lower.includes(word)))?.[0] ?? "📦";
 }
 

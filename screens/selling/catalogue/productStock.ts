@@ -3,7 +3,8 @@
  * and what unsynced orders and truck movements already took, built in one pass per change.
  */
 import type { EntityRecord, OutboxCommand } from "../../../store";
-import { amountOf, text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
+import { amountOf } from "../../../store";
 
 export interface StockMaps {
   truck: Map<string, number>;
@@ -44,31 +45,31 @@ export function buildStockMaps(input: {
   const depot = new Map<string, number>();
   const sold = new Map<string, number>();
   for (const row of input.truckStock) {
-    if (text(row.vehicle_id) === vehicleId) truck.set(text(row.product_id), amountOf(row.quantity));
+    if (textOf(row.vehicle_id) === vehicleId) truck.set(textOf(row.product_id), amountOf(row.quantity));
   }
   for (const row of input.depotStock) {
-    if (depotId !== "" && text(row.depot_id) !== depotId) continue;
-    depot.set(text(row.product_id), amountOf(row.quantity_available ?? row.quantity_on_hand));
+    if (depotId !== "" && textOf(row.depot_id) !== depotId) continue;
+    depot.set(textOf(row.product_id), amountOf(row.quantity_available ?? row.quantity_on_hand));
   }
   for (const command of input.commands) {
     const payload = payloadOf(command);
     if (!payload) continue;
     if (command.entity === "truck_stock_movements") {
-      const product = text(payload.product_id);
+      const product = textOf(payload.product_id);
       const quantity = amountOf(payload.quantity);
-      if (text(payload.vehicle_id) === vehicleId) {
+      if (textOf(payload.vehicle_id) === vehicleId) {
         const change = payload.type === "truck.load" ? quantity : -quantity;
         truck.set(product, atLeastZero(plus(truck.get(product) ?? 0, change)));
       }
-      if ((depotId === "" || text(payload.depot_id) === depotId) && depot.has(product)) {
+      if ((depotId === "" || textOf(payload.depot_id) === depotId) && depot.has(product)) {
         const change = payload.type === "truck.unload" ? quantity : -quantity;
         depot.set(product, atLeastZero(plus(depot.get(product) ?? 0, change)));
       }
     } else if (command.entity === "sales_orders") {
-      const orderVehicle = text(payload.vehicle_id);
+      const orderVehicle = textOf(payload.vehicle_id);
       const lines = Array.isArray(payload.lines) ? (payload.lines as Record<string, unknown>[]) : [];
       for (const line of lines) {
-        const product = text(line.product_id);
+        const product = textOf(line.product_id);
         const quantity = amountOf(line.quantity);
         if (product === "" || quantity <= 0) continue;
         sold.set(product, plus(sold.get(product) ?? 0, quantity));
@@ -85,7 +86,7 @@ export function buildStockMaps(input: {
 }
 
 export function getProductStock(maps: StockMaps, product: EntityRecord): ProductStock {
-  const id = text(product.id);
+  const id = textOf(product.id);
   const truckQty = atLeastZero(maps.truck.get(id) ?? 0);
   const sold = maps.sold.get(id) ?? 0;
   const current = amountOf(product.stock_current);

@@ -4,7 +4,7 @@
  * keystroke only scans them instead of rebuilding 20,000 texts.
  */
 import type { EntityRecord } from "../../../store";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 
 const SEARCHED = ["name", "name_ar", "reference", "barcode", "sku"] as const;
 
@@ -20,7 +20,7 @@ const keys = new WeakMap<EntityRecord, string>();
 export function searchTextOf(product: EntityRecord): string {
   let key = "";
   for (const field of SEARCHED) {
-    const value = text(product[field]);
+    const value = textOf(product[field]);
     if (value !== "") key = key === "" ? value : `${key} ${value}`;
   }
   return key.toLowerCase();

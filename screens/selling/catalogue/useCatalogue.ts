@@ -5,33 +5,21 @@
  */
 import { useCallback, useDeferredValue, useMemo } from "react";
 
-import { rows, type EntityRecord } from "../../../store";
-import { text } from "../../main/display";
+import type { EntityRecord } from "../../../store";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
-import { chipOf, shownPrice, sortProducts } from "./productList";
+import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
 import { buildStockMaps, stockReader, type ProductStock } from "./productStock";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
 
-function readDepotStock(): EntityRecord[] {
-  try {
-    return rows("stock");
-  } catch {
-    // No session any more: no stock to show.
-    return [];
-  }
-}
-
 export function useProductStock(): (product: EntityRecord) => ProductStock {
-  const { truckStock, pendingCommands, currentVehicleId, sourceDepotId, dataVersion } = useMobile((s) => ({
+  const { truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId } = useMobile((s) => ({
     truckStock: s.lists.truckStock,
+    depotStock: s.lists.depotStock,
     pendingCommands: s.lists.pendingCommands,
     currentVehicleId: s.currentVehicleId,
     sourceDepotId: s.sourceDepotId,
-    dataVersion: s.dataVersion,
   }));
-  // The depot stock is no held list: it is read again after each committed change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- dataVersion says the store changed
-  const depotStock = useMemo(() => readDepotStock(), [dataVersion]);
   const maps = useMemo(
     () =>
       buildStockMaps({
@@ -57,8 +45,8 @@ export function useCatalogue() {
     productFilter: s.selling.productFilter,
   }));
   const stockOf = useProductStock();
-  const offered = useMemo(() => offeredProducts(cached), [cached]);
-  const index = useMemo(() => buildSearchIndex(sortProducts(offered, stockOf, ar)), [offered, stockOf, ar]);
+  const byName = useMemo(() => sortByName(offeredProducts(cached), ar), [cached, ar]);
+  const index = useMemo(() => buildSearchIndex(sortByStock(byName, stockOf)), [byName, stockOf]);
   const search = useDeferredValue(searchText);
   const chip = chipOf(productFilter);
   const products = useMemo(
@@ -66,7 +54,7 @@ export function useCatalogue() {
     [index, search, chip, stockOf],
   );
   const inCart = useMemo(
-    () => new Map(cartLines.map((line) => [text(line.product_id), line.quantity])),
+    () => new Map(cartLines.map((line) => [textOf(line.product_id), line.quantity])),
     [cartLines],
   );
   const priceOf = useCallback(

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { Button, colors, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { searchClients } from "../clients/clientRules";
 import { SearchRow } from "../SearchRow";
@@ -62,13 +62,13 @@ export function ClientListMode() {
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} nestedScrollEnabled>
         {found.slice(0, MAX_ROWS).map((client) => (
           <ClientRow
-            key={text(client.id)}
+            key={textOf(client.id)}
             client={client}
-            icon={selectedClient && text(selectedClient.id) === text(client.id) ? "✅ " : ""}
+            icon={selectedClient && textOf(selectedClient.id) === textOf(client.id) ? "✅ " : ""}
             detail={
-              text(client.phone) ||
-              text(client.address) ||
-              text(client.city) ||
+              textOf(client.phone) ||
+              textOf(client.address) ||
+              textOf(client.city) ||
               tr("Client actif", "حريف نشط")
             }
             onPress={() => chooseClient(client)}

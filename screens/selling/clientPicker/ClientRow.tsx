@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import type { EntityRecord } from "../../../store";
 
@@ -20,7 +20,7 @@ export function ClientRow({
   testID: string;
 }) {
   const { tr, ar, money } = useMobile();
-  const name = (ar && text(client.name_ar)) || text(client.name);
+  const name = (ar && textOf(client.name_ar)) || textOf(client.name);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
       <Text style={styles.name} numberOfLines={1}>{`${icon}${name}`}</Text>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { findMatchingErpClient, type EntityRecord } from "../../../store";
 import { Button, colors, Field, radius, spacing, Text } from "../../../ui";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { quickSuggestions, walkInRecord } from "../clients/clientRules";
 import { useSaleActions } from "../useSaleActions";
@@ -35,11 +35,11 @@ export function QuickSaleMode() {
     [match, lists.clients, quickName, quickNif],
   );
   const walkIn = walkInRecord(quickName, quickNif, tr);
-  const nameOf = (client: EntityRecord) => (ar && text(client.name_ar)) || text(client.name);
+  const nameOf = (client: EntityRecord) => (ar && textOf(client.name_ar)) || textOf(client.name);
   const detailOf = (client: EntityRecord) =>
-    text(client.nif)
-      ? `MF: ${text(client.nif)}`
-      : text(client.phone) || text(client.city) || tr("Client ERP", "حريف ERP");
+    textOf(client.nif)
+      ? `MF: ${textOf(client.nif)}`
+      : textOf(client.phone) || textOf(client.city) || tr("Client ERP", "حريف ERP");
   const proceed = () => {
     if (match) {
       chooseClient(
@@ -108,7 +108,7 @@ export function QuickSaleMode() {
               </Text>
               {suggestions.map((client) => (
                 <ClientRow
-                  key={text(client.id)}
+                  key={textOf(client.id)}
                   client={client}
                   icon="🏪 "
                   detail={detailOf(client)}
@@ -128,7 +128,7 @@ export function QuickSaleMode() {
                 : `ℹ️ ${tr("Client de passage anonyme (sans fiche ERP)", "حريف عابر مجهول (بدون بطاقة ERP)")}`}
             </Text>
             <Text style={styles.boxLine}>
-              {`${tr("Nom sur la commande & le ticket :", "الاسم على الطلب والتذكرة:")} «${text(walkIn.name)}»${
+              {`${tr("Nom sur la commande & le ticket :", "الاسم على الطلب والتذكرة:")} «${textOf(walkIn.name)}»${
                 quickNif.trim() ? ` • MF: ${quickNif.trim()}` : ""
               }`}
             </Text>

@@ -6,7 +6,8 @@ import {
   normalizeTaxId,
   type EntityRecord,
 } from "../../../store";
-import { text, type Translate } from "../../main/display";
+import { type Translate } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import type { NewClientFields } from "../../main/useSellingState";
 
 /** The ERP's own walk-in record is no customer to choose. */
@@ -22,7 +23,7 @@ export function searchClients(clients: readonly EntityRecord[], search: string):
   if (wanted === "") return choosable;
   return choosable.filter((client) =>
     normalizeClientText(
-      SEARCHED_FIELDS.map((field) => text(client[field]))
+      SEARCHED_FIELDS.map((field) => textOf(client[field]))
         .filter((value) => value !== "")
         .join(" "),
     ).includes(wanted),
@@ -71,8 +72,8 @@ export function quickSuggestions(
   if (!byName && !byNif) return [];
   const found: EntityRecord[] = [];
   for (const client of choosableClients(clients)) {
-    const names = normalizeClientText([client.name, client.name_ar, client.code].map(text).join(" "));
-    const taxId = normalizeTaxId(text(client.nif) || text(client.tax_id));
+    const names = normalizeClientText([client.name, client.name_ar, client.code].map(textOf).join(" "));
+    const taxId = normalizeTaxId(textOf(client.nif) || textOf(client.tax_id));
     if ((byName && names.includes(name)) || (byNif && taxId.includes(nif))) found.push(client);
     if (found.length === 3) break;
   }

@@ -2,7 +2,8 @@ import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, Sheet, spacing, Text } from "../../../ui";
-import { displayOrderNumber, text } from "../../main/display";
+import { displayOrderNumber } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { paymentMethodLabel } from "../orderPayment";
 import { receiptFigures } from "./receiptFigures";
@@ -17,14 +18,14 @@ export function OrderReceipt() {
   const order = selling.receiptOrder;
   const figures = useMemo(() => {
     if (!order) return null;
-    const products = new Map(lists.products.map((product) => [text(product.id), product]));
+    const products = new Map(lists.products.map((product) => [textOf(product.id), product]));
     const cached = lists.clients.find((client) => client.id === order.client_id) ?? null;
     const client =
       cached ?? (selectedClient && selectedClient.id === order.client_id ? selectedClient : null);
     return receiptFigures(order, products, lists.clientPayments, client);
   }, [order, lists, selectedClient]);
   if (!order || !figures) return null;
-  const fresh = selling.freshReceiptOrderId !== "" && selling.freshReceiptOrderId === text(order.id);
+  const fresh = selling.freshReceiptOrderId !== "" && selling.freshReceiptOrderId === textOf(order.id);
   const status =
     order.status === "cancelled"
       ? `❌ ${tr("Commande annulée", "طلب ملغى")}`
@@ -46,7 +47,7 @@ export function OrderReceipt() {
       <Text style={styles.number} testID="receipt-number">
         {displayOrderNumber(order.order_number, order.id)}
       </Text>
-      <Text style={styles.muted}>{`${text(order.client_name)} • ${text(order.date)}`}</Text>
+      <Text style={styles.muted}>{`${textOf(order.client_name)} • ${textOf(order.date)}`}</Text>
       <View style={styles.lines}>
         {figures.rows.map((row) => (
           <View key={row.key} style={styles.line} testID="receipt-line">
@@ -78,7 +79,7 @@ export function OrderReceipt() {
       />
       {figures.instalments.map((payment, index) => (
         <Row
-          key={text(payment.id)}
+          key={textOf(payment.id)}
           label={`• ${tr("Tranche #", "قسط #")}${index + 1} (${paymentMethodLabel(payment.method ?? payment.payment_method, tr)}) :`}
           value={money(payment.amount)}
         />

@@ -1,6 +1,7 @@
 /** The rows and totals of an order's receipt, for a confirmed order, one from the list or a preview. Pure. */
 import { calculateLine, subtractMoney, sumMoney, type EntityRecord } from "../../../store";
-import { amountOf, text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
+import { amountOf } from "../../../store";
 import { normalizeTvaRate } from "../../main/tvaRate";
 import { resolveOrderBalances, resolveOrderPayment } from "../orderPayment";
 
@@ -41,7 +42,7 @@ export function receiptFigures(
 ): ReceiptFigures {
   const lines = Array.isArray(order.lines) ? (order.lines as Record<string, unknown>[]) : [];
   const rows = lines.map((line, index) => {
-    const product = products.get(text(line.product_id));
+    const product = products.get(textOf(line.product_id));
     const quantity = Math.max(1, amountOf(line.quantity ?? 1));
     const rate = line.tva_rate ?? product?.tva_rate;
     const price = line.unit_price ?? product?.selling_price ?? 0;
@@ -56,12 +57,12 @@ export function receiptFigures(
             tva_rate: rate === undefined || rate === null ? 0 : normalizeTvaRate(rate),
           });
     return {
-      key: `${index}-${text(line.product_id)}`,
+      key: `${index}-${textOf(line.product_id)}`,
       designation:
-        text(product?.name) ||
-        text(line.product_name) ||
-        text(line.name) ||
-        text(line.product_id) ||
+        textOf(product?.name) ||
+        textOf(line.product_name) ||
+        textOf(line.name) ||
+        textOf(line.product_id) ||
         "Article",
       quantity,
       unitPrice: Math.round((total / quantity) * 1000) / 1000,

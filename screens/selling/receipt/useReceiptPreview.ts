@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 
 import { orderAmounts } from "../../../store";
-import { text } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 
 export function useReceiptPreview(): () => void {
@@ -13,9 +13,9 @@ export function useReceiptPreview(): () => void {
       {
         id: `TICKET-${now}`,
         order_number: `APERCU-${String(now).slice(-6)}`,
-        client_name: text(selectedClient?.name) || tr("Client de passage", "حريف عابر"),
-        client_address: text(selectedClient?.address),
-        client_code: text(selectedClient?.phone) || text(selectedClient?.code),
+        client_name: textOf(selectedClient?.name) || tr("Client de passage", "حريف عابر"),
+        client_address: textOf(selectedClient?.address),
+        client_code: textOf(selectedClient?.phone) || textOf(selectedClient?.code),
         date: new Intl.DateTimeFormat("fr-FR", {
           weekday: "long",
           day: "numeric",

@@ -1,0 +1,41 @@
+import { changeSeq, subscribeStore, type ChangeTopic } from "../store";
+import { pushPending } from "./pushPending";
+import { sync } from "./sync";
+import { queueClient, signInPhone } from "../testing/syncFixtures";
+import { referenceServerSuite } from "../testing/server";
+
+const server = referenceServerSuite();
+
+let told: ChangeTopic[][];
+let unsubscribe: () => void;
+beforeEach(async () => {
+  await signInPhone(server.erp());
+  changeSeq(); // opens the user's file, which is itself announced
+  told = [];
+  unsubscribe = subscribeStore((change) => told.push([...change.topics].sort()));
+});
+afterEach(() => unsubscribe());
+
+describe("what a push or a synchronisation announces", () => {
+  it("announces nothing for a push with nothing to send", async () => {
+    await pushPending();
+    await pushPending();
+    expect(told).toEqual([]);
+  });
+
+  it("announces the outbox for a push that recorded an answer", async () => {
+    queueClient("Alimentation Ben Ali");
+    told = [];
+    await pushPending();
+    expect(told).toEqual([["outbox"]]);
+  });
+
+  it("announces only the time of the download when a synchronisation brings nothing new", async () => {
+    queueClient("Café du Port");
+    await sync();
+    expect(told.flat()).toEqual(expect.arrayContaining(["clients", "outbox", "metadata"]));
+    told = [];
+    await sync();
+    expect(told).toEqual([["metadata"]]);
+  });
+});
