@@ -13,6 +13,7 @@ import { MONEY_DECIMALS, MONEY_SCALE, scaled } from "./money";
 import { pending, type OutboxCommand } from "./outbox";
 import { isMine } from "./ownership";
 import { cachedRecord, rows } from "./reads";
+import { textOf as text } from "./fieldText";
 import { storedMillimes } from "./storedAmounts";
 
 export interface TruckMovementInput {
@@ -71,8 +72,6 @@ interface StockSources {
 const add = (totals: Map<string, bigint>, key: string, units: bigint): void => {
   totals.set(key, (totals.get(key) ?? 0n) + units);
 };
-
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 function floored(totals: Map<string, bigint>): Map<string, bigint> {
   for (const [key, units] of totals) totals.set(key, atLeastZero(units));

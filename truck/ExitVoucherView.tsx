@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { exitVoucherNumber } from "../printing/documents/exitVoucher";
 import { Button, colors, radius, Sheet, spacing, Text } from "../ui";
-import { text } from "../screens/main/display";
+import { textOf } from "../store/fieldText";
 import { useMobile } from "../screens/main/MobileContext";
 import { useProductStock } from "../screens/selling/catalogue/useCatalogue";
 import { goodsOnBoard, totalQuantity } from "./onBoard";
@@ -60,13 +60,13 @@ export function ExitVoucherView() {
         </Text>
       ) : (
         items.map(({ product, quantity }) => (
-          <View key={text(product.id)} style={styles.item} testID="exit-voucher-item">
+          <View key={textOf(product.id)} style={styles.item} testID="exit-voucher-item">
             <View style={styles.texts}>
               <Text style={styles.bold}>
-                {s.ar ? text(product.name_ar) || text(product.name) : text(product.name)}
+                {s.ar ? textOf(product.name_ar) || textOf(product.name) : textOf(product.name)}
               </Text>
-              {text(product.reference) || text(product.barcode) ? (
-                <Text style={styles.muted}>{text(product.reference) || text(product.barcode)}</Text>
+              {textOf(product.reference) || textOf(product.barcode) ? (
+                <Text style={styles.muted}>{textOf(product.reference) || textOf(product.barcode)}</Text>
               ) : null}
             </View>
             <Text style={styles.quantity} testID="exit-voucher-quantity">

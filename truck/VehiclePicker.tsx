@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, Sheet, spacing, Text } from "../ui";
-import { text } from "../screens/main/display";
+import { textOf } from "../store/fieldText";
 import { useMobile } from "../screens/main/MobileContext";
 import { vehicleLoads, vehicleTitle } from "./onBoard";
 
@@ -65,11 +65,11 @@ export function VehiclePicker() {
         </View>
       ) : (
         vehicleList.map((vehicle) => {
-          const id = text(vehicle.id);
+          const id = textOf(vehicle.id);
           const active = id === currentVehicleId;
           const load = loads.get(id);
-          const name = text(vehicle.name);
-          const plate = text(vehicle.plate_number);
+          const name = textOf(vehicle.name);
+          const plate = textOf(vehicle.plate_number);
           return (
             <Pressable
               key={id}

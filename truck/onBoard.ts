@@ -1,6 +1,6 @@
 /** What the truck dialogs count: the goods on board and the stocked lines of each truck. */
 import { amountsTotal, type EntityRecord } from "../store";
-import { text } from "../screens/main/display";
+import { textOf } from "../store/fieldText";
 import type { ProductStock } from "../screens/selling/catalogue/productStock";
 
 export interface OnBoardItem {
@@ -34,7 +34,7 @@ export function vehicleLoads(truckStock: readonly EntityRecord[]): Map<string, V
   const quantities = new Map<string, number[]>();
   for (const row of truckStock) {
     if (!(Number(row.quantity) > 0)) continue;
-    const id = text(row.vehicle_id);
+    const id = textOf(row.vehicle_id);
     const list = quantities.get(id) ?? [];
     list.push(row.quantity as number);
     quantities.set(id, list);
@@ -46,4 +46,4 @@ export function vehicleLoads(truckStock: readonly EntityRecord[]): Map<string, V
 
 /** The name a row gives a vehicle: plate, else name, else "Camion". */
 export const vehicleTitle = (vehicle: EntityRecord): string =>
-  text(vehicle.plate_number) || text(vehicle.name) || "Camion";
+  textOf(vehicle.plate_number) || textOf(vehicle.name) || "Camion";

@@ -5,7 +5,8 @@
 import { useCallback, useMemo, useState } from "react";
 
 import { setStoredVehicleId, type EntityRecord } from "../store";
-import { text, type Translate } from "../screens/main/display";
+import { type Translate } from "../screens/main/display";
+import { textOf } from "../store/fieldText";
 
 export type StockOpsView = "reception" | "achat";
 
@@ -18,7 +19,7 @@ export interface TruckDeps {
 export const REPLENISH_QTY = "10";
 
 /** The name a notice gives a vehicle: its plate, else its name. */
-const noticeName = (vehicle: EntityRecord): string => text(vehicle.plate_number) || text(vehicle.name);
+const noticeName = (vehicle: EntityRecord): string => textOf(vehicle.plate_number) || textOf(vehicle.name);
 
 export function useTruckState({ tr, setChosenVehicleId, setNoticeBanner }: TruckDeps) {
   const [vehiclePickerOpen, setVehiclePickerOpen] = useState(false);
@@ -30,7 +31,7 @@ export function useTruckState({ tr, setChosenVehicleId, setNoticeBanner }: Truck
 
   const makeCurrent = useCallback(
     (vehicle: EntityRecord) => {
-      const id = text(vehicle.id);
+      const id = textOf(vehicle.id);
       setChosenVehicleId(id);
       // Kept for the next start; when it cannot be stored the choice still holds for this run.
       setStoredVehicleId(id);

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../ui";
-import { text } from "../../screens/main/display";
+import { textOf } from "../../store/fieldText";
 import { useMobile } from "../../screens/main/MobileContext";
 import { useProductStock } from "../../screens/selling/catalogue/useCatalogue";
 import { goodsOnBoard, totalQuantity, vehicleLoads, vehicleTitle } from "../onBoard";
@@ -27,7 +27,7 @@ export function ReceptionView() {
   const items = useMemo(() => goodsOnBoard(s.products, stockOf), [s.products, stockOf]);
   const loads = useMemo(() => vehicleLoads(s.truckStock), [s.truckStock]);
   const others = s.vehicleList.filter(
-    (vehicle) => text(vehicle.id) !== s.currentVehicleId && loads.has(text(vehicle.id)),
+    (vehicle) => textOf(vehicle.id) !== s.currentVehicleId && loads.has(textOf(vehicle.id)),
   );
   const confirm = () => {
     truck.setStockOpsView(null);
@@ -68,10 +68,10 @@ export function ReceptionView() {
             style={styles.bold}
           >{`💡 ${tr("Marchandise trouvée dans un autre camion :", "بضاعة في شاحنة أخرى:")}`}</Text>
           {others.map((vehicle) => {
-            const load = loads.get(text(vehicle.id));
+            const load = loads.get(textOf(vehicle.id));
             return (
               <Pressable
-                key={text(vehicle.id)}
+                key={textOf(vehicle.id)}
                 accessibilityRole="button"
                 onPress={() => truck.switchVehicle(vehicle)}
                 style={styles.other}
@@ -116,16 +116,16 @@ export function ReceptionView() {
         <>
           <View style={styles.list}>
             {items.map(({ product, quantity }) => (
-              <View key={text(product.id)} style={styles.item} testID="reception-item">
+              <View key={textOf(product.id)} style={styles.item} testID="reception-item">
                 <View style={styles.texts}>
                   <Text style={styles.bold} numberOfLines={1}>
-                    {(s.ar && text(product.name_ar)) || text(product.name)}
+                    {(s.ar && textOf(product.name_ar)) || textOf(product.name)}
                   </Text>
                   <Text>
                     {`${tr("En camion", "في الشاحنة")}: `}
                     <Text style={styles.bold}>{String(quantity)}</Text>
                     {` ${s.formatUnit(product)} • Réf: ${
-                      text(product.reference) || text(product.sku) || text(product.barcode) || "—"
+                      textOf(product.reference) || textOf(product.sku) || textOf(product.barcode) || "—"
                     }`}
                   </Text>
                 </View>

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, TextInput, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../ui";
 import { transferTruck } from "../../store";
-import { text } from "../../screens/main/display";
+import { textOf } from "../../store/fieldText";
 import { useMobile } from "../../screens/main/MobileContext";
 import { useProductStock } from "../../screens/selling/catalogue/useCatalogue";
 import { Chip } from "../stockScreen/Chip";
@@ -26,8 +26,8 @@ export function ReplenishView() {
   }));
   const { tr, truck } = s;
   const stockOf = useProductStock();
-  const productId = truck.replenishProductId || text(s.products[0]?.id);
-  const product = s.products.find((candidate) => text(candidate.id) === productId) ?? null;
+  const productId = truck.replenishProductId || textOf(s.products[0]?.id);
+  const product = s.products.find((candidate) => textOf(candidate.id) === productId) ?? null;
 
   const submit = () => {
     const quantity = replenishQuantity(truck.replenishQtyText);
@@ -38,7 +38,7 @@ export function ReplenishView() {
     const outcome = s.runWrite(
       () =>
         transferTruck({
-          tour_id: s.currentTour ? text(s.currentTour.id) : null,
+          tour_id: s.currentTour ? textOf(s.currentTour.id) : null,
           vehicle_id: s.currentVehicleId,
           depot_id: s.sourceDepotId,
           product_id: productId,
@@ -68,20 +68,20 @@ export function ReplenishView() {
       <ScrollView horizontal contentContainerStyle={styles.chips}>
         {s.products.slice(0, CHIPS).map((candidate) => (
           <Chip
-            key={text(candidate.id)}
-            label={text(candidate.name) || text(candidate.id)}
-            chosen={text(candidate.id) === productId}
+            key={textOf(candidate.id)}
+            label={textOf(candidate.name) || textOf(candidate.id)}
+            chosen={textOf(candidate.id) === productId}
             color={colors.brand}
-            onPress={() => truck.setReplenishProductId(text(candidate.id))}
+            onPress={() => truck.setReplenishProductId(textOf(candidate.id))}
             testID="replenish-product"
           />
         ))}
       </ScrollView>
       {product ? (
         <View style={styles.box} testID="replenish-chosen">
-          <Text style={styles.bold}>{text(product.name)}</Text>
+          <Text style={styles.bold}>{textOf(product.name)}</Text>
           <Text>
-            {`Réf: ${text(product.barcode) || text(product.reference) || text(product.sku) || text(product.id)} • ${tr("Unité", "الوحدة")}: ${s.formatUnit(product)}`}
+            {`Réf: ${textOf(product.barcode) || textOf(product.reference) || textOf(product.sku) || textOf(product.id)} • ${tr("Unité", "الوحدة")}: ${s.formatUnit(product)}`}
           </Text>
           <Text>
             {`${tr("Stock dépôt disponible", "مخزون المستودع المتوفر")}: ${stockOf(product).totalStock} ${s.formatUnit(product)}`}

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../ui";
-import { text, type Translate } from "../../screens/main/display";
+import { type Translate } from "../../screens/main/display";
+import { textOf } from "../../store/fieldText";
 import { SearchRow } from "../../screens/selling/SearchRow";
 import { Chip } from "./Chip";
 import type { StockMode } from "./truckRows";
@@ -89,8 +90,8 @@ export function StockHead({
 function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
   const { chips, chipTourId, vehicleId, chipDepotId } = model;
   const plateOf = (vehicleIdOfTour: unknown) =>
-    text(chips.vehicles.find((vehicle) => text(vehicle.id) === text(vehicleIdOfTour))?.plate_number);
-  const effective = chips.vehicles.find((vehicle) => text(vehicle.id) === vehicleId);
+    textOf(chips.vehicles.find((vehicle) => textOf(vehicle.id) === textOf(vehicleIdOfTour))?.plate_number);
+  const effective = chips.vehicles.find((vehicle) => textOf(vehicle.id) === vehicleId);
   const onlyDepot = chips.depots.length === 1 ? chips.depots[0] : undefined;
   return (
     <View style={styles.selectors}>
@@ -99,9 +100,9 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
         {chips.tours.length > 0 ? (
           chips.tours.map((tour) => (
             <Chip
-              key={text(tour.id)}
-              label={`${text(tour.name) || text(tour.tour_number) || "Tournée"} · ${plateOf(tour.vehicle_id) || "Camion"}`}
-              chosen={text(tour.id) === chipTourId}
+              key={textOf(tour.id)}
+              label={`${textOf(tour.name) || textOf(tour.tour_number) || "Tournée"} · ${plateOf(tour.vehicle_id) || "Camion"}`}
+              chosen={textOf(tour.id) === chipTourId}
               onPress={() => model.chooseTour(tour)}
               testID="truck-tour-chip"
             />
@@ -109,10 +110,12 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
         ) : chips.vehicles.length > 0 ? (
           chips.vehicles.map((vehicle) => (
             <Chip
-              key={text(vehicle.id)}
-              label={text(vehicle.plate_number) || text(vehicle.name) || text(vehicle.brand) || "Camion"}
-              chosen={text(vehicle.id) === vehicleId}
-              onPress={() => model.setVehicleChoice(text(vehicle.id))}
+              key={textOf(vehicle.id)}
+              label={
+                textOf(vehicle.plate_number) || textOf(vehicle.name) || textOf(vehicle.brand) || "Camion"
+              }
+              chosen={textOf(vehicle.id) === vehicleId}
+              onPress={() => model.setVehicleChoice(textOf(vehicle.id))}
               testID="truck-vehicle-chip"
             />
           ))
@@ -126,11 +129,11 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
           <ScrollView horizontal contentContainerStyle={styles.chips}>
             {chips.depots.map((depot) => (
               <Chip
-                key={text(depot.id)}
-                label={text(depot.name)}
-                chosen={text(depot.id) === chipDepotId}
+                key={textOf(depot.id)}
+                label={textOf(depot.name)}
+                chosen={textOf(depot.id) === chipDepotId}
                 color={BLUE}
-                onPress={() => model.setDepotChoice(text(depot.id))}
+                onPress={() => model.setDepotChoice(textOf(depot.id))}
                 testID="truck-depot-chip"
               />
             ))}
@@ -139,11 +142,11 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
       ) : onlyDepot ? (
         <Text style={styles.line}>
           {`🏢 ${tr("Dépôt :", "المستودع:")} `}
-          <Text style={styles.bold}>{text(onlyDepot.name)}</Text>
+          <Text style={styles.bold}>{textOf(onlyDepot.name)}</Text>
           {effective ? (
             <>
               {"  🚚 "}
-              <Text style={styles.bold}>{text(effective.plate_number) || text(effective.name)}</Text>
+              <Text style={styles.bold}>{textOf(effective.plate_number) || textOf(effective.name)}</Text>
             </>
           ) : null}
         </Text>

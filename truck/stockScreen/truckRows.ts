@@ -4,7 +4,7 @@
  * or a mode only filters and orders them.
  */
 import { amountsTotal, type EntityRecord, type TruckDepotQuantities } from "../../store";
-import { text } from "../../screens/main/display";
+import { textOf } from "../../store/fieldText";
 import { searchKeyOf } from "../../screens/selling/catalogue/searchKeys";
 
 export type StockMode = "load" | "truck" | "all";
@@ -27,8 +27,8 @@ export const movableProducts = (products: readonly EntityRecord[]): EntityRecord
   products.filter((product) => product.is_active !== 0 && product.is_archived !== 1);
 
 export function productLabel(product: EntityRecord, ar: boolean): string {
-  if (ar && text(product.name_ar) !== "") return text(product.name_ar);
-  return text(product.name) || text(product.id);
+  if (ar && textOf(product.name_ar) !== "") return textOf(product.name_ar);
+  return textOf(product.name) || textOf(product.id);
 }
 
 export function buildTruckRows(
@@ -37,11 +37,11 @@ export function buildTruckRows(
   ar: boolean,
 ): TruckRow[] {
   return movableProducts(products).map((product) => {
-    const id = text(product.id);
+    const id = textOf(product.id);
     const label = productLabel(product, ar);
     const fields = searchKeyOf(product);
     // The label is one of the searched fields already, unless it fell back to the id.
-    const key = label === text(product.id) ? `${label.toLowerCase()} ${fields}` : fields;
+    const key = label === textOf(product.id) ? `${label.toLowerCase()} ${fields}` : fields;
     return { product, id, label, tQty: figures.truck.get(id) ?? 0, dQty: figures.depot.get(id) ?? 0, key };
   });
 }
@@ -88,8 +88,11 @@ export function pendingProducts(
     if (command.entity !== "truck_stock_movements") continue;
     try {
       const payload = JSON.parse(command.payload) as Record<string, unknown>;
-      if (text(payload.vehicle_id) === vehicleId || (depotId !== "" && text(payload.depot_id) === depotId)) {
-        ids.add(text(payload.product_id));
+      if (
+        textOf(payload.vehicle_id) === vehicleId ||
+        (depotId !== "" && textOf(payload.depot_id) === depotId)
+      ) {
+        ids.add(textOf(payload.product_id));
       }
     } catch {
       // A payload that cannot be read marks nothing.

@@ -5,7 +5,7 @@
 import { useCallback, useDeferredValue, useMemo, useState } from "react";
 
 import { myCommercialId, transferTruck, truckAndDepotQuantities, type EntityRecord } from "../../store";
-import { text } from "../../screens/main/display";
+import { textOf } from "../../store/fieldText";
 import { useMobile } from "../../screens/main/MobileContext";
 import { transferQuantity } from "./quantityText";
 import { buildTruckRows, listRows, pendingProducts, truckSummary, type StockMode } from "./truckRows";
@@ -52,12 +52,14 @@ function useChipLists() {
     const activeVehicles = vehicles.filter((vehicle) => vehicle.is_active !== 0);
     const me = myCommercialId();
     const myTours = tours.filter(
-      (tour) => text(tour.commercial_id) === me && OPEN_TOUR.has(text(tour.status)),
+      (tour) => textOf(tour.commercial_id) === me && OPEN_TOUR.has(textOf(tour.status)),
     );
-    const truckDepots = new Set(activeVehicles.map((vehicle) => text(vehicle.stock_depot_id)));
+    const truckDepots = new Set(activeVehicles.map((vehicle) => textOf(vehicle.stock_depot_id)));
     const fixedDepots = depots.filter(
       (depot) =>
-        depot.is_active !== 0 && !text(depot.code).startsWith("TRUCK-") && !truckDepots.has(text(depot.id)),
+        depot.is_active !== 0 &&
+        !textOf(depot.code).startsWith("TRUCK-") &&
+        !truckDepots.has(textOf(depot.id)),
     );
     return { vehicles: activeVehicles, tours: myTours, depots: fixedDepots };
   }, [vehicles, tours, depots]);
@@ -84,21 +86,21 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
   const [searchText, setSearchText] = useState("");
   const [dialog, setDialog] = useState<TransferDialogState>(CLOSED);
 
-  const chipTourId = tourChoice || text(chips.tours[0]?.id);
-  const chosenTour = chips.tours.find((tour) => text(tour.id) === chipTourId) ?? null;
-  const listed = (id: string) => id !== "" && chips.vehicles.some((vehicle) => text(vehicle.id) === id);
+  const chipTourId = tourChoice || textOf(chips.tours[0]?.id);
+  const chosenTour = chips.tours.find((tour) => textOf(tour.id) === chipTourId) ?? null;
+  const listed = (id: string) => id !== "" && chips.vehicles.some((vehicle) => textOf(vehicle.id) === id);
   const chipVehicleId =
     vehicleChoice ||
-    text(chips.tours[0]?.vehicle_id) ||
+    textOf(chips.tours[0]?.vehicle_id) ||
     (listed(initialVehicleId) ? initialVehicleId : "") ||
-    text(chips.vehicles[0]?.id);
+    textOf(chips.vehicles[0]?.id);
   // The main screen's vehicle moved while no tour decides: the chip follows it.
   if (seenInitial !== initialVehicleId) {
     setSeenInitial(initialVehicleId);
     if (!chosenTour && listed(initialVehicleId)) setVehicleChoice(initialVehicleId);
   }
-  const vehicleId = text(chosenTour?.vehicle_id) || chipVehicleId;
-  const chipDepotId = depotChoice || text(chips.depots[0]?.id);
+  const vehicleId = textOf(chosenTour?.vehicle_id) || chipVehicleId;
+  const chipDepotId = depotChoice || textOf(chips.depots[0]?.id);
 
   const figures = useMemo(
     () => readFigures(vehicleId, chipDepotId),
@@ -116,8 +118,8 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
   );
 
   const chooseTour = useCallback((tour: EntityRecord) => {
-    setTourChoice(text(tour.id));
-    if (text(tour.vehicle_id) !== "") setVehicleChoice(text(tour.vehicle_id));
+    setTourChoice(textOf(tour.id));
+    if (textOf(tour.vehicle_id) !== "") setVehicleChoice(textOf(tour.vehicle_id));
   }, []);
 
   const openTransfer = useCallback((product: EntityRecord, direction: Direction) => {
@@ -140,10 +142,10 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
     const outcome = runWrite(
       () =>
         transferTruck({
-          tour_id: chosenTour ? text(chosenTour.id) : null,
+          tour_id: chosenTour ? textOf(chosenTour.id) : null,
           vehicle_id: vehicleId,
           depot_id: chipDepotId,
-          product_id: text(product.id),
+          product_id: textOf(product.id),
           quantity,
           movement_type: direction,
           notes: note.trim(),
