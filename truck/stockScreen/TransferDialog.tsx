@@ -4,6 +4,7 @@ import { Button, colors, radius, Sheet, spacing, Text } from "../../ui";
 import type { Translate } from "../../screens/main/display";
 import { Chip } from "./Chip";
 import { allPreset, PRESETS, stepDown, stepUp } from "./quantityText";
+import { textOf } from "../../store/fieldText";
 import { productLabel } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
 
@@ -22,7 +23,7 @@ export function TransferDialog({
   const { dialog, changeDialog, closeTransfer, submitTransfer, rows } = model;
   const { product, direction, quantityText, note, noteShown, error } = dialog;
   if (!product) return null;
-  const row = rows.find((candidate) => candidate.product === product);
+  const row = rows.find((candidate) => candidate.id === textOf(product.id));
   const tQty = row?.tQty ?? 0;
   const dQty = row?.dQty ?? 0;
   const load = direction === "load";
