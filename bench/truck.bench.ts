@@ -1,12 +1,13 @@
 /**
  * The truck stock screen with 5,000 products: its figures (truck and depot quantities of every
- * product, one read of the cache and the outbox) against asking the per-product functions for each
+ * product, one read of the cache and the outbox, or none from the lists the screen holds) against asking the per-product functions for each
  * product, as a screen without the batch would; then the rows built once per change, and what a
  * keystroke or a mode costs over them against the plain scan of the same keys.
  */
 import {
   queueCommand,
   runInTransaction,
+  pending,
   putRecord,
   rows,
   depotQuantity,
@@ -107,7 +108,10 @@ export default async function bench(): Promise<void> {
       }
     })) *
     (PRODUCTS / SAMPLE);
+  const held = { truckStock: rows("truck_stock"), depotStock: rows("stock"), commands: pending() };
+  const fromLists = await best(5, () => truckAndDepotQuantities("v1", "d1", held));
   report("figures of 5,000 products, one read", batch * 1000, "ms");
+  report("figures of 5,000 products from the held lists (the screen's case)", fromLists * 1000, "ms");
   report("figures asked product by product (extrapolated from 200)", perProduct * 1000, "ms");
   report("ratio product by product / one read", perProduct / batch, "x");
 

@@ -76,6 +76,7 @@ export {
   truckAndDepotQuantities,
   truckQuantity,
   type TruckDepotQuantities,
+  type TruckStockSources,
   type TruckMovementInput,
 } from "./truckStock";
 export { replaceCache, type DownloadedData } from "./cacheReplacement";

@@ -242,6 +242,8 @@ describe("truckAndDepotQuantities", () => {
       }
     }
     expect(truckAndDepotQuantities("v1", "dep1").truck.get("p2")).toBe(1.6);
+    const held = { truckStock: rows("truck_stock"), depotStock: rows("stock"), commands: pending() };
+    expect(truckAndDepotQuantities("v1", "dep1", held)).toEqual(truckAndDepotQuantities("v1", "dep1"));
   });
 });
 

@@ -62,10 +62,11 @@ const lineUnits = (line: Record<string, unknown>): bigint => storedMillimes(line
 const saleVehicle = (order: Record<string, unknown>): string =>
   order.vehicle_id === null || order.vehicle_id === undefined ? "" : String(order.vehicle_id);
 
-/** What the truck and depot figures are computed from, read once for a whole list of products. */
-interface StockSources {
+/** What the truck and depot figures of a whole list are computed from. */
+export interface TruckStockSources {
   truckStock: readonly EntityRecord[];
   depotStock: readonly EntityRecord[];
+  /** The unsent commands, as `pending()` lists them. */
   commands: readonly OutboxCommand[];
 }
 
@@ -79,7 +80,11 @@ function floored(totals: Map<string, bigint>): Map<string, bigint> {
 }
 
 /** Per product (only the one given, when given): the truck's quantity with unsent movements and sales applied. */
-function truckUnitsByProduct(vehicleId: string, sources: StockSources, only?: string): Map<string, bigint> {
+function truckUnitsByProduct(
+  vehicleId: string,
+  sources: TruckStockSources,
+  only?: string,
+): Map<string, bigint> {
   const wanted = (productId: unknown) => only === undefined || productId === only;
   const totals = new Map<string, bigint>();
   for (const row of sources.truckStock) {
@@ -104,7 +109,11 @@ function truckUnitsByProduct(vehicleId: string, sources: StockSources, only?: st
 }
 
 /** Per product (only the one given, when given): the depot's available quantity with unsent movements and sales applied. */
-function depotUnitsByProduct(depotId: string, sources: StockSources, only?: string): Map<string, bigint> {
+function depotUnitsByProduct(
+  depotId: string,
+  sources: TruckStockSources,
+  only?: string,
+): Map<string, bigint> {
   const wanted = (productId: unknown) => only === undefined || productId === only;
   const totals = new Map<string, bigint>();
   for (const row of sources.depotStock) {
@@ -174,15 +183,18 @@ const asQuantities = (units: Map<string, bigint>): Map<string, number> =>
 
 /**
  * `truckQuantity` and `depotQuantity` of every product at once, for a list of thousands of
- * products: the cache and the outbox are read once instead of once per product. An empty id gives
- * no figures.
+ * products: the cache and the outbox are read once instead of once per product, or not at all when
+ * the caller holds them already. An empty id gives no figures.
  */
-export function truckAndDepotQuantities(vehicleId: string, depotId: string): TruckDepotQuantities {
-  const sources: StockSources = {
+export function truckAndDepotQuantities(
+  vehicleId: string,
+  depotId: string,
+  sources: TruckStockSources = {
     truckStock: rows("truck_stock"),
     depotStock: depotId === "" ? [] : rows("stock"),
     commands: pending(),
-  };
+  },
+): TruckDepotQuantities {
   return {
     truck: vehicleId === "" ? new Map() : asQuantities(truckUnitsByProduct(vehicleId, sources)),
     depot: depotId === "" ? new Map() : asQuantities(depotUnitsByProduct(depotId, sources)),

@@ -32,15 +32,6 @@ const CLOSED: TransferDialogState = {
   error: "",
 };
 
-function readFigures(vehicleId: string, depotId: string) {
-  try {
-    return truckAndDepotQuantities(vehicleId, depotId);
-  } catch {
-    // No session any more: nothing to show.
-    return { truck: new Map<string, number>(), depot: new Map<string, number>() };
-  }
-}
-
 /** The chips' lists: movable vehicles, the user's open tours, the fixed depots. */
 function useChipLists() {
   const { vehicles, tours, depots } = useMobile((s) => ({
@@ -66,11 +57,11 @@ function useChipLists() {
 }
 
 export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSaved: () => void) {
-  const { products, pendingCommands, truckStock, dataVersion, runWrite, permissions } = useMobile((s) => ({
+  const { products, pendingCommands, truckStock, depotStock, runWrite, permissions } = useMobile((s) => ({
     products: s.lists.products,
     pendingCommands: s.lists.pendingCommands,
     truckStock: s.lists.truckStock,
-    dataVersion: s.dataVersion,
+    depotStock: s.lists.depotStock,
     runWrite: s.runWrite,
     permissions: s.currentSession?.user.permissions,
   }));
@@ -103,10 +94,9 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
   const chipDepotId = depotChoice || textOf(chips.depots[0]?.id);
 
   const figures = useMemo(
-    () => readFigures(vehicleId, chipDepotId),
-    // Depot stock is no held list: the figures are read again after each committed change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- dataVersion says the store changed
-    [vehicleId, chipDepotId, truckStock, pendingCommands, dataVersion],
+    () =>
+      truckAndDepotQuantities(vehicleId, chipDepotId, { truckStock, depotStock, commands: pendingCommands }),
+    [vehicleId, chipDepotId, truckStock, depotStock, pendingCommands],
   );
   const rows = useMemo(() => buildTruckRows(products, figures, ar), [products, figures, ar]);
   const summary = useMemo(() => truckSummary(rows), [rows]);
