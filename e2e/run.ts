@@ -14,6 +14,7 @@ import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
+import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
 import { serveStatic } from "./staticServer";
 import { startErp } from "../erp";
@@ -203,6 +204,7 @@ async function main(): Promise<void> {
     ...selling,
     ...printing,
     ...orders,
+    ...truck,
   ].filter((s) => wanted(s.name));
   try {
     outcomes = [

@@ -2,6 +2,9 @@ import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrintingDialogs } from "../../printing/PrintingDialogs";
+import { TruckDialogs } from "../../truck/TruckDialogs";
+import { TruckEntries } from "../../truck/TruckEntries";
+import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { PaymentsView } from "../field/payments/PaymentsView";
 import { CartTab } from "../selling/cart/CartTab";
@@ -39,8 +42,10 @@ export const MainView = memo(function MainView() {
     handleScannedCode: s.handleScannedCode,
     ar: s.ar,
   }));
-  // The product and order lists scroll by themselves, so that only the rows on screen are drawn.
-  const ownScroll = (activeTab === "products" && !detailOpen) || activeTab === "sales_orders";
+  // The product, order and truck lists scroll by themselves, so that only the rows on screen are drawn.
+  const catalogue = activeTab === "products" && !detailOpen;
+  const truckView = activeTab === "plus" && plusView === "truck";
+  const ownScroll = catalogue || truckView || activeTab === "sales_orders";
   return (
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
@@ -49,7 +54,7 @@ export const MainView = memo(function MainView() {
       <VisitBar />
       {ownScroll ? (
         <View style={[styles.scroll, styles.content, { maxWidth: contentMaxWidth }]}>
-          {activeTab === "sales_orders" ? <OrdersTab /> : <CatalogueTab />}
+          {truckView ? <TruckView /> : activeTab === "sales_orders" ? <OrdersTab /> : <CatalogueTab />}
         </View>
       ) : (
         <ScrollView
@@ -66,6 +71,7 @@ export const MainView = memo(function MainView() {
       <PrintingDialogs />
       <CollectionDialog />
       <ClientPaymentDialog />
+      <TruckDialogs />
     </View>
   );
 });
@@ -75,7 +81,18 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
   if (tab === "plus" && plusView === "payments") return <PaymentsView />;
+  if (tab === "plus") return <PlusTab />;
   return <ComingTab tab={tab} />;
+}
+
+/** The "Plus" tab until its menu comes: the truck entries, and the rest to come. */
+function PlusTab() {
+  return (
+    <>
+      <TruckEntries />
+      <ComingTab tab="plus" />
+    </>
+  );
 }
 
 /** The place of a tab whose screens come with their own work. */

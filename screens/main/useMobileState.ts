@@ -9,6 +9,7 @@ import { useWindowDimensions } from "react-native";
 import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
 import { usePrintingState } from "../../printing/usePrintingState";
 import type { EntityRecord } from "../../store";
+import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
@@ -35,6 +36,7 @@ import { useSaleState } from "./useSaleState";
 import { useCollectingState } from "./useCollectingState";
 import { useScanner } from "./useScanner";
 import { useSellingState } from "./useSellingState";
+import { useShallowStable } from "./shallowEqual";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
@@ -169,6 +171,24 @@ export function useMobileState(): MobileState {
     [salesOrders, clientPayments, clients, tr, money, today.todayLabel],
   );
 
+  const printingState = usePrintingState({
+    currentSession,
+    lists,
+    selectedClient,
+    todayDate: today.todayDate,
+    todayLabel: today.todayLabel,
+    currentVehicleId: derived.currentVehicleId,
+    currentVehicleLabel: derived.currentVehicleLabel,
+    ar: display.ar,
+    tr,
+    money,
+    organizationText: signIn.organizationText,
+    header,
+    setHeader,
+    setNoticeBanner,
+    setErrorBanner,
+  });
+
   const session = useMemo<SessionSlice>(
     () => ({
       startupDone: gate.startupDone,
@@ -259,26 +279,21 @@ export function useMobileState(): MobileState {
     ],
   );
 
-  const printingState = usePrintingState({
-    currentSession,
-    lists,
-    selectedClient,
-    todayDate: today.todayDate,
-    todayLabel: today.todayLabel,
-    currentVehicleId: derived.currentVehicleId,
-    currentVehicleLabel: derived.currentVehicleLabel,
-    ar: display.ar,
-    tr,
-    money,
-    organizationText: signIn.organizationText,
-    header,
-    setHeader,
-    setNoticeBanner,
-    setErrorBanner,
-  });
+  const printing = useShallowStable(printingState);
+  const truck = useTruckState({ tr, setChosenVehicleId: sale.setChosenVehicleId, setNoticeBanner });
+  const truckSlice = useMemo(() => ({ truck }), [truck]);
 
   return useMemo(
-    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work, ...printingState }),
-    [display, session, navigation, saleSlice, listsSlice, work, printingState],
+    () => ({
+      ...display,
+      ...session,
+      ...navigation,
+      ...saleSlice,
+      ...listsSlice,
+      ...work,
+      ...printing,
+      ...truckSlice,
+    }),
+    [display, session, navigation, saleSlice, listsSlice, work, printing, truckSlice],
   );
 }
