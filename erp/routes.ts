@@ -1,12 +1,12 @@
 import { authenticate, login, LoginLimiter, logout, refresh } from "./auth";
 import type { ServerContext } from "./context";
-import { dataPage } from "./data";
+import { changesPage, dataPage } from "./data";
 import type { Route, RouteInput, RouteResult, RouteTable } from "./server";
 
 const CAPABILITIES = JSON.stringify({
   protocol: 1,
   server: "KAVRO Vuziz ERP",
-  mobile: { authentication: true, catalogue: true, commands: true, desktop_ack: true },
+  mobile: { authentication: true, catalogue: true, commands: true, desktop_ack: true, changes: true },
 });
 
 const ok = (value: unknown): RouteResult => ({ status: 200, json: JSON.stringify(value) });
@@ -43,8 +43,14 @@ export function mobileRoutes(ctx: ServerContext, commands: (input: RouteInput) =
   const data: Route = {
     method: "GET",
     kind: "data",
-    handle: (input) =>
-      dataPage(ctx, principal(input), input.kind.entity ?? "", input.url.searchParams.get("after")),
+    handle: (input) => {
+      const { searchParams } = input.url;
+      const entity = input.kind.entity ?? "";
+      const since = searchParams.get("since");
+      return since === null
+        ? dataPage(ctx, principal(input), entity, searchParams.get("after"))
+        : changesPage(ctx, principal(input), entity, since, searchParams.get("after"));
+    },
   };
   return {
     find(pathname) {
