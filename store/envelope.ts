@@ -15,6 +15,7 @@
  */
 import { nowIso, platform } from "../platform";
 import { database } from "./database";
+import { rememberServerVersion } from "./serverVersions";
 import type { EntityName, EntityRecord } from "./entities";
 import type { OutboxAction } from "./outbox";
 import { runInTransaction } from "./transaction";
@@ -78,6 +79,7 @@ export interface SaveWithCommandInput extends CommandFields {
 
 /** Writes the local version of a record, replacing the cached one. */
 export function putRecord(entity: EntityName, record: EntityRecord, at: string): void {
+  rememberServerVersion(entity, record.id);
   database().run("INSERT OR REPLACE INTO cache (entity, id, payload, updated_at) VALUES (?, ?, ?, ?)", [
     entity,
     record.id,
