@@ -120,7 +120,12 @@ export function applyDownload(
         EntityName,
         EntityRecord[] | undefined,
       ][]) {
-        if (!records || download.deferred?.has(entity)) continue;
+        if (!records) continue;
+        if (download.deferred?.has(entity)) {
+          // Written after this transaction; only writes made meanwhile will differ from the server.
+          forgetServerVersions(entity);
+          continue;
+        }
         replaceEntity(entity, records, download.fromReplies?.[entity] ?? none, context);
       }
       for (const [entity, changes] of Object.entries(download.changes) as [

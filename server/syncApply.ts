@@ -1,0 +1,77 @@
+/**
+ * Writes a completed download: one transaction for the confirmations and every entity, except the
+ * big entities downloaded whole into a cache that holds none of them (a first download), which
+ * follow in short transactions so that the screen is never blocked for long.
+ */
+import {
+  applyDownload,
+  cachedIds,
+  finishDeferred,
+  holdsOnlyKept,
+  pending,
+  writeRecordsChunk,
+  type EntityName,
+} from "../store";
+import type { Session } from "../store/currentSession";
+import { assertSameSession } from "./syncDownload";
+import type { DownloadView } from "./syncPlan";
+
+/** Records per short transaction: a few milliseconds of work each. */
+const CHUNK = 1_000;
+/** Below this many records an entity goes into the one transaction. */
+const BULK = 4_000;
+
+const STOCK: ReadonlySet<string> = new Set(["stock", "truck_stock"]);
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferredEntities(view: DownloadView, confirmed: readonly string[]): EntityName[] {
+  const done = new Set(confirmed);
+  // Stock held back by an unsent truck movement is no first download to write in chunks.
+  const truckHeld = pending().some(
+    (command) => command.entity === "truck_stock_movements" && !done.has(command.id),
+  );
+  return (Object.entries(view.whole) as [EntityName, unknown[]][])
+    .filter(([entity, records]) => records.length > BULK && !(STOCK.has(entity) && truckHeld))
+    .map(([entity]) => entity)
+    .filter(holdsOnlyKept);
+}
+
+export async function writeDownload(
+  started: Session,
+  view: DownloadView,
+  scope: string,
+  resolveRecordId: string | null | undefined,
+  confirmed: readonly string[],
+): Promise<void> {
+  const deferred = deferredEntities(view, confirmed);
+  const before = new Map(deferred.map((entity) => [entity, cachedIds(entity)]));
+  applyDownload(
+    {
+      whole: view.whole,
+      changes: view.changes,
+      fromReplies: view.fromReplies,
+      deferred: new Set(deferred),
+      tokens: { scope, values: view.tokens },
+    },
+    resolveRecordId,
+    confirmed,
+  );
+  if (deferred.length === 0) return;
+  const written = [];
+  for (const entity of deferred) {
+    const records = view.whole[entity] ?? [];
+    const cached = before.get(entity) ?? new Set<string>();
+    for (let start = 0; start < records.length; start += CHUNK) {
+      await nextTurn();
+      // Never into another user's file, nor after a sign-out.
+      assertSameSession(started);
+      writeRecordsChunk(entity, records.slice(start, start + CHUNK), cached);
+    }
+    written.push({ entity, records, before: cached });
+  }
+  await nextTurn();
+  assertSameSession(started);
+  const tokens = Object.fromEntries(deferred.map((entity) => [entity, view.tokens[entity] ?? null]));
+  finishDeferred(written, { scope, values: tokens });
+}
