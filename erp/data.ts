@@ -135,13 +135,24 @@ export function changesPage(
   const size = ctx.settings.pageSize;
   let records: Row[] = [];
   if (cursor.phase === "records") {
-    records = ctx.db
-      .prepare(
-        `SELECT id, payload FROM records
-         WHERE organization_id = ? AND entity = ? AND seq > ? AND id > ? AND (owner IS NULL OR owner = ?)
-         ORDER BY id LIMIT ?`,
-      )
-      .all(org, entity, from, cursor.afterId, principal.commercialId, size + 1) as Row[];
+    // From nothing, the whole view in id order; after a point, the few changed rows found by sequence.
+    records = (
+      from < 0
+        ? ctx.db
+            .prepare(
+              `SELECT id, payload FROM records
+               WHERE organization_id = ? AND entity = ? AND id > ? AND (owner IS NULL OR owner = ?)
+               ORDER BY id LIMIT ?`,
+            )
+            .all(org, entity, cursor.afterId, principal.commercialId, size + 1)
+        : ctx.db
+            .prepare(
+              `SELECT id, payload FROM records INDEXED BY records_by_seq
+               WHERE organization_id = ? AND entity = ? AND seq > ? AND id > ? AND (owner IS NULL OR owner = ?)
+               ORDER BY id LIMIT ?`,
+            )
+            .all(org, entity, from, cursor.afterId, principal.commercialId, size + 1)
+    ) as Row[];
     if (records.length > size) {
       const page = records.slice(0, size);
       const next = encodeChangesCursor({ ...cursor, afterId: page[page.length - 1]!.id });

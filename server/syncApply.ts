@@ -16,14 +16,18 @@ import type { Session } from "../store/currentSession";
 import { assertSameSession } from "./syncDownload";
 import type { DownloadView } from "./syncPlan";
 
-/** Records per short transaction: a few milliseconds of work each. */
-const CHUNK = 1_000;
-/** Below this many records an entity goes into the one transaction. */
-const BULK = 4_000;
+/** Records per short transaction: some tens of milliseconds of work each. */
+const CHUNK = 4_000;
+/** Up to this many records an entity goes into the one transaction. */
+const BULK = 2_500;
 
 const STOCK: ReadonlySet<string> = new Set(["stock", "truck_stock"]);
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the screen run between two transactions, without the clamp of a timer where possible. */
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) =>
+    typeof setImmediate === "function" ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
 
 function deferredEntities(view: DownloadView, confirmed: readonly string[]): EntityName[] {
   const done = new Set(confirmed);
