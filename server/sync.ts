@@ -52,7 +52,7 @@ let inFlight: Promise<SyncResult> | null = null;
  * Sends the waiting commands; returns those the server applied. Stops at a refusal that concerns
  * every command, at an invalid answer, or when the session changed during a send.
  */
-async function pushPhase(started: Session): Promise<AppliedEntry[]> {
+export async function pushPhase(started: Session): Promise<AppliedEntry[]> {
   const applied: AppliedEntry[] = [];
   for (const listed of pending()) {
     if (session() !== started) throw new Error(SESSION_CHANGED);
@@ -86,17 +86,30 @@ async function pushPhase(started: Session): Promise<AppliedEntry[]> {
   return applied;
 }
 
-/** The work of `sync`. */
-export async function download(resolveRecordId?: string | null): Promise<SyncResult> {
-  const started = await validSession();
-  const applied = await pushPhase(started);
+/**
+ * The download, confirmation and cache phases after the push phase. `whole` asks for every entity
+ * whole even where a change point is stored, which a whole download must then agree with.
+ */
+export async function downloadPhase(
+  started: Session,
+  applied: readonly AppliedEntry[],
+  resolveRecordId?: string | null,
+  whole = false,
+): Promise<SyncResult> {
   const scope = tokenScope(started);
-  const { downloaded, received } = await downloadAll(started, started.offersChanges ? syncTokens(scope) : {});
+  const points = started.offersChanges && !whole ? syncTokens(scope) : {};
+  const { downloaded, received } = await downloadAll(started, points);
   assertSameSession(started);
   const view = changesView(downloaded);
   const confirmed = confirmApplied(applied, pending(), view.lists, view.server);
   await writeDownload(started, view, scope, resolveRecordId, confirmed);
   return { received };
+}
+
+/** The work of `sync`. */
+export async function download(resolveRecordId?: string | null): Promise<SyncResult> {
+  const started = await validSession();
+  return downloadPhase(started, await pushPhase(started), resolveRecordId);
 }
 
 /**
