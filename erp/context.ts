@@ -8,6 +8,8 @@ export interface ServerSettings {
   bodyLimit: number;
   loginFailures: number;
   loginWindowMs: number;
+  /** Whether the data endpoint answers `since` with changes (announced in the capabilities). */
+  offerChanges: boolean;
 }
 
 /** What every handler works with: the database, the settings, the clock and the fault rules. */

@@ -48,6 +48,8 @@ export function dataPage(
   after: string | null,
 ): RouteResult {
   if (!isEntity(entity)) throw new HttpError(404, MESSAGES.unknownEntity);
+  const forged = ctx.faults.takeForgedPage(entity);
+  if (forged !== null) return { status: 200, json: forged };
   const afterId = after === null || after === "" ? "" : decodeCursor(after);
   const size = ctx.settings.pageSize;
   const rows = ctx.db
@@ -123,6 +125,9 @@ export function changesPage(
   after: string | null,
 ): RouteResult {
   if (!isEntity(entity)) throw new HttpError(404, MESSAGES.unknownEntity);
+  // A forged page stands in for whatever was asked, cursors it made up included.
+  const forged = ctx.faults.takeForgedPage(entity);
+  if (forged !== null) return { status: 200, json: forged };
   const org = principal.organizationId;
   const from = since === "" ? -1 : decodeToken(since);
   if (from === null || (from >= 0 && (from < prunedBefore(ctx.db, org) || from > currentSeq(ctx.db, org)))) {

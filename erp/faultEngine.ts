@@ -15,7 +15,8 @@ export type FaultAction =
   | { kind: "redirect" }
   | { kind: "close" };
 
-type RuleKind = FaultAction["kind"] | "latency" | "dropAfterApply" | "badPage" | "repeatCursor";
+type RuleKind =
+  FaultAction["kind"] | "latency" | "dropAfterApply" | "badPage" | "repeatCursor" | "forgedPage";
 
 interface Rule {
   kind: RuleKind;
@@ -23,6 +24,8 @@ interface Rule {
   scope: FaultScope;
   action?: FaultAction;
   ms?: number;
+  make?: (n: number) => string;
+  made?: number;
 }
 
 const DEFAULT_ERRORS: Record<number, string> = {
@@ -43,6 +46,8 @@ export interface FaultEngine extends Faults {
   takeDropAfterApply(): boolean;
   takeBadPage(entity: string): boolean;
   takeRepeatCursor(entity: string): boolean;
+  /** The forged page text for this data request, if a rule matches. */
+  takeForgedPage(entity: string): string | null;
   record(entry: RequestLogEntry): void;
 }
 
@@ -114,6 +119,9 @@ export function createFaults(): FaultEngine {
     repeatCursor(count, scope) {
       add({ kind: "repeatCursor", remaining: count ?? 1, scope: { ...scope, target: "data" } });
     },
+    forgedPage(make, count, scope) {
+      add({ kind: "forgedPage", remaining: count ?? 1, scope: { ...scope, target: "data" }, make, made: 0 });
+    },
     clear() {
       rules = [];
     },
@@ -137,6 +145,13 @@ export function createFaults(): FaultEngine {
     },
     takeRepeatCursor(entity) {
       return take(["repeatCursor"], { family: "data", entity }) !== null;
+    },
+    takeForgedPage(entity) {
+      const rule = take(["forgedPage"], { family: "data", entity });
+      if (!rule?.make) return null;
+      const n = rule.made ?? 0;
+      rule.made = n + 1;
+      return rule.make(n);
     },
     record(entry) {
       entries.push(entry);

@@ -38,6 +38,8 @@ export interface ErpOptions {
   loginFailures?: number;
   /** Window of that count; 5 minutes by default. */
   loginWindowMs?: number;
+  /** Changes since a point on the data endpoint; true by default, false acts as a server without them. */
+  offerChanges?: boolean;
   /** When given, GET requests outside /api/ serve this folder, falling back to index.html. */
   staticDir?: string;
 }
@@ -77,6 +79,7 @@ export async function startErp(options: ErpOptions = {}): Promise<RunningErp> {
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     loginFailures: options.loginFailures ?? 10,
     loginWindowMs: options.loginWindowMs ?? 5 * MINUTE,
+    offerChanges: options.offerChanges ?? true,
   };
   let offset = 0;
   const ctx: ServerContext = { db, settings, now: () => Date.now() + offset, faults: createFaults() };

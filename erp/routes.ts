@@ -3,11 +3,18 @@ import type { ServerContext } from "./context";
 import { changesPage, dataPage } from "./data";
 import type { Route, RouteInput, RouteResult, RouteTable } from "./server";
 
-const CAPABILITIES = JSON.stringify({
-  protocol: 1,
-  server: "KAVRO Vuziz ERP",
-  mobile: { authentication: true, catalogue: true, commands: true, desktop_ack: true, changes: true },
-});
+const capabilities = (changes: boolean): string =>
+  JSON.stringify({
+    protocol: 1,
+    server: "KAVRO Vuziz ERP",
+    mobile: {
+      authentication: true,
+      catalogue: true,
+      commands: true,
+      desktop_ack: true,
+      ...(changes ? { changes } : {}),
+    },
+  });
 
 const ok = (value: unknown): RouteResult => ({ status: 200, json: JSON.stringify(value) });
 
@@ -21,7 +28,7 @@ export function mobileRoutes(ctx: ServerContext, commands: (input: RouteInput) =
     "/api/v1/capabilities": {
       method: "GET",
       kind: "capabilities",
-      handle: () => ({ status: 200, json: CAPABILITIES }),
+      handle: () => ({ status: 200, json: capabilities(ctx.settings.offerChanges) }),
     },
     "/api/v1/mobile/auth/login": {
       method: "POST",
@@ -46,7 +53,8 @@ export function mobileRoutes(ctx: ServerContext, commands: (input: RouteInput) =
     handle: (input) => {
       const { searchParams } = input.url;
       const entity = input.kind.entity ?? "";
-      const since = searchParams.get("since");
+      // A server without changes ignores the point, as one that never heard of it would.
+      const since = ctx.settings.offerChanges ? searchParams.get("since") : null;
       return since === null
         ? dataPage(ctx, principal(input), entity, searchParams.get("after"))
         : changesPage(ctx, principal(input), entity, since, searchParams.get("after"));

@@ -1,0 +1,126 @@
+/**
+ * Synchronisation by changes against the reference server: only what changed comes, removals and
+ * clients handed to a colleague leave the cache, any doubt about the change point brings the whole
+ * entity, and replies that no server should send change nothing.
+ */
+import { REPLY_TOO_LARGE } from "../platform";
+import { readMetadata } from "../store";
+import { configure } from "./config";
+import { sync } from "./sync";
+import { DUPLICATE_RECORD, ENDLESS_PAGING, INVALID_PAGE } from "./syncDownload";
+import { cacheView, serverView, signInPhone } from "../testing/syncFixtures";
+import { referenceServerSuite, type ServerSuite } from "../testing/server";
+
+const DATA = "/api/v1/mobile/data/";
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  throw new Error("the synchronisation succeeded");
+}
+
+/** The queries of the data requests of one entity since the log was cleared. */
+const queries = (server: ServerSuite, entity: string) =>
+  server.requests(`${DATA}${entity}`).map((entry) => entry.path.slice(`${DATA}${entity}`.length));
+
+describe("with a server that offers changes", () => {
+  const server = referenceServerSuite({ pageSize: 7 });
+  const org = () => server.erp().demo.organization;
+
+  beforeEach(async () => {
+    await signInPhone(server.erp());
+    await sync();
+    server.erp().faults.clearLog();
+  });
+
+  it("downloads only the changes, removals and clients handed to a colleague included", async () => {
+    const { admin, accounts } = server.erp();
+    expect((await sync()).received).toBe(0);
+    const [moved, removed] = admin
+      .records(org(), "clients")
+      .filter((c) => c.commercial_id === accounts.demo.commercialId);
+    const [renamed] = admin.records(org(), "products");
+    admin.upsert(org(), "clients", { ...moved!, commercial_id: accounts.driver.commercialId });
+    admin.remove(org(), "clients", removed!.id);
+    admin.upsert(org(), "products", { ...renamed!, name: "Jus d’orange « frais » 🍊" });
+    server.erp().faults.clearLog();
+    expect((await sync()).received).toBe(1);
+    expect(cacheView()).toEqual(serverView(server.erp()));
+    expect(queries(server, "products")).toEqual([expect.stringMatching(/^\?since=[^&]+$/)]);
+    admin.upsert(org(), "clients", { ...moved!, commercial_id: accounts.demo.commercialId });
+    await sync();
+    expect(cacheView()).toEqual(serverView(server.erp()));
+  });
+
+  it.each<[string, () => Promise<unknown> | void]>([
+    ["a change point too old (tombstones pruned)", () => server.erp().admin.pruneTombstones(org())],
+    ["a new sign-in", () => signInPhone(server.erp())],
+    ["another user on the same phone", () => signInPhone(server.erp(), "driver")],
+  ])("%s brings every entity whole", async (_, act) => {
+    server.erp().admin.remove(org(), "products", server.erp().admin.records(org(), "products").at(-1)!.id);
+    await act();
+    server.erp().faults.clearLog();
+    await sync();
+    expect(queries(server, "products").at(-1)).toMatch(/^\?since=(&after=[^&]+)?$/);
+    expect(cacheView()).toEqual(serverView(server.erp(), _.startsWith("another") ? "driver" : "demo"));
+    // And the next one is by changes again.
+    server.erp().faults.clearLog();
+    await sync();
+    expect(queries(server, "tours")).toEqual([expect.stringMatching(/^\?since=[^&]+$/)]);
+  });
+
+  const page = (records: unknown[], next: string | null, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ records, next, removed: [], ...extra });
+
+  it.each<[string, (n: number) => string, string]>([
+    ["an endless chain of fresh cursors", (n) => page([], `curseur-${n}`), ENDLESS_PAGING],
+    [
+      "a page above the size limit",
+      () => page([{ id: "p1", image: "x".repeat(80_000) }], null, { token: "t" }),
+      REPLY_TOO_LARGE,
+    ],
+    [
+      "the same record twice",
+      (n) => page([{ id: "p1" }], n === 0 ? "suite" : null, { token: "t" }),
+      DUPLICATE_RECORD,
+    ],
+    ["a record without a text id", () => page([{ id: 7 }], null, { token: "t" }), INVALID_PAGE],
+    ["a last page without a change point", () => page([], null), INVALID_PAGE],
+  ])("%s is refused and changes nothing", async (_, make, message) => {
+    const restore = configure({ pageLimit: 30, replyLimitBytes: 64 * 1024 });
+    try {
+      const before = cacheView();
+      const points = readMetadata("sync_tokens");
+      server.erp().faults.forgedPage(make, Infinity, { entity: "products" });
+      expect(await failure(sync())).toBe(message);
+      expect(server.requests(`${DATA}products`).length).toBeLessThanOrEqual(30);
+      expect(cacheView()).toEqual(before);
+      expect(readMetadata("sync_tokens")).toBe(points);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe("with a server that does not offer changes", () => {
+  const server = referenceServerSuite({ pageSize: 7, offerChanges: false });
+
+  it("every synchronisation downloads every entity whole, as always", async () => {
+    await signInPhone(server.erp());
+    await sync();
+    server
+      .erp()
+      .admin.remove(
+        server.erp().demo.organization,
+        "products",
+        server.erp().admin.records(server.erp().demo.organization, "products")[0]!.id,
+      );
+    server.erp().faults.clearLog();
+    await sync();
+    expect(queries(server, "products")[0]).toBe("");
+    expect(cacheView()).toEqual(serverView(server.erp()));
+  });
+});
