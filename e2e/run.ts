@@ -6,6 +6,7 @@ import { launchBrowser } from "./browser";
 import { buildContractPage } from "./contractBundle";
 import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
+import changes from "./scenarios/changes";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
 import signIn from "./scenarios/signIn";
@@ -112,7 +113,9 @@ async function main(): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
-  const scenarios = [...signIn, ...offline, ...visit, ...arabic, ...layout].filter((s) => wanted(s.name));
+  const scenarios = [...signIn, ...offline, ...changes, ...visit, ...arabic, ...layout].filter((s) =>
+    wanted(s.name),
+  );
   try {
     outcomes = [
       ...(wanted("browser SQLite") ? await contractOutcomes(browser) : []),
