@@ -104,11 +104,9 @@ export default async function (): Promise<void> {
 
     let received = 0;
     let memory = { heap: 0, rss: 0 };
-    let block = 0;
     const first = await timed(async () => {
-      const run = await peakMemory(() => longestBlock(() => sync()));
-      received = run.result.result.received;
-      block = run.result.seconds;
+      const run = await peakMemory(() => sync());
+      received = run.result.received;
       memory = run;
     });
     const downloaded = network.bytes() - before;
@@ -129,6 +127,13 @@ export default async function (): Promise<void> {
     const changedStart = network.bytes();
     const changed = await timed(() => sync());
     const changedBytes = network.bytes() - changedStart;
+
+    // The longest block, on another first synchronisation (a fresh phone), so that the timings
+    // above carry no cost of watching.
+    closeDatabase();
+    installNodePlatform({ dataDir: fs.mkdtempSync(path.join(dir, "phone-")), caCert: erp.caCert });
+    await login(`${erp.url}/`, organization, identifier, password);
+    const block = (await longestBlock(() => sync())).seconds;
 
     // The same records, as the server pages them, for the floor.
     const pages: { entity: string; text: string }[] = [];
