@@ -7,8 +7,7 @@ import {
   applyDownload,
   cachedIds,
   finishDeferred,
-  holdsOnlyKept,
-  pending,
+  writableInChunks,
   writeRecordsChunk,
   type EntityName,
 } from "../store";
@@ -21,8 +20,6 @@ const CHUNK = 4_000;
 /** Up to this many records an entity goes into the one transaction. */
 const BULK = 2_500;
 
-const STOCK: ReadonlySet<string> = new Set(["stock", "truck_stock"]);
-
 /** Lets the screen run between two transactions, without the clamp of a timer where possible. */
 const nextTurn = (): Promise<void> =>
   new Promise((resolve) =>
@@ -30,17 +27,15 @@ const nextTurn = (): Promise<void> =>
   );
 
 function deferredEntities(view: DownloadView, confirmed: readonly string[]): EntityName[] {
-  const done = new Set(confirmed);
-  // Stock held back by an unsent truck movement is no first download to write in chunks.
-  const truckHeld = pending().some(
-    (command) => command.entity === "truck_stock_movements" && !done.has(command.id),
-  );
   return (Object.entries(view.whole) as [EntityName, unknown[]][])
-    .filter(([entity, records]) => records.length > BULK && !(STOCK.has(entity) && truckHeld))
-    .map(([entity]) => entity)
-    .filter(holdsOnlyKept);
+    .filter(([entity, records]) => records.length > BULK && writableInChunks(entity, confirmed))
+    .map(([entity]) => entity);
 }
 
+/**
+ * Writes the download; the chunks of a deferred entity stop at once when the sign-in is no longer
+ * the run's, so nothing lands in another user's file.
+ */
 export async function writeDownload(
   started: Session,
   view: DownloadView,

@@ -6,7 +6,7 @@
  * leaves no point and the next download brings the entity whole again.
  */
 import { nowIso } from "../platform";
-import { keptIds, MERGED, mergeRecord } from "./cacheRules";
+import { keptIds, MERGED, mergeRecord, STOCK } from "./cacheRules";
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
 import { setLastSync } from "./metadata";
@@ -15,6 +15,22 @@ import { cachedRecord } from "./reads";
 import { forgetServerVersions, serverVersions, settleServerVersion } from "./serverVersions";
 import { saveSyncTokens } from "./syncTokens";
 import { runInTransaction } from "./transaction";
+
+/**
+ * Whether a whole download of the entity may be written in chunks: the cache holds nothing of it
+ * but records that unsent commands keep, and it is no stock held back by a truck movement that stays
+ * unsent once `confirmedIds` are confirmed.
+ */
+export function writableInChunks(entity: EntityName, confirmedIds: readonly string[]): boolean {
+  if (STOCK.has(entity)) {
+    const confirmed = new Set(confirmedIds);
+    const held = pending().some(
+      (command) => command.entity === "truck_stock_movements" && !confirmed.has(command.id),
+    );
+    if (held) return false;
+  }
+  return holdsOnlyKept(entity);
+}
 
 /** Whether the cache holds nothing of the entity but records that unsent commands keep. */
 export function holdsOnlyKept(entity: EntityName): boolean {

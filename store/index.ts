@@ -61,7 +61,7 @@ export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export { depotQuantity, transferTruck, truckQuantity, type TruckMovementInput } from "./truckStock";
 export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData } from "./cacheReplacement";
 export { applyCacheChanges, type CacheChanges } from "./cacheChanges";
-export { cachedIds, finishDeferred, holdsOnlyKept, writeRecordsChunk } from "./cacheChunks";
+export { cachedIds, finishDeferred, holdsOnlyKept, writableInChunks, writeRecordsChunk } from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
 export { saveSyncTokens, syncTokens } from "./syncTokens";
 export {
