@@ -75,9 +75,11 @@ function holdsAfterEveryStep(model: Model): void {
     expect(cachedRecord(command.entity as EntityName, command.recordId)).not.toBeNull();
 }
 
-/** A payment from the first cached client of the representative: it lowers that client's balance here. */
+/** A payment from a cached client of the representative who owes enough: it lowers that balance here. */
 function queuePayment(): { id: string } | null {
-  const client = rows("clients").find((c) => c.commercial_id === server.erp().accounts.demo.commercialId);
+  const client = rows("clients").find(
+    (c) => c.commercial_id === server.erp().accounts.demo.commercialId && Number(c.balance) >= 1.5,
+  );
   if (!client) return null;
   submitPayment(client.id, 1.5, "cash", "");
   return pending().at(-1) ?? null;
