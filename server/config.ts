@@ -20,6 +20,10 @@ export interface Settings {
   replyLimitBytes: number;
   /** Pages of one entity in one download before the paging counts as endless. */
   pageLimit: number;
+  /** A first download of an entity with more records than this is written in short transactions. */
+  chunkAbove: number;
+  /** Records per short transaction: some tens of milliseconds of work each. */
+  chunkRecords: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -33,6 +37,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   replyLimitBytes: 8 * 1024 * 1024,
   // 5,000 pages of 500 records: far beyond any real cache, reached in seconds by a server that loops.
   pageLimit: 5_000,
+  chunkAbove: 2_500,
+  chunkRecords: 4_000,
 });
 
 let current: Readonly<Settings> = DEFAULT_SETTINGS;

@@ -4,11 +4,13 @@
  * entity, and replies that no server should send change nothing.
  */
 import { REPLY_TOO_LARGE } from "../platform";
-import { readMetadata } from "../store";
+import { SYNC_ENTITIES, lastSync, readMetadata } from "../store";
+import { session, setCurrentSession } from "../store/currentSession";
+import { database } from "../store/database";
 import { configure } from "./config";
 import { sync } from "./sync";
-import { DUPLICATE_RECORD, ENDLESS_PAGING, INVALID_PAGE } from "./syncDownload";
-import { cacheView, serverView, signInPhone } from "../testing/syncFixtures";
+import { DUPLICATE_RECORD, ENDLESS_PAGING, INVALID_PAGE, SESSION_CHANGED_DURING_SYNC } from "./syncDownload";
+import { cacheView, serverView, signInPhone, until } from "../testing/syncFixtures";
 import { referenceServerSuite, type ServerSuite } from "../testing/server";
 
 const DATA = "/api/v1/mobile/data/";
@@ -24,7 +26,10 @@ async function failure(promise: Promise<unknown>): Promise<string> {
 
 /** The queries of the data requests of one entity since the log was cleared. */
 const queries = (server: ServerSuite, entity: string) =>
-  server.requests(`${DATA}${entity}`).map((entry) => entry.path.slice(`${DATA}${entity}`.length));
+  server
+    .requests(`${DATA}${entity}`)
+    .map((entry) => entry.path.slice(`${DATA}${entity}`.length))
+    .filter((query) => query === "" || query.startsWith("?"));
 
 describe("with a server that offers changes", () => {
   const server = referenceServerSuite({ pageSize: 7 });
@@ -102,6 +107,43 @@ describe("with a server that offers changes", () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe("a first download written in short transactions", () => {
+  const server = referenceServerSuite({ pageSize: 7 });
+  let restore: () => void;
+  beforeEach(async () => {
+    // Tiny chunks, so that the demo data takes many of them.
+    restore = configure({ chunkAbove: 3, chunkRecords: 2 });
+    await signInPhone(server.erp());
+  });
+  afterEach(() => restore());
+
+  const points = () => JSON.parse(readMetadata("sync_tokens") ?? "{}").tokens ?? {};
+
+  it("gives the server's data, with every change point and last_sync at the end", async () => {
+    await sync();
+    expect(cacheView()).toEqual(serverView(server.erp()));
+    expect(Object.keys(points()).sort()).toEqual([...SYNC_ENTITIES].sort());
+    expect(lastSync()).not.toBeNull();
+  });
+
+  it("cut short, it leaves no change point for what it did not finish, and the next download brings that whole", async () => {
+    const running = sync();
+    const cachedRows = () => database().get<{ n: number }>("SELECT COUNT(*) AS n FROM cache")!.n;
+    await until(() => lastSync() === null && cachedRows() > 0, "the first chunks written");
+    // Another session object of the same user: the run stops, the file stays this user's.
+    setCurrentSession({ ...session()! });
+    expect(await failure(running)).toBe(SESSION_CHANGED_DURING_SYNC);
+    expect(lastSync()).toBeNull();
+    const unfinished = SYNC_ENTITIES.filter((entity) => !(entity in points()));
+    expect(unfinished.length).toBeGreaterThan(0);
+    server.erp().faults.clearLog();
+    await sync();
+    const wholeAgain = SYNC_ENTITIES.filter((entity) => queries(server, entity)[0] === "?since=");
+    expect(wholeAgain).toEqual(unfinished);
+    expect(cacheView()).toEqual(serverView(server.erp()));
   });
 });
 

@@ -12,13 +12,9 @@ import {
   type EntityName,
 } from "../store";
 import type { Session } from "../store/currentSession";
+import { settings } from "./config";
 import { assertSameSession } from "./syncDownload";
 import type { DownloadView } from "./syncPlan";
-
-/** Records per short transaction: some tens of milliseconds of work each. */
-const CHUNK = 4_000;
-/** Up to this many records an entity goes into the one transaction. */
-const BULK = 2_500;
 
 /** Lets the screen run between two transactions, without the clamp of a timer where possible. */
 const nextTurn = (): Promise<void> =>
@@ -28,7 +24,9 @@ const nextTurn = (): Promise<void> =>
 
 function deferredEntities(view: DownloadView, confirmed: readonly string[]): EntityName[] {
   return (Object.entries(view.whole) as [EntityName, unknown[]][])
-    .filter(([entity, records]) => records.length > BULK && writableInChunks(entity, confirmed))
+    .filter(
+      ([entity, records]) => records.length > settings().chunkAbove && writableInChunks(entity, confirmed),
+    )
     .map(([entity]) => entity);
 }
 
@@ -61,11 +59,12 @@ export async function writeDownload(
   for (const entity of deferred) {
     const records = view.whole[entity] ?? [];
     const cached = before.get(entity) ?? new Set<string>();
-    for (let start = 0; start < records.length; start += CHUNK) {
+    const size = Math.max(1, settings().chunkRecords);
+    for (let start = 0; start < records.length; start += size) {
       await nextTurn();
       // Never into another user's file, nor after a sign-out.
       assertSameSession(started);
-      writeRecordsChunk(entity, records.slice(start, start + CHUNK), cached);
+      writeRecordsChunk(entity, records.slice(start, start + size), cached);
     }
     written.push({ entity, records, before: cached });
   }
