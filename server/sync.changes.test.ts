@@ -60,6 +60,16 @@ describe("with a server that offers changes", () => {
     expect(cacheView()).toEqual(serverView(server.erp()));
   });
 
+  it("a session stored before sign-ins recorded the server's offer asks the server once", async () => {
+    const { offersChanges: _, ...older } = session()!;
+    setCurrentSession(older);
+    await sync();
+    server.erp().faults.clearLog();
+    await sync();
+    expect(queries(server, "tours")).toEqual([expect.stringMatching(/^\?since=[^&]+$/)]);
+    expect(server.requests("/api/v1/capabilities")).toEqual([]);
+  });
+
   it.each<[string, () => Promise<unknown> | void]>([
     ["a change point too old (tombstones pruned)", () => server.erp().admin.pruneTombstones(org())],
     ["a new sign-in", () => signInPhone(server.erp())],

@@ -36,7 +36,7 @@ import { SESSION_CHANGED, validSession } from "./session";
 import { writeDownload } from "./syncApply";
 import { confirmApplied, type AppliedEntry } from "./syncConfirm";
 import { assertSameSession, downloadAll } from "./syncDownload";
-import { changesView, tokenScope } from "./syncPlan";
+import { changesView, offersChanges, tokenScope } from "./syncPlan";
 
 export const INVALID_CONFIRMATION = "Confirmation métier invalide.";
 export const SYNC_RUNNING = "Attendez la fin de la synchronisation en cours.";
@@ -97,8 +97,9 @@ export async function downloadPhase(
   whole = false,
 ): Promise<SyncResult> {
   const scope = tokenScope(started);
-  const points = started.offersChanges && !whole ? syncTokens(scope) : {};
-  const { downloaded, received } = await downloadAll(started, points);
+  const offers = await offersChanges(started);
+  const points = offers && !whole ? syncTokens(scope) : {};
+  const { downloaded, received } = await downloadAll(started, points, offers);
   assertSameSession(started);
   const view = changesView(downloaded);
   const confirmed = confirmApplied(applied, pending(), view.lists, view.server);

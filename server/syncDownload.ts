@@ -147,13 +147,14 @@ async function downloadChanges(entity: EntityName, started: Session, since: stri
 export async function downloadAll(
   started: Session,
   tokens: Partial<Record<EntityName, string>>,
+  offersChanges = started.offersChanges === true,
 ): Promise<{ downloaded: Downloaded; received: number }> {
   const downloaded: Downloaded = {};
   let received = 0;
   for (const entity of SYNC_ENTITIES) {
     try {
       const token = tokens[entity];
-      const result = !started.offersChanges
+      const result = !offersChanges
         ? await downloadEntity(entity, started, null)
         : token
           ? await downloadChanges(entity, started, token)

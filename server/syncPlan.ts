@@ -11,6 +11,7 @@ import {
   type EntityRecord,
 } from "../store";
 import type { Session } from "../store/currentSession";
+import { checkCapabilities } from "./signIn";
 import type { ServerData } from "./syncConfirm";
 import type { Downloaded } from "./syncDownload";
 
@@ -22,6 +23,26 @@ export interface DownloadView {
   tokens: Partial<Record<EntityName, string | null>>;
   fromReplies: Partial<Record<EntityName, Set<string>>>;
   server: ServerData;
+}
+
+/** What servers without a word in the session said, by address, for the life of the app. */
+const asked = new Map<string, boolean>();
+
+/**
+ * Whether the server offers changes: as seen at sign-in, or, for a session stored before sign-ins
+ * recorded it, asked once; a failed question counts as no, and is asked again next time.
+ */
+export async function offersChanges(started: Session): Promise<boolean> {
+  if (typeof started.offersChanges === "boolean") return started.offersChanges;
+  const known = asked.get(started.apiUrl);
+  if (known !== undefined) return known;
+  try {
+    const { changes } = await checkCapabilities(started.apiUrl);
+    asked.set(started.apiUrl, changes);
+    return changes;
+  } catch {
+    return false;
+  }
 }
 
 /** Change points belong to one server, user, view and sign-in. */
