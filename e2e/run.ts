@@ -7,6 +7,7 @@ import { buildContractPage } from "./contractBundle";
 import { writeBarcodeVideo } from "./fakeCamera";
 import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
+import changes from "./scenarios/changes";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
 import scanner from "./scenarios/scanner";
@@ -191,9 +192,16 @@ async function main(): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
-  const scenarios = [...signIn, ...scanner, ...offline, ...visit, ...arabic, ...layout, ...selling].filter(
-    (s) => wanted(s.name),
-  );
+  const scenarios = [
+    ...signIn,
+    ...scanner,
+    ...offline,
+    ...changes,
+    ...visit,
+    ...arabic,
+    ...layout,
+    ...selling,
+  ].filter((s) => wanted(s.name));
   try {
     outcomes = [
       ...(wanted("browser SQLite") ? await contractOutcomes(browser) : []),

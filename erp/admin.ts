@@ -1,6 +1,6 @@
 import type { ServerContext } from "./context";
 import { isEntity, REVISED } from "./entities";
-import type { RecordStore, ServerRecord } from "./records";
+import { pruneTombstones, type RecordStore, type ServerRecord } from "./records";
 
 /** In-process handle for tests: acts as the company's desktop would, never reachable over HTTP. */
 export interface ErpAdmin {
@@ -10,6 +10,8 @@ export interface ErpAdmin {
     entity: string,
     record: Record<string, unknown> & { id: string },
   ): ServerRecord;
+  /** Forgets the organisation's tombstones: every earlier change point then answers 410. */
+  pruneTombstones(organization: string): void;
   /** Deletes a record; true when it existed. */
   remove(organization: string, entity: string, id: string): boolean;
   /** The server's records of an entity, in id order. */
@@ -55,6 +57,9 @@ export function createAdmin(
         next.updated_at = new Date(ctx.now()).toISOString();
       }
       return store.put(org, entity, next);
+    },
+    pruneTombstones(organization) {
+      pruneTombstones(ctx.db, orgId(organization));
     },
     remove(organization, entity, id) {
       return store.delete(orgId(organization), entityOf(entity), id);
