@@ -94,3 +94,16 @@ it.each([
   });
   expect(whole.status).toBe(200);
 });
+
+it("refuses without a token, and refuses a cursor it did not make", async () => {
+  const bare = await call(erp, "GET", "/api/v1/mobile/data/products?since=");
+  expect(bare.status).toBe(401);
+  const start = await changes("products", "");
+  const forged = Buffer.from(JSON.stringify(["records", 9_999_999, ""])).toString("base64url");
+  const query = `since=${encodeURIComponent(start.token!)}&after=${forged}`;
+  const reply = await call(erp, "GET", `/api/v1/mobile/data/products?${query}`, undefined, {
+    token: rep.access_token,
+  });
+  expect(reply.status).toBe(400);
+  expect(reply.json.error).toBe("Curseur de pagination invalide.");
+});
