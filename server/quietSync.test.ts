@@ -1,4 +1,4 @@
-import { changeSeq, subscribeStore, type ChangeTopic } from "../store";
+import { changeSeq, readMetadata, subscribeStore, type ChangeTopic } from "../store";
 import { pushPending } from "./pushPending";
 import { sync } from "./sync";
 import { queueClient, signInPhone } from "../testing/syncFixtures";
@@ -34,8 +34,15 @@ describe("what a push or a synchronisation announces", () => {
     queueClient("Café du Port");
     await sync();
     expect(told.flat()).toEqual(expect.arrayContaining(["clients", "outbox", "metadata"]));
+    const points = readMetadata("sync_tokens");
+    server.erp().faults.clearLog();
     told = [];
     await sync();
+    // Asked by change points, which the server left as they were: only the time of the download is new.
+    expect(server.requests("/api/v1/mobile/data/clients").map((entry) => entry.path)).toEqual([
+      expect.stringMatching(/\?since=[^&]+$/),
+    ]);
+    expect(readMetadata("sync_tokens")).toBe(points);
     expect(told).toEqual([["metadata"]]);
   });
 });

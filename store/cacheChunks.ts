@@ -13,7 +13,7 @@ import type { EntityName, EntityRecord } from "./entities";
 import { setLastSync } from "./metadata";
 import { pending } from "./outbox";
 import { cachedRecord } from "./reads";
-import { forgetServerVersions, serverVersions, settleServerVersion } from "./serverVersions";
+import { serverVersions, settleServerVersion } from "./serverVersions";
 import { saveSyncTokens } from "./syncTokens";
 import { runInTransaction } from "./transaction";
 
@@ -85,18 +85,21 @@ export function finishDeferred(
   runInTransaction(() => {
     const unsent = pending();
     const write = cacheWriter(database());
-    for (const { entity, records, before } of entities) {
-      const server = new Map(records.map((record) => [record.id, record]));
-      const kept = keptIds(unsent, entity);
-      const touched = new Set([...before, ...serverVersions(entity).keys(), ...kept]);
-      forgetServerVersions(entity, touched);
-      for (const id of touched) {
-        if (before.has(id) && !kept.has(id) && !server.has(id)) write.remove(entity, id);
-        const record = server.get(id);
-        settleServerVersion(entity, id, record ? JSON.stringify(record) : null);
+    try {
+      for (const { entity, records, before } of entities) {
+        const server = new Map(records.map((record) => [record.id, record]));
+        const kept = keptIds(unsent, entity);
+        // Every recorded version is among these, so each is settled (kept or forgotten) below.
+        const touched = new Set([...before, ...serverVersions(entity).keys(), ...kept]);
+        for (const id of touched) {
+          if (before.has(id) && !kept.has(id) && !server.has(id)) write.remove(entity, id);
+          const record = server.get(id);
+          settleServerVersion(entity, id, record ? JSON.stringify(record) : null);
+        }
       }
+    } finally {
+      write.finalize();
     }
-    write.finalize();
     if (tokens) saveSyncTokens(tokens.scope, tokens.values);
     setLastSync(nowIso());
   });
