@@ -4,19 +4,22 @@ import { sync } from "./sync";
 import { queueClient, signInPhone } from "../testing/syncFixtures";
 import { referenceServerSuite } from "../testing/server";
 
-const server = referenceServerSuite();
+describe.each([
+  ["by change points", true, /\?since=[^&]+$/],
+  ["whole, from a server without changes", false, /clients$/],
+])("what a push or a synchronisation announces, downloading %s", (_, offerChanges, secondQuery) => {
+  const server = referenceServerSuite({ offerChanges });
 
-let told: ChangeTopic[][];
-let unsubscribe: () => void;
-beforeEach(async () => {
-  await signInPhone(server.erp());
-  changeSeq(); // opens the user's file, which is itself announced
-  told = [];
-  unsubscribe = subscribeStore((change) => told.push([...change.topics].sort()));
-});
-afterEach(() => unsubscribe());
+  let told: ChangeTopic[][];
+  let unsubscribe: () => void;
+  beforeEach(async () => {
+    await signInPhone(server.erp());
+    changeSeq(); // opens the user's file, which is itself announced
+    told = [];
+    unsubscribe = subscribeStore((change) => told.push([...change.topics].sort()));
+  });
+  afterEach(() => unsubscribe());
 
-describe("what a push or a synchronisation announces", () => {
   it("announces nothing for a push with nothing to send", async () => {
     await pushPending();
     await pushPending();
@@ -38,9 +41,9 @@ describe("what a push or a synchronisation announces", () => {
     server.erp().faults.clearLog();
     told = [];
     await sync();
-    // Asked by change points, which the server left as they were: only the time of the download is new.
+    // The change points, which the server left as they were, are not written again either.
     expect(server.requests("/api/v1/mobile/data/clients").map((entry) => entry.path)).toEqual([
-      expect.stringMatching(/\?since=[^&]+$/),
+      expect.stringMatching(secondQuery),
     ]);
     expect(readMetadata("sync_tokens")).toBe(points);
     expect(told).toEqual([["metadata"]]);
