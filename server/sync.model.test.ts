@@ -6,7 +6,8 @@
  * it. At a compared synchronisation the download runs twice from the same phone and server state,
  * as changes since the last download and whole: both give the same cache, or the failing one leaves
  * it and the change points as they were. After a final fault-free synchronisation every command is
- * synced and the cache is the server's data.
+ * synced and the cache is the server's data, but for commands that the server refuses because the
+ * office handed their client to a colleague before they were sent.
  */
 import * as fc from "fast-check";
 
@@ -83,6 +84,26 @@ function queuePayment(): { id: string } | null {
   if (!client) return null;
   submitPayment(client.id, 1.5, "cash", "");
   return pending().at(-1) ?? null;
+}
+
+/**
+ * Commands written for a client that the office had meanwhile handed to a colleague (a payment and
+ * the visit it opened): the server refuses them for as long as the client is not the
+ * representative's. By command id, their entity and record id.
+ */
+function refusedForClient(): Map<string, { entity: EntityName; recordId: string }> {
+  const erp = server.erp();
+  const refused = new Map<string, { entity: EntityName; recordId: string }>();
+  for (const command of pending()) {
+    const clientId = (JSON.parse(command.payload) as { client_id?: string }).client_id ?? "";
+    const client = erp.admin.record(erp.demo.organization, "clients", clientId);
+    if (
+      command.error === "Client inconnu ou non affecté." &&
+      client?.commercial_id !== erp.accounts.demo.commercialId
+    )
+      refused.set(command.id, { entity: command.entity as EntityName, recordId: command.recordId });
+  }
+  return refused;
 }
 
 class Write implements Step {
@@ -218,13 +239,18 @@ it("never loses a command nor applies one twice, downloads changes as a whole do
       server.erp().faults.clear();
       resetFailedRetries();
       await sync();
-      expect(pending()).toEqual([]);
+      const refused = refusedForClient();
+      expect(pending().map((command) => command.id)).toEqual([...refused.keys()]);
       const statuses = outboxStatuses();
       for (const id of model.queued) {
-        expect(statuses[id]).toBe("synced");
-        expect(server.erp().admin.applyCount(id)).toBe(1);
+        expect(statuses[id]).toBe(refused.has(id) ? "failed" : "synced");
+        expect(server.erp().admin.applyCount(id)).toBe(refused.has(id) ? 0 : 1);
       }
-      expect(cacheView()).toEqual(serverView(server.erp()));
+      // What was refused stays on the phone, for the user to see; everything else is the server's.
+      const cache = cacheView();
+      for (const { entity, recordId } of refused.values())
+        cache[entity] = cache[entity]?.filter((record) => record.id !== recordId);
+      expect(cache).toEqual(serverView(server.erp()));
     }),
     { numRuns: 30 },
   );
