@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 
 import { startErp } from "../erp/index";
 import type { Http } from "../platform";
@@ -48,6 +49,18 @@ async function peakMemory<T>(work: () => Promise<T>): Promise<{ result: T; heap:
   }
 }
 
+/** The longest time the event loop was held by one synchronous stretch while `work` ran. */
+async function longestBlock<T>(work: () => Promise<T>): Promise<{ result: T; seconds: number }> {
+  const monitor = monitorEventLoopDelay({ resolution: 1 });
+  monitor.enable();
+  try {
+    const result = await work();
+    return { result, seconds: monitor.max / 1e9 };
+  } finally {
+    monitor.disable();
+  }
+}
+
 /**
  * The physical floor of a download: the same records as page texts, parsed and inserted with one
  * prepared statement in one transaction, in a fresh database.
@@ -74,7 +87,10 @@ function baseline(dir: string, round: number, pages: { entity: string; text: str
   return seconds;
 }
 
-/** First and unchanged second full synchronisation of a 100,000-record server, against the floor. */
+/**
+ * First synchronisation of a 100,000-record server against the floor, then an unchanged second one
+ * and one after 100 records changed at the office, against the first.
+ */
 export default async function (): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kavro-sync-bench-"));
   const erp = await startErp({ seed: { scale: SCALE }, pageSize: PAGE });
@@ -94,7 +110,30 @@ export default async function (): Promise<void> {
       memory = run;
     });
     const downloaded = network.bytes() - before;
+    const secondStart = network.bytes();
     const second = await timed(() => sync());
+    const secondBytes = network.bytes() - secondStart;
+
+    // 100 records changed at the office, spread over the entities the representative sees most.
+    for (const entity of ["clients", "sales_orders", "products", "visits"] as const) {
+      const mine = erp.admin
+        .records(organization, entity)
+        .filter(
+          (r) => typeof r.commercial_id !== "string" || r.commercial_id === erp.accounts.demo.commercialId,
+        );
+      for (const record of mine.slice(0, 25))
+        erp.admin.upsert(organization, entity, { ...record, notes: "bureau" });
+    }
+    const changedStart = network.bytes();
+    const changed = await timed(() => sync());
+    const changedBytes = network.bytes() - changedStart;
+
+    // The longest block, on another first synchronisation (a fresh phone), so that the timings
+    // above carry no cost of watching.
+    closeDatabase();
+    installNodePlatform({ dataDir: fs.mkdtempSync(path.join(dir, "phone-")), caCert: erp.caCert });
+    await login(`${erp.url}/`, organization, identifier, password);
+    const block = (await longestBlock(() => sync())).seconds;
 
     // The same records, as the server pages them, for the floor.
     const pages: { entity: string; text: string }[] = [];
@@ -123,7 +162,11 @@ export default async function (): Promise<void> {
     report("sync JSON downloaded", downloaded / 1e6, "MB");
     report("sync peak heap used", memory.heap / 1e6, "MB");
     report("sync peak RSS", memory.rss / 1e6, "MB");
-    report("sync second (unchanged) / first", second / first, "ratio");
+    report("sync longest synchronous block, first synchronisation", block * 1000, "ms");
+    report("sync second (unchanged) / first, time", second / first, "ratio");
+    report("sync second (unchanged) / first, bytes", secondBytes / downloaded, "ratio");
+    report("sync after 100 changed records / first, time", changed / first, "ratio");
+    report("sync after 100 changed records / first, bytes", changedBytes / downloaded, "ratio");
   } finally {
     closeDatabase();
     await erp.stop();

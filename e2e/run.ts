@@ -7,6 +7,7 @@ import { buildContractPage } from "./contractBundle";
 import { writeBarcodeVideo } from "./fakeCamera";
 import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
+import changes from "./scenarios/changes";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
 import orders from "./scenarios/orders";
@@ -198,6 +199,7 @@ async function main(): Promise<void> {
     ...signIn,
     ...scanner,
     ...offline,
+    ...changes,
     ...visit,
     ...arabic,
     ...layout,

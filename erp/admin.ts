@@ -1,7 +1,7 @@
 import { recordOrderReferences } from "./commands/orders";
 import type { ServerContext } from "./context";
 import { isEntity, REVISED } from "./entities";
-import type { RecordStore, ServerRecord } from "./records";
+import { pruneTombstones, type RecordStore, type ServerRecord } from "./records";
 
 /** In-process handle for tests: acts as the company's desktop would, never reachable over HTTP. */
 export interface ErpAdmin {
@@ -11,6 +11,8 @@ export interface ErpAdmin {
     entity: string,
     record: Record<string, unknown> & { id: string },
   ): ServerRecord;
+  /** Forgets the organisation's tombstones: every earlier change point then answers 410. */
+  pruneTombstones(organization: string): void;
   /** Deletes a record; true when it existed. */
   remove(organization: string, entity: string, id: string): boolean;
   /** The server's records of an entity, in id order. */
@@ -59,6 +61,9 @@ export function createAdmin(
       // An order written at the desk is collected like one sent by a phone.
       if (entity === "sales_orders") recordOrderReferences(ctx, org, stored);
       return stored;
+    },
+    pruneTombstones(organization) {
+      pruneTombstones(ctx.db, orgId(organization));
     },
     remove(organization, entity, id) {
       return store.delete(orgId(organization), entityOf(entity), id);

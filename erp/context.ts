@@ -9,6 +9,8 @@ export interface ServerSettings {
   loginFailures: number;
   loginWindowMs: number;
   signInConcurrency: number;
+  /** Whether the data endpoint answers `since` with changes (announced in the capabilities). */
+  offerChanges: boolean;
 }
 
 /** What every handler works with: the database, the settings, the clock and the fault rules. */

@@ -44,8 +44,18 @@ CREATE TABLE IF NOT EXISTS records (
   id TEXT NOT NULL,
   owner TEXT,
   payload TEXT NOT NULL,
+  seq INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (organization_id, entity, id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS tombstones (
+  organization_id TEXT NOT NULL,
+  entity TEXT NOT NULL,
+  id TEXT NOT NULL,
+  owner TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (organization_id, entity, id, owner)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS tombstones_by_seq ON tombstones (organization_id, entity, seq);
 CREATE TABLE IF NOT EXISTS commands (
   organization_id TEXT NOT NULL,
   id TEXT NOT NULL,
@@ -82,5 +92,11 @@ export function openDb(file: string): Db {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  // Data folders made before records carried a change sequence.
+  const columns = db.prepare("PRAGMA table_info(records)").all() as { name: string }[];
+  if (!columns.some((column) => column.name === "seq")) {
+    db.exec("ALTER TABLE records ADD COLUMN seq INTEGER NOT NULL DEFAULT 0");
+  }
+  db.exec("CREATE INDEX IF NOT EXISTS records_by_seq ON records (organization_id, entity, seq)");
   return db;
 }

@@ -16,7 +16,8 @@ export type FaultAction =
   | { kind: "redirect" }
   | { kind: "close" };
 
-type RuleKind = FaultAction["kind"] | "latency" | "dropAfterApply" | "badPage" | "repeatCursor";
+type RuleKind =
+  FaultAction["kind"] | "latency" | "dropAfterApply" | "badPage" | "repeatCursor" | "forgedPage";
 
 interface Rule {
   kind: RuleKind;
@@ -24,6 +25,8 @@ interface Rule {
   scope: FaultScope;
   action?: FaultAction;
   ms?: number;
+  make?: (n: number) => string;
+  made?: number;
 }
 
 const DEFAULT_ERRORS: Record<number, string> = {
@@ -46,6 +49,8 @@ export interface FaultEngine extends Faults {
   takeRepeatCursor(entity: string): boolean;
   /** The request log, when the server keeps one. */
   readonly requestLog: RequestLog | null;
+  /** The forged page text for this data request, if a rule matches. */
+  takeForgedPage(entity: string): string | null;
 }
 
 function matches(scope: FaultScope, kind: RequestKind): boolean {
@@ -121,6 +126,9 @@ export function createFaults(requestLog: RequestLog | null): FaultEngine {
     repeatCursor(count, scope) {
       add({ kind: "repeatCursor", remaining: count ?? 1, scope: { ...scope, target: "data" } });
     },
+    forgedPage(make, count, scope) {
+      add({ kind: "forgedPage", remaining: count ?? 1, scope: { ...scope, target: "data" }, make, made: 0 });
+    },
     clear() {
       rules = [];
     },
@@ -148,6 +156,13 @@ export function createFaults(requestLog: RequestLog | null): FaultEngine {
     },
     takeRepeatCursor(entity) {
       return take(["repeatCursor"], { family: "data", entity }) !== null;
+    },
+    takeForgedPage(entity) {
+      const rule = take(["forgedPage"], { family: "data", entity });
+      if (!rule?.make) return null;
+      const n = rule.made ?? 0;
+      rule.made = n + 1;
+      return rule.make(n);
     },
   };
 }

@@ -49,6 +49,8 @@ export interface Faults {
   badPage(count?: number, scope?: FaultScope): void;
   /** Data pages: replies a page whose `next` is the cursor that was asked for. */
   repeatCursor(count?: number, scope?: FaultScope): void;
+  /** Data pages: replies 200 with the JSON text that `make` gives for the n-th forged page (from 0). */
+  forgedPage(make: (n: number) => string, count?: number, scope?: FaultScope): void;
   clear(): void;
   /**
    * The newest requests received since start or the last `clearLog()`, oldest first. Only a server

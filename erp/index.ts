@@ -48,6 +48,8 @@ export interface ErpOptions {
   loginWindowMs?: number;
   /** Password checks running at once before 429; 16 by default. */
   signInConcurrency?: number;
+  /** Changes since a point on the data endpoint; true by default, false acts as a server without them. */
+  offerChanges?: boolean;
   /** When given, GET requests outside /api/ serve this folder, falling back to index.html. */
   staticDir?: string;
   /** Keeps the newest requests for `faults.log()`; for tests only, off by default. */
@@ -97,6 +99,7 @@ export async function startErp(options: ErpOptions = {}): Promise<RunningErp> {
     loginFailures: options.loginFailures ?? 10,
     loginWindowMs: options.loginWindowMs ?? 5 * MINUTE,
     signInConcurrency: options.signInConcurrency ?? 16,
+    offerChanges: options.offerChanges ?? true,
   };
   let offset = 0;
   const ctx: ServerContext = {

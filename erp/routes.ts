@@ -1,13 +1,20 @@
 import { authenticate, login, LoginLimiter, logout, refresh } from "./auth";
 import type { ServerContext } from "./context";
-import { dataPage } from "./data";
+import { changesPage, dataPage } from "./data";
 import type { Route, RouteInput, RouteResult, RouteTable } from "./server";
 
-const CAPABILITIES = JSON.stringify({
-  protocol: 1,
-  server: "KAVRO Vuziz ERP",
-  mobile: { authentication: true, catalogue: true, commands: true, desktop_ack: true },
-});
+const capabilities = (changes: boolean): string =>
+  JSON.stringify({
+    protocol: 1,
+    server: "KAVRO Vuziz ERP",
+    mobile: {
+      authentication: true,
+      catalogue: true,
+      commands: true,
+      desktop_ack: true,
+      ...(changes ? { changes } : {}),
+    },
+  });
 
 const ok = (value: unknown): RouteResult => ({ status: 200, json: JSON.stringify(value) });
 
@@ -22,7 +29,7 @@ export function mobileRoutes(ctx: ServerContext, commands: (input: RouteInput) =
       method: "GET",
       kind: "capabilities",
       needsToken: false,
-      handle: () => ({ status: 200, json: CAPABILITIES }),
+      handle: () => ({ status: 200, json: capabilities(ctx.settings.offerChanges) }),
     },
     "/api/v1/mobile/auth/login": {
       method: "POST",
@@ -48,8 +55,15 @@ export function mobileRoutes(ctx: ServerContext, commands: (input: RouteInput) =
     method: "GET",
     kind: "data",
     needsToken: true,
-    handle: (input) =>
-      dataPage(ctx, principal(input), input.kind.entity ?? "", input.url.searchParams.get("after")),
+    handle: (input) => {
+      const { searchParams } = input.url;
+      const entity = input.kind.entity ?? "";
+      // A server without changes ignores the point, as one that never heard of it would.
+      const since = ctx.settings.offerChanges ? searchParams.get("since") : null;
+      return since === null
+        ? dataPage(ctx, principal(input), entity, searchParams.get("after"))
+        : changesPage(ctx, principal(input), entity, since, searchParams.get("after"));
+    },
   };
   return {
     find(pathname) {

@@ -6,6 +6,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /** A reply body longer than this many bytes is refused with {@link REPLY_TOO_LARGE}, before it is parsed. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
@@ -19,6 +21,14 @@ export interface Http {
 }
 
 export const REDIRECT_REFUSED = "Redirection refusée : le serveur doit répondre lui-même.";
+
+export const REPLY_TOO_LARGE =
+  "Réponse du serveur trop volumineuse : elle est refusée pour protéger l’appareil.";
+
+/** Whether a declared Content-Length already exceeds the limit. */
+export function declaredTooLarge(length: string | null | undefined, maxBytes: number | undefined): boolean {
+  return maxBytes !== undefined && length !== null && length !== undefined && Number(length) > maxBytes;
+}
 
 export function isRedirect(status: number): boolean {
   return status >= 300 && status < 400;

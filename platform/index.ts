@@ -19,7 +19,7 @@ export type * from "./printer";
 export type * from "./secureStore";
 export type * from "./share";
 export type * from "./sqlite";
-export { REDIRECT_REFUSED, isRedirect } from "./http";
+export { REDIRECT_REFUSED, REPLY_TOO_LARGE, isRedirect } from "./http";
 
 /** Every device capability the app uses, behind one object installed at start-up. */
 export interface Platform {

@@ -84,11 +84,13 @@ export async function apiRequest(
       headers,
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       signal: controller.signal,
+      maxBytes: settings().replyLimitBytes,
     });
     let value: unknown;
     try {
       value = JSON.parse(reply.text);
     } catch {
+      // Also a nesting too deep for the parser: a sentence for the user, not a stack overflow.
       throw new ApiError(INVALID_JSON, reply.status);
     }
     if (reply.status >= 200 && reply.status <= 299) return value;

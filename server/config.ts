@@ -16,6 +16,14 @@ export interface Settings {
   demoKeyword: string;
   /** Every server request is aborted after this many milliseconds. */
   requestTimeLimitMs: number;
+  /** A reply body above this many bytes is refused before it is parsed. */
+  replyLimitBytes: number;
+  /** Pages of one entity in one download before the paging counts as endless. */
+  pageLimit: number;
+  /** A first download of an entity with more records than this is written in short transactions. */
+  chunkAbove: number;
+  /** Records per short transaction: some tens of milliseconds of work each. */
+  chunkRecords: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -25,6 +33,12 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   demoIdentifier: "demo",
   demoKeyword: "demo",
   requestTimeLimitMs: 25_000,
+  // Pages of a few hundred records weigh well under a megabyte; a logo as a data address a few hundred kB.
+  replyLimitBytes: 8 * 1024 * 1024,
+  // 5,000 pages of 500 records: far beyond any real cache, reached in seconds by a server that loops.
+  pageLimit: 5_000,
+  chunkAbove: 2_500,
+  chunkRecords: 4_000,
 });
 
 let current: Readonly<Settings> = DEFAULT_SETTINGS;

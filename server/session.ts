@@ -36,7 +36,7 @@ export async function login(
 ): Promise<Session> {
   const apiUrl = validateServer(serverAddress);
   const email = loginEmail(identifier);
-  await checkCapabilities(apiUrl);
+  const { changes } = await checkCapabilities(apiUrl);
   const deviceId = await deviceIdentifier();
   const reply = await apiRequest(apiUrl, "/api/v1/mobile/auth/login", {
     organization,
@@ -44,7 +44,9 @@ export async function login(
     password,
     device_id: deviceId,
   });
-  return persist(withOrigin(reply, apiUrl, deviceId));
+  return persist(
+    withOrigin(reply, apiUrl, deviceId, { signInId: platform().uuid(), offersChanges: changes }),
+  );
 }
 
 export async function logout(): Promise<void> {
@@ -107,7 +109,8 @@ async function renew(renewing: Session): Promise<Session> {
     throw error;
   }
   if (session() !== renewing) throw new Error(SESSION_CHANGED);
-  return persist(withOrigin(reply, renewing.apiUrl, renewing.deviceId), renewing);
+  const carried = { signInId: renewing.signInId, offersChanges: renewing.offersChanges };
+  return persist(withOrigin(reply, renewing.apiUrl, renewing.deviceId, carried), renewing);
 }
 
 /**
@@ -138,10 +141,15 @@ async function deviceIdentifier(): Promise<string> {
   return made;
 }
 
-/** The server's reply with the two fields that the app adds; a reply that is no object fails validation. */
-function withOrigin(reply: unknown, apiUrl: string, deviceId: string): unknown {
+/** The server's reply with the fields that the app adds; a reply that is no object fails validation. */
+function withOrigin(
+  reply: unknown,
+  apiUrl: string,
+  deviceId: string,
+  signIn: Pick<Session, "signInId" | "offersChanges">,
+): unknown {
   if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return reply;
-  return { ...reply, apiUrl, deviceId };
+  return { ...reply, apiUrl, deviceId, ...signIn };
 }
 
 function now(): number {

@@ -28,8 +28,8 @@ export function isCompatible(reply: unknown): boolean {
   return REQUIRED_CAPABILITIES.every((name) => (mobile as Record<string, unknown>)[name] === true);
 }
 
-/** Refuses a server without the mobile API before any password goes to it. */
-export async function checkCapabilities(apiUrl: string): Promise<void> {
+/** Refuses a server without the mobile API before any password goes to it; tells whether it offers changes. */
+export async function checkCapabilities(apiUrl: string): Promise<{ changes: boolean }> {
   let reply: unknown;
   try {
     reply = await apiRequest(apiUrl, "/api/v1/capabilities");
@@ -38,4 +38,5 @@ export async function checkCapabilities(apiUrl: string): Promise<void> {
     throw error;
   }
   if (!isCompatible(reply)) throw new Error(SERVER_INCOMPATIBLE);
+  return { changes: (reply as { mobile: Record<string, unknown> }).mobile.changes === true };
 }

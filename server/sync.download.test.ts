@@ -1,5 +1,5 @@
 import { REDIRECT_REFUSED } from "../platform";
-import { SYNC_ENTITIES, lastSync, rows } from "../store";
+import { SYNC_ENTITIES, lastSync, readMetadata, rows, writeMetadata } from "../store";
 import { INVALID_JSON, NO_CONNECTION, TIMED_OUT } from "./api";
 import { configure } from "./config";
 import { session, setCurrentSession } from "../store/currentSession";
@@ -46,8 +46,9 @@ describe("a full synchronisation downloads every entity", () => {
     expect(entitiesInOrder).toEqual([...SYNC_ENTITIES]);
     const products = paths.filter((path) => path.startsWith(`${DATA}products`));
     expect(products).toHaveLength(Math.ceil(expected.products!.length / 7));
-    expect(products[0]).toBe(`${DATA}products`);
-    expect(products.slice(1).every((path) => /\?after=[^&]+$/.test(path))).toBe(true);
+    // The server offers changes: the whole entity is asked for with an empty point, to get one.
+    expect(products[0]).toBe(`${DATA}products?since=`);
+    expect(products.slice(1).every((path) => /\?since=&after=[^&]+$/.test(path))).toBe(true);
     expect(server.requests(DATA).every((entry) => entry.headers.authorization?.startsWith("Bearer "))).toBe(
       true,
     );
@@ -63,7 +64,13 @@ describe("a full synchronisation downloads every entity", () => {
   });
 });
 
-describe("a download that fails changes nothing", () => {
+const org = () => server.erp().demo.organization;
+const NEW_PRODUCTS = Array.from({ length: 10 }, (_, n) => ({ id: `p-new-${n}`, name: `Nouveau ${n}` }));
+
+describe.each([
+  ["changes since the last download", () => undefined],
+  ["a whole download", () => writeMetadata("sync_tokens", "{}")],
+])("a download that fails changes nothing: %s", (_, mode) => {
   it.each<[string, () => void, string]>([
     [
       "a page whose records are no list",
@@ -102,13 +109,17 @@ describe("a download that fails changes nothing", () => {
     ],
   ])("%s", async (_, inject, message) => {
     const before = await synchronisedOnce();
+    mode();
     const stamp = lastSync();
-    server.erp().admin.upsert(server.erp().demo.organization, "products", { id: "p-new", name: "Nouveau" });
+    const points = readMetadata("sync_tokens");
+    // More changes than one page holds, so that a cursor can come back.
+    for (const product of NEW_PRODUCTS) server.erp().admin.upsert(org(), "products", product);
     inject();
     expect(await failure(sync())).toBe(message);
     expect(cacheView()).toEqual(before);
     expect(lastSync()).toBe(stamp);
-    server.erp().admin.remove(server.erp().demo.organization, "products", "p-new");
+    expect(readMetadata("sync_tokens")).toBe(points);
+    for (const product of NEW_PRODUCTS) server.erp().admin.remove(org(), "products", product.id);
   });
 
   it("a page that never comes fails on the time limit", async () => {
@@ -150,13 +161,8 @@ describe("the company entity is optional", () => {
     const { received } = await sync();
     expect(rows("company")).toEqual(company);
     expect(rows("products").map((product) => product.id)).toContain("p-co");
-    const served = serverView(server.erp());
-    expect(received).toBe(
-      Object.entries(served).reduce(
-        (n, [entity, list]) => n + (entity === "company" ? 0 : (list?.length ?? 0)),
-        0,
-      ),
-    );
+    // Only the changes come: the new product.
+    expect(received).toBe(1);
     server.erp().admin.remove(server.erp().demo.organization, "products", "p-co");
   });
 });

@@ -1,21 +1,40 @@
 /**
- * Model-based test: random sequences of local writes, pushes, synchronisations and injected faults
+ * Model-based test: random sequences of local writes, changes made at the office (records added,
+ * renamed, removed, clients handed to a colleague), pushes, synchronisations and injected faults
  * against the reference server. After every step no queued command has disappeared nor lost its
  * local record, none was applied twice and none is marked synced without the server having applied
- * it; after a final fault-free synchronisation every command is synced and the cache is the server's data.
+ * it. At a compared synchronisation the download runs twice from the same phone and server state,
+ * as changes since the last download and whole: both give the same cache, or the failing one leaves
+ * it and the change points as they were. After a final fault-free synchronisation every command is
+ * synced and the cache is the server's data, but for commands that the server refuses because the
+ * office handed their client to a colleague before they were sent.
  */
 import * as fc from "fast-check";
 
-import { cachedRecord, pending, resetFailedRetries, type EntityName } from "../store";
+import { platform } from "../platform";
+import {
+  cachedRecord,
+  pending,
+  readMetadata,
+  resetFailedRetries,
+  rows,
+  submitPayment,
+  type EntityName,
+} from "../store";
 import { pushPending } from "./pushPending";
-import { sync } from "./sync";
+import { validSession } from "./session";
+import { downloadPhase, pushPhase, sync } from "./sync";
 import {
   cacheView,
   outboxStatuses,
+  phoneState,
   queueClient,
   queueLoad,
+  restorePhoneState,
+  served,
   serverView,
   signInPhone,
+  storedCache,
 } from "../testing/syncFixtures";
 import { referenceServerSuite } from "../testing/server";
 
@@ -57,12 +76,47 @@ function holdsAfterEveryStep(model: Model): void {
     expect(cachedRecord(command.entity as EntityName, command.recordId)).not.toBeNull();
 }
 
+/** A payment from a cached client of the representative who owes enough: it lowers that balance here. */
+function queuePayment(): { id: string } | null {
+  const client = rows("clients").find(
+    (c) => c.commercial_id === server.erp().accounts.demo.commercialId && Number(c.balance) >= 1.5,
+  );
+  if (!client) return null;
+  submitPayment(client.id, 1.5, "cash", "");
+  return pending().at(-1) ?? null;
+}
+
+/**
+ * Commands written for a client that the office had meanwhile handed to a colleague (a payment and
+ * the visit it opened): the server refuses them for as long as the client is not the
+ * representative's. By command id, their entity and record id.
+ */
+function refusedForClient(): Map<string, { entity: EntityName; recordId: string }> {
+  const erp = server.erp();
+  const refused = new Map<string, { entity: EntityName; recordId: string }>();
+  for (const command of pending()) {
+    const clientId = (JSON.parse(command.payload) as { client_id?: string }).client_id ?? "";
+    const client = erp.admin.record(erp.demo.organization, "clients", clientId);
+    if (
+      command.error === "Client inconnu ou non affecté." &&
+      client?.commercial_id !== erp.accounts.demo.commercialId
+    )
+      refused.set(command.id, { entity: command.entity as EntityName, recordId: command.recordId });
+  }
+  return refused;
+}
+
 class Write implements Step {
-  constructor(readonly kind: "client" | "load") {}
+  constructor(readonly kind: "client" | "load" | "payment") {}
   check = () => true;
   async run(model: Model): Promise<void> {
-    const command = this.kind === "client" ? queueClient() : queueLoad(server.erp());
-    model.queued.push(command.id);
+    const command =
+      this.kind === "client"
+        ? queueClient()
+        : this.kind === "load"
+          ? queueLoad(server.erp())
+          : queuePayment();
+    if (command) model.queued.push(command.id);
     holdsAfterEveryStep(model);
   }
   toString = () => `write ${this.kind}`;
@@ -89,30 +143,115 @@ class Run implements Step {
   toString = () => `${this.what} with ${this.fault}`;
 }
 
+type OfficeChange = "add" | "rename" | "remove" | "reassign" | "give back";
+
+/** What the office does on the server meanwhile, to a record picked by `pick`. */
+class Office implements Step {
+  constructor(
+    readonly change: OfficeChange,
+    readonly pick: number,
+  ) {}
+  check = () => true;
+  async run(model: Model): Promise<void> {
+    const erp = server.erp();
+    const org = erp.demo.organization;
+    const clients = served(erp, "clients").filter((client) => client.commercial_id);
+    const client = clients[this.pick % Math.max(1, clients.length)];
+    const products = served(erp, "products");
+    // The first products stay, for the truck loads written on the phone.
+    const product = products.slice(3)[this.pick % Math.max(1, products.length - 3)];
+    if (this.change === "add") {
+      erp.admin.upsert(org, "products", { id: platform().uuid(), name: "Article du bureau", is_active: 1 });
+    } else if (this.change === "rename" && product) {
+      erp.admin.upsert(org, "products", { ...product, name: `${String(product.name)} « bis »` });
+    } else if (this.change === "remove" && client) {
+      erp.admin.remove(org, "clients", client.id);
+    } else if (this.change === "reassign" && client) {
+      erp.admin.upsert(org, "clients", { ...client, commercial_id: erp.accounts.driver.commercialId });
+    } else if (this.change === "give back") {
+      const colleague = served(erp, "clients", "driver").filter((c) => c.commercial_id)[0];
+      if (colleague)
+        erp.admin.upsert(org, "clients", { ...colleague, commercial_id: erp.accounts.demo.commercialId });
+    }
+    holdsAfterEveryStep(model);
+  }
+  toString = () => `office ${this.change} #${this.pick}`;
+}
+
+/** One download phase after a push, the phone's state and outcome afterwards. */
+async function downloadOnce(run: () => Promise<unknown>) {
+  const failed = await run().then(
+    () => false,
+    () => true,
+  );
+  return { failed, cache: storedCache(), statuses: outboxStatuses(), points: readMetadata("sync_tokens") };
+}
+
+class Compared implements Step {
+  constructor(readonly fault: Fault) {}
+  check = () => true;
+  async run(model: Model): Promise<void> {
+    const started = await validSession();
+    FAULTS[this.fault]();
+    const applied = await pushPhase(started);
+    const before = phoneState();
+    const start = { cache: storedCache(), points: readMetadata("sync_tokens") };
+    const changes = await downloadOnce(() => downloadPhase(started, applied));
+    const after = phoneState();
+    server.erp().faults.clear();
+    restorePhoneState(before);
+    FAULTS[this.fault]();
+    const whole = await downloadOnce(() => downloadPhase(started, applied, null, true));
+    server.erp().faults.clear();
+    for (const run of [changes, whole]) {
+      if (run.failed) expect({ cache: run.cache, points: run.points }).toEqual(start);
+    }
+    if (!changes.failed && !whole.failed) {
+      expect(changes.cache).toEqual(whole.cache);
+      expect(changes.statuses).toEqual(whole.statuses);
+    }
+    restorePhoneState(after);
+    holdsAfterEveryStep(model);
+  }
+  toString = () => `compared sync with ${this.fault}`;
+}
+
 const steps = [
-  fc.constantFrom<"client" | "load">("client", "load").map((kind) => new Write(kind)),
+  fc
+    .tuple(
+      fc.constantFrom<OfficeChange>("add", "rename", "remove", "reassign", "give back"),
+      fc.nat({ max: 1000 }),
+    )
+    .map(([change, pick]) => new Office(change, pick)),
+  faultArb.map((fault) => new Compared(fault)),
+  fc.constantFrom<"client" | "load" | "payment">("client", "load", "payment").map((kind) => new Write(kind)),
   fc
     .tuple(fc.constantFrom<"push" | "sync" | "both" | "reset">("push", "sync", "both", "reset"), faultArb)
     .map(([what, fault]) => new Run(what, fault)),
 ];
 
-it("never loses a command nor applies one twice, and settles after a clean synchronisation", async () => {
+it("never loses a command nor applies one twice, downloads changes as a whole download would, and settles", async () => {
   await fc.assert(
-    fc.asyncProperty(fc.commands(steps, { maxCommands: 12 }), async (commands) => {
+    fc.asyncProperty(fc.commands(steps, { maxCommands: 14 }), async (commands) => {
       await signInPhone(server.erp());
       const model: Model = { queued: [] };
       await fc.asyncModelRun(() => ({ model, real: {} }), commands);
       server.erp().faults.clear();
       resetFailedRetries();
       await sync();
-      expect(pending()).toEqual([]);
+      const refused = refusedForClient();
+      expect(pending().map((command) => command.id)).toEqual([...refused.keys()]);
       const statuses = outboxStatuses();
       for (const id of model.queued) {
-        expect(statuses[id]).toBe("synced");
-        expect(server.erp().admin.applyCount(id)).toBe(1);
+        expect(statuses[id]).toBe(refused.has(id) ? "failed" : "synced");
+        expect(server.erp().admin.applyCount(id)).toBe(refused.has(id) ? 0 : 1);
       }
-      expect(cacheView()).toEqual(serverView(server.erp()));
+      // What was refused stays on the phone, for the user to see; everything else is the server's.
+      const cache = cacheView();
+      for (const { entity, recordId } of refused.values())
+        cache[entity] = cache[entity]?.filter((record) => record.id !== recordId);
+      expect(cache).toEqual(serverView(server.erp()));
     }),
     { numRuns: 30 },
   );
-}, 90_000);
+}, 240_000);

@@ -16,18 +16,27 @@
  *   a new sign-in or a renewal it records nothing more. The download follows renewals of its
  *   sign-in, since it may outlive an access token, and after a sign-out or another sign-in it
  *   writes nothing to the cache.
- * - A failed synchronisation leaves the cache, the confirmations and `last_sync` as they were; the
- *   outcomes recorded for commands before the failure remain.
+ * - A failed synchronisation leaves the cache, the confirmations, the change points and `last_sync`
+ *   as they were; the outcomes recorded for commands before the failure remain.
+ * - An entity downloaded as changes since its point gives exactly the cache that a whole download of
+ *   the same server data would give: the server's version of every record the cache differs from is
+ *   kept beside it, so that a change on either side is settled under the same rules. Points belong
+ *   to one server, user and sign-in; any other starts from a whole download, as does a server that
+ *   no longer has the changes since a point.
+ * - Nothing that no server should send reaches the cache: an oversized reply, endless paging, a
+ *   record without a text id or sent twice fail the entity like any invalid page.
  * - Each entry point is single-flight; commands go one at a time in outbox order, pages one after
  *   another.
  */
 import { platform } from "../platform";
-import { commandResult, pending, replaceCache } from "../store";
+import { commandResult, pending, syncTokens } from "../store";
 import { session, type Session } from "../store/currentSession";
 import { failureMessage, recordFailure, sendable, sendOnce, stopsPush } from "./pushSend";
 import { SESSION_CHANGED, validSession } from "./session";
+import { writeDownload } from "./syncApply";
 import { confirmApplied, type AppliedEntry } from "./syncConfirm";
 import { assertSameSession, downloadAll } from "./syncDownload";
+import { changesView, offersChanges, tokenScope } from "./syncPlan";
 
 export const INVALID_CONFIRMATION = "Confirmation métier invalide.";
 export const SYNC_RUNNING = "Attendez la fin de la synchronisation en cours.";
@@ -43,7 +52,7 @@ let inFlight: Promise<SyncResult> | null = null;
  * Sends the waiting commands; returns those the server applied. Stops at a refusal that concerns
  * every command, at an invalid answer, or when the session changed during a send.
  */
-async function pushPhase(started: Session): Promise<AppliedEntry[]> {
+export async function pushPhase(started: Session): Promise<AppliedEntry[]> {
   const applied: AppliedEntry[] = [];
   for (const listed of pending()) {
     if (session() !== started) throw new Error(SESSION_CHANGED);
@@ -77,15 +86,31 @@ async function pushPhase(started: Session): Promise<AppliedEntry[]> {
   return applied;
 }
 
+/**
+ * The download, confirmation and cache phases after the push phase. `whole` asks for every entity
+ * whole even where a change point is stored, which a whole download must then agree with.
+ */
+export async function downloadPhase(
+  started: Session,
+  applied: readonly AppliedEntry[],
+  resolveRecordId?: string | null,
+  whole = false,
+): Promise<SyncResult> {
+  const scope = tokenScope(started);
+  const offers = await offersChanges(started);
+  const points = offers && !whole ? syncTokens(scope) : {};
+  const { downloaded, received } = await downloadAll(started, points, offers);
+  assertSameSession(started);
+  const view = changesView(downloaded);
+  const confirmed = confirmApplied(applied, pending(), view.lists, view.server);
+  await writeDownload(started, view, scope, resolveRecordId, confirmed);
+  return { received };
+}
+
 /** The work of `sync`. */
 export async function download(resolveRecordId?: string | null): Promise<SyncResult> {
   const started = await validSession();
-  const applied = await pushPhase(started);
-  const { downloaded, received } = await downloadAll(started);
-  assertSameSession(started);
-  const confirmed = confirmApplied(applied, pending(), downloaded);
-  replaceCache(downloaded, resolveRecordId, confirmed);
-  return { received };
+  return downloadPhase(started, await pushPhase(started), resolveRecordId);
 }
 
 /**

@@ -17,6 +17,14 @@ export interface AppliedEntry {
 
 const TRUCK = "truck_stock_movements";
 
+/** How the confirmation sees the server's data beyond the downloaded lists. */
+export interface ServerData {
+  /** The server's record of an id that the lists lack (entities received as changes), or null. */
+  known?: (entity: EntityName, id: string) => EntityRecord | null;
+  /** Told of each record taken from a reply because the server's data lacks it. */
+  added?: (entity: EntityName, id: string) => void;
+}
+
 /**
  * Truck movements are confirmed all together or not at all: depot and truck stock are replaced only
  * when no movement is left unsent, and one held back would make the new quantities count it twice.
@@ -24,13 +32,12 @@ const TRUCK = "truck_stock_movements";
 function truckRuleHolds(
   applied: readonly AppliedEntry[],
   unsent: readonly OutboxCommand[],
-  data: DownloadedData,
+  find: (entity: EntityName, id: string) => EntityRecord | undefined,
 ) {
   const appliedIds = new Set(applied.map((entry) => entry.id));
-  const downloaded = new Set((data[TRUCK] ?? []).map((record) => record.id));
   return unsent
     .filter((command) => command.entity === TRUCK)
-    .every((command) => appliedIds.has(command.id) && downloaded.has(command.recordId));
+    .every((command) => appliedIds.has(command.id) && find(TRUCK, command.recordId) !== undefined);
 }
 
 function showsDone(entry: AppliedEntry, record: EntityRecord): boolean {
@@ -57,8 +64,8 @@ export function confirmApplied(
   applied: readonly AppliedEntry[],
   unsent: readonly OutboxCommand[],
   data: DownloadedData,
+  server: ServerData = {},
 ): string[] {
-  const truckRule = truckRuleHolds(applied, unsent, data);
   const indexes = new Map<EntityName, Map<string, EntityRecord>>();
   const indexOf = (entity: EntityName): Map<string, EntityRecord> => {
     let index = indexes.get(entity);
@@ -69,15 +76,19 @@ export function confirmApplied(
     }
     return index;
   };
+  const find = (entity: EntityName, id: string): EntityRecord | undefined =>
+    indexOf(entity).get(id) ?? server.known?.(entity, id) ?? undefined;
+  const truckRule = truckRuleHolds(applied, unsent, find);
   const confirmed: string[] = [];
   for (const entry of applied) {
     if (entry.entity === TRUCK && !truckRule) continue;
     const entity = entry.entity as EntityName;
-    let record = indexOf(entity).get(entry.recordId);
+    let record = find(entity, entry.recordId);
     if (!record && entry.record && entry.entity !== TRUCK) {
       record = { ...entry.record, id: entry.recordId };
       (data[entity] ??= []).push(record);
       indexOf(entity).set(record.id, record);
+      server.added?.(entity, record.id);
     }
     if (record && showsDone(entry, record)) confirmed.push(entry.id);
   }

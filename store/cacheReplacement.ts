@@ -5,62 +5,77 @@
  * the server's quantities would not yet count it. Everything else becomes the server's data.
  */
 import { nowIso } from "../platform";
-import { cacheRowParams, cacheUpsertSql, removeCachedRow } from "./cacheRows";
-import { changed, writeSeq } from "./changeLog";
+import { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
+import { cacheWriter, type CacheWriter } from "./cacheRows";
+import { cachedById, keptIds, MERGED, mergeRecord, STOCK } from "./cacheRules";
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
-import { parsePayload } from "./payload";
 import { setLastSync } from "./metadata";
-import { commandResult, pending, resolveVisitConflict } from "./outbox";
+import { commandResult, pending, resolveVisitConflict, type OutboxCommand } from "./outbox";
+import { forgetServerVersions, settleServerVersion } from "./serverVersions";
+import { saveSyncTokens } from "./syncTokens";
 import { runInTransaction } from "./transaction";
+
+export { mergeRecord };
 
 export type DownloadedData = Partial<Record<EntityName, EntityRecord[]>>;
 
-/** Entities whose earlier cached version fills what the server's record leaves out. */
-const MERGED: ReadonlySet<EntityName> = new Set(["sales_orders", "client_payments"]);
-const STOCK: ReadonlySet<EntityName> = new Set(["stock", "truck_stock"]);
-
-/** Texts the server may send blank while the phone still knows them. */
-const TEXT_FIELDS = ["client_name", "client_nif", "created_at"] as const;
-/** Amounts and choices the server may not send at all; a null it sends is its answer. */
-const KEPT_WHEN_ABSENT = [
-  "paid_amount",
-  "payment_method",
-  "discount_amount",
-  "client_old_balance",
-  "client_new_balance",
-] as const;
-
-const blank = (value: unknown): boolean =>
-  value === undefined || value === null || (typeof value === "string" && value.trim() === "");
-const empty = (value: unknown): boolean => value === undefined || value === null || value === "";
-const hasLines = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
-
-/** The server's order or payment, completed from the phone's earlier version. */
-export function mergeRecord(server: EntityRecord, earlier: EntityRecord): EntityRecord {
-  const merged: EntityRecord = { ...server };
-  for (const field of TEXT_FIELDS) {
-    if (blank(server[field]) && !empty(earlier[field])) merged[field] = earlier[field];
-  }
-  if (!hasLines(server.lines) && hasLines(earlier.lines)) merged.lines = earlier.lines;
-  for (const field of KEPT_WHEN_ABSENT) {
-    if (!(field in server) && field in earlier) merged[field] = earlier[field];
-  }
-  return merged;
+/** A completed download: entities received whole, entities received as changes, and what goes with them. */
+export interface DownloadToApply {
+  whole: DownloadedData;
+  changes: Partial<Record<EntityName, DownloadedChanges>>;
+  /** Ids of records that a command's reply carried and the server's data lacks. */
+  fromReplies?: Partial<Record<EntityName, ReadonlySet<string>>>;
+  /** Whole entities left out here, written afterwards in short transactions (`cacheChunks`). */
+  deferred?: ReadonlySet<EntityName>;
+  /** Change points stored in the same transaction as the data they describe. */
+  tokens?: { scope: string; values: Partial<Record<EntityName, string | null>> };
 }
 
-/** The cached records of an entity by id; a damaged row is left out, so it is not merged. */
-function cachedById(entity: EntityName): Map<string, EntityRecord> {
-  const byId = new Map<string, EntityRecord>();
-  const stored = database().all<{ id: string; payload: string }>(
-    "SELECT id, payload FROM cache WHERE entity = ?",
-    [entity],
-  );
-  for (const { id, payload } of stored) {
-    const record = parsePayload(payload);
-    if (record) byId.set(id, record);
+/** What the rules of a replacement need to know about the whole run. */
+export interface ReplacementContext {
+  at: string;
+  unsent: readonly OutboxCommand[];
+  truckMovementUnsent: boolean;
+  write: CacheWriter;
+}
+
+/** Replaces one entity downloaded whole, and records where the cache now differs from the server. */
+function replaceEntity(
+  entity: EntityName,
+  records: readonly EntityRecord[],
+  fromReplies: ReadonlySet<string>,
+  context: ReplacementContext,
+): void {
+  const db = database();
+  const server = new Map<string, string>();
+  for (const record of records)
+    if (!fromReplies.has(record.id)) server.set(record.id, JSON.stringify(record));
+  if (STOCK.has(entity) && context.truckMovementUnsent) {
+    // Left as cached: every row that is not the server's says what the server has instead.
+    const cached = db.all<{ id: string }>("SELECT id FROM cache WHERE entity = ?", [entity]);
+    const ids = new Set([...cached.map((row) => row.id), ...server.keys()]);
+    forgetServerVersions(entity, ids);
+    for (const id of ids) settleServerVersion(entity, id, server.get(id) ?? null);
+    return;
   }
-  return byId;
+  const earlier = MERGED.has(entity) ? cachedById(entity) : null;
+  const kept = keptIds(context.unsent, entity);
+  const received = new Set(records.map((record) => record.id));
+  // Only rows that really go are removed and only changed ones written, so readers learn exactly those.
+  for (const { id } of db.all<{ id: string }>("SELECT id FROM cache WHERE entity = ?", [entity])) {
+    if (!kept.has(id) && !received.has(id)) context.write.remove(entity, id);
+  }
+  const differing = new Set<string>([...kept, ...fromReplies]);
+  for (const record of records) {
+    if (kept.has(record.id)) continue;
+    const previous = earlier?.get(record.id);
+    const stored = previous ? mergeRecord(record, previous) : record;
+    if (previous && JSON.stringify(stored) !== server.get(record.id)) differing.add(record.id);
+    context.write.put(entity, stored, context.at);
+  }
+  forgetServerVersions(entity, differing);
+  for (const id of differing) settleServerVersion(entity, id, server.get(id) ?? null);
 }
 
 /**
@@ -72,44 +87,60 @@ export function replaceCache(
   resolveRecordId?: string | null,
   confirmedIds: readonly string[] = [],
 ): void {
+  applyDownload({ whole: downloaded, changes: {} }, resolveRecordId, confirmedIds);
+}
+
+/**
+ * The one transaction of a completed download: confirmations, the visit to resolve, every entity
+ * (whole or as changes, under the same rules), the change points and, unless some entities are
+ * deferred, `last_sync`.
+ */
+export function applyDownload(
+  download: DownloadToApply,
+  resolveRecordId?: string | null,
+  confirmedIds: readonly string[] = [],
+): void {
   runInTransaction(() => {
     // Confirmed first, so that their records are no longer held back by the rules below.
     for (const id of confirmedIds) commandResult(id, "synced");
     if (resolveRecordId) resolveVisitConflict(resolveRecordId);
-    const db = database();
-    const at = nowIso();
-    const seq = writeSeq(db);
     const unsent = pending();
-    const truckMovementUnsent = unsent.some((command) => command.entity === "truck_stock_movements");
-    // A row that the download leaves as it was keeps its change sequence: readers skip it.
-    const write = db.prepare(cacheUpsertSql(true));
+    const write = cacheWriter(database());
+    const context: ReplacementContext = {
+      at: nowIso(),
+      unsent,
+      truckMovementUnsent: unsent.some((command) => command.entity === "truck_stock_movements"),
+      write,
+    };
+    const none = new Set<string>();
     try {
-      for (const [entity, records] of Object.entries(downloaded) as [
+      for (const [entity, records] of Object.entries(download.whole) as [
         EntityName,
         EntityRecord[] | undefined,
       ][]) {
         if (!records) continue;
-        if (STOCK.has(entity) && truckMovementUnsent) continue;
-        const earlier = MERGED.has(entity) ? cachedById(entity) : null;
-        const keptLocal = new Set(
-          unsent.filter((command) => command.entity === entity).map((c) => c.recordId),
-        );
-        const received = new Set(records.map((record) => record.id));
-        let changes = 0;
-        for (const { id } of db.all<{ id: string }>("SELECT id FROM cache WHERE entity = ?", [entity])) {
-          if (!keptLocal.has(id) && !received.has(id) && removeCachedRow(db, entity, id, seq)) changes++;
+        if (download.deferred?.has(entity)) {
+          // Written after this transaction; only writes made meanwhile will differ from the server.
+          forgetServerVersions(entity);
+          continue;
         }
-        for (const record of records) {
-          if (keptLocal.has(record.id)) continue;
-          const previous = earlier?.get(record.id);
-          const stored = previous ? mergeRecord(record, previous) : record;
-          changes += write.run(cacheRowParams(entity, stored, at, seq)).changes;
-        }
-        changed(db, entity, changes);
+        replaceEntity(entity, records, download.fromReplies?.[entity] ?? none, context);
+      }
+      for (const [entity, changes] of Object.entries(download.changes) as [
+        EntityName,
+        DownloadedChanges | undefined,
+      ][]) {
+        if (changes) applyCacheChanges(entity, changes, download.fromReplies?.[entity] ?? none, context);
       }
     } finally {
       write.finalize();
     }
-    setLastSync(nowIso());
+    if (download.tokens) {
+      const values = Object.entries(download.tokens.values).filter(
+        ([entity]) => !download.deferred?.has(entity as EntityName),
+      );
+      saveSyncTokens(download.tokens.scope, Object.fromEntries(values));
+    }
+    if (!download.deferred?.size) setLastSync(nowIso());
   });
 }

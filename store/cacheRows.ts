@@ -5,6 +5,7 @@
  * `cache_removed`, so that a reader can learn what went since its last read.
  */
 import type { SqlDatabase, SqlValue } from "../platform";
+import { changed, writeSeq } from "./changeLog";
 import type { EntityName, EntityRecord } from "./entities";
 
 const nullIfEmpty = (value: unknown): string | null =>
@@ -53,4 +54,30 @@ export function removeCachedRow(db: SqlDatabase, entity: EntityName, id: string,
   if (db.run("DELETE FROM cache WHERE entity = ? AND id = ?", [entity, id]).changes === 0) return false;
   db.run("INSERT OR REPLACE INTO cache_removed (entity, id, change_seq) VALUES (?, ?, ?)", [entity, id, seq]);
   return true;
+}
+
+/** Writes of a download inside one transaction: each announces its entity only when it changed a row. */
+export interface CacheWriter {
+  /** Writes the record unless its row already holds exactly it. */
+  put(entity: EntityName, record: EntityRecord, at: string): void;
+  /** Removes the row, remembering its id, if there is one. */
+  remove(entity: EntityName, id: string): void;
+  finalize(): void;
+}
+
+/** A writer stamping the running transaction's change sequence. */
+export function cacheWriter(db: SqlDatabase): CacheWriter {
+  const seq = writeSeq(db);
+  const write = db.prepare(cacheUpsertSql(true));
+  return {
+    put(entity, record, at) {
+      changed(db, entity, write.run(cacheRowParams(entity, record, at, seq)).changes);
+    },
+    remove(entity, id) {
+      if (removeCachedRow(db, entity, id, seq)) changed(db, entity, 1);
+    },
+    finalize() {
+      write.finalize();
+    },
+  };
 }

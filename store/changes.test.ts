@@ -10,6 +10,7 @@ import { setCart, writeMetadata } from "./metadata";
 import { openVisits } from "./openVisits";
 import { commandResult, resetFailedRetries, retryCommand } from "./outbox";
 import { rows } from "./reads";
+import { serverRecord } from "./serverVersions";
 import { runInTransaction } from "./transaction";
 import { openTestStore, type TestStore } from "../testing/store";
 
@@ -184,12 +185,12 @@ describe("cacheChangesSince", () => {
   });
 });
 
-describe("files made before the change columns", () => {
+describe("files made before the change columns and the servers' versions", () => {
   it("get them, filled from each payload, at their next opening", () => {
     const file = store.file();
     closeDatabase();
     const old = new BetterSqlite3(file);
-    old.exec(`DROP TABLE cache; DROP TABLE cache_removed; DROP TABLE change_counter;
+    old.exec(`DROP TABLE cache; DROP TABLE cache_removed; DROP TABLE change_counter; DROP TABLE cache_base;
       CREATE TABLE cache (entity TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL,
         updated_at TEXT NOT NULL, PRIMARY KEY (entity, id));`);
     const insert = old.prepare("INSERT INTO cache VALUES (?, ?, ?, ?)");
@@ -204,5 +205,8 @@ describe("files made before the change columns", () => {
     putRecord("visits", { id: "v3", status: "started" }, AT);
     expect(cacheChangesSince("visits", 0).records.map((visit) => visit.id)).toEqual(["v1", "v2", "v3"]);
     expect(cacheChangesSince("visits", 0.5).records).toEqual([{ id: "v3", status: "started" }]);
+    // A local change of a downloaded row keeps what the server had sent.
+    putRecord("visits", { id: "v2", status: "cancelled" }, AT);
+    expect(serverRecord("visits", "v2")).toEqual({ id: "v2", status: "completed" });
   });
 });

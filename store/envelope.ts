@@ -17,6 +17,7 @@ import { nowIso, platform } from "../platform";
 import { cacheRowParams, cacheUpsertSql } from "./cacheRows";
 import { noteChange, writeSeq } from "./changeLog";
 import { database } from "./database";
+import { rememberServerVersion } from "./serverVersions";
 import type { EntityName, EntityRecord } from "./entities";
 import type { OutboxAction } from "./outbox";
 import { runInTransaction } from "./transaction";
@@ -82,6 +83,7 @@ export interface SaveWithCommandInput extends CommandFields {
 export function putRecord(entity: EntityName, record: EntityRecord, at: string): void {
   runInTransaction(() => {
     const db = database();
+    rememberServerVersion(entity, record.id);
     db.run(cacheUpsertSql(false), cacheRowParams(entity, record, at, writeSeq(db)));
     noteChange(db, entity);
   });

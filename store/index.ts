@@ -79,7 +79,11 @@ export {
   type TruckStockSources,
   type TruckMovementInput,
 } from "./truckStock";
-export { replaceCache, type DownloadedData } from "./cacheReplacement";
+export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData } from "./cacheReplacement";
+export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
+export { cachedIds, finishDeferred, holdsOnlyKept, writableInChunks, writeRecordsChunk } from "./cacheChunks";
+export { rememberServerVersion, serverRecord } from "./serverVersions";
+export { saveSyncTokens, syncTokens } from "./syncTokens";
 export {
   ERP_WALKIN_CODE,
   findMatchingErpClient,

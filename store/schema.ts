@@ -38,6 +38,12 @@ export function applySchema(db: SqlDatabase): void {
       key TEXT PRIMARY KEY,
       value TEXT NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS cache_base (
+      entity TEXT NOT NULL,
+      id TEXT NOT NULL,
+      payload TEXT,
+      PRIMARY KEY (entity, id)
+    ) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS command_retry (
       id TEXT PRIMARY KEY,
       next_attempt_at TEXT NOT NULL

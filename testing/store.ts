@@ -117,3 +117,40 @@ export function openTestStore(user: TestUser = {}): TestStore {
   setCurrentSession(store.session);
   return store;
 }
+
+const PHONE_TABLES = ["cache", "outbox", "metadata", "command_retry", "cache_base"] as const;
+export type PhoneState = Record<(typeof PHONE_TABLES)[number], Record<string, unknown>[]>;
+
+/** Every row of the phone's database, to put it back later as it was. */
+export function phoneState(): PhoneState {
+  const db = database();
+  return Object.fromEntries(
+    // The outbox keeps its order of insertion, which `pending()` follows.
+    PHONE_TABLES.map((table) => [
+      table,
+      db.all(`SELECT * FROM ${table}${table === "outbox" ? " ORDER BY rowid" : ""}`),
+    ]),
+  ) as PhoneState;
+}
+
+/** Puts the phone's database back to a state taken by `phoneState`. */
+export function restorePhoneState(state: PhoneState): void {
+  const db = database();
+  db.exec("BEGIN");
+  for (const table of PHONE_TABLES) {
+    db.run(`DELETE FROM ${table}`);
+    for (const row of state[table]) {
+      const columns = Object.keys(row);
+      db.run(
+        `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+        columns.map((column) => row[column] as string | number | null),
+      );
+    }
+  }
+  db.exec("COMMIT");
+}
+
+/** The cache as stored, without the instants of writing. */
+export function storedCache(): { entity: string; id: string; payload: string }[] {
+  return database().all("SELECT entity, id, payload FROM cache ORDER BY entity, id");
+}

@@ -111,3 +111,5 @@ export function outboxRow(
 ): { status: string; error: string | null; retry_count: number } | undefined {
   return database().get("SELECT status, error, retry_count FROM outbox WHERE id = ?", [id]);
 }
+
+export { phoneState, restorePhoneState, storedCache, type PhoneState } from "./store";

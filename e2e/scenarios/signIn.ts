@@ -51,12 +51,13 @@ export const firstStart: Scenario = {
     await byId(page, "home-activity").first().waitFor();
     await screenshot("home");
 
-    // Two quick taps on the synchronisation button run one synchronisation, which reports success.
+    // Two quick taps on the synchronisation button run one synchronisation, which reports success
+    // (with the records it downloaded: none, when nothing changed since the sign-in's download).
     await byId(page, "header-sync-busy").waitFor({ state: "detached" });
     erp.faults.clearLog();
     await byId(page, "header-sync").dblclick();
     await byId(page, "notice-banner")
-      .filter({ hasText: /^✓ [1-9]\d* éléments synchronisés avec l'ERP$/ })
+      .filter({ hasText: /^✓ \d+ éléments synchronisés avec l'ERP$/ })
       .waitFor();
     const runs = erp.faults
       .log()

@@ -1,7 +1,15 @@
 import http from "node:http";
 import https from "node:https";
 
-import { REDIRECT_REFUSED, isRedirect, type Http, type HttpRequest, type HttpResponse } from "../http";
+import {
+  REDIRECT_REFUSED,
+  REPLY_TOO_LARGE,
+  declaredTooLarge,
+  isRedirect,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+} from "../http";
 
 /** Node's HTTPS client; `caCert` is trusted besides the system's authorities. */
 export function nodeHttp(caCert?: string): Http {
@@ -28,8 +36,24 @@ export function nodeHttp(caCert?: string): Http {
               reject(new Error(REDIRECT_REFUSED));
               return;
             }
+            const limit = request.maxBytes;
+            if (declaredTooLarge(res.headers["content-length"], limit)) {
+              req.destroy();
+              reject(new Error(REPLY_TOO_LARGE));
+              return;
+            }
             const chunks: Buffer[] = [];
-            res.on("data", (chunk: Buffer) => chunks.push(chunk));
+            let received = 0;
+            res.on("data", (chunk: Buffer) => {
+              received += chunk.length;
+              if (limit !== undefined && received > limit) {
+                // Stop reading at once: the rest of an oversized body is never held in memory.
+                req.destroy();
+                reject(new Error(REPLY_TOO_LARGE));
+                return;
+              }
+              chunks.push(chunk);
+            });
             res.on("end", () => resolve({ status, text: Buffer.concat(chunks).toString("utf8") }));
             res.on("error", (error) => reject(networkError(error)));
             res.on("aborted", () => reject(new Error("network connection lost")));

@@ -2,12 +2,16 @@ import * as fc from "fast-check";
 
 import { pushPending } from "../../server";
 import {
+  applyDownload,
+  cachedIds,
   commandResult,
+  finishDeferred,
   pending,
   putRecord,
   queueCommand,
   replaceCache,
   runInTransaction,
+  writeRecordsChunk,
   type EntityRecord,
 } from "../../store";
 import { openTestStore } from "../../testing/store";
@@ -75,13 +79,19 @@ describe("the lists of the session on show", () => {
     expect(rowsRead.count).toBe(readBefore);
   });
 
-  it("holds after any writes, downloads and outbox answers what a full re-read gives", () => {
+  it("holds after any writes, downloads (whole, as changes, in chunks) and outbox answers what a full re-read gives", () => {
     const id = fc.constantFrom("1", "2", "3", "10", "é", "\u{1F600}");
     const instant = fc.constantFrom("2025-03-01T08:00:00.000Z", "2025-03-02T08:00:00.000Z", "");
     const step = fc.oneof(
       fc.record({ kind: fc.constant("client" as const), id, name: fc.constantFrom("A", "b", "Zé") }),
       fc.record({ kind: fc.constant("order" as const), id, at: instant }),
       fc.record({ kind: fc.constant("download" as const), ids: fc.uniqueArray(id, { maxLength: 4 }) }),
+      fc.record({
+        kind: fc.constant("changes" as const),
+        ids: fc.uniqueArray(id, { maxLength: 3 }),
+        removed: fc.uniqueArray(id, { maxLength: 2 }),
+      }),
+      fc.record({ kind: fc.constant("chunked" as const), ids: fc.uniqueArray(id, { maxLength: 4 }) }),
       fc.record({ kind: fc.constant("command" as const), id }),
       fc.record({
         kind: fc.constant("answer" as const),
@@ -95,7 +105,19 @@ describe("the lists of the session on show", () => {
           if (s.kind === "client") putRecord("clients", client(s.id, s.name), AT);
           else if (s.kind === "order") putRecord("sales_orders", order(s.id, s.at), AT);
           else if (s.kind === "download") replaceCache({ clients: s.ids.map((c) => client(c)) });
-          else if (s.kind === "command") queueCommand({ type: "client.create", record_id: s.id }, AT);
+          else if (s.kind === "changes") {
+            const upserts = s.ids.map((c) => client(c, `Changé ${c}`));
+            applyDownload({ whole: {}, changes: { clients: { upserts, removedIds: s.removed } } });
+          } else if (s.kind === "chunked") {
+            // Each chunk is seen as it lands, the removals with the last step.
+            const records = s.ids.map((c) => client(c));
+            const before = cachedIds("clients");
+            for (const part of [records.slice(0, 2), records.slice(2)]) {
+              writeRecordsChunk("clients", part, before);
+              expect(listFeed.snapshot().lists).toEqual(readAllLists().lists);
+            }
+            finishDeferred([{ entity: "clients", records, before }], null);
+          } else if (s.kind === "command") queueCommand({ type: "client.create", record_id: s.id }, AT);
           else {
             const first = pending()[0];
             if (first) commandResult(first.id, s.status, s.status === "failed" ? "Échec" : null);
