@@ -13,6 +13,7 @@ import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type Tab } from "./MobileContext";
+import { PlusTab } from "./PlusTab";
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
@@ -59,6 +60,7 @@ function TabContent({ tab }: { tab: Tab }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
+  if (tab === "plus") return <PlusTab />;
   return <ComingTab tab={tab} />;
 }
 
