@@ -136,7 +136,7 @@ async function burstOutcome(first: Page): Promise<Outcome> {
  * the same HTTPS origin as its API, and its own browser profile.
  */
 async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Outcome[]> {
-  const dist = await exportWeb();
+  const dist = await exportWeb({ testHooks: true });
   const outcomes: Outcome[] = [];
   for (const scenario of scenarios) {
     const erp = await startErp({ seed: "demo", staticDir: dist, requestLog: true });
