@@ -12,6 +12,7 @@ import offline from "./scenarios/offline";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
+import syncStatus from "./scenarios/syncStatus";
 import visit from "./scenarios/visit";
 import { serveStatic } from "./staticServer";
 import { startErp } from "../erp";
@@ -191,9 +192,16 @@ async function main(): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
-  const scenarios = [...signIn, ...scanner, ...offline, ...visit, ...arabic, ...layout, ...selling].filter(
-    (s) => wanted(s.name),
-  );
+  const scenarios = [
+    ...signIn,
+    ...scanner,
+    ...offline,
+    ...visit,
+    ...arabic,
+    ...layout,
+    ...selling,
+    ...syncStatus,
+  ].filter((s) => wanted(s.name));
   try {
     outcomes = [
       ...(wanted("browser SQLite") ? await contractOutcomes(browser) : []),
