@@ -170,7 +170,7 @@ function CatalogueHead() {
             <Pressable
               key={chip.fr}
               accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => selling.setProductFilter(label)}
               style={[styles.chip, on && styles.chipOn]}
               testID={`catalogue-chip-${FILTER_CHIPS.indexOf(chip)}`}
