@@ -82,7 +82,7 @@ export const productEan13: Scenario = {
 
 /**
  * The catalogue's 📷 with another filter chip on: the camera is allowed beforehand, the code is read
- * and the scanner closes on the catalogue, its filter back to "Tous".
+ * and the scanner closes on the catalogue.
  */
 async function scanFromCatalogue({ erp, appUrl, page }: ScenarioContext): Promise<() => void> {
   const check = watchPageErrors(page);
@@ -96,9 +96,11 @@ async function scanFromCatalogue({ erp, appUrl, page }: ScenarioContext): Promis
   await byId(page, "catalogue-scan").click();
   await byId(page, "barcode-scanner").waitFor();
   await byId(page, "barcode-scanner").waitFor({ state: "detached", timeout: 30_000 });
-  await byId(page, "catalogue-chip-0").and(page.locator("[aria-selected='true']")).waitFor();
   return check;
 }
+
+const filterReset = (page: Page) =>
+  byId(page, "catalogue-chip-0").and(page.locator("[aria-selected='true']")).waitFor();
 
 export const catalogueKnownProduct: Scenario = {
   name: "the catalogue's camera button reads a demo product's EAN-13 and opens that product's sheet with a quantity of 1",
@@ -113,6 +115,8 @@ export const catalogueKnownProduct: Scenario = {
     const notice = await noticeShown(page);
     if (notice !== null) throw new Error(`a known product's code gave the notice ${notice}`);
     await context.screenshot("catalogue-scan-known");
+    await byId(page, "product-detail-back").click();
+    await filterReset(page);
     check();
   },
 };
@@ -127,6 +131,7 @@ export const catalogueUnknownCode: Scenario = {
     const search = await byId(page, "catalogue-search").inputValue();
     if (search !== UNKNOWN_EAN13) throw new Error(`the search reads ${JSON.stringify(search)}`);
     if ((await byId(page, "product-detail").count()) !== 0) throw new Error("a product sheet opened");
+    await filterReset(page);
     check();
   },
 };
