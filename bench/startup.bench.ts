@@ -7,6 +7,8 @@
  * - an idle 45 s tick (a push with nothing due, a download that changed nothing): rows read.
  */
 import BetterSqlite3 from "better-sqlite3";
+import v8 from "node:v8";
+import vm from "node:vm";
 
 import { pushPending } from "../server";
 import { deriveShared, type SharedDerived } from "../screens/main/derived";
@@ -175,6 +177,10 @@ function fullReRead(): MainView {
   return mainView(lists);
 }
 
+/** The engine's own collector, reachable without a command-line flag. */
+v8.setFlagsFromString("--expose-gc");
+const collectGarbage = vm.runInNewContext("gc") as () => void;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 export default async function (): Promise<void> {
@@ -219,12 +225,17 @@ export default async function (): Promise<void> {
     app: [] as number[],
     full: [] as number[],
   };
+  // Each measure starts on a collected heap, so that none pays for the garbage of the one before.
+  const settled = async (work: () => unknown) => {
+    collectGarbage();
+    return timed(work);
+  };
   for (let round = 0; round < 5; round += 1) {
-    rounds.raw.push(await timed(() => rawRead(false)));
-    rounds.rawParsed.push(await timed(() => rawRead(true)));
-    rounds.rawKept.push(await timed(() => rawRead(true, true)));
-    rounds.app.push(await timed(startUp));
-    rounds.full.push(await timed(fullReRead));
+    rounds.raw.push(await settled(() => rawRead(false)));
+    rounds.rawParsed.push(await settled(() => rawRead(true)));
+    rounds.rawKept.push(await settled(() => rawRead(true, true)));
+    rounds.app.push(await settled(startUp));
+    rounds.full.push(await settled(fullReRead));
   }
   const rawParsed = median(rounds.rawParsed);
   const full = median(rounds.full);

@@ -9,10 +9,13 @@ import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
+import orders from "./scenarios/orders";
+import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
 import syncStatus from "./scenarios/syncStatus";
+import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
 import { serveStatic } from "./staticServer";
 import { startErp } from "../erp";
@@ -200,6 +203,9 @@ async function main(): Promise<void> {
     ...arabic,
     ...layout,
     ...selling,
+    ...printing,
+    ...orders,
+    ...truck,
     ...syncStatus,
   ].filter((s) => wanted(s.name));
   try {

@@ -136,9 +136,10 @@ export const quickSalePaidInFull: Scenario = {
         ),
       due,
     );
+    // The order puts its total on the account and the payment behind it takes it off: wait for both.
     for (const client of serverRecords(erp, "clients")) {
-      const was = balances.get(client.id);
-      expectEqual(thousandths(client.balance), was ?? 0, `the balance of ${String(client.name)}`);
+      const balance = balanceOf(erp, String(client.id));
+      await serverReaches(`the balance of ${String(client.name)}`, balance, balances.get(client.id) ?? 0);
     }
     check();
   },
@@ -168,7 +169,7 @@ export const newClientSoldOffline: Scenario = {
     await byId(page, "cart-mode-credit").click();
     const due = await shownDue(page);
     await confirmOrder(page);
-    await byId(page, "receipt-close").click();
+    await byId(page, "ticket-close").click();
 
     erp.faults.clear();
     await byId(page, "tab-today").click();

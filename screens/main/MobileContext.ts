@@ -8,6 +8,8 @@
  */
 import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 
+import type { PrintingState } from "../../printing/usePrintingState";
+import type { TruckState } from "../../truck/useTruckState";
 import type { Session } from "../../server";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
@@ -18,8 +20,10 @@ import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
 import type { RunWrite } from "./runWrite";
 import type { BannerText } from "./useBanners";
+import type { CollectingState } from "./useCollectingState";
 import type { SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
+import { shallowEqual } from "./shallowEqual";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
 export type PlusView =
@@ -89,6 +93,8 @@ export interface SaleSlice {
   cartDue: number;
   /** The sale in progress: picker, form, catalogue and cart state. */
   selling: SellingState;
+  /** The orders tab's filter and the client payment dialog. */
+  collecting: CollectingState;
 }
 
 /** The cached lists and what the home tab and the header compute from them. */
@@ -119,8 +125,20 @@ export interface WorkSlice {
   handleEndVisit(visit?: EntityRecord | null): void;
 }
 
+/** The truck dialogs and the choice of the truck. */
+export interface TruckSlice {
+  truck: TruckState;
+}
+
 /** Everything the main screen holds and shares with the screens under it. */
-export type MobileState = DisplaySlice & SessionSlice & NavigationSlice & SaleSlice & ListsSlice & WorkSlice;
+export type MobileState = DisplaySlice &
+  SessionSlice &
+  NavigationSlice &
+  SaleSlice &
+  ListsSlice &
+  WorkSlice &
+  PrintingState &
+  TruckSlice;
 
 /** The state as the main screen last published it, and who to tell when it changes. */
 export interface MobileStateBox {
@@ -129,20 +147,6 @@ export interface MobileStateBox {
 }
 
 export const MobileContext = createContext<MobileStateBox | null>(null);
-
-/** Equal values, or two plain objects with the same fields holding equal values. */
-function shallowEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  if (aKeys.length !== Object.keys(b).length) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  return aKeys.every(
-    (key) => Object.prototype.hasOwnProperty.call(right, key) && Object.is(left[key], right[key]),
-  );
-}
 
 const everything = (state: MobileState): MobileState => state;
 

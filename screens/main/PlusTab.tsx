@@ -1,6 +1,7 @@
 /** The "plus" tab: its menu, or the sub-view that `plusView` names. */
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { TruckEntries } from "../../truck/TruckEntries";
 import { colors, radius, spacing, Text } from "../../ui";
 import { SyncStatusView } from "../shell/syncStatus/SyncStatusView";
 import { useMobile } from "./MobileContext";
@@ -11,7 +12,7 @@ export function PlusTab() {
   return <PlusMenu />;
 }
 
-/** The menu's entries whose views exist; the others come with their own screens. */
+/** Until the menu comes with its own screens: the entries whose views exist. */
 function PlusMenu() {
   const { tr, showPlus } = useMobile((s) => ({ tr: s.tr, showPlus: s.showPlus }));
   return (
@@ -26,7 +27,10 @@ function PlusMenu() {
         <Text style={styles.title}>{tr("Synchronisation", "المزامنة")}</Text>
         <Text style={styles.subtitle}>{tr("Connecté à l'ERP", "متصل بنظام التسيير")}</Text>
       </Pressable>
-      <Text style={styles.coming}>{tr("Cette section arrive bientôt.", "هذا القسم قريبا.")}</Text>
+      <TruckEntries />
+      <Text style={styles.coming} testID="tab-view-plus">
+        {tr("Cette section arrive bientôt.", "هذا القسم قريبا.")}
+      </Text>
     </View>
   );
 }

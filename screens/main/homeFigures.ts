@@ -68,6 +68,9 @@ function orderChip(order: EntityRecord, payment: OrderPaymentView, tr: Translate
 const shownDate = (record: EntityRecord, todayLabel: string): string =>
   (textOf(record.date) || textOf(record.created_at)).slice(0, 16) || todayLabel;
 
+/** How many of the latest orders the home list shows at most. */
+const RECENT_ORDERS = 5;
+
 /** The five latest orders, then payments while there is room; both lists newest first, as held. */
 export function buildRecentActivities(
   salesOrders: readonly EntityRecord[],
@@ -77,7 +80,7 @@ export function buildRecentActivities(
 ): Activity[] {
   const { tr, money, todayLabel } = helpers;
   // The list is newest first by `created_at`, else `date`: its head is the five latest.
-  const orders = salesOrders.slice(0, 5).map((order): Activity => {
+  const orders = salesOrders.slice(0, RECENT_ORDERS).map((order): Activity => {
     const [chip, tone] = orderChip(order, helpers.paymentOf(order), tr);
     return {
       kind: "order",

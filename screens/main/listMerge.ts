@@ -7,10 +7,9 @@
  * total order (its last key is the id), so a re-read and a merge cannot place two records apart.
  */
 import type { EntityRecord } from "../../store";
+import { textOf } from "../../store/fieldText";
 
 export type ListOrder = (a: EntityRecord, b: EntityRecord) => number;
-
-const fieldText = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 /**
  * Compares texts by code point, which is the byte order of their UTF-8 form, the order of the
@@ -32,13 +31,13 @@ export function compareCodePoints(a: string, b: string): number {
   return a.length - b.length;
 }
 
-const idOf = (record: EntityRecord): string => fieldText(record.id);
+const idOf = (record: EntityRecord): string => textOf(record.id);
 
 /** As stored: by id, in the database's byte order. */
 export const byStoredId: ListOrder = (a, b) => compareCodePoints(idOf(a), idOf(b));
 
 const firstText = (record: EntityRecord, first: string, second: string, third?: string): string =>
-  fieldText(record[first]) || fieldText(record[second]) || (third ? fieldText(record[third]) : "");
+  textOf(record[first]) || textOf(record[second]) || (third ? textOf(record[third]) : "");
 
 /** Plain order of two texts (UTF-16 units): a total order, and the order in time of ISO instants. */
 const plain = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -61,7 +60,7 @@ const collator = new Intl.Collator("fr");
 
 /** By `name` in the French collation (Arabic names sort by their letters too), then by id. */
 export const byName: ListOrder = (a, b) => {
-  const name = collator.compare(fieldText(a.name), fieldText(b.name));
+  const name = collator.compare(textOf(a.name), textOf(b.name));
   return name !== 0 ? name : byStoredId(a, b);
 };
 

@@ -5,33 +5,37 @@ import type { CachedLists } from "./cachedLists";
 import type { OrderPaymentView } from "./homeFigures";
 
 /**
- * An order's payment state per payments list: records keep their identity while unchanged, so a
- * change of the clients or of the language does not walk every payment again for each order.
+ * Orders' payment states per payments list: records keep their identity while unchanged, so a
+ * change of the clients or of the language does not walk every payment again.
  */
 const statesByPayments = new WeakMap<readonly EntityRecord[], WeakMap<EntityRecord, OrderPaymentView>>();
 
-function paymentState(order: EntityRecord, payments: readonly EntityRecord[]): OrderPaymentView {
+function stateOf(order: EntityRecord, payments: readonly EntityRecord[]): OrderPaymentView {
+  try {
+    return resolveOrderPayment(order, payments);
+  } catch {
+    // An amount too large to be real: the order reads as unpaid rather than breaking the list.
+    return { paid: 0, reste: 0, isFullyPaid: false };
+  }
+}
+
+export function orderViews(lists: Pick<CachedLists, "clientPayments" | "clients">) {
+  const payments = lists.clientPayments;
   let states = statesByPayments.get(payments);
   if (!states) {
     states = new WeakMap();
     statesByPayments.set(payments, states);
   }
-  let state = states.get(order);
-  if (!state) {
-    try {
-      state = resolveOrderPayment(order, payments);
-    } catch {
-      // An amount too large to be real: the order reads as unpaid rather than breaking the list.
-      state = { paid: 0, reste: 0, isFullyPaid: false };
-    }
-    states.set(order, state);
-  }
-  return state;
-}
-
-export function orderViews(lists: Pick<CachedLists, "clientPayments" | "clients">) {
+  const known = states;
   return {
-    paymentOf: (order: EntityRecord): OrderPaymentView => paymentState(order, lists.clientPayments),
+    paymentOf: (order: EntityRecord): OrderPaymentView => {
+      let state = known.get(order);
+      if (!state) {
+        state = stateOf(order, payments);
+        known.set(order, state);
+      }
+      return state;
+    },
     clientNameOf: (order: EntityRecord) => resolveOrderClientName(order, lists.clients),
   };
 }

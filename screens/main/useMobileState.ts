@@ -6,8 +6,10 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
+import { usePrintingState } from "../../printing/usePrintingState";
 import type { EntityRecord } from "../../store";
-
+import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
@@ -31,8 +33,10 @@ import { useBanners } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleState } from "./useSaleState";
+import { useCollectingState } from "./useCollectingState";
 import { useScanner } from "./useScanner";
 import { useSellingState } from "./useSellingState";
+import { useShallowStable } from "./shallowEqual";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
@@ -88,10 +92,12 @@ export function useMobileState(): MobileState {
     refreshDay();
     loadUserChoices();
   }, [loadUserChoices, refreshDay]);
+  const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
     clearUserChoices();
-  }, [clearUserChoices]);
+    resetCompanyTicketHeader();
+  }, [clearUserChoices, resetCompanyTicketHeader]);
   const gate = useSessionGate({ onSessionStart, onSessionEnd });
   const { currentSession, signedIn, adoptSession, endSession, finishStartup } = gate;
   const {
@@ -141,6 +147,7 @@ export function useMobileState(): MobileState {
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   // Carts live in the metadata: read again when it changed, or for another client.
   const selling = useSellingState(selectedClient);
+  const collecting = useCollectingState();
   const { discountText } = selling;
   const cart = useMemo(
     () => (!signedIn || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId, discountText)),
@@ -163,6 +170,24 @@ export function useMobileState(): MobileState {
       }),
     [salesOrders, clientPayments, clients, tr, money, today.todayLabel],
   );
+
+  const printingState = usePrintingState({
+    currentSession,
+    lists,
+    selectedClient,
+    todayDate: today.todayDate,
+    todayLabel: today.todayLabel,
+    currentVehicleId: derived.currentVehicleId,
+    currentVehicleLabel: derived.currentVehicleLabel,
+    ar: display.ar,
+    tr,
+    money,
+    organizationText: signIn.organizationText,
+    header,
+    setHeader,
+    setNoticeBanner,
+    setErrorBanner,
+  });
 
   const session = useMemo<SessionSlice>(
     () => ({
@@ -212,8 +237,9 @@ export function useMobileState(): MobileState {
       cartItemCount: cart.cartItemCount,
       cartDue: cart.cartDue,
       selling,
+      collecting,
     }),
-    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling],
+    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling, collecting],
   );
   const listsSlice = useMemo<ListsSlice>(
     () => ({
@@ -253,8 +279,21 @@ export function useMobileState(): MobileState {
     ],
   );
 
+  const printing = useShallowStable(printingState);
+  const truck = useTruckState({ tr, setChosenVehicleId: sale.setChosenVehicleId, setNoticeBanner });
+  const truckSlice = useMemo(() => ({ truck }), [truck]);
+
   return useMemo(
-    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work }),
-    [display, session, navigation, saleSlice, listsSlice, work],
+    () => ({
+      ...display,
+      ...session,
+      ...navigation,
+      ...saleSlice,
+      ...listsSlice,
+      ...work,
+      ...printing,
+      ...truckSlice,
+    }),
+    [display, session, navigation, saleSlice, listsSlice, work, printing, truckSlice],
   );
 }
