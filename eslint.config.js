@@ -81,7 +81,17 @@ const layers = Object.entries(rules).map(([folder, list]) => ({
 }));
 
 module.exports = [
-  { ignores: ["node_modules/**", "dist/**", ".data/**", "artifacts/**", ".expo/**", "coverage/**"] },
+  {
+    ignores: [
+      "node_modules/**",
+      "dist/**",
+      "dist-e2e/**",
+      ".data/**",
+      "artifacts/**",
+      ".expo/**",
+      "coverage/**",
+    ],
+  },
   ...strict(expoConfig),
   prettier,
   {

@@ -15,6 +15,7 @@ import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
+import syncStatus from "./scenarios/syncStatus";
 import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
 import { serveStatic } from "./staticServer";
@@ -140,7 +141,7 @@ async function burstOutcome(first: Page): Promise<Outcome> {
  * the same HTTPS origin as its API, and its own browser profile.
  */
 async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Outcome[]> {
-  const dist = await exportWeb();
+  const dist = await exportWeb({ testHooks: true });
   const outcomes: Outcome[] = [];
   for (const scenario of scenarios) {
     const erp = await startErp({ seed: "demo", staticDir: dist, requestLog: true });
@@ -207,6 +208,7 @@ async function main(): Promise<void> {
     ...printing,
     ...orders,
     ...truck,
+    ...syncStatus,
   ].filter((s) => wanted(s.name));
   try {
     outcomes = [

@@ -5,6 +5,14 @@ import type { CommandEnvelope } from "../store";
 /** Stored by a damaged or foreign write: the command cannot be sent as it is. */
 export const PAYLOAD_UNREADABLE = "Commande locale illisible : elle ne peut pas être envoyée.";
 
+/** No later send can mend such a command: it concerns that command only and waits for the user. */
+export class UnreadablePayloadError extends Error {
+  constructor() {
+    super(PAYLOAD_UNREADABLE);
+    this.name = "UnreadablePayloadError";
+  }
+}
+
 /** References that the server reads as "none" only when they are null. */
 const REFERENCES = [
   "tour_id",
@@ -31,10 +39,10 @@ export function normalizeOutboxPayload(payload: string): CommandEnvelope {
   try {
     parsed = JSON.parse(payload);
   } catch {
-    throw new Error(PAYLOAD_UNREADABLE);
+    throw new UnreadablePayloadError();
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
-    throw new Error(PAYLOAD_UNREADABLE);
+    throw new UnreadablePayloadError();
   const envelope = parsed as Record<string, unknown>;
   for (const field of REFERENCES) {
     if (envelope[field] === "") envelope[field] = null;

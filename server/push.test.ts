@@ -1,4 +1,12 @@
-import { commandResult, database, pending, resetFailedRetries, retryCommand, rows } from "../store";
+import {
+  commandResult,
+  database,
+  pending,
+  resetFailedRetries,
+  resolveConflictCommand,
+  retryCommand,
+  rows,
+} from "../store";
 import { PAYLOAD_UNREADABLE } from "./normalizeOutboxPayload";
 import { pushPending } from "./pushPending";
 import { COMMANDS_PATH } from "./pushSend";
@@ -105,18 +113,21 @@ describe.each(ENTRY_POINTS)("sending with %s", (_, run) => {
     expect(server.requests(COMMANDS_PATH)[0]?.headers["x-command-retry"]).toBe("1");
   });
 
-  it("stops at a damaged payload, again once its retry time has passed", async () => {
+  it("sets a damaged payload aside for the user, and the commands behind it still reach the server", async () => {
     const damaged = queueClient();
     const next = queueClient();
     database().run("UPDATE outbox SET payload = '{oops' WHERE id = ?", [damaged.id]);
     await run();
-    expect(outboxRow(damaged.id)).toMatchObject({ status: "failed", error: PAYLOAD_UNREADABLE });
-    expect(sentIds()).toEqual([]);
+    expect(outboxRow(damaged.id)).toMatchObject({ status: "conflict", error: PAYLOAD_UNREADABLE });
+    expect(sentIds()).toEqual([next.id]);
+    expect(server.erp().admin.applyCount(next.id)).toBe(1);
+    expect(pending().map((command) => command.id)).toEqual([damaged.id]);
+    // A synchronisation the user starts does not put it back in line; classing it empties the list.
     resetFailedRetries();
     await run();
-    expect(outboxRow(damaged.id)).toMatchObject({ status: "failed", retry_count: 2 });
-    expect(outboxRow(next.id)?.status).toBe("pending");
-    expect(sentIds()).toEqual([]);
+    expect(sentIds()).toEqual([next.id]);
+    resolveConflictCommand(damaged.id);
+    expect(pending()).toEqual([]);
   });
 
   it("records a conflict with the server's message and never sends it again", async () => {

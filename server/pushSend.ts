@@ -6,7 +6,7 @@
 import { commandResult, database, type CommandEnvelope, type OutboxCommand } from "../store";
 import { ApiError, apiRequest } from "./api";
 import type { Session } from "../store/currentSession";
-import { normalizeOutboxPayload } from "./normalizeOutboxPayload";
+import { normalizeOutboxPayload, UnreadablePayloadError } from "./normalizeOutboxPayload";
 
 export const COMMANDS_PATH = "/api/v1/mobile/commands";
 export const CONNECTION_LOST = "Connexion interrompue.";
@@ -95,11 +95,14 @@ const recordedFailures = new WeakSet<SendOutcome>();
 /**
  * Records a failed send as "failed" with `message`, once: when both runs shared the send, the
  * second one only reads it, so that one failure raises the retry count and the wait only once.
+ * A payload that cannot be read goes to "conflict" instead: retrying cannot mend it, and there the
+ * user sees it and can class it, while the commands behind it are sent.
  */
 export function recordFailure(commandId: string, outcome: SendOutcome, message: string): void {
   if (recordedFailures.has(outcome)) return;
   recordedFailures.add(outcome);
-  commandResult(commandId, "failed", message);
+  const unreadable = outcome.kind === "failed" && outcome.error instanceof UnreadablePayloadError;
+  commandResult(commandId, unreadable ? "conflict" : "failed", message);
 }
 
 /** The message recorded for a failed send. */
@@ -108,8 +111,12 @@ export function failureMessage(error: unknown): string {
   return CONNECTION_LOST;
 }
 
-/** A refused session, an unpaid server or a server in trouble stops the run; other refusals do not. */
+/**
+ * A refused session, an unpaid server, a server in trouble or a lost connection stops the run;
+ * other refusals and an unreadable payload concern one command only.
+ */
 export function stopsPush(error: unknown): boolean {
+  if (error instanceof UnreadablePayloadError) return false;
   if (!(error instanceof ApiError)) return true;
   return error.status === 401 || error.status === 402 || error.status >= 500;
 }

@@ -5,10 +5,12 @@ const root = path.resolve(__dirname, "..");
 
 /**
  * Exports the web build into dist/ without the network, and returns that folder. The build is the
- * one the reference server serves, so its sign-in starts on the server of its own origin.
+ * one the reference server serves, so its sign-in starts on the server of its own origin. With
+ * `testHooks` it is the browser scenarios' build instead, in dist-e2e/: the same app plus the
+ * debugging entries of the `.e2e.ts` modules.
  */
-export async function exportWeb(): Promise<string> {
-  const out = path.join(root, "dist");
+export async function exportWeb({ testHooks = false }: { testHooks?: boolean } = {}): Promise<string> {
+  const out = path.join(root, testHooks ? "dist-e2e" : "dist");
   execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", out, "--clear"], {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
@@ -18,6 +20,7 @@ export async function exportWeb(): Promise<string> {
       EXPO_NO_TELEMETRY: "1",
       CI: "1",
       EXPO_PUBLIC_DEFAULT_SERVER_PRESET: "local",
+      KAVRO_TEST_HOOKS: testHooks ? "1" : "0",
       NODE_OPTIONS: "--max-old-space-size=2048",
     },
   });

@@ -1,18 +1,24 @@
 import type { Page } from "playwright-core";
 
 import type { RunningErp } from "../../erp";
-import { byId, fillSignIn, waitForText, watchPageErrors } from "../appSteps";
+import { byId, fillSignIn, signInAsDemo, waitForText, watchPageErrors } from "../appSteps";
+import { readyToSell } from "../sellingSteps";
 import type { Scenario, ScenarioContext } from "../scenario";
 
 /** A code that names no demo product, so that it stays a search. */
 const SIGN_IN_QR = "KAVRO-QR-7F3A";
 
-/** The barcode of the first demo product, as the server holds it. */
-function demoProductBarcode(erp: RunningErp): string {
+/** A valid EAN-13 that no demo product carries. */
+const UNKNOWN_EAN13 = "2000000000008";
+
+/** The first demo product, as the server holds it, with its barcode. */
+function demoProduct(erp: RunningErp): { name: string; barcode: string } {
   const [product] = erp.admin.records(erp.demo.organization, "products");
   if (typeof product?.barcode !== "string") throw new Error("the demo data holds no product barcode");
-  return product.barcode;
+  return { name: String(product.name), barcode: product.barcode };
 }
+
+const demoProductBarcode = (erp: RunningErp): string => demoProduct(erp).barcode;
 
 /**
  * From the sign-in's "Scanner un QR Code" to the code read: the scanner waits for the sign-in, asks
@@ -74,4 +80,60 @@ export const productEan13: Scenario = {
   },
 };
 
-export default [signInQrCode, productEan13];
+/**
+ * The catalogue's 📷 with another filter chip on: the camera is allowed beforehand, the code is read
+ * and the scanner closes on the catalogue.
+ */
+async function scanFromCatalogue({ erp, appUrl, page }: ScenarioContext): Promise<() => void> {
+  const check = watchPageErrors(page);
+  await page.context().grantPermissions(["camera"], { origin: appUrl });
+  await page.goto(appUrl);
+  await signInAsDemo(page, erp);
+  await readyToSell(page);
+  await byId(page, "tab-products").click();
+  await byId(page, "catalogue-chip-1").click();
+  await byId(page, "catalogue-chip-1").and(page.locator("[aria-selected='true']")).waitFor();
+  await byId(page, "catalogue-scan").click();
+  await byId(page, "barcode-scanner").waitFor();
+  await byId(page, "barcode-scanner").waitFor({ state: "detached", timeout: 30_000 });
+  return check;
+}
+
+const filterReset = (page: Page) =>
+  byId(page, "catalogue-chip-0").and(page.locator("[aria-selected='true']")).waitFor();
+
+export const catalogueKnownProduct: Scenario = {
+  name: "the catalogue's camera button reads a demo product's EAN-13 and opens that product's sheet with a quantity of 1",
+  camera: (erp) => ({ kind: "ean13", text: demoProductBarcode(erp) }),
+  async run(context) {
+    const { page, erp } = context;
+    const check = await scanFromCatalogue(context);
+    const detail = byId(page, "product-detail");
+    await detail.getByText(demoProduct(erp).name, { exact: true }).waitFor();
+    const quantity = await byId(page, "detail-quantity").inputValue();
+    if (quantity !== "1") throw new Error(`the sheet opened with a quantity of ${quantity}`);
+    const notice = await noticeShown(page);
+    if (notice !== null) throw new Error(`a known product's code gave the notice ${notice}`);
+    await context.screenshot("catalogue-scan-known");
+    await byId(page, "product-detail-back").click();
+    await filterReset(page);
+    check();
+  },
+};
+
+export const catalogueUnknownCode: Scenario = {
+  name: "an EAN-13 that no product carries leaves the catalogue filtered by it, with the code in the notice",
+  camera: () => ({ kind: "ean13", text: UNKNOWN_EAN13 }),
+  async run(context) {
+    const { page } = context;
+    const check = await scanFromCatalogue(context);
+    await waitForText(byId(page, "notice-banner"), `✓ Code scanné : ${UNKNOWN_EAN13}`);
+    const search = await byId(page, "catalogue-search").inputValue();
+    if (search !== UNKNOWN_EAN13) throw new Error(`the search reads ${JSON.stringify(search)}`);
+    if ((await byId(page, "product-detail").count()) !== 0) throw new Error("a product sheet opened");
+    await filterReset(page);
+    check();
+  },
+};
+
+export default [signInQrCode, productEan13, catalogueKnownProduct, catalogueUnknownCode];

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrintingDialogs } from "../../printing/PrintingDialogs";
 import { TruckDialogs } from "../../truck/TruckDialogs";
-import { TruckEntries } from "../../truck/TruckEntries";
 import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { PaymentsView } from "../field/payments/PaymentsView";
@@ -20,6 +19,7 @@ import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
+import { PlusTab } from "./PlusTab";
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
@@ -83,16 +83,6 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "plus" && plusView === "payments") return <PaymentsView />;
   if (tab === "plus") return <PlusTab />;
   return <ComingTab tab={tab} />;
-}
-
-/** The "Plus" tab until its menu comes: the truck entries, and the rest to come. */
-function PlusTab() {
-  return (
-    <>
-      <TruckEntries />
-      <ComingTab tab="plus" />
-    </>
-  );
 }
 
 /** The place of a tab whose screens come with their own work. */

@@ -5,10 +5,13 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { colors, DirectionRoot, Text } from "../../ui";
 import { SignInScreen } from "../shell/signIn/SignInScreen";
+import { installDebugHooks } from "./debugHooks";
 import { MainView } from "./MainView";
 import { useMobile } from "./MobileContext";
 import { MobileStateProvider } from "./MobileStateProvider";
 import { useMobileState } from "./useMobileState";
+
+installDebugHooks();
 
 /** The one main screen: holds the interface state and shows the view of the moment. */
 export default function Mobile() {

@@ -121,7 +121,7 @@ function CatalogueHead() {
     setSearchText,
     selling,
     setActiveTab,
-    setScannerOpen,
+    openScanner,
   } = useMobile();
   return (
     <View style={styles.head}>
@@ -154,7 +154,7 @@ function CatalogueHead() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={tr("Scanner", "مسح")}
-            onPress={() => setScannerOpen(true)}
+            onPress={openScanner}
             style={styles.scan}
             testID="catalogue-scan"
           >
@@ -170,6 +170,7 @@ function CatalogueHead() {
             <Pressable
               key={chip.fr}
               accessibilityRole="button"
+              aria-selected={on}
               onPress={() => selling.setProductFilter(label)}
               style={[styles.chip, on && styles.chipOn]}
               testID={`catalogue-chip-${FILTER_CHIPS.indexOf(chip)}`}

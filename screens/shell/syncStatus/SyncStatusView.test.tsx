@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import {
+  commandResult,
+  pending,
+  queueCommand,
+  setLastSync,
+  type CommandType,
+  type OutboxStatus,
+} from "../../../store";
+import { openTestStore } from "../../../testing/store";
+import { makeTr } from "../../main/display";
+import { listFeed } from "../../main/listFeed";
+import type { MobileState } from "../../main/MobileContext";
+import { MobileStateProvider } from "../../main/MobileStateProvider";
+import { useBanners } from "../../main/useBanners";
+import { useListsSnapshot } from "../../main/useCachedList";
+import { CONFLICT_RED, FAILED_BROWN } from "./CommandCard";
+import { SyncStatusView } from "./SyncStatusView";
+import { entityLabel } from "./syncStatusTexts";
+
+const AT = "2025-03-04T09:30:00.000Z";
+const french = makeTr(false);
+
+/** The view over the real store and lists, with the main screen's banners. */
+function Frame({ triggerSync }: { triggerSync: () => Promise<void> }) {
+  const { noticeBanner, setNoticeBanner } = useBanners(french);
+  const { lists, dataVersion } = useListsSnapshot();
+  const state = {
+    tr: french,
+    lists,
+    dataVersion,
+    syncRunning: false,
+    triggerSync,
+    setNoticeBanner,
+    setPlusView: () => undefined,
+  } as unknown as MobileState;
+  return (
+    <MobileStateProvider state={state}>
+      <Text testID="notice">{noticeBanner}</Text>
+      <SyncStatusView />
+    </MobileStateProvider>
+  );
+}
+
+function queue(type: CommandType, status: OutboxStatus = "pending", error: string | null = null): string {
+  const { id } = queueCommand({ type, record_id: `r-${type}-${status}` }, AT);
+  if (status !== "pending") commandResult(id, status, error);
+  return id;
+}
+
+function showView() {
+  const triggerSync = jest.fn(async () => undefined);
+  render(<Frame triggerSync={triggerSync} />);
+  return { triggerSync };
+}
+
+beforeEach(() => {
+  openTestStore().setNow(AT);
+  listFeed.start();
+});
+afterEach(() => listFeed.stop());
+
+describe("the synchronisation view", () => {
+  it("says when nothing was downloaded yet, then the last download in local time as soon as it ends", () => {
+    showView();
+    expect(screen.getByTestId("sync-status-last")).toHaveTextContent(
+      "Dernière mise à jour : Pas encore effectuée",
+    );
+    act(() => setLastSync(new Date(2025, 2, 4, 9, 5).toISOString()));
+    expect(screen.getByTestId("sync-status-last")).toHaveTextContent(
+      "Dernière mise à jour : 04/03/2025 09:05",
+    );
+  });
+
+  it.each<[string, OutboxStatus, string | null, string, string | undefined, boolean, boolean]>([
+    ["a pending command", "pending", null, "En attente d’envoi", undefined, false, false],
+    [
+      "a failed command",
+      "failed",
+      "Service indisponible.",
+      "Nouvel essai automatique prévu",
+      FAILED_BROWN,
+      true,
+      false,
+    ],
+    [
+      "a conflicting command",
+      "conflict",
+      "Déjà clôturée.",
+      "À vérifier avec le siège",
+      CONFLICT_RED,
+      true,
+      true,
+    ],
+  ])(
+    "shows %s with its state, its message and its buttons",
+    (_, status, error, label, color, retry, classes) => {
+      const id = queue("order.create", status, error);
+      showView();
+      expect(screen.getByTestId(`sync-command-${id}`)).toHaveTextContent(`🛒 Commande client`, {
+        exact: false,
+      });
+      expect(screen.getByTestId(`sync-command-${id}-status`)).toHaveTextContent(`État : ${label}`);
+      if (error) {
+        expect(screen.getByTestId(`sync-command-${id}-error`)).toHaveTextContent(`ℹ️ ${error}`);
+        expect(screen.getByTestId(`sync-command-${id}-error`)).toHaveStyle({ color });
+      } else {
+        expect(screen.queryByTestId(`sync-command-${id}-error`)).toBeNull();
+      }
+      expect(screen.queryByTestId(`sync-command-${id}-retry`) !== null).toBe(retry);
+      expect(screen.queryByTestId(`sync-command-${id}-class`) !== null).toBe(classes);
+    },
+  );
+
+  it.each([
+    ["sales_orders", "🛒 Commande client"],
+    ["day_closings", "🏁 Clôture de journée"],
+    ["truck_stock_movements", "🚚 Mouvement stock camion"],
+    ["stock_counts", "stock_counts"],
+  ])("names the entity %s %p", (entity, label) => {
+    expect(entityLabel(entity, french)).toBe(label);
+  });
+
+  it("clears only the finished commands, and says so once there is nothing left to clear", () => {
+    commandResult(queue("order.create"), "synced");
+    commandResult(queue("payment.create"), "resolved");
+    const failed = queue("client.create", "failed", "Hors ligne.");
+    const waiting = queue("visit.complete");
+    showView();
+
+    fireEvent.press(screen.getByTestId("sync-status-clear"));
+    expect(screen.getByTestId("notice")).toHaveTextContent("2 opération(s) archivée(s) nettoyée(s).");
+    expect(pending().map((command) => command.id)).toEqual([failed, waiting]);
+    expect(screen.getByTestId("sync-status-header")).toHaveTextContent("Opérations en attente d’envoi (2)");
+
+    fireEvent.press(screen.getByTestId("sync-status-clear"));
+    expect(screen.getByTestId("notice")).toHaveTextContent("Historique déjà propre.");
+  });
+
+  it("sends a command again as a repeat, and classes a conflict out of the list", () => {
+    const failed = queue("order.create", "failed", "Hors ligne.");
+    const conflicting = queue("visit.complete", "conflict", "Déjà clôturée.");
+    const { triggerSync } = showView();
+
+    fireEvent.press(screen.getByTestId(`sync-command-${failed}-retry`));
+    expect(pending()[0]).toMatchObject({ id: failed, status: "pending", error: null, retryCount: 1 });
+    expect(triggerSync).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId(`sync-command-${failed}-status`)).toHaveTextContent(
+      "État : En attente d’envoi",
+    );
+
+    fireEvent.press(screen.getByTestId(`sync-command-${conflicting}-class`));
+    expect(screen.queryByTestId(`sync-command-${conflicting}`)).toBeNull();
+    expect(screen.getByTestId("notice")).toHaveTextContent("Opération classée.");
+    expect(pending().map((command) => command.id)).toEqual([failed]);
+    expect(triggerSync).toHaveBeenCalledTimes(1);
+  });
+
+  it("says that everything was sent when no command waits", () => {
+    showView();
+    expect(screen.getByTestId("sync-status-empty")).toHaveTextContent(
+      "✅ Toutes vos commandes et visites sont déjà envoyées !",
+    );
+    expect(screen.getByTestId("sync-status-header")).toHaveTextContent("Opérations en attente d’envoi (0)");
+  });
+});
