@@ -1,17 +1,46 @@
 /**
- * Start-up of the main view with 100,000 cached records, on the node platform: the same list reads
- * and derived values as the main screen, against reading the same rows with raw better-sqlite3 in
- * the same run. Then the re-read after one write (one more data version), per re-read, against the
- * 16 ms of one frame.
+ * The main view's lists with 100,000 cached records and 200 commands, on the node platform, against
+ * reading the same rows with raw better-sqlite3 in the same run:
+ * - start-up: every list read once, and what the main view derives from them before its first frame;
+ * - one write (a visit ended): the lists made current again, by merging the changed rows, against
+ *   the full re-read that every write used to cost (still measured here as "full re-read");
+ * - an idle 45 s tick (a push with nothing due, a download that changed nothing): rows read.
  */
 import BetterSqlite3 from "better-sqlite3";
 
-import { readCachedLists, type CachedLists } from "../screens/main/cachedLists";
-import { deriveShared } from "../screens/main/derived";
+import { pushPending } from "../server";
+import { deriveShared, type SharedDerived } from "../screens/main/derived";
 import { formatMoney, makeTr } from "../screens/main/display";
-import { buildRecentActivities, computeDailyFigures } from "../screens/main/homeFigures";
+import {
+  buildRecentActivities,
+  readDailyFigures,
+  type Activity,
+  type DailyFigures,
+} from "../screens/main/homeFigures";
 import { orderViews } from "../screens/main/orderViews";
-import { putRecord, queueCommand, runInTransaction, type EntityName, type EntityRecord } from "../store";
+import { byStoredId } from "../screens/main/listMerge";
+import {
+  LIST_SOURCES,
+  readAllLists,
+  refreshLists,
+  rowsRead,
+  type CachedLists,
+  type ListsRead,
+} from "../screens/main/cachedLists";
+import {
+  commandResult,
+  pending,
+  putRecord,
+  queueCommand,
+  replaceCache,
+  rows,
+  runInTransaction,
+  saveVisit,
+  subscribeStore,
+  type ChangeTopic,
+  type EntityName,
+  type EntityRecord,
+} from "../store";
 import { closeDatabase } from "../store/database";
 import { openTestStore, TEST_COMMERCIAL } from "../testing/store";
 import { report, timed } from "./report";
@@ -34,20 +63,20 @@ const SHARES: [EntityName, number][] = [
   ["company", 1],
 ];
 const PENDING = 200;
-const RE_READS = 20;
-const FRAME_MS = 16;
+const ROUNDS = 15;
 
 const day = (n: number) => new Date(Date.UTC(2025, 0, 1) + (n % 400) * 86_400_000).toISOString();
+const padded = (n: number) => String(n).padStart(7, "0");
 
 function record(entity: EntityName, n: number): EntityRecord {
-  const id = `${entity}-${String(n).padStart(7, "0")}`;
+  const id = `${entity}-${padded(n)}`;
   const base = { id, commercial_id: TEST_COMMERCIAL, created_at: day(n), date: day(n).slice(0, 10) };
   switch (entity) {
     case "sales_orders":
       return {
         ...base,
         order_number: `CMD-2025-${n}`,
-        client_id: `clients-${String(n % 10_000).padStart(7, "0")}`,
+        client_id: `clients-${padded(n % 10_000)}`,
         client_name: `Épicerie ${n % 10_000}`,
         total_amount: (n % 9_000) / 10 + 0.125,
         paid_amount: n % 3 === 0 ? (n % 9_000) / 10 + 0.125 : 0,
@@ -75,12 +104,7 @@ function record(entity: EntityName, n: number): EntityRecord {
     case "clients":
       return { ...base, name: `Épicerie ${n}`, code: `CL-${n}`, phone: "71000000", balance: n % 300 };
     case "truck_stock":
-      return {
-        ...base,
-        vehicle_id: `vehicles-${String(n % 99).padStart(7, "0")}`,
-        product_id: `p${n}`,
-        quantity: n % 7,
-      };
+      return { ...base, vehicle_id: `vehicles-${padded(n % 99)}`, product_id: `p${n}`, quantity: n % 7 };
     default:
       return { ...base, status: "completed", name: `${entity} ${n}` };
   }
@@ -95,25 +119,60 @@ function seed(): void {
   });
 }
 
-/** Everything the main view computes from the lists before its first frame. */
-function mainViewFrom(lists: CachedLists): number {
-  const tr = makeTr(false);
-  const today = new Date().toISOString().slice(0, 10);
-  const derived = deriveShared(lists, TEST_COMMERCIAL, "");
-  const figures = computeDailyFigures(
-    lists.salesOrders,
-    lists.clientPayments,
-    lists.pendingCommands,
-    TEST_COMMERCIAL,
-    today,
+/** What the main view derives from the lists; each part again only when the lists it reads changed. */
+interface MainView {
+  lists: CachedLists;
+  derived: SharedDerived;
+  figures: DailyFigures;
+  activities: Activity[];
+}
+
+const tr = makeTr(false);
+const money = (amount: unknown) => formatMoney(amount, false);
+const today = new Date().toISOString().slice(0, 10);
+
+function mainView(lists: CachedLists, previous?: MainView): MainView {
+  const was = previous?.lists;
+  const same = (...keys: (keyof CachedLists)[]) =>
+    was !== undefined && keys.every((k) => was[k] === lists[k]);
+  const derivedInputs = ["clients", "visits", "tours", "vehicles", "truckStock", "depots"] as const;
+  const derived =
+    previous && same(...derivedInputs, "truckStockMovements")
+      ? previous.derived
+      : deriveShared(lists, TEST_COMMERCIAL, "");
+  const figures =
+    previous && same("salesOrders", "clientPayments", "pendingCommands")
+      ? previous.figures
+      : readDailyFigures(today, TEST_COMMERCIAL, lists.pendingCommands.length);
+  const activities =
+    previous && same("salesOrders", "clientPayments", "clients")
+      ? previous.activities
+      : buildRecentActivities(lists.salesOrders, lists.clientPayments, lists.clients, {
+          tr,
+          money,
+          todayLabel: "",
+          ...orderViews(lists),
+        });
+  return { lists, derived, figures, activities };
+}
+
+/** The read that every change used to cost: every list, sorted with the collator, everything derived. */
+const collator = new Intl.Collator("fr");
+const firstOf = (r: EntityRecord, keys: string[]) => keys.map((k) => String(r[k] ?? "")).find((v) => v) ?? "";
+const formerNewestFirst = (a: EntityRecord, b: EntityRecord) =>
+  collator.compare(firstOf(b, ["created_at", "date"]), firstOf(a, ["created_at", "date"])) ||
+  collator.compare(
+    firstOf(b, ["order_number", "payment_number", "id"]),
+    firstOf(a, ["order_number", "payment_number", "id"]),
   );
-  const activities = buildRecentActivities(lists.salesOrders, lists.clientPayments, lists.clients, {
-    tr,
-    money: (amount) => formatMoney(amount, false),
-    todayLabel: "",
-    ...orderViews(lists),
-  });
-  return derived.vehicleList.length + figures.orders + activities.length;
+function fullReRead(): MainView {
+  const lists = { pendingCommands: pending() } as CachedLists;
+  for (const [key, { entity, order }] of Object.entries(LIST_SOURCES)) {
+    const records = rows(entity);
+    lists[key as keyof typeof LIST_SOURCES] =
+      order === byStoredId ? records : records.sort(formerNewestFirst);
+  }
+  return mainView(lists);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -125,46 +184,105 @@ export default async function (): Promise<void> {
   const entities = SHARES.map(([entity]) => entity);
   closeDatabase();
 
-  const rawRead = (parse: boolean) => {
+  /** Without `keep` the parsed records are dropped at once, as no reader that shows them can. */
+  const rawRead = (parse: boolean, keep = false) => {
     const raw = new BetterSqlite3(file, { readonly: true });
     const select = raw.prepare("SELECT payload FROM cache WHERE entity = ? ORDER BY id");
+    const kept: unknown[][] = [];
     let count = 0;
     for (const entity of entities) {
+      const records: unknown[] = [];
       for (const row of select.all(entity) as { payload: string }[]) {
-        if (parse) JSON.parse(row.payload);
+        if (parse) {
+          const record: unknown = JSON.parse(row.payload);
+          if (keep) records.push(record);
+        }
         count += 1;
       }
+      kept.push(records);
     }
     count += raw
       .prepare("SELECT * FROM outbox WHERE status NOT IN ('synced', 'resolved') ORDER BY rowid")
       .all().length;
     raw.close();
-    return count;
+    return keep ? kept : count;
   };
   const startUp = () => {
     closeDatabase();
-    return mainViewFrom(readCachedLists());
+    return mainView(readAllLists().lists);
   };
 
-  const rounds = { raw: [] as number[], rawParsed: [] as number[], app: [] as number[] };
+  const rounds = {
+    raw: [] as number[],
+    rawParsed: [] as number[],
+    rawKept: [] as number[],
+    app: [] as number[],
+    full: [] as number[],
+  };
   for (let round = 0; round < 5; round += 1) {
     rounds.raw.push(await timed(() => rawRead(false)));
     rounds.rawParsed.push(await timed(() => rawRead(true)));
+    rounds.rawKept.push(await timed(() => rawRead(true, true)));
     rounds.app.push(await timed(startUp));
+    rounds.full.push(await timed(fullReRead));
   }
-  const app = median(rounds.app);
-  report("startup: main view lists at 100k records", app * 1000, "ms");
+  const rawParsed = median(rounds.rawParsed);
+  const full = median(rounds.full);
   report("startup: raw better-sqlite3 read of the same rows", median(rounds.raw) * 1000, "ms");
-  report("startup: raw better-sqlite3 read + JSON.parse", median(rounds.rawParsed) * 1000, "ms");
-  report("startup: main view / raw read + parse", app / median(rounds.rawParsed), "ratio");
+  report("startup: raw better-sqlite3 read + JSON.parse", rawParsed * 1000, "ms");
+  report("startup: former full read (collator sort) / raw read + parse", full / rawParsed, "ratio");
+  report("startup: main view lists at 100k records", median(rounds.app) * 1000, "ms");
+  report("startup: main view / raw read + parse", median(rounds.app) / rawParsed, "ratio");
+  const rawKept = median(rounds.rawKept);
+  report("startup: raw better-sqlite3 read + JSON.parse, records kept", rawKept * 1000, "ms");
+  report("startup: main view / raw read + parse with records kept", median(rounds.app) / rawKept, "ratio");
 
-  const reReads: number[] = [];
-  for (let n = 0; n < RE_READS; n += 1) {
-    putRecord("clients", record("clients", n), new Date().toISOString());
-    reReads.push(await timed(() => mainViewFrom(readCachedLists())));
+  // One visit ended per round: the lists made current from the store's notice of that write.
+  let read: ListsRead = readAllLists();
+  let view = mainView(read.lists);
+  const topics = new Set<ChangeTopic>();
+  const stopListening = subscribeStore((change) => change.topics.forEach((topic) => topics.add(topic)));
+  const catchUp = () => {
+    read = refreshLists(read, topics);
+    view = mainView(read.lists, view);
+    topics.clear();
+  };
+  const merges: number[] = [];
+  const fullReads: number[] = [];
+  for (let n = 0; n < ROUNDS; n += 1) {
+    const visit = { ...record("visits", 90_000 + n), status: "started", client_id: `clients-${padded(n)}` };
+    putRecord("visits", visit, new Date().toISOString());
+    catchUp();
+    if (view.derived.currentVisit?.id !== visit.id)
+      throw new Error("the started visit is not the current one");
+    saveVisit("visit.complete", {
+      id: visit.id,
+      client_id: visit.client_id,
+      notes: "",
+      result: "visit_only",
+    });
+    merges.push(await timed(catchUp));
+    if (view.derived.currentVisit !== null) throw new Error("the ended visit is still current");
+    fullReads.push(await timed(fullReRead));
   }
-  const perReRead = median(reReads) * 1000;
-  report("startup: re-read of every list after one write", perReRead, "ms");
-  report("startup: re-read / one 16 ms frame", perReRead / FRAME_MS, "frames");
+  const merge = median(merges);
+  report("after a visit ended: former full re-read", median(fullReads) * 1000, "ms");
+  report("after a visit ended: lists current by merging the changed rows", merge * 1000, "ms");
+  report("after a visit ended: merge / former full re-read", merge / median(fullReads), "ratio");
+
+  // An idle tick: nothing due in the outbox, and a download that brings the products unchanged.
+  runInTransaction(() => pending().forEach((command) => commandResult(command.id, "failed", "hors ligne")));
+  catchUp();
+  const rowsBefore = rowsRead.count;
+  await pushPending();
+  replaceCache({ products: rows("products") });
+  catchUp();
+  report("idle 45 s tick: rows read by the former full re-read", Number(rawRead(false)), "rows");
+  report(
+    "idle 45 s tick: rows read now (push with nothing due + unchanged download)",
+    rowsRead.count - rowsBefore,
+    "rows",
+  );
+  stopListening();
   closeDatabase();
 }

@@ -10,6 +10,7 @@ import arabic from "./scenarios/arabic";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
 import scanner from "./scenarios/scanner";
+import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
 import visit from "./scenarios/visit";
 import { serveStatic } from "./staticServer";
@@ -190,8 +191,8 @@ async function main(): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
-  const scenarios = [...signIn, ...scanner, ...offline, ...visit, ...arabic, ...layout].filter((s) =>
-    wanted(s.name),
+  const scenarios = [...signIn, ...scanner, ...offline, ...visit, ...arabic, ...layout, ...selling].filter(
+    (s) => wanted(s.name),
   );
   try {
     outcomes = [

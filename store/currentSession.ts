@@ -25,6 +25,7 @@ let current: Session | null = null;
 /** Which sign-in each session belongs to: a renewal carries on its sign-in, anything else starts one. */
 const signIns = new WeakMap<Session, number>();
 let lastSignIn = 0;
+const listeners = new Set<(next: Session | null) => void>();
 
 /** The current session or null, at once, with no test and no network. */
 export function session(): Session | null {
@@ -37,7 +38,20 @@ export function session(): Session | null {
  */
 export function setCurrentSession(next: Session | null, renewing?: Session): void {
   if (next) signIns.set(next, (renewing && signIns.get(renewing)) ?? ++lastSignIn);
+  if (current === next) return;
   current = next;
+  for (const listener of [...listeners]) listener(next);
+}
+
+/**
+ * Tells `listener` of every new current session (a sign-in, a renewal, none after a sign-out or a
+ * refused renewal), after it became current, so that a screen never keeps a stale copy.
+ */
+export function subscribeSession(listener: (next: Session | null) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 /** Whether the current session is `started` or a renewal of it, with no sign-out in between. */

@@ -85,4 +85,5 @@ export { completeOpenVisits, isOwnOpenVisit, openVisits } from "./openVisits";
 export { saveVisit, type VisitCommandType, type VisitInput } from "./visits";
 export { completeTour, createTour, startTour, type NewTourInput } from "./tours";
 export { submitOrder, type OrderLine } from "./orders";
+export { orderAmounts, type OrderAmounts } from "./orderAmounts";
 export { PAYMENT_METHODS, cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";

@@ -1,6 +1,7 @@
 import type { WalkInDetails } from "./clients";
 import type { EntityRecord } from "./entities";
 import { cart, setCart, writeMetadata, type CartLine } from "./metadata";
+import { orderAmounts } from "./orderAmounts";
 import { submitOrder } from "./orders";
 import { pending } from "./outbox";
 import { cachedRecord, rows } from "./reads";
@@ -220,6 +221,18 @@ describe("submitOrder", () => {
     expect(byType("order.create")[0]?.notes).toBe(expectedNotes);
     expect(byType("order.create")[0]).not.toHaveProperty("discount_amount");
     expect(byType("order.create")[0]).not.toHaveProperty("total_amount");
+  });
+
+  it("stores the amounts that orderAmounts gives before the sale, so paying them settles the order", () => {
+    store();
+    const lines = [line("p1", 1, 1), line("p2", 1, 1), line("p3", 1, 1)];
+    setCart("c1", lines);
+    const shown = orderAmounts(lines, 1);
+    expect(shown).toMatchObject({ gross: 3, discount: 1, total: 2.001 });
+    const order = submitOrder("c1", "", shown.total, "cash", 0, "", 1);
+    expect(order).toMatchObject({ total_amount: shown.total, paid_amount: shown.total, status: "validated" });
+    expect(order.lines).toEqual(shown.lines.map((shownLine) => expect.objectContaining(shownLine)));
+    expect(cachedRecord("clients", "c1")?.balance).toBe(5);
   });
 
   it("leaves 0.001 due when the spread prices round a discount up", () => {

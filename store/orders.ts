@@ -21,10 +21,10 @@ import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
 import { assertDayOpen, assertPermission } from "./guards";
 import { cart, clearCart, type CartLine } from "./metadata";
-import { divideRounded, millimes } from "./money";
+import { millimes } from "./money";
+import { orderAmounts, typedMillimes } from "./orderAmounts";
 import { recordPayment, writeClientBalance } from "./payments";
-import { orderTotal } from "./pricing";
-import { dinarsOf, formatMillimes, maxMillimes, minMillimes, storedMillimes } from "./storedAmounts";
+import { dinarsOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
 import { findOrStartVisitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
@@ -32,14 +32,6 @@ import { WALKIN_CLIENT_ID } from "./walkIn";
 const MAX_LINES = 100;
 
 export type OrderLine = CartLine & { product_name: string; [field: string]: unknown };
-
-/** An optional typed amount: absent is 0, anything else must be an exact amount. */
-const typedMillimes = (value: number | null | undefined): bigint =>
-  value === null || value === undefined ? 0n : millimes(value);
-
-/** The order discount: absent or negative is none; otherwise an exact amount. */
-const discountMillimes = (value: number | null | undefined): bigint =>
-  typeof value === "number" && value < 0 ? 0n : typedMillimes(value);
 
 /** The cart's lines with their product names; every product must be cached and active. */
 function namedLines(lines: readonly CartLine[]): OrderLine[] {
@@ -53,18 +45,6 @@ function namedLines(lines: readonly CartLine[]): OrderLine[] {
     if (!product || product.is_active === 0) throw new Error("Un produit du panier est introuvable.");
     return { ...line, product_name: textOf(product.name) };
   });
-}
-
-/**
- * Spreads the discount over the unit prices: each becomes price × (gross − discount) / gross, to the
- * nearest millime, computed exactly.
- */
-function discountedLines(lines: readonly OrderLine[], gross: bigint, discount: bigint): OrderLine[] {
-  if (discount <= 0n || gross <= 0n) return [...lines];
-  return lines.map((line) => ({
-    ...line,
-    unit_price: dinarsOf(divideRounded(millimes(line.unit_price) * (gross - discount), gross)),
-  }));
 }
 
 interface OrderClient {
@@ -134,7 +114,8 @@ export function submitOrder(
   assertPermission("orders.create", "Création de commande non autorisée.");
   const paid = typedMillimes(paidNow);
   const stamp = typedMillimes(fiscalStamp);
-  const requestedDiscount = discountMillimes(orderDiscount);
+  // The typed discount is read before anything is written, as the paid amount and the stamp are.
+  orderAmounts([], orderDiscount);
   const method = paymentMethod || "cash";
   const vehicle = textOrNull(textOf(vehicleId));
 
@@ -145,12 +126,10 @@ export function submitOrder(
     const walkInFields: WalkInVisitFields | null = isWalkIn ? walkInCustomer(walkIn) : null;
     const visit = findOrStartVisitOfAct(buyer.id, at, "Visite commande", walkInFields);
 
-    const cartLines = namedLines(cart(cartKey));
-    const gross = millimes(orderTotal(cartLines));
-    const discount = minMillimes(requestedDiscount, gross);
-    const lines = discountedLines(cartLines, gross, discount);
-    const net = millimes(orderTotal(lines));
-    const total = net > 0n ? net + stamp : 0n;
+    const amounts = orderAmounts(namedLines(cart(cartKey)), orderDiscount, fiscalStamp);
+    const { lines } = amounts;
+    const total = millimes(amounts.total);
+    const discount = millimes(amounts.discount);
     const oldBalance = buyer.client ? storedMillimes(buyer.client.balance) : 0n;
     const remaining = maxMillimes(0n, total - paid);
     const newBalance = maxMillimes(0n, oldBalance + remaining);

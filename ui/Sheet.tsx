@@ -36,6 +36,7 @@ export function Sheet({
               accessibilityLabel="✕"
               onPress={onClose}
               style={styles.close}
+              testID={testID ? `${testID}-dismiss` : undefined}
             >
               <Text style={styles.closeText}>✕</Text>
             </Pressable>

@@ -1,14 +1,17 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect } from "react";
 
 import { cachedRecord, pending, type EntityRecord } from "../../store";
 import { openTestStore, TEST_COMMERCIAL } from "../../testing/store";
 import { Banners, VisitBar } from "./Banners";
-import { readCachedLists } from "./cachedLists";
 import { deriveShared } from "./derived";
 import { makeTr } from "./display";
-import { MobileContext, type MobileState } from "./MobileContext";
+import { listFeed } from "./listFeed";
+import { MobileStateProvider } from "./MobileStateProvider";
+import type { MobileState } from "./MobileContext";
 import { useBanners } from "./useBanners";
+import { useListsSnapshot } from "./useCachedList";
+import { useRunWrite } from "./useRunWrite";
 import { useVisitEnd } from "./useVisitEnd";
 
 const shop: EntityRecord = { id: "c1", name: "Épicerie du Port", commercial_id: TEST_COMMERCIAL };
@@ -21,22 +24,15 @@ const openVisit: EntityRecord = {
   revision: 1,
 };
 
-/** The banners and the visit strip over the real store, with the main screen's own visit ending. */
+/** The banners and the visit strip over the real store and lists, with the main screen's own visit ending. */
 function Frame({ error }: { error: string }) {
-  const [dataVersion, setDataVersion] = useState(0);
   const tr = makeTr(false);
   const { errorBanner, setErrorBanner, noticeBanner, setNoticeBanner } = useBanners(tr);
   useEffect(() => setErrorBanner(error), [error, setErrorBanner]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- read again at every data version, as the screen does
-  const lists = useMemo(() => readCachedLists(), [dataVersion]);
+  const { lists } = useListsSnapshot();
   const derived = deriveShared(lists, TEST_COMMERCIAL, "");
-  const bumpData = () => setDataVersion((version) => version + 1);
-  const handleEndVisit = useVisitEnd({
-    currentVisit: derived.currentVisit,
-    bumpData,
-    setNoticeBanner,
-    setErrorBanner,
-  });
+  const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync: async () => undefined });
+  const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, tr, runWrite });
   const state = {
     ...derived,
     tr,
@@ -47,10 +43,10 @@ function Frame({ error }: { error: string }) {
     handleEndVisit,
   } as unknown as MobileState;
   return (
-    <MobileContext.Provider value={state}>
+    <MobileStateProvider state={state}>
       <Banners />
       <VisitBar />
-    </MobileContext.Provider>
+    </MobileStateProvider>
   );
 }
 
@@ -59,6 +55,7 @@ function storeWithOpenVisit() {
   store.setNow("2025-03-04T09:30:00.000Z");
   store.seed("clients", [shop]);
   store.seed("visits", [openVisit]);
+  listFeed.start();
   return store;
 }
 

@@ -9,9 +9,17 @@ import { useMobile } from "./MobileContext";
  * while one is open offers to end it: the tap then completes the visit instead of hiding the text.
  */
 export function Banners() {
-  const { noticeBanner, setNoticeBanner, errorBanner, setErrorBanner, currentVisit, handleEndVisit, tr } =
-    useMobile();
-  const endsVisit = currentVisit !== null && errorBanner.includes("visite");
+  const { noticeBanner, setNoticeBanner, errorBanner, setErrorBanner, visitOpen, handleEndVisit, tr } =
+    useMobile((s) => ({
+      noticeBanner: s.noticeBanner,
+      setNoticeBanner: s.setNoticeBanner,
+      errorBanner: s.errorBanner,
+      setErrorBanner: s.setErrorBanner,
+      visitOpen: s.currentVisit !== null,
+      handleEndVisit: s.handleEndVisit,
+      tr: s.tr,
+    }));
+  const endsVisit = visitOpen && errorBanner.includes("visite");
   return (
     <>
       {noticeBanner ? (
@@ -40,7 +48,12 @@ export function Banners() {
 
 /** The visit in progress, while there is one, with the button that ends it. */
 export function VisitBar() {
-  const { currentVisit, currentVisitClient, tr, handleEndVisit } = useMobile();
+  const { currentVisit, currentVisitClient, tr, handleEndVisit } = useMobile((s) => ({
+    currentVisit: s.currentVisit,
+    currentVisitClient: s.currentVisitClient,
+    tr: s.tr,
+    handleEndVisit: s.handleEndVisit,
+  }));
   if (!currentVisit) return null;
   const name = nameOf(currentVisitClient) || tr("Client", "حريف");
   return (

@@ -1,6 +1,12 @@
+import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { colors, spacing, Text } from "../../ui";
+import { CartTab } from "../selling/cart/CartTab";
+import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
+import { ClientPicker } from "../selling/clientPicker/ClientPicker";
+import { NewClientForm } from "../selling/newClient/NewClientForm";
+import { OrderReceipt } from "../selling/receipt/OrderReceipt";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
 import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
@@ -8,38 +14,57 @@ import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type Tab } from "./MobileContext";
 
-/** Room below the content for the floating cart bar of the catalogue. */
-function bottomRoom(tab: Tab, cartItemCount: number): number {
-  return tab === "products" && cartItemCount > 0 ? 155 : 105;
-}
-
-/** The signed-in frame: header, banners, visit bar, the tab on show and the tab bar. */
-export function MainView() {
-  const { activeTab, cartItemCount, layout, scannerOpen, closeScanner, handleScannedCode, ar } = useMobile();
+/** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
+export const MainView = memo(function MainView() {
+  const { activeTab, contentMaxWidth, detailOpen, scannerOpen, closeScanner, handleScannedCode, ar } =
+    useMobile((s) => ({
+      activeTab: s.activeTab,
+      contentMaxWidth: s.layout.contentMaxWidth,
+      detailOpen: s.selling.detailProduct !== null,
+      scannerOpen: s.scannerOpen,
+      closeScanner: s.closeScanner,
+      handleScannedCode: s.handleScannedCode,
+      ar: s.ar,
+    }));
+  // The product list scrolls by itself, so that only the rows on screen are drawn.
+  const ownScroll = activeTab === "products" && !detailOpen;
   return (
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
       <Header />
       <Banners />
       <VisitBar />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[
-          styles.content,
-          { maxWidth: layout.contentMaxWidth, paddingBottom: bottomRoom(activeTab, cartItemCount) },
-        ]}
-        testID="main-content"
-      >
-        {activeTab === "today" ? <HomeTab /> : <ComingTab tab={activeTab} />}
-      </ScrollView>
+      {ownScroll ? (
+        <View style={[styles.scroll, styles.content, { maxWidth: contentMaxWidth }]}>
+          <CatalogueTab />
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, { maxWidth: contentMaxWidth, paddingBottom: 105 }]}
+          testID="main-content"
+        >
+          <TabContent tab={activeTab} />
+        </ScrollView>
+      )}
       <TabBar />
+      <ClientPicker />
+      <NewClientForm />
+      <OrderReceipt />
     </View>
   );
+});
+
+function TabContent({ tab }: { tab: Tab }) {
+  if (tab === "today") return <HomeTab />;
+  if (tab === "products") return <CatalogueTab />;
+  if (tab === "cart") return <CartTab />;
+  return <ComingTab tab={tab} />;
 }
 
 /** The place of a tab whose screens come with their own work. */
 function ComingTab({ tab }: { tab: Tab }) {
-  const { tr } = useMobile();
+  const tr = useMobile((s) => s.tr);
   return (
     <View style={styles.coming} testID={`tab-view-${tab}`}>
       <Text style={styles.comingText}>{tr("Cette section arrive bientôt.", "هذا القسم قريبا.")}</Text>

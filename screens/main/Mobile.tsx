@@ -1,30 +1,36 @@
 import { StatusBar } from "expo-status-bar";
+import { memo } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { colors, DirectionRoot, Text } from "../../ui";
 import { SignInScreen } from "../shell/signIn/SignInScreen";
 import { MainView } from "./MainView";
-import { MobileContext, useMobile } from "./MobileContext";
+import { useMobile } from "./MobileContext";
+import { MobileStateProvider } from "./MobileStateProvider";
 import { useMobileState } from "./useMobileState";
 
 /** The one main screen: holds the interface state and shows the view of the moment. */
 export default function Mobile() {
   const state = useMobileState();
   return (
-    <MobileContext.Provider value={state}>
+    <MobileStateProvider state={state}>
       <DirectionRoot rtl={state.ar} testID="app-root">
         <StatusBar style="light" />
         <SafeAreaView style={styles.safe} edges={["top", "bottom"]}>
           <Gate />
         </SafeAreaView>
       </DirectionRoot>
-    </MobileContext.Provider>
+    </MobileStateProvider>
   );
 }
 
-function Gate() {
-  const { startupDone, currentSession, tr } = useMobile();
+const Gate = memo(function Gate() {
+  const { startupDone, signedIn, tr } = useMobile((s) => ({
+    startupDone: s.startupDone,
+    signedIn: s.currentSession !== null,
+    tr: s.tr,
+  }));
   if (!startupDone) {
     return (
       <View style={styles.center} testID="startup-spinner">
@@ -33,8 +39,8 @@ function Gate() {
       </View>
     );
   }
-  return currentSession ? <MainView /> : <SignInScreen />;
-}
+  return signedIn ? <MainView /> : <SignInScreen />;
+});
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.brand },

@@ -1,13 +1,24 @@
-import { createContext, useContext } from "react";
+/**
+ * The main screen's state, in slices by concern, and `useMobile`, the one way in for screens.
+ *
+ * `useMobile((s) => s.searchText)` or `useMobile((s) => ({ tr: s.tr, lists: s.lists }))` redraws
+ * its screen only when what it picked changed (an object is compared field by field), so a
+ * keystroke in one field does not redraw views that do not show it. `useMobile()` with no
+ * selector gives everything and redraws on every change: keep it for short-lived views.
+ */
+import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 
 import type { Session } from "../../server";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
+import type { CartSummary } from "./cartSummary";
 import type { SharedDerived } from "./derived";
 import type { Translate } from "./display";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
+import type { RunWrite } from "./runWrite";
 import type { BannerText } from "./useBanners";
+import type { SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
@@ -23,33 +34,38 @@ export type PlusView =
   | "closing"
   | "sync";
 
-/** Everything the main screen holds and shares with the screens under it. */
-export interface MobileState extends SharedDerived {
-  // Language and display
+/** Language and display. */
+export interface DisplaySlice {
   ar: boolean;
   setAr(ar: boolean): void;
   tr: Translate;
   money(amount: unknown): string;
   formatUnit(product: Record<string, unknown> | null | undefined): string;
   layout: Layout;
+}
 
-  // Session
+/** The session on show and the sign-in. */
+export interface SessionSlice {
   startupDone: boolean;
+  /** The session module's current session: a renewal replaces it here at once. */
   currentSession: Session | null;
   displayName: string;
   signIn: SignInForm;
   /** Signs out after the server was told (or failed to be told) and clears the user's state. */
   signOut(): Promise<void>;
+}
 
-  // Navigation
+export interface NavigationSlice {
   activeTab: Tab;
   setActiveTab(tab: Tab): void;
   plusView: PlusView;
   setPlusView(view: PlusView): void;
   /** Shows the "plus" tab on one of its views. */
   showPlus(view: PlusView): void;
+}
 
-  // Shared state of the sale and the truck
+/** Shared state of the sale and the truck. */
+export interface SaleSlice {
   selectedClient: EntityRecord | null;
   setSelectedClient(client: EntityRecord | null): void;
   paymentClient: EntityRecord | null;
@@ -67,22 +83,27 @@ export interface MobileState extends SharedDerived {
   closeScanner(): void;
   /** What any code read does: searches the catalogue for it and opens the product it names. */
   handleScannedCode(code: string): void;
-  /** Completes the visit given, else the visit in progress; then pushes it. */
-  handleEndVisit(visit?: EntityRecord | null): void;
+  /** The selected client's cart with its figures. */
+  cart: CartSummary;
+  cartItemCount: number;
+  cartDue: number;
+  /** The sale in progress: picker, form, catalogue and cart state. */
+  selling: SellingState;
+}
 
-  // Data
+/** The cached lists and what the home tab and the header compute from them. */
+export interface ListsSlice extends SharedDerived {
+  /** Committed store changes since the session came on show; moves after every write and download. */
   dataVersion: number;
-  /** After every local write: every list is read again. */
-  bumpData(): void;
   lists: CachedLists;
   todayDate: string;
   todayLabel: string;
   dailyFigures: DailyFigures;
   recentActivities: Activity[];
-  cartItemCount: number;
-  cartDue: number;
+}
 
-  // Work under way and banners
+/** Work under way, writes and banners. */
+export interface WorkSlice {
   busy: boolean;
   setBusy(busy: boolean): void;
   errorBanner: string;
@@ -92,13 +113,55 @@ export interface MobileState extends SharedDerived {
   setNoticeBanner(text: BannerText): void;
   syncRunning: boolean;
   triggerSync(resolveRecordId?: string, silent?: boolean): Promise<void>;
+  /** The one way a screen writes: see runWrite.ts. */
+  runWrite: RunWrite;
+  /** Completes the visit given, else the visit in progress; then pushes it. */
+  handleEndVisit(visit?: EntityRecord | null): void;
 }
 
-export const MobileContext = createContext<MobileState | null>(null);
+/** Everything the main screen holds and shares with the screens under it. */
+export type MobileState = DisplaySlice & SessionSlice & NavigationSlice & SaleSlice & ListsSlice & WorkSlice;
 
-/** The main screen's state, for any screen shown inside it. */
-export function useMobile(): MobileState {
-  const state = useContext(MobileContext);
-  if (!state) throw new Error("useMobile() hors de l'écran principal.");
-  return state;
+/** The state as the main screen last published it, and who to tell when it changes. */
+export interface MobileStateBox {
+  current(): MobileState;
+  subscribe(listener: () => void): () => void;
+}
+
+export const MobileContext = createContext<MobileStateBox | null>(null);
+
+/** Equal values, or two plain objects with the same fields holding equal values. */
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return aKeys.every(
+    (key) => Object.prototype.hasOwnProperty.call(right, key) && Object.is(left[key], right[key]),
+  );
+}
+
+const everything = (state: MobileState): MobileState => state;
+
+/** The main screen's state, for any screen shown inside it; see the top of this file. */
+export function useMobile(): MobileState;
+export function useMobile<T>(select: (state: MobileState) => T): T;
+export function useMobile<T>(select: (state: MobileState) => T = everything as (state: MobileState) => T): T {
+  const box = useContext(MobileContext);
+  if (!box) throw new Error("useMobile() hors de l'écran principal.");
+  const last = useRef<{ state: MobileState; select: typeof select; picked: T } | null>(null);
+  const pick = (): T => {
+    const state = box.current();
+    const previous = last.current;
+    if (previous && previous.state === state && previous.select === select) return previous.picked;
+    const picked = select(state);
+    // The same picks as before keep their object, so that the screen is not redrawn for nothing.
+    const kept = previous && shallowEqual(previous.picked, picked) ? previous.picked : picked;
+    last.current = { state, select, picked: kept };
+    return kept;
+  };
+  return useSyncExternalStore(box.subscribe, pick);
 }

@@ -1,93 +1,148 @@
 /**
- * The lists that the main screen holds: one read of the cache per entity and one of the outbox.
- * Plain code with no React, so that the start-up bench measures exactly what the screen does.
+ * The lists that the main screen holds: one per entity and one of the outbox. A first read takes
+ * every row; after that only the rows that the store reports as changed are read and merged in, so
+ * the cost of a change follows the change, not the size of the cache. Plain code with no React, so
+ * that the benches measure exactly what the screen does.
  */
-import { pending, rows, type EntityName, type EntityRecord, type OutboxCommand } from "../../store";
-import { sortNewestFirst } from "./display";
+import {
+  cacheChangesSince,
+  pending,
+  type ChangeTopic,
+  type EntityName,
+  type EntityRecord,
+  type OutboxCommand,
+} from "../../store";
+import { byStoredId, mergeChanges, newestFirst, type ListOrder } from "./listMerge";
 
-export interface CachedLists {
-  clients: EntityRecord[];
-  products: EntityRecord[];
-  tours: EntityRecord[];
-  visits: EntityRecord[];
-  deliveries: EntityRecord[];
-  depots: EntityRecord[];
-  vehicles: EntityRecord[];
-  tourStops: EntityRecord[];
-  deliveryLines: EntityRecord[];
-  truckStockMovements: EntityRecord[];
-  truckStock: EntityRecord[];
-  dayClosings: EntityRecord[];
-  company: EntityRecord[];
-  /** Newest first. */
-  salesOrders: EntityRecord[];
-  /** Newest first. */
-  clientPayments: EntityRecord[];
+/** Each list of records: the entity it holds and its order. */
+export const LIST_SOURCES = {
+  clients: { entity: "clients", order: byStoredId },
+  products: { entity: "products", order: byStoredId },
+  tours: { entity: "tours", order: byStoredId },
+  visits: { entity: "visits", order: byStoredId },
+  deliveries: { entity: "deliveries", order: byStoredId },
+  depots: { entity: "depots", order: byStoredId },
+  vehicles: { entity: "vehicles", order: byStoredId },
+  tourStops: { entity: "tour_stops", order: byStoredId },
+  deliveryLines: { entity: "delivery_lines", order: byStoredId },
+  truckStockMovements: { entity: "truck_stock_movements", order: byStoredId },
+  truckStock: { entity: "truck_stock", order: byStoredId },
+  /** The depots' stock, for the stock figures of the catalogue, the cart and the truck screens. */
+  depotStock: { entity: "stock", order: byStoredId },
+  dayClosings: { entity: "day_closings", order: byStoredId },
+  company: { entity: "company", order: byStoredId },
+  salesOrders: { entity: "sales_orders", order: newestFirst },
+  clientPayments: { entity: "client_payments", order: newestFirst },
+} as const satisfies Record<string, { entity: EntityName; order: ListOrder }>;
+
+export type RecordListKey = keyof typeof LIST_SOURCES;
+
+export type CachedLists = Record<RecordListKey, EntityRecord[]> & {
   /** Commands still to send or decide, in sending order. */
   pendingCommands: OutboxCommand[];
-}
+};
 
-const AS_STORED = {
-  clients: "clients",
-  products: "products",
-  tours: "tours",
-  visits: "visits",
-  deliveries: "deliveries",
-  depots: "depots",
-  vehicles: "vehicles",
-  tourStops: "tour_stops",
-  deliveryLines: "delivery_lines",
-  truckStockMovements: "truck_stock_movements",
-  truckStock: "truck_stock",
-  dayClosings: "day_closings",
-  company: "company",
-} as const satisfies Record<string, EntityName>;
+const LIST_KEYS = Object.keys(LIST_SOURCES) as RecordListKey[];
+const KEY_OF_ENTITY = new Map<ChangeTopic, RecordListKey>(
+  LIST_KEYS.map((key) => [LIST_SOURCES[key].entity, key]),
+);
 
 export const EMPTY_LISTS: CachedLists = Object.freeze({
-  clients: [],
-  products: [],
-  tours: [],
-  visits: [],
-  deliveries: [],
-  depots: [],
-  vehicles: [],
-  tourStops: [],
-  deliveryLines: [],
-  truckStockMovements: [],
-  truckStock: [],
-  dayClosings: [],
-  company: [],
-  salesOrders: [],
-  clientPayments: [],
+  ...(Object.fromEntries(LIST_KEYS.map((key) => [key, []])) as unknown as Record<
+    RecordListKey,
+    EntityRecord[]
+  >),
   pendingCommands: [],
 });
 
-/** The cached records of an entity; a store that raises (no session, damaged file) gives none. */
-export function read(entity: EntityName): EntityRecord[] {
-  try {
-    return rows(entity);
-  } catch {
-    return [];
-  }
+/** The lists with, per entity, the store's change sequence they were read at. */
+export interface ListsRead {
+  lists: CachedLists;
+  seqs: Record<RecordListKey, number>;
 }
+
+/** Counts the rows read, so that benches and tests can tell a re-read from none. */
+export const rowsRead = { count: 0 };
 
 function pendingOrNone(): OutboxCommand[] {
   try {
-    return pending();
+    const commands = pending();
+    rowsRead.count += commands.length;
+    return commands;
   } catch {
     return [];
   }
 }
 
-/** Every list, read afresh. */
-export function readCachedLists(): CachedLists {
-  const lists = Object.fromEntries(
-    Object.entries(AS_STORED).map(([key, entity]) => [key, read(entity)]),
-  ) as Record<keyof typeof AS_STORED, EntityRecord[]>;
-  return {
-    ...lists,
-    salesOrders: read("sales_orders").sort(sortNewestFirst),
-    clientPayments: read("client_payments").sort(sortNewestFirst),
-    pendingCommands: pendingOrNone(),
-  };
+/** Every list, read afresh. A store that raises (no session, damaged file) gives empty lists. */
+export function readAllLists(): ListsRead {
+  const lists = { pendingCommands: pendingOrNone() } as CachedLists;
+  const seqs = {} as Record<RecordListKey, number>;
+  for (const key of LIST_KEYS) {
+    const { entity, order } = LIST_SOURCES[key];
+    try {
+      const { records, seq } = cacheChangesSince(entity, 0);
+      rowsRead.count += records.length;
+      // The database gives records by id already; only the other orders need a sort.
+      lists[key] = order === byStoredId ? records : records.sort(order);
+      seqs[key] = seq;
+    } catch {
+      lists[key] = [];
+      seqs[key] = 0;
+    }
+  }
+  return { lists, seqs };
+}
+
+/** Commands as read now, each one that did not change kept as the object of `previous`. */
+function keepUnchangedCommands(previous: readonly OutboxCommand[], next: OutboxCommand[]): OutboxCommand[] {
+  const before = new Map(previous.map((command) => [command.id, command]));
+  let same = next.length === previous.length;
+  const merged = next.map((command, index) => {
+    const old = before.get(command.id);
+    const kept =
+      old &&
+      old.status === command.status &&
+      old.retryCount === command.retryCount &&
+      old.error === command.error &&
+      old.nextAttemptAt === command.nextAttemptAt &&
+      old.payload === command.payload
+        ? old
+        : command;
+    if (kept !== previous[index]) same = false;
+    return kept;
+  });
+  return same ? (previous as OutboxCommand[]) : merged;
+}
+
+/**
+ * The lists after a committed change of `topics`: only the lists of the changed entities are
+ * touched, and only with the rows changed since they were read. Lists that did not change stay
+ * the same arrays, and so does the whole object when nothing of it changed.
+ */
+export function refreshLists(read: ListsRead, topics: ReadonlySet<ChangeTopic>): ListsRead {
+  const lists: CachedLists = { ...read.lists };
+  const seqs = { ...read.seqs };
+  let changed = false;
+  for (const topic of topics) {
+    if (topic === "outbox") {
+      lists.pendingCommands = keepUnchangedCommands(read.lists.pendingCommands, pendingOrNone());
+      changed ||= lists.pendingCommands !== read.lists.pendingCommands;
+      continue;
+    }
+    const key = KEY_OF_ENTITY.get(topic);
+    if (!key) continue;
+    const { entity, order } = LIST_SOURCES[key];
+    try {
+      const changes = cacheChangesSince(entity, read.seqs[key]);
+      rowsRead.count += changes.records.length;
+      lists[key] = mergeChanges(read.lists[key], changes, order);
+      seqs[key] = changes.seq;
+    } catch {
+      lists[key] = [];
+      seqs[key] = 0;
+    }
+    changed ||= lists[key] !== read.lists[key];
+  }
+  return { lists: changed ? lists : read.lists, seqs };
 }

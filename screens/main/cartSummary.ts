@@ -1,21 +1,63 @@
-/** The size and amount of the selected client's cart, for the header, the home card and the tab bar. */
-import { cart, orderTotal } from "../../store";
-import { sumAmounts } from "./display";
+/**
+ * The selected client's cart and its figures, for the header, the home card, the tab bar and the
+ * cart itself. The amount due comes from the computation that builds the stored order, so the
+ * figure shown is the figure the order will carry.
+ */
+import { cart, orderAmounts, sumMoney, type CartLine } from "../../store";
+import { messageOf } from "./display";
 
 export interface CartSummary {
+  cartLines: CartLine[];
   cartItemCount: number;
+  /** The lines with their VAT, before the discount. */
+  cartTotal: number;
+  /** The discount granted, cut to the total. */
+  cartDiscount: number;
+  /** What the order will be stored with and what the customer owes. */
   cartDue: number;
+  /** Why the figures could not be computed (a line the arithmetic refuses); "" otherwise. */
+  cartError: string;
 }
 
-export const EMPTY_CART: CartSummary = { cartItemCount: 0, cartDue: 0 };
+export const EMPTY_CART: CartSummary = {
+  cartLines: [],
+  cartItemCount: 0,
+  cartTotal: 0,
+  cartDiscount: 0,
+  cartDue: 0,
+  cartError: "",
+};
 
-export function readCartSummary(clientId: string): CartSummary {
+/** A typed amount: the first comma read as a point; empty, unreadable or negative is 0. */
+export function amountFromText(typed: string): number {
+  const value = Number(typed.trim().replace(",", "."));
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export function cartSummaryOf(lines: CartLine[], discountText: string): CartSummary {
+  if (lines.length === 0) return EMPTY_CART;
   try {
-    const lines = cart(clientId);
-    if (lines.length === 0) return EMPTY_CART;
-    return { cartItemCount: sumAmounts(lines.map((line) => line.quantity)), cartDue: orderTotal(lines) };
+    const amounts = orderAmounts(lines, amountFromText(discountText));
+    return {
+      cartLines: lines,
+      cartItemCount: sumMoney(lines.map((line) => line.quantity ?? 0)),
+      cartTotal: amounts.gross,
+      cartDiscount: amounts.discount,
+      cartDue: amounts.total,
+      cartError: "",
+    };
+  } catch (error) {
+    return { ...EMPTY_CART, cartLines: lines, cartError: messageOf(error) };
+  }
+}
+
+export function readCartSummary(clientId: string, discountText: string): CartSummary {
+  let lines: CartLine[];
+  try {
+    lines = cart(clientId);
   } catch {
-    // No session, or a line that the arithmetic refuses: the cart screen shows its own error.
+    // No session: nothing to show.
     return EMPTY_CART;
   }
+  return cartSummaryOf(lines, discountText);
 }

@@ -1,6 +1,6 @@
 /** Values that several screens share, computed from the cached lists; pure. */
-import { WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
-import { text } from "./display";
+import { isMine, isOwnOpenVisit, WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
+import { textOf } from "../../store/fieldText";
 
 export interface SharedDerived {
   currentVisit: EntityRecord | null;
@@ -27,23 +27,10 @@ export interface DerivedInput {
   truckStockMovements: readonly EntityRecord[];
 }
 
-/** The user's open visit: started, and owned by the user or by nobody. */
-export function findCurrentVisit(visits: readonly EntityRecord[], commercialId: string): EntityRecord | null {
-  return (
-    visits.find((visit) => {
-      const owner = text(visit.commercial_id);
-      return visit.status === "started" && (owner === "" || owner === commercialId);
-    }) ?? null
-  );
-}
-
 const OPEN_TOUR = new Set(["planned", "in_progress", "draft"]);
 
 export function findCurrentTour(tours: readonly EntityRecord[], commercialId: string): EntityRecord | null {
-  return (
-    tours.find((tour) => text(tour.commercial_id) === commercialId && OPEN_TOUR.has(text(tour.status))) ??
-    null
-  );
+  return tours.find((tour) => isMine(tour, commercialId) && OPEN_TOUR.has(textOf(tour.status))) ?? null;
 }
 
 /** The cached vehicles, plus one made-up vehicle per truck stock that names a vehicle not in the cache. */
@@ -52,9 +39,9 @@ export function buildVehicleList(
   truckStock: readonly EntityRecord[],
 ): EntityRecord[] {
   const list = [...vehicles];
-  const known = new Set(list.map((vehicle) => text(vehicle.id)));
+  const known = new Set(list.map((vehicle) => textOf(vehicle.id)));
   for (const stock of truckStock) {
-    const id = text(stock.vehicle_id);
+    const id = textOf(stock.vehicle_id);
     if (id === "" || known.has(id)) continue;
     known.add(id);
     list.push({ id, plate_number: id, name: `Camion (${id})`, is_active: 1 });
@@ -67,9 +54,9 @@ export function firstStockedVehicle(
   truckStock: readonly EntityRecord[],
 ): string {
   const stocked = new Set(
-    truckStock.filter((stock) => Number(stock.quantity) > 0).map((stock) => text(stock.vehicle_id)),
+    truckStock.filter((stock) => Number(stock.quantity) > 0).map((stock) => textOf(stock.vehicle_id)),
   );
-  return text(vehicleList.find((vehicle) => stocked.has(text(vehicle.id)))?.id);
+  return textOf(vehicleList.find((vehicle) => stocked.has(textOf(vehicle.id)))?.id);
 }
 
 export function chooseVehicleId(
@@ -78,17 +65,17 @@ export function chooseVehicleId(
   vehicleList: readonly EntityRecord[],
   firstStockedVehicleId: string,
 ): string {
-  const inList = (id: string) => id !== "" && vehicleList.some((vehicle) => text(vehicle.id) === id);
+  const inList = (id: string) => id !== "" && vehicleList.some((vehicle) => textOf(vehicle.id) === id);
   if (inList(chosenVehicleId)) return chosenVehicleId;
-  const tourVehicle = text(currentTour?.vehicle_id);
+  const tourVehicle = textOf(currentTour?.vehicle_id);
   if (inList(tourVehicle)) return tourVehicle;
   if (firstStockedVehicleId !== "") return firstStockedVehicleId;
-  return text(vehicleList[0]?.id);
+  return textOf(vehicleList[0]?.id);
 }
 
 export function vehicleLabel(vehicle: EntityRecord | null): string {
   if (!vehicle) return "";
-  return text(vehicle.plate_number) || text(vehicle.name) || text(vehicle.model);
+  return textOf(vehicle.plate_number) || textOf(vehicle.name) || textOf(vehicle.model);
 }
 
 /** Active depots that are not a truck's own stock. */
@@ -97,46 +84,85 @@ export function findFixedDepots(
   vehicles: readonly EntityRecord[],
 ): EntityRecord[] {
   const truckDepots = new Set(
-    vehicles.map((vehicle) => text(vehicle.stock_depot_id)).filter((id) => id !== ""),
+    vehicles.map((vehicle) => textOf(vehicle.stock_depot_id)).filter((id) => id !== ""),
   );
   return depots.filter(
     (depot) =>
-      depot.is_active === 1 && !text(depot.code).startsWith("TRUCK-") && !truckDepots.has(text(depot.id)),
+      depot.is_active === 1 && !textOf(depot.code).startsWith("TRUCK-") && !truckDepots.has(textOf(depot.id)),
   );
 }
 
-export function deriveShared(
-  input: DerivedInput,
+/** The visit in progress and its client. */
+export function deriveVisit(
+  input: Pick<DerivedInput, "visits" | "clients">,
+  commercialId: string,
+): Pick<SharedDerived, "currentVisit" | "currentVisitClient"> {
+  // The store's own rule, so that the visit bar ends the very visit that sales and closing see as open.
+  const currentVisit = input.visits.find((visit) => isOwnOpenVisit(visit, commercialId)) ?? null;
+  const visitClientId = textOf(currentVisit?.client_id);
+  const currentVisitClient = currentVisit
+    ? (input.clients.find((client) => textOf(client.id) === visitClientId) ?? null)
+    : null;
+  return { currentVisit, currentVisitClient };
+}
+
+type VehicleDerived = Pick<
+  SharedDerived,
+  | "currentTour"
+  | "vehicleList"
+  | "firstStockedVehicleId"
+  | "currentVehicleId"
+  | "currentVehicle"
+  | "currentVehicleLabel"
+>;
+
+/** The tour in progress and the truck of the day. */
+export function deriveVehicle(
+  input: Pick<DerivedInput, "tours" | "vehicles" | "truckStock">,
   commercialId: string,
   chosenVehicleId: string,
-): SharedDerived {
-  const currentVisit = findCurrentVisit(input.visits, commercialId);
-  const visitClientId = text(currentVisit?.client_id);
-  const currentVisitClient = currentVisit
-    ? (input.clients.find((client) => text(client.id) === visitClientId) ?? null)
-    : null;
+): VehicleDerived {
   const currentTour = findCurrentTour(input.tours, commercialId);
   const vehicleList = buildVehicleList(input.vehicles, input.truckStock);
   const firstStockedVehicleId = firstStockedVehicle(vehicleList, input.truckStock);
   const currentVehicleId = chooseVehicleId(chosenVehicleId, currentTour, vehicleList, firstStockedVehicleId);
   const currentVehicle =
-    vehicleList.find((vehicle) => text(vehicle.id) === currentVehicleId) ?? vehicleList[0] ?? null;
-  const fixedDepots = findFixedDepots(input.depots, input.vehicles);
-  const movement = (kind: "load" | "unload") =>
-    input.truckStockMovements.filter((m) => m.movement_type === kind || m.type === `truck.${kind}`);
+    vehicleList.find((vehicle) => textOf(vehicle.id) === currentVehicleId) ?? vehicleList[0] ?? null;
   return {
-    currentVisit,
-    currentVisitClient,
     currentTour,
     vehicleList,
     firstStockedVehicleId,
     currentVehicleId,
     currentVehicle,
     currentVehicleLabel: vehicleLabel(currentVehicle),
+  };
+}
+
+/** The depots goods leave from, and the truck's loads and unloads. */
+export function deriveStock(
+  input: Pick<DerivedInput, "depots" | "vehicles" | "truckStockMovements">,
+): Pick<SharedDerived, "fixedDepots" | "sourceDepotId" | "truckLoads" | "truckUnloads"> {
+  const fixedDepots = findFixedDepots(input.depots, input.vehicles);
+  const movement = (kind: "load" | "unload") =>
+    input.truckStockMovements.filter((m) => m.movement_type === kind || m.type === `truck.${kind}`);
+  return {
     fixedDepots,
-    sourceDepotId: text(fixedDepots[0]?.id),
+    sourceDepotId: textOf(fixedDepots[0]?.id),
     truckLoads: movement("load"),
     truckUnloads: movement("unload"),
+  };
+}
+
+/** Every shared value at once; the main screen computes each part only when its own lists changed. */
+export function deriveShared(
+  input: DerivedInput,
+  commercialId: string,
+  chosenVehicleId: string,
+): SharedDerived {
+  return {
+    ...deriveVisit(input, commercialId),
+    ...deriveVehicle(input, commercialId, chosenVehicleId),
+    ...deriveStock(input),
   };
 }
 
@@ -163,7 +189,7 @@ export function walkInClient(): EntityRecord {
  */
 export function defaultClient(clients: readonly EntityRecord[]): EntityRecord {
   return (
-    clients.find((client) => text(client.code).includes("PASS") || /passage/i.test(text(client.name))) ??
+    clients.find((client) => textOf(client.code).includes("PASS") || /passage/i.test(textOf(client.name))) ??
     walkInClient()
   );
 }

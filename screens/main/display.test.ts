@@ -5,7 +5,6 @@ import {
   formatMoney,
   formatUnit,
   sortNewestFirst,
-  sumAmounts,
   todayLabelText,
 } from "./display";
 
@@ -27,7 +26,9 @@ describe("formatMoney", () => {
     [undefined, false, "0.000 TND"],
     [null, false, "0.000 TND"],
     [12.5, false, "12.500 TND"],
-    ["7,250", false, "0.000 TND"],
+    ["7,250", false, "7.250 TND"],
+    [0.5005, false, "0.501 TND"],
+    ["0.0004", false, "0.000 TND"],
     ["7.25", true, "7.250 د.ت"],
     [0.1 + 0.2, false, "0.300 TND"],
     [-4.2, false, "-4.200 TND"],
@@ -35,14 +36,10 @@ describe("formatMoney", () => {
   ])("%p (Arabic %p) gives %p", (amount, ar, text) => {
     expect(formatMoney(amount, ar)).toBe(text);
   });
-
-  it("sums amounts exactly in thousandths", () => {
-    expect(sumAmounts([0.1, 0.2, 0.3, undefined, "1.005"])).toBe(1.605);
-  });
 });
 
 describe("sortNewestFirst", () => {
-  it("orders by creation, else date, newest first, then by number descending", () => {
+  it("orders by creation, else date, newest first, then by number (plain text order) descending", () => {
     const records = [
       { id: "a", date: "2025-03-01" },
       { id: "b", created_at: "2025-03-02T08:00:00.000Z" },
@@ -50,7 +47,7 @@ describe("sortNewestFirst", () => {
       { id: "d", created_at: "2025-03-02T08:00:00.000Z", order_number: "CMD-10" },
       { id: "e" },
     ];
-    expect([...records].sort(sortNewestFirst).map((r) => r.id)).toEqual(["c", "d", "b", "a", "e"]);
+    expect([...records].sort(sortNewestFirst).map((r) => r.id)).toEqual(["b", "c", "d", "a", "e"]);
   });
 });
 

@@ -1,5 +1,8 @@
 /** The display helpers that every screen shares; pure, so that they read the same everywhere. */
 import type { Session } from "../../server";
+import { formatMillimes, storedMillimes } from "../../store";
+import { textOf } from "../../store/fieldText";
+import { newestFirst } from "./listMerge";
 
 export type Translate = (fr: string, ar: string) => string;
 
@@ -12,32 +15,19 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A number of dinars from a record field; absent or unreadable counts as 0. */
-export function amountOf(value: unknown): number {
-  const number = typeof value === "number" ? value : Number(value ?? 0);
-  return Number.isFinite(number) ? number : 0;
+/** The millimes shown for an amount: read as the store reads it, so that a sum and its parts agree. */
+function shownMillimes(amount: unknown): string {
+  try {
+    return formatMillimes(storedMillimes(amount));
+  } catch {
+    // Beyond any real amount (the store refuses to compute with it): shown as the number it is.
+    return Number(amount).toFixed(3);
+  }
 }
 
-/** The amount in whole thousandths, so that sums of them are exact. */
-export function thousandthsOf(value: unknown): number {
-  return Math.round(amountOf(value) * 1000);
-}
-
-/** Exact sum of amounts read from records (each rounded to the thousandth first). */
-export function sumAmounts(values: readonly unknown[]): number {
-  let total = 0;
-  for (const value of values) total += thousandthsOf(value);
-  return total / 1000;
-}
-
-/** "12.500 TND", or "12.500 د.ت" in Arabic. */
+/** "12.500 TND", or "12.500 د.ت" in Arabic; 0.5005 shows 0.501, as every sum and balance reads it. */
 export function formatMoney(amount: unknown, ar: boolean): string {
-  return `${(thousandthsOf(amount) / 1000).toFixed(3)} ${ar ? "د.ت" : "TND"}`;
-}
-
-/** A record field as text; absent counts as "". */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
+  return `${shownMillimes(amount)} ${ar ? "د.ت" : "TND"}`;
 }
 
 /** A record's `name` when it has one, else "". */
@@ -47,29 +37,15 @@ export function nameOf(record: Record<string, unknown> | null | undefined): stri
 
 /** The order number as shown; long phone-made numbers are cut to "MOB-" and eight capitals. */
 export function displayOrderNumber(orderNumber: unknown, id: unknown): string {
-  const number = text(orderNumber);
-  const idText = text(id);
+  const number = textOf(orderNumber);
+  const idText = textOf(id);
   const shown = number !== "" ? number : idText !== "" ? `#${idText.slice(0, 8)}` : "";
   if (shown.length > 15 && shown.startsWith("MOB-")) return `MOB-${shown.slice(4, 12).toUpperCase()}`;
   return shown;
 }
 
-const collator = new Intl.Collator("fr");
-const firstText = (record: Record<string, unknown>, fields: readonly string[]): string => {
-  for (const field of fields) {
-    const value = text(record[field]);
-    if (value !== "") return value;
-  }
-  return "";
-};
-
-/** Newest first by creation (else date), then by number (else id), descending. */
-export function sortNewestFirst(a: Record<string, unknown>, b: Record<string, unknown>): number {
-  const byTime = collator.compare(firstText(b, ["created_at", "date"]), firstText(a, ["created_at", "date"]));
-  if (byTime !== 0) return byTime;
-  const keys = ["order_number", "payment_number", "id"];
-  return collator.compare(firstText(b, keys), firstText(a, keys));
-}
+/** Newest first by creation (else date), then by number (else id), descending: the lists' order. */
+export const sortNewestFirst = newestFirst;
 
 /** A text that is an id rather than a unit name: long, and only hexadecimal digits and hyphens. */
 const looksLikeId = (value: string): boolean => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
@@ -78,7 +54,7 @@ export function formatUnit(product: Record<string, unknown> | null | undefined, 
   const piece = ar ? "قطعة" : "Pièce";
   if (!product) return ar ? "قطعة" : "U";
   for (const field of ["unit_name", "unit_code", "unit", "packaging"]) {
-    const value = text(product[field]);
+    const value = textOf(product[field]);
     if (value !== "" && !looksLikeId(value)) return value;
   }
   const perPack =

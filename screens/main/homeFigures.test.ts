@@ -1,6 +1,7 @@
 import type { EntityRecord } from "../../store";
-import { formatMoney, makeTr } from "./display";
-import { buildRecentActivities, computeDailyFigures, type ActivityHelpers } from "./homeFigures";
+import { formatMoney, makeTr, sortNewestFirst } from "./display";
+import { openTestStore } from "../../testing/store";
+import { buildRecentActivities, readDailyFigures, type ActivityHelpers } from "./homeFigures";
 
 const ME = "me";
 const TODAY = "2025-03-03";
@@ -27,25 +28,26 @@ const payment = (id: string, fields: Partial<EntityRecord> = {}): EntityRecord =
 
 describe("the day's figures", () => {
   it("count my orders and payments of today that are not cancelled, exactly", () => {
-    const figures = computeDailyFigures(
-      [
-        order("1", { total_amount: 0.1 }),
-        order("2", { total_amount: 0.2 }),
-        order("3", { status: "cancelled", total_amount: 99 }),
-        order("4", { date: "2025-03-02", total_amount: 99 }),
-        order("5", { commercial_id: "other", total_amount: 99 }),
-        order("6", { total_amount: undefined }),
-      ],
-      [
-        payment("1", { amount: 1.005 }),
-        payment("2", { commercial_id: "other" }),
-        payment("3", { status: "cancelled" }),
-      ],
-      [],
-      ME,
-      TODAY,
-    );
-    expect(figures).toEqual({ orders: 3, sales: 0.3, payments: 1.005, pendingSync: 0 });
+    const store = openTestStore({ commercialId: ME });
+    store.seed("sales_orders", [
+      order("1", { total_amount: 0.1 }),
+      order("2", { total_amount: 0.2 }),
+      order("3", { status: "cancelled", total_amount: 99 }),
+      order("4", { date: "2025-03-02", total_amount: 99 }),
+      order("5", { commercial_id: "other", total_amount: 99 }),
+      order("6", { total_amount: undefined }),
+    ]);
+    store.seed("client_payments", [
+      payment("1", { amount: 1.005 }),
+      payment("2", { commercial_id: "other" }),
+      payment("3", { status: "cancelled" }),
+    ]);
+    expect(readDailyFigures(TODAY, ME, 2)).toEqual({
+      orders: 3,
+      sales: 0.3,
+      payments: 1.005,
+      pendingSync: 2,
+    });
   });
 });
 
@@ -63,9 +65,9 @@ describe("the latest activity", () => {
   });
 
   it("shows five orders and no payment when there are six orders", () => {
-    const orders = ["1", "2", "3", "4", "5", "6"].map((n) =>
-      order(n, { created_at: `${TODAY}T0${n}:00:00.000Z` }),
-    );
+    const orders = ["1", "2", "3", "4", "5", "6"]
+      .map((n) => order(n, { created_at: `${TODAY}T0${n}:00:00.000Z` }))
+      .sort(sortNewestFirst);
     const list = buildRecentActivities(orders, [payment("a"), payment("b")], [], helpers());
     expect(list.map((a) => a.title)).toEqual(["#CMD-6", "#CMD-5", "#CMD-4", "#CMD-3", "#CMD-2"]);
   });

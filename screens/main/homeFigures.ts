@@ -1,6 +1,7 @@
-/** The home tab's day figures and latest activity, computed from the cached lists; pure. */
-import type { EntityRecord, OutboxCommand } from "../../store";
-import { amountOf, displayOrderNumber, sumAmounts, text, type Translate } from "./display";
+/** The home tab's day figures, read by index, and its latest activity, from the cached lists. */
+import { dayFigures, type EntityRecord } from "../../store";
+import { textOf } from "../../store/fieldText";
+import { displayOrderNumber, type Translate } from "./display";
 
 export interface DailyFigures {
   orders: number;
@@ -9,25 +10,20 @@ export interface DailyFigures {
   pendingSync: number;
 }
 
-/** Counts what the user did today: orders and payments of the day that are not cancelled. */
-export function computeDailyFigures(
-  salesOrders: readonly EntityRecord[],
-  clientPayments: readonly EntityRecord[],
-  pendingCommands: readonly OutboxCommand[],
-  commercialId: string,
-  todayDate: string,
-): DailyFigures {
-  const ofToday = (record: EntityRecord) =>
-    text(record.commercial_id) === commercialId &&
-    text(record.date).startsWith(todayDate) &&
-    record.status !== "cancelled";
-  const orders = salesOrders.filter(ofToday);
-  return {
-    orders: orders.length,
-    sales: sumAmounts(orders.map((order) => order.total_amount)),
-    payments: sumAmounts(clientPayments.filter(ofToday).map((payment) => payment.amount)),
-    pendingSync: pendingCommands.length,
-  };
+export const NO_FIGURES: DailyFigures = Object.freeze({ orders: 0, sales: 0, payments: 0, pendingSync: 0 });
+
+/**
+ * What the user did today (orders and payments of the day that are not cancelled, under the store's
+ * ownership rule and summed by its exact reader), with the commands still to send. A store that
+ * raises gives zeros, as a list read does.
+ */
+export function readDailyFigures(todayDate: string, commercialId: string, pendingSync: number): DailyFigures {
+  if (todayDate === "") return { ...NO_FIGURES, pendingSync };
+  try {
+    return { ...dayFigures(todayDate, commercialId), pendingSync };
+  } catch {
+    return { ...NO_FIGURES, pendingSync };
+  }
 }
 
 export type ChipTone = "danger" | "success" | "warning";
@@ -65,14 +61,14 @@ function orderChip(order: EntityRecord, payment: OrderPaymentView, tr: Translate
   if (order.status === "cancelled") return [tr("Annulée", "ملغاة"), "danger"];
   if (payment.isFullyPaid) return [tr("Payée", "مدفوعة"), "success"];
   if (payment.paid > 0 && payment.reste >= 0.005) return [tr("Partielle", "جزئية"), "warning"];
-  if (CREDIT_LIKE.has(text(order.status))) return [tr("À crédit / Synchro", "بالآجل / مزامنة"), "warning"];
+  if (CREDIT_LIKE.has(textOf(order.status))) return [tr("À crédit / Synchro", "بالآجل / مزامنة"), "warning"];
   return [tr("À crédit", "بالآجل"), "warning"];
 }
 
 const shownDate = (record: EntityRecord, todayLabel: string): string =>
-  (text(record.date) || text(record.created_at)).slice(0, 16) || todayLabel;
+  (textOf(record.date) || textOf(record.created_at)).slice(0, 16) || todayLabel;
 
-/** The five latest orders, then payments while there is room, newest first. */
+/** The five latest orders, then payments while there is room; both lists newest first, as held. */
 export function buildRecentActivities(
   salesOrders: readonly EntityRecord[],
   clientPayments: readonly EntityRecord[],
@@ -80,35 +76,32 @@ export function buildRecentActivities(
   helpers: ActivityHelpers,
 ): Activity[] {
   const { tr, money, todayLabel } = helpers;
-  const byTime = (record: EntityRecord) => text(record.created_at) || text(record.date);
-  const orders = [...salesOrders]
-    .sort((a, b) => (byTime(a) < byTime(b) ? 1 : byTime(a) > byTime(b) ? -1 : 0))
-    .slice(0, 5)
-    .map((order): Activity => {
-      const [chip, tone] = orderChip(order, helpers.paymentOf(order), tr);
-      return {
-        kind: "order",
-        key: `order:${order.id}`,
-        record: order,
-        title: `#${displayOrderNumber(order.order_number, order.id)}`,
-        client: helpers.clientNameOf(order),
-        date: shownDate(order, todayLabel),
-        amount: money(order.total_amount),
-        chip,
-        tone,
-      };
-    });
+  // The list is newest first by `created_at`, else `date`: its head is the five latest.
+  const orders = salesOrders.slice(0, 5).map((order): Activity => {
+    const [chip, tone] = orderChip(order, helpers.paymentOf(order), tr);
+    return {
+      kind: "order",
+      key: `order:${order.id}`,
+      record: order,
+      title: `#${displayOrderNumber(order.order_number, order.id)}`,
+      client: helpers.clientNameOf(order),
+      date: shownDate(order, todayLabel),
+      amount: money(order.total_amount),
+      chip,
+      tone,
+    };
+  });
   const payments = clientPayments.slice(0, 3).map((payment): Activity => {
-    const clientId = text(payment.client_id);
-    const client = clients.find((c) => text(c.id) === clientId && c.code !== "SYS-PASSAGE");
+    const clientId = textOf(payment.client_id);
+    const client = clients.find((c) => textOf(c.id) === clientId && c.code !== "SYS-PASSAGE");
     return {
       kind: "payment",
       key: `payment:${payment.id}`,
       record: payment,
-      title: `${tr("Paiement #", "دفعة #")}${(text(payment.payment_number) || text(payment.id)).slice(-6)}`,
-      client: text(payment.client_name) || text(client?.name) || tr("Client", "حريف"),
+      title: `${tr("Paiement #", "دفعة #")}${(textOf(payment.payment_number) || textOf(payment.id)).slice(-6)}`,
+      client: textOf(payment.client_name) || textOf(client?.name) || tr("Client", "حريف"),
       date: shownDate(payment, todayLabel),
-      amount: `+${money(amountOf(payment.amount))}`,
+      amount: `+${money(payment.amount)}`,
       chip: tr("Encaissé", "محصّل"),
       tone: "success",
     };

@@ -8,7 +8,7 @@ const OFFLINE =
   "Pas d'internet : vos commandes sont gardées sur le téléphone et s'enverront dès la reconnexion.";
 
 function harness(outcome: { received: number } | Error, sessionAfter = true) {
-  const shown = { error: "ancienne erreur", notice: "", bumps: 0, ended: 0, resets: 0 };
+  const shown = { error: "ancienne erreur", notice: "", ended: 0, resets: 0 };
   const deps: SyncRunDeps = {
     sync: async () => {
       if (outcome instanceof Error) throw outcome;
@@ -16,7 +16,6 @@ function harness(outcome: { received: number } | Error, sessionAfter = true) {
     },
     hasSession: () => sessionAfter,
     resetFailedRetries: () => void shown.resets++,
-    bumpData: () => void shown.bumps++,
     setErrorBanner: (text) => void (shown.error = bannerText(text, french)),
     setNoticeBanner: (text) => void (shown.notice = bannerText(text, french)),
     endSession: () => void shown.ended++,
@@ -31,7 +30,6 @@ describe("a synchronisation the user started", () => {
     expect(shown).toEqual({
       error: "",
       notice: "42 éléments synchronisés avec l'ERP",
-      bumps: 1,
       ended: 0,
       resets: 1,
     });
@@ -59,7 +57,6 @@ describe("a synchronisation the user started", () => {
     await runSync(deps, undefined, false);
     expect(shown.error).toBe(banner);
     expect(shown.notice).toBe("");
-    expect(shown.bumps).toBe(0);
   });
 
   it("returns to the sign-in screen when the session ended during the run", async () => {
@@ -72,12 +69,12 @@ describe("a synchronisation the user started", () => {
 
 describe("a silent synchronisation", () => {
   it.each([
-    ["success", { received: 3 }, 1],
-    ["failure", new Error("Service indisponible."), 0],
-  ] as const)("shows nothing on %s and keeps the banners as they were", async (_case, outcome, bumps) => {
+    ["success", { received: 3 }],
+    ["failure", new Error("Service indisponible.")],
+  ] as const)("shows nothing on %s and keeps the banners as they were", async (_case, outcome) => {
     const { deps, shown } = harness(outcome);
     await runSync(deps, undefined, true);
-    expect(shown).toEqual({ error: "ancienne erreur", notice: "", bumps, ended: 0, resets: 0 });
+    expect(shown).toEqual({ error: "ancienne erreur", notice: "", ended: 0, resets: 0 });
   });
 
   it("still signs the user out when the session is gone", async () => {

@@ -7,7 +7,6 @@ export interface SyncRunDeps {
   /** Whether the session module still holds a session. */
   hasSession(): boolean;
   resetFailedRetries(): void;
-  bumpData(): void;
   setErrorBanner(text: BannerText): void;
   setNoticeBanner(text: BannerText): void;
   endSession(): void;
@@ -29,8 +28,8 @@ export async function runSync(
   }
   try {
     const { received } = await deps.sync(resolveRecordId);
+    // The lists follow the store's own notice of what the download changed.
     if (!silent) deps.setNoticeBanner((tr) => syncSuccessText(received, tr));
-    deps.bumpData();
   } catch (error) {
     if (!deps.hasSession()) deps.endSession();
     if (!silent) deps.setErrorBanner((tr) => syncFailureText(error, tr));

@@ -2,6 +2,8 @@
  * The automatic synchronisation of a session on show: a plain push every 45 s and on each return
  * to the foreground, and a silent full synchronisation at once, on each return to the foreground
  * and every 45 s while in the foreground. A new session restarts both; no session stops both.
+ * Nothing is bumped afterwards: a push that changed the outbox is announced by the store, and one
+ * that had nothing to send changes nothing, so an idle tick re-reads no list.
  */
 import { useEffect, useRef } from "react";
 
@@ -11,22 +13,22 @@ import { pushPending, type Session } from "../../server";
 export const AUTO_SYNC_INTERVAL_MS = 45_000;
 
 interface AutoSyncDeps {
-  currentSession: Session | null;
+  /** The sign-in on show, kept through its renewals, which do not restart the timers. */
+  signedIn: Session | null;
   triggerSync(resolveRecordId?: string, silent?: boolean): Promise<void>;
-  bumpData(): void;
 }
 
-export function useAutoSync({ currentSession, triggerSync, bumpData }: AutoSyncDeps) {
-  // The latest callbacks, so that a change of language does not restart the timers.
-  const latest = useRef({ triggerSync, bumpData });
+export function useAutoSync({ signedIn, triggerSync }: AutoSyncDeps) {
+  // The latest callback, so that a change of language does not restart the timers.
+  const latest = useRef(triggerSync);
   useEffect(() => {
-    latest.current = { triggerSync, bumpData };
-  }, [triggerSync, bumpData]);
+    latest.current = triggerSync;
+  }, [triggerSync]);
 
   useEffect(() => {
-    if (!currentSession) return;
-    const push = () => void pushPending().finally(() => latest.current.bumpData());
-    const fullSilent = () => void latest.current.triggerSync(undefined, true);
+    if (!signedIn) return;
+    const push = () => void pushPending();
+    const fullSilent = () => void latest.current(undefined, true);
     const first = setTimeout(fullSilent, 0);
     const pushTimer = setInterval(push, AUTO_SYNC_INTERVAL_MS);
     const syncTimer = setInterval(() => {
@@ -43,5 +45,5 @@ export function useAutoSync({ currentSession, triggerSync, bumpData }: AutoSyncD
       clearInterval(syncTimer);
       stopListening();
     };
-  }, [currentSession]);
+  }, [signedIn]);
 }

@@ -1,20 +1,36 @@
-/** Puts the main screen's state together from its concerns; the result is what `useMobile()` gives. */
-import { useCallback, useMemo, useState } from "react";
+/**
+ * Puts the main screen's state together from its concerns, one slice each; the result is what
+ * `useMobile()` gives. Each slice keeps its object while its own fields stay the same, and the
+ * values derived from the lists are computed again only when the lists they read changed.
+ */
+import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
-import type { Session } from "../../server";
-import { EMPTY_LISTS, readCachedLists } from "./cachedLists";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
-import { defaultClient, deriveShared } from "./derived";
+import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
-import { buildRecentActivities, computeDailyFigures } from "./homeFigures";
+import { buildRecentActivities, readDailyFigures } from "./homeFigures";
 import { layoutFor } from "./layout";
-import type { MobileState, PlusView, Tab } from "./MobileContext";
+import { listFeed } from "./listFeed";
+import type {
+  DisplaySlice,
+  ListsSlice,
+  MobileState,
+  NavigationSlice,
+  PlusView,
+  SaleSlice,
+  SessionSlice,
+  Tab,
+  WorkSlice,
+} from "./MobileContext";
 import { orderViews } from "./orderViews";
 import { useAutoSync } from "./useAutoSync";
 import { useBanners } from "./useBanners";
+import { useListsSnapshot } from "./useCachedList";
+import { useRunWrite } from "./useRunWrite";
 import { useSaleState } from "./useSaleState";
 import { useScanner } from "./useScanner";
+import { useSellingState } from "./useSellingState";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
@@ -22,40 +38,48 @@ import { useSync } from "./useSync";
 import { useToday } from "./useToday";
 import { useVisitEnd } from "./useVisitEnd";
 
-/** The lists as read at one data version; read again only when the session or the version changes. */
-function useCachedLists(currentSession: Session | null, dataVersion: number) {
+function useDisplaySlice(): DisplaySlice {
+  const [ar, setAr] = useState(false);
+  const { width } = useWindowDimensions();
+  const layout = useMemo(() => layoutFor(width), [width]);
   return useMemo(
-    () => ({ version: dataVersion, lists: currentSession ? readCachedLists() : EMPTY_LISTS }),
-    [currentSession, dataVersion],
+    () => ({
+      ar,
+      setAr,
+      tr: makeTr(ar),
+      money: (amount: unknown) => formatMoney(amount, ar),
+      formatUnit: (product: Record<string, unknown> | null | undefined) => formatUnit(product, ar),
+      layout,
+    }),
+    [ar, layout],
   );
 }
 
-export function useMobileState(): MobileState {
-  const [ar, setAr] = useState(false);
-  const tr = useMemo(() => makeTr(ar), [ar]);
-  const money = useCallback((amount: unknown) => formatMoney(amount, ar), [ar]);
-  const unitOf = useCallback(
-    (product: Record<string, unknown> | null | undefined) => formatUnit(product, ar),
-    [ar],
-  );
-  const { width } = useWindowDimensions();
-  const layout = useMemo(() => layoutFor(width), [width]);
-
+function useNavigationSlice(): NavigationSlice {
   const [activeTab, setActiveTab] = useState<Tab>("today");
   const [plusView, setPlusView] = useState<PlusView>("menu");
   const showPlus = useCallback((view: PlusView) => {
     setPlusView(view);
     setActiveTab("plus");
   }, []);
+  return useMemo(
+    () => ({ activeTab, setActiveTab, plusView, setPlusView, showPlus }),
+    [activeTab, plusView, showPlus],
+  );
+}
+
+export function useMobileState(): MobileState {
+  const display = useDisplaySlice();
+  const { tr, money } = display;
+  const navigation = useNavigationSlice();
+
   const [busy, setBusy] = useState(false);
   const { errorBanner, setErrorBanner, noticeBanner, setNoticeBanner } = useBanners(tr);
-  const [dataVersion, setDataVersion] = useState(0);
-  const bumpData = useCallback(() => setDataVersion((version) => version + 1), []);
 
   const sale = useSaleState();
   const { loadUserChoices, clearUserChoices } = sale;
   const [sessionShown, setSessionShown] = useState(false);
-  const today = useToday(sessionShown, ar);
+  const today = useToday(sessionShown, display.ar);
   const { refreshDay } = today;
   const onSessionStart = useCallback(() => {
     setSessionShown(true);
@@ -67,7 +91,7 @@ export function useMobileState(): MobileState {
     clearUserChoices();
   }, [clearUserChoices]);
   const gate = useSessionGate({ onSessionStart, onSessionEnd });
-  const { currentSession, adoptSession, endSession, finishStartup } = gate;
+  const { currentSession, signedIn, adoptSession, endSession, finishStartup } = gate;
   const {
     form: signIn,
     fillRemembered,
@@ -75,107 +99,150 @@ export function useMobileState(): MobileState {
   } = useSignInForm({ setBusy, setErrorBanner, adoptSession });
   useStartup({ adoptSession, fillRemembered, setServerUrlText, setErrorBanner, finishStartup });
 
-  const { syncRunning, triggerSync } = useSync({ bumpData, setErrorBanner, setNoticeBanner, endSession });
-  useAutoSync({ currentSession, triggerSync, bumpData });
+  const { syncRunning, triggerSync } = useSync({ setErrorBanner, setNoticeBanner, endSession });
+  useAutoSync({ signedIn, triggerSync });
+  const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync });
 
-  const { lists } = useCachedLists(currentSession, dataVersion);
+  // The lists of a sign-in, read before its first frame and kept current by the store from then on.
+  useLayoutEffect(() => {
+    if (!signedIn) return;
+    listFeed.start();
+    return () => listFeed.stop();
+  }, [signedIn]);
+  const { lists, dataVersion, metadataVersion } = useListsSnapshot();
+  const { clients, visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
+  const { salesOrders, clientPayments, pendingCommands } = lists;
+
   const commercialId = currentSession?.user.commercial_id ?? "";
-  const derived = useMemo(
-    () => deriveShared(lists, commercialId, sale.chosenVehicleId),
-    [lists, commercialId, sale.chosenVehicleId],
+  const visitDerived = useMemo(
+    () => deriveVisit({ visits, clients }, commercialId),
+    [visits, clients, commercialId],
   );
-  const handleEndVisit = useVisitEnd({
-    currentVisit: derived.currentVisit,
-    bumpData,
-    setNoticeBanner,
-    setErrorBanner,
-  });
+  const vehicleDerived = useMemo(
+    () => deriveVehicle({ tours, vehicles, truckStock }, commercialId, sale.chosenVehicleId),
+    [tours, vehicles, truckStock, commercialId, sale.chosenVehicleId],
+  );
+  const stockDerived = useMemo(
+    () => deriveStock({ depots, vehicles, truckStockMovements }),
+    [depots, vehicles, truckStockMovements],
+  );
+  const derived = useMemo(
+    () => ({ ...visitDerived, ...vehicleDerived, ...stockDerived }),
+    [visitDerived, vehicleDerived, stockDerived],
+  );
+  const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, tr, runWrite });
+
+  const selectedClient = useMemo(
+    () => sale.selectedClient ?? (clients.length > 0 ? defaultClient(clients) : null),
+    [sale.selectedClient, clients],
+  );
+  const selectedClientId = selectedClient ? String(selectedClient.id) : "";
+  // Carts live in the metadata: read again when it changed, or for another client.
+  const selling = useSellingState(selectedClient);
+  const { discountText } = selling;
+  const { setDetailProduct } = selling;
   const scanner = useScanner({
     products: lists.products,
     setScannerOpen: sale.setScannerOpen,
     setSearchText: sale.setSearchText,
-    setActiveTab,
+    setActiveTab: navigation.setActiveTab,
     setNoticeBanner,
+    openProduct: setDetailProduct,
   });
-  const selectedClient = useMemo(
-    () => sale.selectedClient ?? (lists.clients.length > 0 ? defaultClient(lists.clients) : null),
-    [sale.selectedClient, lists.clients],
-  );
-  const selectedClientId = selectedClient ? String(selectedClient.id) : "";
-  // A new `lists` object means a new read: the cart is read again with them.
   const cart = useMemo(
-    () => (lists === EMPTY_LISTS || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId)),
-    [lists, selectedClientId],
+    () => (!signedIn || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId, discountText)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- metadataVersion says the stored carts changed
+    [signedIn, selectedClientId, discountText, metadataVersion],
   );
+  // Read by index, again whenever the orders or the payments changed.
   const dailyFigures = useMemo(
-    () =>
-      computeDailyFigures(
-        lists.salesOrders,
-        lists.clientPayments,
-        lists.pendingCommands,
-        commercialId,
-        today.todayDate,
-      ),
-    [lists, commercialId, today.todayDate],
+    () => readDailyFigures(today.todayDate, commercialId, pendingCommands.length),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new orders or payments list says the day's figures may have changed
+    [salesOrders, clientPayments, pendingCommands.length, commercialId, today.todayDate],
   );
-  const recentActivities = useMemo(() => {
-    const views = orderViews(lists);
-    return buildRecentActivities(lists.salesOrders, lists.clientPayments, lists.clients, {
-      tr,
-      money,
-      todayLabel: today.todayLabel,
-      ...views,
-    });
-  }, [lists, tr, money, today.todayLabel]);
+  const recentActivities = useMemo(
+    () =>
+      buildRecentActivities(salesOrders, clientPayments, clients, {
+        tr,
+        money,
+        todayLabel: today.todayLabel,
+        ...orderViews({ clientPayments, clients }),
+      }),
+    [salesOrders, clientPayments, clients, tr, money, today.todayLabel],
+  );
 
-  return {
-    ...derived,
-    ar,
-    setAr,
-    tr,
-    money,
-    formatUnit: unitOf,
-    layout,
-    startupDone: gate.startupDone,
-    currentSession,
-    displayName: cleanDisplayName(currentSession),
-    signIn,
-    signOut: gate.signOut,
-    activeTab,
-    setActiveTab,
-    plusView,
-    setPlusView,
-    showPlus,
-    selectedClient,
-    setSelectedClient: sale.setSelectedClient,
-    paymentClient: sale.paymentClient,
-    setPaymentClient: sale.setPaymentClient,
-    applyTva: sale.applyTva,
-    setApplyTva: sale.setApplyTva,
-    chosenVehicleId: sale.chosenVehicleId,
-    setChosenVehicleId: sale.setChosenVehicleId,
-    searchText: sale.searchText,
-    setSearchText: sale.setSearchText,
-    scannerOpen: sale.scannerOpen,
-    setScannerOpen: sale.setScannerOpen,
-    ...scanner,
-    handleEndVisit,
-    dataVersion,
-    bumpData,
-    lists,
-    todayDate: today.todayDate,
-    todayLabel: today.todayLabel,
-    dailyFigures,
-    recentActivities,
-    cartItemCount: cart.cartItemCount,
-    cartDue: cart.cartDue,
-    busy,
-    setBusy,
-    errorBanner,
-    setErrorBanner,
-    noticeBanner,
-    setNoticeBanner,
-    syncRunning,
-    triggerSync,
-  };
+  const session = useMemo<SessionSlice>(
+    () => ({
+      startupDone: gate.startupDone,
+      currentSession,
+      displayName: cleanDisplayName(currentSession),
+      signIn,
+      signOut: gate.signOut,
+    }),
+    [gate.startupDone, currentSession, signIn, gate.signOut],
+  );
+  const saleSlice = useMemo<SaleSlice>(
+    () => ({
+      selectedClient,
+      setSelectedClient: sale.setSelectedClient,
+      paymentClient: sale.paymentClient,
+      setPaymentClient: sale.setPaymentClient,
+      applyTva: sale.applyTva,
+      setApplyTva: sale.setApplyTva,
+      chosenVehicleId: sale.chosenVehicleId,
+      setChosenVehicleId: sale.setChosenVehicleId,
+      searchText: sale.searchText,
+      setSearchText: sale.setSearchText,
+      scannerOpen: sale.scannerOpen,
+      setScannerOpen: sale.setScannerOpen,
+      ...scanner,
+      cart,
+      cartItemCount: cart.cartItemCount,
+      cartDue: cart.cartDue,
+      selling,
+    }),
+    [selectedClient, sale, scanner, cart, selling],
+  );
+  const listsSlice = useMemo<ListsSlice>(
+    () => ({
+      ...derived,
+      dataVersion,
+      lists,
+      todayDate: today.todayDate,
+      todayLabel: today.todayLabel,
+      dailyFigures,
+      recentActivities,
+    }),
+    [derived, dataVersion, lists, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
+  );
+  const work = useMemo<WorkSlice>(
+    () => ({
+      busy,
+      setBusy,
+      errorBanner,
+      setErrorBanner,
+      noticeBanner,
+      setNoticeBanner,
+      syncRunning,
+      triggerSync,
+      runWrite,
+      handleEndVisit,
+    }),
+    [
+      busy,
+      errorBanner,
+      setErrorBanner,
+      noticeBanner,
+      setNoticeBanner,
+      syncRunning,
+      triggerSync,
+      runWrite,
+      handleEndVisit,
+    ],
+  );
+
+  return useMemo(
+    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work }),
+    [display, session, navigation, saleSlice, listsSlice, work],
+  );
 }

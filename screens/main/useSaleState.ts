@@ -1,5 +1,5 @@
 /** The state of the sale in progress and the truck, shared by the selling and field screens. */
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 
 import { getStoredApplyTva, getStoredVehicleId, type EntityRecord } from "../../store";
 
@@ -24,20 +24,32 @@ export function useSaleState() {
     setChosenVehicleId("");
   }, []);
 
-  return {
-    selectedClient,
-    setSelectedClient,
-    paymentClient,
-    setPaymentClient,
-    applyTva,
-    setApplyTva,
-    chosenVehicleId,
-    setChosenVehicleId,
-    searchText,
-    setSearchText,
-    scannerOpen,
-    setScannerOpen,
-    loadUserChoices,
-    clearUserChoices,
-  };
+  return useMemo(
+    () => ({
+      selectedClient,
+      setSelectedClient,
+      paymentClient,
+      setPaymentClient,
+      applyTva,
+      setApplyTva,
+      chosenVehicleId,
+      setChosenVehicleId,
+      searchText,
+      setSearchText,
+      scannerOpen,
+      setScannerOpen,
+      loadUserChoices,
+      clearUserChoices,
+    }),
+    [
+      selectedClient,
+      paymentClient,
+      applyTva,
+      chosenVehicleId,
+      searchText,
+      scannerOpen,
+      loadUserChoices,
+      clearUserChoices,
+    ],
+  );
 }

@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 
 import type { EntityRecord } from "../../store";
-import { text } from "./display";
+import { textOf as text } from "../../store/fieldText";
 import type { Tab } from "./MobileContext";
 import type { BannerText } from "./useBanners";
 

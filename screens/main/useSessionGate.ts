@@ -1,7 +1,13 @@
-/** Which session is on show, and every way in and out of it. */
-import { useCallback, useState } from "react";
+/**
+ * Which session is on show, and every way in and out of it. The shown session follows the session
+ * module: a renewal replaces it (same sign-in, fresh tokens) without restarting anything, and a
+ * session that the module dropped (a refused renewal, an ended session) sends the user back to the
+ * sign-in screen at once.
+ */
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { logout, type Session } from "../../server";
+import { continuesSignIn, subscribeSession } from "../../store/currentSession";
 
 interface GateDeps {
   /** Called for every session that comes on show, restored or signed in. */
@@ -13,19 +19,39 @@ interface GateDeps {
 export function useSessionGate({ onSessionStart, onSessionEnd }: GateDeps) {
   const [startupDone, setStartupDone] = useState(false);
   const [currentSession, setCurrentSession] = useState<Session | null>(null);
+  /**
+   * The session as it came on show, kept through its renewals: what starts and stops the work of a
+   * sign-in (timers, lists), which a renewal must not restart.
+   */
+  const [signedIn, setSignedIn] = useState<Session | null>(null);
+  const showing = useRef(false);
 
   const adoptSession = useCallback(
     (next: Session) => {
+      showing.current = true;
       setCurrentSession(next);
+      setSignedIn(next);
       onSessionStart();
     },
     [onSessionStart],
   );
 
   const endSession = useCallback(() => {
+    if (!showing.current) return;
+    showing.current = false;
     setCurrentSession(null);
+    setSignedIn(null);
     onSessionEnd();
   }, [onSessionEnd]);
+
+  useEffect(() => {
+    if (!signedIn) return;
+    return subscribeSession((next) => {
+      if (next === null) endSession();
+      else if (continuesSignIn(signedIn)) setCurrentSession(next);
+      // Another sign-in comes on show through `adoptSession`, with its own start.
+    });
+  }, [signedIn, endSession]);
 
   /** Waits for the server to be told (or to fail), then leaves; offline it still leaves. */
   const signOut = useCallback(async () => {
@@ -39,5 +65,5 @@ export function useSessionGate({ onSessionStart, onSessionEnd }: GateDeps) {
 
   const finishStartup = useCallback(() => setStartupDone(true), []);
 
-  return { startupDone, finishStartup, currentSession, adoptSession, endSession, signOut };
+  return { startupDone, finishStartup, currentSession, signedIn, adoptSession, endSession, signOut };
 }

@@ -7,14 +7,13 @@ import { runSync } from "./syncRun";
 import type { BannerText } from "./useBanners";
 
 interface SyncDeps {
-  bumpData(): void;
   setErrorBanner(text: BannerText): void;
   setNoticeBanner(text: BannerText): void;
   /** The session module has none any more: back to the sign-in screen. */
   endSession(): void;
 }
 
-export function useSync({ bumpData, setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
+export function useSync({ setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
   const [syncRunning, setSyncRunning] = useState(false);
   // Set and tested without waiting for a redraw: a second call while one runs is dropped.
   const syncGuard = useRef(false);
@@ -30,7 +29,6 @@ export function useSync({ bumpData, setErrorBanner, setNoticeBanner, endSession 
             sync,
             hasSession: () => session() !== null,
             resetFailedRetries,
-            bumpData,
             setErrorBanner,
             setNoticeBanner,
             endSession,
@@ -43,7 +41,7 @@ export function useSync({ bumpData, setErrorBanner, setNoticeBanner, endSession 
         setSyncRunning(false);
       }
     },
-    [bumpData, endSession, setErrorBanner, setNoticeBanner],
+    [endSession, setErrorBanner, setNoticeBanner],
   );
 
   return { syncRunning, triggerSync };

@@ -4,23 +4,36 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { colors, ConfirmDialog, radius, spacing, Text } from "../../../ui";
 import { nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
+import { comingSoon } from "../comingSoon";
 
 /** The bar at the top of the main view. */
 export function Header() {
-  const { activeTab } = useMobile();
-  return <View style={styles.bar}>{activeTab === "cart" ? <CartHeader /> : <MainHeader />}</View>;
+  const onCart = useMobile((s) => s.activeTab === "cart");
+  return <View style={styles.bar}>{onCart ? <CartHeader /> : <MainHeader />}</View>;
 }
 
 function CartHeader() {
-  const { selectedClient, tr, money, cartDue, setActiveTab } = useMobile();
+  const { selectedClient, tr, money, cartDue, setActiveTab, openClientPicker } = useMobile((s) => ({
+    openClientPicker: s.selling.openClientPicker,
+    selectedClient: s.selectedClient,
+    tr: s.tr,
+    money: s.money,
+    cartDue: s.cartDue,
+    setActiveTab: s.setActiveTab,
+  }));
   return (
     <>
-      <View style={styles.left}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => openClientPicker("list")}
+        style={styles.left}
+        testID="header-client"
+      >
         <Text style={styles.icon}>🚚</Text>
         <Text style={styles.title} numberOfLines={1}>
           {nameOf(selectedClient) || tr("Client Passage", "حريف عابر")}
         </Text>
-      </View>
+      </Pressable>
       <Pressable accessibilityRole="button" onPress={() => setActiveTab("cart")} style={styles.badge}>
         <Text style={styles.badgeText}>{`🛒 ${money(cartDue)}`}</Text>
       </Pressable>
@@ -34,33 +47,52 @@ function MainHeader() {
     money,
     ar,
     setAr,
-    layout,
+    compact,
     currentVehicleLabel,
-    dailyFigures,
+    sales,
     cartItemCount,
     setActiveTab,
     syncRunning,
     triggerSync,
-  } = useMobile();
+    setNoticeBanner,
+  } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    ar: s.ar,
+    setAr: s.setAr,
+    compact: s.layout.compact,
+    currentVehicleLabel: s.currentVehicleLabel,
+    sales: s.dailyFigures.sales,
+    cartItemCount: s.cartItemCount,
+    setActiveTab: s.setActiveTab,
+    syncRunning: s.syncRunning,
+    triggerSync: s.triggerSync,
+    setNoticeBanner: s.setNoticeBanner,
+  }));
   const [confirmSignOut, setConfirmSignOut] = useState(false);
   const vehicle = currentVehicleLabel ? `${currentVehicleLabel} ▾` : tr("Choisir camion ▾", "اختر الشاحنة ▾");
   return (
     <>
-      <View style={styles.left} testID="header-vehicle">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setNoticeBanner(comingSoon(tr))}
+        style={styles.left}
+        testID="header-vehicle"
+      >
         <Text style={styles.icon}>🚚</Text>
         <View style={styles.titles}>
-          <Text style={[styles.title, layout.compact && styles.titleCompact]}>KAVRO Vuziz</Text>
+          <Text style={[styles.title, compact && styles.titleCompact]}>KAVRO Vuziz</Text>
           <Text
-            style={[styles.subtitle, layout.compact && styles.subtitleCompact]}
+            style={[styles.subtitle, compact && styles.subtitleCompact]}
             numberOfLines={1}
             testID="header-sales"
           >
-            {`${vehicle} • ${money(dailyFigures.sales)}`}
+            {`${vehicle} • ${money(sales)}`}
           </Text>
         </View>
-      </View>
+      </Pressable>
       <View style={styles.right}>
-        {layout.compact ? null : (
+        {compact ? null : (
           <View style={styles.version} testID="header-version">
             <Text style={styles.versionText}>v2.5.4</Text>
           </View>
@@ -89,7 +121,11 @@ function MainHeader() {
 }
 
 function SignOutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { tr, signOut, layout } = useMobile();
+  const { tr, signOut, dialogMaxWidth } = useMobile((s) => ({
+    tr: s.tr,
+    signOut: s.signOut,
+    dialogMaxWidth: s.layout.dialogMaxWidth,
+  }));
   const [leaving, setLeaving] = useState(false);
   const confirm = async () => {
     setLeaving(true);
@@ -110,7 +146,7 @@ function SignOutDialog({ visible, onClose }: { visible: boolean; onClose: () => 
       onCancel={onClose}
       onConfirm={() => void confirm()}
       busy={leaving}
-      maxWidth={layout.dialogMaxWidth}
+      maxWidth={dialogMaxWidth}
       testID="signout-dialog"
     />
   );

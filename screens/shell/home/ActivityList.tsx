@@ -13,9 +13,20 @@ const CHIP: Record<ChipTone, { color: string; backgroundColor: string }> = {
 
 /** "Dernières activités": the latest orders and payments, or an invitation to sell. */
 export function ActivityList() {
-  const { tr, recentActivities, lists, setActiveTab, setNoticeBanner } = useMobile();
+  const { tr, recentActivities, hasOrders, setActiveTab, setNoticeBanner, openOrderReceipt } = useMobile(
+    (s) => ({
+      openOrderReceipt: s.selling.openOrderReceipt,
+      tr: s.tr,
+      recentActivities: s.recentActivities,
+      hasOrders: s.lists.salesOrders.length > 0,
+      setActiveTab: s.setActiveTab,
+      setNoticeBanner: s.setNoticeBanner,
+    }),
+  );
   const onPress = (activity: Activity) => {
-    if (activity.kind === "payment") {
+    if (activity.kind === "order") {
+      openOrderReceipt(activity.record, false);
+    } else {
       setNoticeBanner(
         tr(
           `Encaissement de ${activity.amount} pour ${activity.client}`,
@@ -28,7 +39,7 @@ export function ActivityList() {
     <View style={styles.section}>
       <View style={styles.heading}>
         <Text style={styles.title}>{tr("Dernières activités", "آخر النشاطات")}</Text>
-        {lists.salesOrders.length > 0 ? (
+        {hasOrders ? (
           <Pressable accessibilityRole="link" onPress={() => setActiveTab("sales_orders")}>
             <Text style={styles.link}>{tr("Voir tout →", "عرض الكل ←")}</Text>
           </Pressable>

@@ -5,7 +5,13 @@ import { useMobile } from "../../main/MobileContext";
 
 /** The day's four figures, two per row, four on a very wide window. */
 export function FigureCards() {
-  const { tr, dailyFigures, layout, showPlus, setActiveTab } = useMobile();
+  const { tr, dailyFigures, figureWidth, showPlus, setActiveTab } = useMobile((s) => ({
+    tr: s.tr,
+    dailyFigures: s.dailyFigures,
+    figureWidth: s.layout.figureWidth,
+    showPlus: s.showPlus,
+    setActiveTab: s.setActiveTab,
+  }));
   const figures = [
     {
       key: "sales",
@@ -39,7 +45,7 @@ export function FigureCards() {
           accessibilityRole={figure.onPress ? "button" : "text"}
           disabled={!figure.onPress}
           onPress={figure.onPress}
-          style={[styles.card, { width: layout.figureWidth }]}
+          style={[styles.card, { width: figureWidth }]}
           testID={`home-figure-${figure.key}`}
         >
           <Text style={styles.value} testID={`home-figure-${figure.key}-value`}>

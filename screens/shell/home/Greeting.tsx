@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { colors, radius, spacing, Text } from "../../../ui";
 import { nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
+import { comingSoon } from "../comingSoon";
 import { card } from "./styles";
 
 /** "Bonjour" with the user's name and the day, the truck on the side, and the sale to resume. */
@@ -17,7 +18,19 @@ export function Greeting() {
     money,
     selectedClient,
     setActiveTab,
-  } = useMobile();
+    setNoticeBanner,
+  } = useMobile((s) => ({
+    tr: s.tr,
+    displayName: s.displayName,
+    todayLabel: s.todayLabel,
+    currentVehicleLabel: s.currentVehicleLabel,
+    cartItemCount: s.cartItemCount,
+    cartDue: s.cartDue,
+    money: s.money,
+    selectedClient: s.selectedClient,
+    setActiveTab: s.setActiveTab,
+    setNoticeBanner: s.setNoticeBanner,
+  }));
   const clientName = nameOf(selectedClient) || tr("Client de passage", "حريف عابر");
   return (
     <>
@@ -29,18 +42,24 @@ export function Greeting() {
           >{`👋 ${tr("Bonjour", "مرحبا")} ${displayName}`}</Text>
           <Text style={styles.day} testID="home-today">{`📅 ${todayLabel}`}</Text>
         </View>
-        <View style={styles.truck}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setNoticeBanner(comingSoon(tr))}
+          style={styles.truck}
+          testID="home-truck"
+        >
           <Text
             style={styles.truckText}
             numberOfLines={1}
           >{`🚚 ${currentVehicleLabel || tr("Camion", "شاحنة")} ▾`}</Text>
-        </View>
+        </Pressable>
       </View>
       {cartItemCount > 0 ? (
         <Pressable
           accessibilityRole="button"
           onPress={() => setActiveTab("cart")}
           style={[card.base, styles.resume]}
+          testID="home-resume"
         >
           <Text style={styles.resumeIcon}>📝</Text>
           <View style={styles.texts}>

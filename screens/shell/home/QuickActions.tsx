@@ -5,9 +5,18 @@ import { useMobile } from "../../main/MobileContext";
 
 /** The new-order button and the three shortcuts beneath it. */
 export function QuickActions() {
-  const { tr, showPlus } = useMobile();
+  const { tr, showPlus, openClientPicker } = useMobile((s) => ({
+    tr: s.tr,
+    showPlus: s.showPlus,
+    openClientPicker: s.selling.openClientPicker,
+  }));
   const shortcuts = [
-    { key: "quick", emoji: "🚶", label: tr("Vente rapide", "بيع سريع"), onPress: undefined },
+    {
+      key: "quick",
+      emoji: "🚶",
+      label: tr("Vente rapide", "بيع سريع"),
+      onPress: () => openClientPicker("quick"),
+    },
     { key: "collect", emoji: "💳", label: tr("Encaisser", "تحصيل"), onPress: () => showPlus("payments") },
     {
       key: "truck",
@@ -18,7 +27,12 @@ export function QuickActions() {
   ];
   return (
     <>
-      <View style={styles.main} testID="home-new-order">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => openClientPicker("list")}
+        style={styles.main}
+        testID="home-new-order"
+      >
         <Text style={styles.mainIcon}>🛒</Text>
         <View style={styles.mainTexts}>
           <Text style={styles.mainTitle}>{tr("NOUVELLE COMMANDE", "طلب جديد")}</Text>
@@ -27,13 +41,12 @@ export function QuickActions() {
           </Text>
         </View>
         <Text style={styles.mainIcon}>{tr("›", "‹")}</Text>
-      </View>
+      </Pressable>
       <View style={styles.row}>
         {shortcuts.map((shortcut) => (
           <Pressable
             key={shortcut.key}
             accessibilityRole="button"
-            disabled={!shortcut.onPress}
             onPress={shortcut.onPress}
             style={styles.shortcut}
             testID={`home-${shortcut.key}`}

@@ -5,11 +5,18 @@ import { useMobile } from "../../main/MobileContext";
 
 /** Orange while commands wait to be sent, green otherwise; a tap synchronises. */
 export function SyncStrip() {
-  const { tr, dailyFigures, lists, syncRunning, triggerSync } = useMobile();
-  const waiting = dailyFigures.pendingSync > 0;
+  const { tr, pendingSync, products, clients, syncRunning, triggerSync } = useMobile((s) => ({
+    tr: s.tr,
+    pendingSync: s.dailyFigures.pendingSync,
+    products: s.lists.products.length,
+    clients: s.lists.clients.length,
+    syncRunning: s.syncRunning,
+    triggerSync: s.triggerSync,
+  }));
+  const waiting = pendingSync > 0;
   const text = waiting
-    ? `🟠 ${dailyFigures.pendingSync} ${tr("en attente d’envoi", "في انتظار الإرسال")}`
-    : `🟢 ${tr("Synchronisé", "متزامن")} • ${lists.products.length} ${tr("produits", "منتجات")} • ${lists.clients.length} ${tr("clients", "حرفاء")}`;
+    ? `🟠 ${pendingSync} ${tr("en attente d’envoi", "في انتظار الإرسال")}`
+    : `🟢 ${tr("Synchronisé", "متزامن")} • ${products} ${tr("produits", "منتجات")} • ${clients} ${tr("clients", "حرفاء")}`;
   const badge = syncRunning ? "…" : waiting ? tr("Envoyer", "إرسال") : tr("Actualiser", "تحديث");
   return (
     <Pressable

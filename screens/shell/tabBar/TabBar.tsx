@@ -6,10 +6,19 @@ import { tabItems } from "./tabItems";
 
 /** The five items at the bottom of the main view. */
 export function TabBar() {
-  const state = useMobile();
+  const state = useMobile((s) => ({
+    activeTab: s.activeTab,
+    setActiveTab: s.setActiveTab,
+    showPlus: s.showPlus,
+    tr: s.tr,
+    cartItemCount: s.cartItemCount,
+    pendingSync: s.dailyFigures.pendingSync,
+    closeDetail: s.selling.setDetailProduct,
+    tabBarMaxWidth: s.layout.tabBarMaxWidth,
+  }));
   return (
     <View style={styles.bar}>
-      <View style={[styles.items, { maxWidth: state.layout.tabBarMaxWidth }]}>
+      <View style={[styles.items, { maxWidth: state.tabBarMaxWidth }]}>
         {tabItems(state).map((item) => (
           <Pressable
             key={item.key}

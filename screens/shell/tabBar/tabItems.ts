@@ -10,10 +10,11 @@ export interface TabItem {
   onPress: () => void;
 }
 
-type TabState = Pick<
-  MobileState,
-  "activeTab" | "setActiveTab" | "showPlus" | "tr" | "cartItemCount" | "dailyFigures"
->;
+type TabState = Pick<MobileState, "activeTab" | "setActiveTab" | "showPlus" | "tr" | "cartItemCount"> & {
+  pendingSync: number;
+  /** Closes the product detail sheet, as the catalogue item does. */
+  closeDetail(product: null): void;
+};
 
 /** What each item shows and does; the catalogue stays highlighted on the cart. */
 export function tabItems(state: TabState): TabItem[] {
@@ -34,10 +35,14 @@ export function tabItems(state: TabState): TabItem[] {
     item("products", "📖", tr("Catalogue", "الكتالوج"), {
       highlighted: activeTab === "products" || activeTab === "cart",
       badge: state.cartItemCount,
+      onPress: () => {
+        state.closeDetail(null);
+        setActiveTab("products");
+      },
     }),
     item("sales_orders", "📄", tr("Commandes", "الطلبات")),
     item("plus", "➕", tr("Plus", "المزيد"), {
-      badge: state.dailyFigures.pendingSync,
+      badge: state.pendingSync,
       badgeTone: "danger",
       onPress: () => state.showPlus("menu"),
     }),

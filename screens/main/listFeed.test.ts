@@ -1,0 +1,109 @@
+import * as fc from "fast-check";
+
+import { pushPending } from "../../server";
+import {
+  commandResult,
+  pending,
+  putRecord,
+  queueCommand,
+  replaceCache,
+  runInTransaction,
+  type EntityRecord,
+} from "../../store";
+import { openTestStore } from "../../testing/store";
+import { readAllLists, rowsRead } from "./cachedLists";
+import { listFeed } from "./listFeed";
+
+const AT = "2025-03-04T09:00:00.000Z";
+const client = (id: string, name = `Épicerie ${id}`): EntityRecord => ({ id, name });
+const order = (id: string, created_at: string): EntityRecord => ({
+  id,
+  created_at,
+  order_number: `CMD-${id}`,
+});
+
+function startWith(clients: EntityRecord[], orders: EntityRecord[]) {
+  const store = openTestStore();
+  store.seed("clients", clients);
+  store.seed("sales_orders", orders);
+  listFeed.start();
+  return store;
+}
+
+afterEach(() => listFeed.stop());
+
+describe("the lists of the session on show", () => {
+  it("re-reads only the entity a write touched, and keeps every unchanged record and list as it was", () => {
+    startWith([client("c1"), client("c2")], [order("o1", "2025-03-01T08:00:00.000Z")]);
+    const before = listFeed.snapshot();
+    const readBefore = rowsRead.count;
+
+    putRecord("clients", client("c2", "Épicerie du Port"), AT);
+
+    const after = listFeed.snapshot();
+    expect(after.dataVersion).toBe(before.dataVersion + 1);
+    expect(after.lists.clients.map((c) => c.name)).toEqual(["Épicerie c1", "Épicerie du Port"]);
+    expect(after.lists.clients[0]).toBe(before.lists.clients[0]);
+    expect(after.lists.salesOrders).toBe(before.lists.salesOrders);
+    expect(after.lists.products).toBe(before.lists.products);
+    expect(rowsRead.count - readBefore).toBe(1);
+  });
+
+  it("sees nothing of a transaction that rolled back", () => {
+    startWith([client("c1")], []);
+    const before = listFeed.snapshot();
+
+    expect(() =>
+      runInTransaction(() => {
+        putRecord("clients", client("c9"), AT);
+        queueCommand({ type: "client.create", record_id: "c9" }, AT);
+        throw new Error("Refusé");
+      }),
+    ).toThrow("Refusé");
+
+    expect(listFeed.snapshot()).toBe(before);
+  });
+
+  it("reads no row when a push has nothing to send", async () => {
+    startWith([client("c1")], [order("o1", AT)]);
+    const before = listFeed.snapshot();
+    const readBefore = rowsRead.count;
+
+    await pushPending();
+
+    expect(listFeed.snapshot()).toBe(before);
+    expect(rowsRead.count).toBe(readBefore);
+  });
+
+  it("holds after any writes, downloads and outbox answers what a full re-read gives", () => {
+    const id = fc.constantFrom("1", "2", "3", "10", "é", "\u{1F600}");
+    const instant = fc.constantFrom("2025-03-01T08:00:00.000Z", "2025-03-02T08:00:00.000Z", "");
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant("client" as const), id, name: fc.constantFrom("A", "b", "Zé") }),
+      fc.record({ kind: fc.constant("order" as const), id, at: instant }),
+      fc.record({ kind: fc.constant("download" as const), ids: fc.uniqueArray(id, { maxLength: 4 }) }),
+      fc.record({ kind: fc.constant("command" as const), id }),
+      fc.record({
+        kind: fc.constant("answer" as const),
+        status: fc.constantFrom("synced", "failed" as const),
+      }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 10 }), (steps) => {
+        startWith([client("1"), client("2")], [order("1", "2025-03-01T08:00:00.000Z")]);
+        for (const s of steps) {
+          if (s.kind === "client") putRecord("clients", client(s.id, s.name), AT);
+          else if (s.kind === "order") putRecord("sales_orders", order(s.id, s.at), AT);
+          else if (s.kind === "download") replaceCache({ clients: s.ids.map((c) => client(c)) });
+          else if (s.kind === "command") queueCommand({ type: "client.create", record_id: s.id }, AT);
+          else {
+            const first = pending()[0];
+            if (first) commandResult(first.id, s.status, s.status === "failed" ? "Échec" : null);
+          }
+        }
+        expect(listFeed.snapshot().lists).toEqual(readAllLists().lists);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});

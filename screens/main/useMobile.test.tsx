@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Profiler, type ReactNode } from "react";
+import { TextInput } from "react-native";
+
+import { platform } from "../../platform";
+import { SESSION_KEY } from "../../server/session";
+import { putRecord } from "../../store";
+import { openTestStore, testSession } from "../../testing/store";
+import { Header } from "../shell/header/Header";
+import { HomeTab } from "../shell/home/HomeTab";
+import { useMobile } from "./MobileContext";
+import { MobileStateProvider } from "./MobileStateProvider";
+import { useMobileState } from "./useMobileState";
+
+// The node adapters of the test store stay installed: start-up must not swap in the phone's.
+jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
+// No automatic synchronisation: its spinner would redraw the header at its own moments.
+jest.mock("./useAutoSync", () => ({ useAutoSync: () => undefined }));
+
+/** The real main screen state, with the given views under it. */
+function Screen({ children }: { children: ReactNode }) {
+  const state = useMobileState();
+  return <MobileStateProvider state={state}>{state.currentSession ? children : null}</MobileStateProvider>;
+}
+
+function SearchBox() {
+  const { searchText, setSearchText } = useMobile((s) => ({
+    searchText: s.searchText,
+    setSearchText: s.setSearchText,
+  }));
+  return <TextInput value={searchText} onChangeText={setSearchText} testID="search" />;
+}
+
+function ClientCount() {
+  const count = useMobile((s) => s.lists.clients.length);
+  return <TextInput value={String(count)} testID="client-count" />;
+}
+
+async function showMainScreen(renders: Record<string, number>) {
+  const store = openTestStore();
+  store.seed("clients", [{ id: "c1", name: "Épicerie du Port" }]);
+  await platform().secureStore.setItem(SESSION_KEY, JSON.stringify(testSession()));
+  const count = (id: string) => () => {
+    renders[id] = (renders[id] ?? 0) + 1;
+  };
+  const view = render(
+    <Screen>
+      <SearchBox />
+      <ClientCount />
+      <Profiler id="header" onRender={count("header")}>
+        <Header />
+      </Profiler>
+      <Profiler id="home" onRender={count("home")}>
+        <HomeTab />
+      </Profiler>
+    </Screen>,
+  );
+  await screen.findByTestId("home-tab", {}, { timeout: 10_000 });
+  return view;
+}
+
+describe("the main screen's state through useMobile", () => {
+  it("redraws only the views that show what a keystroke or a write changed", async () => {
+    const renders: Record<string, number> = {};
+    const view = await showMainScreen(renders);
+    const before = { ...renders };
+
+    fireEvent.changeText(screen.getByTestId("search"), "cafe");
+    fireEvent.changeText(screen.getByTestId("search"), "café");
+
+    expect(screen.getByTestId("search").props.value).toBe("café");
+    expect(renders).toEqual(before);
+
+    act(() => putRecord("clients", { id: "c2", name: "Zitouna" }, new Date().toISOString()));
+
+    expect(screen.getByTestId("client-count").props.value).toBe("2");
+    // The home tab shows the number of clients; the header shows nothing of them.
+    expect(renders.home).toBeGreaterThan(before.home ?? 0);
+    expect(renders.header).toBe(before.header);
+    view.unmount();
+  });
+});

@@ -1,0 +1,68 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, TextInput, View } from "react-native";
+
+import { colors, radius, spacing, Text, useRtl } from "../../ui";
+
+/** 🔍, a text field, a ✕ that empties it while it holds text, and room for a trailing button. */
+export function SearchRow({
+  value,
+  onChange,
+  placeholder,
+  testID,
+  trailing,
+  autoCapitalize = "none",
+}: {
+  value: string;
+  onChange(text: string): void;
+  placeholder: string;
+  testID: string;
+  trailing?: ReactNode;
+  autoCapitalize?: "none" | "characters";
+}) {
+  const rtl = useRtl();
+  return (
+    <View style={styles.row}>
+      <Text style={styles.icon}>🔍</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={placeholder}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        style={[styles.input, { writingDirection: rtl ? "rtl" : "ltr", textAlign: rtl ? "right" : "left" }]}
+        testID={testID}
+      />
+      {value !== "" ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="✕"
+          onPress={() => onChange("")}
+          style={styles.clear}
+          testID={`${testID}-clear`}
+        >
+          <Text style={styles.clearText}>✕</Text>
+        </Pressable>
+      ) : null}
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.medium,
+    backgroundColor: colors.card,
+    paddingHorizontal: spacing.s,
+    gap: spacing.xs,
+  },
+  icon: { fontSize: 16 },
+  input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text },
+  clear: { padding: spacing.s },
+  clearText: { color: colors.muted, fontSize: 16 },
+});

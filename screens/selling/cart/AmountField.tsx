@@ -1,0 +1,66 @@
+import { StyleSheet, TextInput, View } from "react-native";
+
+import { colors, radius, spacing, Text } from "../../../ui";
+import { useMobile } from "../../main/MobileContext";
+import { acceptsAmountText } from "./cartRules";
+
+/**
+ * A field for an amount in dinars. A keystroke that would give a fourth decimal (or anything but
+ * digits and one point or comma) is refused here, with the arithmetic's own message, so the cart
+ * never holds an amount that validation would turn down.
+ */
+export function AmountField({
+  label,
+  value,
+  onChange,
+  highlighted = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  highlighted?: boolean;
+  testID: string;
+}) {
+  const { tr, setErrorBanner } = useMobile();
+  const change = (typed: string) => {
+    if (acceptsAmountText(typed)) {
+      onChange(typed);
+      return;
+    }
+    setErrorBanner(tr("Montant ou quantité invalide", "مبلغ أو كمية غير صالحة"));
+  };
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={change}
+        keyboardType="decimal-pad"
+        placeholder="0.000"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={label}
+        style={[styles.input, highlighted && styles.highlighted]}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: spacing.xs },
+  label: { fontWeight: "700", color: colors.muted, fontSize: 13 },
+  input: {
+    minHeight: 46,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.small,
+    paddingHorizontal: spacing.m,
+    fontSize: 18,
+    fontWeight: "700",
+    backgroundColor: colors.card,
+    color: colors.text,
+    textAlign: "right",
+  },
+  highlighted: { borderColor: "#2563eb", borderWidth: 2 },
+});

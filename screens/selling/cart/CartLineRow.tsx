@@ -1,0 +1,96 @@
+import { Image, StyleSheet, View } from "react-native";
+
+import { calculateLine, type CartLine, type EntityRecord } from "../../../store";
+import { colors, radius, spacing, Text } from "../../../ui";
+import { textOf } from "../../../store/fieldText";
+import { useMobile } from "../../main/MobileContext";
+import { normalizeTvaRate } from "../../main/tvaRate";
+import { BADGE_TONES, StepButton } from "../catalogue/ProductCard";
+import { getProductEmoji } from "../catalogue/productList";
+import type { ProductStock } from "../catalogue/productStock";
+
+/** One cart line: stock badge, product, line total, quantity × unit price, and its stepper. */
+export function CartLineRow({
+  line,
+  product,
+  stock,
+  onChange,
+}: {
+  line: CartLine;
+  product: EntityRecord | undefined;
+  stock: ProductStock | null;
+  onChange(product: EntityRecord, delta: number): void;
+}) {
+  const { tr, money, applyTva } = useMobile();
+  const rate = line.tva_rate ?? (applyTva && product ? product.tva_rate : 0);
+  let total: number | null = null;
+  try {
+    total = calculateLine({ ...line, discount_percent: 0, tva_rate: normalizeTvaRate(rate) }).total;
+  } catch {
+    total = null;
+  }
+  const unit = total === null ? null : Math.round((total / line.quantity) * 1000) / 1000;
+  const qty = stock ? (stock.truckQty > 0 ? stock.truckQty : stock.totalStock) : 0;
+  const tone = stock && stock.truckQty > 0 ? "truck" : stock && stock.totalStock > 0 ? "depot" : "out";
+  const step = (delta: number) => () => product && onChange(product, delta);
+  return (
+    <View style={styles.row} testID="cart-line">
+      <Text style={[styles.badge, BADGE_TONES[tone]]}>{String(qty)}</Text>
+      {product && textOf(product.image) ? (
+        <Image source={{ uri: textOf(product.image) }} style={styles.picture} />
+      ) : (
+        <Text style={styles.emoji}>{getProductEmoji(product?.name)}</Text>
+      )}
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <Text style={styles.name} numberOfLines={1}>
+            {textOf(product?.name) || line.product_id}
+          </Text>
+          <Text style={styles.total} testID="cart-line-total">
+            {total === null ? "—" : money(total)}
+          </Text>
+        </View>
+        <Text style={styles.muted}>
+          {`${line.quantity} × ${unit === null ? "—" : money(unit)} ${tr("TTC", "مع الأداء")}`}
+        </Text>
+        <View style={styles.stepper}>
+          <StepButton label="−" onPress={step(-1)} testID="cart-line-minus" />
+          <Text style={styles.quantity} testID="cart-line-quantity">
+            {String(line.quantity)}
+          </Text>
+          <StepButton label="+" onPress={step(1)} testID="cart-line-plus" />
+          <StepButton label="+5" onPress={step(5)} testID="cart-line-plus5" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    gap: spacing.s,
+    padding: spacing.m,
+    borderRadius: radius.medium,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: "center",
+  },
+  badge: {
+    fontSize: 12,
+    fontWeight: "800",
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: radius.small,
+  },
+  picture: { width: 44, height: 44, borderRadius: radius.small },
+  emoji: { fontSize: 30 },
+  body: { flex: 1, gap: 2 },
+  top: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
+  name: { fontWeight: "700", flex: 1 },
+  total: { fontWeight: "800", color: colors.brand },
+  muted: { color: colors.muted, fontSize: 12 },
+  stepper: { flexDirection: "row", alignItems: "center", gap: spacing.s, marginTop: 4 },
+  quantity: { fontWeight: "800", minWidth: 24, textAlign: "center" },
+});

@@ -1,0 +1,195 @@
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { amountFromText } from "../../main/cartSummary";
+import { useMobile } from "../../main/MobileContext";
+import type { PaymentMethod } from "../../main/useSellingState";
+import { useSaleActions } from "../useSaleActions";
+import { AmountField } from "./AmountField";
+import { paymentModes, statusStrip } from "./cartRules";
+
+/** The cart's summary: totals, how and how much is paid now, what is left, and the confirmation. */
+export function PaymentBlock() {
+  const { tr, money, cart, busy, errorBanner, setErrorBanner, selling } = useMobile();
+  const { handleConfirmOrder } = useSaleActions();
+  const { receivedText, setReceivedText, partialMode, setPartialMode, cartPaymentMethod } = selling;
+  const due = cart.cartDue;
+  const received = amountFromText(receivedText);
+  const modes = paymentModes(due, receivedText, partialMode);
+  const strip = statusStrip(due, received);
+  const methods: [PaymentMethod, string][] = [
+    ["cash", `💵 ${tr("Espèces", "نقدا")}`],
+    ["check", `📄 ${tr("Chèque", "صك")}`],
+    ["transfer", `🏦 ${tr("Virement", "تحويل")}`],
+  ];
+  const chooseMode = (mode: "all" | "partial" | "credit") => {
+    setErrorBanner("");
+    if (mode === "all") {
+      setPartialMode(false);
+      setReceivedText(due.toFixed(3));
+    } else if (mode === "partial") {
+      setPartialMode(true);
+      if (received >= due || received === 0) setReceivedText("");
+    } else {
+      setPartialMode(false);
+      setReceivedText("0");
+    }
+  };
+  const lines = cart.cartLines.length;
+  return (
+    <View style={styles.block} testID="cart-summary">
+      <Row
+        label={`${lines} ${tr("Articles", "منتجات")} • ${cart.cartItemCount} ${tr("Unités", "وحدات")}`}
+        value={money(cart.cartTotal)}
+      />
+      {cart.cartDiscount > 0 ? (
+        <Row label={tr("Remise appliquée", "الخصم المطبق")} value={`-${money(cart.cartDiscount)}`} danger />
+      ) : null}
+      <Row
+        label={tr("Net à payer TTC", "الصافي للدفع مع الأداء")}
+        value={money(due)}
+        strong
+        testID="cart-due"
+      />
+      <Text style={styles.label}>{tr("Mode de règlement :", "طريقة الدفع:")}</Text>
+      <View style={styles.choices}>
+        {methods.map(([method, label]) => (
+          <Choice
+            key={method}
+            label={label}
+            on={cartPaymentMethod === method}
+            onPress={() => selling.setCartPaymentMethod(method)}
+            testID={`cart-method-${method}`}
+          />
+        ))}
+      </View>
+      <View style={styles.choices}>
+        <Choice
+          label={`✅ ${tr("Tout payé", "مدفوع بالكامل")}`}
+          on={modes.allPaid}
+          onPress={() => chooseMode("all")}
+          testID="cart-mode-all"
+        />
+        <Choice
+          label={`💰 ${tr("Partiel", "جزئي")}`}
+          on={modes.partial}
+          onPress={() => chooseMode("partial")}
+          testID="cart-mode-partial"
+        />
+        <Choice
+          label={`⏳ ${tr("À crédit", "بالآجل")}`}
+          on={modes.credit}
+          onPress={() => chooseMode("credit")}
+          testID="cart-mode-credit"
+        />
+      </View>
+      <AmountField
+        label={tr("Montant reçu maintenant", "المبلغ المقبوض الآن")}
+        value={receivedText}
+        onChange={(typed) => {
+          if (errorBanner) setErrorBanner("");
+          setReceivedText(typed);
+        }}
+        highlighted={partialMode}
+        testID="cart-received"
+      />
+      <View
+        style={[styles.strip, strip.tone === "rest" ? styles.stripRest : styles.stripOk]}
+        testID="cart-strip"
+      >
+        <Text style={styles.stripText}>
+          {strip.tone === "change"
+            ? `💵 ${tr("Monnaie rendue", "الباقي للإرجاع")} ${money(strip.amount)}`
+            : strip.tone === "rest"
+              ? `⏳ ${tr("Reste à crédit", "الباقي بالآجل")} ${money(strip.amount)}`
+              : `✅ ${tr("Reste à crédit", "الباقي بالآجل")} ${money(0)}`}
+        </Text>
+      </View>
+      {errorBanner ? <Text style={styles.error} testID="cart-error">{`⚠️ ${errorBanner}`}</Text> : null}
+      <Button onPress={handleConfirmOrder} busy={busy} testID="cart-confirm">
+        <Text style={styles.confirm} testID="cart-confirm-label">
+          {`🖨️ ${tr("Valider & Afficher le ticket", "تأكيد وعرض التذكرة")} (${money(due)})`}
+        </Text>
+      </Button>
+    </View>
+  );
+}
+
+function Row({
+  label,
+  value,
+  strong = false,
+  danger = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  strong?: boolean;
+  danger?: boolean;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, strong && styles.strong]}>{label}</Text>
+      <Text style={[strong && styles.strong, danger && styles.danger]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Choice({
+  label,
+  on,
+  onPress,
+  testID,
+}: {
+  label: string;
+  on: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={[styles.choice, on && styles.choiceOn]}
+      testID={testID}
+    >
+      <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: spacing.s, padding: spacing.m, borderRadius: radius.large, backgroundColor: colors.card },
+  row: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
+  rowLabel: { flex: 1 },
+  strong: { fontWeight: "900", fontSize: 17 },
+  danger: { color: colors.danger, fontWeight: "700" },
+  label: { fontWeight: "700", marginTop: spacing.s },
+  choices: { flexDirection: "row", gap: spacing.s },
+  choice: {
+    flex: 1,
+    paddingVertical: spacing.s,
+    borderRadius: radius.medium,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  choiceOn: { backgroundColor: colors.brand, borderColor: colors.brand },
+  choiceText: { textAlign: "center", fontWeight: "700", fontSize: 13 },
+  choiceTextOn: { color: colors.onBrand },
+  strip: { padding: spacing.s, borderRadius: radius.medium },
+  stripRest: { backgroundColor: colors.warningBg },
+  stripOk: { backgroundColor: colors.successBg },
+  stripText: { fontWeight: "700" },
+  error: {
+    color: colors.danger,
+    backgroundColor: colors.dangerBg,
+    padding: spacing.s,
+    borderRadius: radius.small,
+  },
+  confirm: { color: colors.onBrand, fontWeight: "800", fontSize: 15, textAlign: "center" },
+});

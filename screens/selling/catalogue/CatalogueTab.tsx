@@ -1,0 +1,230 @@
+import { FlashList } from "@shopify/flash-list";
+import { useCallback } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import type { EntityRecord } from "../../../store";
+import { colors, radius, spacing, Text } from "../../../ui";
+import { textOf } from "../../../store/fieldText";
+import { useMobile } from "../../main/MobileContext";
+import { CartBar } from "../cart/CartBar";
+import { ClientBanner } from "../ClientBanner";
+import { SearchRow } from "../SearchRow";
+import { StepBar } from "../StepBar";
+import { useSaleActions } from "../useSaleActions";
+import { ProductCard } from "./ProductCard";
+import { ProductDetail } from "./ProductDetail";
+import { FILTER_CHIPS } from "./productList";
+import { useCatalogue } from "./useCatalogue";
+
+/** The second step of a sale: the products with their price and stock, or one product's detail. */
+export function CatalogueTab() {
+  const detailProduct = useMobile((s) => s.selling.detailProduct);
+  if (detailProduct) {
+    return (
+      <ScrollView testID="tab-view-products">
+        <ProductDetail product={detailProduct} />
+      </ScrollView>
+    );
+  }
+  return <ProductList />;
+}
+
+function ProductList() {
+  const {
+    tr,
+    ar,
+    money,
+    formatUnit,
+    wide,
+    cartItemCount,
+    setDetailQuantity,
+    setDetailProduct,
+    setActiveTab,
+  } = useMobile((s) => ({
+    tr: s.tr,
+    ar: s.ar,
+    money: s.money,
+    formatUnit: s.formatUnit,
+    wide: s.layout.wide,
+    cartItemCount: s.cartItemCount,
+    setDetailQuantity: s.selling.setDetailQuantity,
+    setDetailProduct: s.selling.setDetailProduct,
+    setActiveTab: s.setActiveTab,
+  }));
+  const { products, stockOf, inCart, priceOf } = useCatalogue();
+  const { changeProductQty } = useSaleActions();
+  const open = useCallback(
+    (product: EntityRecord) => {
+      setDetailQuantity(1);
+      setDetailProduct(product);
+    },
+    [setDetailQuantity, setDetailProduct],
+  );
+  const change = useCallback(
+    (product: EntityRecord, delta: number) => void changeProductQty(product, delta),
+    [changeProductQty],
+  );
+  const columns = wide ? 2 : 1;
+  const renderItem = useCallback(
+    ({ item }: { item: EntityRecord }) => {
+      const price = priceOf(item);
+      return (
+        <ProductCard
+          product={item}
+          stock={stockOf(item)}
+          price={price === null ? "—" : money(price)}
+          unit={formatUnit(item)}
+          quantity={inCart.get(textOf(item.id)) ?? 0}
+          ar={ar}
+          tr={tr}
+          onOpen={open}
+          onChange={change}
+        />
+      );
+    },
+    [priceOf, stockOf, money, formatUnit, inCart, ar, tr, open, change],
+  );
+  return (
+    <View style={styles.page} testID="tab-view-products">
+      <FlashList
+        data={products}
+        key={columns}
+        numColumns={columns}
+        keyExtractor={(product) => textOf(product.id)}
+        ListHeaderComponent={<CatalogueHead />}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="catalogue-empty">
+            <Text style={styles.emptyIcon}>📦</Text>
+            <Text style={styles.emptyText}>
+              {tr("Aucun produit trouvé dans cette catégorie.", "لم يتم العثور على أي منتج في هذا الصنف.")}
+            </Text>
+          </View>
+        }
+        contentContainerStyle={styles.content}
+        renderItem={renderItem}
+        extraData={inCart}
+      />
+      {cartItemCount > 0 ? <CartBar onPress={() => setActiveTab("cart")} /> : null}
+    </View>
+  );
+}
+
+/** Steps, client, search, filter chips and the cart banner, above the products. */
+function CatalogueHead() {
+  const {
+    tr,
+    money,
+    selectedClient,
+    cartItemCount,
+    cartDue,
+    searchText,
+    setSearchText,
+    selling,
+    setActiveTab,
+    setScannerOpen,
+  } = useMobile();
+  return (
+    <View style={styles.head}>
+      <StepBar
+        steps={[
+          {
+            mark: selectedClient ? "✓" : "1",
+            label: tr("Client", "الحريف"),
+            lit: selectedClient !== null,
+            onPress: () => selling.openClientPicker("list"),
+            testID: "catalogue-step-client",
+          },
+          { mark: "2", label: tr("Produits", "المنتجات"), lit: true, testID: "catalogue-step-products" },
+          {
+            mark: "3",
+            label: tr("Valider", "تأكيد"),
+            lit: cartItemCount > 0,
+            onPress: () => setActiveTab("cart"),
+            testID: "catalogue-step-cart",
+          },
+        ]}
+      />
+      <ClientBanner />
+      <SearchRow
+        value={searchText}
+        onChange={setSearchText}
+        placeholder={tr("Nom, référence ou code-barres", "الاسم، المرجع أو الرمز")}
+        testID="catalogue-search"
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={tr("Scanner", "مسح")}
+            onPress={() => setScannerOpen(true)}
+            style={styles.scan}
+            testID="catalogue-scan"
+          >
+            <Text style={styles.scanText}>📷</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {FILTER_CHIPS.map((chip) => {
+          const label = tr(chip.fr, chip.ar);
+          const on = selling.productFilter === label;
+          return (
+            <Pressable
+              key={chip.fr}
+              accessibilityRole="button"
+              onPress={() => selling.setProductFilter(label)}
+              style={[styles.chip, on && styles.chipOn]}
+              testID={`catalogue-chip-${FILTER_CHIPS.indexOf(chip)}`}
+            >
+              <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {cartItemCount > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setActiveTab("cart")}
+          style={styles.cartBanner}
+          testID="catalogue-cart-banner"
+        >
+          <Text style={styles.cartBannerText}>
+            {`🛒 ${cartItemCount} ${tr("articles dans le panier", "منتجات في السلة")} • ${money(cartDue)}`}
+          </Text>
+          <Text style={styles.cartBannerLink}>{tr("Voir le panier →", "عرض السلة ←")}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: spacing.s, paddingBottom: 155 },
+  head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
+  scan: { padding: spacing.s },
+  scanText: { fontSize: 20 },
+  chips: { gap: spacing.s, paddingVertical: spacing.xs },
+  chip: {
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    borderRadius: radius.round,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
+  chipText: { fontWeight: "700", fontSize: 13 },
+  chipTextOn: { color: colors.onBrand },
+  cartBanner: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    padding: spacing.m,
+    borderRadius: radius.medium,
+    backgroundColor: colors.successBg,
+  },
+  cartBannerText: { fontWeight: "700", color: colors.success, flex: 1 },
+  cartBannerLink: { fontWeight: "800", color: colors.brand },
+  empty: { alignItems: "center", padding: spacing.xl, gap: spacing.s },
+  emptyIcon: { fontSize: 40, textAlign: "center" },
+  emptyText: { color: colors.muted, textAlign: "center" },
+});

@@ -1,0 +1,133 @@
+import { memo } from "react";
+import { Image, Pressable, StyleSheet, View } from "react-native";
+
+import type { EntityRecord } from "../../../store";
+import { colors, radius, spacing, Text } from "../../../ui";
+import type { Translate } from "../../main/display";
+import { textOf } from "../../../store/fieldText";
+import { getProductEmoji, stockBadge } from "./productList";
+import type { ProductStock } from "./productStock";
+
+export const BADGE_TONES = {
+  truck: { color: colors.success, backgroundColor: colors.successBg },
+  depot: { color: "#1d4ed8", backgroundColor: "#dbeafe" },
+  out: { color: colors.danger, backgroundColor: colors.dangerBg },
+} as const;
+
+export interface ProductCardProps {
+  product: EntityRecord;
+  stock: ProductStock;
+  price: string;
+  unit: string;
+  quantity: number;
+  ar: boolean;
+  tr: Translate;
+  onOpen(product: EntityRecord): void;
+  onChange(product: EntityRecord, delta: number): void;
+}
+
+/** One product of the catalogue: picture, name, code, price, stock, unit, and its cart buttons. */
+export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
+  const { product, stock, price, unit, quantity, ar, tr, onOpen, onChange } = props;
+  const badge = stockBadge(stock, tr);
+  const image = textOf(product.image);
+  const code = textOf(product.barcode) || textOf(product.reference) || textOf(product.sku) || "—";
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(product)}
+      style={[styles.card, quantity > 0 && styles.inCart]}
+      testID="product-card"
+    >
+      {image ? (
+        <Image source={{ uri: image }} style={styles.picture} />
+      ) : (
+        <Text style={styles.emoji}>{getProductEmoji(product.name)}</Text>
+      )}
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={2} testID="product-name">
+          {(ar && textOf(product.name_ar)) || textOf(product.name) || textOf(product.id)}
+        </Text>
+        <Text style={styles.code} numberOfLines={1}>
+          {code}
+        </Text>
+        <View style={styles.badges}>
+          <Text style={[styles.badge, BADGE_TONES[badge.tone]]}>{badge.label}</Text>
+          <Text style={[styles.badge, styles.unit]}>{unit}</Text>
+        </View>
+        <View style={styles.foot}>
+          <Text style={styles.price} testID="product-price">
+            {price}
+          </Text>
+          {quantity > 0 ? (
+            <View style={styles.stepper}>
+              <StepButton label="−" onPress={() => onChange(product, -1)} testID="product-minus" />
+              <Text style={styles.quantity} testID="product-quantity">
+                {String(quantity)}
+              </Text>
+              <StepButton label="+" onPress={() => onChange(product, 1)} testID="product-plus" />
+            </View>
+          ) : (
+            <StepButton label="+" onPress={() => onChange(product, 1)} testID="product-add" />
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+export function StepButton({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.step}
+      testID={testID}
+    >
+      <Text style={styles.stepText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: "row",
+    gap: spacing.m,
+    padding: spacing.m,
+    margin: spacing.xs,
+    borderRadius: radius.medium,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  inCart: { borderColor: colors.success, borderWidth: 2 },
+  picture: { width: 56, height: 56, borderRadius: radius.small },
+  emoji: { fontSize: 40, width: 56, textAlign: "center" },
+  body: { flex: 1, gap: 2 },
+  name: { fontWeight: "700", fontSize: 15 },
+  code: { color: colors.muted, fontSize: 12 },
+  badges: { flexDirection: "row", gap: spacing.xs, flexWrap: "wrap" },
+  badge: {
+    fontSize: 11,
+    fontWeight: "700",
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: radius.small,
+  },
+  unit: { color: colors.muted, backgroundColor: colors.background },
+  foot: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginTop: 4 },
+  price: { fontWeight: "800", fontSize: 16, color: colors.brand },
+  stepper: { flexDirection: "row", alignItems: "center", gap: spacing.s },
+  quantity: { fontWeight: "800", minWidth: 24, textAlign: "center" },
+  step: {
+    minWidth: 34,
+    height: 34,
+    borderRadius: radius.round,
+    backgroundColor: colors.brand,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: spacing.s,
+  },
+  stepText: { color: colors.onBrand, fontWeight: "900", fontSize: 16, textAlign: "center" },
+});

@@ -1,0 +1,250 @@
+import { Image, Pressable, StyleSheet, TextInput, View } from "react-native";
+
+import { calculateLine, type EntityRecord } from "../../../store";
+import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { textOf } from "../../../store/fieldText";
+import { useMobile } from "../../main/MobileContext";
+import type { DetailTab } from "../../main/useSellingState";
+import { useSaleActions } from "../useSaleActions";
+import { getProductEmoji, lineRate, shownPrice, unitTotal } from "./productList";
+import { BADGE_TONES } from "./ProductCard";
+import { useProductStock } from "./useCatalogue";
+
+const QUICK_QUANTITIES = [1, 2, 5, 10, 20, 50];
+const looksLikeId = (value: string) => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
+
+/** Digits only; anything that is not a whole number above 0 is 1. */
+export const typedQuantity = (typed: string): number => {
+  const value = Number(typed.replace(/[^0-9]/g, ""));
+  return Number.isSafeInteger(value) && value > 0 ? value : 1;
+};
+
+/** The detail of one product, in the place of the list: its prices, its stock and a quantity to add. */
+export function ProductDetail({ product }: { product: EntityRecord }) {
+  const { tr, ar, money, formatUnit, applyTva, selectedClient, selling, setNoticeBanner } = useMobile();
+  const { changeProductQty } = useSaleActions();
+  const stock = useProductStock()(product);
+  const { detailQuantity, setDetailQuantity, detailTab, setDetailTab } = selling;
+  const price = shownPrice(product, selectedClient, applyTva);
+  const shown = (value: number | null) => (value === null ? "—" : money(value));
+  const unit = formatUnit(product);
+  const category = textOf(product.category_id);
+  const reference = [
+    `${tr("Réf: ", "المرجع: ")}${textOf(product.barcode) || textOf(product.reference) || "—"}`,
+    ...(textOf(product.brand) ? [textOf(product.brand)] : []),
+    ...(category && !looksLikeId(category) ? [category] : []),
+  ].join(" • ");
+  const inStock = stock.truckQty > 0 || stock.totalStock > 0;
+  const badge =
+    stock.truckQty > 0
+      ? tr(`🚚 ${stock.truckQty} camion`, `🚚 ${stock.truckQty} شاحنة`)
+      : stock.totalStock > 0
+        ? tr(`🏢 ${stock.totalStock} dépôt`, `🏢 ${stock.totalStock} مستودع`)
+        : tr("Rupture", "نفذ");
+  let addTotal: number | null = null;
+  try {
+    addTotal = price === null ? null : calculateLine({ quantity: detailQuantity, unit_price: price }).total;
+  } catch {
+    addTotal = null;
+  }
+  const close = () => selling.setDetailProduct(null);
+  const add = () => {
+    const added = changeProductQty(product, detailQuantity);
+    close();
+    if (added) setNoticeBanner(tr("Ajouté au panier !", "أضيف إلى السلة!"));
+  };
+  const tabs: [DetailTab, string][] = [
+    ["general", tr("Général", "عام")],
+    ["price", tr("Prix", "السعر")],
+    ["stock", tr("Stock", "المخزون")],
+  ];
+  return (
+    <View style={styles.page} testID="product-detail">
+      <View style={styles.head}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="←"
+          onPress={close}
+          testID="product-detail-back"
+        >
+          <Text style={styles.headIcon}>{ar ? "→" : "←"}</Text>
+        </Pressable>
+        <Text style={styles.title}>{tr("Détail produit", "تفاصيل المنتج")}</Text>
+        <Text style={styles.headIcon}>❤️</Text>
+      </View>
+      <View style={styles.picture}>
+        {textOf(product.image) ? (
+          <Image source={{ uri: textOf(product.image) }} style={styles.image} />
+        ) : (
+          <>
+            <Text style={styles.emoji}>{getProductEmoji(product.name)}</Text>
+            <Text style={styles.brand}>{textOf(product.brand) || "KAVRO"}</Text>
+          </>
+        )}
+      </View>
+      <Text style={styles.name}>{(ar && textOf(product.name_ar)) || textOf(product.name)}</Text>
+      <Text style={styles.muted}>{reference}</Text>
+      <View style={styles.priceRow}>
+        <Text style={styles.price} testID="product-detail-price">
+          {shown(price)}
+        </Text>
+        <Text style={[styles.badge, BADGE_TONES[inStock ? "truck" : "out"]]}>{badge}</Text>
+        <Text style={[styles.badge, styles.unit]}>{unit}</Text>
+      </View>
+      <View style={styles.tabs}>
+        {tabs.map(([key, label]) => (
+          <Pressable
+            key={key}
+            accessibilityRole="tab"
+            onPress={() => setDetailTab(key)}
+            style={[styles.tab, detailTab === key && styles.tabOn]}
+            testID={`product-tab-${key}`}
+          >
+            <Text style={[styles.tabText, detailTab === key && styles.tabTextOn]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.panel}>
+        {detailTab === "general" ? (
+          <>
+            <Text style={styles.label}>{tr("Description", "الوصف")}</Text>
+            <Text>
+              {textOf(product.description) ||
+                textOf(product.name) ||
+                tr("Article distribution alimentaire", "منتج توزيع غذائي")}
+            </Text>
+            <Text style={styles.label}>{tr("Code-barres / Réf", "الرمز / المرجع")}</Text>
+            <Text>{textOf(product.barcode) || textOf(product.reference) || textOf(product.sku) || "—"}</Text>
+          </>
+        ) : detailTab === "price" ? (
+          <>
+            <Text>{`${tr("Prix de vente TTC", "سعر البيع مع الأداء")}: ${shown(price)}`}</Text>
+            <Text>{`${tr("Prix standard", "السعر العادي")}: ${shown(unitTotal(product.selling_price ?? 0, product, applyTva))}`}</Text>
+            <Text>
+              {`${tr("Prix de gros", "سعر الجملة")}: ${shown(
+                unitTotal(product.wholesale_price ?? product.selling_price ?? 0, product, applyTva),
+              )}`}
+            </Text>
+            <Text>
+              {`${tr("TVA applicable", "الأداء المطبق")}: ${
+                applyTva
+                  ? `${Math.round(lineRate(product, true))}%`
+                  : tr("0% (Non applicable)", "0% (غير مطبق)")
+              }`}
+            </Text>
+          </>
+        ) : (
+          <>
+            <Text>{`${tr("Disponible camion", "متوفر بالشاحنة")}: ${stock.truckQty} ${unit}`}</Text>
+            <Text>{`${tr("Dépôt principal", "المستودع الرئيسي")}: ${stock.depotQty} ${unit}`}</Text>
+            <Text
+              style={styles.strong}
+            >{`${tr("Stock global ERP", "المخزون الجملي ERP")}: ${stock.totalStock} ${unit}`}</Text>
+            <Text
+              style={styles.muted}
+            >{`✓ ${tr("Synchronisé en direct avec Kavro ERP", "متزامن مع Kavro ERP")}`}</Text>
+          </>
+        )}
+      </View>
+      <View style={styles.quantityRow}>
+        <Button
+          label="−"
+          variant="secondary"
+          onPress={() => setDetailQuantity(Math.max(1, detailQuantity - 1))}
+          testID="detail-minus"
+        />
+        <TextInput
+          value={String(detailQuantity)}
+          onChangeText={(typed) => setDetailQuantity(typedQuantity(typed))}
+          keyboardType="number-pad"
+          accessibilityLabel={tr("Quantité", "الكمية")}
+          style={styles.quantity}
+          testID="detail-quantity"
+        />
+        <Button
+          label="+"
+          variant="secondary"
+          onPress={() => setDetailQuantity(detailQuantity + 1)}
+          testID="detail-plus"
+        />
+      </View>
+      <View style={styles.chips}>
+        {QUICK_QUANTITIES.map((quantity) => (
+          <Pressable
+            key={quantity}
+            accessibilityRole="button"
+            onPress={() => setDetailQuantity(quantity)}
+            style={[styles.chip, detailQuantity === quantity && styles.chipOn]}
+          >
+            <Text style={[styles.chipText, detailQuantity === quantity && styles.tabTextOn]}>
+              {String(quantity)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <Button
+        icon="🛒"
+        label={`${tr("Ajouter au panier", "أضف إلى السلة")} (${shown(addTotal)})`}
+        onPress={add}
+        testID="detail-add"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: spacing.m, gap: spacing.m },
+  head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  headIcon: { fontSize: 22 },
+  title: { fontSize: 18, fontWeight: "800" },
+  picture: {
+    height: 160,
+    borderRadius: radius.large,
+    backgroundColor: colors.card,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  image: { width: "100%", height: "100%", borderRadius: radius.large },
+  emoji: { fontSize: 80, textAlign: "center" },
+  brand: { fontWeight: "800", color: colors.brand, textAlign: "center" },
+  name: { fontSize: 20, fontWeight: "800" },
+  muted: { color: colors.muted, fontSize: 13 },
+  priceRow: { flexDirection: "row", alignItems: "center", gap: spacing.s, flexWrap: "wrap" },
+  price: { fontSize: 24, fontWeight: "900", color: colors.brand },
+  badge: {
+    fontSize: 12,
+    fontWeight: "700",
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: radius.small,
+  },
+  unit: { color: colors.muted, backgroundColor: colors.card },
+  tabs: { flexDirection: "row", gap: spacing.s },
+  tab: { flex: 1, padding: spacing.s, borderRadius: radius.medium, backgroundColor: colors.card },
+  tabOn: { backgroundColor: colors.brand },
+  tabText: { textAlign: "center", fontWeight: "700" },
+  tabTextOn: { color: colors.onBrand },
+  panel: { padding: spacing.m, borderRadius: radius.medium, backgroundColor: colors.card, gap: spacing.xs },
+  label: { fontWeight: "800", marginTop: spacing.xs },
+  strong: { fontWeight: "800" },
+  quantityRow: { flexDirection: "row", alignItems: "center", gap: spacing.m, justifyContent: "center" },
+  quantity: {
+    width: 80,
+    minHeight: 46,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.small,
+    textAlign: "center",
+    fontSize: 18,
+    backgroundColor: colors.card,
+  },
+  chips: { flexDirection: "row", gap: spacing.s, justifyContent: "center", flexWrap: "wrap" },
+  chip: {
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    borderRadius: radius.round,
+    backgroundColor: colors.card,
+  },
+  chipOn: { backgroundColor: colors.brand },
+  chipText: { fontWeight: "700" },
+});

@@ -1,0 +1,157 @@
+import type { EntityRecord, OutboxCommand } from "../../../store";
+import { chipOf, getProductEmoji, shownPrice, sortProducts } from "./productList";
+import { buildStockMaps, getProductStock, stockReader } from "./productStock";
+import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
+
+const command = (entity: string, payload: Record<string, unknown>): OutboxCommand => ({
+  id: `cmd-${entity}`,
+  entity,
+  recordId: "r",
+  action: "create",
+  payload: JSON.stringify(payload),
+  createdAt: "",
+  retryCount: 0,
+  status: "pending",
+  error: null,
+  nextAttemptAt: null,
+});
+
+describe("product stock", () => {
+  const maps = buildStockMaps({
+    truckStock: [
+      { id: "t1", vehicle_id: "v1", product_id: "a", quantity: 5 },
+      { id: "t2", vehicle_id: "v1", product_id: "c", quantity: 3 },
+      { id: "t3", vehicle_id: "v2", product_id: "b", quantity: 9 },
+    ],
+    depotStock: [
+      { id: "s1", depot_id: "d1", product_id: "a", quantity_available: 40 },
+      { id: "s2", depot_id: "d1", product_id: "c", quantity_on_hand: 10 },
+      { id: "s3", depot_id: "d2", product_id: "b", quantity_available: 100 },
+    ],
+    commands: [
+      command("sales_orders", {
+        vehicle_id: "v1",
+        lines: [
+          { product_id: "c", quantity: 5 },
+          { product_id: "s", quantity: 4 },
+        ],
+      }),
+      command("truck_stock_movements", {
+        type: "truck.load",
+        vehicle_id: "v1",
+        depot_id: "d1",
+        product_id: "a",
+        quantity: 2,
+      }),
+      { ...command("sales_orders", {}), payload: "not json" },
+    ],
+    vehicleId: "v1",
+    depotId: "d1",
+  });
+
+  it.each([
+    [
+      "truck and depot, with a load on its way",
+      { id: "a" },
+      { truckQty: 7, depotQty: 38, totalStock: 45, available: 7 },
+    ],
+    [
+      "an order larger than the truck takes from the depot",
+      { id: "c" },
+      { truckQty: 3, depotQty: 5, totalStock: 8, available: 3 },
+    ],
+    [
+      "the ERP's stock less what unsynced orders sold",
+      { id: "s", stock_current: 10 },
+      { truckQty: 0, depotQty: 6, totalStock: 6, available: 6 },
+    ],
+    [
+      "another truck's and another depot's stock count for nothing",
+      { id: "b" },
+      { truckQty: 0, depotQty: 0, totalStock: 0, available: 0 },
+    ],
+  ])("%s", (_, product, expected) => {
+    expect(getProductStock(maps, product)).toEqual(expected);
+  });
+
+  it("gives one record per product for the same maps", () => {
+    const read = stockReader(maps);
+    const product = { id: "a" };
+    expect(read(product)).toBe(read(product));
+  });
+});
+
+describe("the product list", () => {
+  const stock: Record<string, { truckQty: number; totalStock: number }> = {
+    t5: { truckQty: 5, totalStock: 45 },
+    t3: { truckQty: 3, totalStock: 3 },
+    t7: { truckQty: 7, totalStock: 7 },
+    d100: { truckQty: 0, totalStock: 100 },
+    zero: { truckQty: 0, totalStock: 0 },
+    alpha: { truckQty: 0, totalStock: 0 },
+  };
+  const stockOf = (product: EntityRecord) => ({ depotQty: 0, available: 0, ...stock[product.id]! });
+  const products = Object.keys(stock).map((id) => ({ id, name: id, is_active: 1 }));
+
+  it("puts the truck first (more first), then stock (more first), then names", () => {
+    expect(sortProducts(products, stockOf, false).map((p) => p.id)).toEqual([
+      "t7",
+      "t5",
+      "t3",
+      "d100",
+      "alpha",
+      "zero",
+    ]);
+  });
+
+  it.each([
+    [
+      "the out-of-stock chip chosen in French still filters in Arabic",
+      "\u26a0\ufe0f Rupture",
+      { id: "zero" },
+      true,
+    ],
+    ["its Arabic form", "\u26a0\ufe0f نفذ المخزون", { id: "t3" }, false],
+    ["a family needs its plural in the name", "Biscuits", { id: "zero", name: "Biscuit Major" }, false],
+    ["or in the category", "Biscuits", { id: "zero", name: "Major", category_id: "Biscuits secs" }, true],
+  ])("%s", (_, filter, product, kept) => {
+    expect(chipOf(filter).keeps(product, stockOf(product))).toBe(kept);
+  });
+
+  it("searches name, Arabic name, reference, barcode and SKU, ignoring case, among offered products only", () => {
+    const index = buildSearchIndex(
+      offeredProducts([
+        { id: "1", name: "Boisson", sku: "COCA-33" },
+        { id: "2", name: "Coca old", is_active: 0 },
+        { id: "3", name: "Archived coca", is_archived: 1 },
+        { id: "4", name: "Eau", barcode: "619000" },
+      ]),
+    );
+    expect(searchProducts(index, "coca").map((p) => p.id)).toEqual(["1"]);
+    expect(searchProducts(index, "619").map((p) => p.id)).toEqual(["4"]);
+  });
+
+  it.each([
+    ["with VAT", { selling_price: 10, tva_rate: 19 }, null, true, 11.9],
+    ["without VAT", { selling_price: 10, tva_rate: 19 }, null, false, 10],
+    [
+      "the client's price list",
+      { selling_price: 10, wholesale_price: 9, tva_rate: 0.07 },
+      { price_list: "wholesale" },
+      true,
+      9.63,
+    ],
+    ["a price the arithmetic refuses", { selling_price: 1.2345 }, null, true, null],
+  ])("the price shown %s", (_, product, client, applyTva, expected) => {
+    expect(shownPrice({ id: "p", ...product }, client && { id: "c", ...client }, applyTva)).toBe(expected);
+  });
+
+  it.each([
+    ["Gâteau au chocolat", "💧"],
+    ["Biscuit Major", "🍪"],
+    ["Lait entier", "🥛"],
+    ["Rien", "📦"],
+  ])("the emoji of %s is %s", (name, emoji) => {
+    expect(getProductEmoji(name)).toBe(emoji);
+  });
+});

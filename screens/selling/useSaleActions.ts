@@ -1,0 +1,226 @@
+/** The acts of a sale: choosing its client, changing the cart, switching VAT, creating a client and confirming the order. */
+import { useCallback } from "react";
+
+import {
+  WALKIN_CLIENT_ID,
+  cart,
+  saveClient,
+  setCart,
+  setStoredApplyTva,
+  submitOrder,
+  type EntityRecord,
+} from "../../store";
+import { amountFromText } from "../main/cartSummary";
+import { nameOf } from "../main/display";
+import { textOf } from "../../store/fieldText";
+import { useMobile } from "../main/MobileContext";
+import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
+import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
+import { isWalkIn, newClientProblem } from "./clients/clientRules";
+
+/** The order as its ticket shows it: the client's details the order itself does not carry. */
+function ticketRecord(order: EntityRecord, client: EntityRecord): EntityRecord {
+  const first = (...values: unknown[]) => values.map(textOf).find((value) => value !== "") ?? "";
+  return {
+    ...order,
+    client_name: first(order.client_name, client.name),
+    client_nif: first(order.client_nif, client.nif),
+    client_address: first(client.address),
+    client_code: first(order.client_nif, client.nif, client.phone, client.code),
+    client_balance: order.client_new_balance ?? client.balance ?? 0,
+  };
+}
+
+export function useSaleActions() {
+  const {
+    tr,
+    money,
+    selectedClient,
+    setSelectedClient,
+    applyTva,
+    setApplyTva,
+    runWrite,
+    setActiveTab,
+    setErrorBanner,
+    setNoticeBanner,
+    setBusy,
+    products,
+    summary,
+    currentVehicleId,
+    selling,
+  } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    selectedClient: s.selectedClient,
+    setSelectedClient: s.setSelectedClient,
+    applyTva: s.applyTva,
+    setApplyTva: s.setApplyTva,
+    runWrite: s.runWrite,
+    setActiveTab: s.setActiveTab,
+    setErrorBanner: s.setErrorBanner,
+    setNoticeBanner: s.setNoticeBanner,
+    setBusy: s.setBusy,
+    products: s.lists.products,
+    summary: s.cart,
+    currentVehicleId: s.currentVehicleId,
+    selling: s.selling,
+  }));
+
+  /** The chosen client becomes the sale's client, and the catalogue follows. */
+  const chooseClient = useCallback(
+    (client: EntityRecord, notice?: string) => {
+      setSelectedClient(client);
+      selling.setClientSearch("");
+      selling.setClientPickerMode("list");
+      selling.setPickerOpen(false);
+      setActiveTab("products");
+      if (notice) setNoticeBanner(notice);
+    },
+    [selling, setActiveTab, setNoticeBanner, setSelectedClient],
+  );
+
+  /** Adds (or removes, with a negative change) units of a product; true when the cart took them. */
+  const changeProductQty = useCallback(
+    (product: EntityRecord, delta: number): boolean => {
+      if (!selectedClient) {
+        setErrorBanner(
+          tr(
+            "Veuillez d'abord choisir un client ou lancer une Vente rapide.",
+            "يرجى اختيار حريف أولا أو بدء بيع سريع.",
+          ),
+        );
+        selling.openClientPicker("list");
+        return false;
+      }
+      const key = textOf(selectedClient.id);
+      // A cart lives in the metadata only: the push that follows finds nothing new to send.
+      return runWrite(() => setCart(key, changedCart(cart(key), product, delta, selectedClient, applyTva)), {
+        after: "push",
+      }).ok;
+    },
+    [applyTva, runWrite, selectedClient, selling, setErrorBanner, tr],
+  );
+
+  const toggleApplyTva = useCallback(() => {
+    const on = !applyTva;
+    setApplyTva(on);
+    setStoredApplyTva(on);
+    if (!selectedClient) return;
+    const key = textOf(selectedClient.id);
+    const byId = new Map(products.map((product) => [textOf(product.id), product]));
+    runWrite(
+      () => {
+        const lines = cart(key);
+        if (lines.length > 0) setCart(key, retaxedCart(lines, byId, on));
+      },
+      // The switch still shows its new state; the lines keep their rates until the next change.
+      { after: "push", showError: () => undefined },
+    );
+  }, [applyTva, products, runWrite, selectedClient, setApplyTva]);
+
+  const handleCreateClient = useCallback(() => {
+    const problem = newClientProblem(selling.newClient, tr);
+    if (problem) {
+      setErrorBanner(problem);
+      return;
+    }
+    setBusy(true);
+    setErrorBanner("");
+    const outcome = runWrite(() => saveClient(selling.newClient), {
+      after: "push",
+      notice: (saved) =>
+        tr(`Client "${nameOf(saved)}" créé avec succès !`, `تم إنشاء الحريف "${nameOf(saved)}" بنجاح!`),
+    });
+    setBusy(false);
+    if (!outcome.ok) return;
+    setSelectedClient(outcome.value);
+    selling.setNewClientOpen(false);
+    selling.setNewClient(EMPTY_NEW_CLIENT);
+  }, [runWrite, selling, setBusy, setErrorBanner, setSelectedClient, tr]);
+
+  const handleConfirmOrder = useCallback(() => {
+    if (!selectedClient) {
+      setErrorBanner(tr("Veuillez sélectionner un client.", "يرجى اختيار حريف."));
+      selling.openClientPicker("list");
+      return;
+    }
+    if (summary.cartLines.length === 0) {
+      setErrorBanner(tr("Le panier est vide.", "السلة فارغة."));
+      return;
+    }
+    const received = amountFromText(selling.receivedText);
+    if (selling.partialMode && received === 0) {
+      setErrorBanner(
+        tr(
+          "Mode Partiel : saisissez le montant reçu ou choisissez « À crédit ».",
+          "الدفع الجزئي: أدخل المبلغ المقبوض أو اختر « بالآجل ».",
+        ),
+      );
+      return;
+    }
+    setBusy(true);
+    setErrorBanner("");
+    const { paid, change } = paidAndChange(summary.cartDue, received);
+    const walkInSale = isWalkIn(selectedClient);
+    const orNull = (value: unknown) => (textOf(value) === "" ? null : textOf(value));
+    const outcome = runWrite(
+      () =>
+        submitOrder(
+          textOf(selectedClient.id),
+          selling.orderNotes,
+          paid,
+          selling.cartPaymentMethod,
+          0,
+          currentVehicleId,
+          summary.cartDiscount,
+          walkInSale
+            ? {
+                name: nameOf(selectedClient) || "Client de passage",
+                nif: orNull(selectedClient.nif),
+                phone: orNull(selectedClient.phone),
+              }
+            : null,
+        ),
+      {
+        after: "push",
+        notice: (order) =>
+          change > 0
+            ? tr(
+                `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
+                `تم التحصيل! الباقي : ${money(change)}`,
+              )
+            : paid > 0 && paid >= Number(order.total_amount ?? 0)
+              ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
+              : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
+      },
+    );
+    setBusy(false);
+    if (!outcome.ok) return;
+    const order = outcome.value;
+    if (order.walk_in !== true && textOf(order.client_id) !== "" && order.client_id !== WALKIN_CLIENT_ID) {
+      setSelectedClient({
+        ...selectedClient,
+        id: textOf(order.client_id),
+        name: textOf(order.client_name) || selectedClient.name,
+        nif: textOf(order.client_nif) || textOf(selectedClient.nif),
+        balance: order.client_new_balance ?? selectedClient.balance ?? 0,
+        is_walk_in: false,
+      });
+    }
+    selling.resetCartForm();
+    selling.openOrderReceipt(ticketRecord(order, selectedClient), true);
+  }, [
+    currentVehicleId,
+    money,
+    runWrite,
+    selectedClient,
+    selling,
+    setBusy,
+    setErrorBanner,
+    setSelectedClient,
+    summary,
+    tr,
+  ]);
+
+  return { chooseClient, changeProductQty, toggleApplyTva, handleCreateClient, handleConfirmOrder };
+}

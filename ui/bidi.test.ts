@@ -1,0 +1,46 @@
+import { isolateRuns, singleDirection } from "./bidi";
+
+const shown = (text: string) =>
+  text
+    .replace(/\u2066/g, "<L>")
+    .replace(/\u2067/g, "<R>")
+    .replace(/\u2069/g, "</>");
+
+describe("isolateRuns", () => {
+  it.each([
+    [
+      "an order number with its client",
+      "#CMD-2026-1206 • Pâtisserie Zitouna",
+      "<L>#CMD-2026-1206 • Pâtisserie Zitouna</>",
+    ],
+    ["a plate", "218 TU 4521", "<L>218 TU 4521</>"],
+    ["an amount with its currency", "12.300 د.ت", "<L>12.300</> د.ت"],
+    ["a Latin name inside Arabic", "مرحبا Ali Ben Salah •", "مرحبا <L>Ali Ben Salah</> •"],
+    ["an Arabic-only text", "الرئيسية", "الرئيسية"],
+    ["a text without letters", "🛒 • ✓", "🛒 • ✓"],
+  ])("in Arabic: %s", (_, text, expected) => {
+    expect(shown(isolateRuns(text, true))).toBe(expected);
+  });
+
+  it.each([
+    ["an Arabic name in French", "Client : حريف عابر • 5", "Client : <R>حريف عابر</> • 5"],
+    ["a French-only text", "Solde: 5.000 TND", "Solde: 5.000 TND"],
+  ])("in French: %s", (_, text, expected) => {
+    expect(shown(isolateRuns(text, false))).toBe(expected);
+  });
+
+  it.each([
+    ["#CMD-2026-1206 • Pâtisserie Zitouna", "ltr"],
+    ["218 TU 4521 ▾ • 12.000", "ltr"],
+    ["الرئيسية", "rtl"],
+    ["12.300 د.ت", null],
+    ["🛒 •", null],
+  ])("%s is written in one direction: %s", (text, direction) => {
+    expect(singleDirection(text)).toBe(direction);
+  });
+
+  it("leaves a text that is already isolated as it is", () => {
+    const once = isolateRuns("#CMD-1", true);
+    expect(isolateRuns(once, true)).toBe(once);
+  });
+});
