@@ -9,6 +9,8 @@ import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
+import orders from "./scenarios/orders";
+import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
@@ -191,9 +193,17 @@ async function main(): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   const browser = await launchBrowser();
   let outcomes: Outcome[] = [];
-  const scenarios = [...signIn, ...scanner, ...offline, ...visit, ...arabic, ...layout, ...selling].filter(
-    (s) => wanted(s.name),
-  );
+  const scenarios = [
+    ...signIn,
+    ...scanner,
+    ...offline,
+    ...visit,
+    ...arabic,
+    ...layout,
+    ...selling,
+    ...printing,
+    ...orders,
+  ].filter((s) => wanted(s.name));
   try {
     outcomes = [
       ...(wanted("browser SQLite") ? await contractOutcomes(browser) : []),

@@ -62,7 +62,7 @@ export async function shownDue(page: Page): Promise<number> {
 /** Validates the cart and waits for the confirmed order's summary. */
 export async function confirmOrder(page: Page): Promise<void> {
   await byId(page, "cart-confirm").click();
-  await byId(page, "order-receipt").waitFor();
+  await byId(page, "ticket-view").waitFor();
 }
 
 /** Signed in with the server's data downloaded. */

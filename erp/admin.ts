@@ -1,3 +1,4 @@
+import { recordOrderReferences } from "./commands/orders";
 import type { ServerContext } from "./context";
 import { isEntity, REVISED } from "./entities";
 import type { RecordStore, ServerRecord } from "./records";
@@ -54,7 +55,10 @@ export function createAdmin(
         next.revision = Math.max(stored + 1, Number.isFinite(given) ? given : 0);
         next.updated_at = new Date(ctx.now()).toISOString();
       }
-      return store.put(org, entity, next);
+      const stored = store.put(org, entity, next);
+      // An order written at the desk is collected like one sent by a phone.
+      if (entity === "sales_orders") recordOrderReferences(ctx, org, stored);
+      return stored;
     },
     remove(organization, entity, id) {
       return store.delete(orgId(organization), entityOf(entity), id);

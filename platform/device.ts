@@ -2,35 +2,31 @@ import { Camera } from "expo-camera";
 import * as Crypto from "expo-crypto";
 import * as Print from "expo-print";
 import * as SecureStore from "expo-secure-store";
-import {
-  AppState,
-  Linking,
-  NativeModules,
-  PermissionsAndroid,
-  Platform as RNPlatform,
-  Share,
-} from "react-native";
+import { AppState, Linking, PermissionsAndroid, Platform as RNPlatform, Share } from "react-native";
 
 import { BarcodeCamera } from "./barcodeCamera";
+import { bluetoothPrinterModule } from "./escpos/bluetoothPrinter";
 import { installPlatform, type AppActivity, type PrinterModule } from "./index";
+import { nativeBluetoothSerial } from "./native/bluetoothSerial";
 import { nativeHttp } from "./native/http";
 import { nativeSqlite } from "./native/sqlite";
 
 const activity = (state: string): AppActivity => (state === "active" ? "active" : "background");
 
-/** The app's own printing module when the build has it; the system print service otherwise. */
+/**
+ * The app's printing module: paired devices and the serial link through the app's own Bluetooth
+ * module, and the system print service through expo-print. Drawing a ticket needs a text engine
+ * that shapes Arabic on the device; until the build has one, tickets take the bridge's share path.
+ */
 function printerModule(): PrinterModule {
-  const bridge = (NativeModules as { BluetoothPrinter?: PrinterModule }).BluetoothPrinter;
-  return {
-    getPairedPrinters: bridge?.getPairedPrinters?.bind(bridge),
-    printTicket80mm: bridge?.printTicket80mm?.bind(bridge),
-    printSystemHtml:
-      bridge?.printSystemHtml?.bind(bridge) ??
-      (async (_title: string, html: string) => {
-        await Print.printAsync({ html });
-        return null;
-      }),
-  };
+  return bluetoothPrinterModule({
+    canvas: null,
+    serial: nativeBluetoothSerial(),
+    async printSystemHtml(_title, html) {
+      await Print.printAsync({ html });
+      return null;
+    },
+  });
 }
 
 /** Installs the Android adapters. */
@@ -54,7 +50,8 @@ export async function installDevicePlatform(): Promise<void> {
     },
     share: {
       async shareText(title, message) {
-        await Share.share({ title, message });
+        const answer = await Share.share({ title, message });
+        return answer.action === Share.dismissedAction ? "dismissed" : "shared";
       },
     },
     printer: printerModule(),

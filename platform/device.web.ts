@@ -45,8 +45,17 @@ export function installDevicePlatform(): Promise<void> {
       appState: webAppState,
       share: {
         async shareText(title, text) {
-          if (navigator.share) await navigator.share({ title, text });
-          else window.alert(`${title}\n\n${text}`);
+          if (!navigator.share) {
+            window.alert(`${title}\n\n${text}`);
+            return "shared";
+          }
+          try {
+            await navigator.share({ title, text });
+            return "shared";
+          } catch (error) {
+            if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
+            throw error;
+          }
         },
       },
       printer: webPrinter,

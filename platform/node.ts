@@ -33,7 +33,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     uuid: () => randomUUID(),
     clock: { now: () => clock.now() },
     appState: { current: () => "active", subscribe: () => () => undefined },
-    share: { shareText: async () => undefined },
+    share: { shareText: async () => "shared" },
     printer: null,
     permissions: {
       androidApiLevel: () => null,

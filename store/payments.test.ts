@@ -262,6 +262,21 @@ describe("doesPaymentMatchOrder", () => {
     expect(doesPaymentMatchOrder({ id: "p", ...payment }, order)).toBe(matches);
   });
 
+  const synced = { id: "o-1", order_number: "CMD-2025-1", mobile_number: "MOB-3F2A9C1B", visit_id: "v1" };
+  it.each<[string, Partial<EntityRecord>, boolean]>([
+    ["its server number", { reference: "Règlement T2 CMD-2025-1" }, true],
+    ["its server number at the end of a sentence", { notes: "Commande cmd-2025-1." }, true],
+    ["the phone's number it was made under", { reference: "Règlement T1 MOB-3F2A9C1B" }, true],
+    ["a longer number that begins with it", { reference: "Règlement T2 CMD-2025-12", visit_id: "v1" }, false],
+    ["its number followed by a hyphen", { reference: "CMD-2025-1-B", visit_id: "v1" }, false],
+    ["its number followed by a letter", { reference: "CMD-2025-1É", visit_id: "v1" }, false],
+    ["its number inside a longer word", { reference: "XCMD-2025-1" }, false],
+    ["its id inside a longer id", { reference: "VIR o-12", visit_id: "v2" }, false],
+    ["its id as a whole", { reference: "VIR o-1", visit_id: "v2" }, true],
+  ])("an order synchronised from the server: %s", (_, payment, matches) => {
+    expect(doesPaymentMatchOrder({ id: "p", ...payment }, synced)).toBe(matches);
+  });
+
   it("matches nothing by visit when the order has no visit", () => {
     expect(doesPaymentMatchOrder({ id: "p", visit_id: "" }, { id: "o", order_number: "" })).toBe(false);
   });
@@ -340,6 +355,39 @@ describe("cashOrder", () => {
       reference: "Règlement T3 CMD-1",
       notes: "Tranche #3 · Commande CMD-1",
     });
+  });
+
+  it("keeps the instalments named by the phone's number once the order carries the server's", () => {
+    const opened = store();
+    opened.seed("sales_orders", [
+      {
+        id: "3f2a9c1b-0000-4000-8000-000000000001",
+        order_number: "CMD-2025-1",
+        mobile_number: "MOB-3F2A9C1B",
+        client_id: "zero",
+        total_amount: 30,
+        paid_amount: 10,
+      },
+      { id: "o12", order_number: "CMD-2025-12", client_id: "zero", total_amount: 50, paid_amount: 0 },
+    ]);
+    opened.seed("client_payments", [
+      { id: "t1", amount: 10, reference: "Règlement T1 MOB-3F2A9C1B", date: "2025-03-01" },
+      { id: "t2", amount: 5, reference: "Règlement T2 MOB-3F2A9C1B", date: "2025-03-02" },
+      { id: "x", amount: 7, reference: "Règlement T1 CMD-2025-12", date: "2025-03-02" },
+    ]);
+    const updated = cashOrder("3f2a9c1b-0000-4000-8000-000000000001", 4);
+    expect(updated).toMatchObject({ paid_amount: 19, payment_status: "partial" });
+    expect(queued().at(-1)).toMatchObject({ amount: 4, reference: "Règlement T3 CMD-2025-1" });
+    expect(cachedRecord("sales_orders", "o12")).toMatchObject({ paid_amount: 0 });
+  });
+
+  it("appends the order to a typed reference that names a longer number", () => {
+    const opened = store();
+    opened.seed("sales_orders", [
+      { id: "o1", order_number: "CMD-2025-1", client_id: "zero", total_amount: 9, paid_amount: 0 },
+    ]);
+    cashOrder("o1", 1, "check", "CHQ CMD-2025-12");
+    expect(queued().at(-1)?.reference).toBe("CHQ CMD-2025-12 · CMD-2025-1");
   });
 
   it("collects on a walk-in order with its customer's details, touching no balance", () => {

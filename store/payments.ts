@@ -11,6 +11,7 @@ import { putRecord, saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
 import { assertDayOpen, assertPermission } from "./guards";
 import { millimes } from "./money";
+import { namesOrder, namesReference } from "./orderReferences";
 import { cachedRecord, rows } from "./reads";
 import { AMOUNT_TOLERANCE, dinarsOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
@@ -158,20 +159,28 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
 /** A reference to some order, in the upper-cased text of a payment. */
 const ORDER_REFERENCE = /(?:^|[^\p{L}\p{N}_])(?:MOB|CMD)-[A-Z0-9-]+(?![\p{L}\p{N}_])/u;
 
-/**
- * Whether a cached payment is an instalment of the order: it names the order's number or id, or it
- * names no order at all and was made in the order's visit.
- */
-export function doesPaymentMatchOrder(payment: EntityRecord, order: EntityRecord): boolean {
-  const orderNumber = textOf(order.order_number).trim().toUpperCase();
-  const orderId = textOf(order.id).trim();
-  const text = [payment.notes, payment.reference, payment.transfer_reference, payment.check_number]
+/** Whether the upper-cased text of a payment names some order. */
+export function namesAnyOrder(upper: string): boolean {
+  return ORDER_REFERENCE.test(upper);
+}
+
+/** The texts of a payment that may name an order, joined by spaces. */
+export function paymentText(payment: EntityRecord): string {
+  return [payment.notes, payment.reference, payment.transfer_reference, payment.check_number]
     .map(textOf)
     .join(" ");
+}
+
+/**
+ * Whether a cached payment is an instalment of the order: it names one of the order's numbers or
+ * its id as a whole reference, or it names no order at all and was made in the order's visit.
+ */
+export function doesPaymentMatchOrder(payment: EntityRecord, order: EntityRecord): boolean {
+  const text = paymentText(payment);
   const upper = text.toUpperCase();
-  if (orderNumber !== "" && upper.includes(orderNumber)) return true;
-  if (orderId !== "" && text.includes(orderId)) return true;
-  if (ORDER_REFERENCE.test(upper)) return false;
+  if (namesOrder(upper, order)) return true;
+  if (namesReference(text, textOf(order.id).trim())) return true;
+  if (namesAnyOrder(upper)) return false;
   const visitId = textOf(order.visit_id);
   return visitId !== "" && textOf(payment.visit_id) === visitId;
 }
@@ -225,7 +234,7 @@ export function cashOrder(
     const paymentReference =
       typedReference === ""
         ? `Règlement T${instalment} ${orderReference}`
-        : typedReference.toUpperCase().includes(orderReference.toUpperCase())
+        : namesOrder(typedReference.toUpperCase(), { ...order, order_number: orderReference })
           ? typedReference
           : `${typedReference} · ${orderReference}`;
     const notes = `Tranche #${instalment} · Commande ${orderReference}`;

@@ -168,7 +168,7 @@ export const newClientSoldOffline: Scenario = {
     await byId(page, "cart-mode-credit").click();
     const due = await shownDue(page);
     await confirmOrder(page);
-    await byId(page, "receipt-close").click();
+    await byId(page, "ticket-close").click();
 
     erp.faults.clear();
     await byId(page, "tab-today").click();

@@ -352,6 +352,35 @@ describe("payments", () => {
     expect(erp.admin.record(org, "clients", client.id)?.balance).toBeCloseTo(client.balance, 6);
   });
 
+  it("collects on a desk order named whole, never on one whose number begins the named one", async () => {
+    const client = repClient();
+    const desk = (suffix: string) =>
+      erp.admin.upsert(org, "sales_orders", {
+        id: randomUUID(),
+        order_number: `CMD-2024-${suffix}`,
+        client_id: client.id,
+        commercial_id: rep.user.commercial_id,
+        total_amount: 10,
+        paid_amount: 0,
+        payment_status: "unpaid",
+        status: "pending",
+      });
+    const [first, twelfth] = [desk("1"), desk("12")];
+    const pay = (reference: string) =>
+      send(
+        envelope("payment.create", { client_id: client.id, amount: 1, payment_method: "cash", reference }),
+      );
+    for (const reference of ["Règlement T1 CMD-2024-12", "CMD-2024-1-B", "CMD-2024-1É", "XCMD-2024-1"])
+      await pay(reference);
+    expect(erp.admin.record(org, "sales_orders", twelfth.id)).toMatchObject({ paid_amount: 1 });
+    expect(erp.admin.record(org, "sales_orders", first.id)).toMatchObject({ paid_amount: 0 });
+    await pay("Règlement T1 CMD-2024-1.");
+    expect(erp.admin.record(org, "sales_orders", first.id)).toMatchObject({
+      paid_amount: 1,
+      payment_status: "partial",
+    });
+  });
+
   it.each([
     ["an amount of 0", { amount: 0 }, "Montant de règlement invalide."],
     ["an amount with four decimals", { amount: 1.0001 }, "Montant de règlement invalide."],

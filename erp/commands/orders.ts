@@ -1,3 +1,4 @@
+import type { ServerContext } from "../context";
 import { lineTotals, scaledInt, toAmount } from "../money";
 import type { ServerRecord } from "../records";
 import { truckStockId } from "../stockIds";
@@ -33,9 +34,26 @@ const LINE_FIELDS: ReadonlySet<string> = new Set([
 const BAD_LINE = "Ligne de commande invalide.";
 const TOO_LARGE = "Montant de la commande hors limites (moins de 1 000 000 000 TND).";
 
-/** The words that name an order in a payment's reference or notes: MOB-3F2A9C1B, CMD-2025-000042. */
+/**
+ * The words that name an order in a payment's reference or notes: MOB-3F2A9C1B, CMD-2025-000042.
+ * Whole words only: "CMD-2025-1É" or "CMD-2025-1-B" name no order, never CMD-2025-1.
+ */
 export function orderReferences(value: string): string[] {
-  return [...value.toUpperCase().matchAll(/\b(?:MOB|CMD)-[A-Z0-9-]*[A-Z0-9]/g)].map((match) => match[0]);
+  const words = value
+    .toUpperCase()
+    .matchAll(/(?<![\p{L}\p{N}_-])(?:MOB|CMD)-[A-Z0-9-]*[A-Z0-9](?![\p{L}\p{N}_-])/gu);
+  return [...words].map((match) => match[0]);
+}
+
+/** Lets payments that name the order's server or phone number find it. */
+export function recordOrderReferences(ctx: ServerContext, organizationId: string, order: ServerRecord): void {
+  const refs = ctx.db.prepare(
+    "INSERT OR REPLACE INTO order_refs (organization_id, ref, order_id) VALUES (?, ?, ?)",
+  );
+  for (const ref of [order.order_number, order.mobile_number]) {
+    const word = typeof ref === "string" ? ref.trim().toUpperCase() : "";
+    if (word !== "") refs.run(organizationId, word, order.id);
+  }
 }
 
 function paymentState(total: number, paid: number): { payment_status: string; status: string } {
@@ -167,10 +185,7 @@ export function createOrder(input: ApplyInput): Outcome {
     lines,
   };
   const settled = put(input, "sales_orders", settleOrder(order, declaredPaid, 0));
-  const refs = ctx.db.prepare(
-    "INSERT OR REPLACE INTO order_refs (organization_id, ref, order_id) VALUES (?, ?, ?)",
-  );
-  for (const ref of [orderNumber, mobileNumber]) refs.run(principal.organizationId, ref, order.id);
+  recordOrderReferences(ctx, principal.organizationId, settled);
   if (client) put(input, "clients", { ...client, balance: toAmount(oldBalance + total) });
   if (vehicleId) takeFromTruck(input, vehicleId, lines);
   return applied(settled, `Commande enregistrée sous le numéro ${orderNumber}.`);

@@ -1,33 +1,46 @@
 import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { PrintingDialogs } from "../../printing/PrintingDialogs";
 import { colors, spacing, Text } from "../../ui";
+import { PaymentsView } from "../field/payments/PaymentsView";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
+import { ClientPaymentDialog } from "../selling/clientPayment/ClientPaymentDialog";
 import { ClientPicker } from "../selling/clientPicker/ClientPicker";
 import { NewClientForm } from "../selling/newClient/NewClientForm";
-import { OrderReceipt } from "../selling/receipt/OrderReceipt";
+import { CollectionDialog } from "../selling/orders/CollectionDialog";
+import { OrdersTab } from "../selling/orders/OrdersTab";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
 import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
-import { useMobile, type Tab } from "./MobileContext";
+import { useMobile, type PlusView, type Tab } from "./MobileContext";
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
-  const { activeTab, contentMaxWidth, detailOpen, scannerOpen, closeScanner, handleScannedCode, ar } =
-    useMobile((s) => ({
-      activeTab: s.activeTab,
-      contentMaxWidth: s.layout.contentMaxWidth,
-      detailOpen: s.selling.detailProduct !== null,
-      scannerOpen: s.scannerOpen,
-      closeScanner: s.closeScanner,
-      handleScannedCode: s.handleScannedCode,
-      ar: s.ar,
-    }));
-  // The product list scrolls by itself, so that only the rows on screen are drawn.
-  const ownScroll = activeTab === "products" && !detailOpen;
+  const {
+    activeTab,
+    plusView,
+    contentMaxWidth,
+    detailOpen,
+    scannerOpen,
+    closeScanner,
+    handleScannedCode,
+    ar,
+  } = useMobile((s) => ({
+    activeTab: s.activeTab,
+    plusView: s.plusView,
+    contentMaxWidth: s.layout.contentMaxWidth,
+    detailOpen: s.selling.detailProduct !== null,
+    scannerOpen: s.scannerOpen,
+    closeScanner: s.closeScanner,
+    handleScannedCode: s.handleScannedCode,
+    ar: s.ar,
+  }));
+  // The product and order lists scroll by themselves, so that only the rows on screen are drawn.
+  const ownScroll = (activeTab === "products" && !detailOpen) || activeTab === "sales_orders";
   return (
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
@@ -36,7 +49,7 @@ export const MainView = memo(function MainView() {
       <VisitBar />
       {ownScroll ? (
         <View style={[styles.scroll, styles.content, { maxWidth: contentMaxWidth }]}>
-          <CatalogueTab />
+          {activeTab === "sales_orders" ? <OrdersTab /> : <CatalogueTab />}
         </View>
       ) : (
         <ScrollView
@@ -44,21 +57,24 @@ export const MainView = memo(function MainView() {
           contentContainerStyle={[styles.content, { maxWidth: contentMaxWidth, paddingBottom: 105 }]}
           testID="main-content"
         >
-          <TabContent tab={activeTab} />
+          <TabContent tab={activeTab} plusView={plusView} />
         </ScrollView>
       )}
       <TabBar />
       <ClientPicker />
       <NewClientForm />
-      <OrderReceipt />
+      <PrintingDialogs />
+      <CollectionDialog />
+      <ClientPaymentDialog />
     </View>
   );
 });
 
-function TabContent({ tab }: { tab: Tab }) {
+function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
+  if (tab === "plus" && plusView === "payments") return <PaymentsView />;
   return <ComingTab tab={tab} />;
 }
 

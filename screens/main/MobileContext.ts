@@ -8,6 +8,7 @@
  */
 import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 
+import type { PrintingState } from "../../printing/usePrintingState";
 import type { Session } from "../../server";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
@@ -18,6 +19,7 @@ import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
 import type { RunWrite } from "./runWrite";
 import type { BannerText } from "./useBanners";
+import type { CollectingState } from "./useCollectingState";
 import type { SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
 
@@ -89,6 +91,8 @@ export interface SaleSlice {
   cartDue: number;
   /** The sale in progress: picker, form, catalogue and cart state. */
   selling: SellingState;
+  /** The orders tab's filter and the client payment dialog. */
+  collecting: CollectingState;
 }
 
 /** The cached lists and what the home tab and the header compute from them. */
@@ -120,7 +124,13 @@ export interface WorkSlice {
 }
 
 /** Everything the main screen holds and shares with the screens under it. */
-export type MobileState = DisplaySlice & SessionSlice & NavigationSlice & SaleSlice & ListsSlice & WorkSlice;
+export type MobileState = DisplaySlice &
+  SessionSlice &
+  NavigationSlice &
+  SaleSlice &
+  ListsSlice &
+  WorkSlice &
+  PrintingState;
 
 /** The state as the main screen last published it, and who to tell when it changes. */
 export interface MobileStateBox {

@@ -6,6 +6,8 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
+import { usePrintingState } from "../../printing/usePrintingState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
@@ -29,6 +31,7 @@ import { useBanners } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleState } from "./useSaleState";
+import { useCollectingState } from "./useCollectingState";
 import { useScanner } from "./useScanner";
 import { useSellingState } from "./useSellingState";
 import { useSessionGate } from "./useSessionGate";
@@ -86,10 +89,12 @@ export function useMobileState(): MobileState {
     refreshDay();
     loadUserChoices();
   }, [loadUserChoices, refreshDay]);
+  const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
     clearUserChoices();
-  }, [clearUserChoices]);
+    resetCompanyTicketHeader();
+  }, [clearUserChoices, resetCompanyTicketHeader]);
   const gate = useSessionGate({ onSessionStart, onSessionEnd });
   const { currentSession, signedIn, adoptSession, endSession, finishStartup } = gate;
   const {
@@ -139,6 +144,7 @@ export function useMobileState(): MobileState {
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   // Carts live in the metadata: read again when it changed, or for another client.
   const selling = useSellingState(selectedClient);
+  const collecting = useCollectingState();
   const { discountText } = selling;
   const { setDetailProduct } = selling;
   const scanner = useScanner({
@@ -200,8 +206,9 @@ export function useMobileState(): MobileState {
       cartItemCount: cart.cartItemCount,
       cartDue: cart.cartDue,
       selling,
+      collecting,
     }),
-    [selectedClient, sale, scanner, cart, selling],
+    [selectedClient, sale, scanner, cart, selling, collecting],
   );
   const listsSlice = useMemo<ListsSlice>(
     () => ({
@@ -241,8 +248,26 @@ export function useMobileState(): MobileState {
     ],
   );
 
+  const printingState = usePrintingState({
+    currentSession,
+    lists,
+    selectedClient,
+    todayDate: today.todayDate,
+    todayLabel: today.todayLabel,
+    currentVehicleId: derived.currentVehicleId,
+    currentVehicleLabel: derived.currentVehicleLabel,
+    ar: display.ar,
+    tr,
+    money,
+    organizationText: signIn.organizationText,
+    header,
+    setHeader,
+    setNoticeBanner,
+    setErrorBanner,
+  });
+
   return useMemo(
-    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work }),
-    [display, session, navigation, saleSlice, listsSlice, work],
+    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work, ...printingState }),
+    [display, session, navigation, saleSlice, listsSlice, work, printingState],
   );
 }

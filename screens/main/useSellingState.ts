@@ -76,12 +76,6 @@ export interface SellingState {
   setOrderSettingsOpen(open: boolean): void;
   /** A successful confirmation puts the cart's typed values back to their start. */
   resetCartForm(): void;
-
-  /** The order whose ticket is on show, and whether it was just confirmed. */
-  receiptOrder: EntityRecord | null;
-  freshReceiptOrderId: string;
-  openOrderReceipt(order: EntityRecord, fresh: boolean): void;
-  closeOrderReceipt(): void;
 }
 
 export function useSellingState(selectedClient: EntityRecord | null): SellingState {
@@ -104,8 +98,6 @@ export function useSellingState(selectedClient: EntityRecord | null): SellingSta
   const [orderNotes, setOrderNotes] = useState("");
   const [cartOptionsOpen, setCartOptionsOpen] = useState(false);
   const [orderSettingsOpen, setOrderSettingsOpen] = useState(false);
-  const [receiptOrder, setReceiptOrder] = useState<EntityRecord | null>(null);
-  const [freshReceiptOrderId, setFreshReceiptOrderId] = useState("");
 
   const openClientPicker = useCallback(
     (mode: PickerMode = "list") => {
@@ -129,15 +121,6 @@ export function useSellingState(selectedClient: EntityRecord | null): SellingSta
     setCartOptionsOpen(false);
     setPartialMode(false);
     setCartPaymentMethod("cash");
-  }, []);
-
-  const openOrderReceipt = useCallback((order: EntityRecord, fresh: boolean) => {
-    setReceiptOrder(order);
-    setFreshReceiptOrderId(fresh ? textOf(order.id) : "");
-  }, []);
-  const closeOrderReceipt = useCallback(() => {
-    setReceiptOrder(null);
-    setFreshReceiptOrderId("");
   }, []);
 
   return useMemo(
@@ -182,10 +165,6 @@ export function useSellingState(selectedClient: EntityRecord | null): SellingSta
       orderSettingsOpen,
       setOrderSettingsOpen,
       resetCartForm,
-      receiptOrder,
-      freshReceiptOrderId,
-      openOrderReceipt,
-      closeOrderReceipt,
     }),
     [
       pickerOpen,
@@ -209,10 +188,6 @@ export function useSellingState(selectedClient: EntityRecord | null): SellingSta
       cartOptionsOpen,
       orderSettingsOpen,
       resetCartForm,
-      receiptOrder,
-      freshReceiptOrderId,
-      openOrderReceipt,
-      closeOrderReceipt,
     ],
   );
 }

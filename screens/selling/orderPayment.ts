@@ -6,7 +6,8 @@
 import { ERP_WALKIN_CODE } from "../../store/clientMatching";
 import type { EntityRecord } from "../../store/entities";
 import { textOf } from "../../store/fieldText";
-import { isWalkInOrder, orderAlreadyPaid, orderInstalments } from "../../store/payments";
+import { indexedInstalments } from "../../store/paymentIndex";
+import { isWalkInOrder, orderAlreadyPaid } from "../../store/payments";
 import {
   AMOUNT_TOLERANCE,
   dinarsOf,
@@ -32,7 +33,7 @@ const paymentDay = (payment: EntityRecord): string => textOf(payment.date) || te
 
 export function resolveOrderPayment(order: EntityRecord, payments: readonly EntityRecord[]): OrderPayment {
   const total = storedMillimes(order.total_amount);
-  const tranches = orderInstalments(order, payments).sort((a, b) =>
+  const tranches = indexedInstalments(order, payments).sort((a, b) =>
     paymentDay(a).localeCompare(paymentDay(b)),
   );
   const alreadyPaid = maxMillimes(0n, orderAlreadyPaid(order, tranches));

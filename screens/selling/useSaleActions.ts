@@ -48,6 +48,7 @@ export function useSaleActions() {
     summary,
     currentVehicleId,
     selling,
+    openOrderReceipt,
   } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
@@ -64,6 +65,7 @@ export function useSaleActions() {
     summary: s.cart,
     currentVehicleId: s.currentVehicleId,
     selling: s.selling,
+    openOrderReceipt: s.openOrderReceipt,
   }));
 
   /** The chosen client becomes the sale's client, and the catalogue follows. */
@@ -208,10 +210,11 @@ export function useSaleActions() {
       });
     }
     selling.resetCartForm();
-    selling.openOrderReceipt(ticketRecord(order, selectedClient), true);
+    openOrderReceipt(ticketRecord(order, selectedClient), true);
   }, [
     currentVehicleId,
     money,
+    openOrderReceipt,
     runWrite,
     selectedClient,
     selling,

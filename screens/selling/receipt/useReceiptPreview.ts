@@ -6,10 +6,10 @@ import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 
 export function useReceiptPreview(): () => void {
-  const { tr, selectedClient, cart, selling } = useMobile();
+  const { tr, selectedClient, cart, openOrderReceipt } = useMobile();
   return useCallback(() => {
     const now = Date.now();
-    selling.openOrderReceipt(
+    openOrderReceipt(
       {
         id: `TICKET-${now}`,
         order_number: `APERCU-${String(now).slice(-6)}`,
@@ -33,5 +33,5 @@ export function useReceiptPreview(): () => void {
       },
       false,
     );
-  }, [cart, selectedClient, selling, tr]);
+  }, [cart, selectedClient, openOrderReceipt, tr]);
 }

@@ -15,7 +15,7 @@ const CHIP: Record<ChipTone, { color: string; backgroundColor: string }> = {
 export function ActivityList() {
   const { tr, recentActivities, hasOrders, setActiveTab, setNoticeBanner, openOrderReceipt } = useMobile(
     (s) => ({
-      openOrderReceipt: s.selling.openOrderReceipt,
+      openOrderReceipt: s.openOrderReceipt,
       tr: s.tr,
       recentActivities: s.recentActivities,
       hasOrders: s.lists.salesOrders.length > 0,

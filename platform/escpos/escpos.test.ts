@@ -1,0 +1,120 @@
+import { decodeEscPos as decode } from "../../testing/escposDecoder";
+import { nodeTicketCanvas } from "../node/ticketCanvas";
+import type { PrinterTicket } from "../printer";
+import { ticketBytes } from "./bluetoothPrinter";
+import { COLUMNS, layoutTicket, PAPER_DOTS, rowText } from "./layout";
+import { rasterizeRows } from "./rasterize";
+
+/** Runs of the same command as one entry, with their count. */
+const collapsed = (commands: string[]) =>
+  commands.reduce<string[]>((list, command) => {
+    const last = list[list.length - 1];
+    if (last?.startsWith(command)) list[list.length - 1] = `${command}…`;
+    else list.push(command);
+    return list;
+  }, []);
+
+const ticket = (over: Partial<PrinterTicket> = {}): PrinterTicket => ({
+  documentTitle: "Bon de Livraison :",
+  companyName: "Société Générale des Boissons",
+  companyNif: "MF: 1234567/A/M/000",
+  companyPhone: "71 000 000",
+  companyAddress: "Rue de Marseille, Tunis",
+  companyLogo: "",
+  orderNumber: "MOB-1A2B3C4D",
+  date: "23/12/2026 09:05:07",
+  clientName: "بقالة النور",
+  clientAddress: "",
+  clientPhone: "",
+  lines: [{ name: "عصير برتقال 1 لتر", qty: "2.5", priceHT: "3.200", totalTTC: "8.000" }],
+  subtotalHT: "",
+  totalTVA: "0.000",
+  timbreFiscal: "1.000 TND",
+  totalTTC: "9.000",
+  paidAmount: "5.000",
+  remainingAmount: "4.000",
+  clientOldBalance: "10.000",
+  clientNewBalance: "14.000",
+  commercialName: "Ali Ben Salah",
+  ...over,
+});
+
+describe("a ticket as ESC/POS bytes", () => {
+  it("prints the picture the text engine drew, Arabic included, then feeds and cuts", () => {
+    const canvas = nodeTicketCanvas();
+    const drawn = rasterizeRows(layoutTicket(ticket()), canvas);
+    const printed = decode(ticketBytes(ticket(), canvas));
+
+    expect(collapsed(printed.commands)).toEqual([
+      "initialise",
+      "setup…",
+      `raster ${PAPER_DOTS}…`,
+      "feed…",
+      "cut",
+      "feed",
+    ]);
+    expect(printed.width).toBe(PAPER_DOTS);
+    expect(printed.height).toBe(Math.ceil(drawn.height / 8) * 8);
+    const same = Buffer.from(printed.pixels.subarray(0, drawn.pixels.length)).equals(
+      Buffer.from(drawn.pixels),
+    );
+    expect(same).toBe(true);
+    expect(printed.pixels.subarray(drawn.pixels.length).every((dot) => dot === 0)).toBe(true);
+    expect(drawn.pixels.some((dot) => dot === 1)).toBe(true);
+  });
+
+  it("draws an Arabic name right to left, against the right edge", () => {
+    const canvas = nodeTicketCanvas();
+    const rows = [
+      {
+        kind: "text" as const,
+        cells: [{ text: "بقالة النور", start: 0, width: COLUMNS, align: "right" as const }],
+      },
+    ];
+    const { pixels, width, height } = rasterizeRows(rows, canvas);
+    const inkColumns = new Set<number>();
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) if (pixels[y * width + x]) inkColumns.add(x);
+    expect(inkColumns.size).toBeGreaterThan(60);
+    expect(Math.min(...inkColumns)).toBeGreaterThan(width / 2);
+    expect(Math.max(...inkColumns)).toBeGreaterThan(width - 12);
+  });
+});
+
+describe("long texts", () => {
+  it.each([
+    ["a text alone on its row wraps between words", [[0, 48]], 2],
+    [
+      "cells side by side keep one line, each cut to its width",
+      [
+        [0, 30],
+        [30, 18],
+      ],
+      1,
+    ],
+  ])("%s", (_name, boxes, lines) => {
+    const long = "Zone industrielle Charguia II, rue de l'Énergie, Tunis";
+    const cells = boxes.map(([start, width]) => ({
+      text: long,
+      start: start ?? 0,
+      width: width ?? 48,
+      align: "left" as const,
+    }));
+    expect(rasterizeRows([{ kind: "text", cells }], nodeTicketCanvas()).height).toBe(30 * lines);
+  });
+});
+
+describe("a Latin ticket on 48 columns", () => {
+  it("aligns every amount on the right edge and every label on the left", () => {
+    const lines = layoutTicket(ticket({ clientName: "Epicerie du Port", lines: [] })).map(rowText);
+    expect(lines.filter((text) => /(DT|TND)$/.test(text))).toEqual([
+      "Timbre fiscal:                         1.000 TND",
+      "TOTAL TTC:                              9.000 DT",
+      "Payé:                                   5.000 DT",
+      "Reste à crédit:                         4.000 DT",
+      "Ancien solde:                          10.000 DT",
+      "Nouveau solde:                         14.000 DT",
+    ]);
+    expect(lines.every((text) => text.length <= COLUMNS)).toBe(true);
+  });
+});

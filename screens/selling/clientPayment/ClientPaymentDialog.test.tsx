@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Pressable, Text } from "react-native";
+
+import { platform } from "../../../platform";
+import { SESSION_KEY } from "../../../server/session";
+import { cachedRecord } from "../../../store";
+import { queued } from "../../../testing/selling";
+import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
+import { useMobile } from "../../main/MobileContext";
+import { MobileStateProvider } from "../../main/MobileStateProvider";
+import { useMobileState } from "../../main/useMobileState";
+import { ClientPaymentDialog } from "./ClientPaymentDialog";
+
+jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
+jest.mock("../../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
+// The synchronisation that follows a saved payment reports on its own; here it does nothing.
+jest.mock("../../main/useSync", () => ({
+  useSync: () => ({ syncRunning: false, triggerSync: async () => undefined }),
+}));
+
+function Opener({ id }: { id: string }) {
+  const { clients, setPaymentClient, openPaymentDialog, notice } = useMobile((s) => ({
+    clients: s.lists.clients,
+    setPaymentClient: s.setPaymentClient,
+    openPaymentDialog: s.collecting.openPaymentDialog,
+    notice: s.noticeBanner,
+  }));
+  return (
+    <Pressable
+      testID={`open-${id}`}
+      onPress={() => {
+        setPaymentClient(clients.find((client) => client.id === id) ?? null);
+        openPaymentDialog();
+      }}
+    >
+      <Text testID="notice">{notice}</Text>
+    </Pressable>
+  );
+}
+
+function Screen() {
+  const state = useMobileState();
+  return (
+    <MobileStateProvider state={state}>
+      {state.currentSession ? (
+        <>
+          <Opener id="c1" />
+          <Opener id="c2" />
+          <ClientPaymentDialog />
+        </>
+      ) : null}
+    </MobileStateProvider>
+  );
+}
+
+async function show() {
+  const store = openTestStore();
+  store.seed("clients", [
+    { id: "c1", name: "Épicerie du Port", balance: 12.5, commercial_id: TEST_COMMERCIAL },
+    { id: "c2", name: "Kiosque Zitouna", balance: 3, commercial_id: TEST_COMMERCIAL },
+  ]);
+  await platform().secureStore.setItem(SESSION_KEY, JSON.stringify(testSession()));
+  render(<Screen />);
+  await screen.findByTestId("open-c1", {}, { timeout: 10_000 });
+}
+
+const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
+const type = (id: string, value: string) => act(() => fireEvent.changeText(screen.getByTestId(id), value));
+
+describe("client payment dialog", () => {
+  it("needs a reference for a cheque, sends the hidden reference in cash, and keeps the method chosen last", async () => {
+    await show();
+    press("open-c1");
+    press("payment-dialog-all");
+    expect(screen.getByTestId("payment-dialog-amount").props.value).toBe("12.500");
+    press("payment-dialog-method-check");
+    press("payment-dialog-save");
+    expect(screen.getByText("Mode ou référence de règlement invalide.")).toBeTruthy();
+    expect(queued()).toEqual([]);
+
+    type("payment-dialog-reference", "CHQ 9");
+    press("payment-dialog-method-cash");
+    expect(screen.queryByTestId("payment-dialog-reference")).toBeNull();
+    type("payment-dialog-amount", "12,5");
+    press("payment-dialog-save");
+    expect(queued().filter((command) => command.type === "payment.create")).toEqual([
+      expect.objectContaining({ client_id: "c1", amount: 12.5, payment_method: "cash", reference: "CHQ 9" }),
+    ]);
+    expect(cachedRecord("clients", "c1")?.balance).toBe(0);
+    expect(screen.getAllByTestId("notice")[0]?.props.children).toBe(
+      "Paiement enregistré et en file d'attente !",
+    );
+    expect(screen.queryByTestId("payment-dialog-save")).toBeNull();
+
+    press("open-c2");
+    expect(screen.getByTestId("payment-dialog-amount").props.value).toBe("");
+    expect(screen.queryByTestId("payment-dialog-all")).toBeTruthy();
+    press("payment-dialog-method-d17");
+    press("payment-dialog-cancel");
+    press("open-c1");
+    // A client with nothing owed offers no "Tout le solde"; the method chosen last is still on.
+    expect(screen.queryByTestId("payment-dialog-all")).toBeNull();
+    expect(screen.getByTestId("payment-dialog-method-d17").props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it.each([
+    ["", "Veuillez saisir un montant valide supérieur à 0."],
+    ["abc", "Veuillez saisir un montant valide supérieur à 0."],
+    ["-2", "Veuillez saisir un montant valide supérieur à 0."],
+    ["1.2345", "Montant ou quantité invalide"],
+    ["12.506", "Le montant dépasse le solde client (12.500 TND)."],
+  ])("refuses %j with %j and writes nothing", async (amount, message) => {
+    await show();
+    press("open-c1");
+    type("payment-dialog-amount", amount);
+    press("payment-dialog-save");
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(queued()).toEqual([]);
+    expect(cachedRecord("clients", "c1")?.balance).toBe(12.5);
+  });
+});

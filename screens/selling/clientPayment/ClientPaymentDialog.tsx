@@ -1,0 +1,133 @@
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { textOf } from "../../../store/fieldText";
+import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
+import { AMOUNT_TOLERANCE, formatMillimes, storedMillimes } from "../../../store/storedAmounts";
+import { useMobile } from "../../main/MobileContext";
+import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
+import { useClientPayment } from "./useClientPayment";
+
+/** "Encaisser — {client}": money paid against the client's running balance. */
+export function ClientPaymentDialog() {
+  const { tr, money, layout, busy, errorBanner, setErrorBanner, paymentClient, collecting } = useMobile();
+  const save = useClientPayment();
+  const {
+    paymentDialogOpen,
+    setPaymentDialogOpen,
+    paymentDialogAmountText,
+    setPaymentDialogAmountText,
+    paymentDialogMethod,
+    setPaymentDialogMethod,
+    paymentDialogReference,
+    setPaymentDialogReference,
+  } = collecting;
+  const close = () => {
+    setErrorBanner("");
+    setPaymentDialogOpen(false);
+  };
+  const clearError = () => {
+    if (errorBanner !== "") setErrorBanner("");
+  };
+  const balance = storedMillimes(paymentClient?.balance);
+  return (
+    <Sheet
+      visible={paymentDialogOpen && paymentClient !== null}
+      title={`${tr("Encaisser", "تحصيل")} — ${textOf(paymentClient?.name)}`}
+      onClose={close}
+      maxWidth={layout.dialogMaxWidth}
+      testID="payment-dialog"
+    >
+      <View style={styles.info}>
+        <Text style={styles.muted}>{tr("Solde client actuel", "رصيد الحريف الحالي")}</Text>
+        <Text
+          style={[styles.balance, { color: balance > 4n ? colors.danger : colors.success }]}
+          testID="payment-dialog-balance"
+        >
+          {money(paymentClient?.balance ?? 0)}
+        </Text>
+      </View>
+      <Field
+        label={tr("Montant en TND", "المبلغ بالدينار")}
+        value={paymentDialogAmountText}
+        onChangeText={(typed) => {
+          clearError();
+          setPaymentDialogAmountText(typed);
+        }}
+        keyboardType="decimal-pad"
+        placeholder="0.000"
+        testID="payment-dialog-amount"
+      />
+      {balance >= AMOUNT_TOLERANCE ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            setErrorBanner("");
+            setPaymentDialogAmountText(formatMillimes(balance));
+          }}
+          style={styles.chip}
+          testID="payment-dialog-all"
+        >
+          <Text
+            style={styles.chipText}
+          >{`${tr("Tout le solde", "كل الرصيد")} (${money(paymentClient?.balance)})`}</Text>
+        </Pressable>
+      ) : null}
+      <ErrorBox message={errorBanner} testID="payment-dialog-error" />
+      <MethodChoice
+        value={paymentDialogMethod}
+        onChoose={(method) => {
+          setErrorBanner("");
+          setPaymentDialogMethod(method);
+        }}
+        tr={tr}
+        testID="payment-dialog-method"
+      />
+      {paymentDialogMethod !== "cash" ? (
+        <Field
+          label={tr("Référence", "المرجع")}
+          value={paymentDialogReference}
+          onChangeText={(typed) => {
+            clearError();
+            setPaymentDialogReference(typed);
+          }}
+          placeholder={tr("Référence / N° chèque", "المرجع / رقم الشيك")}
+          testID="payment-dialog-reference"
+        />
+      ) : null}
+      <Button
+        label={tr("Enregistrer le règlement", "تسجيل الدفع")}
+        onPress={save}
+        busy={busy}
+        testID="payment-dialog-save"
+      />
+      <Button
+        label={tr("Annuler", "إلغاء")}
+        variant="secondary"
+        onPress={close}
+        testID="payment-dialog-cancel"
+      />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: {
+    backgroundColor: colors.background,
+    borderRadius: radius.medium,
+    padding: spacing.m,
+    marginBottom: spacing.m,
+    flexDirection: "row",
+    justifyContent: "space-between",
+  },
+  muted: { color: colors.muted },
+  balance: { fontWeight: "800" },
+  chip: {
+    alignSelf: "flex-start",
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    borderRadius: radius.round,
+    backgroundColor: colors.brandLight,
+    marginBottom: spacing.m,
+  },
+  chipText: { fontWeight: "700", color: colors.brand },
+});

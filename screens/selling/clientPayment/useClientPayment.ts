@@ -1,0 +1,63 @@
+/** Saving the client payment dialog: a payment against the client's running balance. */
+import { useCallback } from "react";
+
+import { textOf } from "../../../store/fieldText";
+import { submitPayment } from "../../../store";
+import { dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
+import { useMobile } from "../../main/MobileContext";
+import { isPositiveAmount, typedAmount } from "../orders/collectionRules";
+
+export function useClientPayment() {
+  const { tr, runWrite, setBusy, setErrorBanner, paymentClient, setPaymentClient, collecting } = useMobile();
+  const { paymentDialogAmountText, paymentDialogMethod, paymentDialogReference } = collecting;
+  const { setPaymentDialogAmountText, setPaymentDialogReference, setPaymentDialogOpen } = collecting;
+
+  return useCallback(() => {
+    if (!paymentClient) return;
+    const amount = typedAmount(paymentDialogAmountText);
+    if (!isPositiveAmount(amount)) {
+      setErrorBanner(
+        tr("Veuillez saisir un montant valide supérieur à 0.", "يرجى إدخال مبلغ صالح أكبر من 0."),
+      );
+      return;
+    }
+    setBusy(true);
+    setErrorBanner("");
+    try {
+      const outcome = runWrite(
+        () => submitPayment(textOf(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),
+        {
+          after: "sync",
+          notice: tr(
+            "Paiement enregistré et en file d'attente !",
+            "تم تسجيل الدفعة ووضعها في قائمة الانتظار!",
+          ),
+        },
+      );
+      if (!outcome.ok) return;
+      const left = maxMillimes(
+        0n,
+        storedMillimes(paymentClient.balance) - storedMillimes(outcome.value.amount),
+      );
+      setPaymentClient({ ...paymentClient, balance: dinarsOf(left) });
+      setPaymentDialogAmountText("");
+      setPaymentDialogReference("");
+      setPaymentDialogOpen(false);
+    } finally {
+      setBusy(false);
+    }
+  }, [
+    paymentClient,
+    paymentDialogAmountText,
+    paymentDialogMethod,
+    paymentDialogReference,
+    runWrite,
+    setBusy,
+    setErrorBanner,
+    setPaymentClient,
+    setPaymentDialogAmountText,
+    setPaymentDialogOpen,
+    setPaymentDialogReference,
+    tr,
+  ]);
+}

@@ -1,0 +1,161 @@
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { textOf } from "../../../store/fieldText";
+import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
+import { displayOrderNumber } from "../../main/display";
+import { useMobile } from "../../main/MobileContext";
+import type { CollectMethod } from "../../main/useCollectingState";
+import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
+import { paymentMethodLabel, resolveOrderPayment } from "../orderPayment";
+import { collectionPreview, paidCount, quickAmounts } from "./collectionRules";
+import { useCollection } from "./useCollection";
+
+/** "Encaisser la commande": one instalment on an order, open while a collection is under way. */
+export function CollectionDialog() {
+  const { tr, layout, setErrorBanner } = useMobile((s) => ({
+    tr: s.tr,
+    layout: s.layout,
+    setErrorBanner: s.setErrorBanner,
+  }));
+  const { draft, setDraft } = useCollection();
+  const close = () => {
+    setErrorBanner("");
+    setDraft(null);
+  };
+  return (
+    <Sheet
+      visible={draft !== null}
+      title={`💳 ${tr("Encaisser la commande", "تحصيل الطلب")}`}
+      onClose={close}
+      maxWidth={layout.dialogMaxWidth}
+      testID="collection-dialog"
+    >
+      {draft ? <CollectionBody onClose={close} /> : null}
+    </Sheet>
+  );
+}
+
+function CollectionBody({ onClose }: { onClose(): void }) {
+  const { tr, money, lists, busy, errorBanner, setErrorBanner } = useMobile();
+  const { draft, setDraft, handleCashOrder } = useCollection();
+  if (!draft) return null;
+  const { order } = draft;
+  const payment = resolveOrderPayment(order, lists.clientPayments);
+  const count = paidCount(payment);
+  const preview = collectionPreview(payment.reste, draft.amountText);
+  const change = (fields: Partial<typeof draft>) => {
+    if (errorBanner !== "") setErrorBanner("");
+    setDraft({ ...draft, ...fields });
+  };
+  return (
+    <View>
+      <View style={styles.info} testID="collection-info">
+        <Text style={styles.number}>{displayOrderNumber(order.order_number, order.id)}</Text>
+        <Text>{`👤 ${textOf(order.client_name) || tr("Client", "حريف")}`}</Text>
+        <Line label={tr("Total :", "المجموع:")} value={money(payment.totalNet)} />
+        <Line label={tr("Reste :", "الباقي:")} value={money(payment.reste)} testID="collection-rest" />
+        <Line
+          label={tr(`Déjà payé (${count} tr.) :`, `مدفوع سابقا (${count} أقساط):`)}
+          value={money(payment.paid)}
+        />
+        {payment.tranches.map((tranche, rank) => (
+          <Text key={textOf(tranche.id)} style={styles.tranche} testID="collection-tranche">
+            {`• ${tr("Tranche", "قسط")} #${rank + 1} · ${paymentMethodLabel(tranche.payment_method, tr)} (${textOf(tranche.date)}) : ${money(tranche.amount)}`}
+          </Text>
+        ))}
+      </View>
+      <Field
+        label={tr("Montant de cette tranche (TND)", "مبلغ هذا القسط (د.ت)")}
+        value={draft.amountText}
+        onChangeText={(amountText) => change({ amountText })}
+        keyboardType="decimal-pad"
+        placeholder="0.000"
+        autoFocus
+        testID="collection-amount"
+      />
+      <View style={styles.quick}>
+        {quickAmounts(payment.reste, tr).map((quick) => (
+          <Pressable
+            key={quick.key}
+            accessibilityRole="button"
+            onPress={() => change({ amountText: quick.value })}
+            style={styles.quickChip}
+            testID={`collection-quick-${quick.key}`}
+          >
+            <Text style={styles.quickText}>{quick.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {preview.applied > 0 ? (
+        <Text
+          style={[styles.preview, preview.settles ? styles.previewDone : styles.previewLeft]}
+          testID="collection-preview"
+        >
+          {preview.settles
+            ? `✓ ${tr("Commande soldée après ce paiement (Reste: 0.000 TND)", "يسدد الطلب بعد هذا الدفع (الباقي: 0.000 د.ت)")}`
+            : `${tr("Nouveau reste après cette tranche :", "الباقي الجديد بعد هذا القسط:")} ${money(preview.after)}`}
+        </Text>
+      ) : null}
+      <ErrorBox message={errorBanner} testID="collection-error" />
+      <MethodChoice
+        value={draft.method as CollectMethod}
+        onChoose={(method) => change({ method })}
+        tr={tr}
+        testID="collection-method"
+      />
+      {draft.method !== "cash" ? (
+        <Field
+          label={tr("Référence", "المرجع")}
+          value={draft.reference}
+          onChangeText={(reference) => change({ reference })}
+          placeholder={tr("Référence / N° chèque", "المرجع / رقم الشيك")}
+          testID="collection-reference"
+        />
+      ) : null}
+      <Button
+        label={tr("Valider l'encaissement", "تأكيد التحصيل")}
+        onPress={handleCashOrder}
+        busy={busy}
+        testID="collection-confirm"
+      />
+      <Button label={tr("Fermer", "إغلاق")} variant="secondary" onPress={onClose} testID="collection-close" />
+    </View>
+  );
+}
+
+function Line({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={styles.strong} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  info: {
+    backgroundColor: colors.background,
+    borderRadius: radius.medium,
+    padding: spacing.m,
+    gap: spacing.xs,
+    marginBottom: spacing.m,
+  },
+  number: { fontWeight: "800", fontSize: 16 },
+  line: { flexDirection: "row", justifyContent: "space-between" },
+  muted: { color: colors.muted },
+  strong: { fontWeight: "800" },
+  tranche: { color: colors.muted, fontSize: 13 },
+  quick: { flexDirection: "row", flexWrap: "wrap", gap: spacing.s, marginBottom: spacing.m },
+  quickChip: {
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    borderRadius: radius.round,
+    backgroundColor: colors.brandLight,
+  },
+  quickText: { fontWeight: "700", color: colors.brand },
+  preview: { padding: spacing.m, borderRadius: radius.medium, fontWeight: "700", marginBottom: spacing.m },
+  previewDone: { backgroundColor: colors.successBg, color: colors.success },
+  previewLeft: { backgroundColor: colors.warningBg, color: colors.warning },
+});

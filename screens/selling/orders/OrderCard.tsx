@@ -1,0 +1,102 @@
+import { memo } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { textOf } from "../../../store/fieldText";
+import type { EntityRecord } from "../../../store";
+import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { displayOrderNumber, type Translate } from "../../main/display";
+import type { OrderPayment } from "../orderPayment";
+import { offersCollection, orderBadge, type BadgeTone } from "./orderBadge";
+
+const TONE: Record<BadgeTone, { color: string; backgroundColor: string }> = {
+  danger: { color: colors.danger, backgroundColor: colors.dangerBg },
+  success: { color: colors.success, backgroundColor: colors.successBg },
+  warning: { color: colors.warning, backgroundColor: colors.warningBg },
+};
+
+/** One order: number, total, client, date, payment badge, and "Encaisser" while something is due. */
+export const OrderCard = memo(function OrderCard({
+  order,
+  payment,
+  clientName,
+  todayDate,
+  tr,
+  money,
+  onOpen,
+  onCollect,
+}: {
+  order: EntityRecord;
+  payment: OrderPayment;
+  clientName: string;
+  todayDate: string;
+  tr: Translate;
+  money(amount: unknown): string;
+  onOpen(order: EntityRecord): void;
+  onCollect(order: EntityRecord): void;
+}) {
+  const badge = orderBadge(order, payment, tr, money);
+  const day = (textOf(order.date) || textOf(order.created_at) || todayDate).slice(0, 10);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(order)}
+      style={styles.card}
+      testID="order-card"
+    >
+      <View style={styles.top}>
+        <Text style={styles.number} testID="order-card-number">
+          {displayOrderNumber(order.order_number, order.id)}
+        </Text>
+        <Text style={styles.total}>{money(order.total_amount)}</Text>
+      </View>
+      <View style={styles.client}>
+        <Text numberOfLines={1} style={styles.clientName}>
+          {`${order.walk_in === true ? "🚶" : "🏪"} ${clientName}`}
+        </Text>
+        <Text style={styles.date}>{day}</Text>
+      </View>
+      <View style={styles.bottom}>
+        <Text style={[styles.badge, TONE[badge.tone]]} testID="order-card-badge">
+          {badge.label}
+        </Text>
+        {offersCollection(order, payment) ? (
+          <Button
+            icon="💳"
+            label={tr("Encaisser", "تحصيل")}
+            variant="secondary"
+            onPress={() => onCollect(order)}
+            testID="order-card-collect"
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: spacing.xs,
+    padding: spacing.m,
+    gap: spacing.s,
+    borderRadius: radius.medium,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  top: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
+  number: { fontWeight: "800" },
+  total: { fontWeight: "800", color: colors.brand },
+  client: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
+  clientName: { flex: 1 },
+  date: { color: colors.muted, fontSize: 13 },
+  bottom: { flexDirection: "row", justifyContent: "space-between", alignItems: "center", gap: spacing.s },
+  badge: {
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.small,
+    fontSize: 12,
+    fontWeight: "700",
+    overflow: "hidden",
+  },
+});

@@ -1,0 +1,126 @@
+import { FlashList } from "@shopify/flash-list";
+import { useCallback } from "react";
+import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+
+import { textOf } from "../../../store/fieldText";
+import type { EntityRecord } from "../../../store";
+import { colors, radius, spacing, Text } from "../../../ui";
+import { useMobile } from "../../main/MobileContext";
+import { resolveOrderClientName } from "../orderPayment";
+import { SearchRow } from "../SearchRow";
+import { shownPayment } from "./orderBadge";
+import { OrderCard } from "./OrderCard";
+import { ORDER_FILTERS } from "./orderSearch";
+import { useCollection } from "./useCollection";
+import { useOrdersList } from "./useOrdersList";
+
+/** Every cached order, newest first, searched and filtered; only the rows on screen are drawn. */
+export function OrdersTab() {
+  const { tr, money, wide, todayDate, clientPayments, clients, openOrderReceipt } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    wide: s.layout.wide,
+    todayDate: s.todayDate,
+    clientPayments: s.lists.clientPayments,
+    clients: s.lists.clients,
+    openOrderReceipt: s.openOrderReceipt,
+  }));
+  const { orders, hasOrders } = useOrdersList();
+  const { startCollection } = useCollection();
+  const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
+  const columns = wide ? 2 : 1;
+  return (
+    <View style={styles.page} testID="tab-view-sales_orders">
+      <FlashList
+        data={orders}
+        key={columns}
+        numColumns={columns}
+        keyExtractor={(order) => textOf(order.id)}
+        ListHeaderComponent={<OrdersHead />}
+        ListEmptyComponent={
+          hasOrders ? null : (
+            <View style={styles.empty} testID="orders-empty">
+              <Text style={styles.emptyIcon}>📄</Text>
+              <Text style={styles.emptyText}>
+                {tr("Aucune commande enregistrée pour l'instant.", "لا توجد طلبات مسجلة حاليا.")}
+              </Text>
+            </View>
+          )
+        }
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => (
+          <OrderCard
+            order={item}
+            payment={shownPayment(item, clientPayments)}
+            clientName={resolveOrderClientName(item, clients)}
+            todayDate={todayDate}
+            tr={tr}
+            money={money}
+            onOpen={open}
+            onCollect={startCollection}
+          />
+        )}
+        extraData={clientPayments}
+      />
+    </View>
+  );
+}
+
+/** The search field, shared with the catalogue and the clients, and the status pills. */
+function OrdersHead() {
+  const { tr, searchText, setSearchText, orderFilter, setOrderFilter } = useMobile((s) => ({
+    tr: s.tr,
+    searchText: s.searchText,
+    setSearchText: s.setSearchText,
+    orderFilter: s.collecting.orderFilter,
+    setOrderFilter: s.collecting.setOrderFilter,
+  }));
+  return (
+    <View style={styles.head}>
+      <SearchRow
+        value={searchText}
+        onChange={setSearchText}
+        placeholder={tr("Rechercher par numéro, client…", "البحث بالرقم، الحريف…")}
+        testID="orders-search"
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
+        {ORDER_FILTERS.map(({ filter, fr, ar }) => {
+          const on = filter === orderFilter;
+          return (
+            <Pressable
+              key={filter}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => setOrderFilter(filter)}
+              style={[styles.pill, on && styles.pillOn]}
+              testID={`orders-filter-${filter}`}
+            >
+              <Text style={[styles.pillText, on && styles.pillTextOn]}>{tr(fr, ar)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: spacing.s, paddingBottom: 105 },
+  head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
+  pills: { gap: spacing.s, paddingVertical: spacing.xs },
+  pill: {
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    borderRadius: radius.round,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pillOn: { backgroundColor: colors.brand, borderColor: colors.brand },
+  pillText: { fontWeight: "700", fontSize: 13 },
+  pillTextOn: { color: colors.onBrand },
+  empty: { alignItems: "center", padding: spacing.xl, gap: spacing.s },
+  emptyIcon: { fontSize: 40, textAlign: "center" },
+  emptyText: { color: colors.muted, textAlign: "center" },
+});

@@ -1,0 +1,79 @@
+/**
+ * The orders list's filter: one lower-case search text per order, built once per change of the
+ * orders or clients, so that a keystroke over 30,000 orders only scans texts. Pure.
+ */
+import { textOf } from "../../../store/fieldText";
+import type { EntityRecord } from "../../../store";
+import { resolveOrderClientName } from "../orderPayment";
+
+export type OrderFilter = "all" | "pending" | "validated" | "cancelled";
+
+export const ORDER_FILTERS: readonly { filter: OrderFilter; fr: string; ar: string }[] = [
+  { filter: "all", fr: "Toutes", ar: "الكل" },
+  { filter: "pending", fr: "En attente", ar: "في الانتظار" },
+  { filter: "validated", fr: "Validées", ar: "مؤكدة" },
+  { filter: "cancelled", fr: "Annulées", ar: "ملغاة" },
+];
+
+const WAITING: ReadonlySet<string> = new Set(["pending", "pending_sync", "draft"]);
+
+/** Whether an order of this status is kept by the filter: "partial" and unknown statuses count as validated. */
+export function keepsStatus(filter: OrderFilter, status: unknown): boolean {
+  const value = textOf(status);
+  switch (filter) {
+    case "all":
+      return true;
+    case "pending":
+      return WAITING.has(value);
+    case "cancelled":
+      return value === "cancelled";
+    case "validated":
+      return !WAITING.has(value) && value !== "cancelled";
+  }
+}
+
+export interface OrderIndex {
+  /** Newest first, as the cached list holds them. */
+  orders: readonly EntityRecord[];
+  /** `keys[i]` is the search text of `orders[i]`. */
+  keys: readonly string[];
+}
+
+/** Number, shown client name, stored client name and tax number, the client's own tax number and id. */
+export function orderSearchKey(
+  order: EntityRecord,
+  client: EntityRecord | undefined,
+  shownName: string,
+): string {
+  return [order.order_number, shownName, order.client_name, order.client_nif, client?.nif, client?.id]
+    .map(textOf)
+    .join(" ")
+    .toLowerCase();
+}
+
+export function buildOrderIndex(
+  orders: readonly EntityRecord[],
+  clients: readonly EntityRecord[],
+): OrderIndex {
+  const byId = new Map<string, EntityRecord>();
+  for (const client of clients) byId.set(textOf(client.id), client);
+  const keys = orders.map((order) => {
+    const client = byId.get(textOf(order.client_id));
+    return orderSearchKey(order, client, resolveOrderClientName(order, client ? [client] : []));
+  });
+  return { orders, keys };
+}
+
+/** The orders that pass the search (case ignored) and the status filter, in the index's order. */
+export function filterOrders(index: OrderIndex, search: string, filter: OrderFilter): EntityRecord[] {
+  const wanted = search.toLowerCase();
+  const { orders, keys } = index;
+  if (wanted === "" && filter === "all") return orders as EntityRecord[];
+  const found: EntityRecord[] = [];
+  for (let i = 0; i < orders.length; i += 1) {
+    const order = orders[i] as EntityRecord;
+    if (wanted !== "" && !(keys[i] as string).includes(wanted)) continue;
+    if (keepsStatus(filter, order.status)) found.push(order);
+  }
+  return found;
+}

@@ -1,0 +1,89 @@
+/** The collection of an instalment on an order, from its card or its ticket. */
+import { useCallback } from "react";
+
+import { textOf } from "../../../store/fieldText";
+import { cashOrder, type EntityRecord } from "../../../store";
+import { AMOUNT_TOLERANCE, dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
+import { useMobile } from "../../main/MobileContext";
+import { resolveOrderPayment } from "../orderPayment";
+import { isPositiveAmount, typedAmount } from "./collectionRules";
+
+export function useCollection() {
+  const mobile = useMobile();
+  const { tr, money, runWrite, setErrorBanner, setBusy, lists, selectedClient, setSelectedClient } = mobile;
+  const { receiptCollection: draft, setReceiptCollection, receiptOrder, openOrderReceipt } = mobile;
+
+  /** The order card's "Encaisser": the rest preset, in cash, with no reference. */
+  const startCollection = useCallback(
+    (order: EntityRecord) => {
+      setErrorBanner("");
+      const { reste } = resolveOrderPayment(order, lists.clientPayments);
+      setReceiptCollection({ order, amountText: reste.toFixed(3), method: "cash", reference: "" });
+    },
+    [lists.clientPayments, setErrorBanner, setReceiptCollection],
+  );
+
+  const handleCashOrder = useCallback(() => {
+    if (!draft) return;
+    const { order } = draft;
+    const amount = typedAmount(draft.amountText);
+    if (!isPositiveAmount(amount)) {
+      setErrorBanner(
+        tr("Veuillez saisir un montant valide supérieur à 0.", "يرجى إدخال مبلغ صالح أكبر من 0."),
+      );
+      return;
+    }
+    const state = resolveOrderPayment(order, lists.clientPayments);
+    if (state.totalNet > 0 && storedMillimes(state.reste) < AMOUNT_TOLERANCE) {
+      setErrorBanner(tr("Cette commande est déjà entièrement encaissée.", "تم تحصيل هذا الطلب بالكامل."));
+      return;
+    }
+    setBusy(true);
+    setErrorBanner("");
+    try {
+      const outcome = runWrite(() => cashOrder(textOf(order.id), amount, draft.method, draft.reference), {
+        after: "push",
+        notice: (updated) => {
+          const left = remainingOf(updated);
+          return left < AMOUNT_TOLERANCE
+            ? `✅ ${tr("Commande entièrement soldée !", "تم تسديد الطلب بالكامل!")}`
+            : `✅ ${tr("Tranche encaissée ! Reste à payer :", "تم تحصيل القسط! الباقي للدفع:")} ${money(dinarsOf(left))}`;
+        },
+      });
+      if (!outcome.ok) return;
+      const updated = outcome.value;
+      if (
+        selectedClient &&
+        textOf(selectedClient.id) === textOf(updated.client_id) &&
+        updated.client_new_balance !== undefined &&
+        updated.client_new_balance !== null
+      ) {
+        setSelectedClient({ ...selectedClient, balance: updated.client_new_balance });
+      }
+      setReceiptCollection(null);
+      if (receiptOrder && textOf(receiptOrder.id) === textOf(updated.id)) openOrderReceipt(updated, false);
+    } finally {
+      setBusy(false);
+    }
+  }, [
+    draft,
+    lists.clientPayments,
+    money,
+    openOrderReceipt,
+    receiptOrder,
+    runWrite,
+    selectedClient,
+    setBusy,
+    setErrorBanner,
+    setReceiptCollection,
+    setSelectedClient,
+    tr,
+  ]);
+
+  return { draft, setDraft: setReceiptCollection, startCollection, handleCashOrder };
+}
+
+/** What remains on an order as the cache now holds it, in millimes. */
+function remainingOf(order: EntityRecord): bigint {
+  return maxMillimes(0n, storedMillimes(order.total_amount) - storedMillimes(order.paid_amount));
+}

@@ -1,0 +1,82 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+import { createCanvas } from "@napi-rs/canvas";
+
+import { demoRecords } from "../erp/seed/demo";
+import { ticketBytes } from "../platform/escpos/bluetoothPrinter";
+import { nodeTicketCanvas } from "../platform/node/ticketCanvas";
+import { EMPTY_TICKET_HEADER, headerFromCompany } from "../printing/companyHeader";
+import { salesPrinterTicket, type JobContext } from "../printing/jobs/printerTickets";
+import type { EntityRecord } from "../store";
+import { decodeEscPos } from "../testing/escposDecoder";
+
+/**
+ * Shows a sales ticket as the printer would print it: `npm run ticket -- <order id or number>` for
+ * an order of the demo data, or `sample` for an order with Arabic names. The PNG is decoded from
+ * the ESC/POS bytes themselves.
+ */
+
+const SAMPLE: EntityRecord = {
+  id: "sample-order",
+  order_number: "MOB-SAMPLE01",
+  date: "23/12/2026 09:05",
+  walk_in: true,
+  client_id: "11111111-1111-4111-8111-111111111111",
+  client_name: "بقالة النور",
+  total_amount: 8.4,
+  paid_amount: 5,
+  stamp_tax: 0,
+  lines: [{ product_name: "عصير برتقال 1 لتر", quantity: 2.5, unit_price: 3.36, tva_rate: 0, total: 8.4 }],
+};
+
+function main(): void {
+  const wanted = process.argv[2] ?? "sample";
+  const day = new Date().toISOString().slice(0, 10);
+  const records = demoRecords(day, day) as unknown as Record<string, EntityRecord[]>;
+  const orders = records.sales_orders ?? [];
+  const order =
+    wanted === "sample" ? SAMPLE : orders.find((o) => o.id === wanted || o.order_number === wanted);
+  if (!order) {
+    console.error(`No order ${wanted}. Demo orders: ${orders.map((o) => String(o.order_number)).join(", ")}`);
+    process.exit(1);
+  }
+  const company = records.company ?? [];
+  const context: JobContext = {
+    clients: records.clients ?? [],
+    products: records.products ?? [],
+    salesOrders: orders,
+    clientPayments: records.client_payments ?? [],
+    deliveryLines: records.delivery_lines ?? [],
+    company,
+    selectedClient: null,
+    todayDate: day,
+    todayLabel: day,
+    header: { ...EMPTY_TICKET_HEADER, ...(company[0] ? headerFromCompany(company[0]) : {}) },
+    organizationText: "",
+    tr: (fr) => fr,
+    money: (amount) => `${Number(amount ?? 0).toFixed(3)} TND`,
+    displayName: "Commercial Terrain",
+    now: () => new Date(),
+  };
+  const bytes = ticketBytes(salesPrinterTicket(order, context), nodeTicketCanvas());
+  const { width, height, pixels } = decodeEscPos(bytes);
+  const canvas = createCanvas(width, height);
+  const g = canvas.getContext("2d");
+  const image = g.createImageData(width, height);
+  for (let i = 0; i < pixels.length; i++) {
+    const shade = pixels[i] ? 0 : 255;
+    image.data.set([shade, shade, shade, 255], i * 4);
+  }
+  g.putImageData(image, 0, 0);
+  const folder = path.join(__dirname, "..", "artifacts");
+  mkdirSync(folder, { recursive: true });
+  const file = path.join(
+    folder,
+    `ticket-${String(order.order_number ?? order.id).replace(/[^A-Za-z0-9-]/g, "_")}.png`,
+  );
+  writeFileSync(file, canvas.toBuffer("image/png"));
+  console.log(`${file}: ${bytes.length} bytes of ESC/POS, ${width} × ${height} dots`);
+}
+
+main();
