@@ -3,7 +3,10 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrintingDialogs } from "../../printing/PrintingDialogs";
 import { colors, spacing, Text } from "../../ui";
-import { PaymentsView } from "../field/payments/PaymentsView";
+import { ClientCard } from "../field/clients/ClientCard";
+import { ClientsList } from "../field/clients/ClientsTab";
+import { FieldDialogs } from "../field/FieldDialogs";
+import { PlusTab } from "../field/plus/PlusTab";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
 import { ClientPaymentDialog } from "../selling/clientPayment/ClientPaymentDialog";
@@ -29,6 +32,7 @@ export const MainView = memo(function MainView() {
     closeScanner,
     handleScannedCode,
     ar,
+    cardClient,
   } = useMobile((s) => ({
     activeTab: s.activeTab,
     plusView: s.plusView,
@@ -38,9 +42,11 @@ export const MainView = memo(function MainView() {
     closeScanner: s.closeScanner,
     handleScannedCode: s.handleScannedCode,
     ar: s.ar,
+    cardClient: s.field.cardClient,
   }));
   // The product and order lists scroll by themselves, so that only the rows on screen are drawn.
-  const ownScroll = (activeTab === "products" && !detailOpen) || activeTab === "sales_orders";
+  const clientList = activeTab === "clients" && !cardClient;
+  const ownScroll = (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList;
   return (
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
@@ -49,7 +55,7 @@ export const MainView = memo(function MainView() {
       <VisitBar />
       {ownScroll ? (
         <View style={[styles.scroll, styles.content, { maxWidth: contentMaxWidth }]}>
-          {activeTab === "sales_orders" ? <OrdersTab /> : <CatalogueTab />}
+          {activeTab === "sales_orders" ? <OrdersTab /> : clientList ? <ClientsList /> : <CatalogueTab />}
         </View>
       ) : (
         <ScrollView
@@ -57,7 +63,11 @@ export const MainView = memo(function MainView() {
           contentContainerStyle={[styles.content, { maxWidth: contentMaxWidth, paddingBottom: 105 }]}
           testID="main-content"
         >
-          <TabContent tab={activeTab} plusView={plusView} />
+          {activeTab === "clients" && cardClient ? (
+            <ClientCard client={cardClient} />
+          ) : (
+            <TabContent tab={activeTab} plusView={plusView} />
+          )}
         </ScrollView>
       )}
       <TabBar />
@@ -66,6 +76,7 @@ export const MainView = memo(function MainView() {
       <PrintingDialogs />
       <CollectionDialog />
       <ClientPaymentDialog />
+      <FieldDialogs />
     </View>
   );
 });
@@ -74,7 +85,7 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
-  if (tab === "plus" && plusView === "payments") return <PaymentsView />;
+  if (tab === "plus") return <PlusTab view={plusView} />;
   return <ComingTab tab={tab} />;
 }
 

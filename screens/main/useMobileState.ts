@@ -26,6 +26,7 @@ import type {
   WorkSlice,
 } from "./MobileContext";
 import { orderViews } from "./orderViews";
+import { useFieldState } from "../field/useFieldState";
 import { useAutoSync } from "./useAutoSync";
 import { useBanners } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
@@ -145,6 +146,7 @@ export function useMobileState(): MobileState {
   // Carts live in the metadata: read again when it changed, or for another client.
   const selling = useSellingState(selectedClient);
   const collecting = useCollectingState();
+  const field = useFieldState();
   const { discountText } = selling;
   const { setDetailProduct } = selling;
   const scanner = useScanner({
@@ -207,8 +209,9 @@ export function useMobileState(): MobileState {
       cartDue: cart.cartDue,
       selling,
       collecting,
+      field,
     }),
-    [selectedClient, sale, scanner, cart, selling, collecting],
+    [selectedClient, sale, scanner, cart, selling, collecting, field],
   );
   const listsSlice = useMemo<ListsSlice>(
     () => ({
