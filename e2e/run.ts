@@ -7,6 +7,7 @@ import { buildContractPage } from "./contractBundle";
 import { writeBarcodeVideo } from "./fakeCamera";
 import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
+import field from "./scenarios/field";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
 import orders from "./scenarios/orders";
@@ -203,6 +204,7 @@ async function main(): Promise<void> {
     ...selling,
     ...printing,
     ...orders,
+    ...field,
   ].filter((s) => wanted(s.name));
   try {
     outcomes = [
