@@ -188,7 +188,6 @@ export const closingWithDifference: Scenario = {
     await byId(page, "cart-received").fill((Math.floor(due / 2) / 1000).toFixed(3));
     await confirmOrder(page);
     await byId(page, "ticket-close").click();
-    await byId(page, "catalogue-search").fill("");
 
     await collect(page, payer, "cash", "20,500");
     await collect(page, payer, "check", "35.250");
@@ -246,7 +245,8 @@ export const closingWithDifference: Scenario = {
     await byId(page, "payment-dialog-cancel").click();
     await openPlus(page, "tours");
     await byId(page, "tours-new").click();
-    await refused(() => byId(page, "create-tour-confirm").click());
+    await byId(page, "create-tour-confirm").click();
+    await waitForText(byId(page, "error-banner"), `⚠️ ${CLOSED}`);
     check();
   },
 };
