@@ -50,6 +50,10 @@ export default async function run(): Promise<void> {
   const build = await timed(() => {
     sink += buildOrderIndex(orders, clients).keys.length;
   });
+  const oneChanged = [{ ...orders[0] }, ...orders.slice(1)] as EntityRecord[];
+  const rebuild = await timed(() => {
+    sink += buildOrderIndex(oneChanged, clients).keys.length;
+  });
   const index = buildOrderIndex(orders, clients);
   const searches = ["é", "ép", "épi", "1234", "cmd-2025-0000", "client 7"];
   const keystroke = await timed(() => {
@@ -63,11 +67,14 @@ export default async function run(): Promise<void> {
   const perKeystroke = keystroke / (ROUNDS * searches.length);
   report("orders filter, one keystroke, 30k orders", perKeystroke * 1000, "ms");
   report("orders filter keystroke / plain scan", keystroke / scan, "x");
-  report("search keys built once per change of the orders", build * 1000, "ms");
+  report("search keys, first build over 30k orders", build * 1000, "ms");
+  report("search keys, built again after one order changed", rebuild * 1000, "ms");
   report("search keys rebuilt on every keystroke / keys kept", (build + perKeystroke) / perKeystroke, "x");
 
   const shown = orders.slice(0, 10);
-  resolveOrderPayment(shown[0] as EntityRecord, payments);
+  const firstIndex = await timed(() => {
+    sink += resolveOrderPayment(shown[0] as EntityRecord, payments).trancheCount;
+  });
   const indexed = await timed(() => {
     for (let r = 0; r < ROUNDS; r += 1)
       for (const order of shown) sink += resolveOrderPayment(order, payments).trancheCount;
@@ -76,15 +83,18 @@ export default async function run(): Promise<void> {
     for (let r = 0; r < 5; r += 1)
       for (const order of shown) sink += payments.filter((p) => doesPaymentMatchOrder(p, order)).length;
   });
-  const firstIndex = await timed(() => {
-    sink += resolveOrderPayment(shown[0] as EntityRecord, [...payments]).trancheCount;
-  });
   report("payment state of 10 cards, 20k payments, index built", (indexed / ROUNDS) * 1000, "ms");
   report(
     "payment state of 10 cards: every payment tested / index",
     everyPayment / 5 / (indexed / ROUNDS),
     "x",
   );
-  report("payments index, built once per change of the payments", firstIndex * 1000, "ms");
+  // A change of one payment: a new list holding the same other records, as the lists keep them.
+  const changed = [{ ...payments[0], amount: 6 }, ...payments.slice(1)] as EntityRecord[];
+  const afterChange = await timed(() => {
+    sink += resolveOrderPayment(shown[0] as EntityRecord, changed).trancheCount;
+  });
+  report("payments index, first build over 20k payments", firstIndex * 1000, "ms");
+  report("payments index, built again after one payment changed", afterChange * 1000, "ms");
   if (sink < 0) console.log(sink);
 }

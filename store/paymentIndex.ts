@@ -28,15 +28,39 @@ function file(map: Map<string, number[]>, key: string, position: number): void {
   else if (list[list.length - 1] !== position) list.push(position);
 }
 
+interface PaymentKeys {
+  upperRuns: string[];
+  runs: string[];
+  /** The visit of a payment that names no order, else "". */
+  unnamedVisit: string;
+}
+
+/** A record's keys, kept while the record object lives: the lists keep unchanged records as they are and never change one in place. */
+const keysOfRecord = new WeakMap<EntityRecord, PaymentKeys>();
+
+function keysOf(payment: EntityRecord): PaymentKeys {
+  let keys = keysOfRecord.get(payment);
+  if (!keys) {
+    const text = paymentText(payment);
+    const upper = text.toUpperCase();
+    const visitId = textOf(payment.visit_id);
+    keys = {
+      upperRuns: upper.match(RUN) ?? [],
+      runs: text.match(RUN) ?? [],
+      unnamedVisit: visitId !== "" && !namesAnyOrder(upper) ? visitId : "",
+    };
+    keysOfRecord.set(payment, keys);
+  }
+  return keys;
+}
+
 function fileAll(payments: readonly EntityRecord[]): Filed {
   const filed: Filed = { byUpperRun: new Map(), byRun: new Map(), unnamedByVisit: new Map() };
   payments.forEach((payment, position) => {
-    const text = paymentText(payment);
-    const upper = text.toUpperCase();
-    for (const [run] of upper.matchAll(RUN)) file(filed.byUpperRun, run, position);
-    for (const [run] of text.matchAll(RUN)) file(filed.byRun, run, position);
-    const visitId = textOf(payment.visit_id);
-    if (visitId !== "" && !namesAnyOrder(upper)) file(filed.unnamedByVisit, visitId, position);
+    const keys = keysOf(payment);
+    for (const run of keys.upperRuns) file(filed.byUpperRun, run, position);
+    for (const run of keys.runs) file(filed.byRun, run, position);
+    if (keys.unnamedVisit !== "") file(filed.unnamedByVisit, keys.unnamedVisit, position);
   });
   return filed;
 }

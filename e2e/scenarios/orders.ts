@@ -119,6 +119,12 @@ export const instalmentsAcrossSync: Scenario = {
       "T1,T2,T3",
       "instalment numbers",
     );
+    // The first two were named by the phone's number, the last by the server's.
+    expectEqual(
+      payments.map((payment) => String(payment.reference).split(" ")[2]).join(","),
+      [created.mobile_number, created.mobile_number, created.order_number].join(","),
+      "numbers the instalments name",
+    );
     expectEqual(
       payments.map((payment) => thousandths(payment.amount)).join(","),
       [first, second, due - first - second].join(","),
@@ -202,7 +208,9 @@ export const numberInsideAnother: Scenario = {
       0,
     );
     await waitForPart(cardOf(page, "CMD-2024-1").getByTestId("order-card-badge"), "⏳ À crédit · Non payée");
-    await cardOf(page, "CMD-2024-1").getByTestId("order-card-collect").click();
+    // Its ticket offers the collection too, with its whole amount still due.
+    await cardOf(page, "CMD-2024-1").getByTestId("order-card-number").click();
+    await byId(page, "ticket-collect").click();
     await waitForPart(byId(page, "collection-info"), "Déjà payé (0 tr.)");
     await waitForPart(byId(page, "collection-rest"), "10.000");
     check();

@@ -12,25 +12,26 @@ import { useCollection } from "./useCollection";
 
 /** "Encaisser la commande": one instalment on an order, open while a collection is under way. */
 export function CollectionDialog() {
-  const { tr, layout, setErrorBanner } = useMobile((s) => ({
+  const { tr, layout, setErrorBanner, open, setDraft } = useMobile((s) => ({
     tr: s.tr,
     layout: s.layout,
     setErrorBanner: s.setErrorBanner,
+    open: s.receiptCollection !== null,
+    setDraft: s.setReceiptCollection,
   }));
-  const { draft, setDraft } = useCollection();
   const close = () => {
     setErrorBanner("");
     setDraft(null);
   };
   return (
     <Sheet
-      visible={draft !== null}
+      visible={open}
       title={`💳 ${tr("Encaisser la commande", "تحصيل الطلب")}`}
       onClose={close}
       maxWidth={layout.dialogMaxWidth}
       testID="collection-dialog"
     >
-      {draft ? <CollectionBody onClose={close} /> : null}
+      {open ? <CollectionBody onClose={close} /> : null}
     </Sheet>
   );
 }

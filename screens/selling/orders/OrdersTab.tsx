@@ -11,7 +11,7 @@ import { SearchRow } from "../SearchRow";
 import { shownPayment } from "./orderBadge";
 import { OrderCard } from "./OrderCard";
 import { ORDER_FILTERS } from "./orderSearch";
-import { useCollection } from "./useCollection";
+import { useStartCollection } from "./useCollection";
 import { useOrdersList } from "./useOrdersList";
 
 /** Every cached order, newest first, searched and filtered; only the rows on screen are drawn. */
@@ -26,7 +26,7 @@ export function OrdersTab() {
     openOrderReceipt: s.openOrderReceipt,
   }));
   const { orders, hasOrders } = useOrdersList();
-  const { startCollection } = useCollection();
+  const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   const columns = wide ? 2 : 1;
   return (

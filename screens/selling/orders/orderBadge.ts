@@ -4,6 +4,7 @@ import type { EntityRecord } from "../../../store";
 import { AMOUNT_TOLERANCE, storedMillimes } from "../../../store/storedAmounts";
 import type { Translate } from "../../main/display";
 import { resolveOrderPayment, type OrderPayment } from "../orderPayment";
+import { WAITING } from "./orderSearch";
 
 export type BadgeTone = "danger" | "success" | "warning";
 
@@ -11,8 +12,6 @@ export interface OrderBadge {
   label: string;
   tone: BadgeTone;
 }
-
-const WAITING: ReadonlySet<string> = new Set(["pending", "pending_sync", "draft"]);
 
 export function orderBadge(
   order: EntityRecord,

@@ -15,7 +15,8 @@ export const ORDER_FILTERS: readonly { filter: OrderFilter; fr: string; ar: stri
   { filter: "cancelled", fr: "Annulées", ar: "ملغاة" },
 ];
 
-const WAITING: ReadonlySet<string> = new Set(["pending", "pending_sync", "draft"]);
+/** Statuses of an order not yet validated: waiting to be sent or decided. */
+export const WAITING: ReadonlySet<string> = new Set(["pending", "pending_sync", "draft"]);
 
 /** Whether an order of this status is kept by the filter: "partial" and unknown statuses count as validated. */
 export function keepsStatus(filter: OrderFilter, status: unknown): boolean {
@@ -51,6 +52,9 @@ export function orderSearchKey(
     .toLowerCase();
 }
 
+/** An order's key with the client record it was built from; the lists never change a record in place. */
+const keptKeys = new WeakMap<EntityRecord, { client: EntityRecord | undefined; key: string }>();
+
 export function buildOrderIndex(
   orders: readonly EntityRecord[],
   clients: readonly EntityRecord[],
@@ -59,7 +63,11 @@ export function buildOrderIndex(
   for (const client of clients) byId.set(textOf(client.id), client);
   const keys = orders.map((order) => {
     const client = byId.get(textOf(order.client_id));
-    return orderSearchKey(order, client, resolveOrderClientName(order, client ? [client] : []));
+    const kept = keptKeys.get(order);
+    if (kept && kept.client === client) return kept.key;
+    const key = orderSearchKey(order, client, resolveOrderClientName(order, client ? [client] : []));
+    keptKeys.set(order, { client, key });
+    return key;
   });
   return { orders, keys };
 }

@@ -8,20 +8,27 @@ import { useMobile } from "../../main/MobileContext";
 import { resolveOrderPayment } from "../orderPayment";
 import { isPositiveAmount, typedAmount } from "./collectionRules";
 
+/** The order card's "Encaisser": the rest preset, in cash, with no reference. */
+export function useStartCollection(): (order: EntityRecord) => void {
+  const { clientPayments, setErrorBanner, setReceiptCollection } = useMobile((s) => ({
+    clientPayments: s.lists.clientPayments,
+    setErrorBanner: s.setErrorBanner,
+    setReceiptCollection: s.setReceiptCollection,
+  }));
+  return useCallback(
+    (order: EntityRecord) => {
+      setErrorBanner("");
+      const { reste } = resolveOrderPayment(order, clientPayments);
+      setReceiptCollection({ order, amountText: reste.toFixed(3), method: "cash", reference: "" });
+    },
+    [clientPayments, setErrorBanner, setReceiptCollection],
+  );
+}
+
 export function useCollection() {
   const mobile = useMobile();
   const { tr, money, runWrite, setErrorBanner, setBusy, lists, selectedClient, setSelectedClient } = mobile;
   const { receiptCollection: draft, setReceiptCollection, receiptOrder, openOrderReceipt } = mobile;
-
-  /** The order card's "Encaisser": the rest preset, in cash, with no reference. */
-  const startCollection = useCallback(
-    (order: EntityRecord) => {
-      setErrorBanner("");
-      const { reste } = resolveOrderPayment(order, lists.clientPayments);
-      setReceiptCollection({ order, amountText: reste.toFixed(3), method: "cash", reference: "" });
-    },
-    [lists.clientPayments, setErrorBanner, setReceiptCollection],
-  );
 
   const handleCashOrder = useCallback(() => {
     if (!draft) return;
@@ -80,7 +87,7 @@ export function useCollection() {
     tr,
   ]);
 
-  return { draft, setDraft: setReceiptCollection, startCollection, handleCashOrder };
+  return { draft, setDraft: setReceiptCollection, handleCashOrder };
 }
 
 /** What remains on an order as the cache now holds it, in millimes. */
