@@ -15,6 +15,7 @@ import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
+import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
 import { serveStatic } from "./staticServer";
 import { startErp } from "../erp";
@@ -205,6 +206,7 @@ async function main(): Promise<void> {
     ...printing,
     ...orders,
     ...field,
+    ...truck,
   ].filter((s) => wanted(s.name));
   try {
     outcomes = [

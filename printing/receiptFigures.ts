@@ -1,6 +1,6 @@
 /** The figures of the on-screen receipt of a sales order: lines, totals, payment and balances. */
 import { calculateLine, sumMoney, type EntityRecord } from "../store";
-import { maxMillimes, storedMillimes, dinarsOf } from "../store/storedAmounts";
+import { dinarsOf, maxMillimes, storedMillimes } from "../store/storedAmounts";
 import { normalizeTvaRate } from "../screens/main/tvaRate";
 import {
   paymentMethodLabel,

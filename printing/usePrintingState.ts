@@ -224,6 +224,12 @@ export function usePrintingState(deps: PrintingDeps) {
     setFreshReceiptOrderId(order && fresh ? String(order.id) : null);
   }, []);
 
+  const { header, organizationText } = deps;
+  const ticketMeta = useCallback(
+    () => companyTicketMeta(header, lists.company, organizationText),
+    [header, lists.company, organizationText],
+  );
+
   return {
     ...choice,
     ...documentJobs,
@@ -245,7 +251,7 @@ export function usePrintingState(deps: PrintingDeps) {
     handlePrintOrder,
     executePrint,
     printOrderViaSystem,
-    companyTicketMeta: () => companyTicketMeta(deps.header, lists.company, deps.organizationText),
+    companyTicketMeta: ticketMeta,
     ticketContext: context,
   };
 }

@@ -70,7 +70,15 @@ export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./stored
 export { dayFigures, latestRecords, recordsOfDay, type DayFigures } from "./dayRecords";
 export { confirmDelivery } from "./deliveries";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
-export { depotQuantity, transferTruck, truckQuantity, type TruckMovementInput } from "./truckStock";
+export {
+  depotQuantity,
+  transferTruck,
+  truckAndDepotQuantities,
+  truckQuantity,
+  type TruckDepotQuantities,
+  type TruckStockSources,
+  type TruckMovementInput,
+} from "./truckStock";
 export { replaceCache, type DownloadedData } from "./cacheReplacement";
 export {
   ERP_WALKIN_CODE,

@@ -2,7 +2,13 @@ import { queueCommand, type CommandType } from "./envelope";
 import { commandResult, pending } from "./outbox";
 import { rows } from "./reads";
 import { TEST_COMMERCIAL, openTestStore, type TestStore } from "../testing/store";
-import { depotQuantity, transferTruck, truckQuantity, type TruckMovementInput } from "./truckStock";
+import {
+  depotQuantity,
+  transferTruck,
+  truckAndDepotQuantities,
+  truckQuantity,
+  type TruckMovementInput,
+} from "./truckStock";
 
 const NOW = "2025-05-12T07:45:00.000Z";
 const COLLEAGUE = "0c000000-0000-4000-8000-000000000002";
@@ -191,6 +197,53 @@ describe("depotQuantity", () => {
     // The truck shows 4 on board, but the cached 3 do not cover the sale: the depot carries it.
     expect(truckQuantity("v1", "p1")).toBe(4);
     expect(depotQuantity("dep1", "p1")).toBe(96);
+  });
+});
+
+describe("truckAndDepotQuantities", () => {
+  it("gives, for every product, what truckQuantity and depotQuantity give one at a time", () => {
+    seedFleet(4);
+    store.seed("products", [
+      { id: "p1", is_active: 1 },
+      { id: "p2", is_active: 1 },
+      { id: "p3", is_active: 1 },
+    ]);
+    store.seed("truck_stock", [
+      { id: "ts1", vehicle_id: "v1", product_id: "p1", quantity: 4 },
+      { id: "ts2", vehicle_id: "v1", product_id: "p2", quantity: 1.1 },
+      { id: "ts3", vehicle_id: "v2", product_id: "p3", quantity: 3 },
+    ]);
+    store.seed("stock", [
+      { id: "s1", depot_id: "dep1", product_id: "p1", quantity_available: 50 },
+      { id: "s2", depot_id: "dep1", product_id: "p2", quantity_available: null, quantity_on_hand: 7.8 },
+      { id: "s3", depot_id: "dep2", product_id: "p3", quantity_available: 9 },
+    ]);
+    for (const command of [
+      move("truck.load", 2.2, { product_id: "p2" }),
+      move("truck.unload", 0.7, { product_id: "p2" }),
+      move("truck.load", 5, { product_id: "p3", vehicle_id: "v2", depot_id: "dep2" }),
+      sale("v1", 3),
+      sale("v2", 4, "p3"),
+      sale(null, 1, "p2"),
+    ])
+      queued(command);
+    for (const [vehicle, depot] of [
+      ["v1", "dep1"],
+      ["v2", "dep2"],
+      ["v2", "dep1"],
+    ] as const) {
+      const figures = truckAndDepotQuantities(vehicle, depot);
+      for (const product of ["p1", "p2", "p3", "p-none"]) {
+        expect([product, figures.truck.get(product) ?? 0]).toEqual([
+          product,
+          truckQuantity(vehicle, product),
+        ]);
+        expect([product, figures.depot.get(product) ?? 0]).toEqual([product, depotQuantity(depot, product)]);
+      }
+    }
+    expect(truckAndDepotQuantities("v1", "dep1").truck.get("p2")).toBe(1.6);
+    const held = { truckStock: rows("truck_stock"), depotStock: rows("stock"), commands: pending() };
+    expect(truckAndDepotQuantities("v1", "dep1", held)).toEqual(truckAndDepotQuantities("v1", "dep1"));
   });
 });
 

@@ -13,6 +13,7 @@ import { MONEY_DECIMALS, MONEY_SCALE, scaled } from "./money";
 import { pending, type OutboxCommand } from "./outbox";
 import { isMine } from "./ownership";
 import { cachedRecord, rows } from "./reads";
+import { textOf as text } from "./fieldText";
 import { storedMillimes } from "./storedAmounts";
 
 export interface TruckMovementInput {
@@ -50,63 +51,114 @@ function unsentPayloads(commands: readonly OutboxCommand[], entity: string): Rec
   return payloads;
 }
 
-/** The lines of an unsent sale that carry the product. */
-function saleLinesOf(order: Record<string, unknown>, productId: string): unknown[] {
+/** The lines of an unsent sale that can be read. */
+function saleLines(order: Record<string, unknown>): Record<string, unknown>[] {
   const lines = Array.isArray(order.lines) ? (order.lines as unknown[]) : [];
-  return lines.filter(
-    (line) =>
-      typeof line === "object" && line !== null && (line as Record<string, unknown>).product_id === productId,
-  );
+  return lines.filter((line): line is Record<string, unknown> => typeof line === "object" && line !== null);
 }
 
-const lineUnits = (line: unknown): bigint => storedMillimes((line as Record<string, unknown>).quantity);
+const lineUnits = (line: Record<string, unknown>): bigint => storedMillimes(line.quantity);
 
 const saleVehicle = (order: Record<string, unknown>): string =>
   order.vehicle_id === null || order.vehicle_id === undefined ? "" : String(order.vehicle_id);
 
-function truckUnits(vehicleId: string, productId: string, commands: readonly OutboxCommand[]): bigint {
-  const cached = rows("truck_stock").find(
-    (row) => row.vehicle_id === vehicleId && row.product_id === productId,
-  );
-  let total = cached ? storedMillimes(cached.quantity) : 0n;
-  for (const move of unsentPayloads(commands, MOVEMENTS)) {
-    if (move.vehicle_id !== vehicleId || move.product_id !== productId) continue;
-    total += move.type === "truck.load" ? storedMillimes(move.quantity) : -storedMillimes(move.quantity);
+/** What the truck and depot figures of a whole list are computed from. */
+export interface TruckStockSources {
+  truckStock: readonly EntityRecord[];
+  depotStock: readonly EntityRecord[];
+  /** The unsent commands, as `pending()` lists them. */
+  commands: readonly OutboxCommand[];
+}
+
+const add = (totals: Map<string, bigint>, key: string, units: bigint): void => {
+  totals.set(key, (totals.get(key) ?? 0n) + units);
+};
+
+function floored(totals: Map<string, bigint>): Map<string, bigint> {
+  for (const [key, units] of totals) totals.set(key, atLeastZero(units));
+  return totals;
+}
+
+/** Per product (only the one given, when given): the truck's quantity with unsent movements and sales applied. */
+function truckUnitsByProduct(
+  vehicleId: string,
+  sources: TruckStockSources,
+  only?: string,
+): Map<string, bigint> {
+  const wanted = (productId: unknown) => only === undefined || productId === only;
+  const totals = new Map<string, bigint>();
+  for (const row of sources.truckStock) {
+    // The first cached record of the pair counts.
+    if (row.vehicle_id !== vehicleId || !wanted(row.product_id) || totals.has(text(row.product_id))) continue;
+    totals.set(text(row.product_id), storedMillimes(row.quantity));
   }
-  for (const order of unsentPayloads(commands, "sales_orders")) {
+  for (const move of unsentPayloads(sources.commands, MOVEMENTS)) {
+    if (move.vehicle_id !== vehicleId || !wanted(move.product_id)) continue;
+    const units = storedMillimes(move.quantity);
+    add(totals, text(move.product_id), move.type === "truck.load" ? units : -units);
+  }
+  for (const order of unsentPayloads(sources.commands, "sales_orders")) {
     const vehicle = saleVehicle(order);
     // A sale that names no truck is counted against every truck.
     if (vehicle !== "" && vehicle !== vehicleId) continue;
-    for (const line of saleLinesOf(order, productId)) total -= lineUnits(line);
+    for (const line of saleLines(order)) {
+      if (wanted(line.product_id)) add(totals, text(line.product_id), -lineUnits(line));
+    }
   }
-  return atLeastZero(total);
+  return floored(totals);
+}
+
+/** Per product (only the one given, when given): the depot's available quantity with unsent movements and sales applied. */
+function depotUnitsByProduct(
+  depotId: string,
+  sources: TruckStockSources,
+  only?: string,
+): Map<string, bigint> {
+  const wanted = (productId: unknown) => only === undefined || productId === only;
+  const totals = new Map<string, bigint>();
+  for (const row of sources.depotStock) {
+    if (row.depot_id !== depotId || !wanted(row.product_id) || totals.has(text(row.product_id))) continue;
+    const available = row.quantity_available;
+    totals.set(
+      text(row.product_id),
+      storedMillimes(available === null || available === undefined ? row.quantity_on_hand : available),
+    );
+  }
+  for (const move of unsentPayloads(sources.commands, MOVEMENTS)) {
+    if (move.depot_id !== depotId || !wanted(move.product_id)) continue;
+    const units = storedMillimes(move.quantity);
+    add(totals, text(move.product_id), move.type === "truck.unload" ? units : -units);
+  }
+  // What each truck holds of each product, from the cache alone; a later record replaces an earlier one.
+  const onBoard = new Map<string, bigint>();
+  for (const row of sources.truckStock) {
+    if (wanted(row.product_id))
+      onBoard.set(`${text(row.vehicle_id)}\u0000${text(row.product_id)}`, storedMillimes(row.quantity));
+  }
+  for (const order of unsentPayloads(sources.commands, "sales_orders")) {
+    const vehicle = saleVehicle(order);
+    for (const line of saleLines(order)) {
+      if (!wanted(line.product_id)) continue;
+      const product = text(line.product_id);
+      const sold = lineUnits(line);
+      const key = `${vehicle}\u0000${product}`;
+      const truck = onBoard.get(key) ?? 0n;
+      // A sale its truck's cached stock covers was served from the truck; any other from a depot.
+      if (vehicle !== "" && truck >= sold) onBoard.set(key, truck - sold);
+      else add(totals, product, -sold);
+    }
+  }
+  return floored(totals);
+}
+
+function truckUnits(vehicleId: string, productId: string, commands: readonly OutboxCommand[]): bigint {
+  const sources = { truckStock: rows("truck_stock"), depotStock: [], commands };
+  return truckUnitsByProduct(vehicleId, sources, productId).get(productId) ?? 0n;
 }
 
 function depotUnits(depotId: string, productId: string, commands: readonly OutboxCommand[]): bigint {
-  const cached = rows("stock").find((row) => row.depot_id === depotId && row.product_id === productId);
-  const available = cached?.quantity_available;
-  let total = cached
-    ? storedMillimes(available === null || available === undefined ? cached.quantity_on_hand : available)
-    : 0n;
-  for (const move of unsentPayloads(commands, MOVEMENTS)) {
-    if (move.depot_id !== depotId || move.product_id !== productId) continue;
-    total += move.type === "truck.unload" ? storedMillimes(move.quantity) : -storedMillimes(move.quantity);
-  }
-  const onBoard = new Map<string, bigint>();
-  for (const row of rows("truck_stock")) {
-    if (row.product_id === productId) onBoard.set(String(row.vehicle_id), storedMillimes(row.quantity));
-  }
-  for (const order of unsentPayloads(commands, "sales_orders")) {
-    const vehicle = saleVehicle(order);
-    for (const line of saleLinesOf(order, productId)) {
-      const sold = lineUnits(line);
-      const truck = onBoard.get(vehicle) ?? 0n;
-      // A sale its truck's cached stock covers was served from the truck; any other from a depot.
-      if (vehicle !== "" && truck >= sold) onBoard.set(vehicle, truck - sold);
-      else total -= sold;
-    }
-  }
-  return atLeastZero(total);
+  const sources = { truckStock: rows("truck_stock"), depotStock: rows("stock"), commands };
+  return depotUnitsByProduct(depotId, sources, productId).get(productId) ?? 0n;
 }
 
 /** The quantity of the product in the truck, with the unsent movements and sales applied; never below 0. */
@@ -117,6 +169,36 @@ export function truckQuantity(vehicleId: string, productId: string): number {
 /** The quantity available in the depot, with the unsent movements and sales applied; never below 0. */
 export function depotQuantity(depotId: string, productId: string): number {
   return quantity(depotUnits(depotId, productId, pending()));
+}
+
+export interface TruckDepotQuantities {
+  /** `truckQuantity` of the vehicle, per product id; a product missing here has 0. */
+  truck: ReadonlyMap<string, number>;
+  /** `depotQuantity` of the depot, per product id; a product missing here has 0. */
+  depot: ReadonlyMap<string, number>;
+}
+
+const asQuantities = (units: Map<string, bigint>): Map<string, number> =>
+  new Map([...units].map(([product, value]) => [product, quantity(value)]));
+
+/**
+ * `truckQuantity` and `depotQuantity` of every product at once, for a list of thousands of
+ * products: the cache and the outbox are read once instead of once per product, or not at all when
+ * the caller holds them already. An empty id gives no figures.
+ */
+export function truckAndDepotQuantities(
+  vehicleId: string,
+  depotId: string,
+  sources: TruckStockSources = {
+    truckStock: rows("truck_stock"),
+    depotStock: depotId === "" ? [] : rows("stock"),
+    commands: pending(),
+  },
+): TruckDepotQuantities {
+  return {
+    truck: vehicleId === "" ? new Map() : asQuantities(truckUnitsByProduct(vehicleId, sources)),
+    depot: depotId === "" ? new Map() : asQuantities(depotUnitsByProduct(depotId, sources)),
+  };
 }
 
 const isActive = (record: EntityRecord): boolean => Number(record.is_active) === 1;

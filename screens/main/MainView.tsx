@@ -2,6 +2,8 @@ import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrintingDialogs } from "../../printing/PrintingDialogs";
+import { TruckDialogs } from "../../truck/TruckDialogs";
+import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { ClientCard } from "../field/clients/ClientCard";
 import { ClientsList } from "../field/clients/ClientsTab";
@@ -44,9 +46,11 @@ export const MainView = memo(function MainView() {
     ar: s.ar,
     cardClient: s.field.cardClient,
   }));
-  // The product and order lists scroll by themselves, so that only the rows on screen are drawn.
+  // The product, order and client lists and the truck view scroll by themselves, so that only the rows on screen are drawn.
   const clientList = activeTab === "clients" && !cardClient;
-  const ownScroll = (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList;
+  const truckView = activeTab === "plus" && plusView === "truck";
+  const ownScroll =
+    (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList || truckView;
   return (
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
@@ -55,7 +59,15 @@ export const MainView = memo(function MainView() {
       <VisitBar />
       {ownScroll ? (
         <View style={[styles.scroll, styles.content, { maxWidth: contentMaxWidth }]}>
-          {activeTab === "sales_orders" ? <OrdersTab /> : clientList ? <ClientsList /> : <CatalogueTab />}
+          {activeTab === "sales_orders" ? (
+            <OrdersTab />
+          ) : clientList ? (
+            <ClientsList />
+          ) : truckView ? (
+            <TruckView />
+          ) : (
+            <CatalogueTab />
+          )}
         </View>
       ) : (
         <ScrollView
@@ -77,6 +89,7 @@ export const MainView = memo(function MainView() {
       <CollectionDialog />
       <ClientPaymentDialog />
       <FieldDialogs />
+      <TruckDialogs />
     </View>
   );
 });

@@ -9,6 +9,7 @@
 import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 
 import type { PrintingState } from "../../printing/usePrintingState";
+import type { TruckState } from "../../truck/useTruckState";
 import type { Session } from "../../server";
 import type { FieldState } from "../field/useFieldState";
 import type { EntityRecord } from "../../store";
@@ -23,6 +24,7 @@ import type { BannerText } from "./useBanners";
 import type { CollectingState } from "./useCollectingState";
 import type { SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
+import { shallowEqual } from "./shallowEqual";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
 export type PlusView =
@@ -126,6 +128,11 @@ export interface WorkSlice {
   handleEndVisit(visit?: EntityRecord | null): void;
 }
 
+/** The truck dialogs and the choice of the truck. */
+export interface TruckSlice {
+  truck: TruckState;
+}
+
 /** Everything the main screen holds and shares with the screens under it. */
 export type MobileState = DisplaySlice &
   SessionSlice &
@@ -133,7 +140,8 @@ export type MobileState = DisplaySlice &
   SaleSlice &
   ListsSlice &
   WorkSlice &
-  PrintingState;
+  PrintingState &
+  TruckSlice;
 
 /** The state as the main screen last published it, and who to tell when it changes. */
 export interface MobileStateBox {
@@ -142,20 +150,6 @@ export interface MobileStateBox {
 }
 
 export const MobileContext = createContext<MobileStateBox | null>(null);
-
-/** Equal values, or two plain objects with the same fields holding equal values. */
-function shallowEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) return false;
-  const aKeys = Object.keys(a);
-  if (aKeys.length !== Object.keys(b).length) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  return aKeys.every(
-    (key) => Object.prototype.hasOwnProperty.call(right, key) && Object.is(left[key], right[key]),
-  );
-}
 
 const everything = (state: MobileState): MobileState => state;
 

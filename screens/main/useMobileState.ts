@@ -8,6 +8,7 @@ import { useWindowDimensions } from "react-native";
 
 import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
 import { usePrintingState } from "../../printing/usePrintingState";
+import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
@@ -35,6 +36,7 @@ import { useSaleState } from "./useSaleState";
 import { useCollectingState } from "./useCollectingState";
 import { useScanner } from "./useScanner";
 import { useSellingState } from "./useSellingState";
+import { useShallowStable } from "./shallowEqual";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
@@ -269,8 +271,21 @@ export function useMobileState(): MobileState {
     setErrorBanner,
   });
 
+  const printing = useShallowStable(printingState);
+  const truck = useTruckState({ tr, setChosenVehicleId: sale.setChosenVehicleId, setNoticeBanner });
+  const truckSlice = useMemo(() => ({ truck }), [truck]);
+
   return useMemo(
-    () => ({ ...display, ...session, ...navigation, ...saleSlice, ...listsSlice, ...work, ...printingState }),
-    [display, session, navigation, saleSlice, listsSlice, work, printingState],
+    () => ({
+      ...display,
+      ...session,
+      ...navigation,
+      ...saleSlice,
+      ...listsSlice,
+      ...work,
+      ...printing,
+      ...truckSlice,
+    }),
+    [display, session, navigation, saleSlice, listsSlice, work, printing, truckSlice],
   );
 }

@@ -14,6 +14,7 @@ export function DocumentsView() {
   const m = useMobile((s) => ({
     tr: s.tr,
     showPlus: s.showPlus,
+    truck: s.truck,
     setActiveTab: s.setActiveTab,
     vehicleLabel: s.currentVehicleLabel,
     salesOrders: s.lists.salesOrders,
@@ -39,7 +40,7 @@ export function DocumentsView() {
       }),
     [m.salesOrders, m.deliveries, m.products, m.truckLoads, m.truckUnloads, stock],
   );
-  const truck = truckEntries(m.showPlus);
+  const truck = truckEntries(m.showPlus, m.truck);
   const printer = printerName(m.address, m.paired, m.address ?? "");
   const rows: { code: keyof typeof counts; title: string; text: string; open(): void }[] = [
     {

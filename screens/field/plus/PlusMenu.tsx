@@ -87,15 +87,16 @@ const ENTRIES: Entry[] = [
 
 /** The "Plus" menu: ten cards, two a row, three on wide windows. */
 export function PlusMenu() {
-  const { tr, showPlus, vehicleLabel, cardWidth } = useMobile((s) => ({
+  const { tr, showPlus, truck, vehicleLabel, cardWidth } = useMobile((s) => ({
     tr: s.tr,
     showPlus: s.showPlus,
+    truck: s.truck,
     vehicleLabel: s.currentVehicleLabel,
     cardWidth: s.layout.plusCardWidth,
   }));
-  const truck = truckEntries(showPlus);
+  const entries = truckEntries(showPlus, truck);
   const open = (key: string) => {
-    if (key === "vehicle_picker") truck.openVehiclePicker();
+    if (key === "vehicle_picker") entries.openVehiclePicker();
     else showPlus(key as PlusView);
   };
   return (

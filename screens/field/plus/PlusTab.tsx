@@ -1,6 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { colors, spacing, Text } from "../../../ui";
+import { TruckView } from "../../../truck/TruckView";
 import { useMobile, type PlusView } from "../../main/MobileContext";
 import { ClosingView } from "../closing/ClosingView";
 import { DeliveriesView } from "../deliveries/DeliveriesView";
@@ -14,6 +15,7 @@ import { SettingsView } from "./SettingsView";
 
 const VIEWS: Partial<Record<PlusView, () => React.JSX.Element>> = {
   menu: PlusMenu,
+  truck: TruckView,
   documents: DocumentsView,
   history: HistoryView,
   settings: SettingsView,
@@ -29,7 +31,7 @@ export function PlusTab({ view }: { view: PlusView }) {
   return View_ ? <View_ /> : <ComingView view={view} />;
 }
 
-/** The truck and synchronisation views come with their own screens. */
+/** The synchronisation view comes with its own screen. */
 function ComingView({ view }: { view: PlusView }) {
   const tr = useMobile((s) => s.tr);
   return (

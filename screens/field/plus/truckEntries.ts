@@ -1,8 +1,5 @@
-/**
- * Where the "Plus" tab's truck entries lead: the truck view, the vehicle choice, the exit voucher
- * and the reception. Until the truck screens sit beside these, every one opens the truck view,
- * which holds them; this file is the one place to point each entry at its own dialog.
- */
+/** Where the "Plus" tab's truck entries lead: the truck view and the truck screens' own dialogs. */
+import type { TruckState } from "../../../truck/useTruckState";
 import type { PlusView } from "../../main/MobileContext";
 
 export interface TruckEntries {
@@ -12,12 +9,11 @@ export interface TruckEntries {
   openReception(): void;
 }
 
-export function truckEntries(showPlus: (view: PlusView) => void): TruckEntries {
-  const truckView = () => showPlus("truck");
+export function truckEntries(showPlus: (view: PlusView) => void, truck: TruckState): TruckEntries {
   return {
-    openTruckView: truckView,
-    openVehiclePicker: truckView,
-    openExitVoucher: truckView,
-    openReception: truckView,
+    openTruckView: () => showPlus("truck"),
+    openVehiclePicker: () => truck.setVehiclePickerOpen(true),
+    openExitVoucher: () => truck.setExitVoucherOpen(true),
+    openReception: () => truck.setStockOpsView("reception"),
   };
 }

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { colors, ConfirmDialog, radius, spacing, Text } from "../../../ui";
 import { nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
-import { comingSoon } from "../comingSoon";
 
 /** The bar at the top of the main view. */
 export function Header() {
@@ -54,7 +53,7 @@ function MainHeader() {
     setActiveTab,
     syncRunning,
     triggerSync,
-    setNoticeBanner,
+    openVehiclePicker,
   } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
@@ -67,7 +66,7 @@ function MainHeader() {
     setActiveTab: s.setActiveTab,
     syncRunning: s.syncRunning,
     triggerSync: s.triggerSync,
-    setNoticeBanner: s.setNoticeBanner,
+    openVehiclePicker: s.truck.setVehiclePickerOpen,
   }));
   const [confirmSignOut, setConfirmSignOut] = useState(false);
   const vehicle = currentVehicleLabel ? `${currentVehicleLabel} ▾` : tr("Choisir camion ▾", "اختر الشاحنة ▾");
@@ -75,7 +74,7 @@ function MainHeader() {
     <>
       <Pressable
         accessibilityRole="button"
-        onPress={() => setNoticeBanner(comingSoon(tr))}
+        onPress={() => openVehiclePicker(true)}
         style={styles.left}
         testID="header-vehicle"
       >

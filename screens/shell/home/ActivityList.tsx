@@ -25,7 +25,7 @@ export function ActivityList() {
   );
   const onPress = (activity: Activity) => {
     if (activity.kind === "order") {
-      openOrderReceipt(activity.record, false);
+      openOrderReceipt(activity.record);
     } else {
       setNoticeBanner(
         tr(

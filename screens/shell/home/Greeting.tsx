@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { colors, radius, spacing, Text } from "../../../ui";
 import { nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
-import { comingSoon } from "../comingSoon";
 import { card } from "./styles";
 
 /** "Bonjour" with the user's name and the day, the truck on the side, and the sale to resume. */
@@ -18,7 +17,7 @@ export function Greeting() {
     money,
     selectedClient,
     setActiveTab,
-    setNoticeBanner,
+    openVehiclePicker,
   } = useMobile((s) => ({
     tr: s.tr,
     displayName: s.displayName,
@@ -29,7 +28,7 @@ export function Greeting() {
     money: s.money,
     selectedClient: s.selectedClient,
     setActiveTab: s.setActiveTab,
-    setNoticeBanner: s.setNoticeBanner,
+    openVehiclePicker: s.truck.setVehiclePickerOpen,
   }));
   const clientName = nameOf(selectedClient) || tr("Client de passage", "حريف عابر");
   return (
@@ -44,9 +43,9 @@ export function Greeting() {
         </View>
         <Pressable
           accessibilityRole="button"
-          onPress={() => setNoticeBanner(comingSoon(tr))}
+          onPress={() => openVehiclePicker(true)}
           style={styles.truck}
-          testID="home-truck"
+          testID="home-vehicle"
         >
           <Text
             style={styles.truckText}

@@ -1,0 +1,156 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
+import { Text } from "react-native";
+
+import { getStoredVehicleId, pending } from "../store";
+import { openTestStore, TEST_COMMERCIAL } from "../testing/store";
+import { deriveShared } from "../screens/main/derived";
+import { formatUnit, makeTr } from "../screens/main/display";
+import { layoutFor } from "../screens/main/layout";
+import { listFeed } from "../screens/main/listFeed";
+import type { MobileState } from "../screens/main/MobileContext";
+import { MobileStateProvider } from "../screens/main/MobileStateProvider";
+import { useListsSnapshot } from "../screens/main/useCachedList";
+import { useRunWrite } from "../screens/main/useRunWrite";
+import { TruckDialogs } from "./TruckDialogs";
+import { useTruckState, type StockOpsView } from "./useTruckState";
+
+const syncs = jest.fn(async () => undefined);
+
+/** The truck dialogs over the real store, with the main screen's truck state and banners. */
+function Frame({ open, vehicle = "" }: { open: "picker" | StockOpsView; vehicle?: string }) {
+  const [errorBanner, setErrorBanner] = useState("");
+  const [noticeBanner, setNoticeBanner] = useState("");
+  const [chosenVehicleId, setChosenVehicleId] = useState(vehicle);
+  const tr = makeTr(false);
+  const { lists, dataVersion } = useListsSnapshot();
+  const derived = deriveShared(lists, TEST_COMMERCIAL, chosenVehicleId);
+  const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync: syncs });
+  const truck = useTruckState({ tr, setChosenVehicleId, setNoticeBanner });
+  const [opened, setOpened] = useState(false);
+  if (!opened) {
+    setOpened(true);
+    if (open === "picker") truck.setVehiclePickerOpen(true);
+    else truck.setStockOpsView(open);
+  }
+  const state = {
+    ...derived,
+    tr,
+    ar: false,
+    formatUnit: (product: Record<string, unknown>) => formatUnit(product, false),
+    layout: layoutFor(390),
+    lists,
+    dataVersion,
+    runWrite,
+    truck,
+    setErrorBanner,
+    setNoticeBanner,
+    triggerSync: syncs,
+  } as unknown as MobileState;
+  return (
+    <MobileStateProvider state={state}>
+      <TruckDialogs />
+      <Text testID="error">{errorBanner}</Text>
+      <Text testID="notice">{noticeBanner}</Text>
+    </MobileStateProvider>
+  );
+}
+
+function seedFleet({ onBoard = true, depots = true } = {}) {
+  const store = openTestStore();
+  store.setNow("2025-05-12T07:45:00.000Z");
+  store.seed("vehicles", [
+    { id: "v1", plate_number: "111 TU 1", name: "Camion 01", is_active: 1, stock_depot_id: "dep-v1" },
+    { id: "v2", plate_number: "222 TU 2", is_active: 1 },
+  ]);
+  if (depots) store.seed("depots", [{ id: "dep1", name: "Charguia", code: "DEP-1", is_active: 1 }]);
+  store.seed("products", [
+    { id: "p1", name: "Eau 1.5L", reference: "EAU-15", is_active: 1 },
+    { id: "p2", name: "Lait", is_active: 1 },
+  ]);
+  store.seed("truck_stock", [
+    { id: "ts1", vehicle_id: "v1", product_id: "p1", quantity: onBoard ? 4 : 0 },
+    { id: "ts2", vehicle_id: "v2", product_id: "p2", quantity: 6 },
+  ]);
+  store.seed("stock", [{ id: "s1", depot_id: "dep1", product_id: "p2", quantity_available: 50 }]);
+  listFeed.start();
+  return store;
+}
+
+afterEach(() => {
+  listFeed.stop();
+  syncs.mockClear();
+});
+
+const text = (id: string) => screen.getByTestId(id).props.children;
+
+describe("the truck dialogs", () => {
+  it("counts only cached stock in the vehicle choice, and a choice is stored and announced", () => {
+    seedFleet();
+    const view = render(<Frame open="achat" />);
+    fireEvent.changeText(screen.getByTestId("replenish-qty"), "2,5");
+    fireEvent.press(screen.getByTestId("replenish-submit"));
+    expect(pending()).toHaveLength(1);
+    view.unmount();
+
+    render(<Frame open="picker" />);
+    const loads = screen.getAllByTestId("vehicle-row-load").map((node) => node.props.children);
+    expect(loads).toEqual(["🟢 1 articles chargés (4 unités)", "🟢 1 articles chargés (6 unités)"]);
+
+    fireEvent.press(screen.getAllByTestId("vehicle-row")[1]!);
+    expect(getStoredVehicleId()).toBe("v2");
+    expect(text("notice")).toBe("Camion 222 TU 2 activé !");
+    expect(screen.queryByTestId("vehicle-picker")).toBeNull();
+  });
+
+  it.each([
+    ["2,5", 2.5, "Réassort"],
+    ["12 cartons", 12, "Demande de réapprovisionnement"],
+  ])("records the replenishment %j as a load of %p, then resets the request", (typed, quantity, notes) => {
+    seedFleet();
+    render(<Frame open="achat" />);
+    fireEvent.changeText(screen.getByTestId("replenish-qty"), typed);
+    if (notes === "Réassort") fireEvent.changeText(screen.getByTestId("replenish-note"), "  Réassort ");
+    fireEvent.press(screen.getByTestId("replenish-submit"));
+    expect(pending().map((command) => JSON.parse(command.payload))).toMatchObject([
+      { type: "truck.load", vehicle_id: "v1", depot_id: "dep1", product_id: "p1", quantity, notes },
+    ]);
+    expect(text("notice")).toBe("Demande de réapprovisionnement enregistrée !");
+    expect(screen.queryByTestId("stock-ops")).toBeNull();
+    expect(syncs).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["letters", { qty: "abc", depots: true }, "Veuillez saisir une quantité valide."],
+    ["no fixed depot", { qty: "3", depots: false }, "Choisissez un dépôt fixe actif."],
+  ])("with %s shows the refusal in the red banner and keeps the request open", (_, c, message) => {
+    seedFleet({ depots: c.depots });
+    render(<Frame open="achat" />);
+    fireEvent.changeText(screen.getByTestId("replenish-qty"), c.qty);
+    fireEvent.press(screen.getByTestId("replenish-submit"));
+    expect(text("error")).toBe(message);
+    expect(screen.getByTestId("replenish-qty").props.value).toBe(c.qty);
+    expect(pending()).toEqual([]);
+  });
+
+  it("confirms a reception without writing anything", () => {
+    seedFleet();
+    render(<Frame open="reception" />);
+    expect(screen.getAllByTestId("reception-item")).toHaveLength(1);
+    fireEvent.press(screen.getByTestId("reception-confirm"));
+    expect(pending()).toEqual([]);
+    expect(text("notice")).toBe("✓ Réception marchandise validée avec succès !");
+    expect(syncs).toHaveBeenCalledTimes(1);
+  });
+
+  it("with nothing on board offers the truck that carries stock, and lists its goods once chosen", () => {
+    seedFleet({ onBoard: false });
+    render(<Frame open="reception" vehicle="v1" />);
+    expect(screen.queryAllByTestId("reception-item")).toHaveLength(0);
+    fireEvent.press(screen.getByTestId("reception-other"));
+    expect(text("notice")).toBe("Bascule vers le camion 222 TU 2");
+    expect(getStoredVehicleId()).toBe("v2");
+    expect(screen.getAllByTestId("reception-item")).toHaveLength(1);
+    expect(screen.getByTestId("stock-ops")).toBeTruthy();
+  });
+});

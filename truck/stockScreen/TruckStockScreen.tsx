@@ -1,0 +1,85 @@
+import { FlashList } from "@shopify/flash-list";
+import { useCallback, useMemo } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { Button, colors, spacing, Text } from "../../ui";
+import { makeTr } from "../../screens/main/display";
+import { useMobile } from "../../screens/main/MobileContext";
+import { StockHead } from "./StockHead";
+import { TransferDialog } from "./TransferDialog";
+import { TruckCard } from "./TruckCard";
+import type { TruckRow } from "./truckRows";
+import { useTruckStockScreen } from "./useTruckStockScreen";
+
+export interface TruckStockScreenProps {
+  ar: boolean;
+  /** The vehicle to preselect when no tour decides. */
+  initialVehicleId: string;
+  /** After a movement was recorded. */
+  onSaved(): void;
+  /** When given, a button opens the exit voucher. */
+  onPrintExit?: () => void;
+}
+
+/** What is on board and in the depot, product by product, and the loads and unloads between them. */
+export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }: TruckStockScreenProps) {
+  const wide = useMobile((s) => s.layout.wide);
+  const tr = useMemo(() => makeTr(ar), [ar]);
+  const model = useTruckStockScreen(ar, initialVehicleId, onSaved);
+  const { shown, stockMode, pending, canMoveStock, openTransfer, setStockMode } = model;
+  const renderItem = useCallback(
+    ({ item }: { item: TruckRow }) => (
+      <TruckCard
+        row={item}
+        mode={stockMode}
+        pending={pending.has(item.id)}
+        canMove={canMoveStock}
+        tr={tr}
+        onOpen={openTransfer}
+      />
+    ),
+    [stockMode, pending, canMoveStock, tr, openTransfer],
+  );
+  const columns = wide ? 2 : 1;
+  return (
+    <View style={styles.page} testID="truck-stock-screen">
+      <FlashList
+        data={shown}
+        key={columns}
+        numColumns={columns}
+        keyExtractor={(row) => row.id}
+        ListHeaderComponent={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} />}
+        ListEmptyComponent={
+          stockMode === "truck" ? (
+            <View style={styles.empty} testID="truck-empty">
+              <Text style={styles.emptyIcon}>📦</Text>
+              <Text style={styles.emptyText}>
+                {tr("Votre camion est vide pour le moment", "شاحنتك فارغة حاليا")}
+              </Text>
+              <Button
+                label={`➕ ${tr("Charger depuis le dépôt", "تحميل من المستودع")}`}
+                onPress={() => setStockMode("load")}
+                testID="truck-empty-load"
+              />
+            </View>
+          ) : (
+            <View style={styles.empty} testID="truck-empty">
+              <Text style={styles.emptyText}>{tr("Aucun article trouvé", "لم يتم العثور على أي سلعة")}</Text>
+            </View>
+          )
+        }
+        contentContainerStyle={styles.content}
+        renderItem={renderItem}
+      />
+      <TransferDialog model={model} ar={ar} tr={tr} wide={wide} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: spacing.m, paddingBottom: 105 },
+  empty: { alignItems: "center", gap: spacing.m, padding: spacing.xl },
+  emptyIcon: { fontSize: 40 },
+  emptyText: { color: colors.muted, textAlign: "center" },
+});

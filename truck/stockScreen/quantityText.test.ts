@@ -1,0 +1,48 @@
+import { allPreset, replenishQuantity, stepDown, stepUp, transferQuantity } from "./quantityText";
+
+describe("the quantity texts of the truck dialogs", () => {
+  it.each([
+    ["2,5", 2.5],
+    ["3", 3],
+    ["0.001", 0.001],
+    ["0", null],
+    ["", null],
+    ["abc", null],
+    ["12 pièces", null],
+    ["-1", null],
+  ])("a movement reads %j as %p", (text, expected) => {
+    expect(transferQuantity(text)).toBe(expected);
+  });
+
+  it.each([
+    ["2,5", 2.5],
+    ["12 cartons", 12],
+    ["  7", 7],
+    ["1,5,0", 1.5],
+    ["abc", null],
+    ["", null],
+    ["0", null],
+    ["-3", null],
+  ])("a replenishment reads %j as %p", (text, expected) => {
+    expect(replenishQuantity(text)).toBe(expected);
+  });
+
+  it.each([
+    ["5", "4", "6"],
+    ["1", "1", "2"],
+    ["", "1", "1"],
+    ["0", "1", "1"],
+    ["x", "1", "1"],
+  ])("the stepper on %j gives %j and %j", (text, down, up) => {
+    expect([stepDown(text), stepUp(text)]).toEqual([down, up]);
+  });
+
+  it.each<["load" | "unload", number, number, number | null]>([
+    ["load", 0, 7.8, 7],
+    ["unload", 0, 7.8, null],
+    ["unload", 2.6, 0, 2],
+    ["load", 3, 0.4, null],
+  ])("the all preset of a %s with %p on board and %p in the depot is %p", (direction, tQty, dQty, n) => {
+    expect(allPreset(direction, tQty, dQty)).toBe(n);
+  });
+});
