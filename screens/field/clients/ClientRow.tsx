@@ -14,7 +14,6 @@ export interface ClientRowProps {
   tr: Translate;
   money(amount: unknown): string;
   visiting: boolean;
-  width: "48.8%" | "100%";
   onOpen(client: EntityRecord): void;
   onCall(client: EntityRecord): void;
   onOrder(client: EntityRecord): void;
@@ -27,10 +26,7 @@ export const ClientRow = memo(function ClientRow(p: ClientRowProps) {
   const { client, tr } = p;
   const name = (p.ar && textOf(client.name_ar)) || textOf(client.name);
   return (
-    <View
-      style={[fieldStyles.card, styles.row, { width: "100%" }]}
-      testID={`client-row-${textOf(client.id)}`}
-    >
+    <View style={[fieldStyles.card, styles.row]} testID={`client-row-${textOf(client.id)}`}>
       <Pressable accessibilityRole="button" onPress={() => p.onOpen(client)} testID="client-open">
         <View style={styles.head}>
           <Text style={styles.avatar}>{initialOf(client)}</Text>

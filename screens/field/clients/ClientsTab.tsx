@@ -27,7 +27,6 @@ export function ClientsList() {
     commercialId: textOf(s.currentSession?.user.commercial_id),
     visitingId: textOf(s.currentVisit?.client_id),
     wide: s.layout.wide,
-    width: s.layout.listCardWidth,
     setCardClient: s.field.setCardClient,
     setCardTab: s.field.setCardTab,
   }));
@@ -74,7 +73,6 @@ export function ClientsList() {
               tr={tr}
               money={m.money}
               visiting={m.visitingId !== "" && m.visitingId === textOf(item.id)}
-              width={m.width}
               onOpen={open}
               onCall={actions.call}
               onOrder={actions.order}
