@@ -4,7 +4,7 @@ import { Pressable, Text } from "react-native";
 import { platform } from "../../platform";
 import { SESSION_KEY } from "../../server/session";
 import { cachedRecord, pending, type EntityRecord } from "../../store";
-import { openTestStore, TEST_COMMERCIAL, testSession } from "../../testing/store";
+import { openTestStore, TEST_COMMERCIAL, testSession, type TestStore } from "../../testing/store";
 import { useMobile } from "../main/MobileContext";
 import { MobileStateProvider } from "../main/MobileStateProvider";
 import { useMobileState } from "../main/useMobileState";
@@ -57,11 +57,12 @@ function Screen({ view }: { view: "card" | "closing" | "documents" }) {
   );
 }
 
-async function show(view: "card" | "closing" | "documents") {
+async function show(view: "card" | "closing" | "documents", seed?: (store: TestStore) => void) {
   const store = openTestStore();
   store.setNow("2025-03-04T09:00:00.000Z");
   store.seed("clients", [shop]);
   store.seed("deliveries", [onTheWay]);
+  seed?.(store);
   await platform().secureStore.setItem(SESSION_KEY, JSON.stringify(testSession()));
   render(<Screen view={view} />);
   await screen.findByTestId("open-delivery", {}, { timeout: 10_000 });
@@ -127,6 +128,33 @@ describe("the field screens", () => {
     await press("closing-confirm-confirm");
     expect(text("error")).toBe("Montant ou quantité invalide");
     expect(screen.queryByTestId("closed-day")).toBeNull();
+  });
+
+  it("end another client's open visit before starting this one, where the visits tab's button refuses", async () => {
+    // Another client's visit, left open.
+    await show("card", (store) => {
+      store.seed("clients", [{ id: "c2", name: "Kiosque Zitouna", commercial_id: TEST_COMMERCIAL }]);
+      store.seed("visits", [
+        { id: "v-other", client_id: "c2", status: "started", commercial_id: TEST_COMMERCIAL, revision: 1 },
+      ]);
+    });
+    await press("client-card-tab-visits");
+    await press("client-visit-now");
+    expect(text("error")).toBe("Terminez la visite ouverte.");
+    expect(pending()).toEqual([]);
+
+    await press("client-card-tab-detail");
+    await press("client-card-visit");
+    expect(cachedRecord("visits", "v-other")).toMatchObject({ status: "completed", result: "visit_only" });
+    expect(text("notice")).toBe("Visite démarrée pour Épicerie du Port !");
+    expect(pending().map((c) => JSON.parse(c.payload).type)).toEqual(["visit.complete", "visit.start"]);
+    // The same button now ends the client's own visit, and starts none.
+    await press("client-card-visit");
+    expect(pending().map((c) => JSON.parse(c.payload).type)).toEqual([
+      "visit.complete",
+      "visit.start",
+      "visit.complete",
+    ]);
   });
 
   it("count the exit vouchers by the deliveries and the receptions as 1 with nothing on the truck", async () => {
