@@ -12,6 +12,7 @@ import { ClientCard } from "./clients/ClientCard";
 import { ClosingView } from "./closing/ClosingView";
 import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
 import { DocumentsView } from "./plus/DocumentsView";
+import { SettingsView } from "./plus/SettingsView";
 
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 jest.mock("../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
@@ -43,7 +44,7 @@ function Probe() {
   );
 }
 
-function Screen({ view }: { view: "card" | "closing" | "documents" }) {
+function Screen({ view }: { view: "card" | "closing" | "documents" | "settings" }) {
   const state = useMobileState();
   if (!state.currentSession) return null;
   return (
@@ -52,12 +53,13 @@ function Screen({ view }: { view: "card" | "closing" | "documents" }) {
       {view === "card" ? <ClientCard client={shop} /> : null}
       {view === "closing" ? <ClosingView /> : null}
       {view === "documents" ? <DocumentsView /> : null}
+      {view === "settings" ? <SettingsView /> : null}
       <ConfirmDeliveryDialog />
     </MobileStateProvider>
   );
 }
 
-async function show(view: "card" | "closing" | "documents", seed?: (store: TestStore) => void) {
+async function show(view: "card" | "closing" | "documents" | "settings", seed?: (store: TestStore) => void) {
   const store = openTestStore();
   store.setNow("2025-03-04T09:00:00.000Z");
   store.seed("clients", [shop]);
@@ -163,5 +165,17 @@ describe("the field screens", () => {
     expect(text("documents-REC-count")).toBe("1");
     expect(text("documents-LIV-count")).toBe("1");
     expect(text("documents-printer-state")).toBe("🔴 Aucune imprimante sélectionnée");
+  });
+
+  it("switch the language from the settings, and keep the session when signing out is cancelled", async () => {
+    await show("settings");
+    expect(text("settings-printer-value")).toBe("Choisir ›");
+    await press("settings-language");
+    expect(text("settings-language-value")).toBe("العربية");
+    await press("settings-language");
+    expect(text("settings-language-value")).toBe("Français");
+    await press("settings-sign-out");
+    await act(async () => fireEvent.press(screen.getByText("Annuler")));
+    expect(screen.getByTestId("settings-sign-out")).toBeTruthy();
   });
 });
