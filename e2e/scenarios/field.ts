@@ -246,7 +246,7 @@ export const closingWithDifference: Scenario = {
     await openPlus(page, "tours");
     await byId(page, "tours-new").click();
     await byId(page, "create-tour-confirm").click();
-    await waitForText(byId(page, "error-banner"), `⚠️ ${CLOSED}`);
+    await waitForText(byId(page, "create-tour-error"), CLOSED);
     check();
   },
 };

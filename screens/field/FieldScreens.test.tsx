@@ -91,7 +91,7 @@ describe("the field screens", () => {
     await press("open-delivery");
     await type("confirm-delivery-receiver", "   ");
     await press("confirm-delivery-validate");
-    expect(text("error")).toBe("Veuillez saisir le nom du réceptionnaire.");
+    expect(text("confirm-delivery-error")).toBe("Veuillez saisir le nom du réceptionnaire.");
     expect(pending()).toEqual([]);
 
     await type("confirm-delivery-receiver", " M. Ali (gérant) ");
@@ -105,6 +105,14 @@ describe("the field screens", () => {
     expect(text("notice")).not.toMatch(/synchronisé/);
     expect(text("notice")).toMatch(/enregistré sur le téléphone/);
     expect(screen.queryByTestId("confirm-delivery-receiver")).toBeNull();
+
+    // Once confirmed it waits for the ERP: a second confirmation is refused inside the dialog.
+    await press("open-delivery");
+    expect(text("confirm-delivery-status")).toBe("pending_sync");
+    await type("confirm-delivery-receiver", "M. Ali");
+    await press("confirm-delivery-validate");
+    expect(text("confirm-delivery-error")).toBe("Livraison non expédiée.");
+    expect(screen.getByTestId("confirm-delivery-receiver").props.value).toBe("M. Ali");
   });
 
   it("close the exact cash with the default note, and wait for the ERP on the closed-day card", async () => {

@@ -1,8 +1,9 @@
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { confirmDelivery } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { Button, Field, Sheet, spacing, Text } from "../../../ui";
+import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { fieldStyles } from "../parts";
 import { deliveryNumber } from "./deliveryRules";
@@ -23,13 +24,18 @@ export function ConfirmDeliveryDialog() {
     notes: s.field.deliveryNotesText,
     setNotes: s.field.setDeliveryNotesText,
     runWrite: s.runWrite,
-    setErrorBanner: s.setErrorBanner,
     print: s.executePrintDelivery,
     printSystem: s.executePrintDeliverySystem,
     deliveries: s.lists.deliveries,
     dialogMaxWidth: s.layout.dialogMaxWidth,
   }));
   const { tr } = m;
+  // Shown inside the dialog: a banner behind the sheet would not be seen.
+  const [error, setError] = useState("");
+  const close = () => {
+    setError("");
+    m.setDelivery(null);
+  };
   // The dialog follows the cached record: after a confirmation its badge shows the new status.
   const delivery = m.delivery
     ? (m.deliveries.find((d) => textOf(d.id) === textOf(m.delivery?.id)) ?? m.delivery)
@@ -38,11 +44,12 @@ export function ConfirmDeliveryDialog() {
     if (!delivery) return;
     const receiver = m.receiver.trim();
     if (receiver === "") {
-      m.setErrorBanner(tr("Veuillez saisir le nom du réceptionnaire.", "يرجى إدخال اسم المستلم."));
+      setError(tr("Veuillez saisir le nom du réceptionnaire.", "يرجى إدخال اسم المستلم."));
       return;
     }
     const outcome = m.runWrite(() => confirmDelivery(textOf(delivery.id), receiver, m.notes.trim()), {
       after: "sync",
+      showError: setError,
       notice: tr(
         "Bon de livraison confirmé et enregistré sur le téléphone : il sera envoyé à l'ERP à la synchronisation.",
         "تم تأكيد وصل التسليم وحفظه في الهاتف: سيرسل إلى نظام التسيير عند المزامنة.",
@@ -51,13 +58,13 @@ export function ConfirmDeliveryDialog() {
     if (!outcome.ok) return;
     m.setReceiver("");
     m.setNotes("");
-    m.setDelivery(null);
+    close();
   };
   return (
     <Sheet
       visible={delivery !== null}
       title={`📦 ${tr("Confirmer le bon de livraison", "تأكيد وصل التسليم")}`}
-      onClose={() => m.setDelivery(null)}
+      onClose={close}
       maxWidth={m.dialogMaxWidth}
       testID="confirm-delivery"
     >
@@ -89,6 +96,11 @@ export function ConfirmDeliveryDialog() {
         )}
         testID="confirm-delivery-notes"
       />
+      {error ? (
+        <Text style={styles.error} testID="confirm-delivery-error">
+          {error}
+        </Text>
+      ) : null}
       <View style={styles.row}>
         <Button
           icon="🖨️"
@@ -107,12 +119,7 @@ export function ConfirmDeliveryDialog() {
         />
       </View>
       <View style={styles.row}>
-        <Button
-          label={tr("Annuler", "إلغاء")}
-          variant="secondary"
-          onPress={() => m.setDelivery(null)}
-          style={styles.grow}
-        />
+        <Button label={tr("Annuler", "إلغاء")} variant="secondary" onPress={close} style={styles.grow} />
         <Button
           icon="✓"
           label={tr("Valider le bon", "تأكيد الوصل")}
@@ -128,4 +135,5 @@ export function ConfirmDeliveryDialog() {
 const styles = StyleSheet.create({
   row: { flexDirection: "row", gap: spacing.m },
   grow: { flex: 1 },
+  error: { color: colors.danger, fontWeight: "700" },
 });

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { createTour } from "../../../store";
@@ -24,6 +25,12 @@ export function CreateTourDialog() {
   }));
   const { tr } = m;
   const highlighted = m.choice || m.currentVehicleId;
+  // Shown inside the dialog: a banner behind the sheet would not be seen.
+  const [error, setError] = useState("");
+  const close = () => {
+    setError("");
+    m.setOpen(false);
+  };
   const create = () => {
     const name = m.name.trim() || `Tournée ${m.todayDate}`;
     const vehicle = m.choice || m.currentVehicleId || textOf(m.vehicles[0]?.id);
@@ -36,14 +43,14 @@ export function CreateTourDialog() {
     );
     if (!outcome.ok) return;
     if (vehicle) m.setChosenVehicleId(vehicle);
-    m.setOpen(false);
+    close();
     m.setName("");
   };
   return (
     <Sheet
       visible={m.open}
       title={`🗺️ ${tr("Créer une tournée", "إنشاء جولة")}`}
-      onClose={() => m.setOpen(false)}
+      onClose={close}
       maxWidth={m.dialogMaxWidth}
       testID="create-tour"
     >
@@ -74,13 +81,13 @@ export function CreateTourDialog() {
           );
         })}
       </ScrollView>
+      {error ? (
+        <Text style={styles.error} testID="create-tour-error">
+          {error}
+        </Text>
+      ) : null}
       <View style={styles.row}>
-        <Button
-          label={tr("Annuler", "إلغاء")}
-          variant="secondary"
-          onPress={() => m.setOpen(false)}
-          style={styles.grow}
-        />
+        <Button label={tr("Annuler", "إلغاء")} variant="secondary" onPress={close} style={styles.grow} />
         <Button
           icon="🚀"
           label={tr("Démarrer la tournée", "بدء الجولة")}
@@ -107,4 +114,5 @@ const styles = StyleSheet.create({
   chipTextOn: { color: colors.onBrand, fontWeight: "700" },
   row: { flexDirection: "row", gap: spacing.m },
   grow: { flex: 1 },
+  error: { color: colors.danger, fontWeight: "700" },
 });
