@@ -38,6 +38,7 @@ export function CreateTourDialog() {
       () => createTour({ name, date: m.todayDate, ...(vehicle ? { vehicle_id: vehicle } : {}) }),
       {
         after: "sync",
+        showError: setError,
         notice: tr("✅ Tournée créée et démarrée avec succès !", "✅ تم إنشاء الجولة وبدؤها بنجاح!"),
       },
     );
