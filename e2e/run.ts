@@ -8,6 +8,7 @@ import { writeBarcodeVideo } from "./fakeCamera";
 import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
 import changes from "./scenarios/changes";
+import field from "./scenarios/field";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
 import orders from "./scenarios/orders";
@@ -207,6 +208,7 @@ async function main(): Promise<void> {
     ...selling,
     ...printing,
     ...orders,
+    ...field,
     ...truck,
     ...syncStatus,
   ].filter((s) => wanted(s.name));

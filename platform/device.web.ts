@@ -78,11 +78,14 @@ export function installDevicePlatform(): Promise<void> {
       },
       links: {
         dial: async (phone) => void window.open(`tel:${encodeURIComponent(phone)}`),
-        searchMap: async (query) =>
-          void window.open(
+        // A window that did not open (blocked, or nothing to show maps) is a failure, not a success.
+        searchMap: async (query) => {
+          const opened = window.open(
             `https://www.openstreetmap.org/search?query=${encodeURIComponent(query)}`,
             "_blank",
-          ),
+          );
+          if (!opened) throw new Error("Aucune application de cartes disponible.");
+        },
         openSettings: async () => undefined,
       },
       log,

@@ -57,7 +57,7 @@ async function endVisitAt(page: Page, shop: ServerRecord): Promise<void> {
 /** From anywhere in the main view to the synchronisation view, through the "plus" menu. */
 async function openSyncStatus(page: Page): Promise<void> {
   await byId(page, "tab-plus").click();
-  await byId(page, "plus-menu-sync").click();
+  await byId(page, "plus-entry-sync").click();
   await byId(page, "sync-status").waitFor();
 }
 

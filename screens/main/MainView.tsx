@@ -5,7 +5,10 @@ import { PrintingDialogs } from "../../printing/PrintingDialogs";
 import { TruckDialogs } from "../../truck/TruckDialogs";
 import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
-import { PaymentsView } from "../field/payments/PaymentsView";
+import { ClientCard } from "../field/clients/ClientCard";
+import { ClientsList } from "../field/clients/ClientsTab";
+import { FieldDialogs } from "../field/FieldDialogs";
+import { PlusTab } from "../field/plus/PlusTab";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
 import { ClientPaymentDialog } from "../selling/clientPayment/ClientPaymentDialog";
@@ -19,7 +22,6 @@ import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
-import { PlusTab } from "./PlusTab";
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
@@ -32,6 +34,7 @@ export const MainView = memo(function MainView() {
     closeScanner,
     handleScannedCode,
     ar,
+    cardClient,
   } = useMobile((s) => ({
     activeTab: s.activeTab,
     plusView: s.plusView,
@@ -41,11 +44,13 @@ export const MainView = memo(function MainView() {
     closeScanner: s.closeScanner,
     handleScannedCode: s.handleScannedCode,
     ar: s.ar,
+    cardClient: s.field.cardClient,
   }));
-  // The product, order and truck lists scroll by themselves, so that only the rows on screen are drawn.
-  const catalogue = activeTab === "products" && !detailOpen;
+  // The product, order and client lists and the truck view scroll by themselves, so that only the rows on screen are drawn.
+  const clientList = activeTab === "clients" && !cardClient;
   const truckView = activeTab === "plus" && plusView === "truck";
-  const ownScroll = catalogue || truckView || activeTab === "sales_orders";
+  const ownScroll =
+    (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList || truckView;
   return (
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
@@ -54,7 +59,15 @@ export const MainView = memo(function MainView() {
       <VisitBar />
       {ownScroll ? (
         <View style={[styles.scroll, styles.content, { maxWidth: contentMaxWidth }]}>
-          {truckView ? <TruckView /> : activeTab === "sales_orders" ? <OrdersTab /> : <CatalogueTab />}
+          {activeTab === "sales_orders" ? (
+            <OrdersTab />
+          ) : clientList ? (
+            <ClientsList />
+          ) : truckView ? (
+            <TruckView />
+          ) : (
+            <CatalogueTab />
+          )}
         </View>
       ) : (
         <ScrollView
@@ -62,7 +75,11 @@ export const MainView = memo(function MainView() {
           contentContainerStyle={[styles.content, { maxWidth: contentMaxWidth, paddingBottom: 105 }]}
           testID="main-content"
         >
-          <TabContent tab={activeTab} plusView={plusView} />
+          {activeTab === "clients" && cardClient ? (
+            <ClientCard client={cardClient} />
+          ) : (
+            <TabContent tab={activeTab} plusView={plusView} />
+          )}
         </ScrollView>
       )}
       <TabBar />
@@ -71,6 +88,7 @@ export const MainView = memo(function MainView() {
       <PrintingDialogs />
       <CollectionDialog />
       <ClientPaymentDialog />
+      <FieldDialogs />
       <TruckDialogs />
     </View>
   );
@@ -80,8 +98,7 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
-  if (tab === "plus" && plusView === "payments") return <PaymentsView />;
-  if (tab === "plus") return <PlusTab />;
+  if (tab === "plus") return <PlusTab view={plusView} />;
   return <ComingTab tab={tab} />;
 }
 

@@ -11,6 +11,7 @@ import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 import type { PrintingState } from "../../printing/usePrintingState";
 import type { TruckState } from "../../truck/useTruckState";
 import type { Session } from "../../server";
+import type { FieldState } from "../field/useFieldState";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
 import type { CartSummary } from "./cartSummary";
@@ -95,6 +96,8 @@ export interface SaleSlice {
   selling: SellingState;
   /** The orders tab's filter and the client payment dialog. */
   collecting: CollectingState;
+  /** The clients, tours, deliveries and closing screens' own interface state. */
+  field: FieldState;
 }
 
 /** The cached lists and what the home tab and the header compute from them. */

@@ -28,6 +28,7 @@ import type {
   WorkSlice,
 } from "./MobileContext";
 import { orderViews } from "./orderViews";
+import { useFieldState } from "../field/useFieldState";
 import { useAutoSync } from "./useAutoSync";
 import { useBanners } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
@@ -148,6 +149,7 @@ export function useMobileState(): MobileState {
   // Carts live in the metadata: read again when it changed, or for another client.
   const selling = useSellingState(selectedClient);
   const collecting = useCollectingState();
+  const field = useFieldState();
   const { discountText } = selling;
   const cart = useMemo(
     () => (!signedIn || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId, discountText)),
@@ -238,8 +240,9 @@ export function useMobileState(): MobileState {
       cartDue: cart.cartDue,
       selling,
       collecting,
+      field,
     }),
-    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling, collecting],
+    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling, collecting, field],
   );
   const listsSlice = useMemo<ListsSlice>(
     () => ({

@@ -14,6 +14,7 @@ export function TabBar() {
     cartItemCount: s.cartItemCount,
     pendingSync: s.dailyFigures.pendingSync,
     closeDetail: s.selling.setDetailProduct,
+    closeClientCard: s.field.setCardClient,
     tabBarMaxWidth: s.layout.tabBarMaxWidth,
   }));
   return (

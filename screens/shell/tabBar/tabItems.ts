@@ -14,6 +14,8 @@ type TabState = Pick<MobileState, "activeTab" | "setActiveTab" | "showPlus" | "t
   pendingSync: number;
   /** Closes the product detail sheet, as the catalogue item does. */
   closeDetail(product: null): void;
+  /** Closes the client card: the clients item always opens the list. */
+  closeClientCard(client: null): void;
 };
 
 /** What each item shows and does; the catalogue stays highlighted on the cart. */
@@ -31,7 +33,12 @@ export function tabItems(state: TabState): TabItem[] {
   });
   return [
     item("today", "🏠", tr("Accueil", "الرئيسية")),
-    item("clients", "👥", tr("Clients", "الحرفاء")),
+    item("clients", "👥", tr("Clients", "الحرفاء"), {
+      onPress: () => {
+        state.closeClientCard(null);
+        setActiveTab("clients");
+      },
+    }),
     item("products", "📖", tr("Catalogue", "الكتالوج"), {
       highlighted: activeTab === "products" || activeTab === "cart",
       badge: state.cartItemCount,

@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Pressable, Text } from "react-native";
+
+import { platform } from "../../platform";
+import { SESSION_KEY } from "../../server/session";
+import { cachedRecord, pending, type EntityRecord } from "../../store";
+import { openTestStore, TEST_COMMERCIAL, testSession, type TestStore } from "../../testing/store";
+import { useMobile } from "../main/MobileContext";
+import { MobileStateProvider } from "../main/MobileStateProvider";
+import { useMobileState } from "../main/useMobileState";
+import { ClientCard } from "./clients/ClientCard";
+import { ClosingView } from "./closing/ClosingView";
+import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
+import { DocumentsView } from "./plus/DocumentsView";
+import { SettingsView } from "./plus/SettingsView";
+
+jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
+jest.mock("../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
+jest.mock("../main/useSync", () => ({
+  useSync: () => ({ syncRunning: false, triggerSync: async () => undefined }),
+}));
+
+const shop: EntityRecord = {
+  id: "c1",
+  name: "Épicerie du Port",
+  city: "Sfax",
+  balance: 4,
+  commercial_id: TEST_COMMERCIAL,
+};
+const onTheWay: EntityRecord = { id: "d-0000-abcdef", client_id: "c1", status: "in_transit", revision: 1 };
+
+/** The banners as text, and a way to open the delivery dialog. */
+function Probe() {
+  const { notice, error, confirm } = useMobile((s) => ({
+    notice: s.noticeBanner,
+    error: s.errorBanner,
+    confirm: s.field.setDeliveryToConfirm,
+  }));
+  return (
+    <Pressable testID="open-delivery" onPress={() => confirm(onTheWay)}>
+      <Text testID="notice">{notice}</Text>
+      <Text testID="error">{error}</Text>
+    </Pressable>
+  );
+}
+
+function Screen({ view }: { view: "card" | "closing" | "documents" | "settings" }) {
+  const state = useMobileState();
+  if (!state.currentSession) return null;
+  return (
+    <MobileStateProvider state={state}>
+      <Probe />
+      {view === "card" ? <ClientCard client={shop} /> : null}
+      {view === "closing" ? <ClosingView /> : null}
+      {view === "documents" ? <DocumentsView /> : null}
+      {view === "settings" ? <SettingsView /> : null}
+      <ConfirmDeliveryDialog />
+    </MobileStateProvider>
+  );
+}
+
+async function show(view: "card" | "closing" | "documents" | "settings", seed?: (store: TestStore) => void) {
+  const store = openTestStore();
+  store.setNow("2025-03-04T09:00:00.000Z");
+  store.seed("clients", [shop]);
+  store.seed("deliveries", [onTheWay]);
+  seed?.(store);
+  await platform().secureStore.setItem(SESSION_KEY, JSON.stringify(testSession()));
+  render(<Screen view={view} />);
+  await screen.findByTestId("open-delivery", {}, { timeout: 10_000 });
+}
+
+const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
+const type = (id: string, value: string) => act(() => fireEvent.changeText(screen.getByTestId(id), value));
+const text = (id: string) => screen.getByTestId(id).props.children as string;
+
+describe("the field screens", () => {
+  it("say that a map could not be opened, instead of claiming the route is on", async () => {
+    await show("card");
+    jest.spyOn(platform().links, "searchMap").mockRejectedValue(new Error("no map"));
+    await act(async () => fireEvent.press(screen.getByTestId("client-route")));
+    expect(platform().links.searchMap).toHaveBeenCalledWith("Sfax");
+    expect(text("error")).toBe(
+      "Impossible d'ouvrir l'itinéraire GPS : aucune application de cartes disponible.",
+    );
+    expect(text("notice")).toBe("");
+  });
+
+  it("refuse a blank receiver before the store, then record a confirmation without saying it was sent", async () => {
+    await show("card");
+    await press("open-delivery");
+    await type("confirm-delivery-receiver", "   ");
+    await press("confirm-delivery-validate");
+    expect(text("confirm-delivery-error")).toBe("Veuillez saisir le nom du réceptionnaire.");
+    expect(pending()).toEqual([]);
+
+    await type("confirm-delivery-receiver", " M. Ali (gérant) ");
+    await type("confirm-delivery-notes", "Conforme");
+    await press("confirm-delivery-validate");
+    expect(cachedRecord("deliveries", onTheWay.id as string)).toMatchObject({
+      status: "pending_sync",
+      receiver: "M. Ali (gérant)",
+      delivery_notes: "Conforme",
+    });
+    expect(text("notice")).not.toMatch(/synchronisé/);
+    expect(text("notice")).toMatch(/enregistré sur le téléphone/);
+    expect(screen.queryByTestId("confirm-delivery-receiver")).toBeNull();
+
+    // Once confirmed it waits for the ERP: a second confirmation is refused inside the dialog.
+    await press("open-delivery");
+    expect(text("confirm-delivery-status")).toBe("pending_sync");
+    await type("confirm-delivery-receiver", "M. Ali");
+    await press("confirm-delivery-validate");
+    expect(text("confirm-delivery-error")).toBe("Livraison non expédiée.");
+    expect(screen.getByTestId("confirm-delivery-receiver").props.value).toBe("M. Ali");
+  });
+
+  it("close the exact cash with the default note, and wait for the ERP on the closed-day card", async () => {
+    await show("closing");
+    await press("closing-exact");
+    expect(screen.getByTestId("closing-counted").props.value).toBe("0.000");
+    await press("closing-validate");
+    await press("closing-confirm-confirm");
+    const [closing] = pending().filter((c) => c.entity === "day_closings");
+    expect(JSON.parse(closing!.payload)).toMatchObject({
+      type: "day.close",
+      amount: 0,
+      notes: "Clôture de journée",
+    });
+    expect(text("notice")).toMatch(/enregistrée sur le téléphone : elle sera envoyée à l'ERP/);
+    expect(text("closed-sync-state")).toBe("⏳ En attente d'envoi vers l'ERP…");
+  });
+
+  it("leave a counted cash of four decimals to the store, which refuses it", async () => {
+    await show("closing");
+    await type("closing-counted", "0,0001");
+    await press("closing-validate");
+    await press("closing-confirm-confirm");
+    expect(text("error")).toBe("Montant ou quantité invalide");
+    expect(screen.queryByTestId("closed-day")).toBeNull();
+  });
+
+  it("end another client's open visit before starting this one, where the visits tab's button refuses", async () => {
+    // Another client's visit, left open.
+    await show("card", (store) => {
+      store.seed("clients", [{ id: "c2", name: "Kiosque Zitouna", commercial_id: TEST_COMMERCIAL }]);
+      store.seed("visits", [
+        { id: "v-other", client_id: "c2", status: "started", commercial_id: TEST_COMMERCIAL, revision: 1 },
+      ]);
+    });
+    await press("client-card-tab-visits");
+    await press("client-visit-now");
+    expect(text("error")).toBe("Terminez la visite ouverte.");
+    expect(pending()).toEqual([]);
+
+    await press("client-card-tab-detail");
+    await press("client-card-visit");
+    expect(cachedRecord("visits", "v-other")).toMatchObject({ status: "completed", result: "visit_only" });
+    expect(text("notice")).toBe("Visite démarrée pour Épicerie du Port !");
+    expect(pending().map((c) => JSON.parse(c.payload).type)).toEqual(["visit.complete", "visit.start"]);
+    // The same button now ends the client's own visit, and starts none.
+    await press("client-card-visit");
+    expect(pending().map((c) => JSON.parse(c.payload).type)).toEqual([
+      "visit.complete",
+      "visit.start",
+      "visit.complete",
+    ]);
+  });
+
+  it("count the exit vouchers by the deliveries and the receptions as 1 with nothing on the truck", async () => {
+    await show("documents");
+    expect(text("documents-SORT-count")).toBe("1");
+    expect(text("documents-REC-count")).toBe("1");
+    expect(text("documents-LIV-count")).toBe("1");
+    expect(text("documents-printer-state")).toBe("🔴 Aucune imprimante sélectionnée");
+  });
+
+  it("switch the language from the settings, and keep the session when signing out is cancelled", async () => {
+    await show("settings");
+    expect(text("settings-printer-value")).toBe("Choisir ›");
+    await press("settings-language");
+    expect(text("settings-language-value")).toBe("العربية");
+    await press("settings-language");
+    expect(text("settings-language-value")).toBe("Français");
+    await press("settings-sign-out");
+    await act(async () => fireEvent.press(screen.getByText("Annuler")));
+    expect(screen.getByTestId("settings-sign-out")).toBeTruthy();
+  });
+});

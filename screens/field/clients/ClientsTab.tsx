@@ -1,0 +1,135 @@
+import { FlashList } from "@shopify/flash-list";
+import { useCallback, useMemo } from "react";
+import { StyleSheet, View } from "react-native";
+
+import type { EntityRecord } from "../../../store";
+import { textOf } from "../../../store/fieldText";
+import { Button, spacing } from "../../../ui";
+import { useMobile } from "../../main/MobileContext";
+import { SearchRow } from "../../selling/SearchRow";
+import { useVisitActions } from "../tours/useVisitActions";
+import type { ClientFilter } from "../useFieldState";
+import { Chips, Muted } from "../parts";
+import { ClientRow } from "./ClientRow";
+import { listedClients } from "./clientRules";
+import { useClientActions } from "./useClientActions";
+
+/** The clients tab's list: search, filter chips, and only the rows on screen drawn. */
+export function ClientsList() {
+  const m = useMobile((s) => ({
+    tr: s.tr,
+    ar: s.ar,
+    money: s.money,
+    clients: s.lists.clients,
+    tourStops: s.lists.tourStops,
+    searchText: s.searchText,
+    filter: s.field.clientFilter,
+    commercialId: textOf(s.currentSession?.user.commercial_id),
+    visitingId: textOf(s.currentVisit?.client_id),
+    wide: s.layout.wide,
+    setCardClient: s.field.setCardClient,
+    setCardTab: s.field.setCardTab,
+  }));
+  const { tr } = m;
+  const clients = useMemo(
+    () =>
+      listedClients({
+        clients: m.clients,
+        tourStops: m.tourStops,
+        searchText: m.searchText,
+        filter: m.filter,
+        commercialId: m.commercialId,
+      }),
+    [m.clients, m.tourStops, m.searchText, m.filter, m.commercialId],
+  );
+  const actions = useClientActions();
+  const { startVisit } = useVisitActions();
+  const { setCardClient, setCardTab } = m;
+  const open = useCallback(
+    (client: EntityRecord) => {
+      setCardTab("detail");
+      setCardClient(client);
+    },
+    [setCardClient, setCardTab],
+  );
+  const visit = useCallback((client: EntityRecord) => startVisit(client), [startVisit]);
+  const columns = m.wide ? 2 : 1;
+  return (
+    <View style={styles.page} testID="tab-view-clients">
+      <FlashList
+        data={clients}
+        key={columns}
+        numColumns={columns}
+        keyExtractor={(client) => textOf(client.id)}
+        ListHeaderComponent={<ClientsHead />}
+        ListEmptyComponent={<Muted>{tr("Aucun client trouvé.", "لم يتم العثور على أي حريف.")}</Muted>}
+        contentContainerStyle={styles.content}
+        extraData={m.visitingId}
+        renderItem={({ item }) => (
+          <View style={columns > 1 ? styles.half : undefined}>
+            <ClientRow
+              client={item}
+              ar={m.ar}
+              tr={tr}
+              money={m.money}
+              visiting={m.visitingId !== "" && m.visitingId === textOf(item.id)}
+              onOpen={open}
+              onCall={actions.call}
+              onOrder={actions.order}
+              onCollect={actions.collect}
+              onVisit={visit}
+            />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+function ClientsHead() {
+  const m = useMobile((s) => ({
+    tr: s.tr,
+    searchText: s.searchText,
+    setSearchText: s.setSearchText,
+    filter: s.field.clientFilter,
+    setFilter: s.field.setClientFilter,
+    openNewClient: s.selling.setNewClientOpen,
+  }));
+  const { tr } = m;
+  const filters: { value: ClientFilter; label: string }[] = [
+    { value: "all", label: tr("Tous", "الكل") },
+    { value: "tour", label: tr("Ma tournée", "جولتي") },
+    { value: "to_visit", label: tr("À visiter", "للزيارة") },
+    { value: "active", label: tr("Actifs", "النشطون") },
+  ];
+  return (
+    <View style={styles.head}>
+      <SearchRow
+        value={m.searchText}
+        onChange={m.setSearchText}
+        placeholder={tr("Rechercher un client…", "البحث عن حريف…")}
+        testID="clients-search"
+        trailing={
+          <Button
+            label={`+ ${tr("Nouveau", "جديد")}`}
+            onPress={() => m.openNewClient(true)}
+            testID="clients-new"
+          />
+        }
+      />
+      <Chips<ClientFilter>
+        choices={filters}
+        value={m.filter}
+        onChange={m.setFilter}
+        testID="clients-filter"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: spacing.l, paddingBottom: 105 },
+  head: { gap: spacing.m, marginBottom: spacing.m },
+  half: { paddingHorizontal: spacing.xs },
+});

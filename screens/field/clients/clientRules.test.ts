@@ -1,0 +1,41 @@
+import type { EntityRecord } from "../../../store";
+import { lastVisit, listedClients } from "./clientRules";
+
+const ME = "rep-1";
+const clients: EntityRecord[] = [
+  { id: "a", name: "Café Bab Bhar", phone: "71 000 111", balance: 12.5, commercial_id: ME },
+  { id: "b", name: "Épicerie Zitouna", address: "Rue de Marseille", balance: 0, commercial_id: "rep-2" },
+  { id: "c", name: "Kiosque", nif: "1234567A", balance: -3, commercial_id: ME },
+  { id: "w", name: "Client de passage", code: "SYS-PASSAGE", balance: 0 },
+];
+const ids = (list: EntityRecord[]) => list.map((c) => c.id);
+const list = (
+  filter: "all" | "tour" | "to_visit" | "active",
+  searchText = "",
+  tourStops: EntityRecord[] = [],
+) => ids(listedClients({ clients, tourStops, searchText, filter, commercialId: ME }));
+
+describe("the clients list", () => {
+  it.each([
+    ["every client but the walk-in record", "all", "", [], ["a", "b", "c"]],
+    ["a zero balance counts as active", "active", "", [], ["a", "b"]],
+    ["only those who owe are to visit", "to_visit", "", [], ["a"]],
+    ["with no stop, my tour is my clients", "tour", "", [], ["a", "c"]],
+    ["with stops, my tour is the clients of any stop", "tour", "", [{ id: "s", client_id: "b" }], ["b"]],
+    ["the search reads name, phone, nif and address, in any case", "all", "MARSEILLE", [], ["b"]],
+    ["the search reads the phone as stored", "all", "71 000", [], ["a"]],
+    ["the walk-in record never shows, even when searched", "all", "passage", [], []],
+  ] as const)("%s", (_, filter, search, stops, expected) => {
+    expect(list(filter, search, [...stops])).toEqual(expected);
+  });
+
+  it("takes the latest visit by its start, its creation when it has none", () => {
+    const visits = [
+      { id: "1", started_at: "2025-03-01T08:00:00Z" },
+      { id: "2", created_at: "2025-03-04T08:00:00Z" },
+      { id: "3", started_at: "2025-03-02T08:00:00Z" },
+    ];
+    expect(lastVisit(visits)?.id).toBe("2");
+    expect(lastVisit([])).toBeNull();
+  });
+});

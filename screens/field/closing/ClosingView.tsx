@@ -1,0 +1,219 @@
+import { useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { closeDay } from "../../../store";
+import { textOf } from "../../../store/fieldText";
+import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
+import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
+import { useMobile } from "../../main/MobileContext";
+import { BackButton, Box, Line, Title } from "../parts";
+import { ClosedDayCard } from "./ClosedDayCard";
+import { closingFormError, countedCashOf, dayFiguresOf, differenceOf, signedMoney } from "./closingRules";
+
+/** "Clôture de fin de journée": the day's figures, then the form, or the closed day once closed. */
+export function ClosingView() {
+  const m = useMobile((s) => ({
+    tr: s.tr,
+    ar: s.ar,
+    money: s.money,
+    todayDate: s.todayDate,
+    todayLabel: s.todayLabel,
+    salesOrders: s.lists.salesOrders,
+    clientPayments: s.lists.clientPayments,
+    visits: s.lists.visits,
+    dayClosings: s.lists.dayClosings,
+    commercialId: textOf(s.currentSession?.user.commercial_id),
+    errorBanner: s.errorBanner,
+    setErrorBanner: s.setErrorBanner,
+    setPlusView: s.setPlusView,
+  }));
+  const { tr, money } = m;
+  const figures = useMemo(
+    () =>
+      dayFiguresOf(
+        {
+          salesOrders: m.salesOrders,
+          clientPayments: m.clientPayments,
+          visits: m.visits,
+          dayClosings: m.dayClosings,
+        },
+        m.todayDate,
+        m.commercialId,
+      ),
+    [m.salesOrders, m.clientPayments, m.visits, m.dayClosings, m.todayDate, m.commercialId],
+  );
+  return (
+    <View style={styles.page} testID="plus-closing">
+      <BackButton
+        onPress={() => {
+          m.setErrorBanner("");
+          m.setPlusView("menu");
+        }}
+      />
+      <Title>{`🏁 ${tr("Clôture de fin de journée", "إغلاق نهاية اليوم")}`}</Title>
+      <Text>{`📅 ${m.todayLabel}`}</Text>
+      <Box>
+        <Line
+          label={`💵 ${tr("Espèces attendues en caisse", "النقد المنتظر في الصندوق")}`}
+          value={money(figures.expectedCash)}
+          testID="closing-expected"
+        />
+        <Line
+          label={`📄 ${tr("Chèques / Virements / D17", "الشيكات / التحويلات / D17")}`}
+          value={money(figures.otherCollections)}
+          testID="closing-other"
+        />
+        <Line
+          label={`🛒 ${tr(`Total ventes du jour (${figures.orderCount} cmd)`, `مجموع مبيعات اليوم (${figures.orderCount} طلب)`)}`}
+          value={money(figures.salesTotal)}
+          testID="closing-sales"
+        />
+        <Line
+          label={`⏳ ${tr("Reste à crédit sur ventes", "المتبقي بالآجل من المبيعات")}`}
+          value={money(figures.creditRemainder)}
+          testID="closing-credit"
+        />
+      </Box>
+      {figures.openVisitCount > 0 && !figures.closing ? (
+        <Text testID="closing-open-visits">
+          {`ℹ️ ${tr(
+            `${figures.openVisitCount} visite(s) encore ouverte(s) seront clôturées automatiquement lors de la validation.`,
+            `${figures.openVisitCount} زيارة (زيارات) مفتوحة ستغلق تلقائيا عند المصادقة.`,
+          )}`}
+        </Text>
+      ) : null}
+      {m.errorBanner ? (
+        <Box tone="bad" testID="closing-error">
+          <Text style={styles.error}>{m.errorBanner}</Text>
+        </Box>
+      ) : null}
+      {figures.closing ? (
+        <ClosedDayCard closing={figures.closing} expectedCash={figures.expectedCash} />
+      ) : (
+        <ClosingForm expectedCash={figures.expectedCash} />
+      )}
+    </View>
+  );
+}
+
+function ClosingForm({ expectedCash }: { expectedCash: number }) {
+  const m = useMobile((s) => ({
+    tr: s.tr,
+    ar: s.ar,
+    money: s.money,
+    busy: s.busy,
+    counted: s.field.countedCashText,
+    setCounted: s.field.setCountedCashText,
+    notes: s.field.closingNotesText,
+    setNotes: s.field.setClosingNotesText,
+    errorBanner: s.errorBanner,
+    setErrorBanner: s.setErrorBanner,
+    runWrite: s.runWrite,
+    dialogMaxWidth: s.layout.dialogMaxWidth,
+  }));
+  const { tr, money } = m;
+  const [confirming, setConfirming] = useState(false);
+  const exactText = formatMillimes(storedMillimes(expectedCash));
+  const counted = countedCashOf(m.counted);
+  const difference =
+    counted !== null && Number.isFinite(counted) ? differenceOf(counted, expectedCash) : null;
+  const clearError = () => {
+    if (m.errorBanner) m.setErrorBanner("");
+  };
+  const validate = () => {
+    const error = closingFormError(m.counted, m.notes, expectedCash, tr);
+    if (error) m.setErrorBanner(error);
+    else setConfirming(true);
+  };
+  const close = () => {
+    setConfirming(false);
+    m.setErrorBanner("");
+    const notes = m.notes.trim() || tr("Clôture de journée", "إغلاق اليوم");
+    m.runWrite(() => closeDay(counted ?? 0, notes), {
+      after: "sync",
+      notice: tr(
+        "✅ Journée clôturée et enregistrée sur le téléphone : elle sera envoyée à l'ERP à la synchronisation.",
+        "✅ تم إغلاق اليوم وحفظه في الهاتف: سيرسل إلى نظام التسيير عند المزامنة.",
+      ),
+    });
+  };
+  return (
+    <>
+      <Button
+        label={`✅ ${tr(`Utiliser le montant exact (${money(expectedCash)})`, `استعمال المبلغ الصحيح (${money(expectedCash)})`)}`}
+        variant="secondary"
+        onPress={() => {
+          m.setErrorBanner("");
+          m.setCounted(exactText);
+        }}
+        testID="closing-exact"
+      />
+      <Field
+        label={tr("Espèces réelles comptées (TND)", "النقد الفعلي المعدود (د.ت)")}
+        value={m.counted}
+        onChangeText={(text) => {
+          clearError();
+          m.setCounted(text);
+        }}
+        keyboardType="decimal-pad"
+        placeholder={exactText}
+        testID="closing-counted"
+      />
+      {difference ? (
+        <Box tone={difference.exact ? "ok" : "bad"} testID="closing-difference">
+          <Text style={styles.strong} testID="closing-difference-text">
+            {difference.exact
+              ? `✅ ${tr("Caisse exacte (aucun écart)", "الصندوق مضبوط (لا فارق)")}`
+              : `${difference.millimes < 0n ? `⚠️ ${tr("Manque en caisse", "نقص في الصندوق")}` : `ℹ️ ${tr("Surplus en caisse", "فائض في الصندوق")}`} ${signedMoney(difference.millimes, money)}`}
+          </Text>
+        </Box>
+      ) : null}
+      <Field
+        label={
+          difference && !difference.exact
+            ? tr("Explication de l'écart (obligatoire)", "تفسير الفارق (إجباري)")
+            : tr("Notes de clôture (facultatif)", "ملاحظات الإغلاق (اختياري)")
+        }
+        value={m.notes}
+        onChangeText={(text) => {
+          clearError();
+          m.setNotes(text);
+        }}
+        multiline
+        placeholder={tr("Explication d'un écart, dépenses route…", "تفسير فارق، مصاريف الطريق…")}
+        testID="closing-notes"
+      />
+      <Button
+        icon="🏁"
+        label={tr("Valider la clôture de journée", "المصادقة على إغلاق اليوم")}
+        disabled={m.busy}
+        onPress={validate}
+        testID="closing-validate"
+      />
+      <ConfirmDialog
+        visible={confirming}
+        title={tr("Confirmer la clôture du jour ?", "تأكيد إغلاق اليوم؟")}
+        message={[
+          `${tr("Espèces comptées : ", "النقد المعدود: ")}${money(counted ?? 0)}`,
+          `${tr("Espèces attendues : ", "النقد المنتظر: ")}${money(expectedCash)}`,
+          `⚠️ ${tr(
+            "Après la clôture, aucune nouvelle vente ne pourra être enregistrée aujourd'hui sur cet appareil.",
+            "بعد الإغلاق، لا يمكن تسجيل أي بيع جديد اليوم على هذا الجهاز.",
+          )}`,
+        ].join("\n")}
+        cancelLabel={tr("Annuler", "إلغاء")}
+        confirmLabel={tr("Clôturer la journée", "إغلاق اليوم")}
+        onCancel={() => setConfirming(false)}
+        onConfirm={close}
+        maxWidth={m.dialogMaxWidth}
+        testID="closing-confirm"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: spacing.l, gap: spacing.m },
+  error: { color: colors.danger },
+  strong: { fontWeight: "800" },
+});

@@ -1,0 +1,138 @@
+/**
+ * The closing of the day as the screen reckons it: the day's figures, the counted cash typed and
+ * its difference, the checks before closing, and the figures of a day already closed. Amounts are
+ * summed in millimes, with the store's readers and its one ownership rule.
+ */
+import { dayCash, isMine, isMineOrShared, type EntityRecord, type OutboxCommand } from "../../../store";
+import { textOf } from "../../../store/fieldText";
+import { AMOUNT_TOLERANCE, dinarsOf, storedMillimes } from "../../../store/storedAmounts";
+import type { Translate } from "../../main/display";
+import { resolveOrderPayment } from "../../selling/orderPayment";
+
+export interface DayFigures {
+  orderCount: number;
+  salesTotal: number;
+  creditRemainder: number;
+  expectedCash: number;
+  otherCollections: number;
+  openVisitCount: number;
+  closing: EntityRecord | null;
+}
+
+export interface DayLists {
+  salesOrders: readonly EntityRecord[];
+  clientPayments: readonly EntityRecord[];
+  visits: readonly EntityRecord[];
+  dayClosings: readonly EntityRecord[];
+}
+
+const onDay = (record: EntityRecord, day: string) => textOf(record.date).slice(0, 10) === day;
+const millimes = (dinars: number) => storedMillimes(dinars);
+
+export function dayFiguresOf(lists: DayLists, day: string, commercialId: string): DayFigures {
+  const orders = lists.salesOrders.filter(
+    (order) => isMine(order, commercialId) && onDay(order, day) && textOf(order.status) !== "cancelled",
+  );
+  let sales = 0n;
+  let collected = 0n;
+  for (const order of orders) {
+    const { totalNet, paid } = resolveOrderPayment(order, lists.clientPayments);
+    const total = millimes(totalNet);
+    const got = millimes(paid);
+    sales += total;
+    collected += got < total ? got : total;
+  }
+  const credit = sales - collected;
+  const cash = dayCash(day);
+  return {
+    orderCount: orders.length,
+    salesTotal: dinarsOf(sales),
+    creditRemainder: dinarsOf(credit > 0n ? credit : 0n),
+    expectedCash: cash.expectedCash,
+    otherCollections: cash.otherCollections,
+    openVisitCount: lists.visits.filter(
+      (v) => textOf(v.status) === "started" && isMineOrShared(v, commercialId),
+    ).length,
+    closing: lists.dayClosings.find((c) => isMineOrShared(c, commercialId) && onDay(c, day)) ?? null,
+  };
+}
+
+/** The counted cash typed, a comma standing for the point; null when nothing is typed. */
+export function countedCashOf(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === "") return null;
+  return Number(trimmed.replace(",", "."));
+}
+
+export interface Difference {
+  millimes: bigint;
+  exact: boolean;
+}
+
+export function differenceOf(countedDinars: number, expectedDinars: number): Difference {
+  const diff = millimes(countedDinars) - millimes(expectedDinars);
+  return { millimes: diff, exact: (diff < 0n ? -diff : diff) < AMOUNT_TOLERANCE };
+}
+
+/** "+" before a surplus; a shortage keeps its own minus sign. */
+export function signedMoney(diff: bigint, money: (amount: unknown) => string): string {
+  return diff > 0n ? `+${money(dinarsOf(diff))}` : money(dinarsOf(diff));
+}
+
+/** The form's own checks, in order; the French sentence of the first that fails, else null. */
+export function closingFormError(
+  countedText: string,
+  notesText: string,
+  expectedCash: number,
+  tr: Translate,
+): string | null {
+  const counted = countedCashOf(countedText);
+  if (counted === null)
+    return tr(
+      "Saisissez le montant compté ou appuyez sur « Utiliser le montant exact ».",
+      "أدخل المبلغ المعدود أو اضغط على « استعمال المبلغ الصحيح ».",
+    );
+  if (!Number.isFinite(counted) || counted < 0)
+    return tr("Veuillez saisir un montant compté valide.", "يرجى إدخال مبلغ معدود صالح.");
+  if (!differenceOf(counted, expectedCash).exact && notesText.trim() === "")
+    return tr(
+      "Un écart a été détecté : expliquez la différence dans les notes avant de clôturer.",
+      "تم اكتشاف فارق: اشرح الفرق في الملاحظات قبل الإغلاق.",
+    );
+  return null;
+}
+
+export interface ClosedDay {
+  counted: number;
+  expected: number;
+  difference: Difference;
+  notes: string;
+  waiting: boolean;
+}
+
+/** The figures of a closed day: the ERP's own where it sent them, else the phone's. */
+export function closedDayOf(
+  closing: EntityRecord,
+  expectedCash: number,
+  pendingCommands: readonly OutboxCommand[],
+): ClosedDay {
+  const has = (value: unknown) => value !== null && value !== undefined && value !== "";
+  const counted = has(closing.counted_cash_millimes)
+    ? dinarsOf(BigInt(Math.round(Number(closing.counted_cash_millimes))))
+    : has(closing.counted_cash)
+      ? Number(closing.counted_cash)
+      : expectedCash;
+  const expected = has(closing.expected_cash_millimes)
+    ? dinarsOf(BigInt(Math.round(Number(closing.expected_cash_millimes))))
+    : expectedCash;
+  const id = textOf(closing.id);
+  return {
+    counted,
+    expected,
+    difference: differenceOf(counted, expected),
+    notes: textOf(closing.notes),
+    waiting:
+      textOf(closing.status) === "pending_sync" ||
+      pendingCommands.some((c) => c.entity === "day_closings" && c.recordId === id),
+  };
+}

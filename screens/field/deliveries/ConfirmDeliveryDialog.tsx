@@ -1,0 +1,139 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { confirmDelivery } from "../../../store";
+import { textOf } from "../../../store/fieldText";
+import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
+import { useMobile } from "../../main/MobileContext";
+import { fieldStyles } from "../parts";
+import { deliveryNumber } from "./deliveryRules";
+
+/**
+ * "Confirmer le bon de livraison": who received the goods, and the observations. The confirmation
+ * is recorded on the phone and sent by the synchronisation it starts; the sync's own notice says
+ * when the ERP has it.
+ */
+export function ConfirmDeliveryDialog() {
+  const m = useMobile((s) => ({
+    tr: s.tr,
+    todayLabel: s.todayLabel,
+    delivery: s.field.deliveryToConfirm,
+    setDelivery: s.field.setDeliveryToConfirm,
+    receiver: s.field.receiverText,
+    setReceiver: s.field.setReceiverText,
+    notes: s.field.deliveryNotesText,
+    setNotes: s.field.setDeliveryNotesText,
+    runWrite: s.runWrite,
+    print: s.executePrintDelivery,
+    printSystem: s.executePrintDeliverySystem,
+    deliveries: s.lists.deliveries,
+    dialogMaxWidth: s.layout.dialogMaxWidth,
+  }));
+  const { tr } = m;
+  // Shown inside the dialog: a banner behind the sheet would not be seen.
+  const [error, setError] = useState("");
+  const close = () => {
+    setError("");
+    m.setDelivery(null);
+  };
+  // The dialog follows the cached record: after a confirmation its badge shows the new status.
+  const delivery = m.delivery
+    ? (m.deliveries.find((d) => textOf(d.id) === textOf(m.delivery?.id)) ?? m.delivery)
+    : null;
+  const validate = () => {
+    if (!delivery) return;
+    const receiver = m.receiver.trim();
+    if (receiver === "") {
+      setError(tr("Veuillez saisir le nom du réceptionnaire.", "يرجى إدخال اسم المستلم."));
+      return;
+    }
+    const outcome = m.runWrite(() => confirmDelivery(textOf(delivery.id), receiver, m.notes.trim()), {
+      after: "sync",
+      showError: setError,
+      notice: tr(
+        "Bon de livraison confirmé et enregistré sur le téléphone : il sera envoyé à l'ERP à la synchronisation.",
+        "تم تأكيد وصل التسليم وحفظه في الهاتف: سيرسل إلى نظام التسيير عند المزامنة.",
+      ),
+    });
+    if (!outcome.ok) return;
+    m.setReceiver("");
+    m.setNotes("");
+    close();
+  };
+  return (
+    <Sheet
+      visible={delivery !== null}
+      title={`📦 ${tr("Confirmer le bon de livraison", "تأكيد وصل التسليم")}`}
+      onClose={close}
+      maxWidth={m.dialogMaxWidth}
+      testID="confirm-delivery"
+    >
+      {delivery ? (
+        <View style={fieldStyles.card}>
+          <Text style={fieldStyles.strong}>{deliveryNumber(delivery)}</Text>
+          <Text>{`📍 ${textOf(delivery.client_address) || textOf(delivery.client_name) || tr("Adresse de livraison", "عنوان التسليم")}`}</Text>
+          <Text style={fieldStyles.badge} testID="confirm-delivery-status">
+            {textOf(delivery.status) || "in_transit"}
+          </Text>
+          <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
+        </View>
+      ) : null}
+      <Field
+        label={tr("Nom et qualité du réceptionnaire *", "اسم المستلم وصفته *")}
+        value={m.receiver}
+        onChangeText={m.setReceiver}
+        placeholder={tr("Ex: M. Karim (Gérant) ou Cachet société", "مثال: السيد كريم (المسير) أو ختم الشركة")}
+        testID="confirm-delivery-receiver"
+      />
+      <Field
+        label={tr("Observations / Notes de conformité", "الملاحظات / المطابقة")}
+        value={m.notes}
+        onChangeText={m.setNotes}
+        multiline
+        placeholder={tr(
+          "Ex: Marchandise contrôlée et conforme, bon émargé…",
+          "مثال: البضاعة مراقبة ومطابقة، الوصل ممضى…",
+        )}
+        testID="confirm-delivery-notes"
+      />
+      {error ? (
+        <Text style={styles.error} testID="confirm-delivery-error">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <Button
+          icon="🖨️"
+          label={tr("Imprimer BL (80mm)", "طباعة الوصل (80 مم)")}
+          variant="secondary"
+          onPress={() => delivery && void m.print(delivery)}
+          style={styles.grow}
+          testID="confirm-delivery-print"
+        />
+        <Button
+          icon="📄"
+          label={tr("Aperçu / Partage", "معاينة / مشاركة")}
+          variant="secondary"
+          onPress={() => delivery && void m.printSystem(delivery)}
+          style={styles.grow}
+        />
+      </View>
+      <View style={styles.row}>
+        <Button label={tr("Annuler", "إلغاء")} variant="secondary" onPress={close} style={styles.grow} />
+        <Button
+          icon="✓"
+          label={tr("Valider le bon", "تأكيد الوصل")}
+          onPress={validate}
+          style={styles.grow}
+          testID="confirm-delivery-validate"
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", gap: spacing.m },
+  grow: { flex: 1 },
+  error: { color: colors.danger, fontWeight: "700" },
+});
