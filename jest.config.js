@@ -4,6 +4,12 @@ const uiFolders = ["app", "screens", "ui", "printing", "truck"];
 
 const byFolder = (folders) => folders.map((folder) => `<rootDir>/${folder}/**/*.test.{ts,tsx}`);
 
+/**
+ * Component tests render the whole main screen over a real store, and engine tests talk to the
+ * reference server: on a busy machine one can take several seconds with nothing wrong.
+ */
+const TIMEOUT_MS = 30_000;
+
 module.exports = {
   projects: [
     {
@@ -12,12 +18,14 @@ module.exports = {
       testMatch: byFolder(engineFolders),
       testEnvironment: "node",
       setupFiles: [],
+      testTimeout: TIMEOUT_MS,
     },
     {
       displayName: "ui",
       preset: "jest-expo",
       testMatch: byFolder(uiFolders),
       setupFiles: ["<rootDir>/jest.setup.ui.js"],
+      testTimeout: TIMEOUT_MS,
     },
   ],
 };
