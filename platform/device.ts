@@ -10,17 +10,17 @@ import { installPlatform, type AppActivity, type PrinterModule } from "./index";
 import { nativeBluetoothSerial } from "./native/bluetoothSerial";
 import { nativeHttp } from "./native/http";
 import { nativeSqlite } from "./native/sqlite";
+import { ticketCanvasLoader } from "./native/ticketCanvas";
 
 const activity = (state: string): AppActivity => (state === "active" ? "active" : "background");
 
 /**
  * The app's printing module: paired devices and the serial link through the app's own Bluetooth
- * module, and the system print service through expo-print. Drawing a ticket needs a text engine
- * that shapes Arabic on the device; until the build has one, tickets take the bridge's share path.
+ * module, tickets drawn by Skia on Android, and the system print service through expo-print.
  */
 function printerModule(): PrinterModule {
   return bluetoothPrinterModule({
-    canvas: null,
+    canvas: ticketCanvasLoader,
     serial: nativeBluetoothSerial(),
     async printSystemHtml(_title, html) {
       await Print.printAsync({ html });

@@ -15,7 +15,8 @@ export interface BluetoothSerial {
 }
 
 export interface PrinterParts {
-  canvas: TicketCanvasFactory | null;
+  /** Loads the text engine (its fonts) on the first ticket; a failed load is tried again next time. */
+  canvas: (() => Promise<TicketCanvasFactory>) | null;
   serial: BluetoothSerial | null;
   printSystemHtml?: PrinterModule["printSystemHtml"];
 }
@@ -30,9 +31,17 @@ export function bluetoothPrinterModule({ canvas, serial, printSystemHtml }: Prin
   if (!serial) return module;
   module.getPairedPrinters = () => serial.pairedDevices();
   if (canvas) {
+    let engine: Promise<TicketCanvasFactory> | null = null;
+    const loaded = () => {
+      engine ??= canvas().catch((error: unknown) => {
+        engine = null;
+        throw error;
+      });
+      return engine;
+    };
     module.printTicket80mm = async (address, ticket) => {
       if (!address) throw new Error("Aucune imprimante Bluetooth sélectionnée.");
-      await serial.write(address, ticketBytes(ticket, canvas));
+      await serial.write(address, ticketBytes(ticket, await loaded()));
       return "Ticket 80mm imprimé !";
     };
   }

@@ -1,9 +1,9 @@
 import { decodeEscPos as decode } from "../../testing/escposDecoder";
 import { nodeTicketCanvas } from "../node/ticketCanvas";
 import type { PrinterTicket } from "../printer";
-import { ticketBytes } from "./bluetoothPrinter";
+import { bluetoothPrinterModule, ticketBytes } from "./bluetoothPrinter";
 import { COLUMNS, layoutTicket, PAPER_DOTS, rowText } from "./layout";
-import { rasterizeRows } from "./rasterize";
+import { rasterizeRows, type TicketCanvasFactory } from "./rasterize";
 
 /** Runs of the same command as one entry, with their count. */
 const collapsed = (commands: string[]) =>
@@ -116,5 +116,27 @@ describe("a Latin ticket on 48 columns", () => {
       "Nouveau solde:                         14.000 DT",
     ]);
     expect(lines.every((text) => text.length <= COLUMNS)).toBe(true);
+  });
+});
+
+describe("the printing module's text engine", () => {
+  it("is loaded with the first ticket, once, and again after a failed load", async () => {
+    const written: Uint8Array[] = [];
+    const serial = {
+      pairedDevices: async () => [],
+      write: async (_: string, bytes: Uint8Array) => void written.push(bytes),
+    };
+    const load = jest
+      .fn<Promise<TicketCanvasFactory>, []>()
+      .mockRejectedValueOnce(new Error("Skia absent"))
+      .mockResolvedValue(nodeTicketCanvas());
+    const module = bluetoothPrinterModule({ canvas: load, serial });
+    expect(load).not.toHaveBeenCalled();
+    await expect(module.printTicket80mm?.("AA:BB", ticket())).rejects.toThrow("Skia absent");
+    await module.printTicket80mm?.("AA:BB", ticket());
+    await module.printTicket80mm?.("AA:BB", ticket());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(written).toHaveLength(2);
+    expect(written[0]).toEqual(ticketBytes(ticket(), nodeTicketCanvas()));
   });
 });
