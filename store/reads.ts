@@ -29,3 +29,8 @@ export function cachedRecord(entity: EntityName, id: string): EntityRecord | nul
   ]);
   return stored ? parsePayload(stored.payload) : null;
 }
+
+/** How many rows the entity has in the cache, read by its key without parsing any payload. */
+export function cachedCount(entity: EntityName): number {
+  return database().get<{ n: number }>("SELECT COUNT(*) AS n FROM cache WHERE entity = ?", [entity])?.n ?? 0;
+}

@@ -13,7 +13,7 @@ import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
-import { buildRecentActivities, readDailyFigures } from "./homeFigures";
+import { readDailyFigures, readRecentActivities } from "./homeFigures";
 import { layoutFor } from "./layout";
 import { listFeed } from "./listFeed";
 import type {
@@ -27,7 +27,6 @@ import type {
   Tab,
   WorkSlice,
 } from "./MobileContext";
-import { orderViews } from "./orderViews";
 import { useAutoSync } from "./useAutoSync";
 import { useBanners } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
@@ -111,15 +110,16 @@ export function useMobileState(): MobileState {
   useAutoSync({ signedIn, triggerSync });
   const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync });
 
-  // The lists of a sign-in, read before its first frame and kept current by the store from then on.
+  // The lists of a sign-in, each read when first shown and kept current by the store from then on.
   useLayoutEffect(() => {
     if (!signedIn) return;
     listFeed.start();
     return () => listFeed.stop();
   }, [signedIn]);
-  const { lists, dataVersion, metadataVersion } = useListsSnapshot();
+  const { lists, counts, versions, dataVersion, metadataVersion } = useListsSnapshot();
+  // What the header and the visit bar show; the larger lists are read by the screens that show them.
   const { clients, visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
-  const { salesOrders, clientPayments, pendingCommands } = lists;
+  const pendingCount = counts.pendingCommands;
 
   const commercialId = currentSession?.user.commercial_id ?? "";
   const visitDerived = useMemo(
@@ -156,19 +156,22 @@ export function useMobileState(): MobileState {
   );
   // Read by index, again whenever the orders or the payments changed.
   const dailyFigures = useMemo(
-    () => readDailyFigures(today.todayDate, commercialId, pendingCommands.length),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new orders or payments list says the day's figures may have changed
-    [salesOrders, clientPayments, pendingCommands.length, commercialId, today.todayDate],
+    () => readDailyFigures(today.todayDate, commercialId, pendingCount),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the day's orders or payments may have changed
+    [versions.sales_orders, versions.client_payments, pendingCount, commercialId, today.todayDate, signedIn],
   );
   const recentActivities = useMemo(
-    () =>
-      buildRecentActivities(salesOrders, clientPayments, clients, {
-        tr,
-        money,
-        todayLabel: today.todayLabel,
-        ...orderViews({ clientPayments, clients }),
-      }),
-    [salesOrders, clientPayments, clients, tr, money, today.todayLabel],
+    () => readRecentActivities({ tr, money, todayLabel: today.todayLabel }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the orders, payments or clients changed
+    [
+      versions.sales_orders,
+      versions.client_payments,
+      versions.clients,
+      tr,
+      money,
+      today.todayLabel,
+      signedIn,
+    ],
   );
 
   const printingState = usePrintingState({
@@ -208,7 +211,7 @@ export function useMobileState(): MobileState {
     [setDetailQuantity, setDetailProduct],
   );
   const { openScanner, closeScanner, handleScannedCode } = useScanner({
-    products: lists.products,
+    lists,
     setScannerOpen: sale.setScannerOpen,
     setSearchText: sale.setSearchText,
     setProductFilter,
@@ -246,12 +249,13 @@ export function useMobileState(): MobileState {
       ...derived,
       dataVersion,
       lists,
+      listCounts: counts,
       todayDate: today.todayDate,
       todayLabel: today.todayLabel,
       dailyFigures,
       recentActivities,
     }),
-    [derived, dataVersion, lists, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
+    [derived, dataVersion, lists, counts, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
   );
   const work = useMemo<WorkSlice>(
     () => ({
