@@ -3,7 +3,7 @@ import {
   cachedRecord,
   dayFigures,
   instalmentCandidates,
-  latestRecords,
+  latestRecordsAndTies,
   type EntityRecord,
 } from "../../store";
 import { textOf } from "../../store/fieldText";
@@ -129,8 +129,11 @@ export function readRecentActivities(
   helpers: Pick<ActivityHelpers, "tr" | "money" | "todayLabel">,
 ): Activity[] {
   try {
-    const orders = latestRecords("sales_orders", RECENT_ORDERS);
-    const payments = latestRecords("client_payments", 3);
+    // The head of each list as held (newest first, ties by number then id).
+    const orders = latestRecordsAndTies("sales_orders", RECENT_ORDERS)
+      .sort(newestFirst)
+      .slice(0, RECENT_ORDERS);
+    const payments = latestRecordsAndTies("client_payments", 3).sort(newestFirst).slice(0, 3);
     // In the held list's order, so that instalments of the same day come in the same order.
     const candidates = instalmentCandidates(orders).sort(newestFirst);
     const clientIds = new Set([...orders, ...payments].map((record) => textOf(record.client_id)));

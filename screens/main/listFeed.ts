@@ -58,9 +58,15 @@ let metadataChanges = 0;
 const listeners = new Set<() => void>();
 
 function listOf<K extends ListKey>(key: K): CachedLists[K] {
-  if (!read) return EMPTY_LISTS[key];
-  readInto(read, key);
-  return read.lists[key] as CachedLists[K];
+  const into = read;
+  if (!into) return EMPTY_LISTS[key];
+  readInto(into, key);
+  // Opening the file may have announced a reset: what was read came from the file now open.
+  if (read && read !== into && !(key in read.lists)) {
+    Object.assign(read.lists, { [key]: into.lists[key] });
+    Object.assign(read.seqs, { [key]: into.seqs[key as keyof ListsRead["seqs"]] });
+  }
+  return (read ?? into).lists[key] as CachedLists[K];
 }
 
 function countOfList(key: ListKey): number {
