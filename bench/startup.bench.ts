@@ -228,6 +228,11 @@ export default async function (): Promise<void> {
     listFeed.stop();
     return view;
   };
+  /** The start-up before lists were read on demand: every list read, the home list built from them. */
+  const previousStartUp = () => {
+    closeDatabase();
+    return mainView(readAllLists().lists);
+  };
   /** A screen opened for the first time at that size: its lists read whole. */
   const firstOpen = (keys: (keyof CachedLists)[]) => () => {
     listFeed.start();
@@ -255,6 +260,7 @@ export default async function (): Promise<void> {
     rawStart: [] as number[],
     rawStartKept: [] as number[],
     app: [] as number[],
+    previous: [] as number[],
     full: [] as number[],
     catalogue: [] as number[],
     rawCatalogue: [] as number[],
@@ -273,6 +279,7 @@ export default async function (): Promise<void> {
     rounds.rawStart.push(await settled(rawOf(heldAtStart, false)));
     rounds.rawStartKept.push(await settled(rawOf(heldAtStart, true)));
     rounds.app.push(await settled(startUp));
+    rounds.previous.push(await settled(previousStartUp));
     rounds.full.push(await settled(fullReRead));
     rounds.catalogue.push(await settled(firstOpen(CATALOGUE)));
     rounds.rawCatalogue.push(await settled(rawOf(CATALOGUE, false)));
@@ -290,6 +297,16 @@ export default async function (): Promise<void> {
   report("startup: raw read + JSON.parse of the rows start-up reads", rawStart * 1000, "ms");
   report("startup: former full read (collator sort) / raw read + parse, all rows", full / rawParsed, "ratio");
   report("startup: main view's first frame at 100k records", app * 1000, "ms");
+  report(
+    "startup: previous start-up (every list read) at 100k records",
+    median(rounds.previous) * 1000,
+    "ms",
+  );
+  report(
+    "startup: previous start-up / raw read + parse of all rows",
+    median(rounds.previous) / rawParsed,
+    "ratio",
+  );
   report("startup: main view / raw read + parse of the rows it reads", app / rawStart, "ratio");
   report("startup: main view / raw read + parse of all rows", app / rawParsed, "ratio");
   report(
