@@ -259,6 +259,7 @@ export default async function (): Promise<void> {
     rawKept: [] as number[],
     rawStart: [] as number[],
     rawStartKept: [] as number[],
+    rawScan: [] as number[],
     app: [] as number[],
     previous: [] as number[],
     full: [] as number[],
@@ -278,6 +279,7 @@ export default async function (): Promise<void> {
     rounds.rawKept.push(await settled(() => rawRead(true, true)));
     rounds.rawStart.push(await settled(rawOf(heldAtStart, false)));
     rounds.rawStartKept.push(await settled(rawOf(heldAtStart, true)));
+    rounds.rawScan.push(await settled(() => rawRead(false, false, ["client_payments"], false)));
     rounds.app.push(await settled(startUp));
     rounds.previous.push(await settled(previousStartUp));
     rounds.full.push(await settled(fullReRead));
@@ -308,6 +310,12 @@ export default async function (): Promise<void> {
     "ratio",
   );
   report("startup: main view / raw read + parse of the rows it reads", app / rawStart, "ratio");
+  // The home list's payment chips scan the payments' stored texts in SQL (no parse) for the orders' keys.
+  report(
+    "startup: main view / raw read + parse of the rows it reads + raw read of the payments it scans",
+    app / (rawStart + median(rounds.rawScan)),
+    "ratio",
+  );
   report("startup: main view / raw read + parse of all rows", app / rawParsed, "ratio");
   report(
     "startup: main view / raw read + parse of the rows it reads, records kept",
