@@ -11,7 +11,12 @@ import v8 from "node:v8";
 import vm from "node:vm";
 
 import { pushPending } from "../server";
-import { deriveShared, type SharedDerived } from "../screens/main/derived";
+import {
+  defaultClient,
+  deriveShared,
+  readWalkInCandidates,
+  type SharedDerived,
+} from "../screens/main/derived";
 import { formatMoney, makeTr } from "../screens/main/display";
 import {
   buildRecentActivities,
@@ -223,7 +228,8 @@ export default async function (): Promise<void> {
     const derived = deriveShared(lists, TEST_COMMERCIAL, "");
     const figures = readDailyFigures(today, TEST_COMMERCIAL, counts.pendingCommands);
     const activities = readRecentActivities({ tr, money, todayLabel: "" });
-    const shown = [counts.products, counts.clients, counts.salesOrders];
+    const client = counts.clients > 0 ? defaultClient(readWalkInCandidates()) : null;
+    const shown = [counts.products, counts.clients, counts.salesOrders, client];
     const view = { lists, derived, figures, activities, shown, held: listFeed.held() };
     listFeed.stop();
     return view;

@@ -24,7 +24,7 @@ export {
   type ChangeTopic,
   type StoreChange,
 } from "./changes";
-export { cachedCount, cachedRecord, rows } from "./reads";
+export { cachedCount, cachedRecord, rows, walkInCandidates } from "./reads";
 export {
   clearSyncedHistory,
   commandResult,

@@ -11,7 +11,7 @@ import { usePrintingState } from "../../printing/usePrintingState";
 import type { EntityRecord } from "../../store";
 import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
-import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
+import { defaultClient, deriveStock, deriveVehicle, deriveVisit, readWalkInCandidates } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
 import { readDailyFigures, readRecentActivities } from "./homeFigures";
 import { layoutFor } from "./layout";
@@ -118,13 +118,15 @@ export function useMobileState(): MobileState {
   }, [signedIn]);
   const { lists, counts, versions, dataVersion, metadataVersion } = useListsSnapshot();
   // What the header and the visit bar show; the larger lists are read by the screens that show them.
-  const { clients, visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
+  const { visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
   const pendingCount = counts.pendingCommands;
 
   const commercialId = currentSession?.user.commercial_id ?? "";
+  // The clients are read only for the client of a visit in progress.
   const visitDerived = useMemo(
-    () => deriveVisit({ visits, clients }, commercialId),
-    [visits, clients, commercialId],
+    () => deriveVisit(lists, commercialId),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the visits and the clients' version say what it reads changed
+    [visits, versions.clients, commercialId],
   );
   const vehicleDerived = useMemo(
     () => deriveVehicle({ tours, vehicles, truckStock }, commercialId, sale.chosenVehicleId),
@@ -140,10 +142,13 @@ export function useMobileState(): MobileState {
   );
   const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, runWrite, setNoticeBanner });
 
-  const selectedClient = useMemo(
-    () => sale.selectedClient ?? (clients.length > 0 ? defaultClient(clients) : null),
-    [sale.selectedClient, clients],
+  const hasClients = counts.clients > 0;
+  const startingClient = useMemo(
+    () => (hasClients ? defaultClient(readWalkInCandidates()) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clients' version says the cached clients changed
+    [hasClients, versions.clients, signedIn],
   );
+  const selectedClient = sale.selectedClient ?? startingClient;
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   // Carts live in the metadata: read again when it changed, or for another client.
   const selling = useSellingState(selectedClient);
