@@ -11,11 +11,17 @@ import v8 from "node:v8";
 import vm from "node:vm";
 
 import { pushPending } from "../server";
-import { deriveShared, type SharedDerived } from "../screens/main/derived";
+import {
+  defaultClient,
+  deriveShared,
+  readWalkInCandidates,
+  type SharedDerived,
+} from "../screens/main/derived";
 import { formatMoney, makeTr } from "../screens/main/display";
 import {
   buildRecentActivities,
   readDailyFigures,
+  readRecentActivities,
   type Activity,
   type DailyFigures,
 } from "../screens/main/homeFigures";
@@ -27,8 +33,8 @@ import {
   refreshLists,
   rowsRead,
   type CachedLists,
-  type ListsRead,
 } from "../screens/main/cachedLists";
+import { listFeed } from "../screens/main/listFeed";
 import {
   commandResult,
   pending,
@@ -191,12 +197,12 @@ export default async function (): Promise<void> {
   closeDatabase();
 
   /** Without `keep` the parsed records are dropped at once, as no reader that shows them can. */
-  const rawRead = (parse: boolean, keep = false) => {
+  const rawRead = (parse: boolean, keep = false, only: readonly string[] = entities, outbox = true) => {
     const raw = new BetterSqlite3(file, { readonly: true });
     const select = raw.prepare("SELECT payload FROM cache WHERE entity = ? ORDER BY id");
     const kept: unknown[][] = [];
     let count = 0;
-    for (const entity of entities) {
+    for (const entity of only) {
       const records: unknown[] = [];
       for (const row of select.all(entity) as { payload: string }[]) {
         if (parse) {
@@ -207,23 +213,66 @@ export default async function (): Promise<void> {
       }
       kept.push(records);
     }
-    count += raw
-      .prepare("SELECT * FROM outbox WHERE status NOT IN ('synced', 'resolved') ORDER BY rowid")
-      .all().length;
+    if (outbox)
+      count += raw
+        .prepare("SELECT * FROM outbox WHERE status NOT IN ('synced', 'resolved') ORDER BY rowid")
+        .all().length;
     raw.close();
     return keep ? kept : count;
   };
+  /** The main view's first frame: the lists the header and visit bar derive from, the rest by index. */
   const startUp = () => {
+    closeDatabase();
+    listFeed.start();
+    const { lists, counts } = listFeed.snapshot();
+    const derived = deriveShared(lists, TEST_COMMERCIAL, "");
+    const figures = readDailyFigures(today, TEST_COMMERCIAL, counts.pendingCommands);
+    const activities = readRecentActivities({ tr, money, todayLabel: "" });
+    const client = counts.clients > 0 ? defaultClient(readWalkInCandidates()) : null;
+    const shown = [counts.products, counts.clients, counts.salesOrders, client];
+    const view = { lists, derived, figures, activities, shown, held: listFeed.held() };
+    listFeed.stop();
+    return view;
+  };
+  /** The start-up before lists were read on demand: every list read, the home list built from them. */
+  const previousStartUp = () => {
     closeDatabase();
     return mainView(readAllLists().lists);
   };
+  /** A screen opened for the first time at that size: its lists read whole. */
+  const firstOpen = (keys: (keyof CachedLists)[]) => () => {
+    listFeed.start();
+    const lists = listFeed.snapshot().lists;
+    const read = keys.map((key) => lists[key]);
+    listFeed.stop();
+    return read;
+  };
+  const CATALOGUE: (keyof CachedLists)[] = ["products", "truckStock", "depotStock", "pendingCommands"];
+  const ORDERS: (keyof CachedLists)[] = ["salesOrders", "clientPayments", "clients"];
+
+  // The rows start-up reads: those of the lists its first frame holds.
+  const readBefore = rowsRead.count;
+  const heldAtStart = startUp().held;
+  const rowsAtStart = rowsRead.count - readBefore;
+  const entitiesOf = (keys: readonly (keyof CachedLists)[]) =>
+    keys.flatMap((key) => (key === "pendingCommands" ? [] : [LIST_SOURCES[key].entity]));
+  const rawOf = (keys: readonly (keyof CachedLists)[], keep: boolean) => () =>
+    rawRead(true, keep, entitiesOf(keys), keys.includes("pendingCommands"));
 
   const rounds = {
     raw: [] as number[],
     rawParsed: [] as number[],
     rawKept: [] as number[],
+    rawStart: [] as number[],
+    rawStartKept: [] as number[],
+    rawScan: [] as number[],
     app: [] as number[],
+    previous: [] as number[],
     full: [] as number[],
+    catalogue: [] as number[],
+    rawCatalogue: [] as number[],
+    orders: [] as number[],
+    rawOrders: [] as number[],
   };
   // Each measure starts on a collected heap, so that none pays for the garbage of the one before.
   const settled = async (work: () => unknown) => {
@@ -234,22 +283,73 @@ export default async function (): Promise<void> {
     rounds.raw.push(await settled(() => rawRead(false)));
     rounds.rawParsed.push(await settled(() => rawRead(true)));
     rounds.rawKept.push(await settled(() => rawRead(true, true)));
+    rounds.rawStart.push(await settled(rawOf(heldAtStart, false)));
+    rounds.rawStartKept.push(await settled(rawOf(heldAtStart, true)));
+    rounds.rawScan.push(await settled(() => rawRead(false, false, ["client_payments"], false)));
     rounds.app.push(await settled(startUp));
+    rounds.previous.push(await settled(previousStartUp));
     rounds.full.push(await settled(fullReRead));
+    rounds.catalogue.push(await settled(firstOpen(CATALOGUE)));
+    rounds.rawCatalogue.push(await settled(rawOf(CATALOGUE, false)));
+    rounds.orders.push(await settled(firstOpen(ORDERS)));
+    rounds.rawOrders.push(await settled(rawOf(ORDERS, false)));
   }
   const rawParsed = median(rounds.rawParsed);
   const full = median(rounds.full);
-  report("startup: raw better-sqlite3 read of the same rows", median(rounds.raw) * 1000, "ms");
-  report("startup: raw better-sqlite3 read + JSON.parse", rawParsed * 1000, "ms");
-  report("startup: former full read (collator sort) / raw read + parse", full / rawParsed, "ratio");
-  report("startup: main view lists at 100k records", median(rounds.app) * 1000, "ms");
-  report("startup: main view / raw read + parse", median(rounds.app) / rawParsed, "ratio");
-  const rawKept = median(rounds.rawKept);
-  report("startup: raw better-sqlite3 read + JSON.parse, records kept", rawKept * 1000, "ms");
-  report("startup: main view / raw read + parse with records kept", median(rounds.app) / rawKept, "ratio");
+  const app = median(rounds.app);
+  const rawStart = median(rounds.rawStart);
+  report("startup: rows read by the main view's first frame", rowsAtStart, "rows");
+  report(`startup: lists held at the first frame (${heldAtStart.join(", ")})`, heldAtStart.length, "lists");
+  report("startup: raw better-sqlite3 read of all 100k rows", median(rounds.raw) * 1000, "ms");
+  report("startup: raw better-sqlite3 read + JSON.parse, all rows", rawParsed * 1000, "ms");
+  report("startup: raw read + JSON.parse of the rows start-up reads", rawStart * 1000, "ms");
+  report("startup: former full read (collator sort) / raw read + parse, all rows", full / rawParsed, "ratio");
+  report("startup: main view's first frame at 100k records", app * 1000, "ms");
+  report(
+    "startup: previous start-up (every list read) at 100k records",
+    median(rounds.previous) * 1000,
+    "ms",
+  );
+  report(
+    "startup: previous start-up / raw read + parse of all rows",
+    median(rounds.previous) / rawParsed,
+    "ratio",
+  );
+  report("startup: main view / raw read + parse of the rows it reads", app / rawStart, "ratio");
+  // The home list's payment chips scan the payments' stored texts in SQL (no parse) for the orders' keys.
+  report(
+    "startup: main view / raw read + parse of the rows it reads + raw read of the payments it scans",
+    app / (rawStart + median(rounds.rawScan)),
+    "ratio",
+  );
+  report("startup: main view / raw read + parse of all rows", app / rawParsed, "ratio");
+  report(
+    "startup: main view / raw read + parse of the rows it reads, records kept",
+    app / median(rounds.rawStartKept),
+    "ratio",
+  );
+  report(
+    "startup: main view / raw read + parse of all rows, records kept",
+    app / median(rounds.rawKept),
+    "ratio",
+  );
+  const catalogue = median(rounds.catalogue);
+  const orders = median(rounds.orders);
+  report(`first open of the catalogue (${CATALOGUE.join(", ")})`, catalogue * 1000, "ms");
+  report(
+    "first open of the catalogue / raw read + parse of its rows",
+    catalogue / median(rounds.rawCatalogue),
+    "ratio",
+  );
+  report(`first open of the orders (${ORDERS.join(", ")})`, orders * 1000, "ms");
+  report(
+    "first open of the orders / raw read + parse of its rows",
+    orders / median(rounds.rawOrders),
+    "ratio",
+  );
 
   // One visit ended per round: the lists made current from the store's notice of that write.
-  let read: ListsRead = readAllLists();
+  let read = readAllLists();
   let view = mainView(read.lists);
   const topics = new Set<ChangeTopic>();
   const stopListening = subscribeStore((change) => change.topics.forEach((topic) => topics.add(topic)));

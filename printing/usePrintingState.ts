@@ -66,12 +66,25 @@ export function usePrintingState(deps: PrintingDeps) {
   const displayName = cleanDisplayName(currentSession);
   const context: JobContext = useMemo(
     () => ({
-      clients: lists.clients,
-      products: lists.products,
-      salesOrders: lists.salesOrders,
-      clientPayments: lists.clientPayments,
-      deliveryLines: lists.deliveryLines,
-      company: lists.company,
+      // Read when a ticket is built: the lists are not read before something is printed.
+      get clients() {
+        return lists.clients;
+      },
+      get products() {
+        return lists.products;
+      },
+      get salesOrders() {
+        return lists.salesOrders;
+      },
+      get clientPayments() {
+        return lists.clientPayments;
+      },
+      get deliveryLines() {
+        return lists.deliveryLines;
+      },
+      get company() {
+        return lists.company;
+      },
       selectedClient: deps.selectedClient,
       todayDate: deps.todayDate,
       todayLabel: deps.todayLabel,

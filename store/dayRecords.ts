@@ -76,3 +76,23 @@ export function latestRecords(entity: "sales_orders" | "client_payments", limit:
   );
   return [...dated, ...undated];
 }
+
+/**
+ * At least the `limit` newest orders or payments of `latestRecords`, plus every record whose
+ * instant ties with the last of them, unordered: a reader that breaks ties its own way sorts these
+ * and takes its head. With fewer than `limit` dated records, every record of the entity.
+ */
+export function latestRecordsAndTies(
+  entity: "sales_orders" | "client_payments",
+  limit: number,
+): EntityRecord[] {
+  const boundary = database().get<{ sort_at: string }>(
+    "SELECT sort_at FROM cache WHERE entity = ? AND sort_at IS NOT NULL ORDER BY sort_at DESC, id DESC LIMIT 1 OFFSET ?",
+    [entity, limit - 1],
+  );
+  if (!boundary) return parsedRows("SELECT payload FROM cache WHERE entity = ?", [entity]);
+  return parsedRows("SELECT payload FROM cache WHERE entity = ? AND sort_at >= ?", [
+    entity,
+    boundary.sort_at,
+  ]);
+}

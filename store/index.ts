@@ -24,7 +24,7 @@ export {
   type ChangeTopic,
   type StoreChange,
 } from "./changes";
-export { cachedRecord, rows } from "./reads";
+export { cachedCount, cachedRecord, rows, walkInCandidates } from "./reads";
 export {
   clearSyncedHistory,
   commandResult,
@@ -67,7 +67,8 @@ export {
 export { assertDayOpen, assertPermission } from "./guards";
 export { isMine, isMineOrShared, myCommercialId } from "./ownership";
 export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./storedAmounts";
-export { dayFigures, latestRecords, recordsOfDay, type DayFigures } from "./dayRecords";
+export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
+export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export {

@@ -29,3 +29,25 @@ export function cachedRecord(entity: EntityName, id: string): EntityRecord | nul
   ]);
   return stored ? parsePayload(stored.payload) : null;
 }
+
+/** How many rows the entity has in the cache, read by its key without parsing any payload. */
+export function cachedCount(entity: EntityName): number {
+  return database().get<{ n: number }>("SELECT COUNT(*) AS n FROM cache WHERE entity = ?", [entity])?.n ?? 0;
+}
+
+/**
+ * The cached clients that may be the shop's walk-in record, by id: those whose stored text holds
+ * "PASS" or "passage" in any case (JSON keeps letters as they are, and only ASCII letters fold
+ * to ASCII), a superset for the caller's exact test, read without parsing every client.
+ */
+export function walkInCandidates(): EntityRecord[] {
+  const stored = database().all<PayloadRow>(
+    "SELECT payload FROM cache WHERE entity = 'clients' AND (instr(payload, 'PASS') > 0 OR payload LIKE '%passage%') ORDER BY id",
+  );
+  const records: EntityRecord[] = [];
+  for (const { payload } of stored) {
+    const record = parsePayload(payload);
+    if (record) records.push(record);
+  }
+  return records;
+}

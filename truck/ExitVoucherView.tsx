@@ -10,11 +10,16 @@ import { goodsOnBoard, totalQuantity } from "./onBoard";
 
 /** The goods on board, as the gate checks them, and the printing of the exit voucher. */
 export function ExitVoucherView() {
+  // The catalogue and the stock are read only once the voucher is open.
+  const open = useMobile((state) => state.truck.exitVoucherOpen);
+  return open ? <ExitVoucherSheet /> : null;
+}
+
+function ExitVoucherSheet() {
   const s = useMobile((state) => ({
     tr: state.tr,
     ar: state.ar,
     formatUnit: state.formatUnit,
-    open: state.truck.exitVoucherOpen,
     setOpen: state.truck.setExitVoucherOpen,
     products: state.lists.products,
     currentVehicleLabel: state.currentVehicleLabel,
@@ -28,11 +33,7 @@ export function ExitVoucherView() {
   }));
   const { tr } = s;
   const stockOf = useProductStock();
-  const items = useMemo(
-    () => (s.open ? goodsOnBoard(s.products, stockOf) : []),
-    [s.open, s.products, stockOf],
-  );
-  if (!s.open) return null;
+  const items = useMemo(() => goodsOnBoard(s.products, stockOf), [s.products, stockOf]);
   const label = s.currentVehicleLabel || "Camion";
   const driver = s.displayName || "Chauffeur";
   const close = () => s.setOpen(false);

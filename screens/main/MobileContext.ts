@@ -19,6 +19,7 @@ import type { SharedDerived } from "./derived";
 import type { Translate } from "./display";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
+import type { ListCounts } from "./listFeed";
 import type { RunWrite } from "./runWrite";
 import type { BannerText } from "./useBanners";
 import type { CollectingState } from "./useCollectingState";
@@ -104,7 +105,10 @@ export interface SaleSlice {
 export interface ListsSlice extends SharedDerived {
   /** Committed store changes since the session came on show; moves after every write and download. */
   dataVersion: number;
+  /** Each list is read when a view first asks for it, then kept current. */
   lists: CachedLists;
+  /** Rows per list, counted by the store for a list not read yet. */
+  listCounts: ListCounts;
   todayDate: string;
   todayLabel: string;
   dailyFigures: DailyFigures;

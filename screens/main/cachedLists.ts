@@ -1,12 +1,14 @@
 /**
- * The lists that the main screen holds: one per entity and one of the outbox. A first read takes
- * every row; after that only the rows that the store reports as changed are read and merged in, so
- * the cost of a change follows the change, not the size of the cache. Plain code with no React, so
- * that the benches measure exactly what the screen does.
+ * The lists that the main screen holds: one per entity and one of the outbox. A list's first read
+ * takes every row; after that only the rows that the store reports as changed are read and merged
+ * in, so the cost of a change follows the change, not the size of the cache. Plain code with no
+ * React, so that the benches measure exactly what the screen does.
  */
 import {
   cacheChangesSince,
+  cachedCount,
   pending,
+  unsentCount,
   type ChangeTopic,
   type EntityName,
   type EntityRecord,
@@ -42,7 +44,9 @@ export type CachedLists = Record<RecordListKey, EntityRecord[]> & {
   pendingCommands: OutboxCommand[];
 };
 
-const LIST_KEYS = Object.keys(LIST_SOURCES) as RecordListKey[];
+export type ListKey = keyof CachedLists;
+
+export const LIST_KEYS = Object.keys(LIST_SOURCES) as RecordListKey[];
 const KEY_OF_ENTITY = new Map<ChangeTopic, RecordListKey>(
   LIST_KEYS.map((key) => [LIST_SOURCES[key].entity, key]),
 );
@@ -55,10 +59,10 @@ export const EMPTY_LISTS: CachedLists = Object.freeze({
   pendingCommands: [],
 });
 
-/** The lists with, per entity, the store's change sequence they were read at. */
+/** The lists read so far (all of them, or those asked for), each with the change sequence it was read at. */
 export interface ListsRead {
-  lists: CachedLists;
-  seqs: Record<RecordListKey, number>;
+  lists: Partial<CachedLists>;
+  seqs: Partial<Record<RecordListKey, number>>;
 }
 
 /** Counts the rows read, so that benches and tests can tell a re-read from none. */
@@ -74,24 +78,51 @@ function pendingOrNone(): OutboxCommand[] {
   }
 }
 
-/** Every list, read afresh. A store that raises (no session, damaged file) gives empty lists. */
-export function readAllLists(): ListsRead {
-  const lists = { pendingCommands: pendingOrNone() } as CachedLists;
-  const seqs = {} as Record<RecordListKey, number>;
-  for (const key of LIST_KEYS) {
-    const { entity, order } = LIST_SOURCES[key];
-    try {
-      const { records, seq } = cacheChangesSince(entity, 0);
-      rowsRead.count += records.length;
-      // The database gives records by id already; only the other orders need a sort.
-      lists[key] = order === byStoredId ? records : records.sort(order);
-      seqs[key] = seq;
-    } catch {
-      lists[key] = [];
-      seqs[key] = 0;
-    }
+/** One list read whole, with the sequence it is current at. A store that raises gives an empty list. */
+export function readList(key: RecordListKey): { records: EntityRecord[]; seq: number } {
+  const { entity, order } = LIST_SOURCES[key];
+  try {
+    const { records, seq } = cacheChangesSince(entity, 0);
+    rowsRead.count += records.length;
+    // The database gives records by id already; only the other orders need a sort.
+    return { records: order === byStoredId ? records : records.sort(order), seq };
+  } catch {
+    return { records: [], seq: 0 };
   }
-  return { lists, seqs };
+}
+
+/** Reads one list into `read` (in place), unless it holds it already. */
+export function readInto(read: ListsRead, key: ListKey): void {
+  if (key in read.lists) return;
+  if (key === "pendingCommands") {
+    read.lists.pendingCommands = pendingOrNone();
+    return;
+  }
+  const { records, seq } = readList(key);
+  read.lists[key] = records;
+  read.seqs[key] = seq;
+}
+
+/** Every list, read afresh. */
+export function readAllLists(): ListsRead & { lists: CachedLists } {
+  const read: ListsRead = { lists: {}, seqs: {} };
+  readInto(read, "pendingCommands");
+  for (const key of LIST_KEYS) readInto(read, key);
+  return read as ListsRead & { lists: CachedLists };
+}
+
+/** The number of rows of a list that is not held, counted by the store without reading them. */
+export function countOf(key: ListKey): number {
+  try {
+    return key === "pendingCommands" ? unsentCount() : cachedCount(LIST_SOURCES[key].entity);
+  } catch {
+    return 0;
+  }
+}
+
+/** The list key that holds a change topic's rows, if one does. */
+export function listOfTopic(topic: ChangeTopic): ListKey | undefined {
+  return topic === "outbox" ? "pendingCommands" : KEY_OF_ENTITY.get(topic);
 }
 
 /** Commands as read now, each one that did not change kept as the object of `previous`. */
@@ -116,27 +147,30 @@ function keepUnchangedCommands(previous: readonly OutboxCommand[], next: OutboxC
 }
 
 /**
- * The lists after a committed change of `topics`: only the lists of the changed entities are
- * touched, and only with the rows changed since they were read. Lists that did not change stay
- * the same arrays, and so does the whole object when nothing of it changed.
+ * The lists after a committed change of `topics`: only the lists held of the changed entities are
+ * touched, and only with the rows changed since they were read; a list not held stays unread.
+ * Lists that did not change stay the same arrays, and so does the whole object when nothing of it
+ * changed.
  */
-export function refreshLists(read: ListsRead, topics: ReadonlySet<ChangeTopic>): ListsRead {
-  const lists: CachedLists = { ...read.lists };
+export function refreshLists<R extends ListsRead>(read: R, topics: ReadonlySet<ChangeTopic>): R {
+  const lists: Partial<CachedLists> = { ...read.lists };
   const seqs = { ...read.seqs };
   let changed = false;
   for (const topic of topics) {
     if (topic === "outbox") {
+      if (!read.lists.pendingCommands) continue;
       lists.pendingCommands = keepUnchangedCommands(read.lists.pendingCommands, pendingOrNone());
       changed ||= lists.pendingCommands !== read.lists.pendingCommands;
       continue;
     }
     const key = KEY_OF_ENTITY.get(topic);
-    if (!key) continue;
+    const held = key && read.lists[key];
+    if (!key || !held) continue;
     const { entity, order } = LIST_SOURCES[key];
     try {
-      const changes = cacheChangesSince(entity, read.seqs[key]);
+      const changes = cacheChangesSince(entity, read.seqs[key] ?? 0);
       rowsRead.count += changes.records.length;
-      lists[key] = mergeChanges(read.lists[key], changes, order);
+      lists[key] = mergeChanges(held, changes, order);
       seqs[key] = changes.seq;
     } catch {
       lists[key] = [];
@@ -144,5 +178,5 @@ export function refreshLists(read: ListsRead, topics: ReadonlySet<ChangeTopic>):
     }
     changed ||= lists[key] !== read.lists[key];
   }
-  return { lists: changed ? lists : read.lists, seqs };
+  return { ...read, lists: changed ? lists : read.lists, seqs };
 }

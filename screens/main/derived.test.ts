@@ -1,5 +1,6 @@
 import { WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
-import { defaultClient, deriveShared, type DerivedInput } from "./derived";
+import { openTestStore } from "../../testing/store";
+import { defaultClient, deriveShared, readWalkInCandidates, type DerivedInput } from "./derived";
 
 const ME = "a1d4e7b2-3c5f-4a8e-9b1d-2e3f4a5b6c21";
 const OTHER = "b2e5f8c3-4d6a-4b9f-8c2e-3f4a5b6c7d22";
@@ -144,7 +145,16 @@ describe("the client a sale starts with", () => {
       [shop("1", "Épicerie Nour"), shop("4", "Café Central")],
       WALKIN_CLIENT_ID,
     ],
-  ])("is %s", (_case, clients, id) => {
-    expect(defaultClient(clients).id).toBe(id);
+    ["the first by id of several", [shop("9", "passage"), shop("5", "Comptoir", "PASS-2")], "5"],
+    // A long s folds to "S" in upper case, but not under /i: not a walk-in name.
+    [
+      "not a name that only folds to it",
+      [shop("6", "Client pasſage"), shop("7", "Dépôt", "pass")],
+      WALKIN_CLIENT_ID,
+    ],
+  ])("is %s, from the whole list and from the store's candidates alike", (_case, clients, id) => {
+    expect(defaultClient(clients.sort((a, b) => (a.id < b.id ? -1 : 1))).id).toBe(id);
+    openTestStore().seed("clients", clients);
+    expect(defaultClient(readWalkInCandidates()).id).toBe(id);
   });
 });

@@ -1,5 +1,5 @@
 /** Values that several screens share, computed from the cached lists; pure. */
-import { isMine, isOwnOpenVisit, WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
+import { isMine, isOwnOpenVisit, walkInCandidates, WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
 import { textOf } from "../../store/fieldText";
 
 export interface SharedDerived {
@@ -192,4 +192,13 @@ export function defaultClient(clients: readonly EntityRecord[]): EntityRecord {
     clients.find((client) => textOf(client.code).includes("PASS") || /passage/i.test(textOf(client.name))) ??
     walkInClient()
   );
+}
+
+/** The clients `defaultClient` may pick, read by the store's text test; none when the store raises. */
+export function readWalkInCandidates(): EntityRecord[] {
+  try {
+    return walkInCandidates();
+  } catch {
+    return [];
+  }
 }

@@ -1,7 +1,17 @@
-import type { EntityRecord } from "../../store";
+import * as fc from "fast-check";
+
+import { rows, type EntityRecord } from "../../store";
 import { formatMoney, makeTr, sortNewestFirst } from "./display";
 import { openTestStore } from "../../testing/store";
-import { buildRecentActivities, readDailyFigures, type ActivityHelpers } from "./homeFigures";
+import {
+  buildRecentActivities,
+  readDailyFigures,
+  readRecentActivities,
+  type Activity,
+  type ActivityHelpers,
+} from "./homeFigures";
+import { newestFirst } from "./listMerge";
+import { orderViews } from "./orderViews";
 
 const ME = "me";
 const TODAY = "2025-03-03";
@@ -108,5 +118,74 @@ describe("the latest activity", () => {
 
   it("is empty only when there is no order and no payment at all", () => {
     expect(buildRecentActivities([], [], [], helpers())).toEqual([]);
+  });
+});
+
+describe("the home list read by index", () => {
+  const helpers = { tr: makeTr(false), money: (v: unknown) => formatMoney(v, false), todayLabel: "" };
+  const fromWholeLists = (): Activity[] => {
+    const orders = rows("sales_orders").sort(newestFirst);
+    const payments = rows("client_payments").sort(newestFirst);
+    const clients = rows("clients");
+    return buildRecentActivities(orders, payments, clients, {
+      ...helpers,
+      ...orderViews({ clientPayments: payments, clients }),
+    });
+  };
+
+  it("shows what the whole lists give, instalment chips included", () => {
+    const id = fc.constantFrom("1", "2", "7", "12", "x", "ab");
+    const at = fc.constantFrom(`${TODAY}T08:00:00.000Z`, `${TODAY}T09:00:00.000Z`, undefined);
+    const anOrder = fc.record({
+      id,
+      created_at: at,
+      number: fc.constantFrom("CMD-1", "CMD-12", "cmd-7", "MOB-AB", ""),
+      visit: fc.constantFrom("v1", "visite", ""),
+      total: fc.constantFrom(10, 5.5, 0),
+      client: fc.constantFrom("c1", "c2", ""),
+    });
+    const aPayment = fc.record({
+      id,
+      created_at: at,
+      notes: fc.constantFrom("Commande CMD-1", "cmd-12 tranche", "réf 12", "MOB-AB", "", "Commande x"),
+      visit: fc.constantFrom("v1", "visite", ""),
+      amount: fc.constantFrom(5.5, 10, 0.0005),
+      client: fc.constantFrom("c1", "c2", ""),
+    });
+    fc.assert(
+      fc.property(fc.array(anOrder, { maxLength: 8 }), fc.array(aPayment, { maxLength: 8 }), (os, ps) => {
+        const store = openTestStore({ commercialId: ME });
+        store.seed("clients", [
+          { id: "c1", name: "Épicerie Ben Ali" },
+          { id: "c2", name: "Superette du Port" },
+        ]);
+        store.seed(
+          "sales_orders",
+          os.map((o) =>
+            order(`o${o.id}`, {
+              created_at: o.created_at,
+              order_number: o.number,
+              visit_id: o.visit,
+              total_amount: o.total,
+              client_id: o.client,
+            }),
+          ),
+        );
+        store.seed(
+          "client_payments",
+          ps.map((p) =>
+            payment(`p${p.id}`, {
+              created_at: p.created_at,
+              notes: p.notes,
+              visit_id: p.visit,
+              amount: p.amount,
+              client_id: p.client,
+            }),
+          ),
+        );
+        expect(readRecentActivities(helpers)).toEqual(fromWholeLists());
+      }),
+      { numRuns: 60 },
+    );
   });
 });

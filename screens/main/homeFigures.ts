@@ -1,7 +1,15 @@
 /** The home tab's day figures, read by index, and its latest activity, from the cached lists. */
-import { dayFigures, type EntityRecord } from "../../store";
+import {
+  cachedRecord,
+  dayFigures,
+  instalmentCandidates,
+  latestRecordsAndTies,
+  type EntityRecord,
+} from "../../store";
 import { textOf } from "../../store/fieldText";
 import { displayOrderNumber, type Translate } from "./display";
+import { newestFirst } from "./listMerge";
+import { orderViews } from "./orderViews";
 
 export interface DailyFigures {
   orders: number;
@@ -110,4 +118,34 @@ export function buildRecentActivities(
     };
   });
   return [...orders, ...payments].slice(0, 5);
+}
+
+/**
+ * The home list read by index: the latest orders and payments, the payments that may be the
+ * orders' instalments and the clients they name, instead of the whole lists. A store that raises
+ * gives an empty list.
+ */
+export function readRecentActivities(
+  helpers: Pick<ActivityHelpers, "tr" | "money" | "todayLabel">,
+): Activity[] {
+  try {
+    // The head of each list as held (newest first, ties by number then id).
+    const orders = latestRecordsAndTies("sales_orders", RECENT_ORDERS)
+      .sort(newestFirst)
+      .slice(0, RECENT_ORDERS);
+    const payments = latestRecordsAndTies("client_payments", 3).sort(newestFirst).slice(0, 3);
+    // In the held list's order, so that instalments of the same day come in the same order.
+    const candidates = instalmentCandidates(orders).sort(newestFirst);
+    const clientIds = new Set([...orders, ...payments].map((record) => textOf(record.client_id)));
+    const clients = [...clientIds].flatMap((id) => {
+      const client = id === "" ? null : cachedRecord("clients", id);
+      return client ? [client] : [];
+    });
+    return buildRecentActivities(orders, payments, clients, {
+      ...helpers,
+      ...orderViews({ clientPayments: candidates, clients }),
+    });
+  } catch {
+    return [];
+  }
 }

@@ -37,20 +37,42 @@ function startWith(clients: EntityRecord[], orders: EntityRecord[]) {
 afterEach(() => listFeed.stop());
 
 describe("the lists of the session on show", () => {
-  it("re-reads only the entity a write touched, and keeps every unchanged record and list as it was", () => {
-    startWith([client("c1"), client("c2")], [order("o1", "2025-03-01T08:00:00.000Z")]);
-    const before = listFeed.snapshot();
+  it("reads no list before a view asks for it, then that list whole, then only its changed rows", () => {
     const readBefore = rowsRead.count;
+    startWith([client("c1"), client("c2")], [order("o1", "2025-03-01T08:00:00.000Z"), order("o2", AT)]);
+    expect(rowsRead.count).toBe(readBefore);
+    expect(listFeed.snapshot().counts.salesOrders).toBe(2);
+
+    const clients = listFeed.snapshot().lists.clients;
+    expect(clients.map((c) => c.id)).toEqual(["c1", "c2"]);
+    expect(rowsRead.count - readBefore).toBe(2);
+    expect(listFeed.held()).toEqual(["clients"]);
 
     putRecord("clients", client("c2", "Épicerie du Port"), AT);
+    putRecord("sales_orders", order("o3", AT), AT);
+
+    const after = listFeed.snapshot();
+    expect(after.lists.clients.map((c) => c.name)).toEqual(["Épicerie c1", "Épicerie du Port"]);
+    expect(after.lists.clients[0]).toBe(clients[0]);
+    // The orders were never asked for: their change read nothing, and the count follows it.
+    expect(rowsRead.count - readBefore).toBe(3);
+    expect(after.counts.salesOrders).toBe(3);
+    expect(listFeed.held()).toEqual(["clients"]);
+    expect(after.lists.salesOrders.map((o) => o.id)).toEqual(["o3", "o2", "o1"]);
+    expect(rowsRead.count - readBefore).toBe(6);
+  });
+
+  it("keeps a held list and every record the same objects when another entity changed", () => {
+    startWith([client("c1")], [order("o1", AT)]);
+    const before = listFeed.snapshot();
+    const [clients, orders] = [before.lists.clients, before.lists.salesOrders];
+
+    putRecord("clients", client("c2"), AT);
 
     const after = listFeed.snapshot();
     expect(after.dataVersion).toBe(before.dataVersion + 1);
-    expect(after.lists.clients.map((c) => c.name)).toEqual(["Épicerie c1", "Épicerie du Port"]);
-    expect(after.lists.clients[0]).toBe(before.lists.clients[0]);
-    expect(after.lists.salesOrders).toBe(before.lists.salesOrders);
-    expect(after.lists.products).toBe(before.lists.products);
-    expect(rowsRead.count - readBefore).toBe(1);
+    expect(after.lists.salesOrders).toBe(orders);
+    expect(after.lists.clients[0]).toBe(clients[0]);
   });
 
   it("sees nothing of a transaction that rolled back", () => {
@@ -71,6 +93,7 @@ describe("the lists of the session on show", () => {
   it("reads no row when a push has nothing to send", async () => {
     startWith([client("c1")], [order("o1", AT)]);
     const before = listFeed.snapshot();
+    void [before.lists.clients, before.lists.salesOrders, before.lists.pendingCommands];
     const readBefore = rowsRead.count;
 
     await pushPending();
@@ -101,6 +124,8 @@ describe("the lists of the session on show", () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 10 }), (steps) => {
         startWith([client("1"), client("2")], [order("1", "2025-03-01T08:00:00.000Z")]);
+        // Lists asked for before the writes are merged; the others are read whole at the end.
+        void [listFeed.snapshot().lists.clients, listFeed.snapshot().lists.pendingCommands];
         for (const s of steps) {
           if (s.kind === "client") putRecord("clients", client(s.id, s.name), AT);
           else if (s.kind === "order") putRecord("sales_orders", order(s.id, s.at), AT);

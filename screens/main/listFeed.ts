@@ -2,31 +2,93 @@
  * The cached lists of the session on show, kept current by the store's change notices. Plain code
  * with no React: the hooks of `useCachedList.ts` read it through `useSyncExternalStore`.
  *
- * - `start()` (a session comes on show) reads every list once and listens to the store;
- *   `stop()` (the session leaves) empties them and stops listening.
- * - Each committed transaction re-reads only the lists of the entities it touched, and of those only
- *   the changed rows; a change that touched no list leaves the lists as they were.
+ * - `start()` (a session comes on show) reads no list: each list is read whole the first time a
+ *   view asks for it (`snapshot().lists.products`), synchronously, so it shows at once; from then
+ *   on it is held and kept current. `stop()` (the session leaves) drops them and stops listening.
+ * - Each committed transaction re-reads only the held lists of the entities it touched, and of
+ *   those only the changed rows; a change of a list not held reads nothing.
+ * - `counts` gives a list's number of rows: its length when held, else the store's count.
+ * - `versions` gives, per topic, the `dataVersion` of its last change, for values read by index.
  * - `dataVersion` counts the committed changes seen since `start()`: it keeps the meaning that
  *   screens know (it moves after every local write and every download that changed something).
  * - `metadataVersion` moves when the metadata changed (carts, stored choices), which no list holds.
  */
-import { subscribeStore, type StoreChange } from "../../store";
-import { EMPTY_LISTS, readAllLists, refreshLists, type CachedLists, type ListsRead } from "./cachedLists";
+import { subscribeStore, type ChangeTopic, type StoreChange } from "../../store";
+import {
+  countOf,
+  EMPTY_LISTS,
+  LIST_KEYS,
+  listOfTopic,
+  readInto,
+  refreshLists,
+  type CachedLists,
+  type ListKey,
+  type ListsRead,
+} from "./cachedLists";
+
+export type ListCounts = Record<ListKey, number>;
 
 export interface ListsSnapshot {
+  /** Each list is read on its first use, then held: a view reads only the lists it shows. */
   lists: CachedLists;
+  counts: ListCounts;
+  /** Per topic, the `dataVersion` at which it last changed (absent: not since `start()`). */
+  versions: Readonly<Partial<Record<ChangeTopic, number>>>;
   dataVersion: number;
   metadataVersion: number;
 }
 
-const EMPTY: ListsSnapshot = Object.freeze({ lists: EMPTY_LISTS, dataVersion: 0, metadataVersion: 0 });
+const KEYS: ListKey[] = [...LIST_KEYS, "pendingCommands"];
+const EMPTY_COUNTS = Object.freeze(Object.fromEntries(KEYS.map((key) => [key, 0]))) as ListCounts;
+const EMPTY: ListsSnapshot = Object.freeze({
+  lists: EMPTY_LISTS,
+  counts: EMPTY_COUNTS,
+  versions: {},
+  dataVersion: 0,
+  metadataVersion: 0,
+});
 
 let read: ListsRead | null = null;
+/** Counts of lists not held, until their entity changes. */
+let counts: Partial<ListCounts> = {};
 let snapshot: ListsSnapshot = EMPTY;
 let stopListening: (() => void) | null = null;
 // Never goes back, so that a value of one session is never taken for one of the next.
 let metadataChanges = 0;
 const listeners = new Set<() => void>();
+
+function listOf<K extends ListKey>(key: K): CachedLists[K] {
+  const into = read;
+  if (!into) return EMPTY_LISTS[key];
+  readInto(into, key);
+  // Opening the file may have announced a reset: what was read came from the file now open.
+  if (read && read !== into && !(key in read.lists)) {
+    Object.assign(read.lists, { [key]: into.lists[key] });
+    Object.assign(read.seqs, { [key]: into.seqs[key as keyof ListsRead["seqs"]] });
+  }
+  return (read ?? into).lists[key] as CachedLists[K];
+}
+
+function countOfList(key: ListKey): number {
+  const held = read?.lists[key];
+  if (held) return held.length;
+  if (!read) return 0;
+  return (counts[key] ??= countOf(key));
+}
+
+/**
+ * Views of the feed's lists and counts as they are now. A list is read when a view first asks for
+ * it; nobody sees it unread, so the views stay the same objects until something held changes.
+ */
+function views(): Pick<ListsSnapshot, "lists" | "counts"> {
+  const lists = {} as CachedLists;
+  const listCounts = {} as ListCounts;
+  for (const key of KEYS) {
+    Object.defineProperty(lists, key, { enumerable: true, get: () => listOf(key) });
+    Object.defineProperty(listCounts, key, { enumerable: true, get: () => countOfList(key) });
+  }
+  return { lists: Object.freeze(lists), counts: Object.freeze(listCounts) };
+}
 
 function publish(next: ListsSnapshot): void {
   snapshot = next;
@@ -35,22 +97,43 @@ function publish(next: ListsSnapshot): void {
 
 function onStoreChange(change: StoreChange): void {
   if (!read) return;
-  read = change.reset ? readAllLists() : refreshLists(read, change.topics);
+  let listsChanged: boolean;
+  if (change.reset) {
+    read = { lists: {}, seqs: {} };
+    counts = {};
+    listsChanged = true;
+  } else {
+    const before = read.lists;
+    read = refreshLists(read, change.topics);
+    listsChanged = read.lists !== before;
+    for (const topic of change.topics) {
+      const key = listOfTopic(topic);
+      if (!key || key in read.lists) continue;
+      // A list not held: nothing to merge, but a view that asks for it now must read it afresh.
+      delete counts[key];
+      listsChanged = true;
+    }
+  }
+  const dataVersion = snapshot.dataVersion + 1;
+  const versions = { ...snapshot.versions };
+  for (const topic of change.topics) versions[topic] = dataVersion;
   publish({
-    lists: read.lists,
-    dataVersion: snapshot.dataVersion + 1,
+    ...(listsChanged ? views() : { lists: snapshot.lists, counts: snapshot.counts }),
+    versions,
+    dataVersion,
     metadataVersion:
       change.reset || change.topics.has("metadata") ? ++metadataChanges : snapshot.metadataVersion,
   });
 }
 
 export const listFeed = {
-  /** Reads every list and follows the store from now on. */
+  /** Follows the store from now on; each list is read when first asked for. */
   start(): void {
     stopListening?.();
-    read = readAllLists();
+    read = { lists: {}, seqs: {} };
+    counts = {};
     stopListening = subscribeStore(onStoreChange);
-    publish({ lists: read.lists, dataVersion: 0, metadataVersion: ++metadataChanges });
+    publish({ ...views(), versions: {}, dataVersion: 0, metadataVersion: ++metadataChanges });
   },
 
   /** No session on show: every list is empty, and the store is no longer followed. */
@@ -58,7 +141,13 @@ export const listFeed = {
     stopListening?.();
     stopListening = null;
     read = null;
+    counts = {};
     if (snapshot !== EMPTY) publish(EMPTY);
+  },
+
+  /** The lists held now, for tests and benches that check what was read. */
+  held(): ListKey[] {
+    return read ? (Object.keys(read.lists) as ListKey[]) : [];
   },
 
   snapshot(): ListsSnapshot {

@@ -8,6 +8,8 @@ import { putRecord } from "../../store";
 import { openTestStore, testSession } from "../../testing/store";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
+import { listFeed } from "./listFeed";
+import { MainView } from "./MainView";
 import { useMobile } from "./MobileContext";
 import { MobileStateProvider } from "./MobileStateProvider";
 import { useMobileState } from "./useMobileState";
@@ -77,6 +79,37 @@ describe("the main screen's state through useMobile", () => {
     // The home tab shows the number of clients; the header shows nothing of them.
     expect(renders.home).toBeGreaterThan(before.home ?? 0);
     expect(renders.header).toBe(before.header);
+    view.unmount();
+  });
+});
+
+describe("the lists the main view reads", () => {
+  it("reads the large lists only when the screen that shows them opens", async () => {
+    const store = openTestStore();
+    store.seed("clients", [{ id: "c1", name: "Épicerie du Port" }]);
+    store.seed("products", [{ id: "p1", name: "Eau 1,5 L", selling_price: 0.9 }]);
+    store.seed("sales_orders", [
+      { id: "o1", order_number: "CMD-1", total_amount: 5, created_at: "2025-03-03" },
+    ]);
+    await platform().secureStore.setItem(SESSION_KEY, JSON.stringify(testSession()));
+    function TabSwitch() {
+      const setActiveTab = useMobile((s) => s.setActiveTab);
+      return <TextInput onChangeText={(tab) => setActiveTab(tab as "products")} testID="tab" />;
+    }
+    const view = render(
+      <Screen>
+        <TabSwitch />
+        <MainView />
+      </Screen>,
+    );
+    await screen.findByTestId("home-tab", {}, { timeout: 10_000 });
+    const large = ["products", "salesOrders", "clientPayments", "depotStock", "pendingCommands"];
+    expect(listFeed.held().filter((key) => large.includes(key))).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId("tab"), "products");
+    expect(listFeed.held()).toContain("products");
+    fireEvent.changeText(screen.getByTestId("tab"), "sales_orders");
+    expect(listFeed.held()).toEqual(expect.arrayContaining(["salesOrders", "clientPayments"]));
     view.unmount();
   });
 });

@@ -11,9 +11,9 @@ import { usePrintingState } from "../../printing/usePrintingState";
 import type { EntityRecord } from "../../store";
 import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
-import { defaultClient, deriveStock, deriveVehicle, deriveVisit } from "./derived";
+import { defaultClient, deriveStock, deriveVehicle, deriveVisit, readWalkInCandidates } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
-import { buildRecentActivities, readDailyFigures } from "./homeFigures";
+import { readDailyFigures, readRecentActivities } from "./homeFigures";
 import { layoutFor } from "./layout";
 import { listFeed } from "./listFeed";
 import type {
@@ -27,7 +27,6 @@ import type {
   Tab,
   WorkSlice,
 } from "./MobileContext";
-import { orderViews } from "./orderViews";
 import { useFieldState } from "../field/useFieldState";
 import { useAutoSync } from "./useAutoSync";
 import { useBanners } from "./useBanners";
@@ -112,20 +111,23 @@ export function useMobileState(): MobileState {
   useAutoSync({ signedIn, triggerSync });
   const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync });
 
-  // The lists of a sign-in, read before its first frame and kept current by the store from then on.
+  // The lists of a sign-in, each read when first shown and kept current by the store from then on.
   useLayoutEffect(() => {
     if (!signedIn) return;
     listFeed.start();
     return () => listFeed.stop();
   }, [signedIn]);
-  const { lists, dataVersion, metadataVersion } = useListsSnapshot();
-  const { clients, visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
-  const { salesOrders, clientPayments, pendingCommands } = lists;
+  const { lists, counts, versions, dataVersion, metadataVersion } = useListsSnapshot();
+  // What the header and the visit bar show; the larger lists are read by the screens that show them.
+  const { visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
+  const pendingCount = counts.pendingCommands;
 
   const commercialId = currentSession?.user.commercial_id ?? "";
+  // The clients are read only for the client of a visit in progress.
   const visitDerived = useMemo(
-    () => deriveVisit({ visits, clients }, commercialId),
-    [visits, clients, commercialId],
+    () => deriveVisit(lists, commercialId),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the visits and the clients' version say what it reads changed
+    [visits, versions.clients, commercialId],
   );
   const vehicleDerived = useMemo(
     () => deriveVehicle({ tours, vehicles, truckStock }, commercialId, sale.chosenVehicleId),
@@ -141,10 +143,13 @@ export function useMobileState(): MobileState {
   );
   const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, runWrite, setNoticeBanner });
 
-  const selectedClient = useMemo(
-    () => sale.selectedClient ?? (clients.length > 0 ? defaultClient(clients) : null),
-    [sale.selectedClient, clients],
+  const hasClients = counts.clients > 0;
+  const startingClient = useMemo(
+    () => (hasClients ? defaultClient(readWalkInCandidates()) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clients' version says the cached clients changed
+    [hasClients, versions.clients, signedIn],
   );
+  const selectedClient = sale.selectedClient ?? startingClient;
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   // Carts live in the metadata: read again when it changed, or for another client.
   const selling = useSellingState(selectedClient);
@@ -158,19 +163,22 @@ export function useMobileState(): MobileState {
   );
   // Read by index, again whenever the orders or the payments changed.
   const dailyFigures = useMemo(
-    () => readDailyFigures(today.todayDate, commercialId, pendingCommands.length),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new orders or payments list says the day's figures may have changed
-    [salesOrders, clientPayments, pendingCommands.length, commercialId, today.todayDate],
+    () => readDailyFigures(today.todayDate, commercialId, pendingCount),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the day's orders or payments may have changed
+    [versions.sales_orders, versions.client_payments, pendingCount, commercialId, today.todayDate, signedIn],
   );
   const recentActivities = useMemo(
-    () =>
-      buildRecentActivities(salesOrders, clientPayments, clients, {
-        tr,
-        money,
-        todayLabel: today.todayLabel,
-        ...orderViews({ clientPayments, clients }),
-      }),
-    [salesOrders, clientPayments, clients, tr, money, today.todayLabel],
+    () => readRecentActivities({ tr, money, todayLabel: today.todayLabel }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the orders, payments or clients changed
+    [
+      versions.sales_orders,
+      versions.client_payments,
+      versions.clients,
+      tr,
+      money,
+      today.todayLabel,
+      signedIn,
+    ],
   );
 
   const printingState = usePrintingState({
@@ -210,7 +218,7 @@ export function useMobileState(): MobileState {
     [setDetailQuantity, setDetailProduct],
   );
   const { openScanner, closeScanner, handleScannedCode } = useScanner({
-    products: lists.products,
+    lists,
     setScannerOpen: sale.setScannerOpen,
     setSearchText: sale.setSearchText,
     setProductFilter,
@@ -249,12 +257,13 @@ export function useMobileState(): MobileState {
       ...derived,
       dataVersion,
       lists,
+      listCounts: counts,
       todayDate: today.todayDate,
       todayLabel: today.todayLabel,
       dailyFigures,
       recentActivities,
     }),
-    [derived, dataVersion, lists, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
+    [derived, dataVersion, lists, counts, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
   );
   const work = useMemo<WorkSlice>(
     () => ({

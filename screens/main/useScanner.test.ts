@@ -15,7 +15,7 @@ function scan(code: string) {
   const seen = { search: "", filter: "Promos", tab: "", open: true, notice: "", opened: [] as string[] };
   const { result } = renderHook(() =>
     useScanner({
-      products,
+      lists: { products },
       setScannerOpen: (open) => void (seen.open = open),
       setSearchText: (text) => void (seen.search = text),
       setProductFilter: (filter) => void (seen.filter = filter),

@@ -16,7 +16,8 @@ export function findScannedProduct(products: readonly EntityRecord[], code: stri
 }
 
 interface ScannerDeps {
-  products: readonly EntityRecord[];
+  /** Read when a code comes: the catalogue is not read before the scanner is used. */
+  lists: { readonly products: readonly EntityRecord[] };
   setScannerOpen(open: boolean): void;
   setSearchText(text: string): void;
   setProductFilter(filter: string): void;
@@ -27,7 +28,7 @@ interface ScannerDeps {
 }
 
 export function useScanner({
-  products,
+  lists,
   setScannerOpen,
   setSearchText,
   setProductFilter,
@@ -45,12 +46,12 @@ export function useScanner({
       setProductFilter("Tous");
       setScannerOpen(false);
       setActiveTab("products");
-      const product = findScannedProduct(products, code);
+      const product = findScannedProduct(lists.products, code);
       if (product && openProduct) openProduct(product);
       else if (!product && code !== "")
         setNoticeBanner((tr) => `${tr("Code scanné : ", "الرمز الممسوح: ")}${code}`);
     },
-    [openProduct, products, setActiveTab, setNoticeBanner, setProductFilter, setScannerOpen, setSearchText],
+    [openProduct, lists, setActiveTab, setNoticeBanner, setProductFilter, setScannerOpen, setSearchText],
   );
   return { openScanner, closeScanner, handleScannedCode };
 }

@@ -44,7 +44,7 @@ export function useSaleActions() {
     setErrorBanner,
     setNoticeBanner,
     setBusy,
-    products,
+    lists,
     summary,
     currentVehicleId,
     selling,
@@ -61,7 +61,8 @@ export function useSaleActions() {
     setErrorBanner: s.setErrorBanner,
     setNoticeBanner: s.setNoticeBanner,
     setBusy: s.setBusy,
-    products: s.lists.products,
+    // The catalogue is read when the TVA switch needs it, not by every view that sells.
+    lists: s.lists,
     summary: s.cart,
     currentVehicleId: s.currentVehicleId,
     selling: s.selling,
@@ -109,7 +110,7 @@ export function useSaleActions() {
     setStoredApplyTva(on);
     if (!selectedClient) return;
     const key = textOf(selectedClient.id);
-    const byId = new Map(products.map((product) => [textOf(product.id), product]));
+    const byId = new Map(lists.products.map((product) => [textOf(product.id), product]));
     runWrite(
       () => {
         const lines = cart(key);
@@ -118,7 +119,7 @@ export function useSaleActions() {
       // The switch still shows its new state; the lines keep their rates until the next change.
       { after: "push", showError: () => undefined },
     );
-  }, [applyTva, products, runWrite, selectedClient, setApplyTva]);
+  }, [applyTva, lists, runWrite, selectedClient, setApplyTva]);
 
   const handleCreateClient = useCallback(() => {
     const problem = newClientProblem(selling.newClient, tr);

@@ -18,7 +18,7 @@ export function ActivityList() {
       openOrderReceipt: s.openOrderReceipt,
       tr: s.tr,
       recentActivities: s.recentActivities,
-      hasOrders: s.lists.salesOrders.length > 0,
+      hasOrders: s.listCounts.salesOrders > 0,
       setActiveTab: s.setActiveTab,
       setNoticeBanner: s.setNoticeBanner,
     }),

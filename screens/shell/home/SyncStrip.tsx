@@ -8,8 +8,8 @@ export function SyncStrip() {
   const { tr, pendingSync, products, clients, syncRunning, triggerSync } = useMobile((s) => ({
     tr: s.tr,
     pendingSync: s.dailyFigures.pendingSync,
-    products: s.lists.products.length,
-    clients: s.lists.clients.length,
+    products: s.listCounts.products,
+    clients: s.listCounts.clients,
     syncRunning: s.syncRunning,
     triggerSync: s.triggerSync,
   }));

@@ -18,9 +18,9 @@ export function SyncStatusView() {
     useMobile((s) => ({
       tr: s.tr,
       commands: s.lists.pendingCommands,
-      products: s.lists.products.length,
-      clients: s.lists.clients.length,
-      orders: s.lists.salesOrders.length,
+      products: s.listCounts.products,
+      clients: s.listCounts.clients,
+      orders: s.listCounts.salesOrders,
       // Every committed change moves it, a download's `last_sync` included: the box reads it again.
       dataVersion: s.dataVersion,
       syncRunning: s.syncRunning,
