@@ -26,10 +26,11 @@ const french = makeTr(false);
 /** The view over the real store and lists, with the main screen's banners. */
 function Frame({ triggerSync }: { triggerSync: () => Promise<void> }) {
   const { noticeBanner, setNoticeBanner } = useBanners(french);
-  const { lists, dataVersion } = useListsSnapshot();
+  const { lists, counts, dataVersion } = useListsSnapshot();
   const state = {
     tr: french,
     lists,
+    listCounts: counts,
     dataVersion,
     syncRunning: false,
     triggerSync,
