@@ -11,6 +11,7 @@ const byFolder = (folders) => folders.map((folder) => `<rootDir>/${folder}/**/*.
 const TIMEOUT_MS = 30_000;
 
 module.exports = {
+  testTimeout: TIMEOUT_MS,
   projects: [
     {
       displayName: "engine",
@@ -18,14 +19,12 @@ module.exports = {
       testMatch: byFolder(engineFolders),
       testEnvironment: "node",
       setupFiles: [],
-      testTimeout: TIMEOUT_MS,
     },
     {
       displayName: "ui",
       preset: "jest-expo",
       testMatch: byFolder(uiFolders),
       setupFiles: ["<rootDir>/jest.setup.ui.js"],
-      testTimeout: TIMEOUT_MS,
     },
   ],
 };
