@@ -1,6 +1,6 @@
 import { decodeEscPos as decode } from "../../testing/escposDecoder";
+import { sampleTicket } from "../../testing/sampleTicket";
 import { nodeTicketCanvas } from "../node/ticketCanvas";
-import type { PrinterTicket } from "../printer";
 import { bluetoothPrinterModule, ticketBytes } from "./bluetoothPrinter";
 import { COLUMNS, layoutTicket, PAPER_DOTS, rowText } from "./layout";
 import { rasterizeRows, type TicketCanvasFactory } from "./rasterize";
@@ -14,36 +14,11 @@ const collapsed = (commands: string[]) =>
     return list;
   }, []);
 
-const ticket = (over: Partial<PrinterTicket> = {}): PrinterTicket => ({
-  documentTitle: "Bon de Livraison :",
-  companyName: "Société Générale des Boissons",
-  companyNif: "MF: 1234567/A/M/000",
-  companyPhone: "71 000 000",
-  companyAddress: "Rue de Marseille, Tunis",
-  companyLogo: "",
-  orderNumber: "MOB-1A2B3C4D",
-  date: "23/12/2026 09:05:07",
-  clientName: "بقالة النور",
-  clientAddress: "",
-  clientPhone: "",
-  lines: [{ name: "عصير برتقال 1 لتر", qty: "2.5", priceHT: "3.200", totalTTC: "8.000" }],
-  subtotalHT: "",
-  totalTVA: "0.000",
-  timbreFiscal: "1.000 TND",
-  totalTTC: "9.000",
-  paidAmount: "5.000",
-  remainingAmount: "4.000",
-  clientOldBalance: "10.000",
-  clientNewBalance: "14.000",
-  commercialName: "Ali Ben Salah",
-  ...over,
-});
-
 describe("a ticket as ESC/POS bytes", () => {
   it("prints the picture the text engine drew, Arabic included, then feeds and cuts", () => {
     const canvas = nodeTicketCanvas();
-    const drawn = rasterizeRows(layoutTicket(ticket()), canvas);
-    const printed = decode(ticketBytes(ticket(), canvas));
+    const drawn = rasterizeRows(layoutTicket(sampleTicket()), canvas);
+    const printed = decode(ticketBytes(sampleTicket(), canvas));
 
     expect(collapsed(printed.commands)).toEqual([
       "initialise",
@@ -106,7 +81,7 @@ describe("long texts", () => {
 
 describe("a Latin ticket on 48 columns", () => {
   it("aligns every amount on the right edge and every label on the left", () => {
-    const lines = layoutTicket(ticket({ clientName: "Epicerie du Port", lines: [] })).map(rowText);
+    const lines = layoutTicket(sampleTicket({ clientName: "Epicerie du Port", lines: [] })).map(rowText);
     expect(lines.filter((text) => /(DT|TND)$/.test(text))).toEqual([
       "Timbre fiscal:                         1.000 TND",
       "TOTAL TTC:                              9.000 DT",
@@ -132,11 +107,11 @@ describe("the printing module's text engine", () => {
       .mockResolvedValue(nodeTicketCanvas());
     const module = bluetoothPrinterModule({ canvas: load, serial });
     expect(load).not.toHaveBeenCalled();
-    await expect(module.printTicket80mm?.("AA:BB", ticket())).rejects.toThrow("Skia absent");
-    await module.printTicket80mm?.("AA:BB", ticket());
-    await module.printTicket80mm?.("AA:BB", ticket());
+    await expect(module.printTicket80mm?.("AA:BB", sampleTicket())).rejects.toThrow("Skia absent");
+    await module.printTicket80mm?.("AA:BB", sampleTicket());
+    await module.printTicket80mm?.("AA:BB", sampleTicket());
     expect(load).toHaveBeenCalledTimes(2);
     expect(written).toHaveLength(2);
-    expect(written[0]).toEqual(ticketBytes(ticket(), nodeTicketCanvas()));
+    expect(written[0]).toEqual(ticketBytes(sampleTicket(), nodeTicketCanvas()));
   });
 });

@@ -10,8 +10,8 @@ import {
 } from "@shopify/react-native-skia/lib/commonjs/skia/types";
 import CanvasKitInit from "canvaskit-wasm";
 
+import { sampleTicket } from "../../testing/sampleTicket";
 import { nodeTicketCanvas } from "../node/ticketCanvas";
-import type { PrinterTicket } from "../printer";
 import { COLUMNS, layoutTicket } from "./layout";
 import { rasterizeRows, type Bitmap, type TicketCanvasFactory } from "./rasterize";
 import { skiaTicketCanvas, type SkiaApi } from "./skiaCanvas";
@@ -41,29 +41,7 @@ async function canvasKitSkia(): Promise<TicketCanvasFactory> {
   return skiaTicketCanvas(skia, files);
 }
 
-const ticket: PrinterTicket = {
-  documentTitle: "Ticket de vente :",
-  companyName: "Société Générale des Boissons",
-  companyNif: "MF: 1234567/A/M/000",
-  companyPhone: "71 000 000",
-  companyAddress: "Rue de Marseille, Tunis",
-  companyLogo: "",
-  orderNumber: "MOB-1A2B3C4D",
-  date: "23/12/2026 09:05:07",
-  clientName: "بقالة النور",
-  clientAddress: "",
-  clientPhone: "",
-  lines: [{ name: "عصير برتقال 1 لتر", qty: "2.5", priceHT: "3.200", totalTTC: "8.000" }],
-  subtotalHT: "",
-  totalTVA: "0.000",
-  timbreFiscal: "1.000 TND",
-  totalTTC: "9.000",
-  paidAmount: "5.000",
-  remainingAmount: "4.000",
-  clientOldBalance: "10.000",
-  clientNewBalance: "14.000",
-  commercialName: "Ali Ben Salah",
-};
+const ticket = sampleTicket({ documentTitle: "Ticket de vente :" });
 
 /** The leftmost and rightmost inked columns of each band of rows. */
 const inkEdges = ({ pixels, width, height }: Bitmap, band: number): [number, number][] => {
