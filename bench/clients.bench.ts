@@ -5,7 +5,7 @@
  */
 import type { EntityRecord } from "../store";
 import { listedClients } from "../screens/field/clients/clientRules";
-import { textOf } from "../store/fieldText";
+import { textOf } from "../rules";
 import { report, timed } from "./report";
 
 const CLIENTS = 5_000;

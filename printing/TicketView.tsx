@@ -2,9 +2,15 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { platform } from "../platform";
 import type { EntityRecord } from "../store";
-import { displayOrderNumber, messageOf } from "../screens/main/display";
+import {
+  isErpWalkInRecord,
+  messageOf,
+  orderNumberOf,
+  resolveOrderClientName,
+  resolveOrderPayment,
+  textOf as text,
+} from "../rules";
 import { useMobile } from "../screens/main/MobileContext";
-import { resolveOrderClientName, resolveOrderPayment } from "../screens/selling/orderPayment";
 import { Button, colors, Sheet, spacing, Text } from "../ui";
 import { receiptFigures } from "./receiptFigures";
 
@@ -48,8 +54,6 @@ const longFrenchDate = (date: Date) =>
     minute: "2-digit",
   });
 
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-
 /** The sales order as an on-screen ticket, with share, print and collect. */
 export function TicketView() {
   const state = useMobile();
@@ -91,7 +95,7 @@ function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => vo
   } catch (error) {
     return <Text style={styles.error}>{messageOf(error)}</Text>;
   }
-  const client = figures.matched?.code === "SYS-PASSAGE" ? null : figures.matched;
+  const client = isErpWalkInRecord(figures.matched) ? null : figures.matched;
   const nif = text(order.client_nif) || text(client?.nif);
   const clientLine =
     nif !== ""
@@ -103,7 +107,7 @@ function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => vo
     const payment = resolveOrderPayment(order, lists.clientPayments);
     const shareText = [
       "KAVRO VUZIZ — Bon de Commande",
-      `Numéro: ${text(order.order_number) || displayOrderNumber(order.order_number, order.id)}`,
+      `Numéro: ${orderNumberOf(order)}`,
       `Date: ${text(order.date)}`,
       `Client: ${text(order.client_name) || text(figures.matched?.name) || "Client PASSAGE"}`,
       `Total TTC: ${money(payment.totalNet)}`,
@@ -162,7 +166,7 @@ function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => vo
         ) : null}
         <Divider />
         <Text style={[styles.mono, styles.bold]}>{tr("Bon de livraison", "وصل تسليم")}</Text>
-        <Text style={styles.mono}>{`N° ${displayOrderNumber(order.order_number, order.id)}`}</Text>
+        <Text style={styles.mono}>{`N° ${orderNumberOf(order)}`}</Text>
         <Text style={styles.mono}>
           {text(order.date) || text(order.created_at) || longFrenchDate(ticketContext.now())}
         </Text>

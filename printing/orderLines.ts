@@ -4,7 +4,7 @@
  */
 import { calculateLine, type EntityRecord } from "../store";
 import { ERP_WALKIN_CODE } from "../store/clientMatching";
-import { normalizeTvaRate } from "../screens/main/tvaRate";
+import { normalizeTvaRate } from "../rules";
 import { fixed3, lineQuantity, plainNumber, unitPriceText } from "./ticketNumbers";
 
 export interface TicketLine {

@@ -1,13 +1,13 @@
 /** The figures of the on-screen receipt of a sales order: lines, totals, payment and balances. */
 import { calculateLine, sumMoney, type EntityRecord } from "../store";
 import { dinarsOf, maxMillimes, storedMillimes } from "../store/storedAmounts";
-import { normalizeTvaRate } from "../screens/main/tvaRate";
 import {
+  normalizeTvaRate,
   paymentMethodLabel,
   resolveOrderBalances,
   resolveOrderPayment,
   type Translate,
-} from "../screens/selling/orderPayment";
+} from "../rules";
 import type { DocumentContext } from "./documents/context";
 import { matchedOrderClient, ticketLines, type TicketLine } from "./orderLines";
 

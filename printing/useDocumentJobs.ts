@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, type MutableRefObject } from "react";
 
 import { platform } from "../platform";
 import { truckQuantity, type EntityRecord } from "../store";
-import { messageOf, type Translate } from "../screens/main/display";
+import { messageOf, type Translate } from "../rules";
 import { printTicketOn80mmPrinter, printTicketViaSystem, type PrintResult } from "./bridge";
 import { generateDeliveryTicketHtml } from "./documents/deliveryNote";
 import { generateTruckExitTicketHtml, type ExitVoucherItem } from "./documents/exitVoucher";

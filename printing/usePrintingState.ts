@@ -8,7 +8,7 @@ import { platform } from "../platform";
 import type { Session } from "../server";
 import type { EntityRecord } from "../store";
 import type { CachedLists } from "../screens/main/cachedLists";
-import { cleanDisplayName, messageOf, type Translate } from "../screens/main/display";
+import { cleanDisplayName, messageOf, type Translate } from "../rules";
 import { printTicketOn80mmPrinter, printTicketViaSystem, saveSelectedPrinterAddress } from "./bridge";
 import { companyTicketMeta, type CompanyTicketHeader } from "./companyHeader";
 import { generateTicketHtml } from "./documents/salesTicket";

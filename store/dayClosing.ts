@@ -4,12 +4,12 @@
  * day on this phone (the day-closed guard reads the closing record written here).
  */
 import { nowIso, platform } from "../platform";
-import { session } from "./currentSession";
+import { today } from "./localDay";
 import { saveWithCommand } from "./envelope";
 import { assertDayOpen, assertPermission } from "./guards";
 import { MONEY_DECIMALS, amountFromMillimes, scaled } from "./money";
 import { completeOpenVisits } from "./openVisits";
-import { isMine, myCommercialId } from "./ownership";
+import { isMine, myCommercialId, ownerStamp } from "./ownership";
 import { recordsOfDay } from "./dayRecords";
 import { storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
@@ -24,10 +24,10 @@ export interface DayCash {
 const NOTES_LIMIT = 4000;
 
 /**
- * The day's collections of the signed-in representative, summed exactly. The day is a UTC date;
- * by default the one of this very moment, the same day the closing and its guard use.
+ * The day's collections of the signed-in representative, summed exactly. The day is the phone's
+ * local day, by default today, the same day the closing and its guard use.
  */
-export function dayCash(day: string = nowIso().slice(0, 10)): DayCash {
+export function dayCash(day: string = today()): DayCash {
   const mine = myCommercialId();
   let cash = 0n;
   let other = 0n;
@@ -53,7 +53,6 @@ export function closeDay(amount: number, notes: string): void {
   }
   const counted = scaled(amount, MONEY_DECIMALS);
   const at = nowIso();
-  const commercialId = session()?.user.commercial_id;
   runInTransaction(() => {
     completeOpenVisits(at, "Clôture auto fin de journée");
     saveWithCommand(
@@ -61,8 +60,8 @@ export function closeDay(amount: number, notes: string): void {
         type: "day.close",
         record: {
           id: platform().uuid(),
-          commercial_id: commercialId === undefined || commercialId === "" ? null : commercialId,
-          date: at.slice(0, 10),
+          commercial_id: ownerStamp(),
+          date: today(),
           counted_cash_millimes: Number(counted),
           notes,
           status: "pending_sync",

@@ -3,28 +3,27 @@
  * planned one and complete one. No right is needed for any of them.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "./currentSession";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
+import { today } from "./localDay";
+import { ownerStamp } from "./ownership";
 import { assertDayOpen } from "./guards";
 import { cachedRecord } from "./reads";
 
 export interface NewTourInput {
   name?: string | null;
   vehicle_id?: string | null;
-  /** YYYY-MM-DD; today's UTC date when absent. */
+  /** YYYY-MM-DD; the phone's today when absent. */
   date?: string | null;
   notes?: string | null;
 }
-
-const myCommercialId = (): string | null => textOrNull(textOf(session()?.user.commercial_id));
 
 export function createTour(input: NewTourInput = {}): EntityRecord {
   assertDayOpen();
   const id = platform().uuid();
   const at = nowIso();
-  const date = textOf(input.date) || at.slice(0, 10);
+  const date = textOf(input.date) || today();
   const tourNumber = `TR-${id.slice(0, 8).toUpperCase()}`;
   const name = textOf(input.name) || `Tournée ${date}`;
   const vehicleId = textOrNull(textOf(input.vehicle_id));
@@ -34,7 +33,7 @@ export function createTour(input: NewTourInput = {}): EntityRecord {
     tour_number: tourNumber,
     name,
     date,
-    commercial_id: myCommercialId(),
+    commercial_id: ownerStamp(),
     vehicle_id: vehicleId,
     status: "in_progress",
     notes,
@@ -71,7 +70,7 @@ export function startTour(id: string): void {
     ...tour,
     status: "in_progress",
     started_at: at,
-    commercial_id: textOrNull(textOf(tour.commercial_id)) ?? myCommercialId(),
+    commercial_id: textOrNull(textOf(tour.commercial_id)) ?? ownerStamp(),
   };
   saveWithCommand({ type: "tour.start", record, tour_id: id }, at);
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { exitVoucherNumber } from "../printing/documents/exitVoucher";
 import { Button, colors, radius, Sheet, spacing, Text } from "../ui";
-import { textOf } from "../store/fieldText";
+import { textOf } from "../rules";
 import { useMobile } from "../screens/main/MobileContext";
 import { useProductStock } from "../screens/selling/catalogue/useCatalogue";
 import { goodsOnBoard, totalQuantity } from "./onBoard";

@@ -1,7 +1,7 @@
 /** What the truck dialogs count: the goods on board and the stocked lines of each truck. */
 import { amountsTotal, type EntityRecord } from "../store";
-import { textOf } from "../store/fieldText";
-import type { ProductStock } from "../screens/selling/catalogue/productStock";
+import { textOf } from "../rules";
+import type { ProductStock } from "../rules";
 
 export interface OnBoardItem {
   product: EntityRecord;

@@ -1,13 +1,12 @@
 /** The delivery note of a delivery, with the quantities delivered and their totals. */
 import { divideRounded, type EntityRecord } from "../../store";
 import { dinarsOf, storedMillimes } from "../../store/storedAmounts";
+import { textOf as text } from "../../rules";
 import { escHtml } from "../escHtml";
 import { ticketCompanyName } from "../companyHeader";
 import { fixed3, plainNumber } from "../ticketNumbers";
 import type { DocumentContext } from "./context";
 import { companyBlock, DIVIDER, logoBlock, page, signatures } from "./frame";
-
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 export interface DeliveryContent {
   client: EntityRecord | null;

@@ -1,19 +1,19 @@
 /** The sales ticket of a sales order, as one HTML page for 80 mm paper. */
-import { WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
+import type { EntityRecord } from "../../store";
 import {
+  isWalkInOrder as isWalkIn,
+  orderNumberOf,
   paymentMethodLabel,
   resolveOrderBalances,
   resolveOrderPayment,
-} from "../../screens/selling/orderPayment";
+  textOf as text,
+} from "../../rules";
 import { escHtml } from "../escHtml";
 import { ticketCompanyName } from "../companyHeader";
 import { matchedOrderClient, ticketLines } from "../orderLines";
 import { fixed3 } from "../ticketNumbers";
 import { frenchDateTime, type DocumentContext } from "./context";
 import { companyBlock, DIVIDER, logoBlock, page } from "./frame";
-
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-const isWalkIn = (order: EntityRecord) => order.walk_in === true || order.client_id === WALKIN_CLIENT_ID;
 
 /** The client name of the sales ticket. */
 export function salesTicketClientName(order: EntityRecord, matched: EntityRecord | null): string {
@@ -40,7 +40,7 @@ export function generateTicketHtml(order: EntityRecord, context: DocumentContext
     logoBlock(header.companyLogo),
     companyBlock(ticketCompanyName(header, company, context.organizationText), nif, phone),
     DIVIDER,
-    `<div><b>Bon de Livraison:</b> ${escHtml(text(order.order_number) || text(order.id) || "—")}</div>`,
+    `<div><b>Bon de Livraison:</b> ${escHtml(orderNumberOf(order) || "—")}</div>`,
     `<div>Date: ${escHtml(text(order.date) || frenchDateTime(context.now()))}</div>`,
     `<div>Client: ${escHtml(salesTicketClientName(order, matched))}</div>`,
     order.client_address ? `<div>Adresse: ${escHtml(order.client_address)}</div>` : "",

@@ -4,7 +4,7 @@
  */
 import type { PrinterTicket } from "../../platform";
 import { sumMoney, type EntityRecord } from "../../store";
-import { resolveOrderBalances, resolveOrderPayment } from "../../screens/selling/orderPayment";
+import { orderNumberOf, resolveOrderBalances, resolveOrderPayment, textOf as text } from "../../rules";
 import { companyTicketMeta } from "../companyHeader";
 import { frenchDateTime, type DocumentContext } from "../documents/context";
 import {
@@ -24,8 +24,6 @@ export interface JobContext extends DocumentContext {
   displayName: string;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-
 const emptyTotals = {
   subtotalHT: "",
   totalTVA: "0.000",
@@ -43,7 +41,7 @@ export function salesPrinterTicket(order: EntityRecord, context: JobContext): Pr
   return {
     documentTitle: "Bon de Livraison :",
     ...companyTicketMeta(context.header, context.company, context.organizationText),
-    orderNumber: text(order.order_number) || `#${text(order.id).slice(0, 8)}`,
+    orderNumber: orderNumberOf(order),
     date: text(order.date) || text(order.created_at) || frenchDateTime(context.now()),
     clientName: text(order.client_name) || text(matched?.name) || "Client PASSAGE",
     clientAddress: text(order.client_address) || text(matched?.address),

@@ -131,12 +131,14 @@ describe("the field screens", () => {
     expect(text("closed-sync-state")).toBe("⏳ En attente d'envoi vers l'ERP…");
   });
 
-  it("leave a counted cash of four decimals to the store, which refuses it", async () => {
+  it("refuse a counted cash of four decimals before asking to confirm", async () => {
     await show("closing");
     await type("closing-counted", "0,0001");
     await press("closing-validate");
-    await press("closing-confirm-confirm");
-    expect(text("error")).toBe("Montant ou quantité invalide");
+    expect(screen.queryByTestId("closing-confirm-confirm")).toBeNull();
+    expect(text("error")).toBe(
+      "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales.",
+    );
     expect(screen.queryByTestId("closed-day")).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 /** Values that several screens share, computed from the cached lists; pure. */
-import { isMine, isOwnOpenVisit, walkInCandidates, WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { isOwnOpenVisit, walkInCandidates, WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
+import { findCurrentTour, fixedDepots, textOf, vehicleLabel } from "../../rules";
 
 export interface SharedDerived {
   currentVisit: EntityRecord | null;
@@ -25,12 +25,6 @@ export interface DerivedInput {
   truckStock: readonly EntityRecord[];
   depots: readonly EntityRecord[];
   truckStockMovements: readonly EntityRecord[];
-}
-
-const OPEN_TOUR = new Set(["planned", "in_progress", "draft"]);
-
-export function findCurrentTour(tours: readonly EntityRecord[], commercialId: string): EntityRecord | null {
-  return tours.find((tour) => isMine(tour, commercialId) && OPEN_TOUR.has(textOf(tour.status))) ?? null;
 }
 
 /** The cached vehicles, plus one made-up vehicle per truck stock that names a vehicle not in the cache. */
@@ -71,25 +65,6 @@ export function chooseVehicleId(
   if (inList(tourVehicle)) return tourVehicle;
   if (firstStockedVehicleId !== "") return firstStockedVehicleId;
   return textOf(vehicleList[0]?.id);
-}
-
-export function vehicleLabel(vehicle: EntityRecord | null): string {
-  if (!vehicle) return "";
-  return textOf(vehicle.plate_number) || textOf(vehicle.name) || textOf(vehicle.model);
-}
-
-/** Active depots that are not a truck's own stock. */
-export function findFixedDepots(
-  depots: readonly EntityRecord[],
-  vehicles: readonly EntityRecord[],
-): EntityRecord[] {
-  const truckDepots = new Set(
-    vehicles.map((vehicle) => textOf(vehicle.stock_depot_id)).filter((id) => id !== ""),
-  );
-  return depots.filter(
-    (depot) =>
-      depot.is_active === 1 && !textOf(depot.code).startsWith("TRUCK-") && !truckDepots.has(textOf(depot.id)),
-  );
 }
 
 /** The visit in progress and its client. */
@@ -142,12 +117,12 @@ export function deriveVehicle(
 export function deriveStock(
   input: Pick<DerivedInput, "depots" | "vehicles" | "truckStockMovements">,
 ): Pick<SharedDerived, "fixedDepots" | "sourceDepotId" | "truckLoads" | "truckUnloads"> {
-  const fixedDepots = findFixedDepots(input.depots, input.vehicles);
+  const depots = fixedDepots(input.depots, input.vehicles);
   const movement = (kind: "load" | "unload") =>
     input.truckStockMovements.filter((m) => m.movement_type === kind || m.type === `truck.${kind}`);
   return {
-    fixedDepots,
-    sourceDepotId: textOf(fixedDepots[0]?.id),
+    fixedDepots: depots,
+    sourceDepotId: textOf(depots[0]?.id),
     truckLoads: movement("load"),
     truckUnloads: movement("unload"),
   };

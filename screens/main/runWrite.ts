@@ -24,7 +24,7 @@
  * close its dialog or clear its form as soon as `runWrite` returns `{ ok: true }`.
  */
 import { runInTransaction } from "../../store";
-import { messageOf } from "./display";
+import { messageOf } from "../../rules";
 
 /** The pause between a local write and the push that sends it. */
 export const PUSH_AFTER_WRITE_MS = 80;

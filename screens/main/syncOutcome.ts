@@ -1,5 +1,5 @@
 /** The banners of a synchronisation that the user started. */
-import { messageOf, type Translate } from "./display";
+import { messageOf, type Translate } from "../../rules";
 
 export function syncSuccessText(received: number, tr: Translate): string {
   return tr(`${received} éléments synchronisés avec l'ERP`, `${received} عنصر تمت مزامنته مع ERP`);

@@ -10,9 +10,7 @@ import {
   submitOrder,
   type EntityRecord,
 } from "../../store";
-import { amountFromText } from "../main/cartSummary";
-import { nameOf } from "../main/display";
-import { textOf } from "../../store/fieldText";
+import { nameOf, textOf, typedOrZero } from "../../rules";
 import { useMobile } from "../main/MobileContext";
 import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
 import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
@@ -151,7 +149,7 @@ export function useSaleActions() {
       setErrorBanner(tr("Le panier est vide.", "السلة فارغة."));
       return;
     }
-    const received = amountFromText(selling.receivedText);
+    const received = typedOrZero(selling.receivedText);
     if (selling.partialMode && received === 0) {
       setErrorBanner(
         tr(

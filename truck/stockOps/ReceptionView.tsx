@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../ui";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
 import { useProductStock } from "../../screens/selling/catalogue/useCatalogue";
 import { goodsOnBoard, totalQuantity, vehicleLoads, vehicleTitle } from "../onBoard";

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../store";
 import { colors, radius, spacing, Text } from "../../ui";
-import type { Translate } from "../../screens/main/display";
+import type { Translate } from "../../rules";
 import type { Direction } from "./useTruckStockScreen";
 import type { StockMode, TruckRow } from "./truckRows";
 

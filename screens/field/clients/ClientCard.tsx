@@ -2,9 +2,8 @@ import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { amountOf, saveVisit, type EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { displayOrderNumber, textOf } from "../../../rules";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
 import { Box, Chips, fieldStyles, Line, Muted, Title } from "../parts";

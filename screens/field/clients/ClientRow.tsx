@@ -2,9 +2,9 @@ import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 import { fieldStyles } from "../parts";
 import { addressOf, initialOf, phoneOrCode } from "./clientRules";
 

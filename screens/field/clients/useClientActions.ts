@@ -3,7 +3,7 @@ import { useCallback } from "react";
 
 import { platform } from "../../../platform";
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 
 export function useClientActions() {

@@ -2,7 +2,7 @@ import { useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { closeDay } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
@@ -115,8 +115,7 @@ function ClosingForm({ expectedCash }: { expectedCash: number }) {
   const [confirming, setConfirming] = useState(false);
   const exactText = formatMillimes(storedMillimes(expectedCash));
   const counted = countedCashOf(m.counted);
-  const difference =
-    counted !== null && Number.isFinite(counted) ? differenceOf(counted, expectedCash) : null;
+  const difference = counted !== null ? differenceOf(counted, expectedCash) : null;
   const clearError = () => {
     if (m.errorBanner) m.setErrorBanner("");
   };

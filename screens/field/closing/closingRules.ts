@@ -4,10 +4,9 @@
  * summed in millimes, with the store's readers and its one ownership rule.
  */
 import { dayCash, isMine, isMineOrShared, type EntityRecord, type OutboxCommand } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { readTyped, resolveOrderPayment, textOf, typedNumberMessage } from "../../../rules";
 import { AMOUNT_TOLERANCE, dinarsOf, storedMillimes } from "../../../store/storedAmounts";
-import type { Translate } from "../../main/display";
-import { resolveOrderPayment } from "../../selling/orderPayment";
+import type { Translate } from "../../../rules";
 
 export interface DayFigures {
   orderCount: number;
@@ -57,11 +56,10 @@ export function dayFiguresOf(lists: DayLists, day: string, commercialId: string)
   };
 }
 
-/** The counted cash typed, a comma standing for the point; null when nothing is typed. */
+/** The counted cash typed; null when nothing is typed or the text is refused. */
 export function countedCashOf(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  return Number(trimmed.replace(",", "."));
+  const typed = readTyped(text);
+  return typed.kind === "number" ? typed.value : null;
 }
 
 export interface Difference {
@@ -86,20 +84,25 @@ export function closingFormError(
   expectedCash: number,
   tr: Translate,
 ): string | null {
-  const counted = countedCashOf(countedText);
-  if (counted === null)
+  const typed = readTyped(countedText);
+  if (typed.kind === "empty")
     return tr(
       "Saisissez le montant compté ou appuyez sur « Utiliser le montant exact ».",
       "أدخل المبلغ المعدود أو اضغط على « استعمال المبلغ الصحيح ».",
     );
-  if (!Number.isFinite(counted) || counted < 0)
-    return tr("Veuillez saisir un montant compté valide.", "يرجى إدخال مبلغ معدود صالح.");
-  if (!differenceOf(counted, expectedCash).exact && notesText.trim() === "")
+  if (typed.kind === "invalid") return typedNumberMessage(tr);
+  if (!differenceOf(typed.value, expectedCash).exact && notesText.trim() === "")
     return tr(
       "Un écart a été détecté : expliquez la différence dans les notes avant de clôturer.",
       "تم اكتشاف فارق: اشرح الفرق في الملاحظات قبل الإغلاق.",
     );
   return null;
+}
+
+/** A count of millimes as stored, to the nearest whole millime, halves away from zero. */
+function wholeUnits(value: unknown): bigint {
+  const thousandths = storedMillimes(value);
+  return (thousandths < 0n ? thousandths - 500n : thousandths + 500n) / 1000n;
 }
 
 export interface ClosedDay {
@@ -118,12 +121,12 @@ export function closedDayOf(
 ): ClosedDay {
   const has = (value: unknown) => value !== null && value !== undefined && value !== "";
   const counted = has(closing.counted_cash_millimes)
-    ? dinarsOf(BigInt(Math.round(Number(closing.counted_cash_millimes))))
+    ? dinarsOf(wholeUnits(closing.counted_cash_millimes))
     : has(closing.counted_cash)
-      ? Number(closing.counted_cash)
+      ? dinarsOf(storedMillimes(closing.counted_cash))
       : expectedCash;
   const expected = has(closing.expected_cash_millimes)
-    ? dinarsOf(BigInt(Math.round(Number(closing.expected_cash_millimes))))
+    ? dinarsOf(wholeUnits(closing.expected_cash_millimes))
     : expectedCash;
   const id = textOf(closing.id);
   return {

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { Button, colors, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";

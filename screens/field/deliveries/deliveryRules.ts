@@ -1,6 +1,6 @@
 /** What the delivery screens decide: the number shown, the filter, and the delivery's client texts. */
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import type { DeliveryFilter } from "../useFieldState";
 
 const ON_THE_WAY = new Set(["in_transit", "partial", "planned"]);

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { dayCash, sumMoney, type EntityRecord } from "../../../store";
 import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { Button, colors, radius, spacing, Text } from "../../../ui";

@@ -1,10 +1,8 @@
 import { Pressable, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { displayOrderNumber, resolveOrderClientName, textOf } from "../../../rules";
 import { Text } from "../../../ui";
-import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
-import { resolveOrderClientName } from "../../selling/orderPayment";
 import type { HistoryTab } from "../useFieldState";
 import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";
 import { deliveryNumber } from "../deliveries/deliveryRules";

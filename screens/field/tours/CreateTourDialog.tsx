@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import { createTour } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { formatDay, textOf, tourVehicleLabel } from "../../../rules";
 import { Button, colors, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { fieldStyles } from "../parts";
-import { stopsOf, tourState, vehicleLabel } from "./tourRules";
+import { stopsOf, tourState } from "./tourRules";
 import { useVisitActions } from "./useVisitActions";
 
 interface TourCardProps {
@@ -49,7 +49,7 @@ export function TourCard({ tour, onStart, onComplete }: TourCardProps) {
       testID={`tour-${textOf(tour.id)}`}
     >
       <Text style={fieldStyles.strong}>{`🗺️ ${textOf(tour.name) || textOf(tour.tour_number)}`}</Text>
-      <Text>{`📅 ${textOf(tour.date) || m.todayDate} • 🚚 ${vehicleLabel(tour, m.vehicles, tr("Non assigné", "غير مسندة"))}`}</Text>
+      <Text>{`📅 ${formatDay(tour.date) || formatDay(m.todayDate)} • 🚚 ${tourVehicleLabel(tour, m.vehicles, tr("Non assigné", "غير مسندة"))}`}</Text>
       {textOf(tour.notes) ? <Text>{`📝 ${textOf(tour.notes)}`}</Text> : null}
       <Text style={fieldStyles.badge} testID="tour-state">
         {badge}

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { completeTour, startTour, type EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { Button, ConfirmDialog, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { BackButton, Muted, Title } from "../parts";

@@ -1,6 +1,6 @@
-/** What a tour card shows: its state, its truck and its stops. */
+/** What a tour card shows: its state and its stops. */
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 
 export type TourState = "in_progress" | "planned" | "done";
 
@@ -9,12 +9,6 @@ export function tourState(tour: EntityRecord): TourState {
   if (status === "in_progress") return "in_progress";
   if (status === "planned" || status === "draft") return "planned";
   return "done";
-}
-
-export function vehicleLabel(tour: EntityRecord, vehicles: readonly EntityRecord[], none: string): string {
-  const id = textOf(tour.vehicle_id);
-  const vehicle = id ? vehicles.find((v) => textOf(v.id) === id) : undefined;
-  return textOf(vehicle?.plate_number) || textOf(tour.vehicle_plate) || none;
 }
 
 export function stopsOf(tour: EntityRecord, stops: readonly EntityRecord[]): EntityRecord[] {

@@ -7,7 +7,7 @@
 import { useCallback } from "react";
 
 import { saveVisit, type EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 
 export type VisitOutcome = "visit_only" | "no_order" | "absent";

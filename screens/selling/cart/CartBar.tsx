@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { nameOf } from "../../main/display";
+import { nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 
 /** The bar that floats over the product list while the cart holds something. */

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { colors, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";

@@ -3,10 +3,9 @@ import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { colors, radius, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
-import { textOf } from "../../../store/fieldText";
+import type { Translate, ProductStock } from "../../../rules";
+import { textOf } from "../../../rules";
 import { getProductEmoji, stockBadge } from "./productList";
-import type { ProductStock } from "./productStock";
 
 export const BADGE_TONES = {
   truck: { color: colors.success, backgroundColor: colors.successBg },

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, TextInput, View } from "react-native";
 
 import { calculateLine, type EntityRecord } from "../../../store";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { looksLikeId, textOf, typedPositive } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
 import { useSaleActions } from "../useSaleActions";
@@ -11,13 +11,9 @@ import { BADGE_TONES } from "./ProductCard";
 import { useProductStock } from "./useCatalogue";
 
 const QUICK_QUANTITIES = [1, 2, 5, 10, 20, 50];
-const looksLikeId = (value: string) => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
 
-/** Digits only; anything that is not a whole number above 0 is 1. */
-export const typedQuantity = (typed: string): number => {
-  const value = Number(typed.replace(/[^0-9]/g, ""));
-  return Number.isSafeInteger(value) && value > 0 ? value : 1;
-};
+/** The quantity typed in the sheet; anything that is not a number above 0 is 1. */
+export const typedQuantity = (typed: string): number => typedPositive(typed) ?? 1;
 
 /** The detail of one product, in the place of the list: its prices, its stock and a quantity to add. */
 export function ProductDetail({ product }: { product: EntityRecord }) {

@@ -1,9 +1,6 @@
 /** The catalogue list: filter chips, stock-first order, and the price shown for the selected client. Pure. */
 import { calculateLine, customerPrice, type EntityRecord } from "../../../store";
-import { type Translate } from "../../main/display";
-import { textOf } from "../../../store/fieldText";
-import { normalizeTvaRate } from "../../main/tvaRate";
-import type { ProductStock } from "./productStock";
+import { normalizeTvaRate, textOf, type Translate, ProductStock } from "../../../rules";
 
 export interface FilterChip {
   fr: string;

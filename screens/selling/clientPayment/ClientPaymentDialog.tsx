@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { AMOUNT_TOLERANCE, formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";

@@ -1,11 +1,10 @@
 /** Saving the client payment dialog: a payment against the client's running balance. */
 import { useCallback } from "react";
 
-import { textOf } from "../../../store/fieldText";
+import { textOf, typedNumberMessage, typedPositive } from "../../../rules";
 import { submitPayment } from "../../../store";
 import { dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
-import { isPositiveAmount, typedAmount } from "../orders/collectionRules";
 
 export function useClientPayment() {
   const { tr, runWrite, setBusy, setErrorBanner, paymentClient, setPaymentClient, collecting } = useMobile();
@@ -14,11 +13,9 @@ export function useClientPayment() {
 
   return useCallback(() => {
     if (!paymentClient) return;
-    const amount = typedAmount(paymentDialogAmountText);
-    if (!isPositiveAmount(amount)) {
-      setErrorBanner(
-        tr("Veuillez saisir un montant valide supérieur à 0.", "يرجى إدخال مبلغ صالح أكبر من 0."),
-      );
+    const amount = typedPositive(paymentDialogAmountText);
+    if (amount === null) {
+      setErrorBanner(typedNumberMessage(tr));
       return;
     }
     setBusy(true);

@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { displayOrderNumber, paymentMethodLabel, resolveOrderPayment, textOf } from "../../../rules";
 import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
-import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import type { CollectMethod } from "../../main/useCollectingState";
 import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
-import { paymentMethodLabel, resolveOrderPayment } from "../orderPayment";
 import { collectionPreview, paidCount, quickAmounts } from "./collectionRules";
 import { useCollection } from "./useCollection";
 

@@ -1,12 +1,17 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import {
+  type BadgeTone,
+  displayOrderNumber,
+  offersCollection,
+  orderBadge,
+  textOf,
+  type Translate,
+  OrderPayment,
+} from "../../../rules";
 import type { EntityRecord } from "../../../store";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { displayOrderNumber, type Translate } from "../../main/display";
-import type { OrderPayment } from "../orderPayment";
-import { offersCollection, orderBadge, type BadgeTone } from "./orderBadge";
 
 const TONE: Record<BadgeTone, { color: string; backgroundColor: string }> = {
   danger: { color: colors.danger, backgroundColor: colors.dangerBg },

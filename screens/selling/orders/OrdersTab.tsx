@@ -2,13 +2,11 @@ import { FlashList } from "@shopify/flash-list";
 import { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { resolveOrderClientName, shownPayment, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
-import { colors, radius, spacing, Text } from "../../../ui";
+import { colors, NoResult, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { resolveOrderClientName } from "../orderPayment";
 import { SearchRow } from "../SearchRow";
-import { shownPayment } from "./orderBadge";
 import { OrderCard } from "./OrderCard";
 import { ORDER_FILTERS } from "./orderSearch";
 import { useStartCollection } from "./useCollection";
@@ -38,7 +36,9 @@ export function OrdersTab() {
         keyExtractor={(order) => textOf(order.id)}
         ListHeaderComponent={<OrdersHead />}
         ListEmptyComponent={
-          hasOrders ? null : (
+          hasOrders ? (
+            <OrdersNoResult />
+          ) : (
             <View style={styles.empty} testID="orders-empty">
               <Text style={styles.emptyIcon}>📄</Text>
               <Text style={styles.emptyText}>
@@ -63,6 +63,32 @@ export function OrdersTab() {
         extraData={clientPayments}
       />
     </View>
+  );
+}
+
+/** Orders exist but none passes the search and the filter: say so, and offer to clear both. */
+function OrdersNoResult() {
+  const { tr, searchText, setSearchText, setOrderFilter } = useMobile((s) => ({
+    tr: s.tr,
+    searchText: s.searchText,
+    setSearchText: s.setSearchText,
+    setOrderFilter: s.collecting.setOrderFilter,
+  }));
+  const typed = searchText.trim();
+  return (
+    <NoResult
+      message={
+        typed === ""
+          ? tr("Aucune commande dans ce filtre.", "لا توجد طلبات ضمن هذا الاختيار.")
+          : tr(`Aucun résultat pour « ${typed} ».`, `لا توجد نتيجة لـ « ${typed} ».`)
+      }
+      clearLabel={tr("Effacer la recherche", "مسح البحث")}
+      onClear={() => {
+        setSearchText("");
+        setOrderFilter("all");
+      }}
+      testID="orders-no-result"
+    />
   );
 }
 

@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 
 import { orderAmounts } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 
 export function useReceiptPreview(): () => void {

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { colors, ConfirmDialog, radius, spacing, Text } from "../../../ui";
-import { nameOf } from "../../main/display";
+import { nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 
 /** The bar at the top of the main view. */

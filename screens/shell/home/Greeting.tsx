@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
-import { nameOf } from "../../main/display";
+import { nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { card } from "./styles";
 

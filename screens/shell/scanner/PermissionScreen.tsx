@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
 import { ScannerTopBar } from "./ScannerTopBar";
 
