@@ -159,6 +159,8 @@ async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Out
     const context = await (own ?? browser).newContext({
       ignoreHTTPSErrors: true,
       locale: "fr-FR",
+      // The phones are in Tunisia, an hour ahead of UTC: their day is not the UTC one.
+      timezoneId: "Africa/Tunis",
       viewport: scenario.viewport ?? PHONE,
     });
     const page = await context.newPage();

@@ -8,6 +8,7 @@ import {
   orderNumberOf,
   resolveOrderClientName,
   resolveOrderPayment,
+  shownWhen,
   textOf as text,
 } from "../rules";
 import { useMobile } from "../screens/main/MobileContext";
@@ -75,6 +76,7 @@ export function TicketView() {
 function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => void }) {
   const {
     tr,
+    ar,
     money,
     ticketContext,
     companyTicketMeta,
@@ -168,7 +170,7 @@ function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => vo
         <Text style={[styles.mono, styles.bold]}>{tr("Bon de livraison", "وصل تسليم")}</Text>
         <Text style={styles.mono}>{`N° ${orderNumberOf(order)}`}</Text>
         <Text style={styles.mono}>
-          {text(order.date) || text(order.created_at) || longFrenchDate(ticketContext.now())}
+          {shownWhen([order.created_at, order.date], ar, "") || longFrenchDate(ticketContext.now())}
         </Text>
         <Divider />
         <Text style={[styles.mono, styles.bold]}>{resolveOrderClientName(order, lists.clients)}</Text>

@@ -42,3 +42,14 @@ export function documentNumbers(
   const numbers = [displayOrderNumber(record[numberField], record.id), textOf(record.mobile_number)];
   return [...new Set(numbers.filter((number) => number !== ""))];
 }
+
+/** The client a record names, as a person knows it: its cached name, else the name it carries. */
+export function clientNameOf(
+  record: EntityRecord,
+  clients: readonly EntityRecord[],
+  fallback: string,
+): string {
+  const id = textOf(record.client_id);
+  const client = id === "" ? undefined : clients.find((candidate) => textOf(candidate.id) === id);
+  return textOf(client?.name).trim() || textOf(record.client_name).trim() || fallback;
+}

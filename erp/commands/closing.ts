@@ -1,4 +1,5 @@
 import type { ServerRecord } from "../records";
+import { businessDay } from "../businessDay";
 import { alreadyExists, applied, conflict, put, thousandths } from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
 
@@ -8,7 +9,7 @@ export function closeDay(input: ApplyInput): Outcome {
   const taken = alreadyExists(input, "day_closings");
   if (taken) return taken;
   const counted = thousandths(envelope.raw.amount, "Montant compté invalide.");
-  const date = envelope.occurred_at.slice(0, 10);
+  const date = businessDay(envelope.occurred_at);
   const sameDay = ctx.db
     .prepare(
       `SELECT payload FROM records WHERE organization_id = ? AND entity = 'day_closings' AND owner = ?

@@ -1,4 +1,5 @@
 import type { ServerContext } from "../context";
+import { businessDay } from "../businessDay";
 import { lineTotals, scaledInt, toAmount } from "../money";
 import type { ServerRecord } from "../records";
 import { truckStockId } from "../stockIds";
@@ -174,7 +175,7 @@ export function createOrder(input: ApplyInput): Outcome {
     tour_stop_id: envelope.tour_stop_id,
     visit_id: text(envelope.raw, "visit_id", 100) || null,
     vehicle_id: vehicleId,
-    date: envelope.occurred_at.slice(0, 10),
+    date: businessDay(envelope.occurred_at),
     created_at: envelope.occurred_at,
     total_amount: toAmount(total),
     stamp_tax: toAmount(stamp),

@@ -1,4 +1,5 @@
 import { toAmount } from "../money";
+import { businessDay } from "../businessDay";
 import type { ServerRecord } from "../records";
 import { ownerOf } from "../visibility";
 import {
@@ -76,7 +77,7 @@ export function createPayment(input: ApplyInput): Outcome {
     commercial_id: principal.commercialId,
     tour_id: envelope.tour_id,
     visit_id: text(envelope.raw, "visit_id", 100) || null,
-    date: envelope.occurred_at.slice(0, 10),
+    date: businessDay(envelope.occurred_at),
     created_at: envelope.occurred_at,
     amount: toAmount(amount),
     payment_method: method,

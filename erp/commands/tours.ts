@@ -1,4 +1,5 @@
 import type { ServerRecord } from "../records";
+import { businessDay } from "../businessDay";
 import {
   applied,
   conflict,
@@ -22,7 +23,7 @@ export function createTour(input: ApplyInput): Outcome {
   const vehicleId = text(envelope.raw, "vehicle_id", 100) || null;
   const vehicle = get(store, principal, "vehicles", vehicleId);
   if (vehicleId && !vehicle) refuse("Camion inconnu.");
-  const date = envelope.occurred_at.slice(0, 10);
+  const date = businessDay(envelope.occurred_at);
   const tour: ServerRecord = {
     id: envelope.record_id,
     tour_number: nextNumber(ctx, principal.organizationId, "TR", envelope.occurred_at),

@@ -108,7 +108,7 @@ describe("the field screens", () => {
 
     // Once confirmed it waits for the ERP: a second confirmation is refused inside the dialog.
     await press("open-delivery");
-    expect(text("confirm-delivery-status")).toBe("pending_sync");
+    expect(text("confirm-delivery-status")).toBe("À envoyer");
     await type("confirm-delivery-receiver", "M. Ali");
     await press("confirm-delivery-validate");
     expect(text("confirm-delivery-error")).toBe("Livraison non expédiée.");

@@ -2,11 +2,10 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { confirmDelivery } from "../../../store";
-import { textOf } from "../../../rules";
+import { deliveryNumberOf, labelOf, textOf } from "../../../rules";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { fieldStyles } from "../parts";
-import { deliveryNumber } from "./deliveryRules";
 
 /**
  * "Confirmer le bon de livraison": who received the goods, and the observations. The confirmation
@@ -70,10 +69,10 @@ export function ConfirmDeliveryDialog() {
     >
       {delivery ? (
         <View style={fieldStyles.card}>
-          <Text style={fieldStyles.strong}>{deliveryNumber(delivery)}</Text>
+          <Text style={fieldStyles.strong}>{deliveryNumberOf(delivery)}</Text>
           <Text>{`📍 ${textOf(delivery.client_address) || textOf(delivery.client_name) || tr("Adresse de livraison", "عنوان التسليم")}`}</Text>
           <Text style={fieldStyles.badge} testID="confirm-delivery-status">
-            {textOf(delivery.status) || "in_transit"}
+            {labelOf("delivery", delivery.status, tr)}
           </Text>
           <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
         </View>

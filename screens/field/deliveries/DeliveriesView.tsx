@@ -2,12 +2,12 @@ import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../rules";
+import { deliveryNumberOf, shownWhen, textOf } from "../../../rules";
 import { Button, colors, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";
 import type { DeliveryFilter } from "../useFieldState";
-import { deliveryCounts, deliveryNumber, keptBy } from "./deliveryRules";
+import { deliveryCounts, keptBy } from "./deliveryRules";
 
 /** "Bons de livraison": the delivery notes, filtered; each prints its note or opens its confirmation. */
 export function DeliveriesView() {
@@ -56,6 +56,7 @@ export function DeliveriesView() {
 function DeliveryRow({ delivery }: { delivery: EntityRecord }) {
   const m = useMobile((s) => ({
     tr: s.tr,
+    ar: s.ar,
     todayLabel: s.todayLabel,
     clients: s.lists.clients,
     print: s.executePrintDelivery,
@@ -66,10 +67,10 @@ function DeliveryRow({ delivery }: { delivery: EntityRecord }) {
   const delivered = textOf(delivery.status) === "delivered";
   return (
     <View style={fieldStyles.card} testID={`delivery-${textOf(delivery.id)}`}>
-      <Text style={fieldStyles.strong}>{`📦 ${deliveryNumber(delivery)}`}</Text>
+      <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(delivery)}`}</Text>
       <Text>{`👤 ${textOf(delivery.client_name) || textOf(client?.name) || tr("Client", "حريف")}`}</Text>
       <Text>{`📍 ${textOf(delivery.client_address) || textOf(client?.address) || tr("Adresse de livraison", "عنوان التسليم")}`}</Text>
-      <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
+      <Text>{`📅 ${shownWhen([delivery.date], m.ar, m.todayLabel)}`}</Text>
       <Text
         style={[fieldStyles.badge, delivered ? styles.delivered : styles.onTheWay]}
         testID="delivery-badge"

@@ -1,13 +1,9 @@
-/** What the delivery screens decide: the number shown, the filter, and the delivery's client texts. */
+/** What the delivery screens decide: the filter, and the delivery's client texts. */
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../rules";
 import type { DeliveryFilter } from "../useFieldState";
 
 const ON_THE_WAY = new Set(["in_transit", "partial", "planned"]);
-
-export function deliveryNumber(delivery: EntityRecord): string {
-  return textOf(delivery.delivery_number) || `BL-${textOf(delivery.id).slice(-6)}`;
-}
 
 export function keptBy(filter: DeliveryFilter, delivery: EntityRecord): boolean {
   const status = textOf(delivery.status);

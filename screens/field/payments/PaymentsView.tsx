@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../rules";
+import { paymentMethodLabel, paymentNumberOf, textOf } from "../../../rules";
 import { dayCash, sumMoney, type EntityRecord } from "../../../store";
 import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
@@ -97,7 +97,7 @@ export function PaymentsView() {
             <View style={styles.grow}>
               <Text numberOfLines={1}>{textOf(payment.client_name) || tr("Client", "حريف")}</Text>
               <Text style={styles.muted}>
-                {`${textOf(payment.payment_method) || "cash"} • ${textOf(payment.reference) || textOf(payment.payment_number)}`}
+                {`${paymentMethodLabel(payment.payment_method, tr)} • ${paymentNumberOf(payment)}`}
               </Text>
             </View>
             <Text style={styles.plus}>{`+${money(payment.amount)}`}</Text>

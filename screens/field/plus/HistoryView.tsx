@@ -1,11 +1,20 @@
 import { Pressable, View } from "react-native";
 
-import { displayOrderNumber, resolveOrderClientName, textOf } from "../../../rules";
+import {
+  clientNameOf,
+  deliveryNumberOf,
+  labelOf,
+  orderNumberOf,
+  paymentMethodLabel,
+  paymentNumberOf,
+  resolveOrderClientName,
+  shownWhen,
+  textOf,
+} from "../../../rules";
 import { Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import type { HistoryTab } from "../useFieldState";
 import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";
-import { deliveryNumber } from "../deliveries/deliveryRules";
 
 const SHOWN = 10;
 
@@ -13,6 +22,7 @@ const SHOWN = 10;
 export function HistoryView() {
   const m = useMobile((s) => ({
     tr: s.tr,
+    ar: s.ar,
     money: s.money,
     todayLabel: s.todayLabel,
     historyTab: s.field.historyTab,
@@ -24,7 +34,13 @@ export function HistoryView() {
     clients: s.lists.clients,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { tr, money } = m;
+  const { tr, money, ar } = m;
+  const when = (record: Record<string, unknown>, ...fields: string[]) =>
+    shownWhen(
+      fields.map((field) => record[field]),
+      ar,
+      m.todayLabel,
+    );
   const tabs: { value: HistoryTab; label: string }[] = [
     { value: "orders", label: tr("Commandes", "الطلبات") },
     { value: "payments", label: tr("Paiements", "المدفوعات") },
@@ -51,13 +67,11 @@ export function HistoryView() {
             >
               <View style={fieldStyles.card}>
                 <View style={fieldStyles.row}>
-                  <Text style={[fieldStyles.strong, fieldStyles.grow]}>
-                    {displayOrderNumber(order.order_number, order.id)}
-                  </Text>
+                  <Text style={[fieldStyles.strong, fieldStyles.grow]}>{orderNumberOf(order)}</Text>
                   <Text style={fieldStyles.strong}>{money(order.total_amount)}</Text>
                 </View>
-                <Text>{`${resolveOrderClientName(order, m.clients)} • ${(textOf(order.date) || m.todayLabel).slice(0, 10)}`}</Text>
-                <Text style={fieldStyles.badge}>{textOf(order.status) || tr("Validée", "مصادق عليه")}</Text>
+                <Text>{`${resolveOrderClientName(order, m.clients)} • ${when(order, "created_at", "date")}`}</Text>
+                <Text style={fieldStyles.badge}>{labelOf("order", order.status, tr)}</Text>
               </View>
             </Pressable>
           ))
@@ -70,11 +84,11 @@ export function HistoryView() {
             <View key={textOf(payment.id)} style={fieldStyles.card} testID="history-entry">
               <View style={fieldStyles.row}>
                 <Text style={[fieldStyles.strong, fieldStyles.grow]}>
-                  {`${tr("Encaissement", "تحصيل")} #${textOf(payment.id).slice(-6)}`}
+                  {`${tr("Encaissement", "تحصيل")} ${paymentNumberOf(payment)}`}
                 </Text>
                 <Text style={fieldStyles.strong}>{`+${money(payment.amount)}`}</Text>
               </View>
-              <Text>{`${textOf(payment.payment_method) || tr("Espèces", "نقدا")} • ${textOf(payment.date) || m.todayLabel}`}</Text>
+              <Text>{`${paymentMethodLabel(payment.payment_method, tr)} • ${when(payment, "created_at", "date")}`}</Text>
             </View>
           ))
         )
@@ -82,16 +96,18 @@ export function HistoryView() {
       {m.historyTab === "visits"
         ? m.visits.slice(0, SHOWN).map((visit) => (
             <View key={textOf(visit.id)} style={fieldStyles.card} testID="history-entry">
-              <Text style={fieldStyles.strong}>{`📍 ${tr("Visite client", "زيارة حريف")}`}</Text>
-              <Text>{`ID: ${textOf(visit.client_id)} • ${textOf(visit.status) || tr("terminée", "منتهية")}`}</Text>
+              <Text style={fieldStyles.strong}>
+                {`📍 ${tr("Visite", "زيارة")} — ${clientNameOf(visit, m.clients, tr("Client de passage", "حريف عابر"))}`}
+              </Text>
+              <Text>{`${when(visit, "started_at", "created_at")} • ${labelOf("visit", visit.status, tr)}`}</Text>
             </View>
           ))
         : null}
       {m.historyTab === "deliveries"
         ? m.deliveries.slice(0, SHOWN).map((delivery) => (
             <View key={textOf(delivery.id)} style={fieldStyles.card} testID="history-entry">
-              <Text style={fieldStyles.strong}>{`📦 ${deliveryNumber(delivery)}`}</Text>
-              <Text>{`${textOf(delivery.client_address)} • ${textOf(delivery.status) || "in_transit"}`}</Text>
+              <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(delivery)}`}</Text>
+              <Text>{`${textOf(delivery.client_address)} • ${labelOf("delivery", delivery.status, tr)}`}</Text>
             </View>
           ))
         : null}

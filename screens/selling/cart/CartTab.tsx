@@ -115,7 +115,7 @@ export function CartTab() {
             />
             <Button
               icon="✏️"
-              label={tr("Edit", "تعديل")}
+              label={tr("Modifier", "تعديل")}
               variant="secondary"
               onPress={() => selling.setOrderSettingsOpen(true)}
               style={styles.action}
