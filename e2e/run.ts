@@ -19,6 +19,7 @@ import signIn from "./scenarios/signIn";
 import syncStatus from "./scenarios/syncStatus";
 import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
+import words from "./scenarios/words";
 import { serveStatic } from "./staticServer";
 import { startErp } from "../erp";
 import { exportWeb } from "../tools/exportWeb";
@@ -213,6 +214,7 @@ async function main(): Promise<void> {
     ...field,
     ...truck,
     ...syncStatus,
+    ...words,
   ].filter((s) => wanted(s.name));
   try {
     outcomes = [
