@@ -1,4 +1,4 @@
-import type { Session } from "../server";
+import type { Session } from "../store/currentSession";
 import { cleanDisplayName, formatMoney, formatUnit } from "./display";
 
 describe("formatMoney", () => {

@@ -1,5 +1,5 @@
 /** The display helpers that every screen and paper shares; pure, so that they read the same everywhere. */
-import type { Session } from "../server";
+import type { Session } from "../store/currentSession";
 import { formatMillimes, storedMillimes, textOf } from "../store";
 
 export type Translate = (fr: string, ar: string) => string;

@@ -95,7 +95,7 @@ export const wordsOnEveryScreen: Scenario = {
     const order = await newServerOrder(erp, before);
     expectEqual(order.mobile_number, printed, "the phone's number the server kept");
 
-    // A payment on another client, then a visit on its card.
+    // A payment on another client, and the visit it opens.
     const payer = demoClient(erp, 2);
     await openClientCard(page, payer);
     await byId(page, "client-collect").click();
@@ -104,9 +104,9 @@ export const wordsOnEveryScreen: Scenario = {
     await byId(page, "payment-dialog-reference").fill("CHQ-550012");
     await byId(page, "payment-dialog-save").click();
     await byId(page, "payment-dialog").waitFor({ state: "detached" });
+    // The payment opened a visit of the client, as every act on a client does.
     await byId(page, "client-card-tab-visits").click();
-    await byId(page, "client-visit-now").click();
-    await waitForPart(byId(page, "notice-banner"), "Nouvelle visite démarrée !");
+    await byId(page, "client-visit-entry").first().waitFor();
     await byId(page, "client-card-back").click();
 
     // A delivery confirmed.
