@@ -8,6 +8,7 @@ import {
   orderNumberOf,
   resolveOrderClientName,
   resolveOrderPayment,
+  formatDay,
   shownWhen,
   textOf as text,
 } from "../rules";
@@ -110,7 +111,7 @@ function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => vo
     const shareText = [
       "KAVRO VUZIZ — Bon de Commande",
       `Numéro: ${orderNumberOf(order)}`,
-      `Date: ${text(order.date)}`,
+      `Date: ${formatDay(order.date)}`,
       `Client: ${text(order.client_name) || text(figures.matched?.name) || "Client PASSAGE"}`,
       `Total TTC: ${money(payment.totalNet)}`,
       `Payé (${figures.methodLabel}): ${money(payment.paid)}`,

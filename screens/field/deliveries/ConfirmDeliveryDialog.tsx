@@ -2,7 +2,7 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { confirmDelivery } from "../../../store";
-import { deliveryNumberOf, labelOf, textOf } from "../../../rules";
+import { deliveryNumberOf, formatDay, labelOf, textOf } from "../../../rules";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { fieldStyles } from "../parts";
@@ -74,7 +74,7 @@ export function ConfirmDeliveryDialog() {
           <Text style={fieldStyles.badge} testID="confirm-delivery-status">
             {labelOf("delivery", delivery.status, tr)}
           </Text>
-          <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
+          <Text>{`📅 ${formatDay(delivery.date) || m.todayLabel}`}</Text>
         </View>
       ) : null}
       <Field

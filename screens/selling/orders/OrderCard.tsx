@@ -2,13 +2,13 @@ import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import {
-  type BadgeTone,
-  displayOrderNumber,
+  formatDay,
   offersCollection,
   orderBadge,
-  textOf,
+  orderNumberOf,
+  type BadgeTone,
+  type OrderPayment,
   type Translate,
-  OrderPayment,
 } from "../../../rules";
 import type { EntityRecord } from "../../../store";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
@@ -40,7 +40,7 @@ export const OrderCard = memo(function OrderCard({
   onCollect(order: EntityRecord): void;
 }) {
   const badge = orderBadge(order, payment, tr, money);
-  const day = (textOf(order.date) || textOf(order.created_at) || todayDate).slice(0, 10);
+  const day = formatDay(order.date) || formatDay(order.created_at) || formatDay(todayDate);
   return (
     <Pressable
       accessibilityRole="button"
@@ -50,7 +50,7 @@ export const OrderCard = memo(function OrderCard({
     >
       <View style={styles.top}>
         <Text style={styles.number} testID="order-card-number">
-          {displayOrderNumber(order.order_number, order.id)}
+          {orderNumberOf(order)}
         </Text>
         <Text style={styles.total}>{money(order.total_amount)}</Text>
       </View>
