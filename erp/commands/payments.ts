@@ -15,8 +15,9 @@ import {
 } from "./common";
 import { orderReferences, settleOrder } from "./orders";
 import type { ApplyInput, Outcome } from "./applyTypes";
+import { instrumentOf } from "./paymentInstruments";
 
-const METHODS = ["cash", "check", "transfer", "d17", "card", "other"];
+const METHODS = ["cash", "check", "transfer", "d17", "card", "other", "traite", "withholding"];
 
 /**
  * Adds a payment to the orders that its reference or notes name, among the orders the sender may
@@ -63,6 +64,7 @@ export function createPayment(input: ApplyInput): Outcome {
   ) {
     refuse("Mode ou référence de règlement invalide.");
   }
+  const instrument = instrumentOf(envelope, method as string, amount, reference);
   const walkIn = isWalkIn(envelope);
   const client = walkIn ? null : clientOf(input);
   const number = nextNumber(ctx, principal.organizationId, "REG", envelope.occurred_at);
@@ -81,7 +83,7 @@ export function createPayment(input: ApplyInput): Outcome {
     amount: toAmount(amount),
     payment_method: method,
     reference,
-    check_number: method === "check" ? reference : null,
+    ...instrument,
     transfer_reference: method === "transfer" ? reference : null,
     notes: envelope.notes,
     status: "validated",
