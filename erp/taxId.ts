@@ -19,6 +19,7 @@ export function canonicalTaxId(sent: string): string | null {
   const check = letters.charAt(0);
   const vat = letters.length === 3 ? letters.charAt(1) : "A";
   const category = letters.charAt(letters.length - 1);
-  if (!CHECK_LETTERS.includes(check) || !VAT_CODES.includes(vat) || !CATEGORIES.includes(category)) return null;
+  if (!CHECK_LETTERS.includes(check) || !VAT_CODES.includes(vat) || !CATEGORIES.includes(category))
+    return null;
   return `${digits}${check}/${vat}/${category}/${establishment}`;
 }
