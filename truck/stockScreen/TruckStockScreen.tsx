@@ -19,10 +19,18 @@ export interface TruckStockScreenProps {
   onSaved(): void;
   /** When given, a button opens the exit voucher. */
   onPrintExit?: () => void;
+  /** When given, "← Retour" above the title calls it. */
+  onBack?: () => void;
 }
 
 /** What is on board and in the depot, product by product, and the loads and unloads between them. */
-export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }: TruckStockScreenProps) {
+export function TruckStockScreen({
+  ar,
+  initialVehicleId,
+  onSaved,
+  onPrintExit,
+  onBack,
+}: TruckStockScreenProps) {
   const wide = useMobile((s) => s.layout.wide);
   const tr = useMemo(() => makeTr(ar), [ar]);
   const model = useTruckStockScreen(ar, initialVehicleId, onSaved);
@@ -48,7 +56,7 @@ export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }:
         key={columns}
         numColumns={columns}
         keyExtractor={(row) => row.id}
-        ListHeaderComponent={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} />}
+        ListHeaderComponent={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} onBack={onBack} />}
         ListEmptyComponent={
           stockMode === "truck" ? (
             <View style={styles.empty} testID="truck-empty">
