@@ -351,8 +351,8 @@ export const clientCard: Scenario = {
     await byId(page, "client-route").click();
     const place = String(client.address || client.city || "Tunisie");
     expectEqual(
-      await page.evaluate(() => (window as unknown as { opened: string[] }).opened),
-      [`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(place)}`],
+      (await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).join(" "),
+      `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(place)}`,
       "the map search opened",
     );
     await waitForPart(byId(page, "error-banner"), "Impossible d'ouvrir l'itinéraire GPS");
