@@ -1,10 +1,9 @@
-import { FlashList } from "@shopify/flash-list";
 import { memo, useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { Button, spacing, Text } from "../../../ui";
+import { Button, ListPage, spacing, Text } from "../../../ui";
 import type { Translate } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";
@@ -31,26 +30,28 @@ export function DeliveriesView() {
     [m.deliveries, m.filter],
   );
   const onPrint = useCallback((delivery: EntityRecord) => void print(delivery), [print]);
-  return (
-    <View style={styles.page} testID="plus-deliveries">
-      <FlashList
-        data={shown}
-        keyExtractor={(delivery) => textOf(delivery.id)}
-        ListHeaderComponent={<DeliveriesHead />}
-        ListEmptyComponent={m.deliveries.length === 0 ? <NoDelivery tr={tr} /> : null}
-        contentContainerStyle={styles.content}
-        renderItem={({ item }) => (
-          <DeliveryRow
-            delivery={item}
-            client={clientById.get(textOf(item.client_id))}
-            tr={tr}
-            todayLabel={m.todayLabel}
-            onPrint={onPrint}
-            onOpen={open}
-          />
-        )}
+  const renderRow = useCallback(
+    (item: EntityRecord) => (
+      <DeliveryRow
+        delivery={item}
+        client={clientById.get(textOf(item.client_id))}
+        tr={tr}
+        todayLabel={m.todayLabel}
+        onPrint={onPrint}
+        onOpen={open}
       />
-    </View>
+    ),
+    [clientById, tr, m.todayLabel, onPrint, open],
+  );
+  return (
+    <ListPage
+      data={shown}
+      keyOf={(delivery) => textOf(delivery.id)}
+      head={<DeliveriesHead />}
+      empty={m.deliveries.length === 0 ? <NoDelivery tr={tr} /> : null}
+      renderRow={renderRow}
+      testID="plus-deliveries"
+    />
   );
 }
 
@@ -144,9 +145,7 @@ const DeliveryRow = memo(function DeliveryRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: spacing.l, paddingBottom: 105 },
-  head: { gap: spacing.m, marginBottom: spacing.m },
+  head: { gap: spacing.m, marginBottom: spacing.m, paddingTop: spacing.l },
   row: { marginBottom: spacing.m },
   empty: { alignItems: "center", gap: spacing.s, padding: spacing.xl },
   icon: { fontSize: 40 },
