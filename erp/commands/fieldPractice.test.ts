@@ -132,3 +132,40 @@ describe("blind count on the server", () => {
     });
   });
 });
+
+describe("fiscal stamp on the server", () => {
+  const order = (stamp: number, occurred: string) => {
+    const product = erp.admin.records(org, "products").find((p: any) => p.is_active === 1) as any;
+    return envelope("order.create", {
+      client_id: repClient().id,
+      occurred_at: occurred,
+      stamp_tax: stamp,
+      lines: [
+        {
+          product_id: product.id,
+          quantity: 1,
+          unit_price: product.selling_price,
+          tva_rate: product.tva_rate,
+        },
+      ],
+    });
+  };
+
+  it("takes the stamp in force on the sale's day once the company puts it on its sales", async () => {
+    const company = erp.admin.records(org, "company")[0] as any;
+    expect(company.stamp_on_sales).toBe(false);
+    expect((await send(order(0, "2026-03-01T10:00:00.000Z"))).json.status).toBe("applied");
+    erp.admin.upsert(org, "company", { ...company, stamp_on_sales: true });
+    try {
+      const refused = await send(order(0, "2026-03-01T10:00:00.000Z"));
+      expect(refused.status).toBe(422);
+      expect(refused.json.error).toBe("Timbre fiscal attendu : 1.000 TND.");
+      expect((await send(order(1, "2026-03-01T10:00:00.000Z"))).json.status).toBe("applied");
+      expect((await send(order(0.6, "2022-12-31T12:00:00.000Z"))).json.status).toBe("applied");
+      // 23:30 UTC on 31 December is already the new year in Tunis.
+      expect((await send(order(1, "2022-12-31T23:30:00.000Z"))).json.status).toBe("applied");
+    } finally {
+      erp.admin.upsert(org, "company", { ...company, stamp_on_sales: false });
+    }
+  });
+});
