@@ -1,6 +1,6 @@
 import type { AppStateSource } from "./appState";
 import type { Camera } from "./camera";
-import type { Clock } from "./clock";
+import { serverOffset, type Clock } from "./clock";
 import type { Http } from "./http";
 import type { Links } from "./links";
 import type { Log } from "./log";
@@ -49,7 +49,24 @@ export function platform(): Platform {
   return installed;
 }
 
-/** The current instant as an ISO 8601 UTC text with milliseconds. */
+export {
+  noteServerTime,
+  resetServerOffset,
+  serverOffset,
+  subscribeServerOffset,
+  systemTimers,
+} from "./clock";
+
+/**
+ * The current instant on the server's clock, as far as the phone knows it: the phone's clock
+ * corrected by the offset measured from the server's replies. Acts, days and token lifetimes are
+ * judged on it, so that a phone set to the wrong time dates nothing wrongly.
+ */
+export function serverNow(): number {
+  return platform().clock.now() + serverOffset();
+}
+
+/** The current instant, on the server's clock, as an ISO 8601 UTC text with milliseconds. */
 export function nowIso(): string {
-  return new Date(platform().clock.now()).toISOString();
+  return new Date(serverNow()).toISOString();
 }
