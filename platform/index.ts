@@ -1,5 +1,6 @@
 import type { AppStateSource } from "./appState";
 import type { Camera } from "./camera";
+import type { Connectivity } from "./connectivity";
 import { serverOffset, type Clock } from "./clock";
 import type { Http } from "./http";
 import type { Links } from "./links";
@@ -11,7 +12,8 @@ import type { Sqlite } from "./sqlite";
 
 export type * from "./appState";
 export type * from "./camera";
-export type * from "./clock";
+export type * from "./connectivity";
+export type { Clock, Timers } from "./clock";
 export type { Http, HttpRequest, HttpResponse } from "./http";
 export type * from "./links";
 export type * from "./log";
@@ -29,6 +31,8 @@ export interface Platform {
   uuid(): string;
   clock: Clock;
   appState: AppStateSource;
+  /** Where the device tells of a network that came back; absent, the synchronisation probes instead. */
+  connectivity?: Connectivity;
   share: ShareSheet;
   /** The native printing module, or null where the build has none. */
   printer: PrinterModule | null;

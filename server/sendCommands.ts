@@ -29,6 +29,7 @@ import {
 import { session, type Session } from "../store/currentSession";
 import { failureMessage, recordFailure, sendable, sendOnce, stopsPush, type SendOutcome } from "./pushSend";
 import type { AppliedEntry } from "./syncConfirm";
+import { reportActivity } from "./syncProgress";
 
 export const INVALID_CONFIRMATION = "Confirmation métier invalide.";
 
@@ -134,6 +135,7 @@ export async function sendCommands(started: Session, mode: SendMode): Promise<Se
       }
       const command = sendable(listed, platform().clock.now());
       if (!command) continue;
+      reportActivity({ kind: "sending", sent: report.answered });
       const outcome = await sendOnce(command, started);
       if (session() !== started) {
         report.sessionChanged = "during";

@@ -1,5 +1,4 @@
-import { serverNow, serverOffset } from "../platform";
-import { REDIRECT_REFUSED } from "../platform";
+import { REDIRECT_REFUSED, serverNow, serverOffset } from "../platform";
 import { SYNC_ENTITIES, lastSync, readMetadata, rows, writeMetadata } from "../store";
 import { INVALID_JSON, NO_CONNECTION, TIMED_OUT } from "./api";
 import { configure } from "./config";
