@@ -46,7 +46,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     },
     links: {
       dial: async () => undefined,
-      searchMap: async () => undefined,
+      openAddress: async () => undefined,
       openSettings: async () => undefined,
     },
     log: { warn: (message, detail) => warnings.push([message, detail]) },

@@ -72,8 +72,16 @@ export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./stored
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
+export {
+  confirmReception,
+  type CountedLine,
+  type ReceptionInput,
+  type RecordedLine,
+  type RecordedReception,
+} from "./reception";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export {
+  TRUCK_COUNT,
   depotQuantity,
   transferTruck,
   truckAndDepotQuantities,
