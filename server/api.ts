@@ -3,7 +3,7 @@
  * redirects refused, and every failure turned into a French sentence for the user. No state is kept
  * between calls and nothing is retried here.
  */
-import { platform } from "../platform";
+import { noteServerTime, platform } from "../platform";
 import { settings } from "./config";
 
 export const ADDRESS_REFUSED = "Adresse serveur HTTPS requise, sans chemin ni identifiants.";
@@ -86,6 +86,8 @@ export async function apiRequest(
       signal: controller.signal,
       maxBytes: settings().replyLimitBytes,
     });
+    // Every answer tells the server's time, whatever its status.
+    if (reply.date) noteServerTime(Date.parse(reply.date), platform().clock.now());
     let value: unknown;
     try {
       value = JSON.parse(reply.text);

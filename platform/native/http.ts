@@ -21,6 +21,6 @@ export const nativeHttp: Http = {
     }
     const text = await response.text();
     if (request.maxBytes !== undefined && text.length > request.maxBytes) throw new Error(REPLY_TOO_LARGE);
-    return { status: response.status, text };
+    return { status: response.status, text, date: response.headers.get("date") };
   },
 };

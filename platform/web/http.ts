@@ -35,6 +35,7 @@ export const webHttp: Http = {
       credentials: "omit",
     });
     if (response.type === "opaqueredirect" || isRedirect(response.status)) throw new Error(REDIRECT_REFUSED);
-    return { status: response.status, text: await limitedText(response, request.maxBytes) };
+    const text = await limitedText(response, request.maxBytes);
+    return { status: response.status, text, date: response.headers.get("date") };
   },
 };
