@@ -154,7 +154,10 @@ export function createOrder(input: ApplyInput): Outcome {
   const declaredPaid = thousandths(envelope.raw.paid_amount ?? 0, "Montant payé invalide.");
   const total = net > 0 ? net + stamp : 0;
   if (total > MAX_AMOUNT_MILLIMES) refuse(TOO_LARGE);
-  const stamps = acceptedStamps(input.store.list(principal.organizationId, "company")[0], envelope.occurred_at);
+  const stamps = acceptedStamps(
+    input.store.list(principal.organizationId, "company")[0],
+    envelope.occurred_at,
+  );
   if (stamps && net > 0 && !stamps.includes(stamp)) {
     refuse(`Timbre fiscal attendu : ${toAmount(stamps[0] ?? 0).toFixed(3)} TND.`);
   }
