@@ -4,8 +4,8 @@ import type { Socket } from "node:net";
 
 import type { ServerContext } from "./context";
 import { HttpError, MESSAGES } from "./errors";
-import type { RequestLogEntry } from "./faults";
 import type { ConnectionLimits } from "./limits";
+import type { LoggedRequest } from "./requestLog";
 import type { FaultAction, RequestKind } from "./faultEngine";
 import { addressGroup } from "./addressGroup";
 import { serveStatic } from "./static";
@@ -91,14 +91,14 @@ export function startServer(
   };
 
   /** The log entry of a request, when the server keeps a log. */
-  const logEntry = (req: IncomingMessage, res: ServerResponse, method: string): RequestLogEntry | null => {
+  const logEntry = (req: IncomingMessage, res: ServerResponse, method: string): LoggedRequest | null => {
     const log = ctx.faults.requestLog;
     if (!log) return null;
-    const entry: RequestLogEntry = {
+    const entry: LoggedRequest = {
       method,
       path: req.url ?? "/",
       headers: log.headers(req.headers),
-      body: undefined,
+      bodyText: undefined,
       status: null,
     };
     log.add(entry);
@@ -129,7 +129,7 @@ export function startServer(
     const body = method === "GET" || method === "HEAD" ? undefined : parseJsonBody(raw);
     // A body is logged once the request reached its handler (or a fault), never for a refusal before it.
     const keepBody = (): void => {
-      if (entry && ctx.faults.requestLog) entry.body = ctx.faults.requestLog.body(body, raw.length);
+      if (entry) ctx.faults.requestLog?.keepBody(entry, body, raw.length);
     };
     const delay = ctx.faults.takeLatency(kind);
     if (delay > 0) await sleep(delay);
