@@ -1,6 +1,7 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import https from "node:https";
 import type { Socket } from "node:net";
+import type { Duplex } from "node:stream";
 
 import type { ServerContext } from "./context";
 import { HttpError, MESSAGES } from "./errors";
@@ -49,6 +50,31 @@ const HTML_ERROR =
   "<!doctype html><html><head><title>502</title></head><body><h1>Bad Gateway</h1></body></html>";
 
 const LOOPBACK = ["127.0.0.1", "::1", "localhost"];
+
+/** Request line and headers together; past this the request is refused unread (431). */
+export const MAX_HEADER_BYTES = 96 * 1024;
+
+/** Statuses of requests that cannot be read, answered in JSON like every other refusal. */
+const UNREADABLE: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, MESSAGES.headersTooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, MESSAGES.requestTimeout],
+};
+
+/** A request the parser refused (too long, too slow, malformed): a JSON error, then the connection closes. */
+function answerUnreadable(error: Error, socket: Duplex): void {
+  const [status, message] = UNREADABLE[(error as { code?: string }).code ?? ""] ?? [400, MESSAGES.badRequest];
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ error: message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+  // A client that never reads the answer does not keep the connection.
+  setTimeout(() => socket.destroy(), 1_000).unref();
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -224,6 +250,8 @@ export function startServer(
         keepAliveTimeout: limits.keepAliveTimeoutMs,
         // Time-outs are checked at this pace; Node's default (30 s) would let them run late.
         connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+        // Room for a change point far longer than any this server gives, so that it is answered 410.
+        maxHeaderSize: MAX_HEADER_BYTES,
       },
       answer,
     );
@@ -231,6 +259,7 @@ export function startServer(
     server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
     server.timeout = limits.idleTimeoutMs;
     server.on("tlsClientError", (_error, socket) => socket.destroy());
+    server.on("clientError", answerUnreadable);
     server.on("connection", admit);
     server.on("secureConnection", (socket: Socket) => {
       handshakes.get(endOf(socket))?.();
