@@ -87,6 +87,26 @@ describe("with a server that offers changes", () => {
     expect(queries(server, "tours")).toEqual([expect.stringMatching(/^\?since=[^&]+$/)]);
   });
 
+  it("a change point too long to send back is not kept: the entity comes whole next time, and syncs go on", async () => {
+    const products = serverView(server.erp()).products!;
+    const long = "P".repeat(100 * 1024);
+    server
+      .erp()
+      .faults.forgedPage(
+        () => JSON.stringify({ records: products, next: null, removed: [], token: long }),
+        1,
+        {
+          entity: "products",
+        },
+      );
+    await sync();
+    expect(readMetadata("sync_tokens")).not.toContain(long.slice(0, 2_000));
+    server.erp().faults.clearLog();
+    await sync();
+    expect(queries(server, "products")[0]).toBe("?since=");
+    expect(cacheView()).toEqual(serverView(server.erp()));
+  });
+
   const page = (records: unknown[], next: string | null, extra: Record<string, unknown> = {}) =>
     JSON.stringify({ records, next, removed: [], ...extra });
 
