@@ -7,6 +7,7 @@ import { REPLY_TOO_LARGE } from "../platform";
 import { SYNC_ENTITIES, lastSync, readMetadata } from "../store";
 import { session, setCurrentSession } from "../store/currentSession";
 import { database } from "../store/database";
+import { UNREADABLE_DATA } from "./api";
 import { configure } from "./config";
 import { sync } from "./sync";
 import { DUPLICATE_RECORD, ENDLESS_PAGING, INVALID_PAGE, SESSION_CHANGED_DURING_SYNC } from "./syncDownload";
@@ -123,6 +124,12 @@ describe("with a server that offers changes", () => {
       DUPLICATE_RECORD,
     ],
     ["a record without a text id", () => page([{ id: 7 }], null, { token: "t" }), INVALID_PAGE],
+    [
+      "a record nested 20,000 deep",
+      () =>
+        `{"records":[{"id":"p1","a":${"[".repeat(20_000)}${"]".repeat(20_000)}}],"next":null,"removed":[],"token":"t"}`,
+      UNREADABLE_DATA,
+    ],
     ["a last page without a change point", () => page([], null), INVALID_PAGE],
   ])("%s is refused and changes nothing", async (_, make, message) => {
     const restore = configure({ pageLimit: 30, replyLimitBytes: 64 * 1024 });
