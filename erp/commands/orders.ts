@@ -3,6 +3,7 @@ import { lineTotals, scaledInt, toAmount } from "../money";
 import type { ServerRecord } from "../records";
 import { truckStockId } from "../stockIds";
 import {
+  actLinks,
   applied,
   clientOf,
   alreadyExists,
@@ -15,6 +16,7 @@ import {
   refuse,
   text,
   thousandths,
+  walkInClientId,
 } from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
 
@@ -162,7 +164,7 @@ export function createOrder(input: ApplyInput): Outcome {
     id: envelope.record_id,
     order_number: orderNumber,
     mobile_number: mobileNumber,
-    client_id: walkIn ? envelope.client_id : client?.id,
+    client_id: walkIn ? walkInClientId(input) : client?.id,
     client_name: walkIn ? (text(envelope.raw, "client_name", 200) ?? "Client de passage") : client?.name,
     client_phone: walkIn ? text(envelope.raw, "client_phone", 60) : (client?.phone ?? null),
     client_nif: walkIn ? text(envelope.raw, "client_nif", 60) : (client?.nif ?? null),
@@ -170,9 +172,7 @@ export function createOrder(input: ApplyInput): Outcome {
     client_code: client?.code ?? null,
     ...(walkIn ? { walk_in: true } : {}),
     commercial_id: principal.commercialId,
-    tour_id: envelope.tour_id,
-    tour_stop_id: envelope.tour_stop_id,
-    visit_id: text(envelope.raw, "visit_id", 100) || null,
+    ...actLinks(input),
     vehicle_id: vehicleId,
     date: envelope.occurred_at.slice(0, 10),
     created_at: envelope.occurred_at,

@@ -2,6 +2,7 @@ import { toAmount } from "../money";
 import type { ServerRecord } from "../records";
 import { ownerOf } from "../visibility";
 import {
+  actLinks,
   applied,
   clientOf,
   alreadyExists,
@@ -12,6 +13,7 @@ import {
   refuse,
   text,
   thousandths,
+  walkInClientId,
 } from "./common";
 import { orderReferences, settleOrder } from "./orders";
 import type { ApplyInput, Outcome } from "./applyTypes";
@@ -65,17 +67,18 @@ export function createPayment(input: ApplyInput): Outcome {
   }
   const walkIn = isWalkIn(envelope);
   const client = walkIn ? null : clientOf(input);
+  const links = actLinks(input);
   const number = nextNumber(ctx, principal.organizationId, "REG", envelope.occurred_at);
   const payment: ServerRecord = {
     id: envelope.record_id,
     payment_number: number,
     mobile_number: `MOB-${envelope.record_id.slice(0, 8).toUpperCase()}`,
-    client_id: walkIn ? envelope.client_id : client?.id,
+    client_id: walkIn ? walkInClientId(input) : client?.id,
     client_name: walkIn ? (text(envelope.raw, "client_name", 200) ?? "Client de passage") : client?.name,
     ...(walkIn ? { walk_in: true } : {}),
     commercial_id: principal.commercialId,
-    tour_id: envelope.tour_id,
-    visit_id: text(envelope.raw, "visit_id", 100) || null,
+    tour_id: links.tour_id,
+    visit_id: links.visit_id,
     date: envelope.occurred_at.slice(0, 10),
     created_at: envelope.occurred_at,
     amount: toAmount(amount),
