@@ -270,3 +270,32 @@ describe("a command changes only what its sender may see", () => {
     expect(reply.json.result.record).toMatchObject({ tour_id: tour.id, visit_id: later });
   });
 });
+
+describe("order numbers are unique in the organisation", () => {
+  it("an order never takes a colleague's number, and a payment settles the order its sender meant", async () => {
+    erp.admin.setPermissions(org, erp.accounts.driver.email, [
+      ...(driver.user.permissions as string[]),
+      "orders.create",
+    ]);
+    const client = sharedClient();
+    const prefix = randomUUID().slice(0, 8);
+    const alike = () => `${prefix}-${randomUUID().slice(9)}`;
+    const mine = (await send(order({ client_id: client.id, record_id: alike() }))).json.result.record;
+    const made = `MOB-${prefix.toUpperCase()}`;
+    expect(mine.mobile_number).toBe(made);
+    const reply = await send(order({ client_id: client.id, record_id: alike() }), driver.access_token);
+    const theirs = reply.json.result.record;
+    expect(theirs.mobile_number).toBe(`MOB-${String(theirs.id).slice(0, 13).toUpperCase()}`);
+    expect(reply.json.result.message).toContain(`Le numéro ${made} étant déjà pris`);
+    expect(reply.json.result.message).toContain(theirs.mobile_number);
+    // Each phone names the number it made: each settles its own order, never the colleague's.
+    const pay = (token: string) =>
+      send(payment({ client_id: client.id, amount: 0.25, notes: `Règlement ${made}` }), token);
+    expect((await pay(driver.access_token)).json.result.message).toContain(theirs.order_number);
+    expect(erp.admin.record(org, "sales_orders", theirs.id)).toMatchObject({ paid_amount: 0.25 });
+    expect(erp.admin.record(org, "sales_orders", mine.id)).toMatchObject({ paid_amount: 0 });
+    expect((await pay(rep.access_token)).json.result.message).toContain(mine.order_number);
+    expect(erp.admin.record(org, "sales_orders", mine.id)).toMatchObject({ paid_amount: 0.25 });
+    expect(erp.admin.record(org, "sales_orders", theirs.id)).toMatchObject({ paid_amount: 0.25 });
+  });
+});
