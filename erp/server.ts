@@ -135,6 +135,8 @@ export function startServer(
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // The server's own clock, which tests move, rather than the machine's.
+    res.setHeader("Date", new Date(ctx.now()).toUTCString());
     const method = req.method ?? "GET";
     const entry = logEntry(req, res, method);
     let url: URL;

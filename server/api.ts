@@ -3,7 +3,7 @@
  * redirects refused, and every failure turned into a French sentence for the user. No state is kept
  * between calls and nothing is retried here.
  */
-import { platform } from "../platform";
+import { noteServerTime, platform } from "../platform";
 import { settings } from "./config";
 import { MAX_REPLY_DEPTH, nestingWithin } from "./jsonNesting";
 
@@ -89,6 +89,8 @@ export async function apiRequest(
       signal: controller.signal,
       maxBytes: settings().replyLimitBytes,
     });
+    // Every answer tells the server's time, whatever its status.
+    if (reply.date) noteServerTime(Date.parse(reply.date), platform().clock.now());
     if (!nestingWithin(reply.text, MAX_REPLY_DEPTH)) throw new ApiError(UNREADABLE_DATA, reply.status);
     let value: unknown;
     try {

@@ -9,6 +9,7 @@ import { ApiError, apiRequest } from "./api";
 import { settings } from "./config";
 import { continuesSignIn, type Session } from "../store/currentSession";
 import { validSession } from "./session";
+import { reportActivity } from "./syncProgress";
 
 export const INVALID_PAGE = "Réponse serveur invalide.";
 export const INCOHERENT_PAGING = "Pagination incohérente.";
@@ -90,7 +91,11 @@ async function downloadEntity(
   entity: EntityName,
   started: Session,
   since: string | null,
+  entitiesDone = SYNC_ENTITIES.indexOf(entity),
 ): Promise<EntityDownload> {
+  const tell = (records: number) =>
+    reportActivity({ kind: "downloading", entity, records, entitiesDone, entities: SYNC_ENTITIES.length });
+  tell(0);
   const records: EntityRecord[] = [];
   const removedIds: string[] = [];
   const ids = new Set<string>();
@@ -125,6 +130,7 @@ async function downloadEntity(
       ids.add(record.id);
       records.push(record);
     }
+    tell(records.length);
     if (changes) for (const id of page.removed ?? []) removedIds.push(id);
     if (page.next) {
       cursor = page.next;

@@ -287,6 +287,7 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
       revision: 1,
       updated_at: iso(today, "06:30:00"),
       receiver: status === "delivered" ? "M. Ben Youssef (gérant)" : null,
+      delivered_at: status === "delivered" ? iso(today, "09:10:00") : null,
       delivery_notes: null,
     });
     for (const [n, line] of (order.lines as Record<string, unknown>[]).entries()) {

@@ -16,6 +16,7 @@ export const webHttp: Http = {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(REDIRECT_REFUSED);
     }
-    return { status: response.status, text: await replyText(response, request.maxBytes) };
+    const text = await replyText(response, request.maxBytes);
+    return { status: response.status, text, date: response.headers.get("date") };
   },
 };
