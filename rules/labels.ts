@@ -94,13 +94,13 @@ export const LABELS = {
     words: { visited: ["Visité", "تمت زيارته"], pending: ["À visiter", "للزيارة"] },
   },
   delivery: {
-    absent: ["En cours de livraison", "في الطريق"],
+    absent: ["En transit", "في الطريق"],
     words: {
       planned: PLANNED_F,
-      in_transit: ["En cours de livraison", "في الطريق"],
-      partial: ["Livrée en partie", "مسلّمة جزئيا"],
-      delivered: ["Livrée", "مسلّمة"],
-      pending_sync: TO_SEND,
+      in_transit: ["En transit", "في الطريق"],
+      partial: ["Livrée en partie", "مسلمة جزئيا"],
+      delivered: ["Livrée", "مسلمة"],
+      pending_sync: ["Confirmée, envoi en attente", "مؤكدة، في انتظار الإرسال"],
       cancelled: CANCELLED_F,
     },
   },

@@ -20,6 +20,9 @@ import { storedMillimes } from "./storedAmounts";
 
 const MOVEMENTS = "truck_stock_movements";
 
+/** The type of a reception's command: the truck's stock as counted, product by product. */
+export const TRUCK_COUNT = "truck.count";
+
 const atLeastZero = (thousandths: bigint): bigint => (thousandths < 0n ? 0n : thousandths);
 
 /** A command's payload as an object; null when it cannot be read, so that it changes no figure. */
@@ -52,6 +55,9 @@ function saleLines(order: Record<string, unknown>): Record<string, unknown>[] {
 
 const lineUnits = (line: Record<string, unknown>): bigint => storedMillimes(line.quantity);
 
+/** The lines of an unsent reception that can be read. */
+const countLines = saleLines;
+
 /** What a depot row holds: `quantity_available`, else `quantity_on_hand`. */
 const depotRowUnits = (row: EntityRecord): bigint => {
   const available = row.quantity_available;
@@ -77,7 +83,8 @@ function floored(totals: Map<string, bigint>): Map<string, bigint> {
 
 /**
  * Movement reading, per product (only the one given, when given): the truck's quantity with unsent
- * movements and sales applied. The first cached row of the pair counts.
+ * movements, sales and receptions applied, in the order they were made: a reception sets what was
+ * counted, and what came after it moves on from there. The first cached row of the pair counts.
  */
 export function truckUnitsByProduct(
   vehicleId: string,
@@ -90,17 +97,26 @@ export function truckUnitsByProduct(
     if (row.vehicle_id !== vehicleId || !wanted(row.product_id) || totals.has(text(row.product_id))) continue;
     totals.set(text(row.product_id), storedMillimes(row.quantity));
   }
-  for (const move of unsentPayloads(sources.commands, MOVEMENTS)) {
-    if (move.vehicle_id !== vehicleId || !wanted(move.product_id)) continue;
-    const units = storedMillimes(move.quantity);
-    add(totals, text(move.product_id), move.type === "truck.load" ? units : -units);
-  }
-  for (const order of unsentPayloads(sources.commands, "sales_orders")) {
-    const vehicle = text(order.vehicle_id);
-    // A sale that names no truck is counted against every truck.
-    if (vehicle !== "" && vehicle !== vehicleId) continue;
-    for (const line of saleLines(order)) {
-      if (wanted(line.product_id)) add(totals, text(line.product_id), -lineUnits(line));
+  for (const command of sources.commands) {
+    if (command.entity !== MOVEMENTS && command.entity !== "sales_orders") continue;
+    const payload = payloadOf(command);
+    if (!payload) continue;
+    if (command.entity === "sales_orders") {
+      const vehicle = text(payload.vehicle_id);
+      // A sale that names no truck is counted against every truck.
+      if (vehicle !== "" && vehicle !== vehicleId) continue;
+      for (const line of saleLines(payload)) {
+        if (wanted(line.product_id)) add(totals, text(line.product_id), -lineUnits(line));
+      }
+    } else if (payload.vehicle_id !== vehicleId) {
+      continue;
+    } else if (payload.type === TRUCK_COUNT) {
+      for (const line of countLines(payload)) {
+        if (wanted(line.product_id)) totals.set(text(line.product_id), storedMillimes(line.counted_quantity));
+      }
+    } else if (wanted(payload.product_id)) {
+      const units = storedMillimes(payload.quantity);
+      add(totals, text(payload.product_id), payload.type === "truck.load" ? units : -units);
     }
   }
   return floored(totals);
@@ -122,7 +138,8 @@ export function depotUnitsByProduct(
     totals.set(text(row.product_id), depotRowUnits(row));
   }
   for (const move of unsentPayloads(sources.commands, MOVEMENTS)) {
-    if (move.depot_id !== depotId || !wanted(move.product_id)) continue;
+    // A reception counts the truck only: the depot gave nothing.
+    if (move.type === TRUCK_COUNT || move.depot_id !== depotId || !wanted(move.product_id)) continue;
     const units = storedMillimes(move.quantity);
     add(totals, text(move.product_id), move.type === "truck.unload" ? units : -units);
   }
@@ -183,7 +200,13 @@ export function saleStockMaps(input: TruckStockSources & { vehicleId: string; de
   for (const command of input.commands) {
     const payload = payloadOf(command);
     if (!payload) continue;
-    if (command.entity === MOVEMENTS) {
+    if (command.entity === MOVEMENTS && payload.type === TRUCK_COUNT) {
+      // A reception sets the truck's figures to what was counted; the depot gave nothing.
+      if (text(payload.vehicle_id) !== vehicleId) continue;
+      for (const line of countLines(payload)) {
+        truck.set(text(line.product_id), atLeastZero(storedMillimes(line.counted_quantity)));
+      }
+    } else if (command.entity === MOVEMENTS) {
       const product = text(payload.product_id);
       const quantity = storedMillimes(payload.quantity);
       if (text(payload.vehicle_id) === vehicleId) {

@@ -13,7 +13,14 @@ import { pending, type OutboxCommand } from "./outbox";
 import { isMine } from "./ownership";
 import { cachedRecord, rows } from "./reads";
 import { textOf as text } from "./fieldText";
-import { depotUnitsByProduct, truckUnitsByProduct, type TruckStockSources } from "./stockReadings";
+import {
+  depotUnitsByProduct,
+  truckUnitsByProduct,
+  TRUCK_COUNT,
+  type TruckStockSources,
+} from "./stockReadings";
+
+export { TRUCK_COUNT };
 
 export interface TruckMovementInput {
   tour_id?: string | null;
@@ -30,6 +37,11 @@ const LARGEST_MOVE = 1_000_000n * BigInt(MONEY_SCALE);
 const TRUCK_DEPOT_PREFIX = "TRUCK-";
 
 const quantity = (thousandths: bigint): number => Number(thousandths) / MONEY_SCALE;
+
+/** Every product's truck quantity in thousandths, with the unsent commands given applied. */
+export function truckUnitsOf(vehicleId: string, commands: readonly OutboxCommand[]): Map<string, bigint> {
+  return truckUnitsByProduct(vehicleId, { truckStock: rows("truck_stock"), depotStock: [], commands });
+}
 
 function truckUnits(vehicleId: string, productId: string, commands: readonly OutboxCommand[]): bigint {
   const sources = { truckStock: rows("truck_stock"), depotStock: [], commands };
@@ -81,12 +93,12 @@ export function truckAndDepotQuantities(
   };
 }
 
-const isActive = (record: EntityRecord): boolean => Number(record.is_active) === 1;
+export const isActive = (record: EntityRecord): boolean => Number(record.is_active) === 1;
 
-const given = (value: string | null | undefined): value is string =>
+export const given = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== "";
 
-function assertTourOfUser(tourId: string, vehicleId: string): void {
+export function assertTourOfUser(tourId: string, vehicleId: string): void {
   const tour = cachedRecord("tours", tourId);
   if (!tour || !isMine(tour) || tour.vehicle_id !== vehicleId) {
     throw new Error("Choisissez votre tournée et son camion.");

@@ -1,11 +1,10 @@
 import { ScrollView, StyleSheet, TextInput, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../ui";
+import { Button, Chip, colors, radius, spacing, Text } from "../../ui";
 import { transferTruck } from "../../store";
 import { textOf, typedNumberMessage, typedPositive } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
 import { useProductStock } from "../../screens/selling/catalogue/useCatalogue";
-import { Chip } from "../stockScreen/Chip";
 
 /** Products offered as chips in the replenishment request. */
 const CHIPS = 12;
@@ -67,6 +66,7 @@ export function ReplenishView() {
       <ScrollView horizontal contentContainerStyle={styles.chips}>
         {s.products.slice(0, CHIPS).map((candidate) => (
           <Chip
+            checkMark
             key={textOf(candidate.id)}
             label={textOf(candidate.name) || textOf(candidate.id)}
             chosen={textOf(candidate.id) === productId}

@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../ui";
+import { Button, Chip, colors, radius, spacing, Text } from "../../ui";
 import { textOf, type Translate } from "../../rules";
 import { SearchRow } from "../../screens/selling/SearchRow";
-import { Chip } from "./Chip";
 import type { StockMode } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
 
@@ -14,10 +13,12 @@ export function StockHead({
   model,
   tr,
   onPrintExit,
+  onBack,
 }: {
   model: TruckStockModel;
   tr: Translate;
   onPrintExit?: () => void;
+  onBack?: () => void;
 }) {
   const { summary, stockMode, setStockMode } = model;
   const modes: { mode: StockMode; label: string; color: string }[] = [
@@ -31,6 +32,15 @@ export function StockHead({
   ];
   return (
     <View style={styles.head}>
+      {onBack ? (
+        <Button
+          label={`← ${tr("Retour", "رجوع")}`}
+          variant="ghost"
+          onPress={onBack}
+          style={styles.back}
+          testID="plus-back"
+        />
+      ) : null}
       <View style={styles.titleRow}>
         <View style={styles.titles}>
           <Text style={styles.title}>{`🚚 ${tr("Stock Camion", "مخزون الشاحنة")}`}</Text>
@@ -67,6 +77,7 @@ export function StockHead({
       <View style={styles.modes}>
         {modes.map(({ mode, label, color }) => (
           <Chip
+            checkMark
             key={mode}
             label={label}
             chosen={stockMode === mode}
@@ -99,6 +110,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
         {chips.tours.length > 0 ? (
           chips.tours.map((tour) => (
             <Chip
+              checkMark
               key={textOf(tour.id)}
               label={`${textOf(tour.name) || textOf(tour.tour_number) || "Tournée"} · ${plateOf(tour.vehicle_id) || "Camion"}`}
               chosen={textOf(tour.id) === chipTourId}
@@ -109,6 +121,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
         ) : chips.vehicles.length > 0 ? (
           chips.vehicles.map((vehicle) => (
             <Chip
+              checkMark
               key={textOf(vehicle.id)}
               label={
                 textOf(vehicle.plate_number) || textOf(vehicle.name) || textOf(vehicle.brand) || "Camion"
@@ -128,6 +141,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
           <ScrollView horizontal contentContainerStyle={styles.chips}>
             {chips.depots.map((depot) => (
               <Chip
+                checkMark
                 key={textOf(depot.id)}
                 label={textOf(depot.name)}
                 chosen={textOf(depot.id) === chipDepotId}
@@ -155,6 +169,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
 }
 
 const styles = StyleSheet.create({
+  back: { alignSelf: "flex-start" },
   head: { gap: spacing.m, paddingBottom: spacing.m },
   titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.m },
   titles: { flex: 1, gap: spacing.xs },

@@ -2,9 +2,8 @@ import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../rules";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
-import type { Translate } from "../../../rules";
+import { textOf, type Translate } from "../../../rules";
+import { Button, Card, colors, radius, spacing, Text } from "../../../ui";
 import { fieldStyles } from "../parts";
 import { addressOf, initialOf, phoneOrCode } from "./clientRules";
 
@@ -26,7 +25,7 @@ export const ClientRow = memo(function ClientRow(p: ClientRowProps) {
   const { client, tr } = p;
   const name = (p.ar && textOf(client.name_ar)) || textOf(client.name);
   return (
-    <View style={[fieldStyles.card, styles.row]} testID={`client-row-${textOf(client.id)}`}>
+    <Card style={styles.row} testID={`client-row-${textOf(client.id)}`}>
       <Pressable accessibilityRole="button" onPress={() => p.onOpen(client)} testID="client-open">
         <View style={styles.head}>
           <Text style={styles.avatar}>{initialOf(client)}</Text>
@@ -76,7 +75,7 @@ export const ClientRow = memo(function ClientRow(p: ClientRowProps) {
           testID="client-visit"
         />
       </View>
-    </View>
+    </Card>
   );
 });
 

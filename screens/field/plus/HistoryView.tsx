@@ -11,10 +11,10 @@ import {
   shownWhen,
   textOf,
 } from "../../../rules";
-import { Text } from "../../../ui";
+import { ChipRow, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import type { HistoryTab } from "../useFieldState";
-import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";
+import { BackButton, fieldStyles, Muted, Title } from "../parts";
 
 const SHOWN = 10;
 
@@ -51,7 +51,7 @@ export function HistoryView() {
     <View style={fieldStyles.page} testID="plus-history">
       <BackButton />
       <Title>{tr("Historique d'activité", "سجل النشاط")}</Title>
-      <Chips<HistoryTab>
+      <ChipRow<HistoryTab>
         choices={tabs}
         value={m.historyTab}
         onChange={m.setHistoryTab}

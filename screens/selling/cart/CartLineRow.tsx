@@ -8,10 +8,10 @@ import {
   type EntityRecord,
 } from "../../../store";
 import { dinarsOf } from "../../../store/storedAmounts";
-import { colors, radius, spacing, Text } from "../../../ui";
+import { Card, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
 import { normalizeTvaRate, textOf, type ProductStock } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
-import { BADGE_TONES, StepButton } from "../catalogue/ProductCard";
+import { BADGE_TONES } from "../catalogue/ProductCard";
 import { getProductEmoji } from "../catalogue/productList";
 
 /** One cart line: stock badge, product, line total, quantity × unit price, and its stepper. */
@@ -41,9 +41,8 @@ export function CartLineRow({
       : dinarsOf(divideRounded(storedMillimes(total) * 1000n, storedMillimes(line.quantity)));
   const qty = stock ? (stock.truckQty > 0 ? stock.truckQty : stock.totalStock) : 0;
   const tone = stock && stock.truckQty > 0 ? "truck" : stock && stock.totalStock > 0 ? "depot" : "out";
-  const step = (delta: number) => () => product && onChange(product, delta);
   return (
-    <View style={styles.row} testID="cart-line">
+    <Card style={styles.row} testID="cart-line">
       <Text style={[styles.badge, BADGE_TONES[tone]]}>{String(qty)}</Text>
       {product && textOf(product.image) ? (
         <Image source={{ uri: textOf(product.image) }} style={styles.picture} />
@@ -62,30 +61,19 @@ export function CartLineRow({
         <Text style={styles.muted}>
           {`${line.quantity} × ${unit === null ? "—" : money(unit)} ${tr("TTC", "مع الأداء")}`}
         </Text>
-        <View style={styles.stepper}>
-          <StepButton label="−" onPress={step(-1)} testID="cart-line-minus" />
-          <Text style={styles.quantity} testID="cart-line-quantity">
-            {String(line.quantity)}
-          </Text>
-          <StepButton label="+" onPress={step(1)} testID="cart-line-plus" />
-          <StepButton label="+5" onPress={step(5)} testID="cart-line-plus5" />
-        </View>
+        <QuantityStepper
+          quantity={line.quantity}
+          onStep={(delta) => product && onChange(product, delta)}
+          extraSteps={[5]}
+          testID="cart-line"
+        />
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: "row",
-    gap: spacing.s,
-    padding: spacing.m,
-    borderRadius: radius.medium,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: "center",
-  },
+  row: { flexDirection: "row", gap: spacing.s, alignItems: "center" },
   badge: {
     fontSize: 12,
     fontWeight: "800",
@@ -100,6 +88,4 @@ const styles = StyleSheet.create({
   name: { fontWeight: "700", flex: 1 },
   total: { fontWeight: "800", color: colors.brand },
   muted: { color: colors.muted, fontSize: 12 },
-  stepper: { flexDirection: "row", alignItems: "center", gap: spacing.s, marginTop: 4 },
-  quantity: { fontWeight: "800", minWidth: 24, textAlign: "center" },
 });

@@ -6,10 +6,9 @@
 import { useCallback, useDeferredValue, useMemo } from "react";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../rules";
+import { type ProductStock, productStockReader, saleStockMaps, textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
-import { productStockReader, saleStockMaps, type ProductStock } from "../../../rules";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
 
 export function useProductStock(): (product: EntityRecord) => ProductStock {

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import {
   formatDay,
@@ -11,7 +11,7 @@ import {
   type Translate,
 } from "../../../rules";
 import type { EntityRecord } from "../../../store";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { Button, Card, colors, radius, spacing, Text } from "../../../ui";
 
 const TONE: Record<BadgeTone, { color: string; backgroundColor: string }> = {
   danger: { color: colors.danger, backgroundColor: colors.dangerBg },
@@ -42,12 +42,7 @@ export const OrderCard = memo(function OrderCard({
   const badge = orderBadge(order, payment, tr, money);
   const day = formatDay(order.date) || formatDay(order.created_at) || formatDay(todayDate);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(order)}
-      style={styles.card}
-      testID="order-card"
-    >
+    <Card onPress={() => onOpen(order)} style={styles.card} testID="order-card">
       <View style={styles.top}>
         <Text style={styles.number} testID="order-card-number">
           {orderNumberOf(order)}
@@ -74,21 +69,12 @@ export const OrderCard = memo(function OrderCard({
           />
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    margin: spacing.xs,
-    padding: spacing.m,
-    gap: spacing.s,
-    borderRadius: radius.medium,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { flex: 1, margin: spacing.xs, gap: spacing.s },
   top: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
   number: { fontWeight: "800" },
   total: { fontWeight: "800", color: colors.brand },
