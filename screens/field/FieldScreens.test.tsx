@@ -112,7 +112,7 @@ describe("the field screens", () => {
     await press("open-delivery");
     expect(text("confirm-delivery-status")).toBe("⏳ Confirmée, envoi en attente");
     expect(text("confirm-delivery-handover-receiver")).toMatch(
-      /^✍️ Reçue par M\. Ali \(gérant\) le 04\/03\/2025 \d\d:\d\d$/,
+      /^✍️ Reçue par M\. Ali \(gérant\) le 04\/03\/2025 à \d\d:\d\d$/,
     );
     expect(text("confirm-delivery-handover-notes")).toBe("📝 « Conforme »");
     expect(text("confirm-delivery-why")).toMatch(/^Déjà confirmée sur ce téléphone/);
@@ -123,7 +123,7 @@ describe("the field screens", () => {
   it.each([
     ["planned", "🗓️ Planifiée", /^Pas encore expédiée/],
     ["delivered", "🟢 Livrée", /^Déjà livrée/],
-    ["returned", "❔ returned", /^Statut « returned »/],
+    ["returned", "❔ Returned", /^Statut « returned »/],
   ])("show a %s delivery's details and why it cannot be confirmed", async (status, words, why) => {
     await show("card", (store) => store.seed("deliveries", [{ ...onTheWay, status }]));
     await press("open-delivery");
