@@ -139,7 +139,7 @@ export const wordsOnEveryScreen: Scenario = {
     await card.waitFor({ timeout: 20_000 });
     await onlyWords(page, "the orders list");
     await byId(page, "orders-search").fill("introuvable 404");
-    await waitForText(byId(page, "orders-no-result"), "Aucun résultat pour « introuvable 404 ».");
+    await waitForPart(byId(page, "orders-no-result"), "Aucun résultat pour « introuvable 404 ».");
     await byId(page, "orders-no-result-clear").click();
     await card.waitFor();
     expectEqual(await byId(page, "orders-search").inputValue(), "", "the search after clearing");

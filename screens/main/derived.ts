@@ -1,5 +1,11 @@
 /** Values that several screens share, computed from the cached lists; pure. */
-import { isOwnOpenVisit, walkInCandidates, WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
+import {
+  isOwnOpenVisit,
+  storedMillimes,
+  walkInCandidates,
+  WALKIN_CLIENT_ID,
+  type EntityRecord,
+} from "../../store";
 import { findCurrentTour, fixedDepots, textOf, vehicleLabel } from "../../rules";
 
 export interface SharedDerived {
@@ -48,7 +54,9 @@ export function firstStockedVehicle(
   truckStock: readonly EntityRecord[],
 ): string {
   const stocked = new Set(
-    truckStock.filter((stock) => Number(stock.quantity) > 0).map((stock) => textOf(stock.vehicle_id)),
+    truckStock
+      .filter((stock) => storedMillimes(stock.quantity) > 0n)
+      .map((stock) => textOf(stock.vehicle_id)),
   );
   return textOf(vehicleList.find((vehicle) => stocked.has(textOf(vehicle.id)))?.id);
 }

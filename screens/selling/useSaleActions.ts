@@ -7,6 +7,7 @@ import {
   saveClient,
   setCart,
   setStoredApplyTva,
+  storedMillimes,
   submitOrder,
   type EntityRecord,
 } from "../../store";
@@ -190,7 +191,7 @@ export function useSaleActions() {
                 `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
                 `تم التحصيل! الباقي : ${money(change)}`,
               )
-            : paid > 0 && paid >= Number(order.total_amount ?? 0)
+            : paid > 0 && storedMillimes(paid) >= storedMillimes(order.total_amount)
               ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
               : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
       },
