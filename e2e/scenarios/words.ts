@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 
-import { byId, signInAsDemo, waitForText, watchPageErrors } from "../appSteps";
+import { byId, signInAsDemo, watchPageErrors } from "../appSteps";
 import type { Scenario } from "../scenario";
 import {
   addProduct,
