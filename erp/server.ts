@@ -7,6 +7,7 @@ import { HttpError, MESSAGES } from "./errors";
 import type { RequestLogEntry } from "./faults";
 import type { ConnectionLimits } from "./limits";
 import type { FaultAction, RequestKind } from "./faultEngine";
+import { addressGroup } from "./addressGroup";
 import { serveStatic } from "./static";
 import { parseJsonBody, readBody, sendJson, sendJsonText, sendText } from "./transport";
 
@@ -20,6 +21,8 @@ export interface RouteResult {
 export interface RouteInput {
   body: unknown;
   headers: IncomingMessage["headers"];
+  /** The address group the request came from (see `addressGroup`). */
+  source: string;
   url: URL;
   kind: RequestKind;
 }
@@ -141,7 +144,8 @@ export function startServer(
       throw new HttpError(405, MESSAGES.badMethod, { Allow: found.route.method });
     }
     try {
-      const result = await found.route.handle({ body, headers: req.headers, url, kind });
+      const source = addressGroup(req.socket.remoteAddress);
+      const result = await found.route.handle({ body, headers: req.headers, url, kind, source });
       keepBody();
       if (result.drop) {
         req.socket.destroy();
@@ -171,6 +175,43 @@ export function startServer(
     });
   };
 
+  /** Each address's open connections, and those of them still in their handshake. */
+  const shares = new Map<string, { open: number; handshaking: number }>();
+  /** Connections in their handshake, by the remote end that the raw and the TLS socket both report. */
+  const handshakes = new Map<string, () => void>();
+  const endOf = (socket: Socket): string => `${socket.remoteAddress ?? ""}|${socket.remotePort ?? ""}`;
+  /** Takes a connection into its address's share, or closes it when that share is used up. */
+  const admit = (socket: Socket): void => {
+    const group = addressGroup(socket.remoteAddress);
+    const share = shares.get(group) ?? { open: 0, handshaking: 0 };
+    if (
+      share.open >= limits.maxConnectionsPerAddress ||
+      share.handshaking >= limits.maxHandshakesPerAddress
+    ) {
+      socket.destroy();
+      return;
+    }
+    share.open += 1;
+    share.handshaking += 1;
+    shares.set(group, share);
+    const end = endOf(socket);
+    let handshaking = true;
+    const handshakeOver = (): void => {
+      if (!handshaking) return;
+      handshaking = false;
+      share.handshaking -= 1;
+      handshakes.delete(end);
+    };
+    handshakes.set(end, handshakeOver);
+    sockets.add(socket);
+    socket.once("close", () => {
+      sockets.delete(socket);
+      handshakeOver();
+      share.open -= 1;
+      if (share.open === 0) shares.delete(group);
+    });
+  };
+
   const servers: https.Server[] = [];
   const makeServer = (): https.Server => {
     const server = https.createServer(
@@ -190,7 +231,9 @@ export function startServer(
     server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
     server.timeout = limits.idleTimeoutMs;
     server.on("tlsClientError", (_error, socket) => socket.destroy());
+    server.on("connection", admit);
     server.on("secureConnection", (socket: Socket) => {
+      handshakes.get(endOf(socket))?.();
       sockets.add(socket);
       socket.on("close", () => sockets.delete(socket));
     });

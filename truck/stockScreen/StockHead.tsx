@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../ui";
+import { Button, Chip, colors, radius, spacing, Text } from "../../ui";
 import { type Translate } from "../../screens/main/display";
 import { textOf } from "../../store/fieldText";
 import { SearchRow } from "../../screens/selling/SearchRow";
-import { Chip } from "./Chip";
 import type { StockMode } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
 
@@ -68,6 +67,7 @@ export function StockHead({
       <View style={styles.modes}>
         {modes.map(({ mode, label, color }) => (
           <Chip
+            checkMark
             key={mode}
             label={label}
             chosen={stockMode === mode}
@@ -100,6 +100,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
         {chips.tours.length > 0 ? (
           chips.tours.map((tour) => (
             <Chip
+              checkMark
               key={textOf(tour.id)}
               label={`${textOf(tour.name) || textOf(tour.tour_number) || "Tournée"} · ${plateOf(tour.vehicle_id) || "Camion"}`}
               chosen={textOf(tour.id) === chipTourId}
@@ -110,6 +111,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
         ) : chips.vehicles.length > 0 ? (
           chips.vehicles.map((vehicle) => (
             <Chip
+              checkMark
               key={textOf(vehicle.id)}
               label={
                 textOf(vehicle.plate_number) || textOf(vehicle.name) || textOf(vehicle.brand) || "Camion"
@@ -129,6 +131,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
           <ScrollView horizontal contentContainerStyle={styles.chips}>
             {chips.depots.map((depot) => (
               <Chip
+                checkMark
                 key={textOf(depot.id)}
                 label={textOf(depot.name)}
                 chosen={textOf(depot.id) === chipDepotId}

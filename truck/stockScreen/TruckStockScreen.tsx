@@ -1,8 +1,7 @@
-import { FlashList } from "@shopify/flash-list";
 import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Button, colors, spacing, Text } from "../../ui";
+import { Button, colors, ListPage, spacing, Text } from "../../ui";
 import { makeTr } from "../../screens/main/display";
 import { useMobile } from "../../screens/main/MobileContext";
 import { StockHead } from "./StockHead";
@@ -27,8 +26,8 @@ export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }:
   const tr = useMemo(() => makeTr(ar), [ar]);
   const model = useTruckStockScreen(ar, initialVehicleId, onSaved);
   const { shown, stockMode, pending, canMoveStock, openTransfer, setStockMode } = model;
-  const renderItem = useCallback(
-    ({ item }: { item: TruckRow }) => (
+  const renderRow = useCallback(
+    (item: TruckRow) => (
       <TruckCard
         row={item}
         mode={stockMode}
@@ -42,43 +41,39 @@ export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }:
   );
   const columns = wide ? 2 : 1;
   return (
-    <View style={styles.page} testID="truck-stock-screen">
-      <FlashList
-        data={shown}
-        key={columns}
-        numColumns={columns}
-        keyExtractor={(row) => row.id}
-        ListHeaderComponent={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} />}
-        ListEmptyComponent={
-          stockMode === "truck" ? (
-            <View style={styles.empty} testID="truck-empty">
-              <Text style={styles.emptyIcon}>📦</Text>
-              <Text style={styles.emptyText}>
-                {tr("Votre camion est vide pour le moment", "شاحنتك فارغة حاليا")}
-              </Text>
-              <Button
-                label={`➕ ${tr("Charger depuis le dépôt", "تحميل من المستودع")}`}
-                onPress={() => setStockMode("load")}
-                testID="truck-empty-load"
-              />
-            </View>
-          ) : (
-            <View style={styles.empty} testID="truck-empty">
-              <Text style={styles.emptyText}>{tr("Aucun article trouvé", "لم يتم العثور على أي سلعة")}</Text>
-            </View>
-          )
-        }
-        contentContainerStyle={styles.content}
-        renderItem={renderItem}
-      />
+    <ListPage
+      data={shown}
+      columns={columns}
+      keyOf={(row) => row.id}
+      head={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} />}
+      empty={
+        stockMode === "truck" ? (
+          <View style={styles.empty} testID="truck-empty">
+            <Text style={styles.emptyIcon}>📦</Text>
+            <Text style={styles.emptyText}>
+              {tr("Votre camion est vide pour le moment", "شاحنتك فارغة حاليا")}
+            </Text>
+            <Button
+              label={`➕ ${tr("Charger depuis le dépôt", "تحميل من المستودع")}`}
+              onPress={() => setStockMode("load")}
+              testID="truck-empty-load"
+            />
+          </View>
+        ) : (
+          <View style={styles.empty} testID="truck-empty">
+            <Text style={styles.emptyText}>{tr("Aucun article trouvé", "لم يتم العثور على أي سلعة")}</Text>
+          </View>
+        )
+      }
+      renderRow={renderRow}
+      testID="truck-stock-screen"
+    >
       <TransferDialog model={model} ar={ar} tr={tr} wide={wide} />
-    </View>
+    </ListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: spacing.m, paddingBottom: 105 },
   empty: { alignItems: "center", gap: spacing.m, padding: spacing.xl },
   emptyIcon: { fontSize: 40 },
   emptyText: { color: colors.muted, textAlign: "center" },

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { amountOf, saveVisit, type EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
-import { Box, Chips, fieldStyles, Line, Muted, Title } from "../parts";
+import { Box, fieldStyles, Line, Muted, Title } from "../parts";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { CardTab } from "../useFieldState";
 import { addressOf, initialOf, lastVisit, ofClient, phoneOrCode } from "./clientRules";
@@ -49,7 +49,7 @@ export function ClientCard({ client }: { client: EntityRecord }) {
           <Text>{`📍 ${addressOf(shown, tr("Adresse non renseignée", "العنوان غير مدرج"))}`}</Text>
         </View>
       </View>
-      <Chips<CardTab> choices={tabs} value={m.cardTab} onChange={m.setCardTab} testID="client-card-tab" />
+      <ChipRow<CardTab> choices={tabs} value={m.cardTab} onChange={m.setCardTab} testID="client-card-tab" />
       {m.cardTab === "detail" ? <GeneralTab client={shown} /> : null}
       {m.cardTab === "history" ? <HistoryTab clientId={id} /> : null}
       {m.cardTab === "visits" ? <VisitsTab clientId={id} /> : null}
