@@ -94,6 +94,8 @@ function TicketBody({ ticket, onClose }: { ticket: ShownTicket; onClose: () => v
     collectFromReceipt: s.collectFromReceipt,
   }));
   const printing = usePrinting((s) => s.running > 0);
+  // A print just counted turns the ticket on show into a copy.
+  usePrinting((s) => s.printsCounted);
   let model: SalesTicketModel;
   try {
     model = ticketModel(ticket, ticketContext);

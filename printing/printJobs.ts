@@ -53,16 +53,6 @@ function printedBefore(kind: PrintedKind, id: string): number {
   }
 }
 
-/** A print handed to a printer or the system's print service counts; a share of text does not. */
-function countPrint(kind: PrintedKind, id: string, result: PrintResult): void {
-  if ([SHARED_WITHOUT_MODULE, SHARE_COMPLETED, SHARE_DISMISSED].includes(result.message) || id === "") return;
-  try {
-    recordPrint(kind, id);
-  } catch (error) {
-    platform().log.warn("Print count not kept", error);
-  }
-}
-
 export function ticketModel(ticket: ShownTicket, context: SalesTicketContext): SalesTicketModel {
   return ticket.kind === "order"
     ? salesTicketModel(ticket.order, context, printedBefore("order", String(ticket.order.id)))
@@ -70,6 +60,18 @@ export function ticketModel(ticket: ShownTicket, context: SalesTicketContext): S
 }
 
 export function createPrintJobs(store: PrintingStore, sources: () => PrintingSources) {
+  /** A print handed to a printer or the system's print service counts; a share of text does not. */
+  function countPrint(kind: PrintedKind, id: string, result: PrintResult): void {
+    if ([SHARED_WITHOUT_MODULE, SHARE_COMPLETED, SHARE_DISMISSED].includes(result.message) || id === "")
+      return;
+    try {
+      recordPrint(kind, id);
+      store.set((s) => ({ printsCounted: s.printsCounted + 1 }));
+    } catch (error) {
+      platform().log.warn("Print count not kept", error);
+    }
+  }
+
   const started = () => store.set((s) => ({ running: s.running + 1 }));
   const ended = () => store.set((s) => ({ running: Math.max(0, s.running - 1) }));
 

@@ -42,6 +42,8 @@ export interface PrintingSnapshot {
   receiptCollection: ReceiptCollection | null;
   /** Why the last job failed, for the sheet it was started from; empty once another starts. */
   problem: string;
+  /** Prints counted so far: a ticket on show reads its count again when it changes. */
+  printsCounted: number;
 }
 
 export const INITIAL_PRINTING: PrintingSnapshot = Object.freeze({
@@ -54,6 +56,7 @@ export const INITIAL_PRINTING: PrintingSnapshot = Object.freeze({
   ticket: null,
   receiptCollection: null,
   problem: "",
+  printsCounted: 0,
 });
 
 export interface PrintingStore {
