@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 
 import type { RunningErp } from "../../erp";
 import { byId, signInAsDemo, watchPageErrors } from "../appSteps";
-import { holds, pdfText } from "../pdfText";
+import { pdfText } from "../pdfText";
 import type { Scenario } from "../scenario";
 import {
   addProduct,
@@ -36,15 +36,24 @@ async function chooseClient(page: Page, client: { name: string }): Promise<void>
   await byId(page, "picker-client").filter({ hasText: client.name }).first().click();
 }
 
-/** Whether the sheet is what the user sees at its middle, not something drawn over it. */
+/** Whether the sheet, once it has slid in, is what the user sees at its middle, not something drawn over it. */
 async function seenOnTop(page: Page, testId: string): Promise<boolean> {
-  const box = await byId(page, testId).first().boundingBox();
-  if (!box) return false;
-  return page.evaluate(([x, y, id]) => !!document.elementFromPoint(x, y)?.closest(`[data-testid="${id}"]`), [
-    box.x + box.width / 2,
-    box.y + box.height / 2,
-    testId,
-  ] as const);
+  return page
+    .waitForFunction(
+      (id) => {
+        const sheet = document.querySelector(`[data-testid="${id}"]`);
+        const box = sheet?.getBoundingClientRect();
+        if (!sheet || !box) return false;
+        const seen = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !!seen && sheet.contains(seen);
+      },
+      testId,
+      { timeout: 5_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** The test ids around what is seen at the middle of the sheet, for a failure's message. */
@@ -249,9 +258,17 @@ export const pickerOverSheets: Scenario = {
       thousandths(total[1]),
       "the printed lines against the printed total",
     );
-    for (const line of lines)
-      if (!holds(printed, String(line.product_name)))
-        throw new Error(`the note lacks ${String(line.product_name)}`);
+    expectEqual(
+      articles
+        .map((cells) => cells[0])
+        .sort()
+        .join(" | "),
+      lines
+        .map((line) => String(line.product_name))
+        .sort()
+        .join(" | "),
+      "the printed articles",
+    );
     check();
   },
 };
