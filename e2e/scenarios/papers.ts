@@ -155,8 +155,14 @@ export const instalmentsOnTheTicket: Scenario = {
 
     await byId(page, "tab-sales_orders").click();
     await byId(page, "orders-search-clear").click();
+    // Until the server's number comes back the phone shows its own.
     const card = byId(page, "order-card").filter({
-      hasText: String(created.mobile_number ?? created.order_number),
+      hasText: new RegExp(
+        [created.mobile_number, created.order_number]
+          .filter(Boolean)
+          .map((number) => String(number).replace(/[^A-Za-z0-9]/g, "."))
+          .join("|"),
+      ),
     });
     await card.first().getByTestId("order-card-collect").click();
     await byId(page, "collection-amount").fill((cheque / 1000).toFixed(3));
