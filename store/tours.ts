@@ -41,7 +41,7 @@ export function tourInProgress(exceptId = ""): EntityRecord | null {
 function assertNoOtherTour(exceptId = ""): void {
   const open = tourInProgress(exceptId);
   if (open) {
-    const name = textOf(open.name) || textOf(open.tour_number);
+    const name = textOf(open.name) || textOf(open.tour_number) || "sans nom";
     throw new Error(`La tournée « ${name} » est en cours : clôturez-la avant d'en démarrer une autre.`);
   }
 }

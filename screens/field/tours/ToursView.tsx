@@ -46,9 +46,11 @@ export function ToursView() {
     setTourVehicleChoice: s.field.setTourVehicleChoice,
     setVisitToEnd: s.field.setVisitToEnd,
     setActiveTab: s.setActiveTab,
+    setCardClient: s.field.setCardClient,
+    setClientFilter: s.field.setClientFilter,
     dialogMaxWidth: s.layout.dialogMaxWidth,
   }));
-  const { tr, runWrite, setChosenVehicleId, setVisitToEnd, setActiveTab } = m;
+  const { tr, runWrite, setChosenVehicleId, setVisitToEnd, setActiveTab, setCardClient, setClientFilter } = m;
   const { startVisit } = useVisitActions();
   const [question, setQuestion] = useState<Question | null>(null);
   const stopsByTour = useMemo(() => {
@@ -119,7 +121,12 @@ export function ToursView() {
       startVisit(client, { tour_id: textOf(tour.id), tour_stop_id: textOf(stop.id) }),
     [startVisit],
   );
-  const showClients = useCallback(() => setActiveTab("clients"), [setActiveTab]);
+  // The tour's clients, not whichever card was open last.
+  const showClients = useCallback(() => {
+    setCardClient(null);
+    setClientFilter("tour");
+    setActiveTab("clients");
+  }, [setActiveTab, setCardClient, setClientFilter]);
 
   const renderRow = useCallback(
     (tour: EntityRecord) => (
