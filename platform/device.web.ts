@@ -2,6 +2,7 @@ import { BarcodeCamera } from "./barcodeCamera";
 import { installPlatform, type CameraPermission } from "./index";
 import { bundleBarcodeReader } from "./web/barcodeWasm";
 import { webAppState } from "./web/appState";
+import { webConnectivity } from "./web/connectivity";
 import { browserStore } from "./web/browserStore";
 import { indexedDbFiles } from "./web/durableFiles";
 import { webHttp } from "./web/http";
@@ -68,6 +69,7 @@ export function installDevicePlatform(): Promise<void> {
       uuid: () => crypto.randomUUID(),
       clock: { now: () => Date.now() },
       appState: webAppState,
+      connectivity: webConnectivity,
       share: {
         async shareText(title, text) {
           if (!navigator.share) {

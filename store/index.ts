@@ -28,8 +28,10 @@ export { cachedCount, cachedRecord, rows, walkInCandidates } from "./reads";
 export {
   clearSyncedHistory,
   commandResult,
+  hasDueCommand,
   pending,
   resetFailedRetries,
+  resetRetriesOf,
   resolveConflictCommand,
   resolveVisitConflict,
   retryCommand,
@@ -92,6 +94,7 @@ export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData 
 export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
 export { cachedIds, finishDeferred, holdsOnlyKept, writableInChunks, writeRecordsChunk } from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
+export { cacheReplyRecord } from "./replyRecords";
 export { saveSyncTokens, syncTokens } from "./syncTokens";
 export {
   ERP_WALKIN_CODE,
