@@ -133,7 +133,7 @@ export const tourWithVisits: Scenario = {
       "the server's stops, in order",
     );
     const [first, second, third] = stops() as [ServerRecord, ServerRecord, ServerRecord];
-    const card = await shownCard(page, `tour-${String(created.id)}`);
+    await shownCard(page, `tour-${String(created.id)}`);
     await visitStop(page, String(first.id), "no_order", "Stock encore plein");
     await visitStop(page, String(second.id), "absent", "Rideau baissé");
     for (const [stop, shown] of [
