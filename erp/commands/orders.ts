@@ -1,5 +1,6 @@
 import type { ServerContext } from "../context";
 import { lineTotals, scaledInt, toAmount } from "../money";
+import { acceptedStamps } from "../fiscalStamp";
 import type { ServerRecord } from "../records";
 import { truckStockId } from "../stockIds";
 import {
@@ -185,6 +186,13 @@ export function createOrder(input: ApplyInput): Outcome {
   const declaredPaid = thousandths(envelope.raw.paid_amount ?? 0, "Montant payé invalide.");
   const total = net > 0 ? net + stamp : 0;
   if (total > MAX_AMOUNT_MILLIMES) refuse(TOO_LARGE);
+  const stamps = acceptedStamps(
+    input.store.list(principal.organizationId, "company")[0],
+    envelope.occurred_at,
+  );
+  if (stamps && net > 0 && !stamps.includes(stamp)) {
+    refuse(`Timbre fiscal attendu : ${toAmount(stamps[0] ?? 0).toFixed(3)} TND.`);
+  }
   const vehicleId = text(envelope.raw, "vehicle_id", 100) || null;
   if (vehicleId && !get(input.store, principal, "vehicles", vehicleId)) refuse("Camion inconnu.");
   const oldBalance = client ? Math.round(Number(client.balance ?? 0) * 1000) : 0;

@@ -19,8 +19,9 @@ import {
 } from "./common";
 import { orderReferences, settleOrder } from "./orders";
 import type { ApplyInput, Outcome } from "./applyTypes";
+import { instrumentOf } from "./paymentInstruments";
 
-const METHODS = ["cash", "check", "transfer", "d17", "card", "other"];
+const METHODS = ["cash", "check", "transfer", "d17", "card", "other", "traite", "withholding"];
 
 /** A number as a phone makes it, before the server kept one: MOB- and 8 hexadecimal digits. */
 const PHONE_MADE = /^MOB-[0-9A-F]{8}$/;
@@ -86,6 +87,7 @@ export function createPayment(input: ApplyInput): Outcome {
   ) {
     refuse("Mode ou référence de règlement invalide.");
   }
+  const instrument = instrumentOf(envelope, method as string, amount, reference);
   const walkIn = isWalkIn(envelope);
   const client = walkIn ? null : clientOf(input);
   const links = actLinks(input);
@@ -105,7 +107,7 @@ export function createPayment(input: ApplyInput): Outcome {
     amount: toAmount(amount),
     payment_method: method,
     reference,
-    check_number: method === "check" ? reference : null,
+    ...instrument,
     transfer_reference: method === "transfer" ? reference : null,
     notes: envelope.notes,
     status: "validated",

@@ -205,7 +205,9 @@ describe("the field screens", () => {
     await press("client-card-tab-detail");
     await press("client-card-visit");
     expect(cachedRecord("visits", "v-other")).toMatchObject({ status: "completed", result: "visit_only" });
-    expect(text("notice")).toBe("Visite démarrée pour Épicerie du Port !");
+    expect(text("notice")).toBe(
+      "Visite chez Kiosque Zitouna clôturée, visite chez Épicerie du Port démarrée.",
+    );
     expect(pending().map((c) => JSON.parse(c.payload).type)).toEqual(["visit.complete", "visit.start"]);
     // The same button now ends the client's own visit, and starts none.
     await press("client-card-visit");
