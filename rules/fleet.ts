@@ -29,14 +29,3 @@ export function vehicleLabel(vehicle: EntityRecord | null | undefined): string {
   if (!vehicle) return "";
   return textOf(vehicle.plate_number) || textOf(vehicle.name) || textOf(vehicle.model);
 }
-
-/** The truck of a tour: the cached vehicle's label, else the plate the tour carries, else `none`. */
-export function tourVehicleLabel(
-  tour: EntityRecord,
-  vehicles: readonly EntityRecord[],
-  none: string,
-): string {
-  const id = textOf(tour.vehicle_id);
-  const vehicle = id ? vehicles.find((v) => textOf(v.id) === id) : undefined;
-  return vehicleLabel(vehicle) || textOf(tour.vehicle_plate) || none;
-}

@@ -74,6 +74,7 @@ export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./stored
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
+export { printCount, recordPrint, type PrintedKind } from "./printCounts";
 export {
   confirmReception,
   type CountedLine,
@@ -130,3 +131,4 @@ export {
   orderAlreadyPaid,
   submitPayment,
 } from "./payments";
+export { NO_VISIT_CHANGE, withVisitChange, type VisitChange } from "./visitChanges";

@@ -1,7 +1,8 @@
 import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { saveVisit, storedMillimes, type EntityRecord } from "../../../store";
+import { saveVisit, type EntityRecord } from "../../../store";
+import { comparableMillimes } from "../../../store/storedAmounts";
 import {
   deliveryNumberOf,
   labelOf,
@@ -82,7 +83,7 @@ function GeneralTab({ client }: { client: EntityRecord }) {
   const id = textOf(client.id);
   const last = lastVisit(ofClient(m.visits, id));
   const lastDay = last ? shownWhen([last.started_at, last.created_at], m.ar, "") : "";
-  const owes = storedMillimes(client.balance) > 0n;
+  const owes = comparableMillimes(client.balance) > 0n;
   const visiting = m.visitingId === id;
   return (
     <>

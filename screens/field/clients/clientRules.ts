@@ -1,6 +1,6 @@
 /** Which clients the clients tab lists, and what a client's card reads from the cached lists. */
 import type { EntityRecord } from "../../../store";
-import { storedMillimes } from "../../../store/storedAmounts";
+import { comparableMillimes } from "../../../store/storedAmounts";
 import { isErpWalkInRecord, isMine, textOf } from "../../../rules";
 import type { ClientFilter } from "../useFieldState";
 
@@ -40,7 +40,7 @@ export function listedClients({
   return clients.filter((client) => {
     if (isErpWalkInRecord(client)) return false;
     if (wanted !== "" && !searchKey(client).includes(wanted)) return false;
-    const balance = storedMillimes(client.balance);
+    const balance = comparableMillimes(client.balance);
     if (filter === "active") return balance >= 0n;
     if (filter === "to_visit") return balance > 0n;
     // Without stops, "Ma tournée" is strictly the user's own clients: an unassigned one is not.
