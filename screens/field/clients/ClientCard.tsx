@@ -18,6 +18,7 @@ import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
 import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
 import { Box, fieldStyles, Line, Muted, Title } from "../parts";
+import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { CardTab } from "../useFieldState";
 import { addressOf, initialOf, lastVisit, ofClient, phoneOrCode } from "./clientRules";
@@ -204,10 +205,12 @@ function VisitsTab({ clientId }: { clientId: string }) {
     ar: s.ar,
     todayLabel: s.todayLabel,
     visits: s.lists.visits,
+    orders: s.lists.salesOrders,
     runWrite: s.runWrite,
   }));
   const { tr } = m;
   const visits = useMemo(() => ofClient(m.visits, clientId), [m.visits, clientId]);
+  const sales = useMemo(() => visitsWithSale(ofClient(m.orders, clientId)), [m.orders, clientId]);
   // Unlike the visit button, this one never ends an open visit first.
   const visitNow = () =>
     m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
@@ -230,7 +233,11 @@ function VisitsTab({ clientId }: { clientId: string }) {
       ) : null}
       {visits.map((visit) => (
         <View key={textOf(visit.id)} style={fieldStyles.card} testID="client-visit-entry">
-          <Line label={`📍 ${tr("Visite", "زيارة")}`} value={labelOf("visit", visit.status, tr)} />
+          <Line
+            label={`📍 ${tr("Visite", "زيارة")}`}
+            value={outcomeWords(visitOutcome(visit, sales), tr)}
+            testID="client-visit-outcome"
+          />
           <Text>{`📅 ${shownWhen([visit.started_at, visit.created_at], m.ar, m.todayLabel)}`}</Text>
           {textOf(visit.notes) ? <Text style={styles.notes}>{`« ${textOf(visit.notes)} »`}</Text> : null}
         </View>

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { Pressable, View } from "react-native";
 
 import {
@@ -15,6 +16,10 @@ import { ChipRow, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import type { HistoryTab } from "../useFieldState";
 import { BackButton, fieldStyles, Muted, Title } from "../parts";
+import { deliveryStatusText } from "../deliveries/deliveryRules";
+import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
+
+const NO_SALES: ReadonlySet<string> = new Set();
 
 const SHOWN = 10;
 
@@ -41,6 +46,11 @@ export function HistoryView() {
       ar,
       m.todayLabel,
     );
+  const showsVisits = m.historyTab === "visits";
+  const sales = useMemo(
+    () => (showsVisits ? visitsWithSale(m.salesOrders) : NO_SALES),
+    [showsVisits, m.salesOrders],
+  );
   const tabs: { value: HistoryTab; label: string }[] = [
     { value: "orders", label: tr("Commandes", "الطلبات") },
     { value: "payments", label: tr("Paiements", "المدفوعات") },
@@ -99,7 +109,7 @@ export function HistoryView() {
               <Text style={fieldStyles.strong}>
                 {`📍 ${tr("Visite", "زيارة")} — ${clientNameOf(visit, m.clients, tr("Client de passage", "حريف عابر"))}`}
               </Text>
-              <Text>{`${when(visit, "started_at", "created_at")} • ${labelOf("visit", visit.status, tr)}`}</Text>
+              <Text>{`${when(visit, "started_at", "created_at")} • ${outcomeWords(visitOutcome(visit, sales), tr)}`}</Text>
             </View>
           ))
         : null}
@@ -107,7 +117,7 @@ export function HistoryView() {
         ? m.deliveries.slice(0, SHOWN).map((delivery) => (
             <View key={textOf(delivery.id)} style={fieldStyles.card} testID="history-entry">
               <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(delivery)}`}</Text>
-              <Text>{`${textOf(delivery.client_address)} • ${labelOf("delivery", delivery.status, tr)}`}</Text>
+              <Text>{`${textOf(delivery.client_address)} • ${deliveryStatusText(delivery, tr)}`}</Text>
             </View>
           ))
         : null}
