@@ -6,6 +6,9 @@
 import { orderAmounts, type CartLine, type EntityRecord } from "../../store";
 import { ERP_WALKIN_CODE } from "../../store/clientMatching";
 import {
+  formatDay,
+  orderNumberOf,
+  shownWhen,
   paymentMethodLabel,
   resolveOrderBalances,
   resolveOrderClientName,
@@ -113,7 +116,7 @@ export function salesTicketModel(
   const tranches = state.tranches.map((tranche, index) => ({
     rank: index + 1,
     method: paymentMethodLabel(tranche.payment_method ?? tranche.method, context.tr),
-    date: textOf(tranche.date),
+    date: formatDay(tranche.date) || formatDay(tranche.created_at),
     amount: storedMillimes(tranche.amount),
   }));
   const explained = tranches.reduce((sum, tranche) => sum + tranche.amount, 0n);
@@ -127,8 +130,8 @@ export function salesTicketModel(
     kind: "order",
     orderId: textOf(order.id),
     ...companyOf(context),
-    number: textOf(order.order_number) || `#${textOf(order.id).slice(0, 8)}`,
-    date: firstText(order.date, order.created_at) || frenchDateTime(context.now()),
+    number: orderNumberOf(order),
+    date: shownWhen([order.created_at, order.date], false, "") || frenchDateTime(context.now()),
     client: {
       name: resolveOrderClientName(order, context.clients),
       address: firstText(order.client_address, matched?.address),
