@@ -3,6 +3,7 @@ import type { Session } from "../../server";
 import { formatMillimes, storedMillimes } from "../../store";
 import { textOf } from "../../store/fieldText";
 import { newestFirst } from "./listMerge";
+import { groupDigits } from "./numberText";
 
 export type Translate = (fr: string, ar: string) => string;
 
@@ -25,9 +26,14 @@ function shownMillimes(amount: unknown): string {
   }
 }
 
-/** "12.500 TND", or "12.500 د.ت" in Arabic; 0.5005 shows 0.501, as every sum and balance reads it. */
+/**
+ * "12.500 TND", or "12.500 د.ت" in Arabic; 0.5005 shows 0.501, as every sum and balance reads it.
+ * Thousands are grouped ("3 000.000 TND"). In Arabic the figure with its sign is isolated, so that
+ * inside a sentence it stays one left-to-right unit and the minus keeps its place.
+ */
 export function formatMoney(amount: unknown, ar: boolean): string {
-  return `${shownMillimes(amount)} ${ar ? "د.ت" : "TND"}`;
+  const figure = groupDigits(shownMillimes(amount));
+  return ar ? `\u2066${figure}\u2069 د.ت` : `${figure} TND`;
 }
 
 /** A record's `name` when it has one, else "". */
