@@ -145,6 +145,7 @@ describe("order.create", () => {
     );
     expect(reply.json.status).toBe("applied");
     expect(erp.admin.record(org, "truck_stock", row.id)?.quantity).toBe(0);
+    expect(erp.admin.record(org, "products", p.id)?.stock_current).toBe(Math.max(0, p.stock_current - sold));
   });
 
   it("keeps a walk-in sale off every client's balance", async () => {
