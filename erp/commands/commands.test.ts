@@ -135,7 +135,7 @@ describe("order.create", () => {
   it("takes truck sales off the truck's stock, never below zero", async () => {
     const row = firstOf("truck_stock", () => true);
     const sold = row.quantity + 5;
-    const p = erp.admin.record(org, "products", row.product_id);
+    const p = erp.admin.record(org, "products", row.product_id) as any;
     const reply = await send(
       envelope("order.create", {
         client_id: repClient().id,

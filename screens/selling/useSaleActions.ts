@@ -147,16 +147,7 @@ export function useSaleActions() {
     closeClientCard(null);
     selling.setNewClientOpen(false);
     selling.setNewClient(EMPTY_NEW_CLIENT);
-  }, [
-    closeClientCard,
-    runWrite,
-    selling,
-    setBusy,
-    setErrorBanner,
-    setPaymentClient,
-    setSelectedClient,
-    tr,
-  ]);
+  }, [closeClientCard, runWrite, selling, setBusy, setErrorBanner, setPaymentClient, setSelectedClient, tr]);
 
   const handleConfirmOrder = useCallback(() => {
     if (!selectedClient) {

@@ -16,7 +16,12 @@ jest.mock("../../main/useSync", () => ({
   useSync: () => ({ syncRunning: false, triggerSync: async () => undefined }),
 }));
 
-const known: EntityRecord = { id: "c1", name: "Épicerie du Port", balance: 4, commercial_id: TEST_COMMERCIAL };
+const known: EntityRecord = {
+  id: "c1",
+  name: "Épicerie du Port",
+  balance: 4,
+  commercial_id: TEST_COMMERCIAL,
+};
 
 /** Opens a client card and the form, and shows whom the sale, the payment dialog and the card are for. */
 function Probe() {
