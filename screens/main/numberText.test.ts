@@ -1,4 +1,4 @@
-import { countText, formatCount, groupDigits } from "./numberText";
+import { countText, formatCount, groupDigits, quantityWithUnit } from "./numberText";
 
 const spaced = (text: string) => text.replace(/\u202f/g, " ");
 
@@ -35,5 +35,21 @@ describe("countText", () => {
     [103, true, "103 منتجات"],
   ])("%d (Arabic %p) gives %s", (count, arabic, shown) => {
     expect(spaced(countText(count, arabic, fr, ar))).toBe(shown);
+  });
+});
+
+describe("quantityWithUnit", () => {
+  it.each([
+    [62, "bouteille", false, "62 bouteilles"],
+    [1, "bouteille", false, "1 bouteille"],
+    [2, "Pièce", false, "2 Pièces"],
+    [12, "U", false, "12 U"],
+    [3, "kg", false, "3 kg"],
+    [2, "Pack 6", false, "2 Pack 6"],
+    [4, "colis", false, "4 colis"],
+    [2500, "canette", false, "2 500 canettes"],
+    [62, "bouteille", true, "62 bouteille"],
+  ])("%d %s (Arabic %p) gives %s", (quantity, unit, ar, shown) => {
+    expect(spaced(quantityWithUnit(quantity, unit, ar))).toBe(shown);
   });
 });

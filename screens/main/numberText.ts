@@ -32,3 +32,28 @@ export function countText(count: number, ar: boolean, fr: FrenchForms, arabic: A
   const word = ar ? arabicForm(count, arabic) : Math.abs(count) >= 2 ? fr[1] : fr[0];
   return `${formatCount(count)} ${word}`;
 }
+
+/** The words the screens count, with their forms. */
+export const COUNTED = {
+  article: { fr: ["article", "articles"], ar: ["منتج", "منتجان", "منتجات"] },
+  product: { fr: ["produit", "produits"], ar: ["منتج", "منتجان", "منتجات"] },
+  client: { fr: ["client", "clients"], ar: ["حريف", "حريفان", "حرفاء"] },
+  order: { fr: ["commande", "commandes"], ar: ["طلب", "طلبان", "طلبات"] },
+  unit: { fr: ["unité", "unités"], ar: ["وحدة", "وحدتان", "وحدات"] },
+  record: { fr: ["élément", "éléments"], ar: ["عنصر", "عنصران", "عناصر"] },
+} as const satisfies Record<string, { fr: FrenchForms; ar: ArabicForms }>;
+
+/** "3 articles", "1 client", "2 حريفان". */
+export function counted(count: number, word: keyof typeof COUNTED, ar: boolean): string {
+  return countText(count, ar, COUNTED[word].fr, COUNTED[word].ar);
+}
+
+/**
+ * A quantity with its unit: "62 bouteilles", "1 bouteille", "2.5 kg". A unit the office typed as a
+ * plain French word takes the plural from 2; codes and abbreviations ("U", "kg", "Pack 6") do not.
+ */
+export function quantityWithUnit(quantity: number, unit: string, ar: boolean): string {
+  const word = /^[a-zà-ÿ][a-zà-ÿ]{3,}$/iu.test(unit) && unit !== unit.toUpperCase() && !/[sxz]$/i.test(unit);
+  const shownUnit = !ar && word && Math.abs(quantity) >= 2 ? `${unit}s` : unit;
+  return `${formatCount(quantity)} ${shownUnit}`;
+}

@@ -49,6 +49,11 @@ export function CartLineRow({
             {total === null ? "—" : money(total)}
           </Text>
         </View>
+        {tone === "out" ? (
+          <Text style={styles.out} testID="cart-line-out">
+            {`⚠️ ${tr("Rupture de stock", "نفذ المخزون")}`}
+          </Text>
+        ) : null}
         <Text style={styles.muted}>
           {`${line.quantity} × ${unit === null ? "—" : money(unit)} ${tr("TTC", "مع الأداء")}`}
         </Text>
@@ -79,4 +84,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: "700", flex: 1 },
   total: { fontWeight: "800", color: colors.brand },
   muted: { color: colors.muted, fontSize: 12 },
+  out: { color: colors.danger, fontSize: 12, fontWeight: "800" },
 });

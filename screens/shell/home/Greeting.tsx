@@ -4,6 +4,7 @@ import { colors, radius, spacing, Text } from "../../../ui";
 import { nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { card } from "./styles";
+import { counted } from "../../main/numberText";
 
 /** "Bonjour" with the user's name and the day, the truck on the side, and the sale to resume. */
 export function Greeting() {
@@ -64,7 +65,7 @@ export function Greeting() {
           <View style={styles.texts}>
             <Text style={styles.resumeTitle}>{tr("Commande en cours à terminer", "طلب جار يجب إتمامه")}</Text>
             <Text style={styles.day}>
-              {`${clientName} • ${cartItemCount} ${tr("articles", "منتجات")} • ${money(cartDue)}`}
+              {`${clientName} • ${tr(counted(cartItemCount, "article", false), counted(cartItemCount, "article", true))} • ${money(cartDue)}`}
             </Text>
           </View>
           <Text style={styles.resumeBadge}>{tr("Reprendre →", "متابعة ←")}</Text>

@@ -12,6 +12,7 @@ import { Button, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { CommandCard } from "./CommandCard";
 import { clearedText, lastSyncText } from "./syncStatusTexts";
+import { counted } from "../../main/numberText";
 
 export function SyncStatusView() {
   const { tr, commands, products, clients, orders, syncRunning, triggerSync, setNoticeBanner, setPlusView } =
@@ -63,7 +64,7 @@ export function SyncStatusView() {
           {`${tr("Dernière mise à jour :", "آخر تحديث:")} ${lastSyncText(lastSync(), tr)}`}
         </Text>
         <Text style={styles.counts} testID="sync-status-counts">
-          {`${products} ${tr("produits", "منتجات")} • ${clients} ${tr("clients", "حرفاء")} • ${orders} ${tr("commandes", "طلبيات")}`}
+          {`${tr(counted(products, "product", false), counted(products, "product", true))} • ${tr(counted(clients, "client", false), counted(clients, "client", true))} • ${tr(counted(orders, "order", false), counted(orders, "order", true))}`}
         </Text>
       </View>
       <Button
