@@ -42,7 +42,8 @@ export function useStockCheckedAdd(): {
         setAsked({ product, quantity, done });
         return;
       }
-      done?.(changeProductQty(product, quantity));
+      const added = changeProductQty(product, quantity);
+      done?.(added);
     },
     [cartLines, changeProductQty, selectedClient, stockOf],
   );
@@ -62,7 +63,10 @@ export function useStockCheckedAdd(): {
         setAsked(null);
       }}
       onConfirm={() => {
-        if (asked) asked.done?.(changeProductQty(asked.product, asked.quantity));
+        if (asked) {
+          const added = changeProductQty(asked.product, asked.quantity);
+          asked.done?.(added);
+        }
         setAsked(null);
       }}
       maxWidth={dialogMaxWidth}
