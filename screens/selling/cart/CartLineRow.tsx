@@ -42,9 +42,7 @@ export function CartLineRow({
       )}
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={styles.name} numberOfLines={1}>
-            {textOf(product?.name) || line.product_id}
-          </Text>
+          <Text style={styles.name}>{textOf(product?.name) || line.product_id}</Text>
           <Text style={styles.total} testID="cart-line-total">
             {total === null ? "—" : money(total)}
           </Text>

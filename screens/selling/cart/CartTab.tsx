@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { useProductStock } from "../catalogue/useCatalogue";
@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",
-    padding: spacing.m,
+    minHeight: TOUCH + 4,
+    paddingHorizontal: spacing.m,
     borderRadius: radius.medium,
     backgroundColor: colors.card,
   },

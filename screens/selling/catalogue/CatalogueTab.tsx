@@ -2,7 +2,7 @@ import { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, radius, spacing, Text } from "../../../ui";
+import { ChipRow, colors, ListPage, radius, spacing, Text, TOUCH } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { countText, counted, formatCount } from "../../main/numberText";
@@ -198,7 +198,7 @@ function CatalogueHead({ shown, offered }: { shown: number; offered: number }) {
 
 const styles = StyleSheet.create({
   head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
-  scan: { padding: spacing.s },
+  scan: { minWidth: TOUCH, minHeight: TOUCH, alignItems: "center", justifyContent: "center" },
   scanText: { fontSize: 20 },
   count: { color: colors.muted, fontSize: 13, fontWeight: "700", paddingHorizontal: spacing.xs },
   cartBanner: {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { colors, radius, spacing, Text } from "../../../ui";
+import { colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import { nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { card } from "./styles";
@@ -48,10 +48,7 @@ export function Greeting() {
           style={styles.truck}
           testID="home-vehicle"
         >
-          <Text
-            style={styles.truckText}
-            numberOfLines={1}
-          >{`🚚 ${currentVehicleLabel || tr("Camion", "شاحنة")} ▾`}</Text>
+          <Text style={styles.truckText}>{`🚚 ${currentVehicleLabel || tr("Camion", "شاحنة")} ▾`}</Text>
         </Pressable>
       </View>
       {cartItemCount > 0 ? (
@@ -84,7 +81,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandLight,
     borderRadius: radius.round,
     paddingHorizontal: spacing.m,
-    paddingVertical: 6,
+    minHeight: TOUCH,
+    justifyContent: "center",
     maxWidth: "45%",
   },
   truckText: { color: colors.brand, fontWeight: "800" },
