@@ -14,10 +14,12 @@ export function StockHead({
   model,
   tr,
   onPrintExit,
+  onBack,
 }: {
   model: TruckStockModel;
   tr: Translate;
   onPrintExit?: () => void;
+  onBack?: () => void;
 }) {
   const { summary, stockMode, setStockMode } = model;
   const modes: { mode: StockMode; label: string; color: string }[] = [
@@ -31,6 +33,15 @@ export function StockHead({
   ];
   return (
     <View style={styles.head}>
+      {onBack ? (
+        <Button
+          label={`← ${tr("Retour", "رجوع")}`}
+          variant="ghost"
+          onPress={onBack}
+          style={styles.back}
+          testID="plus-back"
+        />
+      ) : null}
       <View style={styles.titleRow}>
         <View style={styles.titles}>
           <Text style={styles.title}>{`🚚 ${tr("Stock Camion", "مخزون الشاحنة")}`}</Text>
@@ -159,6 +170,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
 }
 
 const styles = StyleSheet.create({
+  back: { alignSelf: "flex-start" },
   head: { gap: spacing.m, paddingBottom: spacing.m },
   titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.m },
   titles: { flex: 1, gap: spacing.xs },

@@ -18,10 +18,18 @@ export interface TruckStockScreenProps {
   onSaved(): void;
   /** When given, a button opens the exit voucher. */
   onPrintExit?: () => void;
+  /** When given, "← Retour" above the title calls it. */
+  onBack?: () => void;
 }
 
 /** What is on board and in the depot, product by product, and the loads and unloads between them. */
-export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }: TruckStockScreenProps) {
+export function TruckStockScreen({
+  ar,
+  initialVehicleId,
+  onSaved,
+  onPrintExit,
+  onBack,
+}: TruckStockScreenProps) {
   const wide = useMobile((s) => s.layout.wide);
   const tr = useMemo(() => makeTr(ar), [ar]);
   const model = useTruckStockScreen(ar, initialVehicleId, onSaved);
@@ -45,7 +53,7 @@ export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }:
       data={shown}
       columns={columns}
       keyOf={(row) => row.id}
-      head={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} />}
+      head={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} onBack={onBack} />}
       empty={
         stockMode === "truck" ? (
           <View style={styles.empty} testID="truck-empty">

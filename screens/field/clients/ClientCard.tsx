@@ -7,6 +7,7 @@ import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
+import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
 import { Box, fieldStyles, Line, Muted, Title } from "../parts";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { CardTab } from "../useFieldState";
@@ -246,18 +247,27 @@ function DeliveriesTab({ clientId }: { clientId: string }) {
       ) : null}
       {deliveries.map((delivery) => (
         <View key={textOf(delivery.id)} style={fieldStyles.card} testID="client-delivery">
-          <Line
-            label={`📦 ${textOf(delivery.delivery_number) || textOf(delivery.id)}`}
-            value={textOf(delivery.status) || "in_transit"}
-          />
+          <Text style={fieldStyles.strong}>
+            {`📦 ${textOf(delivery.delivery_number) || textOf(delivery.id)}`}
+          </Text>
+          <DeliveryBadge delivery={delivery} tr={tr} testID="client-delivery-status" />
           <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
+          <HandoverLines delivery={delivery} tr={tr} testID="client-delivery-handover" />
           {confirmable(delivery) ? (
             <Button
               label={tr("Confirmer livraison", "تأكيد التسليم")}
               onPress={() => m.confirm(delivery)}
               testID="client-delivery-confirm"
             />
-          ) : null}
+          ) : (
+            <Button
+              icon="👁️"
+              label={tr("Détails", "التفاصيل")}
+              variant="secondary"
+              onPress={() => m.confirm(delivery)}
+              testID="client-delivery-details"
+            />
+          )}
         </View>
       ))}
     </>
