@@ -81,7 +81,7 @@ export function PrinterPicker() {
                   <Text style={styles.mac}>{`MAC: ${printer.address}`}</Text>
                 </View>
                 <Text style={active ? styles.badge : styles.choose}>
-                  {active ? "✓ Actif" : tr("Choisir ›", "اختيار ›")}
+                  {active ? "✓ Actif" : tr("Choisir ›", "اختيار ‹")}
                 </Text>
               </Pressable>
             );

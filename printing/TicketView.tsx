@@ -176,10 +176,10 @@ function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => vo
         <Text style={styles.mono}>{clientLine}</Text>
         <Divider line={EQUALS} />
         <View style={styles.row}>
-          <Text style={[styles.mono, styles.colName]}>Designation</Text>
-          <Text style={[styles.mono, styles.colQty]}>QTE</Text>
-          <Text style={[styles.mono, styles.colPrice]}>P.U TTC</Text>
-          <Text style={[styles.mono, styles.colTotal]}>Total TTC</Text>
+          <Text style={[styles.mono, styles.colName]}>{tr("Designation", "البيان")}</Text>
+          <Text style={[styles.mono, styles.colQty]}>{tr("QTE", "الكمية")}</Text>
+          <Text style={[styles.mono, styles.colPrice]}>{tr("P.U TTC", "س.و")}</Text>
+          <Text style={[styles.mono, styles.colTotal]}>{tr("Total TTC", "المجموع")}</Text>
         </View>
         <Divider line={EQUALS} />
         {lineCount > 0 ? (

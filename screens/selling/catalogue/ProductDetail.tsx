@@ -1,7 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import { calculateLine, type EntityRecord } from "../../../store";
-import { Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
+import { BackButton, Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
@@ -62,14 +62,7 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
   return (
     <View style={styles.page} testID="product-detail">
       <View style={styles.head}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="←"
-          onPress={close}
-          testID="product-detail-back"
-        >
-          <Text style={styles.headIcon}>{ar ? "→" : "←"}</Text>
-        </Pressable>
+        <BackButton onPress={close} testID="product-detail-back" />
         <Text style={styles.title}>{tr("Détail produit", "تفاصيل المنتج")}</Text>
         <Text style={styles.headIcon}>❤️</Text>
       </View>

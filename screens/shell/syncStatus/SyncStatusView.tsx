@@ -8,7 +8,7 @@ import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { clearSyncedHistory, lastSync, resolveConflictCommand, retryCommand } from "../../../store";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { BackButton, Button, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { CommandCard } from "./CommandCard";
 import { clearedText, lastSyncText } from "./syncStatusTexts";
@@ -51,9 +51,8 @@ export function SyncStatusView() {
 
   return (
     <View style={styles.view} testID="sync-status">
-      <Button
-        label={`← ${tr("Retour", "رجوع")}`}
-        variant="ghost"
+      <BackButton
+        label={tr("Retour", "رجوع")}
         onPress={() => setPlusView("menu")}
         style={styles.back}
         testID="sync-status-back"
