@@ -21,7 +21,7 @@ export function CartLineRow({
   stock: ProductStock | null;
   onChange(product: EntityRecord, delta: number): void;
 }) {
-  const { tr, money, applyTva } = useMobile();
+  const { tr, ar, money, applyTva } = useMobile();
   const rate = line.tva_rate ?? (applyTva && product ? product.tva_rate : 0);
   let total: number | null = null;
   try {
@@ -42,7 +42,9 @@ export function CartLineRow({
       )}
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={styles.name}>{textOf(product?.name) || line.product_id}</Text>
+          <Text style={styles.name}>
+            {(ar && textOf(product?.name_ar)) || textOf(product?.name) || line.product_id}
+          </Text>
           <Text style={styles.total} testID="cart-line-total">
             {total === null ? "—" : money(total)}
           </Text>
