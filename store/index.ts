@@ -111,3 +111,4 @@ export { completeTour, createTour, startTour, type NewTourInput } from "./tours"
 export { submitOrder, type OrderLine } from "./orders";
 export { orderAmounts, type OrderAmounts } from "./orderAmounts";
 export { PAYMENT_METHODS, cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";
+export { NO_VISIT_CHANGE, withVisitChange, type VisitChange } from "./visitChanges";

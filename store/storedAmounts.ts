@@ -33,6 +33,44 @@ export function storedMillimes(value: unknown): bigint {
   return match[1] === "-" ? -units : units;
 }
 
+/** The amount in millimes, or null when it lies beyond what is computed exactly (where `storedMillimes` refuses). */
+export function storedMillimesOrNull(value: unknown): bigint | null {
+  try {
+    return storedMillimes(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The amount in millimes for a comparison: one beyond the exact range stands at the range's edge
+ * with its sign, so that a balance too large to compute still reads as owed.
+ */
+export function comparableMillimes(value: unknown): bigint {
+  const units = storedMillimesOrNull(value);
+  if (units !== null) return units;
+  return Number(String(value).replace(",", ".")) < 0 ? -MAX_MILLIMES : MAX_MILLIMES;
+}
+
+/**
+ * A figure to show: millimes in dinars, or null when they cannot be shown exactly (a sum beyond the
+ * exact range, or a part that was); the screen then shows it as unavailable in its place.
+ */
+export function figureOf(units: bigint | null): number | null {
+  return units === null || units > MAX_MILLIMES || units < -MAX_MILLIMES ? null : amountFromMillimes(units);
+}
+
+/** The exact sum of stored amounts in millimes, or null when one of them cannot be read exactly. */
+export function millimesTotal(values: Iterable<unknown>): bigint | null {
+  let total = 0n;
+  for (const value of values) {
+    const units = storedMillimesOrNull(value);
+    if (units === null) return null;
+    total += units;
+  }
+  return total;
+}
+
 /** Two amounts that differ by less than this many millimes count as equal. */
 export const AMOUNT_TOLERANCE = 5n;
 

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { colors, ConfirmDialog, radius, spacing, Text, TOUCH } from "../../../ui";
-import { nameOf } from "../../main/display";
+import { figureMoney, nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 
 /** The bar at the top of the main view. */
@@ -90,7 +90,7 @@ function MainHeader() {
       <View style={styles.titles}>
         {wide ? <Text style={styles.title}>KAVRO Vuziz</Text> : null}
         <Text style={[styles.subtitle, !wide && styles.subtitleLine]} testID="header-sales">
-          {`${wide ? "" : "🚚 "}${vehicle} • ${money(sales)}`}
+          {`${wide ? "" : "🚚 "}${vehicle} • ${figureMoney(sales, money, tr)}`}
         </Text>
       </View>
     </Pressable>
