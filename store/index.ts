@@ -72,6 +72,7 @@ export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./stored
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
+export { printCount, recordPrint, type PrintedKind } from "./printCounts";
 export {
   confirmReception,
   type CountedLine,

@@ -21,8 +21,14 @@ function decimalText(value: unknown): string | null {
   return null;
 }
 
+/** Whole numbers whose millimes stay within the bound: most stored quantities, read without text. */
+const MAX_WHOLE = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
+const isPlainWhole = (value: unknown): value is number =>
+  typeof value === "number" && Number.isInteger(value) && Math.abs(value) <= MAX_WHOLE;
+
 /** The amount in millimes; absent or unreadable values count as 0. */
 export function storedMillimes(value: unknown): bigint {
+  if (isPlainWhole(value)) return BigInt(value) * 1000n;
   const text = decimalText(value);
   const match = text === null ? null : DECIMAL.exec(text);
   if (!match || (match[2] === "" && (match[3] ?? "") === "")) return 0n;
@@ -93,6 +99,7 @@ export const minMillimes = (a: bigint, b: bigint): bigint => (a < b ? a : b);
  * that 0.5005 reads 0.501 on screen as in every sum and balance.
  */
 export function amountOf(value: unknown): number {
+  if (isPlainWhole(value)) return value === 0 ? 0 : value;
   return amountFromMillimes(storedMillimes(value));
 }
 

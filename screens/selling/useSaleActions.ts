@@ -28,7 +28,8 @@ function ticketRecord(order: EntityRecord, client: EntityRecord): EntityRecord {
     client_name: first(order.client_name, client.name),
     client_nif: first(order.client_nif, client.nif),
     client_address: first(client.address),
-    client_code: first(order.client_nif, client.nif, client.phone, client.code),
+    client_phone: first(order.client_phone, client.phone),
+    client_code: first(order.client_code, client.code),
     client_balance: order.client_new_balance ?? client.balance ?? 0,
   };
 }
