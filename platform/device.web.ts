@@ -26,11 +26,8 @@ export function installDevicePlatform(): Promise<void> {
   ready ??= (async () => {
     bundleBarcodeReader();
     const log = { warn: (message: string, detail?: unknown) => console.warn(message, detail ?? "") };
-    const [SQL, files] = await Promise.all([
-      loadSqlJs(),
-      indexedDbFiles((error) => log.warn("Sauvegarde locale impossible", error)),
-    ]);
-    const sqlite = webSqlite(SQL, files, (error) => log.warn("Journal local illisible", error));
+    const [SQL, files] = await Promise.all([loadSqlJs(), indexedDbFiles()]);
+    const sqlite = webSqlite(SQL, files, (error) => log.warn("Sauvegarde locale impossible", error));
     // Hidden is the last moment a page can count on: the journal is folded into a snapshot then.
     webAppState.subscribe((activity) => {
       if (activity === "background") sqlite.fold();

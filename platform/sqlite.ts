@@ -26,10 +26,25 @@ export interface SqlDatabase {
   prepare(sql: string): SqlStatement;
   /** True while a transaction is open on this connection. */
   inTransaction(): boolean;
+  /**
+   * Resolves once every commit so far is stored for good (at once where a commit is written before
+   * it returns). Where storing comes later (the browser) and the device refused a commit, rejects
+   * with a French sentence once the database is back on what is stored: that commit and every later
+   * one undone, writes refused in between.
+   */
+  durable(): Promise<void>;
   close(): void;
 }
 
 export interface Sqlite {
+  /**
+   * Makes the file ready to open at once, where reading it takes time (the browser); the file of a
+   * user is prepared before that user's session becomes current.
+   */
+  prepare?(fileName: string): Promise<void>;
   /** Opens (creating when missing) the database file of that name in the app's private folder. */
   open(fileName: string): SqlDatabase;
 }
+
+/** What `durable` gives where commits are stored before they return. */
+export const STORED: Promise<void> = Promise.resolve();

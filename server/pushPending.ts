@@ -67,7 +67,7 @@ async function push(): Promise<void> {
       const outcome = await sendOnce(command, started);
       // Signed out, signed in again or renewed meanwhile: this run no longer speaks for the phone.
       if (session() !== started) return;
-      if (outcome.kind === "invalid") continue;
+      if (outcome.kind === "invalid" || outcome.kind === "undone") continue;
       if (outcome.kind === "reply") {
         const { status, message } = outcome.reply;
         replies.add({ id: command.id, status: recordedStatus(command.entity, status), message });

@@ -61,6 +61,7 @@ export async function pushPhase(started: Session): Promise<AppliedEntry[]> {
     const outcome = await sendOnce(command, started);
     // Nothing is recorded for a session that is no longer the phone's; the download then fails.
     if (session() !== started) break;
+    if (outcome.kind === "undone") continue;
     if (outcome.kind === "invalid") {
       recordFailure(command.id, outcome, INVALID_CONFIRMATION);
       break;

@@ -6,7 +6,7 @@
  */
 import { platform, type SqlDatabase } from "../platform";
 import { announceReset, currentSeq, type ChangeTopic } from "./changeLog";
-import { session } from "./currentSession";
+import { session, type Session } from "./currentSession";
 import { SYNC_ENTITIES } from "./entities";
 import { applySchema } from "./schema";
 
@@ -16,13 +16,16 @@ const EVERY_TOPIC: ReadonlySet<ChangeTopic> = new Set([...SYNC_ENTITIES, "outbox
 let handle: SqlDatabase | null = null;
 let handleKey: string | null = null;
 
+const keyOf = (user: Session["user"]): string => `${user.organization_id}-${user.id}`;
+const fileOf = (key: string): string => `kavro-${key}.db`;
+
 export function database(): SqlDatabase {
   const current = session();
   if (!current || !(Date.parse(current.expires_at) > platform().clock.now())) throw new Error(RECONNECT);
-  const key = `${current.user.organization_id}-${current.user.id}`;
+  const key = keyOf(current.user);
   if (handle && key === handleKey) return handle;
   const hadOne = closeHandle();
-  const opened = platform().sqlite.open(`kavro-${key}.db`);
+  const opened = platform().sqlite.open(fileOf(key));
   try {
     applySchema(opened);
   } catch (error) {
@@ -47,4 +50,38 @@ function closeHandle(): boolean {
   handleKey = null;
   open?.close();
   return open !== null;
+}
+
+/** Gets the file of the user of `next` ready to open at once; done before that session is current. */
+export async function prepareDatabase(next: Session): Promise<void> {
+  await platform().sqlite.prepare?.(fileOf(keyOf(next.user)));
+}
+
+/**
+ * Resolves once every commit so far is stored for good; rejects with the French reason when the
+ * device refused one, once the file is back on what is stored, which readers are told of.
+ */
+export async function whenDurable(): Promise<void> {
+  const open = handle;
+  if (open) await watched(open);
+}
+
+/** Follows each commit to disk, so that a refused one makes readers re-read even if nobody waits. */
+export function watchDurability(db: SqlDatabase): void {
+  void watched(db).catch(() => undefined);
+}
+
+const watching = new WeakMap<Promise<void>, Promise<void>>();
+
+function watched(db: SqlDatabase): Promise<void> {
+  const durable = db.durable();
+  let watch = watching.get(durable);
+  if (!watch) {
+    watch = durable.catch((error: unknown) => {
+      if (handle === db) announceReset(EVERY_TOPIC, currentSeq(db));
+      throw error;
+    });
+    watching.set(durable, watch);
+  }
+  return watch;
 }

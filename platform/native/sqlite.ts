@@ -5,7 +5,14 @@ import {
   type SQLiteStatement,
 } from "expo-sqlite";
 
-import type { RunResult, SqlDatabase, SqlParams, SqlStatement, Sqlite } from "../sqlite";
+import {
+  STORED,
+  type RunResult,
+  type SqlDatabase,
+  type SqlParams,
+  type SqlStatement,
+  type Sqlite,
+} from "../sqlite";
 
 function bindable(params: SqlParams): SQLiteBindValue[] {
   return params.map((value) => (typeof value === "bigint" ? Number(value) : value));
@@ -54,6 +61,10 @@ class NativeDatabase implements SqlDatabase {
 
   prepare(sql: string): SqlStatement {
     return new NativeStatement(this.db.prepareSync(sql));
+  }
+
+  durable(): Promise<void> {
+    return STORED;
   }
 
   inTransaction(): boolean {

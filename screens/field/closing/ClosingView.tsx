@@ -129,7 +129,7 @@ function ClosingForm({ expectedCash }: { expectedCash: number }) {
     setConfirming(false);
     m.setErrorBanner("");
     const notes = m.notes.trim() || tr("Clôture de journée", "إغلاق اليوم");
-    m.runWrite(() => closeDay(counted ?? 0, notes), {
+    void m.runWrite(() => closeDay(counted ?? 0, notes), {
       after: "sync",
       notice: tr(
         "✅ Journée clôturée et enregistrée sur le téléphone : elle sera envoyée à l'ERP à la synchronisation.",

@@ -31,10 +31,10 @@ export function CreateTourDialog() {
     setError("");
     m.setOpen(false);
   };
-  const create = () => {
+  const create = async () => {
     const name = m.name.trim() || `Tournée ${m.todayDate}`;
     const vehicle = m.choice || m.currentVehicleId || textOf(m.vehicles[0]?.id);
-    const outcome = m.runWrite(
+    const outcome = await m.runWrite(
       () => createTour({ name, date: m.todayDate, ...(vehicle ? { vehicle_id: vehicle } : {}) }),
       {
         after: "sync",

@@ -31,8 +31,8 @@ export function ToursView() {
     m.setTourVehicleChoice(m.currentVehicleId || textOf(m.vehicleList[0]?.id));
     m.setCreateTourOpen(true);
   };
-  const start = (tour: EntityRecord) => {
-    const outcome = m.runWrite(() => startTour(textOf(tour.id)), {
+  const start = async (tour: EntityRecord) => {
+    const outcome = await m.runWrite(() => startTour(textOf(tour.id)), {
       after: "sync",
       notice: tr("🚀 Tournée démarrée !", "🚀 انطلقت الجولة!"),
     });
@@ -40,7 +40,7 @@ export function ToursView() {
   };
   const complete = () => {
     if (!closing) return;
-    m.runWrite(() => completeTour(textOf(closing.id)), {
+    void m.runWrite(() => completeTour(textOf(closing.id)), {
       after: "sync",
       notice: tr("✅ Tournée clôturée avec succès !", "✅ تم إغلاق الجولة بنجاح!"),
     });

@@ -26,14 +26,14 @@ export function useVisitActions() {
   }));
 
   const startVisit = useCallback(
-    (client: EntityRecord, stop?: StopRef) => {
+    async (client: EntityRecord, stop?: StopRef) => {
       const clientId = textOf(client.id);
       if (currentVisit && textOf(currentVisit.client_id) === clientId) {
-        handleEndVisit(currentVisit);
+        await handleEndVisit(currentVisit);
         return;
       }
-      if (currentVisit) handleEndVisit(currentVisit);
-      runWrite(
+      if (currentVisit) await handleEndVisit(currentVisit);
+      await runWrite(
         () =>
           saveVisit("visit.start", {
             client_id: clientId,
@@ -54,16 +54,22 @@ export function useVisitActions() {
 
   /** Ends a visit with the outcome and the notes given; true once it is recorded. */
   const endVisitWith = useCallback(
-    (visit: EntityRecord, outcome: VisitOutcome, notes: string, showError: (text: string) => void) =>
-      runWrite(
-        () =>
-          saveVisit("visit.complete", {
-            id: textOf(visit.id),
-            client_id: textOf(visit.client_id),
-            notes: notes.trim() || "Visite terminée",
-            result: outcome,
-          }),
-        { after: "push", notice: tr("Visite clôturée avec succès !", "تم إغلاق الزيارة بنجاح!"), showError },
+    async (visit: EntityRecord, outcome: VisitOutcome, notes: string, showError: (text: string) => void) =>
+      (
+        await runWrite(
+          () =>
+            saveVisit("visit.complete", {
+              id: textOf(visit.id),
+              client_id: textOf(visit.client_id),
+              notes: notes.trim() || "Visite terminée",
+              result: outcome,
+            }),
+          {
+            after: "push",
+            notice: tr("Visite clôturée avec succès !", "تم إغلاق الزيارة بنجاح!"),
+            showError,
+          },
+        )
       ).ok,
     [runWrite, tr],
   );

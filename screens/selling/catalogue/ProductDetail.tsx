@@ -48,8 +48,8 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
     addTotal = null;
   }
   const close = () => selling.setDetailProduct(null);
-  const add = () => {
-    const added = changeProductQty(product, detailQuantity);
+  const add = async () => {
+    const added = await changeProductQty(product, detailQuantity);
     close();
     if (added) setNoticeBanner(tr("Ajouté au panier !", "أضيف إلى السلة!"));
   };

@@ -30,7 +30,7 @@ export function useCollection() {
   const { tr, money, runWrite, setErrorBanner, setBusy, lists, selectedClient, setSelectedClient } = mobile;
   const { receiptCollection: draft, setReceiptCollection, receiptOrder, openOrderReceipt } = mobile;
 
-  const handleCashOrder = useCallback(() => {
+  const handleCashOrder = useCallback(async () => {
     if (!draft) return;
     const { order } = draft;
     const amount = typedAmount(draft.amountText);
@@ -48,15 +48,18 @@ export function useCollection() {
     setBusy(true);
     setErrorBanner("");
     try {
-      const outcome = runWrite(() => cashOrder(textOf(order.id), amount, draft.method, draft.reference), {
-        after: "push",
-        notice: (updated) => {
-          const left = remainingOf(updated);
-          return left < AMOUNT_TOLERANCE
-            ? `✅ ${tr("Commande entièrement soldée !", "تم تسديد الطلب بالكامل!")}`
-            : `✅ ${tr("Tranche encaissée ! Reste à payer :", "تم تحصيل القسط! الباقي للدفع:")} ${money(dinarsOf(left))}`;
+      const outcome = await runWrite(
+        () => cashOrder(textOf(order.id), amount, draft.method, draft.reference),
+        {
+          after: "push",
+          notice: (updated) => {
+            const left = remainingOf(updated);
+            return left < AMOUNT_TOLERANCE
+              ? `✅ ${tr("Commande entièrement soldée !", "تم تسديد الطلب بالكامل!")}`
+              : `✅ ${tr("Tranche encaissée ! Reste à payer :", "تم تحصيل القسط! الباقي للدفع:")} ${money(dinarsOf(left))}`;
+          },
         },
-      });
+      );
       if (!outcome.ok) return;
       const updated = outcome.value;
       if (
