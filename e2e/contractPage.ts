@@ -77,6 +77,36 @@ const page = {
     })();
   },
   durable: () => progress.durable,
+  /**
+   * On a storage with little room: commits a large row and a small one in turn, each awaited, and
+   * after a refusal waits for writes to be taken again. Says which rows were kept and which refused.
+   */
+  async fillUp(file: string): Promise<{ kept: string[]; refused: string[]; message: string }> {
+    const db = await openFile(await browserSqlite(), file);
+    db.exec("CREATE TABLE IF NOT EXISTS filled (name TEXT NOT NULL, pad TEXT NOT NULL)");
+    await db.durable();
+    const kept: string[] = [];
+    const refused: string[] = [];
+    let message = "";
+    for (let i = 0; i < 30 && refused.length < 4; i += 1) {
+      const name = `${i % 2 === 0 ? "large" : "small"}-${i}`;
+      try {
+        db.run("INSERT INTO filled VALUES (?, ?)", [name, "x".repeat(i % 2 === 0 ? 60_000 : 10)]);
+        await db.durable();
+        kept.push(name);
+      } catch (error) {
+        refused.push(name);
+        message = error instanceof Error ? error.message : String(error);
+        await new Promise((resolve) => setTimeout(resolve, 2_100));
+      }
+    }
+    return { kept, refused, message };
+  },
+  async filled(file: string): Promise<string[]> {
+    const db = await openFile(await browserSqlite(), file);
+    db.exec("CREATE TABLE IF NOT EXISTS filled (name TEXT NOT NULL, pad TEXT NOT NULL)");
+    return db.all<{ name: string }>("SELECT name FROM filled ORDER BY rowid").map((row) => row.name);
+  },
   /** The rows of both burst tables, in order. */
   async burstRows(file: string): Promise<{ a: number[]; b: number[] }> {
     const db = await openFile(await browserSqlite(), file);

@@ -33,6 +33,8 @@ export interface SqlDatabase {
    * one undone, writes refused in between.
    */
   durable(): Promise<void>;
+  /** How many times commits were undone that way, and why the last time (0 where it never happens). */
+  undone(): Undone;
   close(): void;
 }
 
@@ -46,5 +48,11 @@ export interface Sqlite {
   open(fileName: string): SqlDatabase;
 }
 
+export interface Undone {
+  count: number;
+  reason: Error | null;
+}
+
 /** What `durable` gives where commits are stored before they return. */
 export const STORED: Promise<void> = Promise.resolve();
+export const NEVER_UNDONE: Undone = Object.freeze({ count: 0, reason: null });

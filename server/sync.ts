@@ -29,7 +29,7 @@
  *   another.
  */
 import { platform } from "../platform";
-import { commandResult, pending, syncTokens } from "../store";
+import { commandResult, durabilityMark, pending, syncTokens, whenDurable } from "../store";
 import { session, type Session } from "../store/currentSession";
 import { failureMessage, recordFailure, sendable, sendOnce, stopsPush } from "./pushSend";
 import { SESSION_CHANGED, validSession } from "./session";
@@ -97,6 +97,7 @@ export async function downloadPhase(
   resolveRecordId?: string | null,
   whole = false,
 ): Promise<SyncResult> {
+  const mark = durabilityMark();
   const scope = tokenScope(started);
   const offers = await offersChanges(started);
   const points = offers && !whole ? syncTokens(scope) : {};
@@ -105,6 +106,8 @@ export async function downloadPhase(
   const view = changesView(downloaded);
   const confirmed = confirmApplied(applied, pending(), view.lists, view.server);
   await writeDownload(started, view, scope, resolveRecordId, confirmed);
+  // A download the device could not keep is no synchronisation: its reason is the run's error.
+  await whenDurable(mark);
   return { received };
 }
 

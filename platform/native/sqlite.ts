@@ -6,12 +6,14 @@ import {
 } from "expo-sqlite";
 
 import {
+  NEVER_UNDONE,
   STORED,
   type RunResult,
   type SqlDatabase,
   type SqlParams,
   type SqlStatement,
   type Sqlite,
+  type Undone,
 } from "../sqlite";
 
 function bindable(params: SqlParams): SQLiteBindValue[] {
@@ -65,6 +67,10 @@ class NativeDatabase implements SqlDatabase {
 
   durable(): Promise<void> {
     return STORED;
+  }
+
+  undone(): Undone {
+    return NEVER_UNDONE;
   }
 
   inTransaction(): boolean {

@@ -3,12 +3,14 @@ import fs from "node:fs";
 import path from "node:path";
 
 import {
+  NEVER_UNDONE,
   STORED,
   type RunResult,
   type SqlDatabase,
   type SqlParams,
   type SqlStatement,
   type Sqlite,
+  type Undone,
 } from "../sqlite";
 
 type Native = BetterSqlite3.Database;
@@ -101,6 +103,10 @@ class NodeDatabase implements SqlDatabase {
 
   durable(): Promise<void> {
     return STORED;
+  }
+
+  undone(): Undone {
+    return NEVER_UNDONE;
   }
 
   inTransaction(): boolean {

@@ -28,7 +28,7 @@ afterEach(() => {
 
 /** A page of the browser: the adapter over what IndexedDB holds at that moment. */
 async function page(): Promise<WebSqlite> {
-  return webSqlite(SQL, await indexedDbFiles(), (error) => reported.push(error));
+  return webSqlite(SQL, await indexedDbFiles(), (error) => reported.push(error), { refusedPauseMs: 0 });
 }
 
 async function openOn(sqlite: WebSqlite, name: string): Promise<SqlDatabase> {
@@ -173,6 +173,7 @@ test("a commit the browser refuses is undone with every later one, and the journ
   expect(reported).toEqual([expect.objectContaining({ name: "QuotaExceededError" })]);
   reported = [];
   expect(dump(db)).toEqual([{ k: "kept", v: 1 }]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
   insert(db, "after", 4);
   await db.durable();
   const reopened = await openOn(await page(), "full.db");
@@ -194,6 +195,7 @@ test("a page never writes behind another page's commits to the same file", async
   reported = [];
   // Back on what is stored, the second page now holds the first one's commit and writes after it.
   expect(dump(second)).toEqual([{ k: "first", v: 1 }]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
   insert(second, "second", 2);
   await second.durable();
   expect(dump(await openOn(await page(), "shared.db"))).toEqual([

@@ -1,6 +1,6 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
 
-import type { RunResult, SqlDatabase, SqlParams, SqlStatement, Sqlite } from "../sqlite";
+import type { RunResult, SqlDatabase, SqlParams, SqlStatement, Sqlite, Undone } from "../sqlite";
 import type { DurableFiles, JournalEntry, JournalRecord, StoredFile } from "./durableFiles";
 import { classify, type Kind } from "./statementKind";
 import { STORAGE_FAILED, StorageRefused, storageRefusal } from "./storageErrors";
@@ -82,12 +82,14 @@ class WebDatabase implements SqlDatabase {
   /** After a fold the browser refused, none is tried again before the journal grows this far. */
   private foldRefusedAt = 0;
   private lastRowId: Statement | null = null;
+  private marks: Statement | null = null;
   /** Settles once every commit so far is stored, or the database went back to what is. */
   private stored: Promise<void> = Promise.resolve();
   /** Set from a refused commit until the database is back on what is stored. */
   private refusal: StorageRefused | null = null;
   private restoring: Promise<void> | null = null;
   private closed = false;
+  private undoneSoFar: Undone = { count: 0, reason: null };
 
   constructor(
     public db: Database,
@@ -96,12 +98,17 @@ class WebDatabase implements SqlDatabase {
     fileBytes: number,
     private readonly reread: (name: string) => Promise<{ db: Database; file: StoredFile | null }>,
     private readonly onError: (error: unknown) => void,
+    private readonly refusedPauseMs: number,
   ) {
     this.fileBytes = fileBytes;
   }
 
   durable(): Promise<void> {
     return this.stored;
+  }
+
+  undone(): Undone {
+    return this.undoneSoFar;
   }
 
   exec(sql: string): void {
@@ -202,13 +209,27 @@ class WebDatabase implements SqlDatabase {
     this.ran += 1;
     const wasOpen = this.open;
     const entry: JournalEntry = { sql, params };
+    // The schema statements run at every opening mostly find everything there: nothing to store.
+    const before = !wasOpen && (kind === "script" || kind === "statement") ? this.changeMark() : null;
     try {
       work();
     } catch (error) {
       this.afterError(kind, wasOpen, entry);
       throw error;
     }
+    if (before !== null && !this.open && this.changeMark() === before) return;
     this.settle(kind, wasOpen, entry);
+  }
+
+  /** Changes to rows and to the schema so far, as one text: equal texts mean nothing changed. */
+  private changeMark(): string {
+    this.marks ??= this.db.prepare("SELECT total_changes(), schema_version FROM pragma_schema_version");
+    try {
+      this.marks.step();
+      return this.marks.get().join(":");
+    } finally {
+      this.marks.reset();
+    }
   }
 
   private settle(kind: Kind, wasOpen: boolean, entry: JournalEntry): void {
@@ -294,8 +315,12 @@ class WebDatabase implements SqlDatabase {
       try {
         const { db, file } = await this.reread(this.name);
         this.swap(db, file);
-        this.refusal = null;
+        this.undoneSoFar = { count: this.undoneSoFar.count + 1, reason: refusal };
         this.stored = Promise.resolve();
+        // A full storage stays full for a while: writes wait a moment before they are tried again.
+        setTimeout(() => {
+          if (this.refusal === refusal) this.refusal = null;
+        }, this.refusedPauseMs);
       } catch (reading) {
         // What is stored cannot be read back: writes stay refused, so that nothing more is lost.
         this.onError(reading);
@@ -374,6 +399,8 @@ class WebDatabase implements SqlDatabase {
   private freeOwnStatements(): void {
     this.lastRowId?.free();
     this.lastRowId = null;
+    this.marks?.free();
+    this.marks = null;
   }
 
   /**
@@ -507,10 +534,16 @@ function opened(
   return { db, complete: stored ? replay(db, stored.journal, onError) : true };
 }
 
+export interface WebSqliteOptions {
+  /** How long writes stay refused after the browser refused one; 2 s by default. */
+  refusedPauseMs?: number;
+}
+
 export function webSqlite(
   SQL: SqlJsStatic,
   files: DurableFiles,
   onError: (error: unknown) => void = () => undefined,
+  { refusedPauseMs = 2_000 }: WebSqliteOptions = {},
 ): WebSqlite {
   /** Every file opened so far, closed ones included (see `close`). */
   const handles = new Map<string, WebDatabase>();
@@ -537,7 +570,7 @@ export function webSqlite(
       const stored = files.take(fileName);
       const { db, complete } = opened(SQL, stored, onError);
       const size = stored?.snapshot?.byteLength ?? 0;
-      const handle = new WebDatabase(db, fileName, files, size, reread, onError);
+      const handle = new WebDatabase(db, fileName, files, size, reread, onError, refusedPauseMs);
       if (stored) handle.replayed(stored.journal);
       // What is open must be what is stored: a journal that no longer replays is folded away.
       if (!complete) handle.fold(true);
