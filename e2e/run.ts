@@ -14,6 +14,7 @@ import field from "./scenarios/field";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
 import orders from "./scenarios/orders";
+import papers from "./scenarios/papers";
 import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
@@ -226,9 +227,12 @@ async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Out
   return outcomes;
 }
 
-/** `E2E_ONLY=text` runs only the scenarios whose name contains that text ("SQLite" for the contract page). */
-const only = process.env.E2E_ONLY?.toLowerCase();
-const wanted = (name: string) => !only || name.toLowerCase().includes(only);
+/**
+ * `E2E_ONLY=text` runs only the scenarios whose name contains that text ("SQLite" for the contract
+ * page); `E2E_ONLY="one|other"` those that contain any of them.
+ */
+const only = process.env.E2E_ONLY?.toLowerCase().split("|");
+const wanted = (name: string) => !only || only.some((part) => name.toLowerCase().includes(part));
 
 async function main(): Promise<void> {
   fs.rmSync(artifacts, { recursive: true, force: true });
@@ -246,6 +250,7 @@ async function main(): Promise<void> {
     ...selling,
     ...printing,
     ...orders,
+    ...papers,
     ...field,
     ...truck,
     ...syncStatus,

@@ -6,11 +6,13 @@ import { sync } from "../server/sync";
 import { signInPhone } from "../testing/syncFixtures";
 import { referenceServerSuite } from "../testing/server";
 import { closeDay, dayCash } from "./dayClosing";
+import { dayFigures } from "./dayRecords";
 import { confirmDelivery } from "./deliveries";
 import type { EntityRecord } from "./entities";
-import { millimes, sumMoney } from "./money";
+import { millimes, subtractMoney, sumMoney } from "./money";
 import { pending, resetFailedRetries } from "./outbox";
 import { cachedRecord, rows } from "./reads";
+import { confirmReception } from "./reception";
 import { depotQuantity, transferTruck, truckQuantity } from "./truckStock";
 
 const server = referenceServerSuite();
@@ -122,6 +124,41 @@ describe("truck moves", () => {
   });
 });
 
+describe("a truck reception", () => {
+  it("sets the server's truck stock to the count once, and the phone shows the count before and after", async () => {
+    await signInPhone(server.erp());
+    await sync();
+    const at = shelf();
+    const expected = truckQuantity(at.vehicleId, at.productId);
+    const counted = subtractMoney(expected, 1.5);
+    const recorded = confirmReception({
+      vehicle_id: at.vehicleId,
+      lines: [{ product_id: at.productId, counted, reason: "Deux packs percés" }],
+    });
+    expect(truckQuantity(at.vehicleId, at.productId)).toBe(counted);
+    const [sent] = pending();
+
+    await sync();
+
+    expect(pending()).toEqual([]);
+    expect(server.erp().admin.applyCount(String(sent?.id))).toBe(1);
+    expect(Number(serverStock(at).truck?.quantity)).toBe(counted);
+    expect(truckQuantity(at.vehicleId, at.productId)).toBe(counted);
+    const kept = server
+      .erp()
+      .admin.record(server.erp().accounts.demo.organization, "truck_stock_movements", recorded.id);
+    expect(kept?.lines).toEqual([
+      expect.objectContaining({
+        product_id: at.productId,
+        expected_quantity: expected,
+        counted_quantity: counted,
+        difference: -1.5,
+        reason: "Deux packs percés",
+      }),
+    ]);
+  });
+});
+
 describe("a delivery confirmation", () => {
   it("reaches the server, which marks the note delivered, and the phone then shows the server's note", async () => {
     await signInPhone(server.erp());
@@ -169,7 +206,7 @@ describe("the day closing", () => {
     await sync();
     const figures = dayCash();
     expect(figures).toEqual({ expectedCash: 0.3, otherCollections: 19.35 });
-    closeDay(figures.expectedCash, "Clôture de journée");
+    closeDay(figures.expectedCash ?? Number.NaN, "Clôture de journée");
     const [closing] = rows("day_closings").filter((row) => row.status === "pending_sync");
 
     await sync();
@@ -185,5 +222,36 @@ describe("the day closing", () => {
       notes: "Clôture de journée",
     });
     expect(cachedRecord("day_closings", String(closing?.id))).toEqual(stored);
+  });
+});
+
+describe("figures that cannot be computed exactly", () => {
+  it.each([
+    ["one payment beyond the exact range", ["9007199254740.993"]],
+    ["two payments whose sum is beyond it", [9_000_000_000_000, 9_000_000_000_000]],
+  ])("%s: the day's cash is unavailable, the other figures still exact", async (_label, amounts) => {
+    const { organization, commercialId } = server.erp().accounts.driver;
+    const today = new Date().toISOString().slice(0, 10);
+    const written = amounts.map((amount, n) =>
+      server.erp().admin.upsert(organization, "client_payments", {
+        id: `5e000000-0000-4000-8000-0000000001${n}0`,
+        commercial_id: commercialId,
+        client_id: "c-any",
+        date: today,
+        amount,
+        payment_method: "cash",
+        status: "validated",
+      }),
+    );
+    try {
+      await signInPhone(server.erp(), "driver");
+      await sync();
+      const cash = dayCash();
+      expect(cash.expectedCash).toBeNull();
+      expect(cash.otherCollections).toEqual(expect.any(Number));
+      expect(dayFigures(today, commercialId)).toMatchObject({ payments: null, sales: expect.any(Number) });
+    } finally {
+      for (const payment of written) server.erp().admin.remove(organization, "client_payments", payment.id);
+    }
   });
 });

@@ -28,8 +28,10 @@ export { cachedCount, cachedRecord, rows, walkInCandidates } from "./reads";
 export {
   clearSyncedHistory,
   commandResult,
+  hasDueCommand,
   pending,
   resetFailedRetries,
+  resetRetriesOf,
   resolveConflictCommand,
   resolveVisitConflict,
   retryCommand,
@@ -70,8 +72,17 @@ export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./stored
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
+export { printCount, recordPrint, type PrintedKind } from "./printCounts";
+export {
+  confirmReception,
+  type CountedLine,
+  type ReceptionInput,
+  type RecordedLine,
+  type RecordedReception,
+} from "./reception";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export {
+  TRUCK_COUNT,
   depotQuantity,
   transferTruck,
   truckAndDepotQuantities,
@@ -84,6 +95,7 @@ export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData 
 export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
 export { cachedIds, finishDeferred, holdsOnlyKept, writableInChunks, writeRecordsChunk } from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
+export { cacheReplyRecord } from "./replyRecords";
 export { saveSyncTokens, syncTokens } from "./syncTokens";
 export {
   ERP_WALKIN_CODE,
@@ -100,3 +112,4 @@ export { completeTour, createTour, startTour, type NewTourInput } from "./tours"
 export { submitOrder, type OrderLine } from "./orders";
 export { orderAmounts, type OrderAmounts } from "./orderAmounts";
 export { PAYMENT_METHODS, cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";
+export { NO_VISIT_CHANGE, withVisitChange, type VisitChange } from "./visitChanges";

@@ -31,6 +31,37 @@ export function text(raw: Record<string, unknown>, name: string, max = 4000): st
 /** Every amount stays below 10^9 TND, so sums of them stay exact integers of millimes. */
 export const MAX_AMOUNT_MILLIMES = 1_000_000_000_000 - 1;
 
+/**
+ * An organisation's orders, and its payments, add up to less than 10^12 TND each over its whole life,
+ * and a client's balance stays within that in either direction: whatever a phone sums of them (a
+ * day's sales, a client's orders, every balance) then stays an exact number of millimes.
+ */
+export const MAX_SUM_MILLIMES = 1_000_000_000_000_000 - 1;
+
+const SUM_REFUSED = "Montant refusé : les totaux de l’organisation dépasseraient 1 000 000 000 000 TND.";
+const BALANCE_REFUSED = "Montant refusé : le solde du client dépasserait 1 000 000 000 000 TND.";
+
+/** Adds to one of the organisation's running sums (`orders_total`, `payments_total`), refusing past the bound. */
+export function addToSum(ctx: ServerContext, organizationId: string, name: string, millimes: number): void {
+  const row = ctx.db
+    .prepare("SELECT value FROM counters WHERE organization_id = ? AND name = ?")
+    .get(organizationId, name) as { value: number } | undefined;
+  const total = (row?.value ?? 0) + millimes;
+  if (total > MAX_SUM_MILLIMES) refuse(SUM_REFUSED);
+  ctx.db
+    .prepare(
+      `INSERT INTO counters (organization_id, name, value) VALUES (?, ?, ?)
+       ON CONFLICT (organization_id, name) DO UPDATE SET value = excluded.value`,
+    )
+    .run(organizationId, name, total);
+}
+
+/** A client's new balance in millimes, refused beyond the bound either way. */
+export function boundedBalance(millimes: number): number {
+  if (!Number.isSafeInteger(millimes) || Math.abs(millimes) > MAX_SUM_MILLIMES) refuse(BALANCE_REFUSED);
+  return millimes;
+}
+
 /** A quantity is at most a million units, in thousandths. */
 export const MAX_QUANTITY_THOUSANDTHS = 1_000_000_000;
 
@@ -72,6 +103,57 @@ export function clientOf({ store, principal, envelope }: ApplyInput): ServerReco
   const client = get(store, principal, "clients", envelope.client_id);
   if (!client) refuse("Client inconnu ou non affecté.");
   return client;
+}
+
+/** Messages of a link to a record the sender may not see: the same as for an unknown one. */
+const HIDDEN_LINK = {
+  clients: "Client inconnu ou non affecté.",
+  tours: "Tournée introuvable.",
+  tour_stops: "Arrêt de tournée introuvable.",
+  visits: "Visite introuvable.",
+} as const;
+
+/**
+ * The id of a record that a command links to (its tour, stop, visit, or the client of a walk-in
+ * act), refused when it names a record the sender may not see, like every other write. A stop is
+ * seen through its tour. A record not known yet is kept as named: the command that makes it may
+ * still be on its way.
+ */
+export function linked(
+  input: ApplyInput,
+  entity: keyof typeof HIDDEN_LINK,
+  id: string | null,
+): string | null {
+  if (!id) return null;
+  const { store, principal } = input;
+  const found = store.get(principal.organizationId, entity, id);
+  if (!found) return id;
+  const tourId = entity === "tour_stops" && typeof found.tour_id === "string" ? found.tour_id : null;
+  const tour = tourId ? store.get(principal.organizationId, "tours", tourId) : null;
+  if (!isVisibleTo(found, principal) || (tour && !isVisibleTo(tour, principal))) refuse(HIDDEN_LINK[entity]);
+  return id;
+}
+
+/** The links every act may carry, each checked by `linked`. */
+export function actLinks(input: ApplyInput): {
+  tour_id: string | null;
+  tour_stop_id: string | null;
+  visit_id: string | null;
+} {
+  const { envelope } = input;
+  return {
+    tour_id: linked(input, "tours", envelope.tour_id),
+    tour_stop_id: linked(input, "tour_stops", envelope.tour_stop_id),
+    visit_id: linked(input, "visits", text(envelope.raw, "visit_id", 100) || null),
+  };
+}
+
+/** The client id of a walk-in act: the walk-in client, or a client the sender may see. */
+export function walkInClientId(input: ApplyInput): string {
+  const id = input.envelope.client_id;
+  return id === null || id === WALKIN_CLIENT_ID
+    ? WALKIN_CLIENT_ID
+    : (linked(input, "clients", id) ?? WALKIN_CLIENT_ID);
 }
 
 export const ALREADY_EXISTS = "Cet enregistrement existe déjà sur le serveur.";

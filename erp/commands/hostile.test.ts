@@ -148,6 +148,51 @@ describe("values out of bounds are refused with 422 and store nothing", () => {
   });
 });
 
+describe("balances and the organisation's sums stay exact", () => {
+  const BALANCE = "Montant refusé : le solde du client dépasserait 1 000 000 000 000 TND.";
+  it.each<[string, number, () => Record<string, unknown>]>([
+    [
+      "an order past a client's largest balance",
+      999_999_999_999.5,
+      () => order({ client_id: sharedClient().id }),
+    ],
+    [
+      "a payment past a client's largest credit",
+      -999_999_999_999.5,
+      () => payment({ client_id: sharedClient().id }),
+    ],
+  ])("refuses %s, storing nothing", async (_label, balance, body) => {
+    const client = sharedClient();
+    erp.admin.upsert(org, "clients", { ...client, balance });
+    try {
+      await refusedWithNothingStored(body(), 422, BALANCE);
+    } finally {
+      erp.admin.upsert(org, "clients", client);
+    }
+  });
+
+  it("refuses the order that would bring the organisation's sales to 10^12 TND", async () => {
+    const own = await startErp({ seed: "demo" });
+    try {
+      const session = await signIn(own, "demo");
+      // Walk-in sales, so that no client's balance stops them first.
+      const walkIn = { client_id: WALKIN_CLIENT_ID, walk_in: true, client_name: "Passant" };
+      const huge = () =>
+        call(own, "POST", COMMANDS, order({ ...walkIn, lines: [line({ unit_price: 999_999_999.999 })] }), {
+          token: session.access_token,
+        });
+      for (let n = 0; n < 1_000; n += 1) expect((await huge()).json.status).toBe("applied");
+      const refused = await huge();
+      expect(refused.status).toBe(422);
+      expect(refused.json.error).toBe(
+        "Montant refusé : les totaux de l’organisation dépasseraient 1 000 000 000 000 TND.",
+      );
+    } finally {
+      await own.stop();
+    }
+  }, 60_000);
+});
+
 describe("truck loads", () => {
   it("answers conflict for a load from a depot that holds none of the product", async () => {
     const empty = first("stock", (s) => s.quantity_available === 0);
@@ -198,22 +243,6 @@ describe("a command changes only what its sender may see", () => {
     expect(erp.admin.record(org, "sales_orders", sold.id)).toMatchObject({ paid_amount: 0.25 });
   });
 
-  it("completes a visit without marking a stop of a colleague's tour", async () => {
-    const driverTour = first("tours", (t) => t.commercial_id === driver.user.commercial_id);
-    const stop = first("tour_stops", (s) => s.tour_id === driverTour.id && s.status === "planned");
-    const start = envelope("visit.start", { client_id: repClient().id, tour_stop_id: stop.id });
-    await send(start);
-    const done = await send(
-      envelope("visit.complete", {
-        record_id: start.record_id,
-        client_id: repClient().id,
-        expected_revision: 1,
-      }),
-    );
-    expect(done.json.status).toBe("applied");
-    expect(erp.admin.record(org, "tour_stops", stop.id)).toEqual(stop);
-  });
-
   it.each<[string, () => Record<string, unknown>, string]>([
     [
       "a colleague's tour",
@@ -238,5 +267,80 @@ describe("a command changes only what its sender may see", () => {
     ],
   ])("refuses to change %s, storing nothing", async (_label, body, message) => {
     await refusedWithNothingStored(body(), 422, message);
+  });
+
+  const theirs = (entity: string) => first(entity, (r) => r.commercial_id === driver.user.commercial_id).id;
+  const theirStop = () => {
+    const tour = theirs("tours");
+    return first("tour_stops", (s) => s.tour_id === tour).id;
+  };
+  const walkIn = { client_id: WALKIN_CLIENT_ID, walk_in: true, client_name: "Passant" };
+  it.each<[string, () => Record<string, unknown>, string]>([
+    [
+      "a walk-in order naming a colleague's client",
+      () => order({ ...walkIn, client_id: theirs("clients") }),
+      "Client inconnu ou non affecté.",
+    ],
+    [
+      "a walk-in payment naming a colleague's client",
+      () => payment({ ...walkIn, client_id: theirs("clients") }),
+      "Client inconnu ou non affecté.",
+    ],
+    ["an order in a colleague's tour", () => order({ tour_id: theirs("tours") }), "Tournée introuvable."],
+    [
+      "an order at a stop of a colleague's tour",
+      () => order({ tour_stop_id: theirStop() }),
+      "Arrêt de tournée introuvable.",
+    ],
+    ["an order in a colleague's visit", () => order({ visit_id: theirs("visits") }), "Visite introuvable."],
+    [
+      "a walk-in payment in a colleague's visit",
+      () => payment({ ...walkIn, visit_id: theirs("visits") }),
+      "Visite introuvable.",
+    ],
+    ["a payment in a colleague's tour", () => payment({ tour_id: theirs("tours") }), "Tournée introuvable."],
+    [
+      "a visit at a stop of a colleague's tour",
+      () => envelope("visit.start", { client_id: repClient().id, tour_stop_id: theirStop() }),
+      "Arrêt de tournée introuvable.",
+    ],
+  ])("refuses %s, storing nothing", async (_label, body, message) => {
+    await refusedWithNothingStored(body(), 422, message);
+  });
+
+  it("keeps links to the sender's own records and to records not known yet", async () => {
+    const tour = first("tours", (t) => t.commercial_id === rep.user.commercial_id);
+    const later = randomUUID();
+    const reply = await send(order({ tour_id: tour.id, visit_id: later }));
+    expect(reply.json.result.record).toMatchObject({ tour_id: tour.id, visit_id: later });
+  });
+});
+
+describe("order numbers are unique in the organisation", () => {
+  it("an order never takes a colleague's number, and a payment settles the order its sender meant", async () => {
+    erp.admin.setPermissions(org, erp.accounts.driver.email, [
+      ...(driver.user.permissions as string[]),
+      "orders.create",
+    ]);
+    const client = sharedClient();
+    const prefix = randomUUID().slice(0, 8);
+    const alike = () => `${prefix}-${randomUUID().slice(9)}`;
+    const mine = (await send(order({ client_id: client.id, record_id: alike() }))).json.result.record;
+    const made = `MOB-${prefix.toUpperCase()}`;
+    expect(mine.mobile_number).toBe(made);
+    const reply = await send(order({ client_id: client.id, record_id: alike() }), driver.access_token);
+    const theirs = reply.json.result.record;
+    expect(theirs.mobile_number).toBe(`MOB-${String(theirs.id).slice(0, 13).toUpperCase()}`);
+    expect(reply.json.result.message).toContain(`Le numéro ${made} étant déjà pris`);
+    expect(reply.json.result.message).toContain(theirs.mobile_number);
+    // Each phone names the number it made: each settles its own order, never the colleague's.
+    const pay = (token: string) =>
+      send(payment({ client_id: client.id, amount: 0.25, notes: `Règlement ${made}` }), token);
+    expect((await pay(driver.access_token)).json.result.message).toContain(theirs.order_number);
+    expect(erp.admin.record(org, "sales_orders", theirs.id)).toMatchObject({ paid_amount: 0.25 });
+    expect(erp.admin.record(org, "sales_orders", mine.id)).toMatchObject({ paid_amount: 0 });
+    expect((await pay(rep.access_token)).json.result.message).toContain(mine.order_number);
+    expect(erp.admin.record(org, "sales_orders", mine.id)).toMatchObject({ paid_amount: 0.25 });
+    expect(erp.admin.record(org, "sales_orders", theirs.id)).toMatchObject({ paid_amount: 0.25 });
   });
 });

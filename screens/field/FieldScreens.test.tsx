@@ -11,6 +11,7 @@ import { useMobileState } from "../main/useMobileState";
 import { ClientCard } from "./clients/ClientCard";
 import { ClosingView } from "./closing/ClosingView";
 import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
+import { PaymentsView } from "./payments/PaymentsView";
 import { DocumentsView } from "./plus/DocumentsView";
 import { SettingsView } from "./plus/SettingsView";
 import { pressSettled } from "../../testing/press";
@@ -45,7 +46,9 @@ function Probe() {
   );
 }
 
-function Screen({ view }: { view: "card" | "closing" | "documents" | "settings" }) {
+type View = "card" | "closing" | "documents" | "settings" | "payments";
+
+function Screen({ view }: { view: View }) {
   const state = useMobileState();
   if (!state.currentSession) return null;
   return (
@@ -55,12 +58,13 @@ function Screen({ view }: { view: "card" | "closing" | "documents" | "settings" 
       {view === "closing" ? <ClosingView /> : null}
       {view === "documents" ? <DocumentsView /> : null}
       {view === "settings" ? <SettingsView /> : null}
+      {view === "payments" ? <PaymentsView /> : null}
       <ConfirmDeliveryDialog />
     </MobileStateProvider>
   );
 }
 
-async function show(view: "card" | "closing" | "documents" | "settings", seed?: (store: TestStore) => void) {
+async function show(view: View, seed?: (store: TestStore) => void) {
   const store = openTestStore();
   store.setNow("2025-03-04T09:00:00.000Z");
   store.seed("clients", [shop]);
@@ -78,9 +82,11 @@ const text = (id: string) => screen.getByTestId(id).props.children as string;
 describe("the field screens", () => {
   it("say that a map could not be opened, instead of claiming the route is on", async () => {
     await show("card");
-    jest.spyOn(platform().links, "searchMap").mockRejectedValue(new Error("no map"));
+    jest.spyOn(platform().links, "openAddress").mockRejectedValue(new Error("no map"));
     await act(async () => fireEvent.press(screen.getByTestId("client-route")));
-    expect(platform().links.searchMap).toHaveBeenCalledWith("Sfax");
+    expect(platform().links.openAddress).toHaveBeenCalledWith(
+      "https://www.google.com/maps/search/?api=1&query=Sfax",
+    );
     expect(text("error")).toBe(
       "Impossible d'ouvrir l'itinéraire GPS : aucune application de cartes disponible.",
     );
@@ -107,13 +113,28 @@ describe("the field screens", () => {
     expect(text("notice")).toMatch(/enregistré sur le téléphone/);
     expect(screen.queryByTestId("confirm-delivery-receiver")).toBeNull();
 
-    // Once confirmed it waits for the ERP: a second confirmation is refused inside the dialog.
+    // Once confirmed it waits for the ERP: reopened, it shows who received it and offers no second confirmation.
     await press("open-delivery");
-    expect(text("confirm-delivery-status")).toBe("pending_sync");
-    await type("confirm-delivery-receiver", "M. Ali");
-    await press("confirm-delivery-validate");
-    expect(text("confirm-delivery-error")).toBe("Livraison non expédiée.");
-    expect(screen.getByTestId("confirm-delivery-receiver").props.value).toBe("M. Ali");
+    expect(text("confirm-delivery-status")).toBe("⏳ Confirmée, envoi en attente");
+    expect(text("confirm-delivery-handover-receiver")).toMatch(
+      /^✍️ Reçue par M\. Ali \(gérant\) le 04\/03\/2025 \d\d:\d\d$/,
+    );
+    expect(text("confirm-delivery-handover-notes")).toBe("📝 « Conforme »");
+    expect(text("confirm-delivery-why")).toMatch(/^Déjà confirmée sur ce téléphone/);
+    expect(screen.queryByTestId("confirm-delivery-receiver")).toBeNull();
+    expect(screen.queryByTestId("confirm-delivery-validate")).toBeNull();
+  });
+
+  it.each([
+    ["planned", "🗓️ Planifiée", /^Pas encore expédiée/],
+    ["delivered", "🟢 Livrée", /^Déjà livrée/],
+    ["returned", "❔ returned", /^Statut « returned »/],
+  ])("show a %s delivery's details and why it cannot be confirmed", async (status, words, why) => {
+    await show("card", (store) => store.seed("deliveries", [{ ...onTheWay, status }]));
+    await press("open-delivery");
+    expect(text("confirm-delivery-status")).toBe(words);
+    expect(text("confirm-delivery-why")).toMatch(why);
+    expect(screen.queryByTestId("confirm-delivery-validate")).toBeNull();
   });
 
   it("close the exact cash with the default note, and wait for the ERP on the closed-day card", async () => {
@@ -131,6 +152,34 @@ describe("the field screens", () => {
     expect(text("notice")).toMatch(/enregistrée sur le téléphone : elle sera envoyée à l'ERP/);
     expect(text("closed-sync-state")).toBe("⏳ En attente d'envoi vers l'ERP…");
   });
+
+  it.each<View>(["closing", "payments"])(
+    "show in the %s view a day's cash that cannot be summed exactly as unavailable, and the rest as always",
+    async (view) => {
+      const huge = "9007199254740.993";
+      await show(view, (store) => {
+        store.seed("clients", [{ ...shop, id: "c2", name: "Grossiste", balance: huge }]);
+        const paid = {
+          client_id: "c2",
+          commercial_id: TEST_COMMERCIAL,
+          date: "2025-03-04",
+          status: "validated",
+        };
+        store.seed("client_payments", [
+          { ...paid, id: "p1", created_at: "2025-03-04T08:00:00.000Z", amount: huge, payment_method: "cash" },
+          {
+            ...paid,
+            id: "p2",
+            created_at: "2025-03-04T08:30:00.000Z",
+            amount: 12.5,
+            payment_method: "check",
+          },
+        ]);
+      });
+      expect(screen.getAllByText(/indisponible/).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(/12\.500 TND/).length).toBeGreaterThan(0);
+    },
+  );
 
   it("leave a counted cash of four decimals to the store, which refuses it", async () => {
     await show("closing");
@@ -157,7 +206,9 @@ describe("the field screens", () => {
     await press("client-card-tab-detail");
     await press("client-card-visit");
     expect(cachedRecord("visits", "v-other")).toMatchObject({ status: "completed", result: "visit_only" });
-    expect(text("notice")).toBe("Visite démarrée pour Épicerie du Port !");
+    expect(text("notice")).toBe(
+      "Visite chez Kiosque Zitouna clôturée, visite chez Épicerie du Port démarrée.",
+    );
     expect(pending().map((c) => JSON.parse(c.payload).type)).toEqual(["visit.complete", "visit.start"]);
     // The same button now ends the client's own visit, and starts none.
     await press("client-card-visit");

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrintingDialogs } from "../../printing/PrintingDialogs";
 import { TruckDialogs } from "../../truck/TruckDialogs";
-import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { ClientCard } from "../field/clients/ClientCard";
 import { ClientsList } from "../field/clients/ClientsTab";
@@ -23,6 +22,9 @@ import { StorageWarning } from "../shell/storage/StorageWarning";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
+
+/** The "Plus" views that are long lists: they scroll by themselves, drawing only the rows on screen. */
+const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries", "tours"]);
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
@@ -47,11 +49,11 @@ export const MainView = memo(function MainView() {
     ar: s.ar,
     cardClient: s.field.cardClient,
   }));
-  // The product, order and client lists and the truck view scroll by themselves, so that only the rows on screen are drawn.
+  // The product, order and client lists and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
   const clientList = activeTab === "clients" && !cardClient;
-  const truckView = activeTab === "plus" && plusView === "truck";
+  const plusList = activeTab === "plus" && LISTED_PLUS_VIEWS.has(plusView);
   const ownScroll =
-    (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList || truckView;
+    (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList || plusList;
   return (
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
@@ -65,8 +67,8 @@ export const MainView = memo(function MainView() {
             <OrdersTab />
           ) : clientList ? (
             <ClientsList />
-          ) : truckView ? (
-            <TruckView />
+          ) : plusList ? (
+            <PlusTab view={plusView} />
           ) : (
             <CatalogueTab />
           )}

@@ -1,5 +1,5 @@
 import type { EntityRecord } from "../../../store";
-import { lastVisit, listedClients } from "./clientRules";
+import { lastVisit, listedClients, mapSearchAddress, routePlace } from "./clientRules";
 
 const ME = "rep-1";
 const clients: EntityRecord[] = [
@@ -7,6 +7,9 @@ const clients: EntityRecord[] = [
   { id: "b", name: "Épicerie Zitouna", address: "Rue de Marseille", balance: 0, commercial_id: "rep-2" },
   { id: "c", name: "Kiosque", nif: "1234567A", balance: -3, commercial_id: ME },
   { id: "w", name: "Client de passage", code: "SYS-PASSAGE", balance: 0 },
+  // Balances beyond what is computed exactly still read as owed, or in credit.
+  { id: "x", name: "Grossiste", balance: "9007199254740.993", commercial_id: "rep-2" },
+  { id: "y", name: "Avoir", balance: "-9007199254740.993", commercial_id: "rep-2" },
 ];
 const ids = (list: EntityRecord[]) => list.map((c) => c.id);
 const list = (
@@ -17,9 +20,9 @@ const list = (
 
 describe("the clients list", () => {
   it.each([
-    ["every client but the walk-in record", "all", "", [], ["a", "b", "c"]],
-    ["a zero balance counts as active", "active", "", [], ["a", "b"]],
-    ["only those who owe are to visit", "to_visit", "", [], ["a"]],
+    ["every client but the walk-in record", "all", "", [], ["a", "b", "c", "x", "y"]],
+    ["a zero balance counts as active", "active", "", [], ["a", "b", "x"]],
+    ["only those who owe are to visit", "to_visit", "", [], ["a", "x"]],
     ["with no stop, my tour is my clients", "tour", "", [], ["a", "c"]],
     ["with stops, my tour is the clients of any stop", "tour", "", [{ id: "s", client_id: "b" }], ["b"]],
     ["the search reads name, phone, nif and address, in any case", "all", "MARSEILLE", [], ["b"]],
@@ -37,5 +40,21 @@ describe("the clients list", () => {
     ];
     expect(lastVisit(visits)?.id).toBe("2");
     expect(lastVisit([])).toBeNull();
+  });
+});
+
+describe("the route of a client", () => {
+  it.each([
+    ["its address", { id: "a", address: "12 rue d'Alger, Tunis", city: "Tunis" }, "12 rue d'Alger, Tunis"],
+    ["its city without an address", { id: "b", address: "  ", city: "Sfax" }, "Sfax"],
+    ["the country without either", { id: "c" }, "Tunisie"],
+  ])("goes to %s", (_, client, place) => {
+    expect(routePlace(client)).toBe(place);
+  });
+
+  it("opens the map service's search, on the host set, with the place encoded", () => {
+    expect(mapSearchAddress("https://maps.example.tn/", "Café & Co, Bab Bhar")).toBe(
+      "https://maps.example.tn/maps/search/?api=1&query=Caf%C3%A9%20%26%20Co%2C%20Bab%20Bhar",
+    );
   });
 });
