@@ -10,6 +10,7 @@ import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
 import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
 import { Box, fieldStyles, Line, Muted, Title } from "../parts";
+import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { CardTab } from "../useFieldState";
 import { addressOf, initialOf, lastVisit, ofClient, phoneOrCode } from "./clientRules";
@@ -193,10 +194,12 @@ function VisitsTab({ clientId }: { clientId: string }) {
     tr: s.tr,
     todayLabel: s.todayLabel,
     visits: s.lists.visits,
+    orders: s.lists.salesOrders,
     runWrite: s.runWrite,
   }));
   const { tr } = m;
   const visits = useMemo(() => ofClient(m.visits, clientId), [m.visits, clientId]);
+  const sales = useMemo(() => visitsWithSale(ofClient(m.orders, clientId)), [m.orders, clientId]);
   // Unlike the visit button, this one never ends an open visit first.
   const visitNow = () =>
     void m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
@@ -221,7 +224,8 @@ function VisitsTab({ clientId }: { clientId: string }) {
         <View key={textOf(visit.id)} style={fieldStyles.card} testID="client-visit-entry">
           <Line
             label={`📍 ${tr("Visite", "زيارة")}`}
-            value={textOf(visit.status) || tr("Effectuée", "منجزة")}
+            value={outcomeWords(visitOutcome(visit, sales), tr)}
+            testID="client-visit-outcome"
           />
           <Text>{`📅 ${textOf(visit.started_at) || textOf(visit.created_at) || m.todayLabel}`}</Text>
           {textOf(visit.notes) ? <Text style={styles.notes}>{`« ${textOf(visit.notes)} »`}</Text> : null}
