@@ -127,11 +127,11 @@ describe("client payment dialog", () => {
 
   it("shows a balance too large to compute as unavailable and offers no amount, and a payment is refused", async () => {
     await show();
-    press("open-c3");
+    await press("open-c3");
     expect(screen.getByTestId("payment-dialog-balance").props.children).toBe("indisponible");
     expect(screen.queryByTestId("payment-dialog-all")).toBeNull();
     type("payment-dialog-amount", "10");
-    press("payment-dialog-save");
+    await press("payment-dialog-save");
     expect(screen.getByText("Valeur trop élevée")).toBeTruthy();
     expect(queued()).toEqual([]);
   });
