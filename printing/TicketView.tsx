@@ -130,9 +130,9 @@ function TicketBody({ ticket, onClose }: { ticket: ShownTicket; onClose: () => v
           <Text style={styles.truck}>🚚</Text>
         )}
         <Text style={[styles.mono, styles.company]}>{company.companyName}</Text>
-        {company.companyNif ? <Text style={styles.center}>{company.companyNif}</Text> : null}
+        {model.companyNif ? <Text style={styles.center}>{model.companyNif}</Text> : null}
         {company.companyAddress ? <Text style={styles.center}>{company.companyAddress}</Text> : null}
-        {company.companyPhone ? <Text style={styles.center}>{`Tél : ${company.companyPhone}`}</Text> : null}
+        {model.companyPhone ? <Text style={styles.center}>{`Tél : ${model.companyPhone}`}</Text> : null}
         <Divider />
         {currentSession?.user.full_name ? (
           <Text style={styles.mono}>{`Commercial : ${model.seller}`}</Text>
