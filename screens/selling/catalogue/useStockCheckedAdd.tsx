@@ -42,8 +42,7 @@ export function useStockCheckedAdd(): {
         setAsked({ product, quantity, done });
         return;
       }
-      const added = changeProductQty(product, quantity);
-      done?.(added);
+      void changeProductQty(product, quantity).then((added) => done?.(added));
     },
     [cartLines, changeProductQty, selectedClient, stockOf],
   );
@@ -63,10 +62,7 @@ export function useStockCheckedAdd(): {
         setAsked(null);
       }}
       onConfirm={() => {
-        if (asked) {
-          const added = changeProductQty(asked.product, asked.quantity);
-          asked.done?.(added);
-        }
+        if (asked) void changeProductQty(asked.product, asked.quantity).then((added) => asked.done?.(added));
         setAsked(null);
       }}
       maxWidth={dialogMaxWidth}
