@@ -202,7 +202,7 @@ function VisitsTab({ clientId }: { clientId: string }) {
   const sales = useMemo(() => visitsWithSale(ofClient(m.orders, clientId)), [m.orders, clientId]);
   // Unlike the visit button, this one never ends an open visit first.
   const visitNow = () =>
-    m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
+    void m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
       after: "push",
       notice: tr("Nouvelle visite démarrée !", "بدأت زيارة جديدة!"),
     });

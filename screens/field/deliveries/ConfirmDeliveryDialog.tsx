@@ -45,14 +45,14 @@ export function ConfirmDeliveryDialog() {
     : null;
   const canConfirm = delivery !== null && confirmable(delivery);
   const why = delivery ? whyNotConfirmable(delivery, tr) : null;
-  const validate = () => {
+  const validate = async () => {
     if (!delivery) return;
     const receiver = m.receiver.trim();
     if (receiver === "") {
       setError(tr("Veuillez saisir le nom du réceptionnaire.", "يرجى إدخال اسم المستلم."));
       return;
     }
-    const outcome = m.runWrite(() => confirmDelivery(textOf(delivery.id), receiver, m.notes.trim()), {
+    const outcome = await m.runWrite(() => confirmDelivery(textOf(delivery.id), receiver, m.notes.trim()), {
       after: "sync",
       showError: setError,
       notice: tr(

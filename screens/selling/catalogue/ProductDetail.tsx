@@ -43,8 +43,8 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
         : tr("Rupture", "نفذ");
   const addTotal = lineAmount(product, selectedClient, applyTva, detailQuantity);
   const close = () => selling.setDetailProduct(null);
-  const add = () => {
-    const added = changeProductQty(product, detailQuantity);
+  const add = async () => {
+    const added = await changeProductQty(product, detailQuantity);
     close();
     if (added) setNoticeBanner(tr("Ajouté au panier !", "أضيف إلى السلة!"));
   };
