@@ -17,3 +17,5 @@ export * from "./tvaRate";
 export * from "./typedNumbers";
 export * from "./walkIn";
 export { localDate, today } from "../store";
+export * from "./numberText";
+export * from "./visitNotice";

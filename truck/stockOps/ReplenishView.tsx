@@ -27,13 +27,13 @@ export function ReplenishView() {
   const productId = truck.replenishProductId || textOf(s.products[0]?.id);
   const product = s.products.find((candidate) => textOf(candidate.id) === productId) ?? null;
 
-  const submit = () => {
+  const submit = async () => {
     const quantity = typedPositive(truck.replenishQtyText);
     if (productId === "" || quantity === null) {
       s.setErrorBanner(typedNumberMessage(tr));
       return;
     }
-    const outcome = s.runWrite(
+    const outcome = await s.runWrite(
       () =>
         transferTruck({
           tour_id: s.currentTour ? textOf(s.currentTour.id) : null,

@@ -13,7 +13,7 @@ import {
   shownWhen,
   textOf,
 } from "../../../rules";
-import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
+import { BackButton, Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
 import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
@@ -47,7 +47,7 @@ export function ClientCard({ client }: { client: EntityRecord }) {
   return (
     <View style={fieldStyles.page} testID="client-card">
       <View style={styles.bar}>
-        <Button label="←" variant="ghost" onPress={() => m.setCardClient(null)} testID="client-card-back" />
+        <BackButton onPress={() => m.setCardClient(null)} testID="client-card-back" />
         <Text style={[fieldStyles.strong, fieldStyles.grow]}>
           {textOf(shown.name) || tr("Client", "حريف")}
         </Text>
@@ -213,7 +213,7 @@ function VisitsTab({ clientId }: { clientId: string }) {
   const sales = useMemo(() => visitsWithSale(ofClient(m.orders, clientId)), [m.orders, clientId]);
   // Unlike the visit button, this one never ends an open visit first.
   const visitNow = () =>
-    m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
+    void m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
       after: "push",
       notice: tr("Nouvelle visite démarrée !", "بدأت زيارة جديدة!"),
     });

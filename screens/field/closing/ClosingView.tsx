@@ -2,8 +2,7 @@ import { useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { closeDay, withVisitChange } from "../../../store";
-import { withVisitNotice } from "../../main/visitNotice";
-import { figureMoney, textOf } from "../../../rules";
+import { figureMoney, textOf, withVisitNotice } from "../../../rules";
 import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
@@ -130,7 +129,7 @@ function ClosingForm({ expectedCash }: { expectedCash: number | null }) {
     setConfirming(false);
     m.setErrorBanner("");
     const notes = m.notes.trim() || tr("Clôture de journée", "إغلاق اليوم");
-    m.runWrite(() => withVisitChange(() => closeDay(counted ?? 0, notes)), {
+    void m.runWrite(() => withVisitChange(() => closeDay(counted ?? 0, notes)), {
       after: "sync",
       // The closing ends the visit still open, and says so.
       notice: ({ visits }) =>

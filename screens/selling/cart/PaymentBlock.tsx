@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { paymentMethodLabel, typedOrZero } from "../../../rules";
+import { counted, paymentMethodLabel, typedOrZero } from "../../../rules";
 import { formatMillimes, storedMillimes } from "../../../store";
 import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
@@ -40,7 +40,7 @@ export function PaymentBlock() {
   return (
     <View style={styles.block} testID="cart-summary">
       <Row
-        label={`${lines} ${tr("Articles", "منتجات")} • ${cart.cartItemCount} ${tr("Unités", "وحدات")}`}
+        label={`${tr(counted(lines, "article", false), counted(lines, "article", true))} • ${tr(counted(cart.cartItemCount, "unit", false), counted(cart.cartItemCount, "unit", true))}`}
         value={money(cart.cartTotal)}
       />
       {cart.cartDiscount > 0 ? (

@@ -1,7 +1,14 @@
 import type { CartLine, EntityRecord } from "../../../store";
 import { cartSummaryOf } from "../../main/cartSummary";
 import { typedQuantity } from "../catalogue/ProductDetail";
-import { changedCart, paidAndChange, paymentModes, retaxedCart, statusStrip } from "./cartRules";
+import {
+  changedCart,
+  linesVatRate,
+  paidAndChange,
+  paymentModes,
+  retaxedCart,
+  statusStrip,
+} from "./cartRules";
 
 const water: EntityRecord = { id: "w", selling_price: 0.75, tva_rate: 7 };
 const juice: EntityRecord = { id: "j", selling_price: 2, wholesale_price: 1.8 };
@@ -69,6 +76,20 @@ describe("the cart's figures", () => {
       cartDue: 0,
       cartError: "Montant ou quantité invalide",
     });
+  });
+});
+
+describe("the VAT rate shown", () => {
+  const at = (...rates: number[]): CartLine[] =>
+    rates.map((tva_rate, n) => ({ product_id: `p${n}`, quantity: 1, unit_price: 1, tva_rate }));
+  it.each([
+    ["juices only", at(13, 13), 13],
+    ["a rate sent as a fraction", at(0.07, 7), 7],
+    ["mixed rates", at(19, 13), null],
+    ["no line", at(), null],
+    ["VAT switched off", at(0, 0), 0],
+  ])("%s", (_, lines, rate) => {
+    expect(linesVatRate(lines)).toBe(rate);
   });
 });
 

@@ -1,9 +1,8 @@
 /** Saving the client payment dialog: a payment against the client's running balance. */
 import { useCallback } from "react";
 
-import { textOf, typedNumberMessage, typedPositive } from "../../../rules";
+import { textOf, typedNumberMessage, typedPositive, withVisitNotice } from "../../../rules";
 import { submitPayment, withVisitChange } from "../../../store";
-import { withVisitNotice } from "../../main/visitNotice";
 import { dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 
@@ -12,7 +11,7 @@ export function useClientPayment() {
   const { paymentDialogAmountText, paymentDialogMethod, paymentDialogReference } = collecting;
   const { setPaymentDialogAmountText, setPaymentDialogReference, setPaymentDialogOpen } = collecting;
 
-  return useCallback(() => {
+  return useCallback(async () => {
     if (!paymentClient) return;
     const amount = typedPositive(paymentDialogAmountText);
     if (amount === null) {
@@ -22,7 +21,7 @@ export function useClientPayment() {
     setBusy(true);
     setErrorBanner("");
     try {
-      const outcome = runWrite(
+      const outcome = await runWrite(
         () =>
           withVisitChange(() =>
             submitPayment(textOf(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),

@@ -1,9 +1,14 @@
 /** The collection of an instalment on an order, from its card or its ticket. */
 import { useCallback } from "react";
 
-import { resolveOrderPayment, textOf, typedNumberMessage, typedPositive } from "../../../rules";
+import {
+  resolveOrderPayment,
+  textOf,
+  typedNumberMessage,
+  typedPositive,
+  withVisitNotice,
+} from "../../../rules";
 import { cashOrder, withVisitChange, type EntityRecord } from "../../../store";
-import { withVisitNotice } from "../../main/visitNotice";
 import { AMOUNT_TOLERANCE, dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 
@@ -29,7 +34,7 @@ export function useCollection() {
   const { tr, money, runWrite, setErrorBanner, setBusy, lists, selectedClient, setSelectedClient } = mobile;
   const { receiptCollection: draft, setReceiptCollection, receiptOrder, openOrderReceipt } = mobile;
 
-  const handleCashOrder = useCallback(() => {
+  const handleCashOrder = useCallback(async () => {
     if (!draft) return;
     const { order } = draft;
     const amount = typedPositive(draft.amountText);
@@ -45,7 +50,7 @@ export function useCollection() {
     setBusy(true);
     setErrorBanner("");
     try {
-      const outcome = runWrite(
+      const outcome = await runWrite(
         () => withVisitChange(() => cashOrder(textOf(order.id), amount, draft.method, draft.reference)),
         {
           after: "push",

@@ -1,4 +1,4 @@
-import { makeTr } from "../../rules";
+import { makeTr } from "./display";
 import { withVisitNotice } from "./visitNotice";
 
 describe("the visit notice", () => {
