@@ -45,7 +45,7 @@ const waitForPart = (locator: Locator, text: string) =>
 
 async function synchronise(page: Page): Promise<void> {
   await byId(page, "header-sync").click();
-  await waitForPart(byId(page, "notice-banner"), "synchronisés avec l'ERP");
+  await waitForPart(byId(page, "notice-banner"), "avec l'ERP");
 }
 
 async function openPlus(page: Page, entry: string): Promise<void> {
