@@ -91,14 +91,17 @@ export function nodeHttp(caCert?: string): Http {
 
 export const UNKNOWN_ENCODING = "Réponse du serveur illisible : encodage inconnu.";
 
+/** Output pieces of the decoder: at the default 16 KiB, a page of records costs three times as much. */
+const DECODED_CHUNK = 64 * 1024;
+
 /** The reply's body decoded as it arrives; null for an encoding this client never asked for. */
 function decoderOf(encoding: string, res: http.IncomingMessage): Readable | null {
   if (encoding === "identity") return res;
   const decoder =
     encoding === "br"
-      ? zlib.createBrotliDecompress()
+      ? zlib.createBrotliDecompress({ chunkSize: DECODED_CHUNK })
       : encoding === "gzip" || encoding === "x-gzip"
-        ? zlib.createGunzip()
+        ? zlib.createGunzip({ chunkSize: DECODED_CHUNK })
         : null;
   if (!decoder) return null;
   return res.pipe(decoder);
