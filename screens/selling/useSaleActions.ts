@@ -52,6 +52,8 @@ export function useSaleActions() {
     currentVehicleId,
     selling,
     openOrderReceipt,
+    setPaymentClient,
+    closeClientCard,
   } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
@@ -70,6 +72,8 @@ export function useSaleActions() {
     currentVehicleId: s.currentVehicleId,
     selling: s.selling,
     openOrderReceipt: s.openOrderReceipt,
+    setPaymentClient: s.setPaymentClient,
+    closeClientCard: s.field.setCardClient,
   }));
 
   /** The chosen client becomes the sale's client, and the catalogue follows. */
@@ -141,10 +145,14 @@ export function useSaleActions() {
     });
     setBusy(false);
     if (!outcome.ok) return;
+    // The new client is the one the user goes on with: the sale's, the payment dialog's, and no
+    // other client's card stays open behind it.
     setSelectedClient(outcome.value);
+    setPaymentClient(outcome.value);
+    closeClientCard(null);
     selling.setNewClientOpen(false);
     selling.setNewClient(EMPTY_NEW_CLIENT);
-  }, [runWrite, selling, setBusy, setErrorBanner, setSelectedClient, tr]);
+  }, [closeClientCard, runWrite, selling, setBusy, setErrorBanner, setPaymentClient, setSelectedClient, tr]);
 
   const handleConfirmOrder = useCallback(async () => {
     if (!selectedClient) {

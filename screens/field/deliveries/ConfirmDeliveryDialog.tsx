@@ -5,6 +5,7 @@ import { PrintProblem } from "../../../printing/PrintProblem";
 import { confirmDelivery } from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
+import type { Translate } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { fieldStyles } from "../parts";
 import { DeliveryBadge, HandoverLines } from "./DeliveryStatus";
@@ -147,7 +148,7 @@ export function ConfirmDeliveryDialog() {
 
 /** The receiver and the observations, typed; kept when the dialog is closed without confirming. */
 function ConfirmFields(props: {
-  tr: (fr: string, ar: string) => string;
+  tr: Translate;
   receiver: string;
   setReceiver(text: string): void;
   notes: string;
