@@ -45,9 +45,7 @@ export async function login(
     password,
     device_id: deviceId,
   });
-  return persist(
-    withOrigin(reply, apiUrl, deviceId, { offersChanges: changes }),
-  );
+  return persist(withOrigin(reply, apiUrl, deviceId, { offersChanges: changes }));
 }
 
 export async function logout(): Promise<void> {
