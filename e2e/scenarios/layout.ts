@@ -155,9 +155,16 @@ function everyScreenFits(width: number, height: number): Scenario {
       await addProduct(page, "jugur", "Eau de source Jugurtha 1,5 L");
       await byId(page, "catalogue-search").fill("");
       await measure("catalogue with a cart");
+      await byId(page, "product-card").first().click();
+      await byId(page, "product-detail").waitFor();
+      await measure("product detail");
+      await byId(page, "product-detail-back").click();
       await byId(page, "cart-bar-next").click();
       await byId(page, "tab-view-cart").waitFor();
       await measure("cart");
+      await byId(page, "cart-options").click();
+      await byId(page, "cart-vat").waitFor();
+      await measure("cart options");
       await byId(page, "tab-sales_orders").click();
       await byId(page, "tab-view-sales_orders").waitFor();
       await measure("orders");
