@@ -18,12 +18,25 @@ import {
   type PrintResult,
 } from "./bridge";
 import { defaultPrinter } from "./defaultPrinter";
+import { generateCreditNoteHtml } from "./documents/creditNote";
 import { generateDeliveryTicketHtml } from "./documents/deliveryNote";
 import { generateTruckExitTicketHtml } from "./documents/exitVoucher";
 import { generateTicketHtml } from "./documents/salesTicket";
 import { bluetoothNotice, systemNotice } from "./jobNotices";
-import { deliveryPrinterTicket, exitVoucherPrinterTicket, salesPrinterTicket } from "./jobs/printerTickets";
-import { deliveryShareText, exitVoucherShareText, fileTitle, salesShareText } from "./jobs/shareTexts";
+import {
+  creditNotePrinterTicket,
+  deliveryPrinterTicket,
+  exitVoucherPrinterTicket,
+  salesPrinterTicket,
+} from "./jobs/printerTickets";
+import {
+  creditNoteShareText,
+  deliveryShareText,
+  exitVoucherShareText,
+  fileTitle,
+  salesShareText,
+} from "./jobs/shareTexts";
+import { creditNoteModel, type CreditNoteModel } from "./models/creditNote";
 import { deliveryNoteModel, type DeliveryNoteModel } from "./models/deliveryNote";
 import type { ExitVoucherModel } from "./models/exitVoucher";
 import {
@@ -308,11 +321,58 @@ export function createPrintJobs(store: PrintingStore, sources: () => PrintingSou
     );
   }
 
+  const creditModel = (note: EntityRecord): CreditNoteModel =>
+    creditNoteModel(note, sources().context, printedBefore("credit", String(note.id)));
+
+  async function executePrintCreditNote(note: EntityRecord, address?: string | null): Promise<void> {
+    const target = address || store.get().selectedPrinterAddress;
+    if (!target) return waitForPrinter({ kind: "credit", note });
+    const { tr } = sources();
+    await run({
+      start: tr("Impression de l'avoir 80mm…", "جار طباعة الفاتورة التعديلية 80 مم…"),
+      async send() {
+        const model = creditModel(note);
+        const result = await printTicketOn80mmPrinter(creditNotePrinterTicket(model), target);
+        if (result.success) countPrint("credit", model.noteId, result);
+        return result;
+      },
+      notice: (result) =>
+        bluetoothNotice(
+          result,
+          tr("✅ Avoir imprimé sur imprimante 80mm !", "✅ تمت طباعة الفاتورة التعديلية على طابعة 80 مم!"),
+          tr,
+        ),
+      refused: "Erreur de connexion imprimante",
+      fallback: tr("Erreur d'impression de l'avoir", "خطأ في طباعة الفاتورة التعديلية"),
+      warn: "Credit note printing failed",
+    });
+  }
+
+  function executePrintCreditNoteSystem(note: EntityRecord): Promise<void> {
+    const { tr } = sources();
+    return systemFrame(
+      tr("Préparation de l'avoir…", "جار تحضير الفاتورة التعديلية…"),
+      tr("✅ Avoir prêt pour impression / partage !", "✅ الفاتورة التعديلية جاهزة للطباعة / المشاركة!"),
+      tr("Erreur d'impression de l'avoir", "خطأ في طباعة الفاتورة التعديلية"),
+      async () => {
+        const model = creditModel(note);
+        const result = await printTicketViaSystem(
+          fileTitle("Avoir_", model.number),
+          generateCreditNoteHtml(model),
+          creditNoteShareText(model),
+        );
+        countPrint("credit", model.noteId, result);
+        return result;
+      },
+    );
+  }
+
   /** Runs the waiting document on the printer just chosen. */
   function printWaiting(document: WaitingDocument, address: string): Promise<void> {
     if (document.kind === "sale") return executePrint(document.order, address);
     if (document.kind === "preview") return printPreview(document.preview, address);
     if (document.kind === "delivery") return executePrintDelivery(document.delivery, address);
+    if (document.kind === "credit") return executePrintCreditNote(document.note, address);
     return executePrintTruckExit(address);
   }
 
@@ -337,6 +397,7 @@ export function createPrintJobs(store: PrintingStore, sources: () => PrintingSou
     if (waiting.kind === "sale") return printOrderViaSystem(waiting.order);
     if (waiting.kind === "preview") return printTicketThroughSystem(waiting);
     if (waiting.kind === "delivery") return executePrintDeliverySystem(waiting.delivery);
+    if (waiting.kind === "credit") return executePrintCreditNoteSystem(waiting.note);
     return executePrintTruckExitSystem();
   }
 
@@ -359,6 +420,8 @@ export function createPrintJobs(store: PrintingStore, sources: () => PrintingSou
     executePrintTruckExitSystem,
     executePrintDelivery,
     executePrintDeliverySystem,
+    executePrintCreditNote,
+    executePrintCreditNoteSystem,
   };
 }
 

@@ -14,6 +14,7 @@ export type WaitingDocument =
   | { kind: "sale"; order: EntityRecord }
   | { kind: "preview"; preview: ReceiptPreviewInput }
   | { kind: "delivery"; delivery: EntityRecord }
+  | { kind: "credit"; note: EntityRecord }
   | { kind: "exit" };
 
 /** The ticket on show: a stored order, or a cart before it is one. */

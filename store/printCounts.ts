@@ -4,7 +4,7 @@
  */
 import { readMetadata, writeMetadata } from "./metadata";
 
-export type PrintedKind = "order" | "delivery";
+export type PrintedKind = "order" | "delivery" | "credit";
 
 const keyOf = (kind: PrintedKind, id: string) => `printed:${kind}:${id}`;
 

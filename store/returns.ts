@@ -125,14 +125,37 @@ function priceOf(
   return { unit_price: customerPrice(product, client), tva_rate: rateOf(product) };
 }
 
+export interface CheckedReturn {
+  client: EntityRecord;
+  order: EntityRecord | null;
+  lines: ReturnedLine[];
+  /** The lines' total, in millimes. */
+  net: bigint;
+  /** The fiscal stamp the note carries, in millimes. */
+  stamp: bigint;
+  total: bigint;
+}
+
+export interface ReturnedLine {
+  product_id: string;
+  product_name: string;
+  product_name_ar?: string;
+  quantity: number;
+  unit_price: number;
+  tva_rate: number;
+  subtotal: number;
+  tva_amount: number;
+  total: number;
+  reason: ReturnReason;
+  note: string;
+  condition: GoodsCondition;
+}
+
 /**
- * Records a return with its credit note, the client's new balance (unless refunded in cash) and
- * the command, in one transaction; gives the cached return.
+ * The return as it would be recorded, every check made, nothing written: the return screen shows
+ * its amounts from this, so that what it shows is what the credit note says.
  */
-export function recordReturn(input: ReturnInput): EntityRecord {
-  assertDayOpen();
-  // Taking goods back reverses a sale: it needs the selling right.
-  assertPermission("orders.create", "Retour de marchandise non autorisé.");
+export function checkedReturn(input: ReturnInput): CheckedReturn {
   const client = assignedClient(input.client_id);
   if (!client) throw new Error("Client non affecté.");
   if (!REFUND_METHODS.includes(input.refund)) throw new Error("Choisissez comment l'avoir est réglé.");
@@ -169,7 +192,7 @@ export function recordReturn(input: ReturnInput): EntityRecord {
     if (!GOODS_CONDITIONS.includes(line.condition)) throw new Error(`Indiquez l'état de ${name}.`);
     const price = priceOf(line.product_id, order, product, client);
     const amounts = calculateLine({ quantity: line.quantity, ...price, discount_percent: 0 });
-    return {
+    const returned: ReturnedLine = {
       product_id: line.product_id,
       product_name: name,
       ...(textOf(product.name_ar) !== "" ? { product_name_ar: textOf(product.name_ar) } : {}),
@@ -183,10 +206,23 @@ export function recordReturn(input: ReturnInput): EntityRecord {
       note,
       condition: line.condition,
     };
+    return returned;
   });
   const net = lines.reduce((sum, line) => sum + units(line.total), 0n);
   const stamp = net > 0n ? units(fiscalStampOn(today())) : 0n;
-  const total = net + stamp;
+  return { client, order, lines, net, stamp, total: net + stamp };
+}
+
+/**
+ * Records a return with its credit note, the client's new balance (unless refunded in cash) and
+ * the command, in one transaction; gives the cached return.
+ */
+export function recordReturn(input: ReturnInput): EntityRecord {
+  assertDayOpen();
+  // Taking goods back reverses a sale: it needs the selling right.
+  assertPermission("orders.create", "Retour de marchandise non autorisé.");
+  const { client, order, lines, net, stamp, total } = checkedReturn(input);
+  const orderId = order ? order.id : null;
 
   return runInTransaction(() => {
     const at = nowIso();

@@ -1,6 +1,7 @@
 /** The structured tickets that the printer module lays out, from the document models. */
 import type { PrinterTicket } from "../../platform";
 import { formatMillimes } from "../../store/storedAmounts";
+import type { CreditNoteModel } from "../models/creditNote";
 import type { DeliveryNoteModel } from "../models/deliveryNote";
 import type { ExitVoucherModel } from "../models/exitVoucher";
 import type { SalesTicketModel } from "../models/salesTicket";
@@ -95,6 +96,37 @@ export function deliveryPrinterTicket(model: DeliveryNoteModel): PrinterTicket {
     totalTTC: model.total === null ? `${quantityText(model.pieces)} Colis` : formatMillimes(model.total),
     clientOldBalance: model.client.balance !== 0n ? formatMillimes(model.client.balance) : "",
     commercialName: model.driver,
+    duplicate: model.printedBefore > 0,
+  };
+}
+
+export function creditNotePrinterTicket(model: CreditNoteModel): PrinterTicket {
+  return {
+    documentTitle: "Avoir :",
+    ...model.company,
+    orderNumber: model.number,
+    date: model.date,
+    clientName: model.client.name,
+    clientAddress: model.orderNumber ? `Commande d'origine: ${model.orderNumber}` : "",
+    clientPhone: model.client.phone,
+    clientCode: model.client.code,
+    lines: model.lines.map((line) => ({
+      name: `${line.name} (${line.reason})`,
+      qty: quantityText(line.quantity),
+      priceHT: formatMillimes(line.unit),
+      totalTTC: formatMillimes(line.total),
+    })),
+    ...noTotals,
+    timbreFiscal: model.stamp > 0n ? `${formatMillimes(model.stamp)} TND` : "0.000",
+    totalLabel: "TOTAL AVOIR TTC:",
+    totalTTC: formatMillimes(model.total),
+    ...(model.refundedInCash
+      ? { paidLabel: "Remboursé en espèces:", paidAmount: formatMillimes(model.total) }
+      : {
+          clientOldBalance: formatMillimes(model.oldBalance),
+          clientNewBalance: formatMillimes(model.newBalance),
+        }),
+    commercialName: model.seller,
     duplicate: model.printedBefore > 0,
   };
 }

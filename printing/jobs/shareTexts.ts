@@ -1,5 +1,6 @@
 /** The plain texts handed to the share sheet, from the document models: every line, every figure. */
 import { formatMillimes } from "../../store/storedAmounts";
+import type { CreditNoteModel } from "../models/creditNote";
 import type { DeliveryNoteModel } from "../models/deliveryNote";
 import type { ExitVoucherModel } from "../models/exitVoucher";
 import type { SalesTicketModel } from "../models/salesTicket";
@@ -55,6 +56,25 @@ export function deliveryShareText(model: DeliveryNoteModel): string {
         : `• ${line.name}: ${quantityText(line.quantity)} x ${dt(line.unit ?? 0n)} = ${dt(line.total)}`,
     ),
     model.total === null ? `TOTAL: ${quantityText(model.pieces)} Colis` : `TOTAL TTC: ${dt(model.total)}`,
+  ].join("\n");
+}
+
+export function creditNoteShareText(model: CreditNoteModel): string {
+  return [
+    `KAVRO VUZIZ — AVOIR ${model.number}`,
+    ...(model.printedBefore > 0 ? ["DUPLICATA"] : []),
+    `Client: ${model.client.name}`,
+    `Date: ${model.date}`,
+    ...(model.orderNumber ? [`Commande d'origine: ${model.orderNumber}`] : []),
+    ...model.lines.map(
+      (line) =>
+        `• ${line.name} (${line.reason}): ${quantityText(line.quantity)} x ${dt(line.unit)} = ${dt(line.total)}`,
+    ),
+    ...(model.stamp > 0n ? [`Timbre fiscal: ${dt(model.stamp)}`] : []),
+    `TOTAL AVOIR TTC: ${dt(model.total)}`,
+    model.refundedInCash
+      ? `Remboursé en espèces: ${dt(model.total)}`
+      : `Nouveau solde: ${dt(model.newBalance)}`,
   ].join("\n");
 }
 
