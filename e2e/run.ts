@@ -16,6 +16,7 @@ import offline from "./scenarios/offline";
 import orders from "./scenarios/orders";
 import papers from "./scenarios/papers";
 import printing from "./scenarios/printing";
+import returns from "./scenarios/returns";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
@@ -254,6 +255,7 @@ async function main(): Promise<void> {
     ...printing,
     ...orders,
     ...papers,
+    ...returns,
     ...field,
     ...truck,
     ...syncStatus,

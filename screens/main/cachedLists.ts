@@ -35,6 +35,7 @@ export const LIST_SOURCES = {
   company: { entity: "company", order: byStoredId },
   salesOrders: { entity: "sales_orders", order: newestFirst },
   clientPayments: { entity: "client_payments", order: newestFirst },
+  clientReturns: { entity: "client_returns", order: newestFirst },
 } as const satisfies Record<string, { entity: EntityName; order: ListOrder }>;
 
 export type RecordListKey = keyof typeof LIST_SOURCES;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { BackButton, Button, Chip, colors, radius, spacing, Text } from "../../ui";
 import { textOf, type Translate } from "../../rules";
 import { SearchRow } from "../../screens/selling/SearchRow";
+import { DamagedStock } from "./DamagedStock";
 import type { StockMode } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
 
@@ -68,6 +69,7 @@ export function StockHead({
           <Text style={styles.boxLabel}>{`🏢 ${tr("Dispo au dépôt", "متوفر في المستودع")}`}</Text>
         </View>
       </View>
+      <DamagedStock vehicleId={model.vehicleId} tr={tr} />
       <View style={styles.modes}>
         {modes.map(({ mode, label, color }) => (
           <Chip

@@ -18,6 +18,7 @@ import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
 import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
 import { Box, fieldStyles, Line, Muted, Title } from "../parts";
+import { CreditNotesList, ReturnButton } from "../returns/ClientReturns";
 import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { CardTab } from "../useFieldState";
@@ -127,6 +128,7 @@ function GeneralTab({ client }: { client: EntityRecord }) {
         onPress={() => actions.collect(client)}
         testID="client-collect"
       />
+      <ReturnButton client={client} testID="client-return" />
       <Button
         icon={visiting ? "🏁" : "📍"}
         label={
@@ -195,6 +197,7 @@ function HistoryTab({ clientId }: { clientId: string }) {
           <Text>{`${paymentMethodLabel(payment.payment_method, tr)} • ${shownWhen([payment.created_at, payment.date], m.ar, m.todayLabel)}`}</Text>
         </View>
       ))}
+      <CreditNotesList clientId={clientId} />
     </>
   );
 }

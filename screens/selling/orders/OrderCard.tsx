@@ -19,7 +19,7 @@ const TONE: Record<BadgeTone, { color: string; backgroundColor: string }> = {
   warning: { color: colors.warning, backgroundColor: colors.warningBg },
 };
 
-/** One order: number, total, client, date, payment badge, and "Encaisser" while something is due. */
+/** One order: number, total, client, date, payment badge, "Encaisser" while something is due, and "Retour". */
 export const OrderCard = memo(function OrderCard({
   order,
   payment,
@@ -29,6 +29,7 @@ export const OrderCard = memo(function OrderCard({
   money,
   onOpen,
   onCollect,
+  onReturn,
 }: {
   order: EntityRecord;
   payment: OrderPayment;
@@ -38,6 +39,8 @@ export const OrderCard = memo(function OrderCard({
   money(amount: unknown): string;
   onOpen(order: EntityRecord): void;
   onCollect(order: EntityRecord): void;
+  /** Given for an order goods may come back from. */
+  onReturn?: (order: EntityRecord) => void;
 }) {
   const badge = orderBadge(order, payment, tr, money);
   const day = formatDay(order.date) || formatDay(order.created_at) || formatDay(todayDate);
@@ -66,6 +69,15 @@ export const OrderCard = memo(function OrderCard({
             variant="secondary"
             onPress={() => onCollect(order)}
             testID="order-card-collect"
+          />
+        ) : null}
+        {onReturn && order.status !== "cancelled" ? (
+          <Button
+            icon="↩️"
+            label={tr("Retour", "إرجاع")}
+            variant="secondary"
+            onPress={() => onReturn(order)}
+            testID="order-card-return"
           />
         ) : null}
       </View>

@@ -1,0 +1,206 @@
+import type { Locator, Page } from "playwright-core";
+
+import type { RunningErp } from "../../erp";
+import { byId, signInAsDemo, watchPageErrors } from "../appSteps";
+import { pdfText } from "../pdfText";
+import type { Scenario } from "../scenario";
+import {
+  addProduct,
+  confirmOrder,
+  demoClient,
+  expectEqual,
+  newServerOrder,
+  orderIds,
+  readyToSell,
+  serverReaches,
+  serverRecords,
+  shownThousandths,
+  thousandths,
+  waitForText,
+} from "../sellingSteps";
+
+type ServerRecord = Record<string, unknown>;
+
+const WATER = "Eau de source Jugurtha 1,5 L";
+
+const waitForPart = (locator: Locator, text: string) =>
+  locator.filter({ hasText: text }).first().waitFor({ timeout: 20_000 });
+
+async function start(page: Page, erp: RunningErp, appUrl: string): Promise<ServerRecord> {
+  await page.goto(appUrl);
+  await signInAsDemo(page, erp);
+  await readyToSell(page);
+  // The truck the goods go back into: the first one offered.
+  await byId(page, "header-vehicle").click();
+  const row = byId(page, "vehicle-row").first();
+  const label = await row.innerText();
+  await row.click();
+  await byId(page, "vehicle-picker").waitFor({ state: "detached" });
+  const vehicle = serverRecords(erp, "vehicles").find(
+    (candidate) => candidate.plate_number && label.includes(String(candidate.plate_number)),
+  );
+  if (!vehicle) throw new Error(`no server truck for the row "${label}"`);
+  return vehicle;
+}
+
+const clientOf = (erp: RunningErp, id: unknown) =>
+  serverRecords(erp, "clients").find((client) => client.id === id) as ServerRecord;
+
+const onTruck = (erp: RunningErp, vehicle: ServerRecord, productId: unknown) =>
+  serverRecords(erp, "truck_stock").find(
+    (row) => row.vehicle_id === vehicle.id && row.product_id === productId,
+  ) ?? { id: "" };
+
+async function newCreditNote(erp: RunningErp, clientId: unknown): Promise<ServerRecord> {
+  let note: ServerRecord | undefined;
+  await serverReaches(
+    "the credit note on the server",
+    () => {
+      note = serverRecords(erp, "client_returns").find(
+        (candidate) =>
+          candidate.client_id === clientId && String(candidate.date) !== "" && candidate.mobile_number,
+      );
+      return note !== undefined;
+    },
+    true,
+  );
+  return note as ServerRecord;
+}
+
+/** The credit note handed to the browser's print dialog, read back from Chromium's PDF. */
+async function printedCreditNote(page: Page, start: () => Promise<void>): Promise<string> {
+  const framed = page.waitForSelector('iframe[title^="Avoir_"]', { state: "attached" });
+  await start();
+  const frame = await (await framed).contentFrame();
+  if (!frame) throw new Error("no print frame");
+  const pdfPage = await page.context().newPage();
+  await pdfPage.setContent(await frame.content());
+  const printed = await pdfText(new Uint8Array(await pdfPage.pdf({ width: "80mm" })));
+  await pdfPage.close();
+  return printed;
+}
+
+export const returnFromAnOrder: Scenario = {
+  name: "returns: two damaged units and one resaleable back from an order: balance, truck stock, damaged stock and credit note right on the server, the note printed",
+  async run({ appUrl, erp, page, screenshot }) {
+    const check = watchPageErrors(page);
+    const vehicle = await start(page, erp, appUrl);
+    const client = demoClient(erp, 4);
+    await byId(page, "home-new-order").click();
+    await byId(page, "picker-search").fill(client.name.slice(0, 6).toLowerCase());
+    await byId(page, "picker-client").filter({ hasText: client.name }).first().click();
+    await addProduct(page, "jugur", WATER);
+    const plus = byId(page, "product-card").filter({ hasText: WATER }).first().getByTestId("product-plus");
+    await plus.click();
+    await plus.click();
+    await byId(page, "cart-bar-next").click();
+    const before = orderIds(erp);
+    await confirmOrder(page);
+    await byId(page, "ticket-close").click();
+    const order = await newServerOrder(erp, before);
+    const line = (order.lines as ServerRecord[])[0] as ServerRecord;
+    const balance = thousandths(clientOf(erp, client.id).balance);
+    const stock = onTruck(erp, vehicle, line.product_id);
+
+    await byId(page, "tab-sales_orders").click();
+    await byId(page, "orders-search-clear").click();
+    const card = byId(page, "order-card").filter({
+      hasText: new RegExp(
+        [order.mobile_number, order.order_number]
+          .filter(Boolean)
+          .map((number) => String(number).replace(/[^A-Za-z0-9]/g, "."))
+          .join("|"),
+      ),
+    });
+    await card.first().getByTestId("order-card-return").click();
+    await byId(page, "return-sheet").waitFor();
+    await byId(page, "return-pick").filter({ hasText: WATER }).click();
+    await byId(page, "return-pick").filter({ hasText: WATER }).click();
+    const [damaged, resaleable] = [byId(page, "return-line").nth(0), byId(page, "return-line").nth(1)];
+    await damaged.getByTestId("return-line-qty").fill("2");
+    await resaleable.getByTestId("return-line-reason-unsold").click();
+    await resaleable.getByTestId("return-line-condition-resaleable").click();
+    // Two units and one at the order line's price with its VAT, to the millime.
+    const unit = thousandths(line.total) / Number(line.quantity);
+    await waitForPart(byId(page, "return-total"), ".");
+    const shown = shownThousandths(await byId(page, "return-total").innerText());
+    if (Math.abs(shown - 3 * unit) > 2) throw new Error(`credit of ${shown} for 3 units of ${unit}`);
+    await screenshot("return-sheet");
+    await byId(page, "return-confirm").click();
+    await byId(page, "credit-note").waitFor();
+
+    const note = await newCreditNote(erp, client.id);
+    expectEqual(thousandths(note.total_amount), shown, "the credit note's amount on the server");
+    expectEqual(note.order_id, order.id, "the order the goods came from");
+    await serverReaches(
+      "the client's balance",
+      () => thousandths(clientOf(erp, client.id).balance),
+      balance - shown,
+    );
+    const after = onTruck(erp, vehicle, line.product_id);
+    expectEqual(
+      thousandths(after.quantity),
+      thousandths(stock.quantity) + 1_000,
+      "the truck's resaleable stock",
+    );
+    expectEqual(
+      thousandths(after.damaged_quantity),
+      thousandths(stock.damaged_quantity) + 2_000,
+      "the truck's damaged stock",
+    );
+
+    await byId(page, "credit-note-print").click();
+    await byId(page, "printer-picker").waitFor();
+    const printed = await printedCreditNote(page, () => byId(page, "printer-picker-system").click());
+    const total = /TOTAL AVOIR TTC:\s*(\d+\.\d{3}) DT/.exec(printed);
+    if (!total) throw new Error(`the printed credit note has no total:\n${printed}`);
+    expectEqual(thousandths(total[1]), shown, "the printed credit note's total");
+    await byId(page, "credit-note-close").click();
+
+    await byId(page, "tab-today").click();
+    await byId(page, "home-truck").click();
+    await waitForText(byId(page, "truck-damaged"), "Stock avarié");
+    check();
+  },
+};
+
+export const cashRefundLowersTheClosing: Scenario = {
+  name: "returns: a free return refunded in cash lowers the closing's expected cash by its amount",
+  async run({ appUrl, erp, page }) {
+    const check = watchPageErrors(page);
+    await start(page, erp, appUrl);
+    const client = demoClient(erp, 5);
+    await byId(page, "tab-plus").click();
+    await byId(page, "plus-entry-closing").click();
+    const expectedBefore = shownThousandths(await byId(page, "closing-expected").innerText());
+
+    await byId(page, "tab-clients").click();
+    await byId(page, "clients-search").fill(String(client.name));
+    await byId(page, `client-row-${String(client.id)}`)
+      .getByTestId("client-open")
+      .click();
+    await byId(page, "client-card").waitFor();
+    const balance = thousandths(clientOf(erp, client.id).balance);
+    await byId(page, "client-return").click();
+    await byId(page, "return-search").fill("jugur");
+    await byId(page, "return-pick").filter({ hasText: WATER }).first().click();
+    await byId(page, "return-line").first().getByTestId("return-line-reason-expired").click();
+    await byId(page, "return-refund-cash").click();
+    await waitForPart(byId(page, "return-total"), ".");
+    const refunded = shownThousandths(await byId(page, "return-total").innerText());
+    await byId(page, "return-confirm").click();
+    await byId(page, "credit-note").waitFor();
+    await byId(page, "credit-note-close").click();
+
+    const note = await newCreditNote(erp, client.id);
+    expectEqual(thousandths(note.total_amount), refunded, "the refunded amount on the server");
+    expectEqual(thousandths(clientOf(erp, client.id).balance), balance, "the balance of a cash refund");
+    await byId(page, "client-card-back").click();
+    await byId(page, "tab-plus").click();
+    await byId(page, "plus-entry-closing").click();
+    await waitForText(byId(page, "closing-expected"), ((expectedBefore - refunded) / 1000).toFixed(3));
+    check();
+  },
+};
+
+export default [returnFromAnOrder, cashRefundLowersTheClosing];
