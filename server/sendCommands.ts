@@ -35,6 +35,12 @@ export const INVALID_CONFIRMATION = "Confirmation métier invalide.";
 
 const TRUCK = "truck_stock_movements";
 
+/**
+ * Commands whose effect on the truck's figures the phone applies itself until a download brings
+ * the server's stock: an applied one stays pending until then, so it never counts twice or not at all.
+ */
+const WAIT_FOR_DOWNLOAD: ReadonlySet<string> = new Set([TRUCK, "client_returns"]);
+
 /** Replies are written together at most this long after the first of them arrived. */
 const REPLIES_HELD_MS = 2_000;
 
@@ -105,7 +111,7 @@ function heldReply(
 ): HeldReply {
   const { status, message, record } = outcome.reply;
   if (status !== "applied") return { id: command.id, status, message };
-  if (mode === "beforeDownload" || command.entity === TRUCK)
+  if (mode === "beforeDownload" || WAIT_FOR_DOWNLOAD.has(command.entity))
     return { id: command.id, status: "pending", message };
   return {
     id: command.id,

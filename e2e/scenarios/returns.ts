@@ -16,7 +16,6 @@ import {
   serverRecords,
   shownThousandths,
   thousandths,
-  waitForText,
 } from "../sellingSteps";
 
 type ServerRecord = Record<string, unknown>;
@@ -159,7 +158,7 @@ export const returnFromAnOrder: Scenario = {
 
     await byId(page, "tab-today").click();
     await byId(page, "home-truck").click();
-    await waitForText(byId(page, "truck-damaged"), "Stock avarié");
+    await waitForPart(byId(page, "truck-damaged"), "Stock avarié");
     check();
   },
 };
@@ -198,7 +197,7 @@ export const cashRefundLowersTheClosing: Scenario = {
     await byId(page, "client-card-back").click();
     await byId(page, "tab-plus").click();
     await byId(page, "plus-entry-closing").click();
-    await waitForText(byId(page, "closing-expected"), ((expectedBefore - refunded) / 1000).toFixed(3));
+    await waitForPart(byId(page, "closing-expected"), ((expectedBefore - refunded) / 1000).toFixed(3));
     check();
   },
 };
