@@ -9,7 +9,13 @@ import {
   withVisitNotice,
 } from "../../../rules";
 import { cashOrder, withVisitChange, type EntityRecord } from "../../../store";
-import { AMOUNT_TOLERANCE, dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
+import {
+  AMOUNT_TOLERANCE,
+  dinarsOf,
+  formatMillimes,
+  maxMillimes,
+  storedMillimes,
+} from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 
 /** The order card's "Encaisser": the rest preset, in cash, with no reference. */
@@ -23,7 +29,12 @@ export function useStartCollection(): (order: EntityRecord) => void {
     (order: EntityRecord) => {
       setErrorBanner("");
       const { reste } = resolveOrderPayment(order, clientPayments);
-      setReceiptCollection({ order, amountText: reste.toFixed(3), method: "cash", reference: "" });
+      setReceiptCollection({
+        order,
+        amountText: formatMillimes(storedMillimes(reste)),
+        method: "cash",
+        reference: "",
+      });
     },
     [clientPayments, setErrorBanner, setReceiptCollection],
   );
