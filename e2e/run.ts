@@ -12,6 +12,7 @@ import field from "./scenarios/field";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
 import orders from "./scenarios/orders";
+import papers from "./scenarios/papers";
 import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
@@ -211,6 +212,7 @@ async function main(): Promise<void> {
     ...selling,
     ...printing,
     ...orders,
+    ...papers,
     ...field,
     ...truck,
     ...syncStatus,

@@ -46,6 +46,7 @@ function Screen() {
         <>
           <Opener id="c1" />
           <Opener id="c2" />
+          <Opener id="c3" />
           <ClientPaymentDialog />
         </>
       ) : null}
@@ -58,6 +59,7 @@ async function show() {
   store.seed("clients", [
     { id: "c1", name: "Épicerie du Port", balance: 12.5, commercial_id: TEST_COMMERCIAL },
     { id: "c2", name: "Kiosque Zitouna", balance: 3, commercial_id: TEST_COMMERCIAL },
+    { id: "c3", name: "Grossiste", balance: "9007199254740.993", commercial_id: TEST_COMMERCIAL },
   ]);
   await platform().secureStore.setItem(SESSION_KEY, JSON.stringify(testSession()));
   render(<Screen />);
@@ -87,8 +89,9 @@ describe("client payment dialog", () => {
       expect.objectContaining({ client_id: "c1", amount: 12.5, payment_method: "cash", reference: "CHQ 9" }),
     ]);
     expect(cachedRecord("clients", "c1")?.balance).toBe(0);
+    // The payment opened the client's visit, and the notice says so.
     expect(screen.getAllByTestId("notice")[0]?.props.children).toBe(
-      "Paiement enregistré et en file d'attente !",
+      "Paiement enregistré et en file d'attente ! Visite chez Épicerie du Port démarrée.",
     );
     expect(screen.queryByTestId("payment-dialog-save")).toBeNull();
 
@@ -119,5 +122,16 @@ describe("client payment dialog", () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(queued()).toEqual([]);
     expect(cachedRecord("clients", "c1")?.balance).toBe(12.5);
+  });
+
+  it("shows a balance too large to compute as unavailable and offers no amount, and a payment is refused", async () => {
+    await show();
+    press("open-c3");
+    expect(screen.getByTestId("payment-dialog-balance").props.children).toBe("indisponible");
+    expect(screen.queryByTestId("payment-dialog-all")).toBeNull();
+    type("payment-dialog-amount", "10");
+    press("payment-dialog-save");
+    expect(screen.getByText("Valeur trop élevée")).toBeTruthy();
+    expect(queued()).toEqual([]);
   });
 });
