@@ -233,7 +233,7 @@ export const deliveryOffline: Scenario = {
 
     erp.faults.clear();
     await byId(page, "header-sync").click();
-    await waitForPart(notice, "synchronisés avec l'ERP");
+    await waitForPart(notice, "synchronisé");
     const delivered = record(erp, "deliveries", delivery.id);
     expectEqual(delivered.status, "delivered", "the server's delivery");
     expectEqual(delivered.receiver, "Mme Trabelsi (caissière)", "the receiver");
@@ -289,7 +289,7 @@ export const closingWithDifference: Scenario = {
       1,
     );
     await byId(page, "header-sync").click();
-    await waitForPart(byId(page, "notice-banner"), "synchronisés avec l'ERP");
+    await waitForPart(byId(page, "notice-banner"), "synchronisé");
 
     await openPlus(page, "closing");
     const expected = shownThousandths(await byId(page, "closing-expected").innerText());

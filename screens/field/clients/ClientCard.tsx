@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { saveVisit, type EntityRecord } from "../../../store";
 import { comparableMillimes } from "../../../store/storedAmounts";
 import { textOf } from "../../../store/fieldText";
-import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
+import { BackButton, Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
@@ -38,7 +38,7 @@ export function ClientCard({ client }: { client: EntityRecord }) {
   return (
     <View style={fieldStyles.page} testID="client-card">
       <View style={styles.bar}>
-        <Button label="←" variant="ghost" onPress={() => m.setCardClient(null)} testID="client-card-back" />
+        <BackButton onPress={() => m.setCardClient(null)} testID="client-card-back" />
         <Text style={[fieldStyles.strong, fieldStyles.grow]}>
           {textOf(shown.name) || tr("Client", "حريف")}
         </Text>
@@ -202,7 +202,7 @@ function VisitsTab({ clientId }: { clientId: string }) {
   const sales = useMemo(() => visitsWithSale(ofClient(m.orders, clientId)), [m.orders, clientId]);
   // Unlike the visit button, this one never ends an open visit first.
   const visitNow = () =>
-    m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
+    void m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
       after: "push",
       notice: tr("Nouvelle visite démarrée !", "بدأت زيارة جديدة!"),
     });

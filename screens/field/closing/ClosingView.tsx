@@ -132,7 +132,7 @@ function ClosingForm({ expectedCash }: { expectedCash: number | null }) {
     setConfirming(false);
     m.setErrorBanner("");
     const notes = m.notes.trim() || tr("Clôture de journée", "إغلاق اليوم");
-    m.runWrite(() => withVisitChange(() => closeDay(counted ?? 0, notes)), {
+    void m.runWrite(() => withVisitChange(() => closeDay(counted ?? 0, notes)), {
       after: "sync",
       // The closing ends the visit still open, and says so.
       notice: ({ visits }) =>
