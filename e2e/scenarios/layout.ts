@@ -155,9 +155,16 @@ function everyScreenFits(width: number, height: number): Scenario {
       await addProduct(page, "jugur", "Eau de source Jugurtha 1,5 L");
       await byId(page, "catalogue-search").fill("");
       await measure("catalogue with a cart");
+      await byId(page, "product-card").first().click();
+      await byId(page, "product-detail").waitFor();
+      await measure("product detail");
+      await byId(page, "product-detail-back").click();
       await byId(page, "cart-bar-next").click();
       await byId(page, "tab-view-cart").waitFor();
       await measure("cart");
+      await byId(page, "cart-options").click();
+      await byId(page, "cart-vat").waitFor();
+      await measure("cart options");
       await byId(page, "tab-sales_orders").click();
       await byId(page, "tab-view-sales_orders").waitFor();
       await measure("orders");
@@ -170,6 +177,22 @@ function everyScreenFits(width: number, height: number): Scenario {
       await byId(page, "tab-today").click();
       await byId(page, "home-tab").waitFor();
       await measure("home with a cart");
+      // The same screens in Arabic, whose words run longer and right to left.
+      await byId(page, "header-language").click();
+      await byId(page, "header-language").filter({ hasText: "FR" }).waitFor();
+      await measure("home in Arabic");
+      for (const [tab, screen] of [
+        ["products", "catalogue"],
+        ["cart", "cart"],
+        ["sales_orders", "orders"],
+        ["clients", "clients"],
+        ["plus", "plus"],
+      ] as const) {
+        if (tab === "cart") await byId(page, "header-cart").click();
+        else await byId(page, `tab-${tab}`).click();
+        await byId(page, tab === "plus" ? "plus-menu" : `tab-view-${tab}`).waitFor();
+        await measure(`${screen} in Arabic`);
+      }
       if (found.length > 0) throw new Error(`${found.length} problems:\n  ${found.join("\n  ")}`);
       check();
     },
