@@ -68,7 +68,11 @@ export interface DayPapers {
 /** The cheques, traites and withholding certificates the representative took on the day. */
 export function dayPapers(day: string = nowIso().slice(0, 10)): DayPapers {
   const mine = myCommercialId();
-  const payments = recordsOfDay("client_payments", day).filter((payment) => isMine(payment, mine));
+  return papersAmong(recordsOfDay("client_payments", day).filter((payment) => isMine(payment, mine)));
+}
+
+/** The papers among a list of payments, such as a day's that a screen already holds. */
+export function papersAmong(payments: readonly EntityRecord[]): DayPapers {
   return {
     cheques: papersOfDay(payments, "check"),
     traites: papersOfDay(payments, "traite"),

@@ -86,6 +86,7 @@ export {
   closeDay,
   dayCash,
   dayPapers,
+  papersAmong,
   type DayCash,
   type DayPapers,
   type DayPapersCount,

@@ -45,8 +45,8 @@ export function BlindCount({
           </View>
         ))}
       </View>
-      <Box tone={summary.error ? "bad" : undefined} testID="closing-count-total">
-        <Text style={styles.strong}>
+      <Box tone={summary.error ? "bad" : undefined}>
+        <Text style={styles.strong} testID="closing-count-total">
           {summary.error
             ? tr(
                 "Nombre de billets ou de pièces invalide : un nombre entier par valeur.",
