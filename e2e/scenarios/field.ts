@@ -264,7 +264,7 @@ async function collect(page: Page, client: ServerRecord, method: string, amount:
 }
 
 export const closingWithDifference: Scenario = {
-  name: "field: a day of cash, cheque and a partial sale closed with a counted cash that differs, then every write refused",
+  name: "field: a day of cash, cheque and a partial sale counted blind by denomination and closed with a difference, then every write refused",
   async run({ appUrl, erp, page, screenshot }) {
     const check = watchPageErrors(page);
     await start(page, erp, appUrl);
