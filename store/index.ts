@@ -102,7 +102,21 @@ export {
   type PapersCount,
 } from "./cashCount";
 export {
+  GOODS_CONDITIONS,
+  REFUND_METHODS,
+  RETURN_REASONS,
+  phoneCreditNoteNumber,
+  recordReturn,
+  returnableOfOrder,
+  type GoodsCondition,
+  type RefundMethod,
+  type ReturnInput,
+  type ReturnLineInput,
+  type ReturnReason,
+} from "./returns";
+export {
   TRUCK_COUNT,
+  damagedQuantities,
   depotQuantity,
   isFixedDepot,
   transferTruck,
@@ -112,6 +126,7 @@ export {
   type TruckMovementInput,
 } from "./truckStock";
 export {
+  damagedUnitsByProduct,
   depotUnitsByProduct,
   productStock,
   productStockReader,

@@ -171,6 +171,12 @@ function everyScreenFits(width: number, height: number): Scenario {
       await byId(page, "tab-clients").click();
       await byId(page, "tab-view-clients").waitFor();
       await measure("clients");
+      await page.getByRole("button", { name: "Encaisser" }).first().click();
+      await byId(page, "payment-dialog").waitFor();
+      await settled(page, "payment-dialog");
+      await measure("payment dialog");
+      await byId(page, "payment-dialog-dismiss").click();
+      await byId(page, "payment-dialog").waitFor({ state: "hidden" });
       await byId(page, "tab-plus").click();
       await byId(page, "plus-menu").waitFor();
       await measure("plus");
