@@ -30,7 +30,7 @@ async function startWithPhoneAhead(aheadMs: number): Promise<void> {
   server.phone().setClock(time);
   await signInPhone(server.erp());
   startSyncLoop({ timers: time, random: () => 0 });
-  await idle();
+  await advance(0);
   server.erp().faults.clearLog();
 }
 

@@ -90,6 +90,7 @@ export interface SyncLoopState {
 }
 
 export interface SyncLoopOptions {
+  /** The platform's timers unless told. */
   timers?: Timers;
   /** A number in [0, 1) for the jitter of the offline waits. */
   random?: () => number;
@@ -163,7 +164,7 @@ class SyncLoop {
 
   start(options: SyncLoopOptions = {}): void {
     if (this.started) return;
-    this.timers = options.timers ?? systemTimers;
+    this.timers = options.timers ?? platform().timers ?? systemTimers;
     this.random = options.random ?? Math.random;
     this.generation += 1;
     this.offlineFailures = 0;
@@ -190,7 +191,11 @@ class SyncLoop {
       firstDownload: this.noDownloadYet(),
     });
     this.planDayChange();
-    this.ask("sync");
+    // The first synchronisation right after the screen that started the loop has drawn.
+    this.tickTimer = this.timers.setTimeout(() => {
+      this.tickTimer = null;
+      this.ask("sync");
+    }, 0);
   }
 
   stop(): void {
@@ -221,11 +226,15 @@ class SyncLoop {
 
   /**
    * A full synchronisation now, joined when one runs; a manual one first puts every failed command
-   * back in line. Resolves with what it downloaded (null when the loop stopped first), rejects with
-   * its failure.
+   * back in line and runs after the one in flight. Resolves with what it downloaded (null when the
+   * loop stopped first), rejects with its failure.
    */
   now(options: { manual?: boolean; resolveRecordId?: string | null } = {}): Promise<SyncResult | null> {
-    if (!this.started) return Promise.resolve(null);
+    if (!this.started) {
+      // No loop to join (a screen shown without it): the synchronisation alone.
+      if (options.manual) resetFailedRetries();
+      return sync(options.resolveRecordId);
+    }
     return new Promise((resolve, reject) => {
       this.ask("sync", {
         manual: options.manual ?? false,

@@ -15,7 +15,6 @@ import { DocumentsView } from "./plus/DocumentsView";
 import { SettingsView } from "./plus/SettingsView";
 
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
-jest.mock("../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
 jest.mock("../main/useSync", () => ({
   useSync: () => ({ syncRunning: false, triggerSync: async () => undefined }),
 }));

@@ -16,8 +16,8 @@
  * 2. It raises: its message, unchanged, goes to the error banner (or to `showError`, for a dialog
  *    that shows its own errors); nothing was written, nothing else happens.
  * 3. It returns: the confirmation goes to the notice banner and the error banner is cleared.
- * 4. Then `after: "push"` sends the outbox 80 ms later (one pending push however many writes came
- *    in between), and `after: "sync"` starts a full synchronisation at once.
+ * 4. Then `after: "push"` tells the engine's loop, which sends the outbox shortly (once however
+ *    many writes came in between), and `after: "sync"` starts a full synchronisation at once.
  *
  * Lists and `dataVersion` follow the store by themselves: a committed write is announced by the
  * store, so there is nothing to bump. Everything runs synchronously up to step 4, so a caller can
@@ -25,9 +25,6 @@
  */
 import { runInTransaction } from "../../store";
 import { messageOf } from "./display";
-
-/** The pause between a local write and the push that sends it. */
-export const PUSH_AFTER_WRITE_MS = 80;
 
 export type AfterWrite = "push" | "sync";
 
@@ -46,7 +43,7 @@ export type RunWrite = <T>(operation: () => T, options: WriteOptions<T>) => Writ
 export interface WriteDeps {
   setErrorBanner(text: string): void;
   setNoticeBanner(text: string): void;
-  /** Starts the plain push `PUSH_AFTER_WRITE_MS` later, replacing one that is still waiting. */
+  /** Tells the loop of the write, which it sends shortly. */
   schedulePush(): void;
   triggerSync(): Promise<void>;
 }

@@ -12,7 +12,6 @@ import { useMobileState } from "../../main/useMobileState";
 import { ClientPaymentDialog } from "./ClientPaymentDialog";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
-jest.mock("../../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
 // The synchronisation that follows a saved payment reports on its own; here it does nothing.
 jest.mock("../../main/useSync", () => ({
   useSync: () => ({ syncRunning: false, triggerSync: async () => undefined }),

@@ -13,7 +13,6 @@ import { CollectionDialog } from "./CollectionDialog";
 import { useStartCollection } from "./useCollection";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
-jest.mock("../../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
 
 const ORDER = {
   id: "o1",
