@@ -95,6 +95,7 @@ export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
 export { cachedIds, finishDeferred, holdsOnlyKept, writableInChunks, writeRecordsChunk } from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
 export { cacheReplyRecord } from "./replyRecords";
+export { unsentSummaries, type UnsentSummary } from "./unsentSummaries";
 export { saveSyncTokens, syncTokens } from "./syncTokens";
 export {
   ERP_WALKIN_CODE,
