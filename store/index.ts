@@ -43,6 +43,7 @@ export {
 } from "./outbox";
 export {
   COMMAND_TYPES,
+  completeEnvelope,
   putRecord,
   queueCommand,
   saveWithCommand,
