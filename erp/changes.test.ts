@@ -84,6 +84,7 @@ it.each([
     },
   ],
   ["a point this server never gave", () => Buffer.from("seq:9999999").toString("base64url")],
+  ["a point of 64 KiB", (given: string) => given + "A".repeat(64 * 1024)],
 ])("answers 410 with a French error for %s", async (_, pointAfter) => {
   const before = await changes("products", "");
   erp.admin.upsert(org(), "products", { id: "p-410", name: "Article" });

@@ -342,6 +342,8 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
       city: "Tunis",
       email: "contact@vuziz.tn",
       logo: LOGO,
+      fiscal_stamps: FISCAL_STAMPS,
+      stamp_on_sales: false,
     },
   ];
 
@@ -364,6 +366,12 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
     company,
   };
 }
+
+/** The fiscal stamp per invoice as the finance laws set it: 0.600 TND, then 1.000 TND from 2023. */
+const FISCAL_STAMPS = [
+  { valid_from: "2014-01-01", amount: 0.6 },
+  { valid_from: "2023-01-01", amount: 1 },
+];
 
 /** A small second organisation, so that tests can prove no data crosses between organisations. */
 export function otherRecords(): Record<string, ServerRecord[]> {
