@@ -116,8 +116,17 @@ function nextDayChange(ms: number): number {
   return Math.min(utc, local);
 }
 
+/** The server's time once the platform is installed; the system's before (the first frame). */
+function nowForState(): number {
+  try {
+    return serverNow();
+  } catch {
+    return Date.now();
+  }
+}
+
 function initialState(): SyncLoopState {
-  const now = serverNow();
+  const now = nowForState();
   return {
     phase: "stopped",
     lastError: null,
