@@ -16,6 +16,7 @@ import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
+import syncLoop from "./scenarios/syncLoop";
 import syncStatus from "./scenarios/syncStatus";
 import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
@@ -214,6 +215,7 @@ async function main(): Promise<void> {
     ...field,
     ...truck,
     ...syncStatus,
+    ...syncLoop,
   ].filter((s) => wanted(s.name));
   try {
     outcomes = [

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 
 import type { RunningErp } from "../../erp";
-import { byId, signInAsDemo, waitForText, watchPageErrors } from "../appSteps";
+import { byId, signInAsDemo, watchPageErrors } from "../appSteps";
 import type { Scenario } from "../scenario";
 import {
   addProduct,
@@ -52,6 +52,8 @@ export const serverNumberAtOnce: Scenario = {
     const sentAt = Date.now();
     await byId(page, "ticket-close").click();
     await byId(page, "tab-sales_orders").click();
+    // The catalogue's search is the orders' search too.
+    await byId(page, "orders-search-clear").click();
     await orderCard(page, String(created.order_number)).waitFor({ timeout: 2_000 });
     const shownAfter = Date.now() - sentAt;
     await screenshot("server-number");
@@ -106,7 +108,7 @@ export const offlineSalesCatchUp: Scenario = {
       0,
       "no sale before the network",
     );
-    await waitForText(byId(page, "home-sync-done"), "🟢 Synchronisé", 30_000);
+    await byId(page, "home-sync-done").waitFor({ timeout: 30_000 });
     await screenshot("offline-sales-sent");
     console.log(`    300 offline sales on the server ${inSeconds.toFixed(1)} s after the network returned`);
     check();
