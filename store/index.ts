@@ -14,7 +14,7 @@ export {
 export { customerPrice, orderTotal, type PricedClient, type PricedProduct } from "./pricing";
 export { SYNC_ENTITIES, type EntityName, type EntityRecord } from "./entities";
 export { WALKIN_CLIENT_ID } from "./walkIn";
-export { database } from "./database";
+export { database, durabilityMark, whenDurable, type DurabilityMark } from "./database";
 export { runInTransaction } from "./transaction";
 export {
   cacheChangesSince,
@@ -73,6 +73,7 @@ export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./stored
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
+export { printCount, recordPrint, type PrintedKind } from "./printCounts";
 export {
   confirmReception,
   type CountedLine,
@@ -113,3 +114,4 @@ export { completeTour, createTour, startTour, type NewTourInput } from "./tours"
 export { submitOrder, type OrderLine } from "./orders";
 export { orderAmounts, type OrderAmounts } from "./orderAmounts";
 export { PAYMENT_METHODS, cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";
+export { NO_VISIT_CHANGE, withVisitChange, type VisitChange } from "./visitChanges";

@@ -1,3 +1,5 @@
+import { randomUUID } from "node:crypto";
+
 /**
  * The selling operations against the reference ERP server over HTTPS: every command they queue is
  * applied once, and after a full synchronisation the server's records, which replace the phone's,
@@ -97,6 +99,8 @@ describe("selling against the reference server", () => {
     const [buyer, payer] = clients as [EntityRecord, EntityRecord];
 
     const ownTour = createTour({ name: "Tournée « Sud » 🚚", notes: "Départ 7h" });
+    // One tour in progress at a time: the planned one starts once the new one is closed.
+    completeTour(ownTour.id);
     startTour(String(tour.id));
     const newClient = saveClient({
       name: `Épicerie "L'Étoile" ${String(Date.now())}`,
@@ -128,7 +132,6 @@ describe("selling against the reference server", () => {
     setCart(WALKIN_CLIENT_ID, cartOf({ id: WALKIN_CLIENT_ID }, products, [2]));
     const spot = submitOrder(WALKIN_CLIENT_ID, "", 0, "cash", 0, "", 0, { name: "", phone: "98 123 456" });
     saveVisit("visit.complete", { id: String(spot.visit_id), client_id: String(spot.client_id), notes: "" });
-    completeTour(ownTour.id);
 
     const before = { order: shown(collected), walkIn: shown(walkIn), spot: shown(spot) };
     expect(before.order).toMatchObject({ paid: 7.5 });
@@ -213,5 +216,47 @@ describe("selling against the reference server", () => {
     expect(millimes(serverRecord("clients", client.id)?.balance)).toBe(balanceBefore);
     expect(millimes(cachedRecord("clients", client.id)?.balance)).toBe(balanceBefore);
     expect(serverRecord("visits", visit.id)).toMatchObject({ status: "completed" });
+  });
+
+  it("an order whose phone number a colleague's order holds keeps a longer one, shown once synchronised, and its payments reach it", async () => {
+    await signInPhone(server.erp());
+    await sync();
+    const { organization } = server.erp().accounts.demo;
+    const { clients, products } = demoData();
+    const client = clients[0] as EntityRecord;
+    const prefix = randomUUID().slice(0, 8);
+    const phoneNumber = `MOB-${prefix.toUpperCase()}`;
+    const theirs = server.erp().admin.upsert(organization, "sales_orders", {
+      id: `${prefix}-${randomUUID().slice(9)}`,
+      order_number: "CMD-2024-900001",
+      mobile_number: phoneNumber,
+      client_id: client.id,
+      commercial_id: server.erp().accounts.driver.commercialId,
+      total_amount: 50,
+      paid_amount: 0,
+      payment_status: "unpaid",
+      status: "pending",
+    });
+    // Every id the phone makes now begins like the colleague's order.
+    const phone = server.phone().platform;
+    const uuid = phone.uuid;
+    phone.uuid = () => `${prefix}${randomUUID().slice(8)}`;
+    try {
+      setCart(client.id, cartOf(client, products, [3]));
+      const order = submitOrder(client.id, "", 1);
+      expect(order.order_number).toBe(phoneNumber);
+      cashOrder(order.id, resolveOrderPayment(order, rows("client_payments")).reste);
+    } finally {
+      phone.uuid = uuid;
+    }
+    await sync();
+    expect(pending()).toEqual([]);
+    const mine = rows("sales_orders").find(
+      (row) => String(row.id).startsWith(prefix) && row.id !== theirs.id,
+    );
+    expect(mine?.mobile_number).toBe(`MOB-${String(mine?.id).slice(0, 13).toUpperCase()}`);
+    expect(mine?.order_number).toMatch(/^CMD-/);
+    expect(mine).toMatchObject({ payment_status: "paid" });
+    expect(serverRecord("sales_orders", theirs.id)).toEqual(theirs);
   });
 });

@@ -18,12 +18,13 @@ import { OrdersTab } from "../selling/orders/OrdersTab";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
 import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
+import { StorageWarning } from "../shell/storage/StorageWarning";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
 
 /** The "Plus" views that are long lists: they scroll by themselves, drawing only the rows on screen. */
-const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries"]);
+const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries", "tours"]);
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
@@ -57,6 +58,7 @@ export const MainView = memo(function MainView() {
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
       <Header />
+      <StorageWarning />
       <Banners />
       <VisitBar />
       {ownScroll ? (

@@ -29,10 +29,14 @@ describe("formatMoney", () => {
     ["7,250", false, "7.250 TND"],
     [0.5005, false, "0.501 TND"],
     ["0.0004", false, "0.000 TND"],
-    ["7.25", true, "7.250 د.ت"],
+    ["7.25", true, "\u20667.250\u2069 د.ت"],
+    [-1234.5, true, "\u2066-1\u202f234.500\u2069 د.ت"],
+    [3000, false, "3\u202f000.000 TND"],
     [0.1 + 0.2, false, "0.300 TND"],
     [-4.2, false, "-4.200 TND"],
     ["abc", false, "0.000 TND"],
+    [9_007_199_254_740.992, false, "indisponible"],
+    ["90071992547409.921", true, "غير متوفر"],
   ])("%p (Arabic %p) gives %p", (amount, ar, text) => {
     expect(formatMoney(amount, ar)).toBe(text);
   });

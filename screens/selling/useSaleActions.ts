@@ -8,12 +8,14 @@ import {
   setCart,
   setStoredApplyTva,
   submitOrder,
+  withVisitChange,
   type EntityRecord,
 } from "../../store";
 import { amountFromText } from "../main/cartSummary";
 import { nameOf } from "../main/display";
 import { textOf } from "../../store/fieldText";
 import { useMobile } from "../main/MobileContext";
+import { withVisitNotice } from "../main/visitNotice";
 import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
 import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
 import { isWalkIn, newClientProblem } from "./clients/clientRules";
@@ -26,7 +28,8 @@ function ticketRecord(order: EntityRecord, client: EntityRecord): EntityRecord {
     client_name: first(order.client_name, client.name),
     client_nif: first(order.client_nif, client.nif),
     client_address: first(client.address),
-    client_code: first(order.client_nif, client.nif, client.phone, client.code),
+    client_phone: first(order.client_phone, client.phone),
+    client_code: first(order.client_code, client.code),
     client_balance: order.client_new_balance ?? client.balance ?? 0,
   };
 }
@@ -49,6 +52,8 @@ export function useSaleActions() {
     currentVehicleId,
     selling,
     openOrderReceipt,
+    setPaymentClient,
+    closeClientCard,
   } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
@@ -67,6 +72,8 @@ export function useSaleActions() {
     currentVehicleId: s.currentVehicleId,
     selling: s.selling,
     openOrderReceipt: s.openOrderReceipt,
+    setPaymentClient: s.setPaymentClient,
+    closeClientCard: s.field.setCardClient,
   }));
 
   /** The chosen client becomes the sale's client, and the catalogue follows. */
@@ -84,7 +91,7 @@ export function useSaleActions() {
 
   /** Adds (or removes, with a negative change) units of a product; true when the cart took them. */
   const changeProductQty = useCallback(
-    (product: EntityRecord, delta: number): boolean => {
+    async (product: EntityRecord, delta: number): Promise<boolean> => {
       if (!selectedClient) {
         setErrorBanner(
           tr(
@@ -97,9 +104,11 @@ export function useSaleActions() {
       }
       const key = textOf(selectedClient.id);
       // A cart lives in the metadata only: the push that follows finds nothing new to send.
-      return runWrite(() => setCart(key, changedCart(cart(key), product, delta, selectedClient, applyTva)), {
-        after: "push",
-      }).ok;
+      const outcome = await runWrite(
+        () => setCart(key, changedCart(cart(key), product, delta, selectedClient, applyTva)),
+        { after: "push" },
+      );
+      return outcome.ok;
     },
     [applyTva, runWrite, selectedClient, selling, setErrorBanner, tr],
   );
@@ -111,7 +120,7 @@ export function useSaleActions() {
     if (!selectedClient) return;
     const key = textOf(selectedClient.id);
     const byId = new Map(lists.products.map((product) => [textOf(product.id), product]));
-    runWrite(
+    void runWrite(
       () => {
         const lines = cart(key);
         if (lines.length > 0) setCart(key, retaxedCart(lines, byId, on));
@@ -121,7 +130,7 @@ export function useSaleActions() {
     );
   }, [applyTva, lists, runWrite, selectedClient, setApplyTva]);
 
-  const handleCreateClient = useCallback(() => {
+  const handleCreateClient = useCallback(async () => {
     const problem = newClientProblem(selling.newClient, tr);
     if (problem) {
       setErrorBanner(problem);
@@ -129,19 +138,23 @@ export function useSaleActions() {
     }
     setBusy(true);
     setErrorBanner("");
-    const outcome = runWrite(() => saveClient(selling.newClient), {
+    const outcome = await runWrite(() => saveClient(selling.newClient), {
       after: "push",
       notice: (saved) =>
         tr(`Client "${nameOf(saved)}" créé avec succès !`, `تم إنشاء الحريف "${nameOf(saved)}" بنجاح!`),
     });
     setBusy(false);
     if (!outcome.ok) return;
+    // The new client is the one the user goes on with: the sale's, the payment dialog's, and no
+    // other client's card stays open behind it.
     setSelectedClient(outcome.value);
+    setPaymentClient(outcome.value);
+    closeClientCard(null);
     selling.setNewClientOpen(false);
     selling.setNewClient(EMPTY_NEW_CLIENT);
-  }, [runWrite, selling, setBusy, setErrorBanner, setSelectedClient, tr]);
+  }, [closeClientCard, runWrite, selling, setBusy, setErrorBanner, setPaymentClient, setSelectedClient, tr]);
 
-  const handleConfirmOrder = useCallback(() => {
+  const handleConfirmOrder = useCallback(async () => {
     if (!selectedClient) {
       setErrorBanner(tr("Veuillez sélectionner un client.", "يرجى اختيار حريف."));
       selling.openClientPicker("list");
@@ -166,40 +179,46 @@ export function useSaleActions() {
     const { paid, change } = paidAndChange(summary.cartDue, received);
     const walkInSale = isWalkIn(selectedClient);
     const orNull = (value: unknown) => (textOf(value) === "" ? null : textOf(value));
-    const outcome = runWrite(
+    const outcome = await runWrite(
       () =>
-        submitOrder(
-          textOf(selectedClient.id),
-          selling.orderNotes,
-          paid,
-          selling.cartPaymentMethod,
-          0,
-          currentVehicleId,
-          summary.cartDiscount,
-          walkInSale
-            ? {
-                name: nameOf(selectedClient) || "Client de passage",
-                nif: orNull(selectedClient.nif),
-                phone: orNull(selectedClient.phone),
-              }
-            : null,
+        withVisitChange(() =>
+          submitOrder(
+            textOf(selectedClient.id),
+            selling.orderNotes,
+            paid,
+            selling.cartPaymentMethod,
+            0,
+            currentVehicleId,
+            summary.cartDiscount,
+            walkInSale
+              ? {
+                  name: nameOf(selectedClient) || "Client de passage",
+                  nif: orNull(selectedClient.nif),
+                  phone: orNull(selectedClient.phone),
+                }
+              : null,
+          ),
         ),
       {
         after: "push",
-        notice: (order) =>
-          change > 0
-            ? tr(
-                `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
-                `تم التحصيل! الباقي : ${money(change)}`,
-              )
-            : paid > 0 && paid >= Number(order.total_amount ?? 0)
-              ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
-              : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
+        notice: ({ value: order, visits }) =>
+          withVisitNotice(
+            change > 0
+              ? tr(
+                  `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
+                  `تم التحصيل! الباقي : ${money(change)}`,
+                )
+              : paid > 0 && paid >= Number(order.total_amount ?? 0)
+                ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
+                : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
+            visits,
+            tr,
+          ),
       },
     );
     setBusy(false);
     if (!outcome.ok) return;
-    const order = outcome.value;
+    const order = outcome.value.value;
     if (order.walk_in !== true && textOf(order.client_id) !== "" && order.client_id !== WALKIN_CLIENT_ID) {
       setSelectedClient({
         ...selectedClient,

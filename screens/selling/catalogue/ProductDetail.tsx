@@ -1,14 +1,15 @@
-import { Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
-import { calculateLine, type EntityRecord } from "../../../store";
-import { Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
+import type { EntityRecord } from "../../../store";
+import { BackButton, Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
-import { useSaleActions } from "../useSaleActions";
-import { getProductEmoji, lineRate, shownPrice, unitTotal } from "./productList";
+import { getProductEmoji, lineAmount, lineRate, shownPrice, unitTotal } from "./productList";
 import { BADGE_TONES } from "./ProductCard";
 import { useProductStock } from "./useCatalogue";
+import { useStockCheckedAdd } from "./useStockCheckedAdd";
+import { formatCount, quantityWithUnit } from "../../main/numberText";
 
 const QUICK_QUANTITIES = [1, 2, 5, 10, 20, 50];
 const looksLikeId = (value: string) => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
@@ -22,7 +23,7 @@ export const typedQuantity = (typed: string): number => {
 /** The detail of one product, in the place of the list: its prices, its stock and a quantity to add. */
 export function ProductDetail({ product }: { product: EntityRecord }) {
   const { tr, ar, money, formatUnit, applyTva, selectedClient, selling, setNoticeBanner } = useMobile();
-  const { changeProductQty } = useSaleActions();
+  const { add: addChecked, dialog } = useStockCheckedAdd();
   const stock = useProductStock()(product);
   const { detailQuantity, setDetailQuantity, detailTab, setDetailTab } = selling;
   const price = shownPrice(product, selectedClient, applyTva);
@@ -37,22 +38,17 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
   const inStock = stock.truckQty > 0 || stock.totalStock > 0;
   const badge =
     stock.truckQty > 0
-      ? tr(`🚚 ${stock.truckQty} camion`, `🚚 ${stock.truckQty} شاحنة`)
+      ? tr(`🚚 ${formatCount(stock.truckQty)} camion`, `🚚 ${formatCount(stock.truckQty)} شاحنة`)
       : stock.totalStock > 0
-        ? tr(`🏢 ${stock.totalStock} dépôt`, `🏢 ${stock.totalStock} مستودع`)
+        ? tr(`🏢 ${formatCount(stock.totalStock)} dépôt`, `🏢 ${formatCount(stock.totalStock)} مستودع`)
         : tr("Rupture", "نفذ");
-  let addTotal: number | null = null;
-  try {
-    addTotal = price === null ? null : calculateLine({ quantity: detailQuantity, unit_price: price }).total;
-  } catch {
-    addTotal = null;
-  }
+  const addTotal = lineAmount(product, selectedClient, applyTva, detailQuantity);
   const close = () => selling.setDetailProduct(null);
-  const add = () => {
-    const added = changeProductQty(product, detailQuantity);
-    close();
-    if (added) setNoticeBanner(tr("Ajouté au panier !", "أضيف إلى السلة!"));
-  };
+  const add = () =>
+    addChecked(product, detailQuantity, (added) => {
+      close();
+      if (added) setNoticeBanner(tr("Ajouté au panier !", "أضيف إلى السلة!"));
+    });
   const tabs: [DetailTab, string][] = [
     ["general", tr("Général", "عام")],
     ["price", tr("Prix", "السعر")],
@@ -61,14 +57,7 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
   return (
     <View style={styles.page} testID="product-detail">
       <View style={styles.head}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="←"
-          onPress={close}
-          testID="product-detail-back"
-        >
-          <Text style={styles.headIcon}>{ar ? "→" : "←"}</Text>
-        </Pressable>
+        <BackButton onPress={close} testID="product-detail-back" />
         <Text style={styles.title}>{tr("Détail produit", "تفاصيل المنتج")}</Text>
         <Text style={styles.headIcon}>❤️</Text>
       </View>
@@ -129,11 +118,11 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
           </>
         ) : (
           <>
-            <Text>{`${tr("Disponible camion", "متوفر بالشاحنة")}: ${stock.truckQty} ${unit}`}</Text>
-            <Text>{`${tr("Dépôt principal", "المستودع الرئيسي")}: ${stock.depotQty} ${unit}`}</Text>
+            <Text>{`${tr("Disponible camion", "متوفر بالشاحنة")}: ${quantityWithUnit(stock.truckQty, unit, ar)}`}</Text>
+            <Text>{`${tr("Dépôt principal", "المستودع الرئيسي")}: ${quantityWithUnit(stock.depotQty, unit, ar)}`}</Text>
             <Text
               style={styles.strong}
-            >{`${tr("Stock global ERP", "المخزون الجملي ERP")}: ${stock.totalStock} ${unit}`}</Text>
+            >{`${tr("Stock global ERP", "المخزون الجملي ERP")}: ${quantityWithUnit(stock.totalStock, unit, ar)}`}</Text>
             <Text
               style={styles.muted}
             >{`✓ ${tr("Synchronisé en direct avec Kavro ERP", "متزامن مع Kavro ERP")}`}</Text>
@@ -166,6 +155,7 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
         onPress={add}
         testID="detail-add"
       />
+      {dialog}
     </View>
   );
 }

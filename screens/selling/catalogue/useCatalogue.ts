@@ -61,5 +61,5 @@ export function useCatalogue() {
     (product: EntityRecord) => shownPrice(product, selectedClient, applyTva),
     [selectedClient, applyTva],
   );
-  return { products, stockOf, inCart, priceOf };
+  return { products, offered: byName.length, stockOf, inCart, priceOf };
 }

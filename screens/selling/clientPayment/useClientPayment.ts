@@ -2,7 +2,8 @@
 import { useCallback } from "react";
 
 import { textOf } from "../../../store/fieldText";
-import { submitPayment } from "../../../store";
+import { submitPayment, withVisitChange } from "../../../store";
+import { withVisitNotice } from "../../main/visitNotice";
 import { dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 import { isPositiveAmount, typedAmount } from "../orders/collectionRules";
@@ -12,7 +13,7 @@ export function useClientPayment() {
   const { paymentDialogAmountText, paymentDialogMethod, paymentDialogReference } = collecting;
   const { setPaymentDialogAmountText, setPaymentDialogReference, setPaymentDialogOpen } = collecting;
 
-  return useCallback(() => {
+  return useCallback(async () => {
     if (!paymentClient) return;
     const amount = typedAmount(paymentDialogAmountText);
     if (!isPositiveAmount(amount)) {
@@ -24,20 +25,25 @@ export function useClientPayment() {
     setBusy(true);
     setErrorBanner("");
     try {
-      const outcome = runWrite(
-        () => submitPayment(textOf(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),
+      const outcome = await runWrite(
+        () =>
+          withVisitChange(() =>
+            submitPayment(textOf(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),
+          ),
         {
           after: "sync",
-          notice: tr(
-            "Paiement enregistré et en file d'attente !",
-            "تم تسجيل الدفعة ووضعها في قائمة الانتظار!",
-          ),
+          notice: ({ visits }) =>
+            withVisitNotice(
+              tr("Paiement enregistré et en file d'attente !", "تم تسجيل الدفعة ووضعها في قائمة الانتظار!"),
+              visits,
+              tr,
+            ),
         },
       );
       if (!outcome.ok) return;
       const left = maxMillimes(
         0n,
-        storedMillimes(paymentClient.balance) - storedMillimes(outcome.value.amount),
+        storedMillimes(paymentClient.balance) - storedMillimes(outcome.value.value.amount),
       );
       setPaymentClient({ ...paymentClient, balance: dinarsOf(left) });
       setPaymentDialogAmountText("");

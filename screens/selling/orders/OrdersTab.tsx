@@ -5,6 +5,7 @@ import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
 import { ChipRow, colors, ListPage, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { formatCount } from "../../main/numberText";
 import { resolveOrderClientName } from "../orderPayment";
 import { SearchRow } from "../SearchRow";
 import { shownPayment } from "./orderBadge";
@@ -24,7 +25,7 @@ export function OrdersTab() {
     clients: s.lists.clients,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { orders, hasOrders } = useOrdersList();
+  const { orders, total, hasOrders } = useOrdersList();
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   const columns = wide ? 2 : 1;
@@ -33,7 +34,7 @@ export function OrdersTab() {
       data={orders}
       columns={columns}
       keyOf={(order) => textOf(order.id)}
-      head={<OrdersHead />}
+      head={<OrdersHead shown={orders.length} total={total} />}
       empty={
         hasOrders ? null : (
           <View style={styles.empty} testID="orders-empty">
@@ -62,8 +63,8 @@ export function OrdersTab() {
   );
 }
 
-/** The search field, shared with the catalogue and the clients, and the status pills. */
-function OrdersHead() {
+/** The heading with how many orders are listed, the search field shared with the catalogue and the clients, and the status pills. */
+function OrdersHead({ shown, total }: { shown: number; total: number }) {
   const { tr, searchText, setSearchText, orderFilter, setOrderFilter } = useMobile((s) => ({
     tr: s.tr,
     searchText: s.searchText,
@@ -73,6 +74,11 @@ function OrdersHead() {
   }));
   return (
     <View style={styles.head}>
+      <Text style={styles.title} testID="orders-heading">
+        {shown === total
+          ? `📄 ${tr("Commandes", "الطلبات")} (${formatCount(total)})`
+          : `📄 ${tr(`Commandes (${formatCount(shown)} sur ${formatCount(total)})`, `الطلبات (${formatCount(shown)} من ${formatCount(total)})`)}`}
+      </Text>
       <SearchRow
         value={searchText}
         onChange={setSearchText}
@@ -92,6 +98,7 @@ function OrdersHead() {
 
 const styles = StyleSheet.create({
   head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
+  title: { fontSize: 17, fontWeight: "900" },
   empty: { alignItems: "center", padding: spacing.xl, gap: spacing.s },
   emptyIcon: { fontSize: 40, textAlign: "center" },
   emptyText: { color: colors.muted, textAlign: "center" },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { counted } from "../../main/numberText";
 import { useSyncLoop } from "../../main/useSyncLoop";
 import { downloadingText, farClockText } from "./syncStripTexts";
 
@@ -29,7 +30,7 @@ export function SyncStrip() {
       ? `🟠 ${pendingSync} ${tr("en attente d’envoi", "في انتظار الإرسال")}`
       : kind === "downloading"
         ? downloadingText(progress, tr)
-        : `🟢 ${tr("Synchronisé", "متزامن")} • ${products} ${tr("produits", "منتجات")} • ${clients} ${tr("clients", "حرفاء")}`;
+        : `🟢 ${tr("Synchronisé", "متزامن")} • ${tr(counted(products, "product", false), counted(products, "product", true))} • ${tr(counted(clients, "client", false), counted(clients, "client", true))}`;
   const badge =
     syncRunning || kind === "downloading"
       ? "…"
