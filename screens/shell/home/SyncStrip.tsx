@@ -20,7 +20,14 @@ export function SyncStrip() {
     syncRunning: s.syncRunning,
     triggerSync: s.triggerSync,
   }));
-  const firstDownload = useSyncLoop((state) => state.firstDownload);
+  // The first data are coming: from the loop's start until its first download ends, well or not.
+  const firstDownload = useSyncLoop(
+    (state) =>
+      state.firstDownload &&
+      (state.phase === "sending" ||
+        state.phase === "downloading" ||
+        (state.phase === "idle" && state.lastRun === null)),
+  );
   const progress = useSyncLoop((state) => state.progress);
   const clockOffset = useSyncLoop((state) => (state.clockFar ? state.clockOffsetMs : 0));
   const waiting = pendingSync > 0;
