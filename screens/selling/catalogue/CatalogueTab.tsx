@@ -202,6 +202,7 @@ const styles = StyleSheet.create({
   scanText: { fontSize: 20 },
   count: { color: colors.muted, fontSize: 13, fontWeight: "700", paddingHorizontal: spacing.xs },
   cartBanner: {
+    minHeight: TOUCH,
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",
