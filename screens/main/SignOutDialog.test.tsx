@@ -4,7 +4,7 @@ import { unsentCount } from "../../store";
 import { setCurrentSession } from "../../store/currentSession";
 import { queueClient } from "../../testing/syncFixtures";
 import { openTestStore } from "../../testing/store";
-import { makeTr } from "./display";
+import { makeTr } from "../../rules";
 import { MobileStateProvider } from "./MobileStateProvider";
 import type { MobileState } from "./MobileContext";
 import { SignOutDialog } from "./SignOutDialog";

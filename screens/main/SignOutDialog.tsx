@@ -9,7 +9,7 @@ import { StyleSheet, View } from "react-native";
 import { syncNow, syncLoopState } from "../../server";
 import { unsentCount } from "../../store";
 import { Button, colors, Sheet, spacing, Text } from "../../ui";
-import { messageOf, type Translate } from "./display";
+import { messageOf, type Translate } from "../../rules";
 import { useMobile } from "./MobileContext";
 
 export function unsentText(count: number, tr: Translate): string {

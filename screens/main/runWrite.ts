@@ -26,7 +26,7 @@
  * ticket only once `runWrite` resolved `{ ok: true }`: before, nothing says the act is kept.
  */
 import { runInTransaction, whenDurable } from "../../store";
-import { messageOf } from "./display";
+import { messageOf } from "../../rules";
 
 export type AfterWrite = "push" | "sync";
 

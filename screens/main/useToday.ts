@@ -1,10 +1,11 @@
 /**
- * Today's date for the day's figures and closing, as the engine's loop takes it on the server's
- * clock: an app left open overnight moves to the new day at midnight.
+ * Today's date for the day's figures and closing, as the engine's loop takes it: the local day on
+ * the server's clock, as the store dates what it writes. An app left open overnight moves to the new
+ * day at midnight.
  */
 import { useMemo } from "react";
 
-import { todayLabelText } from "./display";
+import { todayLabelText } from "../../rules";
 import { useSyncLoop } from "./useSyncLoop";
 
 export function useToday(active: boolean, ar: boolean) {

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../store";
 import { Card, colors, radius, spacing, Text } from "../../ui";
-import type { Translate } from "../../screens/main/display";
+import type { Translate } from "../../rules";
 import type { Direction } from "./useTruckStockScreen";
 import type { StockMode, TruckRow } from "./truckRows";
-import { formatCount } from "../../screens/main/numberText";
+import { formatCount } from "../../rules";
 
 export const TONES = {
   truck: { color: colors.success, backgroundColor: colors.successBg },

@@ -8,7 +8,7 @@ import { BackButton, Box, fieldStyles, Title } from "../parts";
 import { documentCounts } from "./documentCounts";
 import { printerName } from "./printerName";
 import { truckEntries } from "./truckEntries";
-import { formatCount } from "../../main/numberText";
+import { formatCount } from "../../../rules";
 
 /** "Documents": the active truck, the printer and the five commercial documents with their counts. */
 export function DocumentsView() {

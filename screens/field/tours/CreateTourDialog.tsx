@@ -8,14 +8,12 @@ import {
   WALKIN_CLIENT_ID,
   type EntityRecord,
 } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { isErpWalkInRecord, textOf } from "../../../rules";
 import { Button, ChipRow, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { indexById } from "../byId";
 import { StopPicker } from "./StopPicker";
 import { otherTourInProgress, tourName } from "./tourRules";
-
-const WALK_IN_CODE = "SYS-PASSAGE";
 
 /**
  * "Créer une tournée": a name, a truck and the clients to visit; the tour is in progress as soon as
@@ -50,7 +48,7 @@ export function CreateTourDialog() {
         ? m.clients.filter(
             (client) =>
               isMineOrShared(client, m.commercialId) &&
-              textOf(client.code) !== WALK_IN_CODE &&
+              !isErpWalkInRecord(client) &&
               textOf(client.id) !== WALKIN_CLIENT_ID,
           )
         : [],

@@ -3,9 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { ChipRow, colors, ListPage, radius, spacing, Text, TOUCH } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { counted, countText, formatCount, textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
-import { countText, counted, formatCount } from "../../main/numberText";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
 import { SearchRow } from "../SearchRow";

@@ -1,14 +1,11 @@
 import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { formatCount, resolveOrderClientName, shownPayment, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, spacing, Text } from "../../../ui";
+import { ChipRow, colors, ListPage, NoResult, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { formatCount } from "../../main/numberText";
-import { resolveOrderClientName } from "../orderPayment";
 import { SearchRow } from "../SearchRow";
-import { shownPayment } from "./orderBadge";
 import { OrderCard } from "./OrderCard";
 import { ORDER_FILTERS } from "./orderSearch";
 import { useStartCollection } from "./useCollection";
@@ -36,7 +33,9 @@ export function OrdersTab() {
       keyOf={(order) => textOf(order.id)}
       head={<OrdersHead shown={orders.length} total={total} />}
       empty={
-        hasOrders ? null : (
+        hasOrders ? (
+          <OrdersNoResult />
+        ) : (
           <View style={styles.empty} testID="orders-empty">
             <Text style={styles.emptyIcon}>📄</Text>
             <Text style={styles.emptyText}>
@@ -59,6 +58,32 @@ export function OrdersTab() {
       )}
       extraData={clientPayments}
       testID="tab-view-sales_orders"
+    />
+  );
+}
+
+/** Orders exist but none passes the search and the filter: say so, and offer to clear both. */
+function OrdersNoResult() {
+  const { tr, searchText, setSearchText, setOrderFilter } = useMobile((s) => ({
+    tr: s.tr,
+    searchText: s.searchText,
+    setSearchText: s.setSearchText,
+    setOrderFilter: s.collecting.setOrderFilter,
+  }));
+  const typed = searchText.trim();
+  return (
+    <NoResult
+      message={
+        typed === ""
+          ? tr("Aucune commande dans ce filtre.", "لا توجد طلبات ضمن هذا الاختيار.")
+          : tr(`Aucun résultat pour « ${typed} ».`, `لا توجد نتيجة لـ « ${typed} ».`)
+      }
+      clearLabel={tr("Effacer la recherche", "مسح البحث")}
+      onClear={() => {
+        setSearchText("");
+        setOrderFilter("all");
+      }}
+      testID="orders-no-result"
     />
   );
 }

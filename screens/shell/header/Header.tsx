@@ -2,7 +2,7 @@ import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { colors, radius, spacing, Text, TOUCH } from "../../../ui";
-import { figureMoney, nameOf } from "../../main/display";
+import { figureMoney, nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { SignOutDialog } from "../../main/SignOutDialog";
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { formatCount, groupDigits } from "../../main/numberText";
+import { formatCount, groupDigits } from "../../../rules";
 
 /** The day's four figures, two per row, four on a very wide window. */
 export function FigureCards() {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { counted } from "../../main/numberText";
+import { counted } from "../../../rules";
 import { useSyncLoop } from "../../main/useSyncLoop";
 import { downloadingText, farClockText } from "./syncStripTexts";
 

@@ -1,6 +1,6 @@
 /** The words of the home tab's synchronisation strip while the data are still coming, and of a far clock. */
 import type { DownloadProgress } from "../../../server";
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 
 const ENTITY_WORDS: Record<string, [string, string]> = {
   tours: ["tournées", "الجولات"],

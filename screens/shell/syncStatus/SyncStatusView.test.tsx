@@ -11,7 +11,7 @@ import {
   type OutboxStatus,
 } from "../../../store";
 import { openTestStore } from "../../../testing/store";
-import { formatMoney, makeTr } from "../../main/display";
+import { formatMoney, makeTr } from "../../../rules";
 import { listFeed } from "../../main/listFeed";
 import type { MobileState } from "../../main/MobileContext";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
