@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Button, colors, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { SignOutDialog } from "../../main/SignOutDialog";
-import { useSaleActions } from "../../selling/useSaleActions";
+import { useApplyTvaSwitch } from "../../main/useApplyTvaSwitch";
 import { BackButton, fieldStyles, Title } from "../parts";
 import { printerName } from "./printerName";
 
@@ -21,7 +21,7 @@ export function SettingsView() {
     openPrinterPicker: s.openPrinterPicker,
   }));
   const { tr } = m;
-  const { toggleApplyTva } = useSaleActions();
+  const toggleApplyTva = useApplyTvaSwitch();
   const [askingSignOut, setAskingSignOut] = useState(false);
   const printer = printerName(m.address, m.paired, "80mm");
   const rows: {
