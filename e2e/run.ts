@@ -20,6 +20,7 @@ import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
+import syncLoop from "./scenarios/syncLoop";
 import syncStatus from "./scenarios/syncStatus";
 import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
@@ -259,6 +260,7 @@ async function main(): Promise<void> {
     ...collections,
     ...truck,
     ...syncStatus,
+    ...syncLoop,
     ...browserStorage,
     ...words,
   ].filter((s) => wanted(s.name));

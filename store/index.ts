@@ -43,6 +43,7 @@ export {
 } from "./outbox";
 export {
   COMMAND_TYPES,
+  completeEnvelope,
   putRecord,
   queueCommand,
   saveWithCommand,
@@ -141,6 +142,7 @@ export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
 export { cachedIds, finishDeferred, writableInChunks, writeRecordsChunk } from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
 export { cacheReplyRecord } from "./replyRecords";
+export { unsentSummaries, type UnsentSummary } from "./unsentSummaries";
 export { saveSyncTokens, syncTokens } from "./syncTokens";
 export {
   ERP_WALKIN_CODE,

@@ -17,7 +17,6 @@ import { SettingsView } from "./plus/SettingsView";
 import { pressSettled } from "../../testing/press";
 
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
-jest.mock("../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
 jest.mock("../main/useSync", () => ({
   useSync: () => ({ syncRunning: false, triggerSync: async () => undefined }),
 }));
