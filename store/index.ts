@@ -84,7 +84,21 @@ export {
 } from "./reception";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export {
+  GOODS_CONDITIONS,
+  REFUND_METHODS,
+  RETURN_REASONS,
+  phoneCreditNoteNumber,
+  recordReturn,
+  returnableOfOrder,
+  type GoodsCondition,
+  type RefundMethod,
+  type ReturnInput,
+  type ReturnLineInput,
+  type ReturnReason,
+} from "./returns";
+export {
   TRUCK_COUNT,
+  damagedQuantities,
   depotQuantity,
   isFixedDepot,
   transferTruck,
@@ -94,6 +108,7 @@ export {
   type TruckMovementInput,
 } from "./truckStock";
 export {
+  damagedUnitsByProduct,
   depotUnitsByProduct,
   productStock,
   productStockReader,
