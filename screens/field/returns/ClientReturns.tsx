@@ -1,12 +1,12 @@
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { shownWhen, textOf } from "../../../rules";
 import { Button, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { openReturn } from "../../main/returnRequest";
 import { fieldStyles, Line, Muted, Title } from "../parts";
-import { ReturnSheet } from "./ReturnSheet";
 
 /** "Retour de marchandise": opens the return sheet on the client, from an order when one is given. */
 export function ReturnButton({
@@ -19,18 +19,14 @@ export function ReturnButton({
   testID: string;
 }) {
   const tr = useMobile((s) => s.tr);
-  const [open, setOpen] = useState(false);
   return (
-    <>
-      <Button
-        icon="↩️"
-        label={order ? tr("Retour", "إرجاع") : tr("Retour de marchandise", "إرجاع بضاعة")}
-        variant="secondary"
-        onPress={() => setOpen(true)}
-        testID={testID}
-      />
-      {open ? <ReturnSheet client={client} order={order} onClose={() => setOpen(false)} /> : null}
-    </>
+    <Button
+      icon="↩️"
+      label={order ? tr("Retour", "إرجاع") : tr("Retour de marchandise", "إرجاع بضاعة")}
+      variant="secondary"
+      onPress={() => openReturn(client, order)}
+      testID={testID}
+    />
   );
 }
 

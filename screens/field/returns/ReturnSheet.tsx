@@ -12,7 +12,6 @@ import {
 import { orderNumberOf, textOf } from "../../../rules";
 import { Button, ChipRow, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { ErrorBox } from "../../selling/collect/MethodChoice";
 import {
   CONDITION_WORDS,
   newLine,
@@ -250,7 +249,11 @@ function ReturnForm({
           </View>
         </>
       ) : null}
-      <ErrorBox message={error} testID="return-error" />
+      {error !== "" ? (
+        <Text style={styles.error} testID="return-error">
+          {error}
+        </Text>
+      ) : null}
       <Button
         icon="↩️"
         label={tr("Valider le retour", "تأكيد الإرجاع")}
@@ -324,6 +327,14 @@ const styles = StyleSheet.create({
   strong: { fontWeight: "800" },
   muted: { color: colors.muted },
   warn: { color: colors.warning, fontWeight: "700" },
+  error: {
+    color: colors.danger,
+    backgroundColor: colors.dangerBg,
+    fontWeight: "700",
+    padding: spacing.m,
+    borderRadius: radius.medium,
+    marginBottom: spacing.m,
+  },
   grow: { flex: 1 },
   row: { flexDirection: "row", alignItems: "center", gap: spacing.s },
   pick: {

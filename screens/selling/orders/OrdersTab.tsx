@@ -1,12 +1,11 @@
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { formatCount, resolveOrderClientName, shownPayment, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, NoResult, spacing, Text } from "../../../ui";
+import { ChipRow, colors, ListPage, NoResult, SearchRow, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { ReturnSheet } from "../../field/returns/ReturnSheet";
-import { SearchRow } from "../SearchRow";
+import { openReturn } from "../../main/returnRequest";
 import { OrderCard } from "./OrderCard";
 import { ORDER_FILTERS } from "./orderSearch";
 import { useStartCollection } from "./useCollection";
@@ -26,54 +25,54 @@ export function OrdersTab() {
   const { orders, total, hasOrders } = useOrdersList();
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
-  const [returning, setReturning] = useState<EntityRecord | null>(null);
   // Goods come back only from an order of a client on the phone: never from a walk-in's.
   const returnable = useCallback(
     (order: EntityRecord) =>
       clients.find((client) => client.id === order.client_id && order.walk_in !== true),
     [clients],
   );
-  const returningClient = returning ? returnable(returning) : undefined;
+  const startReturn = useCallback(
+    (order: EntityRecord) => {
+      const client = returnable(order);
+      if (client) openReturn(client, order);
+    },
+    [returnable],
+  );
   const columns = wide ? 2 : 1;
   return (
-    <>
-      <ListPage
-        data={orders}
-        columns={columns}
-        keyOf={(order) => textOf(order.id)}
-        head={<OrdersHead shown={orders.length} total={total} />}
-        empty={
-          hasOrders ? (
-            <OrdersNoResult />
-          ) : (
-            <View style={styles.empty} testID="orders-empty">
-              <Text style={styles.emptyIcon}>📄</Text>
-              <Text style={styles.emptyText}>
-                {tr("Aucune commande enregistrée pour l'instant.", "لا توجد طلبات مسجلة حاليا.")}
-              </Text>
-            </View>
-          )
-        }
-        renderRow={(item) => (
-          <OrderCard
-            order={item}
-            payment={shownPayment(item, clientPayments)}
-            clientName={resolveOrderClientName(item, clients)}
-            todayDate={todayDate}
-            tr={tr}
-            money={money}
-            onOpen={open}
-            onCollect={startCollection}
-            onReturn={returnable(item) ? setReturning : undefined}
-          />
-        )}
-        extraData={clientPayments}
-        testID="tab-view-sales_orders"
-      />
-      {returning && returningClient ? (
-        <ReturnSheet client={returningClient} order={returning} onClose={() => setReturning(null)} />
-      ) : null}
-    </>
+    <ListPage
+      data={orders}
+      columns={columns}
+      keyOf={(order) => textOf(order.id)}
+      head={<OrdersHead shown={orders.length} total={total} />}
+      empty={
+        hasOrders ? (
+          <OrdersNoResult />
+        ) : (
+          <View style={styles.empty} testID="orders-empty">
+            <Text style={styles.emptyIcon}>📄</Text>
+            <Text style={styles.emptyText}>
+              {tr("Aucune commande enregistrée pour l'instant.", "لا توجد طلبات مسجلة حاليا.")}
+            </Text>
+          </View>
+        )
+      }
+      renderRow={(item) => (
+        <OrderCard
+          order={item}
+          payment={shownPayment(item, clientPayments)}
+          clientName={resolveOrderClientName(item, clients)}
+          todayDate={todayDate}
+          tr={tr}
+          money={money}
+          onOpen={open}
+          onCollect={startCollection}
+          onReturn={returnable(item) ? startReturn : undefined}
+        />
+      )}
+      extraData={clientPayments}
+      testID="tab-view-sales_orders"
+    />
   );
 }
 
