@@ -163,15 +163,22 @@ export const returnFromAnOrder: Scenario = {
   },
 };
 
+/** The closing's expected cash; the count is blind, so it shows once the count is declared done. */
+async function closingExpected(page: Page): Promise<string> {
+  await byId(page, "tab-plus").click();
+  await byId(page, "plus-entry-closing").click();
+  const expected = byId(page, "closing-expected");
+  if (!(await expected.isVisible())) await byId(page, "closing-count-done").click();
+  return expected.innerText();
+}
+
 export const cashRefundLowersTheClosing: Scenario = {
   name: "returns: a free return refunded in cash lowers the closing's expected cash by its amount",
   async run({ appUrl, erp, page }) {
     const check = watchPageErrors(page);
     await start(page, erp, appUrl);
     const client = demoClient(erp, 5);
-    await byId(page, "tab-plus").click();
-    await byId(page, "plus-entry-closing").click();
-    const expectedBefore = shownThousandths(await byId(page, "closing-expected").innerText());
+    const expectedBefore = shownThousandths(await closingExpected(page));
 
     await byId(page, "tab-clients").click();
     await byId(page, "clients-search").fill(String(client.name));
@@ -195,9 +202,11 @@ export const cashRefundLowersTheClosing: Scenario = {
     expectEqual(thousandths(note.total_amount), refunded, "the refunded amount on the server");
     expectEqual(thousandths(clientOf(erp, client.id).balance), balance, "the balance of a cash refund");
     await byId(page, "client-card-back").click();
-    await byId(page, "tab-plus").click();
-    await byId(page, "plus-entry-closing").click();
-    await waitForPart(byId(page, "closing-expected"), ((expectedBefore - refunded) / 1000).toFixed(3));
+    expectEqual(
+      shownThousandths(await closingExpected(page)),
+      expectedBefore - refunded,
+      "the closing's expected cash",
+    );
     check();
   },
 };
