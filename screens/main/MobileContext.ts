@@ -11,6 +11,7 @@ import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 import type { PrintingState } from "../../printing/usePrintingState";
 import type { TruckState } from "../../truck/useTruckState";
 import type { Session } from "../../server";
+import type { NoticeText as BannerText } from "../../state/notices";
 import type { FieldState } from "../field/useFieldState";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
@@ -21,11 +22,10 @@ import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
 import type { ListCounts } from "./listFeed";
 import type { RunWrite } from "./runWrite";
-import type { BannerText } from "./useBanners";
 import type { CollectingState } from "./useCollectingState";
 import type { SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
-import { shallowEqual } from "./shallowEqual";
+import { shallowEqual } from "../../state/shallowEqual";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
 export type PlusView =
@@ -119,10 +119,11 @@ export interface ListsSlice extends SharedDerived {
 export interface WorkSlice {
   busy: boolean;
   setBusy(busy: boolean): void;
-  errorBanner: string;
-  /** A wording (a function of `tr`) follows language switches; a plain text stays as given. */
+  /**
+   * The error and confirmation banners (state/notices.ts; `useErrorBanner` reads the error). A
+   * wording (a function of `tr`) follows language switches; a plain text stays as given.
+   */
   setErrorBanner(text: BannerText): void;
-  noticeBanner: string;
   setNoticeBanner(text: BannerText): void;
   syncRunning: boolean;
   triggerSync(resolveRecordId?: string, silent?: boolean): Promise<void>;

@@ -3,11 +3,12 @@
  * `useMobile()` gives. Each slice keeps its object while its own fields stay the same, and the
  * values derived from the lists are computed again only when the lists they read changed.
  */
-import { useCallback, useLayoutEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
 import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
 import { usePrintingState } from "../../printing/usePrintingState";
+import { notices } from "../../state/notices";
 import type { EntityRecord } from "../../store";
 import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
@@ -29,14 +30,14 @@ import type {
 } from "./MobileContext";
 import { useFieldState } from "../field/useFieldState";
 import { useAutoSync } from "./useAutoSync";
-import { useBanners } from "./useBanners";
+import { setErrorBanner, setNoticeBanner } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleState } from "./useSaleState";
 import { useCollectingState } from "./useCollectingState";
 import { useScanner } from "./useScanner";
 import { useSellingState } from "./useSellingState";
-import { useShallowStable } from "./shallowEqual";
+import { useShallowStable } from "../../state/shallowEqual";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
@@ -80,7 +81,6 @@ export function useMobileState(): MobileState {
   const navigation = useNavigationSlice();
 
   const [busy, setBusy] = useState(false);
-  const { errorBanner, setErrorBanner, noticeBanner, setNoticeBanner } = useBanners(tr);
 
   const sale = useSaleState();
   const { loadUserChoices, clearUserChoices } = sale;
@@ -89,12 +89,14 @@ export function useMobileState(): MobileState {
   const { refreshDay } = today;
   const onSessionStart = useCallback(() => {
     setSessionShown(true);
+    notices.clear();
     refreshDay();
     loadUserChoices();
   }, [loadUserChoices, refreshDay]);
   const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
+    notices.reset();
     clearUserChoices();
     resetCompanyTicketHeader();
   }, [clearUserChoices, resetCompanyTicketHeader]);
@@ -107,7 +109,7 @@ export function useMobileState(): MobileState {
   } = useSignInForm({ setBusy, setErrorBanner, adoptSession });
   useStartup({ adoptSession, fillRemembered, setServerUrlText, setErrorBanner, finishStartup });
 
-  const { syncRunning, triggerSync } = useSync({ setErrorBanner, setNoticeBanner, endSession });
+  const { syncRunning, triggerSync } = useSync({ endSession });
   useAutoSync({ signedIn, triggerSync });
   const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync });
 
@@ -121,6 +123,12 @@ export function useMobileState(): MobileState {
   // What the header and the visit bar show; the larger lists are read by the screens that show them.
   const { visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
   const pendingCount = counts.pendingCommands;
+  // Everything sent: the connection is back, and no command waits any more.
+  useEffect(() => {
+    if (!signedIn || pendingCount > 0) return;
+    notices.withdraw("connection");
+    notices.withdraw("unsent");
+  }, [signedIn, pendingCount]);
 
   const commercialId = currentSession?.user.commercial_id ?? "";
   // The clients are read only for the client of a visit in progress.
@@ -269,9 +277,7 @@ export function useMobileState(): MobileState {
     () => ({
       busy,
       setBusy,
-      errorBanner,
       setErrorBanner,
-      noticeBanner,
       setNoticeBanner,
       syncRunning,
       triggerSync,
@@ -280,10 +286,6 @@ export function useMobileState(): MobileState {
     }),
     [
       busy,
-      errorBanner,
-      setErrorBanner,
-      noticeBanner,
-      setNoticeBanner,
       syncRunning,
       triggerSync,
       runWrite,

@@ -1,19 +1,29 @@
-/** `triggerSync`: one full synchronisation at a time from this screen, with its banners. */
+/** `triggerSync`: one full synchronisation at a time from this screen, with its notices. */
 import { useCallback, useRef, useState } from "react";
 
 import { session, sync } from "../../server";
-import { resetFailedRetries } from "../../store";
+import { notices } from "../../state/notices";
+import { pending, resetFailedRetries } from "../../store";
+import type { Unsent } from "./syncOutcome";
 import { runSync } from "./syncRun";
-import type { BannerText } from "./useBanners";
 
 interface SyncDeps {
-  setErrorBanner(text: BannerText): void;
-  setNoticeBanner(text: BannerText): void;
   /** The session module has none any more: back to the sign-in screen. */
   endSession(): void;
 }
 
-export function useSync({ setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
+/** The commands a run left to send (a conflict waits for the user, not for the server). */
+function unsentAfterRun(): Unsent {
+  try {
+    const left = pending().filter((command) => command.status !== "conflict");
+    return { count: left.length, reason: left.find((command) => command.error)?.error ?? "" };
+  } catch {
+    // The session ended meanwhile: nothing of it is on show any more.
+    return { count: 0, reason: "" };
+  }
+}
+
+export function useSync({ endSession }: SyncDeps) {
   const [syncRunning, setSyncRunning] = useState(false);
   // Set and tested without waiting for a redraw: a second call while one runs is dropped.
   const syncGuard = useRef(false);
@@ -29,8 +39,10 @@ export function useSync({ setErrorBanner, setNoticeBanner, endSession }: SyncDep
             sync,
             hasSession: () => session() !== null,
             resetFailedRetries,
-            setErrorBanner,
-            setNoticeBanner,
+            unsent: unsentAfterRun,
+            setErrorBanner: notices.fail,
+            showSynced: notices.synced,
+            withdraw: notices.withdraw,
             endSession,
           },
           resolveRecordId,
@@ -41,7 +53,7 @@ export function useSync({ setErrorBanner, setNoticeBanner, endSession }: SyncDep
         setSyncRunning(false);
       }
     },
-    [endSession, setErrorBanner, setNoticeBanner],
+    [endSession],
   );
 
   return { syncRunning, triggerSync };

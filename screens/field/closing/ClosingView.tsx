@@ -6,6 +6,7 @@ import { textOf } from "../../../store/fieldText";
 import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { useErrorBanner } from "../../main/useBanners";
 import { BackButton, Box, Line, Title } from "../parts";
 import { ClosedDayCard } from "./ClosedDayCard";
 import { closingFormError, countedCashOf, dayFiguresOf, differenceOf, signedMoney } from "./closingRules";
@@ -23,11 +24,11 @@ export function ClosingView() {
     visits: s.lists.visits,
     dayClosings: s.lists.dayClosings,
     commercialId: textOf(s.currentSession?.user.commercial_id),
-    errorBanner: s.errorBanner,
     setErrorBanner: s.setErrorBanner,
     setPlusView: s.setPlusView,
   }));
   const { tr, money } = m;
+  const errorBanner = useErrorBanner();
   const figures = useMemo(
     () =>
       dayFiguresOf(
@@ -82,9 +83,9 @@ export function ClosingView() {
           )}`}
         </Text>
       ) : null}
-      {m.errorBanner ? (
+      {errorBanner ? (
         <Box tone="bad" testID="closing-error">
-          <Text style={styles.error}>{m.errorBanner}</Text>
+          <Text style={styles.error}>{errorBanner}</Text>
         </Box>
       ) : null}
       {figures.closing ? (
@@ -106,19 +107,19 @@ function ClosingForm({ expectedCash }: { expectedCash: number }) {
     setCounted: s.field.setCountedCashText,
     notes: s.field.closingNotesText,
     setNotes: s.field.setClosingNotesText,
-    errorBanner: s.errorBanner,
     setErrorBanner: s.setErrorBanner,
     runWrite: s.runWrite,
     dialogMaxWidth: s.layout.dialogMaxWidth,
   }));
   const { tr, money } = m;
+  const errorBanner = useErrorBanner();
   const [confirming, setConfirming] = useState(false);
   const exactText = formatMillimes(storedMillimes(expectedCash));
   const counted = countedCashOf(m.counted);
   const difference =
     counted !== null && Number.isFinite(counted) ? differenceOf(counted, expectedCash) : null;
   const clearError = () => {
-    if (m.errorBanner) m.setErrorBanner("");
+    if (errorBanner) m.setErrorBanner("");
   };
   const validate = () => {
     const error = closingFormError(m.counted, m.notes, expectedCash, tr);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
 import { amountFromText } from "../../main/cartSummary";
 import { useMobile } from "../../main/MobileContext";
+import { useErrorBanner } from "../../main/useBanners";
 import type { PaymentMethod } from "../../main/useSellingState";
 import { useSaleActions } from "../useSaleActions";
 import { AmountField } from "./AmountField";
@@ -10,7 +11,8 @@ import { paymentModes, statusStrip } from "./cartRules";
 
 /** The cart's summary: totals, how and how much is paid now, what is left, and the confirmation. */
 export function PaymentBlock() {
-  const { tr, money, cart, busy, errorBanner, setErrorBanner, selling } = useMobile();
+  const { tr, money, cart, busy, setErrorBanner, selling } = useMobile();
+  const errorBanner = useErrorBanner();
   const { handleConfirmOrder } = useSaleActions();
   const { receivedText, setReceivedText, partialMode, setPartialMode, cartPaymentMethod } = selling;
   const due = cart.cartDue;

@@ -19,9 +19,18 @@ export const typedQuantity = (typed: string): number => {
   return Number.isSafeInteger(value) && value > 0 ? value : 1;
 };
 
+/** Stock read on the phone while commands wait: the same words as the home tab's strip. */
+function waitingText(count: number, tr: (fr: string, ar: string) => string): string {
+  return tr(
+    `${count} en attente d’envoi — stock du téléphone`,
+    `${count} في انتظار الإرسال — مخزون الهاتف`,
+  );
+}
+
 /** The detail of one product, in the place of the list: its prices, its stock and a quantity to add. */
 export function ProductDetail({ product }: { product: EntityRecord }) {
   const { tr, ar, money, formatUnit, applyTva, selectedClient, selling, setNoticeBanner } = useMobile();
+  const waiting = useMobile((s) => s.listCounts.pendingCommands);
   const { changeProductQty } = useSaleActions();
   const stock = useProductStock()(product);
   const { detailQuantity, setDetailQuantity, detailTab, setDetailTab } = selling;
@@ -140,9 +149,11 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
             <Text
               style={styles.strong}
             >{`${tr("Stock global ERP", "المخزون الجملي ERP")}: ${stock.totalStock} ${unit}`}</Text>
-            <Text
-              style={styles.muted}
-            >{`✓ ${tr("Synchronisé en direct avec Kavro ERP", "متزامن مع Kavro ERP")}`}</Text>
+            <Text style={styles.muted} testID="detail-stock-sync">
+              {waiting > 0
+                ? `🟠 ${waitingText(waiting, tr)}`
+                : `🟢 ${tr("Synchronisé avec Kavro ERP", "متزامن مع Kavro ERP")}`}
+            </Text>
           </>
         )}
       </View>

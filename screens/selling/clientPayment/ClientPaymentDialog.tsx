@@ -3,13 +3,16 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { textOf } from "../../../store/fieldText";
 import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { AMOUNT_TOLERANCE, formatMillimes, storedMillimes } from "../../../store/storedAmounts";
+import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
+import { useErrorBanner } from "../../main/useBanners";
 import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
 import { useClientPayment } from "./useClientPayment";
 
 /** "Encaisser — {client}": money paid against the client's running balance. */
 export function ClientPaymentDialog() {
-  const { tr, money, layout, busy, errorBanner, setErrorBanner, paymentClient, collecting } = useMobile();
+  const { tr, money, layout, busy, setErrorBanner, paymentClient, collecting } = useMobile();
+  const errorBanner = useErrorBanner();
   const save = useClientPayment();
   const {
     paymentDialogOpen,
@@ -21,6 +24,7 @@ export function ClientPaymentDialog() {
     paymentDialogReference,
     setPaymentDialogReference,
   } = collecting;
+  useSheetNotices("client-payment", paymentDialogOpen);
   const close = () => {
     setErrorBanner("");
     setPaymentDialogOpen(false);

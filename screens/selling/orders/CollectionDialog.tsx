@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { textOf } from "../../../store/fieldText";
 import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { displayOrderNumber } from "../../main/display";
+import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
+import { useErrorBanner } from "../../main/useBanners";
 import type { CollectMethod } from "../../main/useCollectingState";
 import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
 import { paymentMethodLabel, resolveOrderPayment } from "../orderPayment";
@@ -19,6 +21,7 @@ export function CollectionDialog() {
     open: s.receiptCollection !== null,
     setDraft: s.setReceiptCollection,
   }));
+  useSheetNotices("collection", open);
   const close = () => {
     setErrorBanner("");
     setDraft(null);
@@ -37,7 +40,8 @@ export function CollectionDialog() {
 }
 
 function CollectionBody({ onClose }: { onClose(): void }) {
-  const { tr, money, lists, busy, errorBanner, setErrorBanner } = useMobile();
+  const { tr, money, lists, busy, setErrorBanner } = useMobile();
+  const errorBanner = useErrorBanner();
   const { draft, setDraft, handleCashOrder } = useCollection();
   if (!draft) return null;
   const { order } = draft;
