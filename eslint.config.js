@@ -28,13 +28,13 @@ const reactAndExpo = [
 ];
 
 /** Import rules between the folders of the codebase; tests may also start the reference server. */
-const app = ["store", "server", "platform", "screens", "ui", "printing", "truck", "app"];
+const app = ["store", "server", "platform", "state", "screens", "ui", "printing", "truck", "app"];
 const forbid = (folders) => folders.map((folder) => `**/${folder}/**`);
 const rules = {
   store: [
     [reactAndExpo, "The engine stays free of React and Expo."],
     [
-      forbid(["screens", "ui", "printing", "truck", "app", "erp"]),
+      forbid(["state", "screens", "ui", "printing", "truck", "app", "erp"]),
       "The engine does not import the interface or the reference server.",
     ],
     [
@@ -44,12 +44,24 @@ const rules = {
   ],
   platform: [
     [
-      forbid(["store", "server", "screens", "ui", "printing", "truck", "app", "erp"]),
+      forbid(["store", "server", "state", "screens", "ui", "printing", "truck", "app", "erp"]),
       "platform/ depends on nothing of the app.",
     ],
   ],
   erp: [[forbid(app), "The reference server meets the app only over HTTP."]],
-  ui: [[forbid(["store", "server", "screens", "printing", "truck", "erp"]), "ui/ holds primitives only."]],
+  ui: [
+    [
+      forbid(["store", "server", "state", "screens", "printing", "truck", "erp"]),
+      "ui/ holds primitives only.",
+    ],
+  ],
+  state: [
+    [
+      forbid(["screens", "ui", "printing", "truck", "app", "erp"]),
+      "The interface's stores sit below the views: views import them, never the reverse.",
+    ],
+    [["expo-sqlite", "better-sqlite3", "sql.js"], "Stores read the database through store/ only."],
+  ],
   screens: [
     [["expo-sqlite", "better-sqlite3", "sql.js"], "Screens never open the database themselves."],
     [forbid(["erp"]), "The app meets the reference server only over HTTP."],

@@ -48,7 +48,12 @@ export interface NoticesState {
 /** How long a confirmation of an act is kept over a synchronisation's result. */
 export const ACT_NOTICE_MS = 3_000;
 
-export const noticesStore = createStore<NoticesState>({ notice: null, waiting: null, error: null, sheets: [] });
+export const noticesStore = createStore<NoticesState>({
+  notice: null,
+  waiting: null,
+  error: null,
+  sheets: [],
+});
 
 let lastId = 0;
 let waitTimer: ReturnType<typeof setTimeout> | null = null;

@@ -64,7 +64,8 @@ export {
   writeMetadata,
   type CartLine,
 } from "./metadata";
-export { assertDayOpen, assertPermission } from "./guards";
+export { assertDayOpen, assertPermission, isDayClosed } from "./guards";
+export { clearSaleDraft, saleDraft, saveSaleDraft, type SaleDraft } from "./saleDraft";
 export { isMine, isMineOrShared, myCommercialId } from "./ownership";
 export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./storedAmounts";
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";

@@ -66,7 +66,9 @@ describe("the banners across a language switch", () => {
   it("words a notice again in the new language, and keeps a server's own text as it came", () => {
     storeWithOpenVisit();
     const view = render(<Frame error="Organisation, identifiant ou mot de passe incorrect." />);
-    act(() => setNoticeBanner((tr) => tr("12 éléments synchronisés avec l'ERP", "12 عنصر تمت مزامنته مع ERP")));
+    act(() =>
+      setNoticeBanner((tr) => tr("12 éléments synchronisés avec l'ERP", "12 عنصر تمت مزامنته مع ERP")),
+    );
     expect(screen.getByTestId("notice-banner")).toHaveTextContent("✓ 12 éléments synchronisés avec l'ERP");
 
     view.rerender(<Frame error="Organisation, identifiant ou mot de passe incorrect." ar />);

@@ -1,7 +1,7 @@
 /**
  * The main screen's state, in slices by concern, and `useMobile`, the one way in for screens.
  *
- * `useMobile((s) => s.searchText)` or `useMobile((s) => ({ tr: s.tr, lists: s.lists }))` redraws
+ * `useMobile((s) => s.activeTab)` or `useMobile((s) => ({ tr: s.tr, lists: s.lists }))` redraws
  * its screen only when what it picked changed (an object is compared field by field), so a
  * keystroke in one field does not redraw views that do not show it. `useMobile()` with no
  * selector gives everything and redraws on every change: keep it for short-lived views.
@@ -80,8 +80,6 @@ export interface SaleSlice {
   setApplyTva(on: boolean): void;
   chosenVehicleId: string;
   setChosenVehicleId(id: string): void;
-  searchText: string;
-  setSearchText(text: string): void;
   scannerOpen: boolean;
   setScannerOpen(open: boolean): void;
   /** Shows the barcode scanner; the code it reads becomes a catalogue search (`handleScannedCode`). */

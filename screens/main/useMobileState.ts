@@ -3,12 +3,13 @@
  * `useMobile()` gives. Each slice keeps its object while its own fields stay the same, and the
  * values derived from the lists are computed again only when the lists they read changed.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
 import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
 import { usePrintingState } from "../../printing/usePrintingState";
 import { notices } from "../../state/notices";
+import { clearSearches, setSearch } from "../../state/search";
 import type { EntityRecord } from "../../store";
 import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
@@ -33,6 +34,7 @@ import { useAutoSync } from "./useAutoSync";
 import { setErrorBanner, setNoticeBanner } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
+import { useSaleDraft } from "./useSaleDraft";
 import { useSaleState } from "./useSaleState";
 import { useCollectingState } from "./useCollectingState";
 import { useScanner } from "./useScanner";
@@ -44,6 +46,9 @@ import { useStartup } from "./useStartup";
 import { useSync } from "./useSync";
 import { useToday } from "./useToday";
 import { useVisitEnd } from "./useVisitEnd";
+
+/** A code read by the scanner becomes the catalogue's search. */
+const searchCatalogue = (code: string) => setSearch("catalogue", code);
 
 function useDisplaySlice(): DisplaySlice {
   const [ar, setAr] = useState(false);
@@ -87,16 +92,20 @@ export function useMobileState(): MobileState {
   const [sessionShown, setSessionShown] = useState(false);
   const today = useToday(sessionShown, display.ar);
   const { refreshDay } = today;
+  // The sale in progress comes back with the session (set once its hook below is in place).
+  const restoreSale = useRef(() => {});
   const onSessionStart = useCallback(() => {
     setSessionShown(true);
     notices.clear();
     refreshDay();
     loadUserChoices();
+    restoreSale.current();
   }, [loadUserChoices, refreshDay]);
   const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
     notices.reset();
+    clearSearches();
     clearUserChoices();
     resetCompanyTicketHeader();
   }, [clearUserChoices, resetCompanyTicketHeader]);
@@ -161,6 +170,15 @@ export function useMobileState(): MobileState {
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   // Carts live in the metadata: read again when it changed, or for another client.
   const selling = useSellingState(selectedClient);
+  const restoreDraft = useSaleDraft({
+    signedIn,
+    selectedClient,
+    setSelectedClient: sale.setSelectedClient,
+    selling,
+  });
+  useEffect(() => {
+    restoreSale.current = restoreDraft;
+  }, [restoreDraft]);
   const collecting = useCollectingState();
   const field = useFieldState();
   const { discountText } = selling;
@@ -228,7 +246,7 @@ export function useMobileState(): MobileState {
   const { openScanner, closeScanner, handleScannedCode } = useScanner({
     lists,
     setScannerOpen: sale.setScannerOpen,
-    setSearchText: sale.setSearchText,
+    setSearchText: searchCatalogue,
     setProductFilter,
     setActiveTab: navigation.setActiveTab,
     setNoticeBanner,
@@ -244,8 +262,6 @@ export function useMobileState(): MobileState {
       setApplyTva: sale.setApplyTva,
       chosenVehicleId: sale.chosenVehicleId,
       setChosenVehicleId: sale.setChosenVehicleId,
-      searchText: sale.searchText,
-      setSearchText: sale.setSearchText,
       scannerOpen: sale.scannerOpen,
       setScannerOpen: sale.setScannerOpen,
       openScanner,
@@ -284,13 +300,7 @@ export function useMobileState(): MobileState {
       runWrite,
       handleEndVisit,
     }),
-    [
-      busy,
-      syncRunning,
-      triggerSync,
-      runWrite,
-      handleEndVisit,
-    ],
+    [busy, syncRunning, triggerSync, runWrite, handleEndVisit],
   );
 
   const printing = useShallowStable(printingState);

@@ -65,4 +65,45 @@ const styles = StyleSheet.create({
   input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text },
   clear: { padding: spacing.s },
   clearText: { color: colors.muted, fontSize: 16 },
+  none: { alignItems: "center", gap: spacing.m, padding: spacing.xl },
+  noneText: { color: colors.muted, textAlign: "center", fontSize: 15 },
+  noneClear: {
+    minHeight: 44,
+    justifyContent: "center",
+    paddingHorizontal: spacing.l,
+    borderRadius: radius.medium,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  noneClearText: { fontWeight: "700", color: colors.text },
 });
+
+/** A list that its search filtered to nothing: says so, with the way back to the whole list. */
+export function NoResults({
+  text,
+  onClear,
+  tr,
+  testID,
+}: {
+  text: string;
+  onClear(): void;
+  tr(fr: string, ar: string): string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.none} testID={testID}>
+      <Text style={styles.noneText}>
+        {tr(`Aucun résultat pour « ${text} »`, `لا توجد نتائج لـ « ${text} »`)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onClear}
+        style={styles.noneClear}
+        testID={`${testID}-clear`}
+      >
+        <Text style={styles.noneClearText}>{`✕ ${tr("Effacer la recherche", "مسح البحث")}`}</Text>
+      </Pressable>
+    </View>
+  );
+}

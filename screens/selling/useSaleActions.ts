@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import {
   WALKIN_CLIENT_ID,
   cart,
+  clearCart,
   saveClient,
   setCart,
   setStoredApplyTva,
@@ -103,6 +104,17 @@ export function useSaleActions() {
     },
     [applyTva, runWrite, selectedClient, selling, setErrorBanner, tr],
   );
+
+  /** The user gives the sale up: no line, nothing typed, for the same client. */
+  const emptyCart = useCallback(() => {
+    if (!selectedClient) return;
+    const key = textOf(selectedClient.id);
+    const outcome = runWrite(() => clearCart(key), {
+      after: "push",
+      notice: tr("Panier vidé.", "تم إفراغ السلة."),
+    });
+    if (outcome.ok) selling.resetCartForm();
+  }, [runWrite, selectedClient, selling, tr]);
 
   const toggleApplyTva = useCallback(() => {
     const on = !applyTva;
@@ -226,5 +238,12 @@ export function useSaleActions() {
     tr,
   ]);
 
-  return { chooseClient, changeProductQty, toggleApplyTva, handleCreateClient, handleConfirmOrder };
+  return {
+    chooseClient,
+    changeProductQty,
+    emptyCart,
+    toggleApplyTva,
+    handleCreateClient,
+    handleConfirmOrder,
+  };
 }

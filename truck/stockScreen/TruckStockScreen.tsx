@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { Button, colors, spacing, Text } from "../../ui";
 import { makeTr } from "../../screens/main/display";
 import { useMobile } from "../../screens/main/MobileContext";
+import { NoResults } from "../../screens/selling/SearchRow";
 import { StockHead } from "./StockHead";
 import { TransferDialog } from "./TransferDialog";
 import { TruckCard } from "./TruckCard";
@@ -50,7 +51,14 @@ export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }:
         keyExtractor={(row) => row.id}
         ListHeaderComponent={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} />}
         ListEmptyComponent={
-          stockMode === "truck" ? (
+          model.searchText.trim() !== "" ? (
+            <NoResults
+              text={model.searchText.trim()}
+              onClear={() => model.setSearchText("")}
+              tr={tr}
+              testID="truck-no-results"
+            />
+          ) : stockMode === "truck" ? (
             <View style={styles.empty} testID="truck-empty">
               <Text style={styles.emptyIcon}>📦</Text>
               <Text style={styles.emptyText}>

@@ -9,6 +9,7 @@ import { textOf } from "../../store/fieldText";
 import { useMobile } from "../../screens/main/MobileContext";
 import { transferQuantity } from "./quantityText";
 import { buildTruckRows, listRows, pendingProducts, truckSummary, type StockMode } from "./truckRows";
+import { useSearch } from "../../state/search";
 
 const OPEN_TOUR = new Set(["planned", "in_progress", "draft"]);
 
@@ -74,7 +75,7 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
   const [depotChoice, setDepotChoice] = useState("");
   const [seenInitial, setSeenInitial] = useState(initialVehicleId);
   const [stockMode, setStockMode] = useState<StockMode>("load");
-  const [searchText, setSearchText] = useState("");
+  const [searchText, setSearchText] = useSearch("truck");
   const [dialog, setDialog] = useState<TransferDialogState>(CLOSED);
 
   const chipTourId = tourChoice || textOf(chips.tours[0]?.id);

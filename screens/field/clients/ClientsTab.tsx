@@ -1,18 +1,19 @@
 import { FlashList } from "@shopify/flash-list";
-import { useCallback, useMemo } from "react";
+import { useCallback, useDeferredValue, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { Button, spacing } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { SearchRow } from "../../selling/SearchRow";
+import { NoResults, SearchRow } from "../../selling/SearchRow";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { ClientFilter } from "../useFieldState";
 import { Chips, Muted } from "../parts";
 import { ClientRow } from "./ClientRow";
 import { listedClients } from "./clientRules";
 import { useClientActions } from "./useClientActions";
+import { setSearch, useSearch } from "../../../state/search";
 
 /** The clients tab's list: search, filter chips, and only the rows on screen drawn. */
 export function ClientsList() {
@@ -22,7 +23,6 @@ export function ClientsList() {
     money: s.money,
     clients: s.lists.clients,
     tourStops: s.lists.tourStops,
-    searchText: s.searchText,
     filter: s.field.clientFilter,
     commercialId: textOf(s.currentSession?.user.commercial_id),
     visitingId: textOf(s.currentVisit?.client_id),
@@ -31,16 +31,18 @@ export function ClientsList() {
     setCardTab: s.field.setCardTab,
   }));
   const { tr } = m;
+  const [typed] = useSearch("clients");
+  const search = useDeferredValue(typed);
   const clients = useMemo(
     () =>
       listedClients({
         clients: m.clients,
         tourStops: m.tourStops,
-        searchText: m.searchText,
+        searchText: search,
         filter: m.filter,
         commercialId: m.commercialId,
       }),
-    [m.clients, m.tourStops, m.searchText, m.filter, m.commercialId],
+    [m.clients, m.tourStops, search, m.filter, m.commercialId],
   );
   const actions = useClientActions();
   const { startVisit } = useVisitActions();
@@ -62,7 +64,18 @@ export function ClientsList() {
         numColumns={columns}
         keyExtractor={(client) => textOf(client.id)}
         ListHeaderComponent={<ClientsHead />}
-        ListEmptyComponent={<Muted>{tr("Aucun client trouvé.", "لم يتم العثور على أي حريف.")}</Muted>}
+        ListEmptyComponent={
+          search.trim() !== "" ? (
+            <NoResults
+              text={search.trim()}
+              onClear={() => setSearch("clients", "")}
+              tr={tr}
+              testID="clients-no-results"
+            />
+          ) : (
+            <Muted>{tr("Aucun client trouvé.", "لم يتم العثور على أي حريف.")}</Muted>
+          )
+        }
         contentContainerStyle={styles.content}
         extraData={m.visitingId}
         renderItem={({ item }) => (
@@ -89,13 +102,12 @@ export function ClientsList() {
 function ClientsHead() {
   const m = useMobile((s) => ({
     tr: s.tr,
-    searchText: s.searchText,
-    setSearchText: s.setSearchText,
     filter: s.field.clientFilter,
     setFilter: s.field.setClientFilter,
     openNewClient: s.selling.setNewClientOpen,
   }));
   const { tr } = m;
+  const [searchText, setSearchText] = useSearch("clients");
   const filters: { value: ClientFilter; label: string }[] = [
     { value: "all", label: tr("Tous", "الكل") },
     { value: "tour", label: tr("Ma tournée", "جولتي") },
@@ -105,8 +117,8 @@ function ClientsHead() {
   return (
     <View style={styles.head}>
       <SearchRow
-        value={m.searchText}
-        onChange={m.setSearchText}
+        value={searchText}
+        onChange={setSearchText}
         placeholder={tr("Rechercher un client…", "البحث عن حريف…")}
         testID="clients-search"
         trailing={

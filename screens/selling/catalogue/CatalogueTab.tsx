@@ -8,13 +8,15 @@ import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
-import { SearchRow } from "../SearchRow";
+import { NoResults, SearchRow } from "../SearchRow";
+import { DayClosedNote } from "../../main/dayClosed";
 import { StepBar } from "../StepBar";
 import { useSaleActions } from "../useSaleActions";
 import { ProductCard } from "./ProductCard";
 import { ProductDetail } from "./ProductDetail";
 import { FILTER_CHIPS } from "./productList";
 import { useCatalogue } from "./useCatalogue";
+import { setSearch, useSearch } from "../../../state/search";
 
 /** The second step of a sale: the products with their price and stock, or one product's detail. */
 export function CatalogueTab() {
@@ -51,7 +53,7 @@ function ProductList() {
     setDetailProduct: s.selling.setDetailProduct,
     setActiveTab: s.setActiveTab,
   }));
-  const { products, stockOf, inCart, priceOf } = useCatalogue();
+  const { products, stockOf, inCart, priceOf, search } = useCatalogue();
   const { changeProductQty } = useSaleActions();
   const open = useCallback(
     (product: EntityRecord) => {
@@ -93,12 +95,21 @@ function ProductList() {
         keyExtractor={(product) => textOf(product.id)}
         ListHeaderComponent={<CatalogueHead />}
         ListEmptyComponent={
-          <View style={styles.empty} testID="catalogue-empty">
-            <Text style={styles.emptyIcon}>📦</Text>
-            <Text style={styles.emptyText}>
-              {tr("Aucun produit trouvé dans cette catégorie.", "لم يتم العثور على أي منتج في هذا الصنف.")}
-            </Text>
-          </View>
+          search.trim() !== "" ? (
+            <NoResults
+              text={search.trim()}
+              onClear={() => setSearch("catalogue", "")}
+              tr={tr}
+              testID="catalogue-no-results"
+            />
+          ) : (
+            <View style={styles.empty} testID="catalogue-empty">
+              <Text style={styles.emptyIcon}>📦</Text>
+              <Text style={styles.emptyText}>
+                {tr("Aucun produit trouvé dans cette catégorie.", "لم يتم العثور على أي منتج في هذا الصنف.")}
+              </Text>
+            </View>
+          )
         }
         contentContainerStyle={styles.content}
         renderItem={renderItem}
@@ -111,20 +122,12 @@ function ProductList() {
 
 /** Steps, client, search, filter chips and the cart banner, above the products. */
 function CatalogueHead() {
-  const {
-    tr,
-    money,
-    selectedClient,
-    cartItemCount,
-    cartDue,
-    searchText,
-    setSearchText,
-    selling,
-    setActiveTab,
-    openScanner,
-  } = useMobile();
+  const { tr, money, selectedClient, cartItemCount, cartDue, selling, setActiveTab, openScanner } =
+    useMobile();
+  const [searchText, setSearchText] = useSearch("catalogue");
   return (
     <View style={styles.head}>
+      <DayClosedNote testID="catalogue-day-closed" />
       <StepBar
         steps={[
           {

@@ -21,10 +21,7 @@ export const typedQuantity = (typed: string): number => {
 
 /** Stock read on the phone while commands wait: the same words as the home tab's strip. */
 function waitingText(count: number, tr: (fr: string, ar: string) => string): string {
-  return tr(
-    `${count} en attente d’envoi — stock du téléphone`,
-    `${count} في انتظار الإرسال — مخزون الهاتف`,
-  );
+  return tr(`${count} en attente d’envoi — stock du téléphone`, `${count} في انتظار الإرسال — مخزون الهاتف`);
 }
 
 /** The detail of one product, in the place of the list: its prices, its stock and a quantity to add. */

@@ -11,6 +11,7 @@ import { useMobile } from "../../main/MobileContext";
 import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
 import { buildStockMaps, stockReader, type ProductStock } from "./productStock";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
+import { useSearch } from "../../../state/search";
 
 export function useProductStock(): (product: EntityRecord) => ProductStock {
   const { truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId } = useMobile((s) => ({
@@ -35,9 +36,9 @@ export function useProductStock(): (product: EntityRecord) => ProductStock {
 }
 
 export function useCatalogue() {
-  const { cached, searchText, ar, selectedClient, applyTva, cartLines, productFilter } = useMobile((s) => ({
+  const [searchText] = useSearch("catalogue");
+  const { cached, ar, selectedClient, applyTva, cartLines, productFilter } = useMobile((s) => ({
     cached: s.lists.products,
-    searchText: s.searchText,
     ar: s.ar,
     selectedClient: s.selectedClient,
     applyTva: s.applyTva,
@@ -61,5 +62,5 @@ export function useCatalogue() {
     (product: EntityRecord) => shownPrice(product, selectedClient, applyTva),
     [selectedClient, applyTva],
   );
-  return { products, stockOf, inCart, priceOf };
+  return { products, stockOf, inCart, priceOf, search };
 }

@@ -7,12 +7,13 @@ import type { EntityRecord } from "../../../store";
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { resolveOrderClientName } from "../orderPayment";
-import { SearchRow } from "../SearchRow";
+import { NoResults, SearchRow } from "../SearchRow";
 import { shownPayment } from "./orderBadge";
 import { OrderCard } from "./OrderCard";
 import { ORDER_FILTERS } from "./orderSearch";
 import { useStartCollection } from "./useCollection";
 import { useOrdersList } from "./useOrdersList";
+import { setSearch, useSearch } from "../../../state/search";
 
 /** Every cached order, newest first, searched and filtered; only the rows on screen are drawn. */
 export function OrdersTab() {
@@ -25,7 +26,7 @@ export function OrdersTab() {
     clients: s.lists.clients,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { orders, hasOrders } = useOrdersList();
+  const { orders, hasOrders, search } = useOrdersList();
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   const columns = wide ? 2 : 1;
@@ -38,7 +39,16 @@ export function OrdersTab() {
         keyExtractor={(order) => textOf(order.id)}
         ListHeaderComponent={<OrdersHead />}
         ListEmptyComponent={
-          hasOrders ? null : (
+          hasOrders ? (
+            search.trim() !== "" ? (
+              <NoResults
+                text={search.trim()}
+                onClear={() => setSearch("orders", "")}
+                tr={tr}
+                testID="orders-no-results"
+              />
+            ) : null
+          ) : (
             <View style={styles.empty} testID="orders-empty">
               <Text style={styles.emptyIcon}>📄</Text>
               <Text style={styles.emptyText}>
@@ -66,12 +76,11 @@ export function OrdersTab() {
   );
 }
 
-/** The search field, shared with the catalogue and the clients, and the status pills. */
+/** The orders' own search field and the status pills. */
 function OrdersHead() {
-  const { tr, searchText, setSearchText, orderFilter, setOrderFilter } = useMobile((s) => ({
+  const [searchText, setSearchText] = useSearch("orders");
+  const { tr, orderFilter, setOrderFilter } = useMobile((s) => ({
     tr: s.tr,
-    searchText: s.searchText,
-    setSearchText: s.setSearchText,
     orderFilter: s.collecting.orderFilter,
     setOrderFilter: s.collecting.setOrderFilter,
   }));

@@ -6,16 +6,17 @@ import { useDeferredValue, useMemo } from "react";
 
 import { useMobile } from "../../main/MobileContext";
 import { buildOrderIndex, filterOrders } from "./orderSearch";
+import { useSearch } from "../../../state/search";
 
 export function useOrdersList() {
-  const { salesOrders, clients, searchText, orderFilter } = useMobile((s) => ({
+  const [searchText] = useSearch("orders");
+  const { salesOrders, clients, orderFilter } = useMobile((s) => ({
     salesOrders: s.lists.salesOrders,
     clients: s.lists.clients,
-    searchText: s.searchText,
     orderFilter: s.collecting.orderFilter,
   }));
   const index = useMemo(() => buildOrderIndex(salesOrders, clients), [salesOrders, clients]);
   const search = useDeferredValue(searchText);
   const orders = useMemo(() => filterOrders(index, search, orderFilter), [index, search, orderFilter]);
-  return { orders, hasOrders: salesOrders.length > 0 };
+  return { orders, hasOrders: salesOrders.length > 0, search };
 }
