@@ -10,6 +10,7 @@ import arabic from "./scenarios/arabic";
 import changes from "./scenarios/changes";
 import field from "./scenarios/field";
 import layout from "./scenarios/layout";
+import notices from "./scenarios/notices";
 import offline from "./scenarios/offline";
 import orders from "./scenarios/orders";
 import printing from "./scenarios/printing";
@@ -211,6 +212,7 @@ async function main(): Promise<void> {
     ...field,
     ...truck,
     ...syncStatus,
+    ...notices,
   ].filter((s) => wanted(s.name));
   try {
     outcomes = [

@@ -1,13 +1,17 @@
 import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { PrintingDialogs } from "../../printing/PrintingDialogs";
+import { PrinterPicker } from "../../printing/PrinterPicker";
+import { PrintFailureDialog } from "../../printing/PrintFailureDialog";
+import { TicketView } from "../../printing/TicketView";
 import { TruckDialogs } from "../../truck/TruckDialogs";
 import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { ClientCard } from "../field/clients/ClientCard";
 import { ClientsList } from "../field/clients/ClientsTab";
-import { FieldDialogs } from "../field/FieldDialogs";
+import { ConfirmDeliveryDialog } from "../field/deliveries/ConfirmDeliveryDialog";
+import { CreateTourDialog } from "../field/tours/CreateTourDialog";
+import { EndVisitDialog } from "../field/tours/EndVisitDialog";
 import { PlusTab } from "../field/plus/PlusTab";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
@@ -83,16 +87,42 @@ export const MainView = memo(function MainView() {
         </ScrollView>
       )}
       <TabBar />
-      <ClientPicker />
-      <NewClientForm />
-      <PrintingDialogs />
-      <CollectionDialog />
-      <ClientPaymentDialog />
-      <FieldDialogs />
-      <TruckDialogs />
+      <Dialogs />
     </View>
   );
 });
+
+/** The dialogs over the main view, each drawn only while it is open. */
+function Dialogs() {
+  const open = useMobile((s) => ({
+    picker: s.selling.pickerOpen,
+    newClient: s.selling.newClientOpen,
+    ticket: s.receiptOrder !== null,
+    printer: s.printerPickerOpen,
+    printFailure: s.printFailure !== null,
+    collection: s.receiptCollection !== null,
+    payment: s.collecting.paymentDialogOpen,
+    createTour: s.field.createTourOpen,
+    endVisit: s.field.visitToEnd !== null,
+    delivery: s.field.deliveryToConfirm !== null,
+  }));
+  return (
+    <>
+      {open.picker ? <ClientPicker /> : null}
+      {open.newClient ? <NewClientForm /> : null}
+      {open.ticket ? <TicketView /> : null}
+      {open.printer ? <PrinterPicker /> : null}
+      {open.printFailure ? <PrintFailureDialog /> : null}
+      {open.collection ? <CollectionDialog /> : null}
+      {open.payment ? <ClientPaymentDialog /> : null}
+      {open.createTour ? <CreateTourDialog /> : null}
+      {open.endVisit ? <EndVisitDialog /> : null}
+      {open.delivery ? <ConfirmDeliveryDialog /> : null}
+      {/* Each of them draws nothing while closed. */}
+      <TruckDialogs />
+    </>
+  );
+}
 
 function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;

@@ -12,7 +12,7 @@ import type { PrintingState } from "../../printing/usePrintingState";
 import type { TruckState } from "../../truck/useTruckState";
 import type { Session } from "../../server";
 import type { NoticeText as BannerText } from "../../state/notices";
-import type { FieldState } from "../field/useFieldState";
+import { fieldStore, type FieldState } from "../field/useFieldState";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
 import type { CartSummary } from "./cartSummary";
@@ -146,15 +146,56 @@ export type MobileState = DisplaySlice &
   PrintingState &
   TruckSlice;
 
+/** The concerns that live in stores of their own, outside the main screen's hooks. */
+export type StoredConcerns = "field";
+
+/** What the main screen itself holds; `useMobile` puts the stored concerns beside it. */
+export type HubState = Omit<MobileState, StoredConcerns> & Partial<Pick<MobileState, StoredConcerns>>;
+
 /** The state as the main screen last published it, and who to tell when it changes. */
 export interface MobileStateBox {
-  current(): MobileState;
+  current(): HubState;
   subscribe(listener: () => void): () => void;
 }
 
 export const MobileContext = createContext<MobileStateBox | null>(null);
 
 const everything = (state: MobileState): MobileState => state;
+
+interface Composed {
+  hub: HubState;
+  field: FieldState;
+  state: MobileState;
+}
+
+const composedOf = new WeakMap<MobileStateBox, Composed>();
+const subscribersOf = new WeakMap<MobileStateBox, (listener: () => void) => () => void>();
+
+/**
+ * The main screen's state and the stored concerns as one object, the same object while none of
+ * them changed: a thin composition, so that a change of one concern redraws only its views.
+ */
+function composed(box: MobileStateBox): MobileState {
+  const hub = box.current();
+  const field = fieldStore.get();
+  const last = composedOf.get(box);
+  if (last && last.hub === hub && last.field === field) return last.state;
+  const state = { ...hub, field } as MobileState;
+  composedOf.set(box, { hub, field, state });
+  return state;
+}
+
+function subscribeAll(box: MobileStateBox): (listener: () => void) => () => void {
+  let subscribe = subscribersOf.get(box);
+  if (!subscribe) {
+    subscribe = (listener) => {
+      const stops = [box.subscribe(listener), fieldStore.subscribe(listener)];
+      return () => stops.forEach((stop) => stop());
+    };
+    subscribersOf.set(box, subscribe);
+  }
+  return subscribe;
+}
 
 /** The main screen's state, for any screen shown inside it; see the top of this file. */
 export function useMobile(): MobileState;
@@ -164,7 +205,7 @@ export function useMobile<T>(select: (state: MobileState) => T = everything as (
   if (!box) throw new Error("useMobile() hors de l'écran principal.");
   const last = useRef<{ state: MobileState; select: typeof select; picked: T } | null>(null);
   const pick = (): T => {
-    const state = box.current();
+    const state = composed(box);
     const previous = last.current;
     if (previous && previous.state === state && previous.select === select) return previous.picked;
     const picked = select(state);
@@ -173,5 +214,5 @@ export function useMobile<T>(select: (state: MobileState) => T = everything as (
     last.current = { state, select, picked: kept };
     return kept;
   };
-  return useSyncExternalStore(box.subscribe, pick);
+  return useSyncExternalStore(subscribeAll(box), pick);
 }

@@ -21,7 +21,7 @@ import { listFeed } from "./listFeed";
 import type {
   DisplaySlice,
   ListsSlice,
-  MobileState,
+  HubState,
   NavigationSlice,
   PlusView,
   SaleSlice,
@@ -29,7 +29,7 @@ import type {
   Tab,
   WorkSlice,
 } from "./MobileContext";
-import { useFieldState } from "../field/useFieldState";
+import { fieldStore } from "../field/useFieldState";
 import { useAutoSync } from "./useAutoSync";
 import { setErrorBanner, setNoticeBanner } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
@@ -80,7 +80,7 @@ function useNavigationSlice(): NavigationSlice {
   );
 }
 
-export function useMobileState(): MobileState {
+export function useMobileState(): HubState {
   const display = useDisplaySlice();
   const { tr, money } = display;
   const navigation = useNavigationSlice();
@@ -97,6 +97,7 @@ export function useMobileState(): MobileState {
   const onSessionStart = useCallback(() => {
     setSessionShown(true);
     notices.clear();
+    fieldStore.reset();
     refreshDay();
     loadUserChoices();
     restoreSale.current();
@@ -106,6 +107,7 @@ export function useMobileState(): MobileState {
     setSessionShown(false);
     notices.reset();
     clearSearches();
+    fieldStore.reset();
     clearUserChoices();
     resetCompanyTicketHeader();
   }, [clearUserChoices, resetCompanyTicketHeader]);
@@ -180,7 +182,6 @@ export function useMobileState(): MobileState {
     restoreSale.current = restoreDraft;
   }, [restoreDraft]);
   const collecting = useCollectingState();
-  const field = useFieldState();
   const { discountText } = selling;
   const cart = useMemo(
     () => (!signedIn || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId, discountText)),
@@ -252,7 +253,7 @@ export function useMobileState(): MobileState {
     setNoticeBanner,
     openProduct,
   });
-  const saleSlice = useMemo<SaleSlice>(
+  const saleSlice = useMemo<Omit<SaleSlice, "field">>(
     () => ({
       selectedClient,
       setSelectedClient: sale.setSelectedClient,
@@ -272,9 +273,8 @@ export function useMobileState(): MobileState {
       cartDue: cart.cartDue,
       selling,
       collecting,
-      field,
     }),
-    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling, collecting, field],
+    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling, collecting],
   );
   const listsSlice = useMemo<ListsSlice>(
     () => ({
