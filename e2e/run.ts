@@ -189,9 +189,12 @@ async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Out
   return outcomes;
 }
 
-/** `E2E_ONLY=text` runs only the scenarios whose name contains that text ("SQLite" for the contract page). */
-const only = process.env.E2E_ONLY?.toLowerCase();
-const wanted = (name: string) => !only || name.toLowerCase().includes(only);
+/**
+ * `E2E_ONLY=text` runs only the scenarios whose name contains that text ("SQLite" for the contract
+ * page); `E2E_ONLY="one|other"` those that contain any of them.
+ */
+const only = process.env.E2E_ONLY?.toLowerCase().split("|");
+const wanted = (name: string) => !only || only.some((part) => name.toLowerCase().includes(part));
 
 async function main(): Promise<void> {
   fs.rmSync(artifacts, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import { recordOrderReferences } from "./commands/orders";
 import type { ServerContext } from "./context";
+import { encodeToken } from "./data";
 import { isEntity, REVISED } from "./entities";
 import { pruneTombstones, type RecordStore, type ServerRecord } from "./records";
 
@@ -13,6 +14,10 @@ export interface ErpAdmin {
   ): ServerRecord;
   /** Forgets the organisation's tombstones: every earlier change point then answers 410. */
   pruneTombstones(organization: string): void;
+  /** A copy of the whole database, consistent while the server runs, for `startErp({ restoreFrom })`. */
+  backup(file: string): Promise<void>;
+  /** The change point of the organisation's change sequence `seq`, as the data pages would give it. */
+  changePoint(seq: number): string;
   /** Deletes a record; true when it existed. */
   remove(organization: string, entity: string, id: string): boolean;
   /** The server's records of an entity, in id order. */
@@ -64,6 +69,12 @@ export function createAdmin(
     },
     pruneTombstones(organization) {
       pruneTombstones(ctx.db, orgId(organization));
+    },
+    async backup(file) {
+      await ctx.db.backup(file);
+    },
+    changePoint(seq) {
+      return encodeToken(ctx.generation, seq);
     },
     remove(organization, entity, id) {
       return store.delete(orgId(organization), entityOf(entity), id);

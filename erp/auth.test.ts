@@ -1,3 +1,5 @@
+import { randomUUID } from "node:crypto";
+
 import { LIMITER_KEYS, LoginLimiter } from "./auth";
 import type { ServerContext } from "./context";
 import { startErp, type RunningErp } from "./index";
@@ -201,7 +203,7 @@ describe("tokens", () => {
 });
 
 describe("login rate limit", () => {
-  it("answers 429 after ten failures for one organisation and e-mail, even with the right password", async () => {
+  it("answers 429 after ten failures from one address for one account, even with the right password", async () => {
     const limited = await startErp({ seed: "empty" });
     try {
       const { demo, driver } = limited.accounts;
@@ -216,9 +218,48 @@ describe("login rate limit", () => {
       const blocked = await attempt(demo.email, demo.password);
       expect(blocked.status).toBe(429);
       expect(blocked.json.error).toBe("Trop de tentatives de connexion. Réessayez dans quelques minutes.");
+      expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(0);
       expect((await attempt(driver.email, driver.password)).status).toBe(200);
-      limited.admin.advanceClock(5 * 60_000 + 1);
+      limited.admin.advanceClock(6 * 60_000 + 1);
       expect((await attempt(demo.email, demo.password)).status).toBe(200);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it("someone who only knows the e-mail slows the account down but cannot shut its user out", async () => {
+    const limited = await startErp({ seed: "empty" });
+    const v4 = { url: limited.url.replace("localhost", "127.0.0.1"), caCert: limited.caCert };
+    try {
+      const { demo } = limited.accounts;
+      const attempt = (password: string, device: string, localAddress: string) =>
+        call(
+          v4,
+          "POST",
+          LOGIN,
+          { organization: demo.organization, email: demo.email, password, device_id: device },
+          { localAddress },
+        );
+      const phone = "6f1d2c3b-4a59-4e8f-9a0b-1c2d3e4f5a6b";
+      const newPhone = "7a2e3d4c-5b6a-4f90-8b1c-2d3e4f5a6b7c";
+      expect((await attempt(demo.password, phone, "127.0.0.1")).status).toBe(200);
+      // Ten addresses of one attacker, ten guesses each.
+      for (let source = 2; source < 12; source += 1) {
+        for (let n = 0; n < 10; n += 1) {
+          const guess = await attempt(`faux-${n}`, randomUUID(), `127.0.0.${source}`);
+          expect([401, 429]).toContain(guess.status);
+        }
+      }
+      const slowed = await attempt(demo.password, newPhone, "127.0.0.1");
+      expect(slowed.status).toBe(429);
+      expect(slowed.json.error).toMatch(/^Trop de tentatives pour ce compte\. Réessayez dans \d+ s\.$/);
+      const wait = Number(slowed.headers["retry-after"]);
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(60);
+      // The user's own phone passes at once; a new phone once the delay is over.
+      expect((await attempt(demo.password, phone, "127.0.0.1")).status).toBe(200);
+      limited.admin.advanceClock(wait * 1000);
+      expect((await attempt(demo.password, newPhone, "127.0.0.1")).status).toBe(200);
     } finally {
       await limited.stop();
     }
@@ -288,16 +329,28 @@ describe("login rate limit", () => {
 });
 
 describe("the sign-in limiter's memory", () => {
-  it("holds only keys with failures inside the window, and no more than its cap", () => {
+  it("never forgets a held key because others arrived, stays bounded, and forgets by age", () => {
     let now = 1_000_000;
     const settings = { loginFailures: 10, loginWindowMs: 60_000, signInConcurrency: 1 };
     const limiter = new LoginLimiter({ now: () => now, settings } as unknown as ServerContext);
-    for (let n = 0; n < 1_000; n += 1) limiter.begin(`org\u0000user-${n}@kavro.tn`);
-    expect(limiter.size()).toBe(1_000);
-    now += 60_001;
-    limiter.begin("org\u0000late@kavro.tn");
-    expect(limiter.size()).toBe(1);
-    for (let n = 0; n < LIMITER_KEYS + 5; n += 1) limiter.begin(`org\u0000flood-${n}@kavro.tn`);
-    expect(limiter.size()).toBe(LIMITER_KEYS);
+    const held = { account: "org\u0000demo@kavro.tn", source: "192.0.2.1", knownDevice: null };
+    for (let n = 0; n < 10; n += 1) expect(limiter.begin(held)).toEqual({ at: now });
+    expect(limiter.begin(held)).toMatchObject({ message: expect.stringMatching(/Trop de tentatives/) });
+    // A flood of other keys from many addresses fills the memory, then is turned away, not counted.
+    let busy = 0;
+    for (let n = 0; n < LIMITER_KEYS; n += 1) {
+      const reply = limiter.begin({
+        account: `org\u0000flood-${n}`,
+        source: `10.0.${n >> 8}.${n & 255}`,
+        knownDevice: null,
+      });
+      if (!("at" in reply)) busy += 1;
+    }
+    expect(busy).toBeGreaterThan(0);
+    expect(limiter.size()).toBeLessThanOrEqual(LIMITER_KEYS);
+    expect(limiter.begin(held)).toMatchObject({ message: expect.stringMatching(/Trop de tentatives/) });
+    now += 60_000 + 12_001;
+    expect(limiter.size()).toBe(0);
+    expect(limiter.begin(held)).toEqual({ at: now });
   });
 });

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import type { Principal, ServerContext } from "./context";
 import { HttpError, MESSAGES } from "./errors";
+import { FailureCounts } from "./failureCounts";
 import { NO_USER_HASH, verifyPassword } from "./passwords";
 import { newToken, tokenHash } from "./tokens";
 import { isUuid } from "./uuid";
@@ -42,67 +43,105 @@ function field(body: unknown, name: string): string | null {
   return typeof value === "string" ? value : null;
 }
 
-/** Keys the limiter holds at most; beyond, the oldest is forgotten (a flood costs 10,000 sign-ins per key). */
-export const LIMITER_KEYS = 10_000;
+/** Keys the throttle holds at most, all kinds together; a few megabytes. */
+export const LIMITER_KEYS = 100_000;
+
+/** A source may fail this many times the per-account limit in a window, across every account. */
+const SOURCE_FACTOR = 10;
+
+/** Longest wait that an account's failures impose, however many they are. */
+export const MAX_ACCOUNT_DELAY_MS = 60_000;
+
+/** Who tries to sign in: the account, the address it comes from and, when known, the user's phone. */
+export interface SignInAttempt {
+  account: string;
+  source: string;
+  /** A device that signed in to this account before. */
+  knownDevice: string | null;
+}
+
+/** A turned-away attempt: 429 with this message and Retry-After in seconds. */
+interface Refusal {
+  message: string;
+  retryAfterMs: number;
+}
 
 /**
- * Failed sign-ins per organisation and e-mail, kept in memory for the rate limit. Keys whose failures
- * are all older than the window are pruned once per window, so the map holds only recent ones.
+ * Sign-in throttling, in memory. An unknown phone is held by its address together with the
+ * account (10 failures in the window), by its address alone (100 failures across accounts), and
+ * by the account from every address: past 10 failures, each further try waits a delay that doubles
+ * up to a minute after the last failure, so someone who only knows an e-mail slows the account
+ * down but cannot shut its user out. A phone that signed in to the account before answers only
+ * for its own failures, so the user's phone passes with the right password whatever others send.
+ * Attempts count as failed before their password is checked, so that attempts sent together
+ * cannot all pass while the checks run.
  */
 export class LoginLimiter {
-  private failures = new Map<string, number[]>();
-  private prunedAt = 0;
+  private readonly failures: FailureCounts;
   private checking = 0;
 
-  constructor(private readonly ctx: ServerContext) {}
-
-  private since(): number {
-    return this.ctx.now() - this.ctx.settings.loginWindowMs;
+  constructor(private readonly ctx: ServerContext) {
+    this.failures = new FailureCounts(() => ctx.settings.loginWindowMs, LIMITER_KEYS);
   }
 
-  private prune(): void {
-    if (this.ctx.now() - this.prunedAt < this.ctx.settings.loginWindowMs) return;
-    this.prunedAt = this.ctx.now();
-    const since = this.since();
-    for (const [key, list] of this.failures) {
-      if (!list.some((at) => at > since)) this.failures.delete(key);
-    }
+  private keys(attempt: SignInAttempt): string[] {
+    return attempt.knownDevice !== null
+      ? [`device\u0000${attempt.account}\u0000${attempt.knownDevice}`]
+      : [
+          `pair\u0000${attempt.account}\u0000${attempt.source}`,
+          `source\u0000${attempt.source}`,
+          `account\u0000${attempt.account}`,
+        ];
   }
 
-  private recent(key: string): number[] {
-    const since = this.since();
-    const list = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
+  private refusal(attempt: SignInAttempt, now: number): Refusal | null {
+    const limit = this.ctx.settings.loginFailures;
+    const locked: Refusal = {
+      message: AUTH_MESSAGES.tooManyAttempts,
+      retryAfterMs: this.failures.forgottenIn(now),
+    };
+    const [first, source, account] = this.keys(attempt);
+    if (this.failures.get(first!, now).count >= limit) return locked;
+    if (source === undefined || account === undefined) return null;
+    if (this.failures.get(source, now).count >= limit * SOURCE_FACTOR) return locked;
+    const { count, last } = this.failures.get(account, now);
+    if (count < limit) return null;
+    const delay = Math.min(MAX_ACCOUNT_DELAY_MS, 1_000 * 2 ** Math.min(count - limit, 16));
+    const wait = last + delay - now;
+    return wait > 0 ? { message: accountDelay(wait), retryAfterMs: wait } : null;
   }
 
   /**
-   * Counts an attempt as failed before its password is checked, so that attempts sent together
-   * cannot all pass the limit while the checks run; false when the limit is reached.
+   * Counts the attempt as failed, or says why it is turned away. Returns the instant it was counted
+   * at, for `undo` and `succeed`.
    */
-  begin(key: string): boolean {
-    this.prune();
-    const list = this.recent(key);
-    if (list.length >= this.ctx.settings.loginFailures) return false;
-    this.failures.delete(key);
-    this.failures.set(key, [...list, this.ctx.now()]);
-    if (this.failures.size > LIMITER_KEYS) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
+  begin(attempt: SignInAttempt): { at: number } | Refusal {
+    const now = this.ctx.now();
+    const refused = this.refusal(attempt, now);
+    if (refused) return refused;
+    const keys = this.keys(attempt);
+    const counted: string[] = [];
+    for (const key of keys) {
+      if (this.failures.add(key, now)) {
+        counted.push(key);
+        continue;
+      }
+      // No room for a new key: nothing is forgotten to make some, the attempt waits instead.
+      for (const done of counted) this.failures.undo(done, now);
+      return { message: AUTH_MESSAGES.busy, retryAfterMs: this.failures.forgottenIn(now) };
     }
-    return true;
+    return { at: now };
   }
 
-  /** Takes back the last count of `key`: the attempt was turned away before its password was checked. */
-  undo(key: string): void {
-    const list = this.failures.get(key);
-    list?.pop();
-    if (list?.length === 0) this.failures.delete(key);
+  /** Takes back the count of an attempt turned away before its password was checked. */
+  undo(attempt: SignInAttempt, at: number): void {
+    for (const key of this.keys(attempt)) this.failures.undo(key, at);
   }
 
-  succeed(key: string): void {
-    this.failures.delete(key);
+  /** The right password: the attempt was no failure, and the way it came in starts afresh. */
+  succeed(attempt: SignInAttempt, at: number): void {
+    this.undo(attempt, at);
+    this.failures.clear(this.keys(attempt)[0]!);
   }
 
   /** Starts a password check unless as many as allowed already run: a flood is refused, not queued. */
@@ -116,10 +155,19 @@ export class LoginLimiter {
     this.checking -= 1;
   }
 
-  /** Keys held, for tests of the pruning. */
+  /** Keys held, for tests of the memory bound. */
   size(): number {
-    return this.failures.size;
+    return this.failures.size(this.ctx.now());
   }
+}
+
+function accountDelay(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return `Trop de tentatives pour ce compte. Réessayez dans ${seconds} s.`;
+}
+
+function retryAfter(refusal: Refusal): Record<string, string> {
+  return { "Retry-After": String(Math.max(1, Math.ceil(refusal.retryAfterMs / 1000))) };
 }
 
 function sessionReply(
@@ -158,7 +206,12 @@ function sessionReply(
   };
 }
 
-export async function login(ctx: ServerContext, limiter: LoginLimiter, body: unknown): Promise<unknown> {
+export async function login(
+  ctx: ServerContext,
+  limiter: LoginLimiter,
+  body: unknown,
+  source: string,
+): Promise<unknown> {
   const organization = field(body, "organization")?.trim();
   const email = field(body, "email")?.trim().toLowerCase();
   const password = field(body, "password");
@@ -179,29 +232,38 @@ export async function login(ctx: ServerContext, limiter: LoginLimiter, body: unk
   const org = ctx.db
     .prepare("SELECT id FROM organizations WHERE code = ? OR id = ?")
     .get(organization, organization) as { id: string } | undefined;
-  const key = `${org?.id ?? `?${organization.toLowerCase()}`}\u0000${email}`;
-  if (!limiter.begin(key)) throw new HttpError(429, AUTH_MESSAGES.tooManyAttempts, { "Retry-After": "300" });
+  const user = org
+    ? (ctx.db
+        .prepare(
+          `SELECT ${USER_COLUMNS} FROM users u JOIN organizations o ON o.id = u.organization_id
+           WHERE o.id = ? AND u.email = ?`,
+        )
+        .get(org.id, email) as UserRow | undefined)
+    : undefined;
+  const known =
+    user !== undefined &&
+    ctx.db
+      .prepare("SELECT 1 FROM sessions WHERE user_id = ? AND device_id = ? LIMIT 1")
+      .get(user.id, deviceId) !== undefined;
+  const attempt: SignInAttempt = {
+    account: `${org?.id ?? `?${organization.toLowerCase()}`}\u0000${email}`,
+    source,
+    knownDevice: known ? deviceId : null,
+  };
+  const begun = limiter.begin(attempt);
+  if (!("at" in begun)) throw new HttpError(429, begun.message, retryAfter(begun));
   if (!limiter.enterCheck()) {
-    limiter.undo(key);
+    limiter.undo(attempt, begun.at);
     throw new HttpError(429, AUTH_MESSAGES.busy, { "Retry-After": "1" });
   }
   let ok: boolean;
-  let user: UserRow | undefined;
   try {
-    user = org
-      ? (ctx.db
-          .prepare(
-            `SELECT ${USER_COLUMNS} FROM users u JOIN organizations o ON o.id = u.organization_id
-             WHERE o.id = ? AND u.email = ?`,
-          )
-          .get(org.id, email) as UserRow | undefined)
-      : undefined;
     ok = await verifyPassword(password, user?.password_hash ?? NO_USER_HASH);
   } finally {
     limiter.leaveCheck();
   }
   if (!user || !ok) throw new HttpError(401, AUTH_MESSAGES.badCredentials);
-  limiter.succeed(key);
+  limiter.succeed(attempt, begun.at);
   const sessionId = randomUUID();
   const now = ctx.now();
   const expiresAt = now + ctx.settings.refreshTtlMs;

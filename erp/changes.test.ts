@@ -1,3 +1,5 @@
+import { CHANGED_RECORDS, REMOVED_IDS } from "./data";
+import { openDb } from "./db";
 import { startErp, type RunningErp } from "./index";
 import { call, signIn } from "../testing/erp";
 
@@ -16,10 +18,10 @@ const repId = () => erp.accounts.demo.commercialId;
 const driverId = () => erp.accounts.driver.commercialId;
 
 /** Every page of the changes after `since` as a phone reads them: records, removed ids, new point. */
-async function changes(entity: string, since: string, token = rep.access_token) {
+async function changes(entity: string, since: string, token = rep.access_token, from: string | null = null) {
   const records: any[] = [];
   const removed: string[] = [];
-  let after: string | null = null;
+  let after: string | null = from;
   for (let n = 0; n < 100; n += 1) {
     const query = `since=${encodeURIComponent(since)}${after ? `&after=${encodeURIComponent(after)}` : ""}`;
     const reply = await call(erp, "GET", `/api/v1/mobile/data/${entity}?${query}`, undefined, { token });
@@ -82,6 +84,7 @@ it.each([
     },
   ],
   ["a point this server never gave", () => Buffer.from("seq:9999999").toString("base64url")],
+  ["a point of 64 KiB", (given: string) => given + "A".repeat(64 * 1024)],
 ])("answers 410 with a French error for %s", async (_, pointAfter) => {
   const before = await changes("products", "");
   erp.admin.upsert(org(), "products", { id: "p-410", name: "Article" });
@@ -107,3 +110,41 @@ it("refuses without a token, and refuses a cursor it did not make", async () => 
   expect(reply.status).toBe(400);
   expect(reply.json.error).toBe("Curseur de pagination invalide.");
 });
+
+it("a record written again while the changes are read comes once, and again with the next download", async () => {
+  const start = (await changes("products", "")).token!;
+  const products = erp.admin.records(org(), "products").slice(0, 7);
+  for (const product of products)
+    erp.admin.upsert(org(), "products", { ...product, name: `${product.name}*` });
+  const query = `since=${encodeURIComponent(start)}`;
+  const first = await call(erp, "GET", `/api/v1/mobile/data/products?${query}`, undefined, {
+    token: rep.access_token,
+  });
+  // The first page's record changes again, past the point where this download stops.
+  const moved = first.json.records[0];
+  erp.admin.upsert(org(), "products", { ...moved, name: "Encore changé" });
+  const rest = await changes("products", start, rep.access_token, first.json.next);
+  expect(ids([...first.json.records, ...rest.records])).toEqual(ids(products));
+  const next = await changes("products", rest.token!);
+  expect(next.records.map((record) => record.name)).toEqual(["Encore changé"]);
+});
+
+it.each([
+  ["changed records", CHANGED_RECORDS],
+  ["removed ids", REMOVED_IDS],
+])(
+  "%s after a point are read in the index's order, never sorted, so a page costs what it sends",
+  (_, sql) => {
+    const db = openDb(":memory:");
+    try {
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...Array<number>(sql.split("?").length - 1).fill(1)) as { detail: string }[];
+      const steps = plan.map((step) => step.detail).join("\n");
+      expect(steps).toMatch(/USING (COVERING )?INDEX \w+_by_change/);
+      expect(steps).not.toMatch(/TEMP B-TREE/);
+    } finally {
+      db.close();
+    }
+  },
+);

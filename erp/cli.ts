@@ -5,13 +5,17 @@ import { startErp } from "./index";
 
 const DEFAULT_PORT = 8443;
 
-/** `npm run erp [-- --host H --port N]`: the reference server with data kept under .data/erp. */
-async function main(port: number, host: string | undefined): Promise<void> {
+/**
+ * `npm run erp [-- --host H --port N --restore BACKUP]`: the reference server with data kept under
+ * .data/erp; `--restore` first puts a backup back, which starts a new data generation.
+ */
+async function main(port: number, host: string | undefined, restoreFrom: string | undefined): Promise<void> {
   const erp = await startErp({
     host,
     port,
     dataDir: path.resolve(__dirname, "..", ".data", "erp"),
     seed: "demo",
+    ...(restoreFrom !== undefined ? { restoreFrom: path.resolve(restoreFrom) } : {}),
   });
   const { demo, driver, other } = erp.accounts;
   console.log(`Serveur ERP de référence : ${erp.url}`);
@@ -36,10 +40,14 @@ async function main(port: number, host: string | undefined): Promise<void> {
 let port = DEFAULT_PORT;
 try {
   const args = listenArgs(process.argv.slice(2), DEFAULT_PORT);
-  if (args.rest.length > 0)
-    throw new ArgumentError(`Option inconnue : ${args.rest.join(" ")} (--host H, --port N).`);
+  const [option, backup, ...unknown] = args.rest;
+  const restoreFrom = option === "--restore" ? backup : undefined;
+  if (args.rest.length > 0 && (restoreFrom === undefined || unknown.length > 0))
+    throw new ArgumentError(
+      `Option inconnue : ${args.rest.join(" ")} (--host H, --port N, --restore SAUVEGARDE).`,
+    );
   port = args.port;
-  main(args.port, args.host).catch(fail);
+  main(args.port, args.host, restoreFrom).catch(fail);
 } catch (error) {
   fail(error);
 }

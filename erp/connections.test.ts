@@ -1,3 +1,6 @@
+import net from "node:net";
+import tls from "node:tls";
+
 import { startErp, type RunningErp } from "./index";
 import { call, openSocket, untilClosed } from "../testing/erp";
 
@@ -59,4 +62,43 @@ describe("open connections are capped", () => {
       await erp.stop();
     }
   });
+});
+
+/** A connection from another loopback address than the phones', held open without a word. */
+function silentFrom(erp: RunningErp, localAddress: string, handshake: boolean): Promise<net.Socket> {
+  const port = Number(new URL(erp.url).port);
+  return new Promise((resolve, reject) => {
+    const raw = net.connect({ host: "127.0.0.1", port, localAddress });
+    const socket = handshake ? tls.connect({ socket: raw, ca: erp.caCert, servername: "localhost" }) : raw;
+    socket.once(handshake ? "secureConnect" : "connect", () => resolve(socket));
+    socket.once("error", reject);
+  });
+}
+
+describe("one address cannot take every connection", () => {
+  it.each([
+    ["silent before the handshake", false],
+    ["idle after the handshake", true],
+  ])(
+    "connections %s beyond the address's share are closed; another address is served",
+    async (_, tlsDone) => {
+      const erp = await startErp({
+        seed: "empty",
+        connectionLimits: { maxConnections: 8, maxConnectionsPerAddress: 4, maxHandshakesPerAddress: 2 },
+      });
+      const held: net.Socket[] = [];
+      try {
+        // As many as the whole cap: those past the address's share are closed (or fail their handshake).
+        for (let n = 0; n < 8; n += 1) {
+          const socket = await silentFrom(erp, "127.0.0.2", tlsDone).catch(() => null);
+          if (socket) held.push(socket);
+        }
+        const phone = { url: erp.url.replace("localhost", "127.0.0.1"), caCert: erp.caCert };
+        expect((await call(phone, "GET", CAPS)).status).toBe(200);
+      } finally {
+        for (const socket of held) socket.destroy();
+        await erp.stop();
+      }
+    },
+  );
 });

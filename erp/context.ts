@@ -16,6 +16,8 @@ export interface ServerSettings {
 /** What every handler works with: the database, the settings, the clock and the fault rules. */
 export interface ServerContext {
   db: Db;
+  /** The data generation named by every change point (see `dataGeneration`). */
+  generation: string;
   settings: ServerSettings;
   now(): number;
   faults: FaultEngine;

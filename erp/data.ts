@@ -68,54 +68,102 @@ export function dataPage(
   });
 }
 
-/** A change point: the organisation's change sequence, opaque to the client. */
-function encodeToken(seq: number): string {
-  return Buffer.from(`seq:${seq}`, "utf8").toString("base64url");
+/** Longest change point and cursor read: anything longer was never made here. */
+export const MAX_POINT_LENGTH = 256;
+
+/** A change point: the data generation and the organisation's change sequence, opaque to the client. */
+export function encodeToken(generation: string, seq: number): string {
+  return Buffer.from(`${generation}:${seq}`, "utf8").toString("base64url");
 }
 
-function decodeToken(token: string): number | null {
-  const match = /^seq:(0|[1-9][0-9]{0,14})$/.exec(Buffer.from(token, "base64url").toString("utf8"));
-  return match && encodeToken(Number(match[1])) === token ? Number(match[1]) : null;
+function decodeToken(generation: string, token: string): number | null {
+  if (token.length > MAX_POINT_LENGTH) return null;
+  const match = /^([A-Za-z0-9_-]{1,32}):(0|[1-9][0-9]{0,14})$/.exec(
+    Buffer.from(token, "base64url").toString("utf8"),
+  );
+  if (!match || match[1] !== generation) return null;
+  const seq = Number(match[2]);
+  return encodeToken(generation, seq) === token ? seq : null;
 }
 
-/** Where a changes download stands: sending changed records, then removed ids, up to `upto`. */
+/**
+ * Where a changes download stands: sending changed records, then removed ids, in the order of their
+ * change sequence up to `upto`, after `afterSeq`. A download from nothing sends the whole view in id
+ * order instead, after `afterId`.
+ */
 interface ChangesCursor {
+  generation: string;
   phase: "records" | "removed";
   upto: number;
+  afterSeq: number;
   afterId: string;
 }
 
 function encodeChangesCursor(cursor: ChangesCursor): string {
-  return Buffer.from(JSON.stringify([cursor.phase, cursor.upto, cursor.afterId]), "utf8").toString(
-    "base64url",
-  );
+  const fields = [cursor.generation, cursor.phase, cursor.upto, cursor.afterSeq, cursor.afterId];
+  return Buffer.from(JSON.stringify(fields), "utf8").toString("base64url");
 }
 
-function decodeChangesCursor(text: string): ChangesCursor {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
-    if (Array.isArray(value) && value.length === 3) {
-      const [phase, upto, afterId] = value as unknown[];
-      if (
-        (phase === "records" || phase === "removed") &&
-        Number.isSafeInteger(upto) &&
-        typeof afterId === "string"
-      ) {
-        const cursor: ChangesCursor = { phase, upto: upto as number, afterId };
-        if (encodeChangesCursor(cursor) === text) return cursor;
+/** A cursor of another data generation sends the phone back to a whole download, like its point. */
+function decodeChangesCursor(generation: string, text: string): ChangesCursor {
+  if (text.length <= MAX_POINT_LENGTH * 2) {
+    try {
+      const value: unknown = JSON.parse(Buffer.from(text, "base64url").toString("utf8"));
+      if (Array.isArray(value) && value.length === 5) {
+        const [gen, phase, upto, afterSeq, afterId] = value as unknown[];
+        if (
+          typeof gen === "string" &&
+          (phase === "records" || phase === "removed") &&
+          Number.isSafeInteger(upto) &&
+          Number.isSafeInteger(afterSeq) &&
+          typeof afterId === "string"
+        ) {
+          const cursor: ChangesCursor = {
+            generation: gen,
+            phase,
+            upto: upto as number,
+            afterSeq: afterSeq as number,
+            afterId,
+          };
+          if (encodeChangesCursor(cursor) === text) {
+            if (gen !== generation) throw new HttpError(410, CHANGES_EXPIRED);
+            return cursor;
+          }
+        }
       }
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      // Refused below like any other unreadable cursor.
     }
-  } catch {
-    // Refused below like any other unreadable cursor.
   }
   throw new HttpError(400, BAD_CURSOR);
 }
+
+/** The user's records written after a sequence up to another, in that order: one index walk, no sort. */
+export const CHANGED_RECORDS = `SELECT id, payload, seq FROM records INDEXED BY records_by_change
+  WHERE organization_id = ? AND entity = ? AND seq > ? AND seq <= ? AND (owner IS NULL OR owner = ?)
+  ORDER BY seq LIMIT ?`;
+
+/** The ids that left the user's view between two sequences and are not in it now, in that order. */
+export const REMOVED_IDS = `SELECT t.id, t.seq FROM tombstones t INDEXED BY tombstones_by_change
+  WHERE t.organization_id = ? AND t.entity = ? AND t.seq > ? AND t.seq <= ?
+    AND (t.owner = '' OR t.owner = ?)
+    AND NOT EXISTS (SELECT 1 FROM records r
+      WHERE r.organization_id = t.organization_id AND r.entity = t.entity AND r.id = t.id
+        AND (r.owner IS NULL OR r.owner = ?))
+  ORDER BY t.seq LIMIT ?`;
 
 /**
  * The records of the user's view changed after the change point, then the ids that left the view
  * (removed, or now another representative's), page by page; the last page carries the next point.
  * An empty point asks for the whole view with a point to start from. A point older than the
- * oldest tombstone kept, or one this server never gave, answers 410: the phone downloads it whole.
+ * oldest tombstone kept, one of another data generation, or one this server never gave, answers
+ * 410: the phone downloads it whole.
+ *
+ * After a point, rows are read in change order on an index that holds the order and the owner, so
+ * a page reads what it sends (and the colleagues' changes in between), whatever the point's age.
+ * Only changes up to the point read at the first page are sent: a record written again meanwhile
+ * moves past it and comes with the next download, never twice in this one.
  */
 export function changesPage(
   ctx: ServerContext,
@@ -129,70 +177,75 @@ export function changesPage(
   const forged = ctx.faults.takeForgedPage(entity);
   if (forged !== null) return { status: 200, json: forged };
   const org = principal.organizationId;
-  const from = since === "" ? -1 : decodeToken(since);
+  const { generation } = ctx;
+  const from = since === "" ? -1 : decodeToken(generation, since);
   if (from === null || (from >= 0 && (from < prunedBefore(ctx.db, org) || from > currentSeq(ctx.db, org)))) {
     throw new HttpError(410, CHANGES_EXPIRED);
   }
   const cursor: ChangesCursor =
     after === null || after === ""
-      ? { phase: "records", upto: currentSeq(ctx.db, org), afterId: "" }
-      : decodeChangesCursor(after);
+      ? { generation, phase: "records", upto: currentSeq(ctx.db, org), afterSeq: from, afterId: "" }
+      : decodeChangesCursor(generation, after);
   // A cursor names a point between the asked one and the counter; any other was not made here.
-  if (cursor.upto < from || cursor.upto > currentSeq(ctx.db, org)) throw new HttpError(400, BAD_CURSOR);
+  if (cursor.upto < from || cursor.upto > currentSeq(ctx.db, org) || cursor.afterSeq < from) {
+    throw new HttpError(400, BAD_CURSOR);
+  }
   const size = ctx.settings.pageSize;
-  let records: Row[] = [];
+  const viewer = principal.commercialId;
   if (cursor.phase === "records") {
-    // From nothing, the whole view in id order; after a point, the few changed rows found by sequence.
-    records = (
+    const records = (
       from < 0
         ? ctx.db
             .prepare(
-              `SELECT id, payload FROM records
+              `SELECT id, payload, seq FROM records
                WHERE organization_id = ? AND entity = ? AND id > ? AND (owner IS NULL OR owner = ?)
                ORDER BY id LIMIT ?`,
             )
-            .all(org, entity, cursor.afterId, principal.commercialId, size + 1)
-        : ctx.db
-            .prepare(
-              `SELECT id, payload FROM records INDEXED BY records_by_seq
-               WHERE organization_id = ? AND entity = ? AND seq > ? AND id > ? AND (owner IS NULL OR owner = ?)
-               ORDER BY id LIMIT ?`,
-            )
-            .all(org, entity, from, cursor.afterId, principal.commercialId, size + 1)
-    ) as Row[];
+            .all(org, entity, cursor.afterId, viewer, size + 1)
+        : ctx.db.prepare(CHANGED_RECORDS).all(org, entity, cursor.afterSeq, cursor.upto, viewer, size + 1)
+    ) as (Row & { seq: number })[];
     if (records.length > size) {
       const page = records.slice(0, size);
-      const next = encodeChangesCursor({ ...cursor, afterId: page[page.length - 1]!.id });
+      const last = page[page.length - 1]!;
+      const next = encodeChangesCursor(
+        from < 0 ? { ...cursor, afterId: last.id } : { ...cursor, afterSeq: last.seq },
+      );
       return changesReply(ctx, entity, after, page, [], next, cursor.upto);
     }
+    // A start from nothing has nothing to remove.
+    if (from < 0) return changesReply(ctx, entity, after, records, [], null, cursor.upto);
+    return removedPage(ctx, principal, entity, after, records, { ...cursor, afterSeq: from });
   }
-  // A start from nothing has nothing to remove.
-  const removed =
-    from < 0
-      ? []
-      : (ctx.db
-          .prepare(
-            `SELECT DISTINCT t.id FROM tombstones t
-             WHERE t.organization_id = ? AND t.entity = ? AND t.seq > ? AND t.id > ?
-               AND (t.owner = '' OR t.owner = ?)
-               AND NOT EXISTS (SELECT 1 FROM records r
-                 WHERE r.organization_id = t.organization_id AND r.entity = t.entity AND r.id = t.id
-                   AND (r.owner IS NULL OR r.owner = ?))
-             ORDER BY t.id LIMIT ?`,
-          )
-          .all(
-            org,
-            entity,
-            from,
-            cursor.phase === "removed" ? cursor.afterId : "",
-            principal.commercialId,
-            principal.commercialId,
-            size + 1,
-          ) as { id: string }[]);
-  const more = removed.length > size;
-  const ids = removed.slice(0, size).map((row) => row.id);
+  return removedPage(ctx, principal, entity, after, [], cursor);
+}
+
+/** The ids that left the user's view after the cursor's sequence, behind the last records if any. */
+function removedPage(
+  ctx: ServerContext,
+  principal: Principal,
+  entity: string,
+  after: string | null,
+  records: Row[],
+  cursor: ChangesCursor,
+): RouteResult {
+  const size = ctx.settings.pageSize;
+  const rows = ctx.db
+    .prepare(REMOVED_IDS)
+    .all(
+      principal.organizationId,
+      entity,
+      cursor.afterSeq,
+      cursor.upto,
+      principal.commercialId,
+      principal.commercialId,
+      size + 1,
+    ) as { id: string; seq: number }[];
+  const more = rows.length > size;
+  const page = rows.slice(0, size);
+  // An id that left two views (shared, then the user's) has two tombstones: it is named once a page.
+  const ids = [...new Set(page.map((row) => row.id))];
   const next = more
-    ? encodeChangesCursor({ phase: "removed", upto: cursor.upto, afterId: ids[ids.length - 1]! })
+    ? encodeChangesCursor({ ...cursor, phase: "removed", afterSeq: page[page.length - 1]!.seq })
     : null;
   return changesReply(ctx, entity, after, records, ids, next, cursor.upto);
 }
@@ -211,6 +264,6 @@ function changesReply(
     records: `[${records.map((row) => row.payload).join(",")}]`,
     removed: JSON.stringify(removed),
     next: JSON.stringify(served),
-    ...(served === null ? { token: JSON.stringify(encodeToken(upto)) } : {}),
+    ...(served === null ? { token: JSON.stringify(encodeToken(ctx.generation, upto)) } : {}),
   });
 }

@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+
 import Database from "better-sqlite3";
 
 export type Db = Database.Database;
@@ -27,6 +29,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL,
   revoked INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS sessions_by_device ON sessions (user_id, device_id);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions(id),
@@ -97,6 +100,33 @@ export function openDb(file: string): Db {
   if (!columns.some((column) => column.name === "seq")) {
     db.exec("ALTER TABLE records ADD COLUMN seq INTEGER NOT NULL DEFAULT 0");
   }
-  db.exec("CREATE INDEX IF NOT EXISTS records_by_seq ON records (organization_id, entity, seq)");
+  // Changes pages walk this index in point order and read a payload only for the rows they send.
+  db.exec("DROP INDEX IF EXISTS records_by_seq");
+  db.exec("CREATE INDEX IF NOT EXISTS records_by_change ON records (organization_id, entity, seq, owner)");
+  db.exec("DROP INDEX IF EXISTS tombstones_by_seq");
+  db.exec(
+    "CREATE INDEX IF NOT EXISTS tombstones_by_change ON tombstones (organization_id, entity, seq, owner)",
+  );
   return db;
+}
+
+/**
+ * The data generation: a random name given to the database when it is made, and a new one when a
+ * backup is put back. Change points carry it, so a point given before a restore is never taken
+ * for one of the restored data, whose change counters went back in time.
+ */
+export function dataGeneration(db: Db): string {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'generation'").get() as
+    { value: string } | undefined;
+  return row?.value ?? startGeneration(db);
+}
+
+/** Starts a new data generation: every change point given before it answers 410. */
+export function startGeneration(db: Db): string {
+  const generation = randomBytes(9).toString("base64url");
+  db.prepare(
+    `INSERT INTO meta (key, value) VALUES ('generation', ?)
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+  ).run(generation);
+  return generation;
 }

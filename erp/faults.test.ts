@@ -1,7 +1,7 @@
 import https from "node:https";
 
 import { startErp, type RunningErp } from "./index";
-import { LOG_BODY_BYTES, LOG_ENTRIES } from "./requestLog";
+import { LOG_BODY_BYTES, LOG_ENTRIES, LOG_TEXT_BYTES } from "./requestLog";
 import { call, signIn } from "../testing/erp";
 
 let erp: RunningErp;
@@ -200,6 +200,33 @@ describe("request log", () => {
     await call(erp, method, url, { password: "secret", notes: "x" }, bearer ? { token: bearer } : {});
     expect(erp.faults.log()).toMatchObject([{ path: url, body: undefined }]);
   });
+
+  it.each<[string, unknown]>([
+    ["a number", 4_242_424_242],
+    ["true", true],
+    ["a list", ["motdepasse", 12]],
+    ["an object", { clair: "motdepasse" }],
+  ])("masks a password sent as %s, and secrets nested deeper", async (_label, password) => {
+    const body = { organization: "x", email: "y", password, device: { refresh_token: 987_654_321 } };
+    await call(erp, "POST", LOGIN, body);
+    const [entry] = erp.faults.log();
+    expect(entry?.body).toEqual({
+      organization: "x",
+      email: "y",
+      password: erp.faults.masked(JSON.stringify(password)),
+      device: { refresh_token: erp.faults.masked("987654321") },
+    });
+    expect(JSON.stringify(erp.faults.log())).not.toMatch(/4242424242|motdepasse|987654321/);
+  });
+
+  it("holds bodies as text within a total size, however many large ones arrive", async () => {
+    const large = { notes: "n".repeat(LOG_BODY_BYTES - 100) };
+    for (let i = 0; i < 300; i += 1) await call(erp, "POST", LOGIN, large);
+    const kept = erp.faults.log();
+    expect(kept.length).toBeLessThan(300);
+    expect(JSON.stringify(kept).length).toBeLessThanOrEqual(LOG_TEXT_BYTES * 1.01);
+    expect(kept.at(-1)?.body).toEqual(large);
+  }, 60_000);
 
   it("keeps only the newest entries, and not a large body", async () => {
     for (let i = 0; i < LOG_ENTRIES + 3; i += 1) await call(erp, "GET", CAPS);

@@ -46,6 +46,21 @@ describe("one error boundary: every request gets a status and the server keeps s
     expect((await call(erp, "GET", "/api/v1/capabilities")).status).toBe(200);
   });
 
+  it.each([
+    [
+      "headers past the limit",
+      `GET /api/v1/capabilities HTTP/1.1\r\nX-Long: ${"a".repeat(100 * 1024)}\r\n\r\n`,
+      431,
+    ],
+    ["a request line the parser cannot read", "GET / HTTP/9.9 nonsense\r\n\r\n", 400],
+  ])("answers %s in JSON with a French error", async (_label, text, status) => {
+    const answer = await rawRequest(erp, text);
+    expect(statusOf(answer)).toBe(status);
+    const body = answer.slice(answer.indexOf("\r\n\r\n") + 4);
+    expect(JSON.parse(body)).toEqual({ error: expect.stringMatching(/^[A-Z].+\.$/) });
+    expect((await call(erp, "GET", "/api/v1/capabilities")).status).toBe(200);
+  });
+
   it("refuses a body nested deeper than any request of the app, before parsing it", async () => {
     const deep = "[".repeat(100_000) + "]".repeat(100_000);
     const bare = await startErp({ seed: "empty" });

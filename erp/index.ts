@@ -6,7 +6,7 @@ import { createAdmin, type ErpAdmin } from "./admin";
 import { isLoopback, machineAddresses, serverCertificate } from "./cert";
 import { commandRoute } from "./commands";
 import type { ServerContext, ServerSettings } from "./context";
-import { openDb } from "./db";
+import { dataGeneration, openDb, startGeneration } from "./db";
 import type { Faults } from "./faults";
 import { createFaults } from "./faultEngine";
 import { CONNECTION_LIMITS, type ConnectionLimits } from "./limits";
@@ -32,6 +32,11 @@ export interface ErpOptions {
   host?: string;
   /** Folder of the database and certificate; a temporary folder removed on stop when missing. */
   dataDir?: string;
+  /**
+   * A backup (made by `admin.backup`) put back as the database before the start. The data then
+   * starts a new generation, so that phones holding a later change point download whole once.
+   */
+  restoreFrom?: string;
   /** Business data written on the first start of a data folder; "demo" by default. */
   seed?: SeedChoice;
   /** Life of an access token; 15 minutes by default. */
@@ -90,7 +95,13 @@ export async function startErp(options: ErpOptions = {}): Promise<RunningErp> {
   const everyNetwork = host === "0.0.0.0";
   const addresses = everyNetwork ? machineAddresses() : isLoopback(host) ? [] : [host];
   const tls = await serverCertificate(dataDir, addresses);
-  const db = openDb(path.join(dataDir, "erp.db"));
+  const dbFile = path.join(dataDir, "erp.db");
+  if (options.restoreFrom !== undefined) {
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(file, { force: true });
+    fs.copyFileSync(options.restoreFrom, dbFile);
+  }
+  const db = openDb(dbFile);
+  const generation = options.restoreFrom !== undefined ? startGeneration(db) : dataGeneration(db);
   const settings: ServerSettings = {
     accessTtlMs: options.accessTtlMs ?? 15 * MINUTE,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * 60 * MINUTE,
@@ -104,6 +115,7 @@ export async function startErp(options: ErpOptions = {}): Promise<RunningErp> {
   let offset = 0;
   const ctx: ServerContext = {
     db,
+    generation,
     settings,
     now: () => Date.now() + offset,
     faults: createFaults(options.requestLog ? new RequestLog() : null),

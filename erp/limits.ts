@@ -14,6 +14,10 @@ export interface ConnectionLimits {
   maxRequestsPerSocket: number;
   /** Connections open at once; beyond, new ones are closed at once. */
   maxConnections: number;
+  /** Connections open at once from one address (an IPv6 /64 counts as one): its share of the cap. */
+  maxConnectionsPerAddress: number;
+  /** Of those, connections still in their TLS handshake, where a silent client costs nothing to hold. */
+  maxHandshakesPerAddress: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -25,4 +29,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 60_000,
   maxRequestsPerSocket: 1_000,
   maxConnections: 512,
+  // A depot's phones behind one carrier address each hold one or two connections.
+  maxConnectionsPerAddress: 64,
+  maxHandshakesPerAddress: 16,
 };

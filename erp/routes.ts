@@ -35,7 +35,7 @@ export function mobileRoutes(ctx: ServerContext, commands: (input: RouteInput) =
       method: "POST",
       kind: "login",
       needsToken: false,
-      handle: async (input) => ok(await login(ctx, limiter, input.body)),
+      handle: async (input) => ok(await login(ctx, limiter, input.body, input.source)),
     },
     "/api/v1/mobile/auth/refresh": {
       method: "POST",

@@ -1,12 +1,14 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from "node:http";
 import https from "node:https";
 import type { Socket } from "node:net";
+import type { Duplex } from "node:stream";
 
 import type { ServerContext } from "./context";
 import { HttpError, MESSAGES } from "./errors";
-import type { RequestLogEntry } from "./faults";
 import type { ConnectionLimits } from "./limits";
+import type { LoggedRequest } from "./requestLog";
 import type { FaultAction, RequestKind } from "./faultEngine";
+import { addressGroup } from "./addressGroup";
 import { serveStatic } from "./static";
 import { parseJsonBody, readBody, sendJson, sendJsonText, sendText } from "./transport";
 
@@ -20,6 +22,8 @@ export interface RouteResult {
 export interface RouteInput {
   body: unknown;
   headers: IncomingMessage["headers"];
+  /** The address group the request came from (see `addressGroup`). */
+  source: string;
   url: URL;
   kind: RequestKind;
 }
@@ -46,6 +50,31 @@ const HTML_ERROR =
   "<!doctype html><html><head><title>502</title></head><body><h1>Bad Gateway</h1></body></html>";
 
 const LOOPBACK = ["127.0.0.1", "::1", "localhost"];
+
+/** Request line and headers together; past this the request is refused unread (431). */
+export const MAX_HEADER_BYTES = 96 * 1024;
+
+/** Statuses of requests that cannot be read, answered in JSON like every other refusal. */
+const UNREADABLE: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, MESSAGES.headersTooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, MESSAGES.requestTimeout],
+};
+
+/** A request the parser refused (too long, too slow, malformed): a JSON error, then the connection closes. */
+function answerUnreadable(error: Error, socket: Duplex): void {
+  const [status, message] = UNREADABLE[(error as { code?: string }).code ?? ""] ?? [400, MESSAGES.badRequest];
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ error: message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
+  // A client that never reads the answer does not keep the connection.
+  setTimeout(() => socket.destroy(), 1_000).unref();
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -88,14 +117,14 @@ export function startServer(
   };
 
   /** The log entry of a request, when the server keeps a log. */
-  const logEntry = (req: IncomingMessage, res: ServerResponse, method: string): RequestLogEntry | null => {
+  const logEntry = (req: IncomingMessage, res: ServerResponse, method: string): LoggedRequest | null => {
     const log = ctx.faults.requestLog;
     if (!log) return null;
-    const entry: RequestLogEntry = {
+    const entry: LoggedRequest = {
       method,
       path: req.url ?? "/",
       headers: log.headers(req.headers),
-      body: undefined,
+      bodyText: undefined,
       status: null,
     };
     log.add(entry);
@@ -106,6 +135,8 @@ export function startServer(
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // The server's own clock, which tests move, rather than the machine's.
+    res.setHeader("Date", new Date(ctx.now()).toUTCString());
     const method = req.method ?? "GET";
     const entry = logEntry(req, res, method);
     let url: URL;
@@ -126,7 +157,7 @@ export function startServer(
     const body = method === "GET" || method === "HEAD" ? undefined : parseJsonBody(raw);
     // A body is logged once the request reached its handler (or a fault), never for a refusal before it.
     const keepBody = (): void => {
-      if (entry && ctx.faults.requestLog) entry.body = ctx.faults.requestLog.body(body, raw.length);
+      if (entry) ctx.faults.requestLog?.keepBody(entry, body, raw.length);
     };
     const delay = ctx.faults.takeLatency(kind);
     if (delay > 0) await sleep(delay);
@@ -141,7 +172,8 @@ export function startServer(
       throw new HttpError(405, MESSAGES.badMethod, { Allow: found.route.method });
     }
     try {
-      const result = await found.route.handle({ body, headers: req.headers, url, kind });
+      const source = addressGroup(req.socket.remoteAddress);
+      const result = await found.route.handle({ body, headers: req.headers, url, kind, source });
       keepBody();
       if (result.drop) {
         req.socket.destroy();
@@ -171,6 +203,43 @@ export function startServer(
     });
   };
 
+  /** Each address's open connections, and those of them still in their handshake. */
+  const shares = new Map<string, { open: number; handshaking: number }>();
+  /** Connections in their handshake, by the remote end that the raw and the TLS socket both report. */
+  const handshakes = new Map<string, () => void>();
+  const endOf = (socket: Socket): string => `${socket.remoteAddress ?? ""}|${socket.remotePort ?? ""}`;
+  /** Takes a connection into its address's share, or closes it when that share is used up. */
+  const admit = (socket: Socket): void => {
+    const group = addressGroup(socket.remoteAddress);
+    const share = shares.get(group) ?? { open: 0, handshaking: 0 };
+    if (
+      share.open >= limits.maxConnectionsPerAddress ||
+      share.handshaking >= limits.maxHandshakesPerAddress
+    ) {
+      socket.destroy();
+      return;
+    }
+    share.open += 1;
+    share.handshaking += 1;
+    shares.set(group, share);
+    const end = endOf(socket);
+    let handshaking = true;
+    const handshakeOver = (): void => {
+      if (!handshaking) return;
+      handshaking = false;
+      share.handshaking -= 1;
+      handshakes.delete(end);
+    };
+    handshakes.set(end, handshakeOver);
+    sockets.add(socket);
+    socket.once("close", () => {
+      sockets.delete(socket);
+      handshakeOver();
+      share.open -= 1;
+      if (share.open === 0) shares.delete(group);
+    });
+  };
+
   const servers: https.Server[] = [];
   const makeServer = (): https.Server => {
     const server = https.createServer(
@@ -183,6 +252,8 @@ export function startServer(
         keepAliveTimeout: limits.keepAliveTimeoutMs,
         // Time-outs are checked at this pace; Node's default (30 s) would let them run late.
         connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+        // Room for a change point far longer than any this server gives, so that it is answered 410.
+        maxHeaderSize: MAX_HEADER_BYTES,
       },
       answer,
     );
@@ -190,7 +261,10 @@ export function startServer(
     server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
     server.timeout = limits.idleTimeoutMs;
     server.on("tlsClientError", (_error, socket) => socket.destroy());
+    server.on("clientError", answerUnreadable);
+    server.on("connection", admit);
     server.on("secureConnection", (socket: Socket) => {
+      handshakes.get(endOf(socket))?.();
       sockets.add(socket);
       socket.on("close", () => sockets.delete(socket));
     });

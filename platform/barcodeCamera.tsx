@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import type { BarcodeCameraProps } from "./camera";
 
 /** expo-camera's view on both builds; in the browser it decodes frames with ZXing's WebAssembly reader. */
-export function BarcodeCamera({ formats, torchOn, onCode, style }: BarcodeCameraProps) {
+export function BarcodeCamera({ formats, torchOn, onCode, onUnavailable, style }: BarcodeCameraProps) {
   const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => onCode(result.data), [onCode]);
   return (
     <CameraView
@@ -13,6 +13,7 @@ export function BarcodeCamera({ formats, torchOn, onCode, style }: BarcodeCamera
       enableTorch={torchOn}
       barcodeScannerSettings={{ barcodeTypes: [...formats] }}
       onBarcodeScanned={onBarcodeScanned}
+      onMountError={onUnavailable}
     />
   );
 }

@@ -1,7 +1,8 @@
 import type { ComponentType } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 
-export type CameraPermission = "granted" | "denied" | "undetermined";
+/** "unavailable": the device has no camera that can be used, whatever the permission. */
+export type CameraPermission = "granted" | "denied" | "undetermined" | "unavailable";
 
 /** The product codes the scanner reads. */
 export type BarcodeFormat = "ean13" | "ean8" | "upc_a" | "upc_e" | "code128" | "code39" | "qr";
@@ -11,6 +12,8 @@ export interface BarcodeCameraProps {
   torchOn: boolean;
   /** Called with the text of every code the camera reads, as often as it reads it. */
   onCode(text: string): void;
+  /** Called when the camera cannot start after all (none found, or taken by another app). */
+  onUnavailable?(): void;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -79,7 +79,7 @@ export async function installDevicePlatform(): Promise<void> {
     },
     links: {
       dial: (phone) => Linking.openURL(`tel:${encodeURIComponent(phone)}`),
-      searchMap: (query) => Linking.openURL(`geo:0,0?q=${encodeURIComponent(query)}`),
+      openAddress: (url) => Linking.openURL(url),
       openSettings: () => Linking.sendIntent("android.settings.BLUETOOTH_SETTINGS"),
     },
     log: { warn: (message, detail) => console.warn(message, detail ?? "") },

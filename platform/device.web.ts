@@ -2,6 +2,7 @@ import { BarcodeCamera } from "./barcodeCamera";
 import { installPlatform, type CameraPermission } from "./index";
 import { bundleBarcodeReader } from "./web/barcodeWasm";
 import { webAppState } from "./web/appState";
+import { webConnectivity } from "./web/connectivity";
 import { browserStore } from "./web/browserStore";
 import { indexedDbFiles } from "./web/durableFiles";
 import { webHttp } from "./web/http";
@@ -11,13 +12,38 @@ import { webSqlite } from "./web/sqlite";
 
 let ready: Promise<void> | null = null;
 
+/** Whether the browser knows of any camera; the list names devices' kinds even before permission. */
+async function hasCamera(): Promise<boolean> {
+  if (!navigator.mediaDevices?.getUserMedia) return false;
+  try {
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices.some((device) => device.kind === "videoinput");
+  } catch {
+    return true;
+  }
+}
+
 /** The browser's own answer where it gives one; asking is what finds out otherwise. */
 async function cameraPermission(): Promise<CameraPermission> {
+  if (!(await hasCamera())) return "unavailable";
   try {
     const status = await navigator.permissions.query({ name: "camera" as PermissionName });
     return status.state === "granted" ? "granted" : status.state === "denied" ? "denied" : "undetermined";
   } catch {
     return "undetermined";
+  }
+}
+
+/** Asks the browser; a refusal is "denied", a camera that is missing or taken is "unavailable". */
+async function requestCamera(): Promise<CameraPermission> {
+  if (!navigator.mediaDevices?.getUserMedia) return "unavailable";
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    stream.getTracks().forEach((track) => track.stop());
+    return "granted";
+  } catch (error) {
+    const name = error instanceof DOMException ? error.name : "";
+    return name === "NotAllowedError" || name === "SecurityError" ? "denied" : "unavailable";
   }
 }
 
@@ -43,6 +69,7 @@ export function installDevicePlatform(): Promise<void> {
       uuid: () => crypto.randomUUID(),
       clock: { now: () => Date.now() },
       appState: webAppState,
+      connectivity: webConnectivity,
       share: {
         async shareText(title, text) {
           if (!navigator.share) {
@@ -65,25 +92,14 @@ export function installDevicePlatform(): Promise<void> {
       },
       camera: {
         permission: cameraPermission,
-        async requestPermission() {
-          try {
-            const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-            stream.getTracks().forEach((track) => track.stop());
-            return "granted";
-          } catch {
-            return "denied";
-          }
-        },
+        requestPermission: requestCamera,
         BarcodeView: BarcodeCamera,
       },
       links: {
         dial: async (phone) => void window.open(`tel:${encodeURIComponent(phone)}`),
         // A window that did not open (blocked, or nothing to show maps) is a failure, not a success.
-        searchMap: async (query) => {
-          const opened = window.open(
-            `https://www.openstreetmap.org/search?query=${encodeURIComponent(query)}`,
-            "_blank",
-          );
+        openAddress: async (url) => {
+          const opened = window.open(url, "_blank");
           if (!opened) throw new Error("Aucune application de cartes disponible.");
         },
         openSettings: async () => undefined,

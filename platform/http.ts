@@ -14,6 +14,8 @@ export interface HttpResponse {
   status: number;
   /** The whole body, read before the promise resolves. */
   text: string;
+  /** The reply's `Date` header, when the transport lets it be read. */
+  date?: string | null;
 }
 
 export interface Http {

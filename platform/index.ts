@@ -1,6 +1,7 @@
 import type { AppStateSource } from "./appState";
 import type { Camera } from "./camera";
-import type { Clock } from "./clock";
+import type { Connectivity } from "./connectivity";
+import { serverOffset, type Clock } from "./clock";
 import type { Http } from "./http";
 import type { Links } from "./links";
 import type { Log } from "./log";
@@ -11,7 +12,8 @@ import type { Sqlite } from "./sqlite";
 
 export type * from "./appState";
 export type * from "./camera";
-export type * from "./clock";
+export type * from "./connectivity";
+export type { Clock, Timers } from "./clock";
 export type { Http, HttpRequest, HttpResponse } from "./http";
 export type * from "./links";
 export type * from "./log";
@@ -29,6 +31,8 @@ export interface Platform {
   uuid(): string;
   clock: Clock;
   appState: AppStateSource;
+  /** Where the device tells of a network that came back; absent, the synchronisation probes instead. */
+  connectivity?: Connectivity;
   share: ShareSheet;
   /** The native printing module, or null where the build has none. */
   printer: PrinterModule | null;
@@ -49,7 +53,24 @@ export function platform(): Platform {
   return installed;
 }
 
-/** The current instant as an ISO 8601 UTC text with milliseconds. */
+export {
+  noteServerTime,
+  resetServerOffset,
+  serverOffset,
+  subscribeServerOffset,
+  systemTimers,
+} from "./clock";
+
+/**
+ * The current instant on the server's clock, as far as the phone knows it: the phone's clock
+ * corrected by the offset measured from the server's replies. Acts, days and token lifetimes are
+ * judged on it, so that a phone set to the wrong time dates nothing wrongly.
+ */
+export function serverNow(): number {
+  return platform().clock.now() + serverOffset();
+}
+
+/** The current instant, on the server's clock, as an ISO 8601 UTC text with milliseconds. */
 export function nowIso(): string {
-  return new Date(platform().clock.now()).toISOString();
+  return new Date(serverNow()).toISOString();
 }

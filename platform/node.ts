@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 
-import { installPlatform, type Clock, type Platform } from "./index";
+import { installPlatform, resetServerOffset, type Clock, type Platform } from "./index";
 import { memorySecureStore } from "./node/memorySecureStore";
 import { nodeHttp } from "./node/http";
 import { nodeSqlite } from "./node/sqlite";
@@ -14,7 +14,7 @@ export interface NodePlatformOptions {
 
 export interface NodePlatformHandle {
   platform: Platform;
-  /** Empties the secure store and puts back the system clock. */
+  /** Empties the secure store, puts back the system clock and forgets the server's. */
   reset(): void;
   /** Replaces the clock, for tests of time-based rules. */
   setClock(clock: Clock): void;
@@ -46,7 +46,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     },
     links: {
       dial: async () => undefined,
-      searchMap: async () => undefined,
+      openAddress: async () => undefined,
       openSettings: async () => undefined,
     },
     log: { warn: (message, detail) => warnings.push([message, detail]) },
@@ -56,6 +56,7 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
     platform,
     reset() {
       secureStore.clear();
+      resetServerOffset();
       clock = systemClock;
       warnings.length = 0;
     },

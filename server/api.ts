@@ -3,8 +3,9 @@
  * redirects refused, and every failure turned into a French sentence for the user. No state is kept
  * between calls and nothing is retried here.
  */
-import { platform } from "../platform";
+import { noteServerTime, platform } from "../platform";
 import { settings } from "./config";
+import { MAX_REPLY_DEPTH, nestingWithin } from "./jsonNesting";
 
 export const ADDRESS_REFUSED = "Adresse serveur HTTPS requise, sans chemin ni identifiants.";
 export const INVALID_JSON =
@@ -12,6 +13,8 @@ export const INVALID_JSON =
 export const SERVICE_UNAVAILABLE = "Service indisponible.";
 export const TIMED_OUT = "Délai d’attente dépassé : vérifiez votre connexion Internet.";
 export const NO_CONNECTION = "Pas de connexion Internet : vos données restent sauvegardées sur l’appareil.";
+export const UNREADABLE_DATA =
+  "Les données envoyées par le serveur n’ont pas pu être lues : leur structure est trop imbriquée.";
 
 /** The server answered, with a status outside 200-299 or a body that is not JSON. */
 export class ApiError extends Error {
@@ -86,11 +89,13 @@ export async function apiRequest(
       signal: controller.signal,
       maxBytes: settings().replyLimitBytes,
     });
+    // Every answer tells the server's time, whatever its status.
+    if (reply.date) noteServerTime(Date.parse(reply.date), platform().clock.now());
+    if (!nestingWithin(reply.text, MAX_REPLY_DEPTH)) throw new ApiError(UNREADABLE_DATA, reply.status);
     let value: unknown;
     try {
       value = JSON.parse(reply.text);
     } catch {
-      // Also a nesting too deep for the parser: a sentence for the user, not a stack overflow.
       throw new ApiError(INVALID_JSON, reply.status);
     }
     if (reply.status >= 200 && reply.status <= 299) return value;

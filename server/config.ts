@@ -24,6 +24,8 @@ export interface Settings {
   chunkAbove: number;
   /** Records per short transaction: some tens of milliseconds of work each. */
   chunkRecords: number;
+  /** The map service whose search address "Itinéraire GPS" opens: scheme and host, no path. */
+  mapSearchHost: string;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -39,6 +41,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   pageLimit: 5_000,
   chunkAbove: 2_500,
   chunkRecords: 4_000,
+  mapSearchHost: "https://www.google.com",
 });
 
 let current: Readonly<Settings> = DEFAULT_SETTINGS;

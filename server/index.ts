@@ -6,3 +6,17 @@ export { SYNC_ENTITIES } from "../store";
 export { normalizeOutboxPayload } from "./normalizeOutboxPayload";
 export { pushPending } from "./pushPending";
 export { sync, syncAll, type SyncResult } from "./sync";
+export {
+  AFTER_WRITE_MS,
+  TICK_MS,
+  startSyncLoop,
+  stopSyncLoop,
+  subscribeSyncLoop,
+  syncAfterWrite,
+  syncLoopState,
+  syncNow,
+  type DownloadProgress,
+  type RunOutcome,
+  type SyncLoopState,
+  type SyncPhase,
+} from "./syncLoop";

@@ -149,6 +149,20 @@ describe.each(ENTRY_POINTS)("sending with %s", (_, run) => {
     expect(sentIds()).not.toContain(twin.id);
   });
 
+  it("fails a command whose answer is no confirmation and sends nothing after it", async () => {
+    const first = queueClient();
+    const second = queueClient();
+    server.erp().faults.status(200, 1, { target: "commands" }, "ok");
+    await run();
+    expect(outboxRow(first.id)).toMatchObject({
+      status: "failed",
+      error: INVALID_CONFIRMATION,
+      retry_count: 1,
+    });
+    expect(sentIds()).toEqual([first.id]);
+    expect(outboxRow(second.id)?.status).toBe("pending");
+  });
+
   it("stops quietly when the session changes before the first send", async () => {
     queueClient();
     const running = run();
@@ -224,22 +238,5 @@ describe("what each entry point records", () => {
     expect(rows("truck_stock_movements").map((movement) => movement.id)).toEqual(
       expect.arrayContaining([applied.record_id, refused.record_id]),
     );
-  });
-
-  it.each<[string, () => Promise<unknown>, { status: string; error: string | null }, "both" | "first"]>([
-    ["the plain push ignores", () => pushPending(), { status: "pending", error: null }, "both"],
-    [
-      "the full synchronisation fails the command and stops its push phase on",
-      () => sync(),
-      { status: "failed", error: INVALID_CONFIRMATION },
-      "first",
-    ],
-  ])("%s an answer that is no confirmation", async (_, run, recorded, sent) => {
-    const first = queueClient();
-    const second = queueClient();
-    server.erp().faults.status(200, 1, { target: "commands" }, "ok");
-    await run();
-    expect(outboxRow(first.id)).toMatchObject(recorded);
-    expect(sentIds()).toEqual(sent === "both" ? [first.id, second.id] : [first.id]);
   });
 });

@@ -26,11 +26,11 @@ describe.each([
     expect(told).toEqual([]);
   });
 
-  it("announces the outbox for a push that recorded an answer", async () => {
+  it("announces, once, the outbox and the record that the server's answer carried", async () => {
     queueClient("Alimentation Ben Ali");
     told = [];
     await pushPending();
-    expect(told).toEqual([["outbox"]]);
+    expect(told).toEqual([["clients", "outbox"]]);
   });
 
   it("announces only the time of the download when a synchronisation brings nothing new", async () => {

@@ -8,7 +8,7 @@
  *   after a 401 act only if the current session is still the very object they started with.
  * - At most one renewal is in flight; every caller meanwhile gets its outcome.
  */
-import { platform } from "../platform";
+import { platform, serverNow } from "../platform";
 import { ApiError, apiRequest, validateServer } from "./api";
 import { session, setCurrentSession, type Session } from "../store/currentSession";
 import { validate } from "./sessionRecord";
@@ -152,6 +152,7 @@ function withOrigin(
   return { ...reply, apiUrl, deviceId, ...signIn };
 }
 
+/** Lifetimes are the server's, so they are judged on its clock. */
 function now(): number {
-  return platform().clock.now();
+  return serverNow();
 }

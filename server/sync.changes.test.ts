@@ -7,6 +7,7 @@ import { REPLY_TOO_LARGE } from "../platform";
 import { SYNC_ENTITIES, lastSync, readMetadata } from "../store";
 import { session, setCurrentSession } from "../store/currentSession";
 import { database } from "../store/database";
+import { UNREADABLE_DATA } from "./api";
 import { configure } from "./config";
 import { sync } from "./sync";
 import { DUPLICATE_RECORD, ENDLESS_PAGING, INVALID_PAGE, SESSION_CHANGED_DURING_SYNC } from "./syncDownload";
@@ -87,6 +88,26 @@ describe("with a server that offers changes", () => {
     expect(queries(server, "tours")).toEqual([expect.stringMatching(/^\?since=[^&]+$/)]);
   });
 
+  it("a change point too long to send back is not kept: the entity comes whole next time, and syncs go on", async () => {
+    const products = serverView(server.erp()).products!;
+    const long = "P".repeat(100 * 1024);
+    server
+      .erp()
+      .faults.forgedPage(
+        () => JSON.stringify({ records: products, next: null, removed: [], token: long }),
+        1,
+        {
+          entity: "products",
+        },
+      );
+    await sync();
+    expect(readMetadata("sync_tokens")).not.toContain(long.slice(0, 2_000));
+    server.erp().faults.clearLog();
+    await sync();
+    expect(queries(server, "products")[0]).toBe("?since=");
+    expect(cacheView()).toEqual(serverView(server.erp()));
+  });
+
   const page = (records: unknown[], next: string | null, extra: Record<string, unknown> = {}) =>
     JSON.stringify({ records, next, removed: [], ...extra });
 
@@ -103,6 +124,12 @@ describe("with a server that offers changes", () => {
       DUPLICATE_RECORD,
     ],
     ["a record without a text id", () => page([{ id: 7 }], null, { token: "t" }), INVALID_PAGE],
+    [
+      "a record nested 20,000 deep",
+      () =>
+        `{"records":[{"id":"p1","a":${"[".repeat(20_000)}${"]".repeat(20_000)}}],"next":null,"removed":[],"token":"t"}`,
+      UNREADABLE_DATA,
+    ],
     ["a last page without a change point", () => page([], null), INVALID_PAGE],
   ])("%s is refused and changes nothing", async (_, make, message) => {
     const restore = configure({ pageLimit: 30, replyLimitBytes: 64 * 1024 });

@@ -1,4 +1,4 @@
-import { REDIRECT_REFUSED } from "../platform";
+import { REDIRECT_REFUSED, serverNow, serverOffset } from "../platform";
 import { SYNC_ENTITIES, lastSync, readMetadata, rows, writeMetadata } from "../store";
 import { INVALID_JSON, NO_CONNECTION, TIMED_OUT } from "./api";
 import { configure } from "./config";
@@ -194,11 +194,13 @@ describe("the session during a download", () => {
     expect(lastSync()).toBeNull();
   });
 
-  /** Puts the phone's clock ten seconds before the access token's end, until it is renewed. */
+  /** Moves the server's clock, and the phone's with it, to ten seconds before the access token's end. */
   function nearTokenEnd(): void {
     const current = session()!;
-    const at = Date.parse(current.access_expires_at) - 10_000;
-    server.phone().setClock({ now: () => (session() === current ? at : Date.now()) });
+    const shift = Date.parse(current.access_expires_at) - 10_000 - serverNow();
+    server.erp().admin.advanceClock(shift);
+    const ahead = serverOffset() + shift;
+    server.phone().setClock({ now: () => Date.now() + ahead });
   }
 
   it.each<[string, () => Promise<unknown>]>([

@@ -28,17 +28,16 @@
  * - Each entry point is single-flight; commands go one at a time in outbox order, pages one after
  *   another.
  */
-import { platform } from "../platform";
-import { commandResult, pending, syncTokens } from "../store";
-import { session, type Session } from "../store/currentSession";
-import { failureMessage, recordFailure, sendable, sendOnce, stopsPush } from "./pushSend";
+import { syncTokens, pending } from "../store";
+import type { Session } from "../store/currentSession";
+import { sendCommands } from "./sendCommands";
 import { SESSION_CHANGED, validSession } from "./session";
 import { writeDownload } from "./syncApply";
 import { confirmApplied, type AppliedEntry } from "./syncConfirm";
 import { assertSameSession, downloadAll } from "./syncDownload";
 import { changesView, offersChanges, tokenScope } from "./syncPlan";
 
-export const INVALID_CONFIRMATION = "Confirmation métier invalide.";
+export { INVALID_CONFIRMATION } from "./sendCommands";
 export const SYNC_RUNNING = "Attendez la fin de la synchronisation en cours.";
 
 export interface SyncResult {
@@ -49,41 +48,13 @@ export interface SyncResult {
 let inFlight: Promise<SyncResult> | null = null;
 
 /**
- * Sends the waiting commands; returns those the server applied. Stops at a refusal that concerns
- * every command, at an invalid answer, or when the session changed during a send.
+ * Sends the due commands; returns those the server applied. A session replaced before a send fails
+ * the synchronisation; one replaced during a send lets the download run, which then fails.
  */
 export async function pushPhase(started: Session): Promise<AppliedEntry[]> {
-  const applied: AppliedEntry[] = [];
-  for (const listed of pending()) {
-    if (session() !== started) throw new Error(SESSION_CHANGED);
-    const command = sendable(listed, platform().clock.now());
-    if (!command) continue;
-    const outcome = await sendOnce(command, started);
-    // Nothing is recorded for a session that is no longer the phone's; the download then fails.
-    if (session() !== started) break;
-    if (outcome.kind === "invalid") {
-      recordFailure(command.id, outcome, INVALID_CONFIRMATION);
-      break;
-    }
-    if (outcome.kind === "failed") {
-      recordFailure(command.id, outcome, failureMessage(outcome.error));
-      if (stopsPush(outcome.error)) break;
-      continue;
-    }
-    const { reply, envelope } = outcome;
-    commandResult(command.id, reply.status === "conflict" ? "conflict" : "pending", reply.message);
-    if (reply.status === "applied") {
-      applied.push({
-        id: command.id,
-        recordId: command.recordId,
-        entity: command.entity,
-        expectedRevision: envelope.expected_revision + 1,
-        type: envelope.type,
-        record: reply.record,
-      });
-    }
-  }
-  return applied;
+  const report = await sendCommands(started, "beforeDownload");
+  if (report.sessionChanged === "before") throw new Error(SESSION_CHANGED);
+  return report.applied;
 }
 
 /**
@@ -107,8 +78,8 @@ export async function downloadPhase(
   return { received };
 }
 
-/** The work of `sync`. */
-export async function download(resolveRecordId?: string | null): Promise<SyncResult> {
+/** The work of `sync`: the push phase, then the download. */
+export async function pushThenDownload(resolveRecordId?: string | null): Promise<SyncResult> {
   const started = await validSession();
   return downloadPhase(started, await pushPhase(started), resolveRecordId);
 }
@@ -119,7 +90,7 @@ export async function download(resolveRecordId?: string | null): Promise<SyncRes
  */
 export function sync(resolveRecordId?: string | null): Promise<SyncResult> {
   if (inFlight) return resolveRecordId ? Promise.reject(new Error(SYNC_RUNNING)) : inFlight;
-  const flight = download(resolveRecordId).finally(() => {
+  const flight = pushThenDownload(resolveRecordId).finally(() => {
     if (inFlight === flight) inFlight = null;
   });
   inFlight = flight;

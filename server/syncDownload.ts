@@ -9,6 +9,7 @@ import { ApiError, apiRequest } from "./api";
 import { settings } from "./config";
 import { continuesSignIn, type Session } from "../store/currentSession";
 import { validSession } from "./session";
+import { reportActivity } from "./syncProgress";
 
 export const INVALID_PAGE = "Réponse serveur invalide.";
 export const INCOHERENT_PAGING = "Pagination incohérente.";
@@ -17,13 +18,21 @@ export const DUPLICATE_RECORD = "Réponse serveur invalide : un enregistrement e
 export const SESSION_CHANGED_DURING_SYNC = "Session modifiée pendant la synchronisation.";
 
 const DATA_PATH = "/api/v1/mobile/data/";
+
+/**
+ * Longest change point kept, and longest cursor followed. A point goes back in the address of every
+ * later download: one longer than this would make them fail, so it is not kept and the entity
+ * comes whole next time.
+ */
+export const MAX_POINT_LENGTH = 1_024;
+export const MAX_CURSOR_LENGTH = 4_096;
 /** The answer of a server that cannot give the changes since that point. */
 const POINT_EXPIRED = 410;
 
 /** One entity as received: whole (with the point to go on from, when the server gives one), or as changes. */
 export type EntityDownload =
   | { kind: "whole"; records: EntityRecord[]; token: string | null }
-  | { kind: "changes"; upserts: EntityRecord[]; removedIds: string[]; token: string };
+  | { kind: "changes"; upserts: EntityRecord[]; removedIds: string[]; token: string | null };
 
 export type Downloaded = Partial<Record<EntityName, EntityDownload>>;
 
@@ -55,6 +64,7 @@ function readPage(value: unknown): Page {
   if (typeof value !== "object" || value === null) throw new Error(INVALID_PAGE);
   const { records, next, removed, token } = value as Record<string, unknown>;
   if (!Array.isArray(records) || !(next === null || typeof next === "string")) throw new Error(INVALID_PAGE);
+  if (typeof next === "string" && next.length > MAX_CURSOR_LENGTH) throw new Error(INVALID_PAGE);
   for (const record of records) {
     if (typeof record !== "object" || record === null || Array.isArray(record)) throw new Error(INVALID_PAGE);
     if (typeof (record as { id?: unknown }).id !== "string") throw new Error(INVALID_PAGE);
@@ -81,7 +91,11 @@ async function downloadEntity(
   entity: EntityName,
   started: Session,
   since: string | null,
+  entitiesDone = SYNC_ENTITIES.indexOf(entity),
 ): Promise<EntityDownload> {
+  const tell = (records: number) =>
+    reportActivity({ kind: "downloading", entity, records, entitiesDone, entities: SYNC_ENTITIES.length });
+  tell(0);
   const records: EntityRecord[] = [];
   const removedIds: string[] = [];
   const ids = new Set<string>();
@@ -116,6 +130,7 @@ async function downloadEntity(
       ids.add(record.id);
       records.push(record);
     }
+    tell(records.length);
     if (changes) for (const id of page.removed ?? []) removedIds.push(id);
     if (page.next) {
       cursor = page.next;
@@ -123,9 +138,10 @@ async function downloadEntity(
     }
     if (!changes) return { kind: "whole", records, token: null };
     if (page.token === undefined) throw new Error(INVALID_PAGE);
+    const token = page.token.length <= MAX_POINT_LENGTH ? page.token : null;
     return since === ""
-      ? { kind: "whole", records, token: page.token }
-      : { kind: "changes", upserts: records, removedIds, token: page.token };
+      ? { kind: "whole", records, token }
+      : { kind: "changes", upserts: records, removedIds, token };
   }
 }
 
@@ -153,7 +169,9 @@ export async function downloadAll(
   let received = 0;
   for (const entity of SYNC_ENTITIES) {
     try {
-      const token = tokens[entity];
+      // A point kept before points were bounded is dropped like one received now.
+      const stored = tokens[entity];
+      const token = stored !== undefined && stored.length <= MAX_POINT_LENGTH ? stored : undefined;
       const result = !offersChanges
         ? await downloadEntity(entity, started, null)
         : token

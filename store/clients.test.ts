@@ -34,7 +34,7 @@ describe("saveClient", () => {
       phone: "22 333 444",
       address: "5 rue de Marseille",
       city: "Sfax",
-      nif: "1234567AM000",
+      nif: "1234567A/A/M/000",
       commercial_id: TEST_COMMERCIAL,
       price_list: "standard",
       balance: 0,
@@ -68,7 +68,7 @@ describe("saveClient", () => {
         client_phone: "22 333 444",
         client_address: "5 rue de Marseille",
         client_city: "Sfax",
-        client_nif: "1234567AM000",
+        client_nif: "1234567A/A/M/000",
       },
     ]);
   });

@@ -11,6 +11,7 @@ import { textOrNull, trimmedText } from "./fieldText";
 import { assertDayOpen } from "./guards";
 import { isMineOrShared, myCommercialId } from "./ownership";
 import { cachedRecord, rows } from "./reads";
+import { canonicalTaxId } from "./taxId";
 
 const DEFAULT_CITY = "Tunis";
 
@@ -101,7 +102,7 @@ export function saveClient(input: NewClientInput): EntityRecord {
   const phone = trimmedText(input.phone);
   const address = trimmedText(input.address);
   const city = trimmedText(input.city);
-  const nif = trimmedText(input.nif);
+  const nif = canonicalTaxId(input.nif);
   return writeNewClient(
     {
       name,

@@ -4,7 +4,7 @@
  * previous user still lands in that user's own file until someone else signs in. Readers are told
  * when the handle changes, since their copies belong to the other file.
  */
-import { platform, type SqlDatabase } from "../platform";
+import { platform, serverNow, type SqlDatabase } from "../platform";
 import { announceReset, currentSeq, type ChangeTopic } from "./changeLog";
 import { session } from "./currentSession";
 import { SYNC_ENTITIES } from "./entities";
@@ -18,7 +18,7 @@ let handleKey: string | null = null;
 
 export function database(): SqlDatabase {
   const current = session();
-  if (!current || !(Date.parse(current.expires_at) > platform().clock.now())) throw new Error(RECONNECT);
+  if (!current || !(Date.parse(current.expires_at) > serverNow())) throw new Error(RECONNECT);
   const key = `${current.user.organization_id}-${current.user.id}`;
   if (handle && key === handleKey) return handle;
   const hadOne = closeHandle();

@@ -7,7 +7,15 @@ import { nowIso, platform } from "../platform";
 import { session } from "./currentSession";
 import { saveWithCommand } from "./envelope";
 import { assertDayOpen, assertPermission } from "./guards";
-import { MONEY_DECIMALS, amountFromMillimes, scaled } from "./money";
+import {
+  COUNT_MESSAGE,
+  countedDenominations,
+  countedMillimes,
+  type CashCount,
+  type PapersCount,
+} from "./cashCount";
+import type { EntityRecord } from "./entities";
+import { MONEY_DECIMALS, amountFromMillimes, millimes, scaled } from "./money";
 import { completeOpenVisits } from "./openVisits";
 import { isMine, myCommercialId } from "./ownership";
 import { recordsOfDay } from "./dayRecords";
@@ -41,17 +49,65 @@ export function dayCash(day: string = nowIso().slice(0, 10)): DayCash {
   return { expectedCash: amountFromMillimes(cash), otherCollections: amountFromMillimes(other) };
 }
 
+/** Papers of one kind among the day's payments: how many, and their exact sum. */
+function papersOfDay(payments: readonly EntityRecord[], method: string): PapersCount {
+  let total = 0n;
+  let count = 0;
+  for (const payment of payments) {
+    if (payment.payment_method !== method) continue;
+    count += 1;
+    total += storedMillimes(payment.amount);
+  }
+  return { count, total: amountFromMillimes(total) };
+}
+
+export interface DayPapers {
+  cheques: PapersCount;
+  traites: PapersCount;
+  certificates: PapersCount;
+}
+
+/** The cheques, traites and withholding certificates the representative took on the day. */
+export function dayPapers(day: string = nowIso().slice(0, 10)): DayPapers {
+  const mine = myCommercialId();
+  const payments = recordsOfDay("client_payments", day).filter((payment) => isMine(payment, mine));
+  return {
+    cheques: papersOfDay(payments, "check"),
+    traites: papersOfDay(payments, "traite"),
+    certificates: papersOfDay(payments, "withholding"),
+  };
+}
+
+function papersField(papers: PapersCount | null | undefined): { count: number; total: number } | null {
+  if (!papers) return null;
+  if (!Number.isSafeInteger(papers.count) || papers.count < 0) throw new Error(COUNT_MESSAGE);
+  return { count: papers.count, total: amountFromMillimes(millimes(papers.total)) };
+}
+
+/** The count that travels with the closing; the notes and coins must add up to the counted cash. */
+function countFields(count: CashCount, counted: bigint): Record<string, unknown> {
+  if (countedMillimes(count.denominations) !== counted) {
+    throw new Error("Le montant compté ne correspond pas au comptage des billets et pièces.");
+  }
+  return {
+    denominations: countedDenominations(count.denominations),
+    cheques_counted: papersField(count.cheques),
+    traites_counted: papersField(count.traites),
+  };
+}
+
 /**
  * Closes today (the UTC date of this moment) with the counted cash in dinars: completes the user's
  * started visits, caches the closing and queues its command, all in one transaction.
  */
-export function closeDay(amount: number, notes: string): void {
+export function closeDay(amount: number, notes: string, count?: CashCount | null): void {
   assertDayOpen();
   assertPermission("day.close", "Clôture non autorisée.");
   if (notes.trim() === "" || notes.length > NOTES_LIMIT) {
     throw new Error("Ajoutez une note de clôture (4000 caractères maximum).");
   }
   const counted = scaled(amount, MONEY_DECIMALS);
+  const counts = count ? countFields(count, counted) : {};
   const at = nowIso();
   const commercialId = session()?.user.commercial_id;
   runInTransaction(() => {
@@ -66,9 +122,11 @@ export function closeDay(amount: number, notes: string): void {
           counted_cash_millimes: Number(counted),
           notes,
           status: "pending_sync",
+          ...counts,
         },
         notes,
         amount,
+        ...counts,
       },
       at,
     );

@@ -43,6 +43,7 @@ describe("confirmDelivery", () => {
       status: "pending_sync",
       delivery_notes: "Deux casiers repris",
       receiver: "Mohamed Trabelsi, gérant",
+      delivered_at: NOW,
     });
     expect(storedRow()?.updated_at).toBe(NOW);
     const [command] = pending();

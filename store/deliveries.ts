@@ -25,16 +25,18 @@ export function confirmDelivery(deliveryId: string, receiver: string, notes: str
   if (pending().some((command) => command.entity === "deliveries" && command.recordId === deliveryId)) {
     throw new Error("Confirmation déjà en attente.");
   }
+  const at = nowIso();
   saveWithCommand(
     {
       type: "delivery.confirm",
-      record: { ...delivery, status: "pending_sync", delivery_notes: notes, receiver },
+      // The time of the handover, shown with the receiver until the ERP's record replaces it.
+      record: { ...delivery, status: "pending_sync", delivery_notes: notes, receiver, delivered_at: at },
       client_id: (delivery.client_id as string | null | undefined) ?? null,
       expected_revision: Number(delivery.revision ?? 0) || 0,
       expected_updated_at: delivery.updated_at,
       notes,
       reference: receiver,
     },
-    nowIso(),
+    at,
   );
 }

@@ -36,6 +36,7 @@ export const COMMAND_TYPES = {
   "day.close": { entity: "day_closings", action: "create" },
   "truck.load": { entity: "truck_stock_movements", action: "create" },
   "truck.unload": { entity: "truck_stock_movements", action: "create" },
+  "truck.count": { entity: "truck_stock_movements", action: "create" },
 } as const satisfies Record<string, { entity: EntityName; action: OutboxAction }>;
 
 export type CommandType = keyof typeof COMMAND_TYPES;

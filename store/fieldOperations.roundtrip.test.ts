@@ -8,9 +8,10 @@ import { referenceServerSuite } from "../testing/server";
 import { closeDay, dayCash } from "./dayClosing";
 import { confirmDelivery } from "./deliveries";
 import type { EntityRecord } from "./entities";
-import { millimes, sumMoney } from "./money";
+import { millimes, subtractMoney, sumMoney } from "./money";
 import { pending, resetFailedRetries } from "./outbox";
 import { cachedRecord, rows } from "./reads";
+import { confirmReception } from "./reception";
 import { depotQuantity, transferTruck, truckQuantity } from "./truckStock";
 
 const server = referenceServerSuite();
@@ -119,6 +120,41 @@ describe("truck moves", () => {
     expect(server.erp().admin.applyCount(String(load?.id))).toBe(1);
     expect(truckQuantity(at.vehicleId, at.productId)).toBe(41);
     expect(Number(serverStock(at).truck?.quantity)).toBe(41);
+  });
+});
+
+describe("a truck reception", () => {
+  it("sets the server's truck stock to the count once, and the phone shows the count before and after", async () => {
+    await signInPhone(server.erp());
+    await sync();
+    const at = shelf();
+    const expected = truckQuantity(at.vehicleId, at.productId);
+    const counted = subtractMoney(expected, 1.5);
+    const recorded = confirmReception({
+      vehicle_id: at.vehicleId,
+      lines: [{ product_id: at.productId, counted, reason: "Deux packs percés" }],
+    });
+    expect(truckQuantity(at.vehicleId, at.productId)).toBe(counted);
+    const [sent] = pending();
+
+    await sync();
+
+    expect(pending()).toEqual([]);
+    expect(server.erp().admin.applyCount(String(sent?.id))).toBe(1);
+    expect(Number(serverStock(at).truck?.quantity)).toBe(counted);
+    expect(truckQuantity(at.vehicleId, at.productId)).toBe(counted);
+    const kept = server
+      .erp()
+      .admin.record(server.erp().accounts.demo.organization, "truck_stock_movements", recorded.id);
+    expect(kept?.lines).toEqual([
+      expect.objectContaining({
+        product_id: at.productId,
+        expected_quantity: expected,
+        counted_quantity: counted,
+        difference: -1.5,
+        reason: "Deux packs percés",
+      }),
+    ]);
   });
 });
 

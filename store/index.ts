@@ -28,8 +28,10 @@ export { cachedCount, cachedRecord, rows, walkInCandidates } from "./reads";
 export {
   clearSyncedHistory,
   commandResult,
+  hasDueCommand,
   pending,
   resetFailedRetries,
+  resetRetriesOf,
   resolveConflictCommand,
   resolveVisitConflict,
   retryCommand,
@@ -71,8 +73,16 @@ export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./stored
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
+export {
+  confirmReception,
+  type CountedLine,
+  type ReceptionInput,
+  type RecordedLine,
+  type RecordedReception,
+} from "./reception";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export {
+  TRUCK_COUNT,
   depotQuantity,
   transferTruck,
   truckAndDepotQuantities,
@@ -85,6 +95,7 @@ export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData 
 export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
 export { cachedIds, finishDeferred, holdsOnlyKept, writableInChunks, writeRecordsChunk } from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
+export { cacheReplyRecord } from "./replyRecords";
 export { saveSyncTokens, syncTokens } from "./syncTokens";
 export {
   ERP_WALKIN_CODE,

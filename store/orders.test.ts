@@ -315,7 +315,7 @@ describe("submitOrder", () => {
         { name: "Client comptoir", nif: "7654321BN000", phone: "" },
         "Client comptoir",
         null,
-        "7654321BN000",
+        "7654321B/A/N/000",
       ],
       [
         "a usable name",

@@ -25,6 +25,7 @@ import { millimes } from "./money";
 import { orderAmounts, typedMillimes } from "./orderAmounts";
 import { recordPayment, writeClientBalance } from "./payments";
 import { dinarsOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
+import { canonicalWalkInTaxId } from "./taxId";
 import { runInTransaction } from "./transaction";
 import { findOrStartVisitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
@@ -62,14 +63,19 @@ interface OrderClient {
 function findOrCreateOrderClient(
   cartKey: string,
   walkIn: WalkInDetails | null | undefined,
+  taxId: string,
   at: string,
 ): OrderClient {
   const walkInSale = walkIn != null || cartKey === WALKIN_CLIENT_ID;
   let client = cartKey === WALKIN_CLIENT_ID ? null : assignedClient(cartKey);
   if (!client && walkInSale) {
-    client = findMatchingErpClient(representativeClients(), walkIn?.name, walkIn?.nif, walkIn?.phone);
+    // As typed first, then in its canonical form: clients of the ERP carry either spelling.
+    const candidates = representativeClients();
+    client =
+      findMatchingErpClient(candidates, walkIn?.name, walkIn?.nif, walkIn?.phone) ??
+      findMatchingErpClient(candidates, walkIn?.name, taxId, walkIn?.phone);
   }
-  const typed = trimmedWalkIn(walkIn);
+  const typed = { ...trimmedWalkIn(walkIn), nif: taxId };
   const nameUsable = typed.name !== "" && !isGenericWalkInName(typed.name);
   if (!client && walkIn && (nameUsable || typed.nif !== "" || typed.phone !== "")) {
     client = createClientOnTheSpot(typed, at);
@@ -112,6 +118,7 @@ export function submitOrder(
 ): EntityRecord {
   assertDayOpen();
   assertPermission("orders.create", "Création de commande non autorisée.");
+  const taxId = canonicalWalkInTaxId(walkIn?.nif);
   const paid = typedMillimes(paidNow);
   const stamp = typedMillimes(fiscalStamp);
   // The typed discount is read before anything is written, as the paid amount and the stamp are.
@@ -121,9 +128,11 @@ export function submitOrder(
 
   return runInTransaction(() => {
     const at = nowIso();
-    const buyer = findOrCreateOrderClient(cartKey, walkIn, at);
+    const buyer = findOrCreateOrderClient(cartKey, walkIn, taxId, at);
     const isWalkIn = buyer.client === null;
-    const walkInFields: WalkInVisitFields | null = isWalkIn ? walkInCustomer(walkIn) : null;
+    const walkInFields: WalkInVisitFields | null = isWalkIn
+      ? walkInCustomer({ ...walkIn, nif: taxId })
+      : null;
     const visit = findOrStartVisitOfAct(buyer.id, at, "Visite commande", walkInFields);
 
     const amounts = orderAmounts(namedLines(cart(cartKey)), orderDiscount, fiscalStamp);

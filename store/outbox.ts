@@ -83,6 +83,43 @@ export function unsentCount(): number {
 }
 
 /**
+ * Whether any command is due: waiting, or failed with its retry time passed (`now` on the phone's
+ * clock, as the retry times are). Conflicts wait for the user, not for a send.
+ */
+export function hasDueCommand(now: number): boolean {
+  return (
+    database().get(
+      `SELECT 1 AS found FROM outbox o LEFT JOIN command_retry r ON r.id = o.id
+        WHERE o.status IN ('pending', 'failed') AND (r.next_attempt_at IS NULL OR r.next_attempt_at <= ?)
+        LIMIT 1`,
+      [new Date(now).toISOString()],
+    ) !== undefined
+  );
+}
+
+/**
+ * Puts back in line, at once, the failed commands whose last failure is one of `messages`: those
+ * that failed only because the server could not be reached say nothing against themselves, and
+ * they go before the commands made after them. Their retry count stays, so their next send is
+ * marked as a repeat. Gives how many were put back.
+ */
+export function resetRetriesOf(messages: readonly string[]): number {
+  if (messages.length === 0) return 0;
+  return runInTransaction(() => {
+    const db = database();
+    const marks = messages.map(() => "?").join(", ");
+    const failed = `SELECT id FROM outbox WHERE status = 'failed' AND error IN (${marks})`;
+    db.run(`DELETE FROM command_retry WHERE id IN (${failed})`, [...messages]);
+    const reset = db.run(
+      `UPDATE outbox SET status = 'pending' WHERE status = 'failed' AND error IN (${marks})`,
+      [...messages],
+    ).changes;
+    changed(db, "outbox", reset);
+    return reset;
+  });
+}
+
+/**
  * Records the outcome of one send; a failure schedules the next attempt. An outcome that the
  * command already shows (same status and message, no retry row) changes nothing.
  */

@@ -65,6 +65,7 @@ describe("submitPayment", () => {
       status: "pending_sync",
       reference: "CHQ 881",
       notes: "Acompte",
+      check_number: "CHQ 881",
     });
     expect(cachedRecord("client_payments", payment.id)).toEqual(payment);
     expect(balanceOf("c1")).toBe(6);
@@ -88,6 +89,7 @@ describe("submitPayment", () => {
       amount: 4,
       payment_method: "check",
       reference: "CHQ 881",
+      check_number: "CHQ 881",
     });
   });
 

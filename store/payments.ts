@@ -14,11 +14,21 @@ import { millimes } from "./money";
 import { namesOrder, namesReference } from "./orderReferences";
 import { cachedRecord, rows } from "./reads";
 import { AMOUNT_TOLERANCE, dinarsOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
+import { instrumentFields, type InstrumentFields, type PaymentInstrument } from "./paymentInstruments";
 import { runInTransaction } from "./transaction";
 import { findOrStartVisitOfAct, type WalkInVisitFields } from "./visits";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
-export const PAYMENT_METHODS = ["cash", "check", "transfer", "d17", "card", "other"] as const;
+export const PAYMENT_METHODS = [
+  "cash",
+  "check",
+  "transfer",
+  "d17",
+  "card",
+  "other",
+  "traite",
+  "withholding",
+] as const;
 
 const MAX_REFERENCE = 120;
 
@@ -32,6 +42,8 @@ export interface PaymentWrite {
   notes: string;
   /** Only for a walk-in customer. */
   walkIn: WalkInVisitFields | null;
+  /** The cheque's, traite's or certificate's own fields; none for the other methods. */
+  instrument?: InstrumentFields;
 }
 
 /** Caches a payment and queues its "payment.create", with no check. Joins the caller's transaction. */
@@ -53,6 +65,7 @@ export function recordPayment(payment: PaymentWrite, at: string): EntityRecord {
     status: "pending_sync",
     reference: payment.reference,
     notes: payment.notes,
+    ...payment.instrument,
   };
   saveWithCommand(
     {
@@ -66,6 +79,7 @@ export function recordPayment(payment: PaymentWrite, at: string): EntityRecord {
       amount: payment.amount,
       payment_method: payment.method,
       reference: payment.reference,
+      ...payment.instrument,
       ...(payment.walkIn ? { walk_in: true, ...payment.walkIn } : {}),
     },
     at,
@@ -91,8 +105,19 @@ export function submitPayment(
   visitId?: string | null,
   orderBalance?: number | null,
   walkIn?: WalkInDetails | null,
+  instrument?: PaymentInstrument | null,
 ): EntityRecord {
-  return paymentAt(nowIso(), { clientId, amount, method, reference, notes, visitId, orderBalance, walkIn });
+  return paymentAt(nowIso(), {
+    clientId,
+    amount,
+    method,
+    reference,
+    notes,
+    visitId,
+    orderBalance,
+    walkIn,
+    instrument,
+  });
 }
 
 interface PaymentRequest {
@@ -104,11 +129,14 @@ interface PaymentRequest {
   visitId?: string | null;
   orderBalance?: number | null;
   walkIn?: WalkInDetails | null;
+  instrument?: PaymentInstrument | null;
+  /** The number typed for a cheque or traite when the reference is one the collection made up. */
+  typedNumber?: string;
 }
 
 /** `submitPayment` at a given instant, so that a collection and its payment share one. */
 function paymentAt(at: string, request: PaymentRequest): EntityRecord {
-  const { clientId, amount, method, reference, notes, visitId, orderBalance, walkIn } = request;
+  const { clientId, amount, method, reference, notes, visitId, orderBalance, walkIn, instrument } = request;
   assertDayOpen();
   assertPermission("payments.create", "Encaissement non autorisé.");
   return runInTransaction(() => {
@@ -137,6 +165,13 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
       throw new Error("Mode ou référence de règlement invalide.");
     }
     if (reference.length > MAX_REFERENCE) throw new Error("Référence trop longue.");
+    const instrumentOf = instrumentFields(
+      method,
+      paid,
+      request.typedNumber ?? reference,
+      instrument,
+      at.slice(0, 10),
+    );
 
     const record = recordPayment(
       {
@@ -148,6 +183,7 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
         reference,
         notes,
         walkIn: walkInFields,
+        instrument: instrumentOf,
       },
       at,
     );
@@ -212,6 +248,7 @@ export function cashOrder(
   amount: number | null | undefined,
   method = "cash",
   reference = "",
+  instrument?: PaymentInstrument | null,
 ): EntityRecord {
   assertDayOpen();
   const at = nowIso();
@@ -231,6 +268,9 @@ export function cashOrder(
     const orderReference = textOf(order.order_number) || orderId.slice(0, 8);
     const instalment = Math.max(instalments.length, alreadyPaid > 0n ? 1 : 0) + 1;
     const typedReference = reference.trim();
+    // Only cash may go without a reference: the one made up below names the order, not the paper.
+    if (method !== "cash" && typedReference === "")
+      throw new Error("Mode ou référence de règlement invalide.");
     const paymentReference =
       typedReference === ""
         ? `Règlement T${instalment} ${orderReference}`
@@ -257,6 +297,8 @@ export function cashOrder(
       visitId: textOf(order.visit_id) || null,
       orderBalance: dinarsOf(remaining),
       walkIn,
+      instrument,
+      typedNumber: typedReference,
     });
     const newPaid = alreadyPaid + storedMillimes(payment.amount);
     const fullyPaid = newPaid >= total - AMOUNT_TOLERANCE;

@@ -79,7 +79,20 @@ function floored(totals: Map<string, bigint>): Map<string, bigint> {
   return totals;
 }
 
-/** Per product (only the one given, when given): the truck's quantity with unsent movements and sales applied. */
+/** The type of a reception's command: the truck's stock as counted, product by product. */
+export const TRUCK_COUNT = "truck.count";
+
+/** The lines of an unsent reception that can be read. */
+function countLines(count: Record<string, unknown>): Record<string, unknown>[] {
+  const lines = Array.isArray(count.lines) ? (count.lines as unknown[]) : [];
+  return lines.filter((line): line is Record<string, unknown> => typeof line === "object" && line !== null);
+}
+
+/**
+ * Per product (only the one given, when given): the truck's quantity with unsent movements, sales
+ * and receptions applied, in the order they were made: a reception sets what was counted, and what
+ * came after it moves on from there.
+ */
 function truckUnitsByProduct(
   vehicleId: string,
   sources: TruckStockSources,
@@ -92,17 +105,26 @@ function truckUnitsByProduct(
     if (row.vehicle_id !== vehicleId || !wanted(row.product_id) || totals.has(text(row.product_id))) continue;
     totals.set(text(row.product_id), storedMillimes(row.quantity));
   }
-  for (const move of unsentPayloads(sources.commands, MOVEMENTS)) {
-    if (move.vehicle_id !== vehicleId || !wanted(move.product_id)) continue;
-    const units = storedMillimes(move.quantity);
-    add(totals, text(move.product_id), move.type === "truck.load" ? units : -units);
-  }
-  for (const order of unsentPayloads(sources.commands, "sales_orders")) {
-    const vehicle = saleVehicle(order);
-    // A sale that names no truck is counted against every truck.
-    if (vehicle !== "" && vehicle !== vehicleId) continue;
-    for (const line of saleLines(order)) {
-      if (wanted(line.product_id)) add(totals, text(line.product_id), -lineUnits(line));
+  for (const command of sources.commands) {
+    if (command.entity !== MOVEMENTS && command.entity !== "sales_orders") continue;
+    const [payload] = unsentPayloads([command], command.entity);
+    if (!payload) continue;
+    if (command.entity === "sales_orders") {
+      const vehicle = saleVehicle(payload);
+      // A sale that names no truck is counted against every truck.
+      if (vehicle !== "" && vehicle !== vehicleId) continue;
+      for (const line of saleLines(payload)) {
+        if (wanted(line.product_id)) add(totals, text(line.product_id), -lineUnits(line));
+      }
+    } else if (payload.vehicle_id !== vehicleId) {
+      continue;
+    } else if (payload.type === TRUCK_COUNT) {
+      for (const line of countLines(payload)) {
+        if (wanted(line.product_id)) totals.set(text(line.product_id), storedMillimes(line.counted_quantity));
+      }
+    } else if (wanted(payload.product_id)) {
+      const units = storedMillimes(payload.quantity);
+      add(totals, text(payload.product_id), payload.type === "truck.load" ? units : -units);
     }
   }
   return floored(totals);
@@ -125,7 +147,8 @@ function depotUnitsByProduct(
     );
   }
   for (const move of unsentPayloads(sources.commands, MOVEMENTS)) {
-    if (move.depot_id !== depotId || !wanted(move.product_id)) continue;
+    // A reception counts the truck only: the depot gave nothing.
+    if (move.type === TRUCK_COUNT || move.depot_id !== depotId || !wanted(move.product_id)) continue;
     const units = storedMillimes(move.quantity);
     add(totals, text(move.product_id), move.type === "truck.unload" ? units : -units);
   }
@@ -149,6 +172,11 @@ function depotUnitsByProduct(
     }
   }
   return floored(totals);
+}
+
+/** Every product's truck quantity in thousandths, with the unsent commands given applied. */
+export function truckUnitsOf(vehicleId: string, commands: readonly OutboxCommand[]): Map<string, bigint> {
+  return truckUnitsByProduct(vehicleId, { truckStock: rows("truck_stock"), depotStock: [], commands });
 }
 
 function truckUnits(vehicleId: string, productId: string, commands: readonly OutboxCommand[]): bigint {
@@ -201,12 +229,12 @@ export function truckAndDepotQuantities(
   };
 }
 
-const isActive = (record: EntityRecord): boolean => Number(record.is_active) === 1;
+export const isActive = (record: EntityRecord): boolean => Number(record.is_active) === 1;
 
-const given = (value: string | null | undefined): value is string =>
+export const given = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== "";
 
-function assertTourOfUser(tourId: string, vehicleId: string): void {
+export function assertTourOfUser(tourId: string, vehicleId: string): void {
   const tour = cachedRecord("tours", tourId);
   if (!tour || !isMine(tour) || tour.vehicle_id !== vehicleId) {
     throw new Error("Choisissez votre tournée et son camion.");

@@ -16,6 +16,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Sent as is instead of the JSON of `body`. */
   raw?: string;
+  /** The local address to send from, to stand for another client's network (127.0.0.2 and so on). */
+  localAddress?: string;
 }
 
 /** One HTTPS request to the running server, trusting its certificate. */
@@ -33,7 +35,13 @@ export function call(
     if (payload !== undefined) headers["Content-Length"] = String(Buffer.byteLength(payload));
     const req = https.request(
       new URL(path, erp.url),
-      { method, headers, ca: erp.caCert, agent: false },
+      {
+        method,
+        headers,
+        ca: erp.caCert,
+        agent: false,
+        ...(options.localAddress ? { localAddress: options.localAddress } : {}),
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (chunk: Buffer) => chunks.push(chunk));

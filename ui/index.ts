@@ -1,8 +1,13 @@
 export { Banner } from "./Banner";
 export { Button, type ButtonVariant } from "./Button";
+export { Card, cardLook, type CardTone } from "./Card";
+export { Chip, ChipRow, type ChipChoice } from "./Chips";
 export { ConfirmDialog } from "./ConfirmDialog";
 export { DirectionRoot, useRtl } from "./direction";
 export { Field } from "./Field";
+export { ListPage } from "./ListPage";
+export { QuantityStepper, StepButton } from "./QuantityStepper";
 export { Sheet } from "./Sheet";
 export { Text } from "./Text";
 export { colors, radius, spacing } from "./theme";
+export { TOUCH } from "./touch";

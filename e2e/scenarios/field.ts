@@ -120,18 +120,28 @@ export const tourWithVisits: Scenario = {
 };
 
 export const deliveryOffline: Scenario = {
-  name: "field: a delivery confirmed offline says it is recorded, then the synchronisation delivers it to the server",
+  name: "field: a planned delivery says why it cannot be confirmed; one on its way confirmed offline shows its receiver and notes, then reaches the server",
   async run({ appUrl, erp, page, screenshot }) {
     const check = watchPageErrors(page);
     await start(page, erp, appUrl);
     const delivery = serverRecords(erp, "deliveries").find((d) => d.status === "in_transit");
-    if (!delivery) throw new Error("the demo data has no delivery on its way");
+    const planned = serverRecords(erp, "deliveries").find((d) => d.status === "planned");
+    if (!delivery || !planned) throw new Error("the demo data lacks a delivery on its way or a planned one");
+
+    await openPlus(page, "deliveries");
+    const plannedRow = byId(page, `delivery-${String(planned.id)}`);
+    await waitForText(plannedRow.getByTestId("delivery-badge"), "🗓️ Planifiée");
+    await plannedRow.getByTestId("delivery-open").getByText("Détails").waitFor();
+    await plannedRow.getByTestId("delivery-open").click();
+    await waitForPart(byId(page, "confirm-delivery-why"), "Pas encore expédiée");
+    expectEqual(await byId(page, "confirm-delivery-validate").count(), 0, "a confirmation offered");
+    expectEqual(await byId(page, "confirm-delivery-receiver").count(), 0, "a receiver field offered");
+    await byId(page, "confirm-delivery-close").click();
 
     erp.faults.close(Number.POSITIVE_INFINITY);
-    await openPlus(page, "deliveries");
-    await byId(page, `delivery-${String(delivery.id)}`)
-      .getByTestId("delivery-open")
-      .click();
+    const row = byId(page, `delivery-${String(delivery.id)}`);
+    await waitForText(row.getByTestId("delivery-badge"), "🚚 En transit");
+    await row.getByTestId("delivery-open").click();
     await byId(page, "confirm-delivery-receiver").fill("Mme Trabelsi (caissière)");
     await byId(page, "confirm-delivery-notes").fill("Deux cartons abîmés");
     await byId(page, "confirm-delivery-validate").click();
@@ -141,6 +151,12 @@ export const deliveryOffline: Scenario = {
     await byId(page, "error-banner").waitFor({ timeout: 20_000 });
     for (const shown of [await notice.innerText(), await byId(page, "error-banner").innerText()])
       if (shown.includes("synchronisé")) throw new Error(`offline, the screen says: ${shown}`);
+    await waitForText(row.getByTestId("delivery-badge"), "⏳ Confirmée, envoi en attente");
+    await waitForPart(
+      row.getByTestId("delivery-handover-receiver"),
+      "Reçue par Mme Trabelsi (caissière) le ",
+    );
+    await waitForText(row.getByTestId("delivery-handover-notes"), "📝 « Deux cartons abîmés »");
     await screenshot("delivery-offline");
     expectEqual(record(erp, "deliveries", delivery.id).status, "in_transit", "the server's delivery offline");
 
@@ -151,10 +167,14 @@ export const deliveryOffline: Scenario = {
     expectEqual(delivered.status, "delivered", "the server's delivery");
     expectEqual(delivered.receiver, "Mme Trabelsi (caissière)", "the receiver");
     expectEqual(delivered.delivery_notes, "Deux cartons abîmés", "the notes");
-    await waitForText(
-      byId(page, `delivery-${String(delivery.id)}`).getByTestId("delivery-badge"),
-      "🟢 Livré",
+    await waitForText(row.getByTestId("delivery-badge"), "🟢 Livrée");
+    await waitForPart(
+      row.getByTestId("delivery-handover-receiver"),
+      "Reçue par Mme Trabelsi (caissière) le ",
     );
+    await row.getByTestId("delivery-open").click();
+    await waitForText(byId(page, "confirm-delivery-handover-notes"), "📝 « Deux cartons abîmés »");
+    await waitForPart(byId(page, "confirm-delivery-why"), "Déjà livrée");
     check();
   },
 };
@@ -320,10 +340,21 @@ export const clientCard: Scenario = {
 
     // No map application: the window the route asks for never opens.
     await page.evaluate(() => {
-      window.open = () => null;
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
     });
     await byId(page, "client-card-tab-detail").click();
     await byId(page, "client-route").click();
+    const place = String(client.address || client.city || "Tunisie");
+    expectEqual(
+      (await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).join(" "),
+      `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(place)}`,
+      "the map search opened",
+    );
     await waitForPart(byId(page, "error-banner"), "Impossible d'ouvrir l'itinéraire GPS");
     if ((await byId(page, "notice-banner").count()) > 0) {
       const notice = await byId(page, "notice-banner").innerText();

@@ -61,6 +61,7 @@ export const serverGoesAway: Scenario = {
 
     // Later the access token runs out and the server refuses to renew it: back to sign-in.
     erp.faults.status(401, 1, { target: "refresh" });
+    erp.admin.advanceClock(ACCESS_TOKEN_LIFE_MS);
     await page.clock.fastForward(ACCESS_TOKEN_LIFE_MS);
     await byId(page, "signin-screen").waitFor();
     check();

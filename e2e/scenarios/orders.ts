@@ -87,20 +87,18 @@ export const instalmentsAcrossSync: Scenario = {
     // The catalogue's search is the orders' search too.
     expectEqual(await byId(page, "orders-search").inputValue(), "jugur", "the shared search text");
     await byId(page, "orders-search-clear").click();
-    // Until a synchronisation the phone may still show its own number.
-    const mobileCard = cardOf(page, String(created.mobile_number)).or(
-      cardOf(page, String(created.order_number)),
-    );
-    await waitForPart(mobileCard.getByTestId("order-card-badge"), "🟡 Partielle · Reste");
+    // The server's number comes back with the answer to the order's push.
+    const pushedCard = cardOf(page, String(created.order_number));
+    await waitForPart(pushedCard.getByTestId("order-card-badge"), "🟡 Partielle · Reste");
     const second = Math.floor((due - first) / 3);
-    await collect(page, mobileCard, "✅ Tranche encaissée ! Reste à payer :", (second / 1000).toFixed(3));
+    await collect(page, pushedCard, "✅ Tranche encaissée ! Reste à payer :", (second / 1000).toFixed(3));
     await serverReaches(
       "the paid amount after T2",
       () => thousandths(orderOnServer(erp, id).paid_amount),
       first + second,
     );
 
-    // A synchronisation brings the server's record: its number, and the phone's kept beside it.
+    // A synchronisation keeps the server's record, with the phone's number beside it.
     await byId(page, "header-sync").click();
     const serverCard = cardOf(page, String(created.order_number));
     await serverCard.waitFor({ timeout: 20_000 });
@@ -119,10 +117,10 @@ export const instalmentsAcrossSync: Scenario = {
       "T1,T2,T3",
       "instalment numbers",
     );
-    // The first two were named by the phone's number, the last by the server's.
+    // The first was named by the phone's number, made with the order; the others by the server's.
     expectEqual(
       payments.map((payment) => String(payment.reference).split(" ")[2]).join(","),
-      [created.mobile_number, created.mobile_number, created.order_number].join(","),
+      [created.mobile_number, created.order_number, created.order_number].join(","),
       "numbers the instalments name",
     );
     expectEqual(

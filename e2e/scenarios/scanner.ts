@@ -136,4 +136,27 @@ export const catalogueUnknownCode: Scenario = {
   },
 };
 
-export default [signInQrCode, productEan13, catalogueKnownProduct, catalogueUnknownCode];
+export const typedWithoutCamera: Scenario = {
+  name: "without a camera the scanner says so, and a demo product's EAN-13 typed instead opens that product",
+  async run(context) {
+    const { page, erp, appUrl } = context;
+    const check = watchPageErrors(page);
+    await page.goto(appUrl);
+    await signInAsDemo(page, erp);
+    await readyToSell(page);
+    await byId(page, "tab-products").click();
+    await byId(page, "catalogue-scan").click();
+    await waitForText(byId(page, "scanner-no-camera"), "Aucune caméra disponible");
+    await context.screenshot("scanner-no-camera");
+    const product = demoProduct(erp);
+    await byId(page, "scanner-typed-code").fill(product.barcode);
+    await byId(page, "scanner-typed-submit").click();
+    await byId(page, "barcode-scanner").waitFor({ state: "detached", timeout: 10_000 });
+    await byId(page, "product-detail").getByText(product.name, { exact: true }).waitFor();
+    const notice = await noticeShown(page);
+    if (notice !== null) throw new Error(`a known product's code gave the notice ${notice}`);
+    check();
+  },
+};
+
+export default [signInQrCode, productEan13, catalogueKnownProduct, catalogueUnknownCode, typedWithoutCamera];

@@ -159,6 +159,9 @@ export const loadsAndUnloads: Scenario = {
       throw new Error("a refused unload is marked pending");
     if (fleet.truckOf(fleet.product.id) !== 2_600)
       throw new Error("the refused unload changed the server's stock");
+
+    await byId(page, "plus-back").click();
+    await byId(page, "plus-menu").waitFor();
     check();
   },
 };

@@ -1,6 +1,58 @@
 import type { ServerRecord } from "../records";
-import { alreadyExists, applied, conflict, put, thousandths } from "./common";
+import { alreadyExists, applied, conflict, put, refuse, thousandths } from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
+
+/** Notes and coins of the blind count, in millimes, by the keys the phones send. */
+const DENOMINATIONS: Record<string, number> = {
+  note_50: 50_000,
+  note_20: 20_000,
+  note_10: 10_000,
+  note_5: 5_000,
+  coin_5: 5_000,
+  coin_2: 2_000,
+  coin_1: 1_000,
+  coin_500m: 500,
+  coin_200m: 200,
+  coin_100m: 100,
+  coin_50m: 50,
+  coin_20m: 20,
+  coin_10m: 10,
+};
+const MAX_PIECES = 1_000_000;
+const COUNT_REFUSAL = "Comptage des billets et pièces invalide.";
+
+/** The counted denominations, which must make the counted cash; none from a phone that sends none. */
+function denominationsOf(value: unknown, counted: number): Record<string, number> | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "object" || Array.isArray(value)) refuse(COUNT_REFUSAL);
+  let sum = 0;
+  const kept: Record<string, number> = {};
+  for (const [key, pieces] of Object.entries(value as Record<string, unknown>)) {
+    const unit = Object.hasOwn(DENOMINATIONS, key) ? DENOMINATIONS[key] : undefined;
+    if (
+      unit === undefined ||
+      !Number.isSafeInteger(pieces) ||
+      (pieces as number) < 0 ||
+      (pieces as number) > MAX_PIECES
+    ) {
+      refuse(COUNT_REFUSAL);
+    }
+    sum += unit * (pieces as number);
+    kept[key] = pieces as number;
+  }
+  if (sum !== counted) refuse("Le montant compté ne correspond pas aux billets et pièces.");
+  return kept;
+}
+
+/** Cheques or traites counted apart: how many and their sum. */
+function papersOf(value: unknown): { count: number; total: number } | null {
+  if (value === undefined || value === null) return null;
+  const papers = value as { count?: unknown; total?: unknown };
+  if (typeof value !== "object" || !Number.isSafeInteger(papers.count) || (papers.count as number) < 0) {
+    refuse(COUNT_REFUSAL);
+  }
+  return { count: papers.count as number, total: thousandths(papers.total, COUNT_REFUSAL) / 1000 };
+}
 
 /** day.close: one closing per representative and day, with the cash that the day's payments expect. */
 export function closeDay(input: ApplyInput): Outcome {
@@ -8,6 +60,9 @@ export function closeDay(input: ApplyInput): Outcome {
   const taken = alreadyExists(input, "day_closings");
   if (taken) return taken;
   const counted = thousandths(envelope.raw.amount, "Montant compté invalide.");
+  const denominations = denominationsOf(envelope.raw.denominations, counted);
+  const cheques = papersOf(envelope.raw.cheques_counted);
+  const traites = papersOf(envelope.raw.traites_counted);
   const date = envelope.occurred_at.slice(0, 10);
   const sameDay = ctx.db
     .prepare(
@@ -41,6 +96,9 @@ export function closeDay(input: ApplyInput): Outcome {
     notes: envelope.notes,
     status: "validated",
     closed_at: envelope.occurred_at,
+    ...(denominations ? { denominations } : {}),
+    ...(cheques ? { cheques_counted: cheques } : {}),
+    ...(traites ? { traites_counted: traites } : {}),
   };
   return applied(put(input, "day_closings", closing), `Journée du ${date} clôturée.`);
 }

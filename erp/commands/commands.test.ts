@@ -658,3 +658,84 @@ describe("truck stock", () => {
     expect(reply.json.error).toBe("Choisissez un dépôt fixe actif.");
   });
 });
+
+describe("truck counts", () => {
+  const onBoard = (vehicle: any, p: any) =>
+    Number(
+      firstOf("truck_stock", (s) => s.vehicle_id === vehicle.id && s.product_id === p.id)?.quantity ?? 0,
+    );
+  const count = (vehicle: any, lines: Record<string, unknown>[]) =>
+    envelope("truck.count", { vehicle_id: vehicle.id, lines });
+
+  it("sets the truck's stock to each count and keeps the reception with its difference and reason, once", async () => {
+    const vehicle = firstOf("vehicles", () => true);
+    const [even, short] = [product(41), product(42)];
+    const held = onBoard(vehicle, short);
+    const command = count(vehicle, [
+      { product_id: even.id, expected_quantity: 4, counted_quantity: 4, reason: "" },
+      { product_id: short.id, expected_quantity: 10, counted_quantity: 7.5, reason: "Casse" },
+    ]);
+    const reply = await send(command);
+    expect(reply.json.status).toBe("applied");
+    expect(reply.json.result.message).toBe("Réception enregistrée : 2 article(s) comptés, 1 écart(s).");
+    expect([onBoard(vehicle, even), onBoard(vehicle, short)]).toEqual([4, 7.5]);
+    expect(erp.admin.record(org, "truck_stock_movements", String(command.record_id))).toMatchObject({
+      type: "truck.count",
+      vehicle_id: vehicle.id,
+      lines: [
+        { product_id: even.id, expected_quantity: 4, counted_quantity: 4, difference: 0, reason: "" },
+        {
+          product_id: short.id,
+          expected_quantity: 10,
+          server_quantity: held,
+          counted_quantity: 7.5,
+          difference: -2.5,
+          reason: "Casse",
+        },
+      ],
+    });
+    // The same command again changes nothing, even after the truck moved on.
+    await send(
+      envelope("truck.load", {
+        vehicle_id: vehicle.id,
+        depot_id: firstOf("depots", (d) => !String(d.code).startsWith("TRUCK-")).id,
+        product_id: short.id,
+        quantity: 1,
+      }),
+    );
+    expect((await send(command, rep.access_token, { "x-command-retry": "1" })).json).toEqual(reply.json);
+    expect(onBoard(vehicle, short)).toBe(8.5);
+    expect(erp.admin.applyCount(String(command.id))).toBe(1);
+  });
+
+  it.each([
+    [
+      "a difference without a reason",
+      [{ expected_quantity: 3, counted_quantity: 2, reason: " " }],
+      /^Indiquez le motif de l'écart pour /,
+    ],
+    [
+      "a product counted twice",
+      [
+        { expected_quantity: 1, counted_quantity: 1 },
+        { expected_quantity: 1, counted_quantity: 1 },
+      ],
+      /^Article compté deux fois : /,
+    ],
+    ["a negative count", [{ expected_quantity: 1, counted_quantity: -1 }], /^Quantité comptée invalide\.$/],
+    ["no line", [], /^Aucun article à réceptionner\.$/],
+  ])("refuses %s and changes no stock", async (_label, lines, message) => {
+    const vehicle = firstOf("vehicles", () => true);
+    const p = product(43);
+    const before = onBoard(vehicle, p);
+    const reply = await send(
+      count(
+        vehicle,
+        lines.map((line) => ({ product_id: p.id, reason: "", ...line })),
+      ),
+    );
+    expect(reply.status).toBe(422);
+    expect(reply.json.error).toMatch(message);
+    expect(onBoard(vehicle, p)).toBe(before);
+  });
+});

@@ -74,6 +74,57 @@ export function clientOf({ store, principal, envelope }: ApplyInput): ServerReco
   return client;
 }
 
+/** Messages of a link to a record the sender may not see: the same as for an unknown one. */
+const HIDDEN_LINK = {
+  clients: "Client inconnu ou non affecté.",
+  tours: "Tournée introuvable.",
+  tour_stops: "Arrêt de tournée introuvable.",
+  visits: "Visite introuvable.",
+} as const;
+
+/**
+ * The id of a record that a command links to (its tour, stop, visit, or the client of a walk-in
+ * act), refused when it names a record the sender may not see, like every other write. A stop is
+ * seen through its tour. A record not known yet is kept as named: the command that makes it may
+ * still be on its way.
+ */
+export function linked(
+  input: ApplyInput,
+  entity: keyof typeof HIDDEN_LINK,
+  id: string | null,
+): string | null {
+  if (!id) return null;
+  const { store, principal } = input;
+  const found = store.get(principal.organizationId, entity, id);
+  if (!found) return id;
+  const tourId = entity === "tour_stops" && typeof found.tour_id === "string" ? found.tour_id : null;
+  const tour = tourId ? store.get(principal.organizationId, "tours", tourId) : null;
+  if (!isVisibleTo(found, principal) || (tour && !isVisibleTo(tour, principal))) refuse(HIDDEN_LINK[entity]);
+  return id;
+}
+
+/** The links every act may carry, each checked by `linked`. */
+export function actLinks(input: ApplyInput): {
+  tour_id: string | null;
+  tour_stop_id: string | null;
+  visit_id: string | null;
+} {
+  const { envelope } = input;
+  return {
+    tour_id: linked(input, "tours", envelope.tour_id),
+    tour_stop_id: linked(input, "tour_stops", envelope.tour_stop_id),
+    visit_id: linked(input, "visits", text(envelope.raw, "visit_id", 100) || null),
+  };
+}
+
+/** The client id of a walk-in act: the walk-in client, or a client the sender may see. */
+export function walkInClientId(input: ApplyInput): string {
+  const id = input.envelope.client_id;
+  return id === null || id === WALKIN_CLIENT_ID
+    ? WALKIN_CLIENT_ID
+    : (linked(input, "clients", id) ?? WALKIN_CLIENT_ID);
+}
+
 export const ALREADY_EXISTS = "Cet enregistrement existe déjà sur le serveur.";
 
 /**

@@ -15,6 +15,7 @@ export const COMMAND_TYPES = [
   "day.close",
   "truck.load",
   "truck.unload",
+  "truck.count",
 ] as const;
 
 export type CommandType = (typeof COMMAND_TYPES)[number];

@@ -198,22 +198,6 @@ describe("a command changes only what its sender may see", () => {
     expect(erp.admin.record(org, "sales_orders", sold.id)).toMatchObject({ paid_amount: 0.25 });
   });
 
-  it("completes a visit without marking a stop of a colleague's tour", async () => {
-    const driverTour = first("tours", (t) => t.commercial_id === driver.user.commercial_id);
-    const stop = first("tour_stops", (s) => s.tour_id === driverTour.id && s.status === "planned");
-    const start = envelope("visit.start", { client_id: repClient().id, tour_stop_id: stop.id });
-    await send(start);
-    const done = await send(
-      envelope("visit.complete", {
-        record_id: start.record_id,
-        client_id: repClient().id,
-        expected_revision: 1,
-      }),
-    );
-    expect(done.json.status).toBe("applied");
-    expect(erp.admin.record(org, "tour_stops", stop.id)).toEqual(stop);
-  });
-
   it.each<[string, () => Record<string, unknown>, string]>([
     [
       "a colleague's tour",
@@ -238,5 +222,80 @@ describe("a command changes only what its sender may see", () => {
     ],
   ])("refuses to change %s, storing nothing", async (_label, body, message) => {
     await refusedWithNothingStored(body(), 422, message);
+  });
+
+  const theirs = (entity: string) => first(entity, (r) => r.commercial_id === driver.user.commercial_id).id;
+  const theirStop = () => {
+    const tour = theirs("tours");
+    return first("tour_stops", (s) => s.tour_id === tour).id;
+  };
+  const walkIn = { client_id: WALKIN_CLIENT_ID, walk_in: true, client_name: "Passant" };
+  it.each<[string, () => Record<string, unknown>, string]>([
+    [
+      "a walk-in order naming a colleague's client",
+      () => order({ ...walkIn, client_id: theirs("clients") }),
+      "Client inconnu ou non affecté.",
+    ],
+    [
+      "a walk-in payment naming a colleague's client",
+      () => payment({ ...walkIn, client_id: theirs("clients") }),
+      "Client inconnu ou non affecté.",
+    ],
+    ["an order in a colleague's tour", () => order({ tour_id: theirs("tours") }), "Tournée introuvable."],
+    [
+      "an order at a stop of a colleague's tour",
+      () => order({ tour_stop_id: theirStop() }),
+      "Arrêt de tournée introuvable.",
+    ],
+    ["an order in a colleague's visit", () => order({ visit_id: theirs("visits") }), "Visite introuvable."],
+    [
+      "a walk-in payment in a colleague's visit",
+      () => payment({ ...walkIn, visit_id: theirs("visits") }),
+      "Visite introuvable.",
+    ],
+    ["a payment in a colleague's tour", () => payment({ tour_id: theirs("tours") }), "Tournée introuvable."],
+    [
+      "a visit at a stop of a colleague's tour",
+      () => envelope("visit.start", { client_id: repClient().id, tour_stop_id: theirStop() }),
+      "Arrêt de tournée introuvable.",
+    ],
+  ])("refuses %s, storing nothing", async (_label, body, message) => {
+    await refusedWithNothingStored(body(), 422, message);
+  });
+
+  it("keeps links to the sender's own records and to records not known yet", async () => {
+    const tour = first("tours", (t) => t.commercial_id === rep.user.commercial_id);
+    const later = randomUUID();
+    const reply = await send(order({ tour_id: tour.id, visit_id: later }));
+    expect(reply.json.result.record).toMatchObject({ tour_id: tour.id, visit_id: later });
+  });
+});
+
+describe("order numbers are unique in the organisation", () => {
+  it("an order never takes a colleague's number, and a payment settles the order its sender meant", async () => {
+    erp.admin.setPermissions(org, erp.accounts.driver.email, [
+      ...(driver.user.permissions as string[]),
+      "orders.create",
+    ]);
+    const client = sharedClient();
+    const prefix = randomUUID().slice(0, 8);
+    const alike = () => `${prefix}-${randomUUID().slice(9)}`;
+    const mine = (await send(order({ client_id: client.id, record_id: alike() }))).json.result.record;
+    const made = `MOB-${prefix.toUpperCase()}`;
+    expect(mine.mobile_number).toBe(made);
+    const reply = await send(order({ client_id: client.id, record_id: alike() }), driver.access_token);
+    const theirs = reply.json.result.record;
+    expect(theirs.mobile_number).toBe(`MOB-${String(theirs.id).slice(0, 13).toUpperCase()}`);
+    expect(reply.json.result.message).toContain(`Le numéro ${made} étant déjà pris`);
+    expect(reply.json.result.message).toContain(theirs.mobile_number);
+    // Each phone names the number it made: each settles its own order, never the colleague's.
+    const pay = (token: string) =>
+      send(payment({ client_id: client.id, amount: 0.25, notes: `Règlement ${made}` }), token);
+    expect((await pay(driver.access_token)).json.result.message).toContain(theirs.order_number);
+    expect(erp.admin.record(org, "sales_orders", theirs.id)).toMatchObject({ paid_amount: 0.25 });
+    expect(erp.admin.record(org, "sales_orders", mine.id)).toMatchObject({ paid_amount: 0 });
+    expect((await pay(rep.access_token)).json.result.message).toContain(mine.order_number);
+    expect(erp.admin.record(org, "sales_orders", mine.id)).toMatchObject({ paid_amount: 0.25 });
+    expect(erp.admin.record(org, "sales_orders", theirs.id)).toMatchObject({ paid_amount: 0.25 });
   });
 });

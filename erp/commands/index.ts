@@ -17,6 +17,7 @@ const RIGHTS: Partial<Record<CommandType, string>> = {
   "day.close": "day.close",
   "truck.load": "truck.move",
   "truck.unload": "truck.move",
+  "truck.count": "truck.move",
 };
 
 const COMMAND_MESSAGES = {

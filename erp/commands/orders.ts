@@ -1,8 +1,10 @@
 import type { ServerContext } from "../context";
 import { lineTotals, scaledInt, toAmount } from "../money";
+import { acceptedStamps } from "../fiscalStamp";
 import type { ServerRecord } from "../records";
 import { truckStockId } from "../stockIds";
 import {
+  actLinks,
   applied,
   clientOf,
   alreadyExists,
@@ -15,6 +17,7 @@ import {
   refuse,
   text,
   thousandths,
+  walkInClientId,
 } from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
 
@@ -45,15 +48,43 @@ export function orderReferences(value: string): string[] {
   return [...words].map((match) => match[0]);
 }
 
-/** Lets payments that name the order's server or phone number find it. */
+/**
+ * Lets payments that name the order's server or phone number find it. A number is held by one
+ * order of the organisation: one already held by another order stays that order's, never taken.
+ */
 export function recordOrderReferences(ctx: ServerContext, organizationId: string, order: ServerRecord): void {
   const refs = ctx.db.prepare(
-    "INSERT OR REPLACE INTO order_refs (organization_id, ref, order_id) VALUES (?, ?, ?)",
+    `INSERT INTO order_refs (organization_id, ref, order_id) VALUES (?, ?, ?)
+     ON CONFLICT (organization_id, ref) DO NOTHING`,
   );
   for (const ref of [order.order_number, order.mobile_number]) {
     const word = typeof ref === "string" ? ref.trim().toUpperCase() : "";
     if (word !== "") refs.run(organizationId, word, order.id);
   }
+}
+
+/** Lengths of the id kept after "MOB-": its first group, then one group more each time. */
+const MOBILE_NUMBER_LENGTHS = [8, 13, 18, 23, 36];
+
+/**
+ * The phone's number of an order, as the server keeps it: "MOB-" and the first 8 characters of the
+ * id in capitals, as the phone made it, unless another order of the organisation already holds that
+ * number; then the id's next group is added, and so on (MOB-3F2A9C1B-4E2D), up to the whole id.
+ */
+export function keptMobileNumber(ctx: ServerContext, organizationId: string, id: string): string {
+  const holder = ctx.db.prepare("SELECT order_id FROM order_refs WHERE organization_id = ? AND ref = ?");
+  const upper = id.toUpperCase();
+  for (const length of MOBILE_NUMBER_LENGTHS) {
+    const number = `MOB-${upper.slice(0, length)}`;
+    const row = holder.get(organizationId, number) as { order_id: string } | undefined;
+    if (!row || row.order_id === id) return number;
+  }
+  return `MOB-${upper}`;
+}
+
+/** The number that the phone made for an order of this id (before the server kept one). */
+export function phoneMadeNumber(id: string): string {
+  return `MOB-${id.slice(0, 8).toUpperCase()}`;
 }
 
 function paymentState(total: number, paid: number): { payment_status: string; status: string } {
@@ -153,16 +184,23 @@ export function createOrder(input: ApplyInput): Outcome {
   const declaredPaid = thousandths(envelope.raw.paid_amount ?? 0, "Montant payé invalide.");
   const total = net > 0 ? net + stamp : 0;
   if (total > MAX_AMOUNT_MILLIMES) refuse(TOO_LARGE);
+  const stamps = acceptedStamps(
+    input.store.list(principal.organizationId, "company")[0],
+    envelope.occurred_at,
+  );
+  if (stamps && net > 0 && !stamps.includes(stamp)) {
+    refuse(`Timbre fiscal attendu : ${toAmount(stamps[0] ?? 0).toFixed(3)} TND.`);
+  }
   const vehicleId = text(envelope.raw, "vehicle_id", 100) || null;
   if (vehicleId && !get(input.store, principal, "vehicles", vehicleId)) refuse("Camion inconnu.");
   const oldBalance = client ? Math.round(Number(client.balance ?? 0) * 1000) : 0;
   const orderNumber = nextNumber(ctx, principal.organizationId, "CMD", envelope.occurred_at);
-  const mobileNumber = `MOB-${envelope.record_id.slice(0, 8).toUpperCase()}`;
+  const mobileNumber = keptMobileNumber(ctx, principal.organizationId, envelope.record_id);
   const order: ServerRecord = {
     id: envelope.record_id,
     order_number: orderNumber,
     mobile_number: mobileNumber,
-    client_id: walkIn ? envelope.client_id : client?.id,
+    client_id: walkIn ? walkInClientId(input) : client?.id,
     client_name: walkIn ? (text(envelope.raw, "client_name", 200) ?? "Client de passage") : client?.name,
     client_phone: walkIn ? text(envelope.raw, "client_phone", 60) : (client?.phone ?? null),
     client_nif: walkIn ? text(envelope.raw, "client_nif", 60) : (client?.nif ?? null),
@@ -170,9 +208,7 @@ export function createOrder(input: ApplyInput): Outcome {
     client_code: client?.code ?? null,
     ...(walkIn ? { walk_in: true } : {}),
     commercial_id: principal.commercialId,
-    tour_id: envelope.tour_id,
-    tour_stop_id: envelope.tour_stop_id,
-    visit_id: text(envelope.raw, "visit_id", 100) || null,
+    ...actLinks(input),
     vehicle_id: vehicleId,
     date: envelope.occurred_at.slice(0, 10),
     created_at: envelope.occurred_at,
@@ -188,5 +224,11 @@ export function createOrder(input: ApplyInput): Outcome {
   recordOrderReferences(ctx, principal.organizationId, settled);
   if (client) put(input, "clients", { ...client, balance: toAmount(oldBalance + total) });
   if (vehicleId) takeFromTruck(input, vehicleId, lines);
-  return applied(settled, `Commande enregistrée sous le numéro ${orderNumber}.`);
+  const phoneNumber = phoneMadeNumber(envelope.record_id);
+  // The phone shows its own number until it reads the server's: say which one the server kept.
+  const kept =
+    mobileNumber === phoneNumber
+      ? ""
+      : ` Le numéro ${phoneNumber} étant déjà pris par une autre commande, elle garde le numéro mobile ${mobileNumber}.`;
+  return applied(settled, `Commande enregistrée sous le numéro ${orderNumber}.${kept}`);
 }

@@ -2,6 +2,7 @@ import { toAmount } from "../money";
 import type { ServerRecord } from "../records";
 import { ownerOf } from "../visibility";
 import {
+  actLinks,
   applied,
   clientOf,
   alreadyExists,
@@ -12,33 +13,54 @@ import {
   refuse,
   text,
   thousandths,
+  walkInClientId,
 } from "./common";
 import { orderReferences, settleOrder } from "./orders";
 import type { ApplyInput, Outcome } from "./applyTypes";
+import { instrumentOf } from "./paymentInstruments";
 
-const METHODS = ["cash", "check", "transfer", "d17", "card", "other"];
+const METHODS = ["cash", "check", "transfer", "d17", "card", "other", "traite", "withholding"];
+
+/** A number as a phone makes it, before the server kept one: MOB- and 8 hexadecimal digits. */
+const PHONE_MADE = /^MOB-[0-9A-F]{8}$/;
 
 /**
  * Adds a payment to the orders that its reference or notes name, among the orders the sender may
- * see: the same client's, or for a walk-in payment the sender's own walk-in orders. Any other order
- * is left alone and never named in the reply.
+ * see: the same client's, or for a walk-in payment the sender's own walk-in orders. A number names
+ * the order that holds it; a number made by a phone also names the sender's order it was made for,
+ * whose number the server had to lengthen because another order held it first. Any other order is
+ * left alone and never named in the reply.
  */
 function collectOnOrders(input: ApplyInput, payment: ServerRecord, amount: number): string[] {
   const { ctx, principal, store } = input;
+  const org = principal.organizationId;
   const words = orderReferences(`${String(payment.reference ?? "")} ${String(payment.notes ?? "")}`);
   const find = ctx.db.prepare("SELECT order_id FROM order_refs WHERE organization_id = ? AND ref = ?");
-  const ids = new Set<string>();
+  const madeFor = ctx.db.prepare(
+    `SELECT id FROM records WHERE organization_id = ? AND entity = 'sales_orders' AND id >= ? AND id < ?`,
+  );
+  const settles = (order: ServerRecord | null): order is ServerRecord => {
+    if (!order || order.client_id !== payment.client_id) return false;
+    const walkInOrder = order.walk_in === true;
+    if (walkInOrder !== (payment.walk_in === true)) return false;
+    return !walkInOrder || ownerOf(order) === principal.commercialId;
+  };
+  const orders = new Map<string, ServerRecord>();
   for (const word of words) {
-    const row = find.get(principal.organizationId, word) as { order_id: string } | undefined;
-    if (row) ids.add(row.order_id);
+    const held = find.get(org, word) as { order_id: string } | undefined;
+    const candidates = held ? [held.order_id] : [];
+    if (PHONE_MADE.test(word)) {
+      const prefix = word.slice(4);
+      for (const spelling of new Set([prefix.toLowerCase(), prefix])) {
+        for (const row of madeFor.all(org, spelling, `${spelling}~`) as { id: string }[])
+          candidates.push(row.id);
+      }
+    }
+    const order = candidates.map((id) => get(store, principal, "sales_orders", id)).find(settles);
+    if (order) orders.set(order.id, order);
   }
   const numbers: string[] = [];
-  for (const id of ids) {
-    const order = get(store, principal, "sales_orders", id);
-    if (!order || order.client_id !== payment.client_id) continue;
-    const walkInOrder = order.walk_in === true;
-    if (walkInOrder !== (payment.walk_in === true)) continue;
-    if (walkInOrder && ownerOf(order) !== principal.commercialId) continue;
+  for (const order of orders.values()) {
     const collected = Math.round(Number(order.collected_amount ?? 0) * 1000) + amount;
     const declared = Math.round(Number(order.declared_paid ?? order.paid_amount ?? 0) * 1000);
     put(input, "sales_orders", settleOrder(order, declared, collected));
@@ -63,25 +85,27 @@ export function createPayment(input: ApplyInput): Outcome {
   ) {
     refuse("Mode ou référence de règlement invalide.");
   }
+  const instrument = instrumentOf(envelope, method as string, amount, reference);
   const walkIn = isWalkIn(envelope);
   const client = walkIn ? null : clientOf(input);
+  const links = actLinks(input);
   const number = nextNumber(ctx, principal.organizationId, "REG", envelope.occurred_at);
   const payment: ServerRecord = {
     id: envelope.record_id,
     payment_number: number,
     mobile_number: `MOB-${envelope.record_id.slice(0, 8).toUpperCase()}`,
-    client_id: walkIn ? envelope.client_id : client?.id,
+    client_id: walkIn ? walkInClientId(input) : client?.id,
     client_name: walkIn ? (text(envelope.raw, "client_name", 200) ?? "Client de passage") : client?.name,
     ...(walkIn ? { walk_in: true } : {}),
     commercial_id: principal.commercialId,
-    tour_id: envelope.tour_id,
-    visit_id: text(envelope.raw, "visit_id", 100) || null,
+    tour_id: links.tour_id,
+    visit_id: links.visit_id,
     date: envelope.occurred_at.slice(0, 10),
     created_at: envelope.occurred_at,
     amount: toAmount(amount),
     payment_method: method,
     reference,
-    check_number: method === "check" ? reference : null,
+    ...instrument,
     transfer_reference: method === "transfer" ? reference : null,
     notes: envelope.notes,
     status: "validated",

@@ -7,6 +7,7 @@ import { createOrder } from "./orders";
 import { createPayment } from "./payments";
 import { completeTour, createTour, startTour } from "./tours";
 import { moveTruckStock } from "./truck";
+import { countTruckStock } from "./truckCount";
 import { completeVisit, startVisit } from "./visits";
 
 export const APPLIERS: Record<CommandType, Applier> = {
@@ -22,4 +23,5 @@ export const APPLIERS: Record<CommandType, Applier> = {
   "day.close": closeDay,
   "truck.load": moveTruckStock,
   "truck.unload": moveTruckStock,
+  "truck.count": countTruckStock,
 };

@@ -8,10 +8,12 @@ import {
   isStale,
   isWalkIn,
   isoNow,
+  linked,
   nextNumber,
   nextRevision,
   put,
   refuse,
+  walkInClientId,
 } from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
 
@@ -28,14 +30,14 @@ export function startVisit(input: ApplyInput): Outcome {
   const { ctx, envelope, principal } = input;
   const taken = alreadyExists(input, "visits");
   if (taken) return taken;
-  const clientId = isWalkIn(input.envelope) ? envelope.client_id : clientOf(input).id;
+  const clientId = isWalkIn(input.envelope) ? walkInClientId(input) : clientOf(input).id;
   const visit: ServerRecord = {
     id: envelope.record_id,
     visit_number: nextNumber(ctx, principal.organizationId, "VIS", envelope.occurred_at),
     client_id: clientId,
     commercial_id: principal.commercialId,
-    tour_id: envelope.tour_id,
-    tour_stop_id: envelope.tour_stop_id,
+    tour_id: linked(input, "tours", envelope.tour_id),
+    tour_stop_id: linked(input, "tour_stops", envelope.tour_stop_id),
     status: "started",
     started_at: envelope.occurred_at,
     completed_at: null,
@@ -64,8 +66,8 @@ export function completeVisit(input: ApplyInput): Outcome {
     completed_at: envelope.occurred_at,
     notes: envelope.notes,
     result: readResult(envelope.result),
-    tour_id: visit.tour_id ?? envelope.tour_id,
-    tour_stop_id: visit.tour_stop_id ?? envelope.tour_stop_id,
+    tour_id: visit.tour_id ?? linked(input, "tours", envelope.tour_id),
+    tour_stop_id: visit.tour_stop_id ?? linked(input, "tour_stops", envelope.tour_stop_id),
     revision: nextRevision(visit, envelope.expected_revision),
     updated_at: isoNow(ctx),
   };

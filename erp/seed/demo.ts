@@ -287,6 +287,7 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
       revision: 1,
       updated_at: iso(today, "06:30:00"),
       receiver: status === "delivered" ? "M. Ben Youssef (gérant)" : null,
+      delivered_at: status === "delivered" ? iso(today, "09:10:00") : null,
       delivery_notes: null,
     });
     for (const [n, line] of (order.lines as Record<string, unknown>[]).entries()) {
@@ -341,6 +342,8 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
       city: "Tunis",
       email: "contact@vuziz.tn",
       logo: LOGO,
+      fiscal_stamps: FISCAL_STAMPS,
+      stamp_on_sales: false,
     },
   ];
 
@@ -363,6 +366,12 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
     company,
   };
 }
+
+/** The fiscal stamp per invoice as the finance laws set it: 0.600 TND, then 1.000 TND from 2023. */
+const FISCAL_STAMPS = [
+  { valid_from: "2014-01-01", amount: 0.6 },
+  { valid_from: "2023-01-01", amount: 1 },
+];
 
 /** A small second organisation, so that tests can prove no data crosses between organisations. */
 export function otherRecords(): Record<string, ServerRecord[]> {

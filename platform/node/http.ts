@@ -54,7 +54,13 @@ export function nodeHttp(caCert?: string): Http {
               }
               chunks.push(chunk);
             });
-            res.on("end", () => resolve({ status, text: Buffer.concat(chunks).toString("utf8") }));
+            res.on("end", () =>
+              resolve({
+                status,
+                text: Buffer.concat(chunks).toString("utf8"),
+                date: res.headers.date ?? null,
+              }),
+            );
             res.on("error", (error) => reject(networkError(error)));
             res.on("aborted", () => reject(new Error("network connection lost")));
           },

@@ -76,9 +76,11 @@ const text = (id: string) => screen.getByTestId(id).props.children as string;
 describe("the field screens", () => {
   it("say that a map could not be opened, instead of claiming the route is on", async () => {
     await show("card");
-    jest.spyOn(platform().links, "searchMap").mockRejectedValue(new Error("no map"));
+    jest.spyOn(platform().links, "openAddress").mockRejectedValue(new Error("no map"));
     await act(async () => fireEvent.press(screen.getByTestId("client-route")));
-    expect(platform().links.searchMap).toHaveBeenCalledWith("Sfax");
+    expect(platform().links.openAddress).toHaveBeenCalledWith(
+      "https://www.google.com/maps/search/?api=1&query=Sfax",
+    );
     expect(text("error")).toBe(
       "Impossible d'ouvrir l'itinéraire GPS : aucune application de cartes disponible.",
     );
@@ -105,13 +107,28 @@ describe("the field screens", () => {
     expect(text("notice")).toMatch(/enregistré sur le téléphone/);
     expect(screen.queryByTestId("confirm-delivery-receiver")).toBeNull();
 
-    // Once confirmed it waits for the ERP: a second confirmation is refused inside the dialog.
+    // Once confirmed it waits for the ERP: reopened, it shows who received it and offers no second confirmation.
     await press("open-delivery");
-    expect(text("confirm-delivery-status")).toBe("pending_sync");
-    await type("confirm-delivery-receiver", "M. Ali");
-    await press("confirm-delivery-validate");
-    expect(text("confirm-delivery-error")).toBe("Livraison non expédiée.");
-    expect(screen.getByTestId("confirm-delivery-receiver").props.value).toBe("M. Ali");
+    expect(text("confirm-delivery-status")).toBe("⏳ Confirmée, envoi en attente");
+    expect(text("confirm-delivery-handover-receiver")).toMatch(
+      /^✍️ Reçue par M\. Ali \(gérant\) le 04\/03\/2025 \d\d:\d\d$/,
+    );
+    expect(text("confirm-delivery-handover-notes")).toBe("📝 « Conforme »");
+    expect(text("confirm-delivery-why")).toMatch(/^Déjà confirmée sur ce téléphone/);
+    expect(screen.queryByTestId("confirm-delivery-receiver")).toBeNull();
+    expect(screen.queryByTestId("confirm-delivery-validate")).toBeNull();
+  });
+
+  it.each([
+    ["planned", "🗓️ Planifiée", /^Pas encore expédiée/],
+    ["delivered", "🟢 Livrée", /^Déjà livrée/],
+    ["returned", "❔ returned", /^Statut « returned »/],
+  ])("show a %s delivery's details and why it cannot be confirmed", async (status, words, why) => {
+    await show("card", (store) => store.seed("deliveries", [{ ...onTheWay, status }]));
+    await press("open-delivery");
+    expect(text("confirm-delivery-status")).toBe(words);
+    expect(text("confirm-delivery-why")).toMatch(why);
+    expect(screen.queryByTestId("confirm-delivery-validate")).toBeNull();
   });
 
   it("close the exact cash with the default note, and wait for the ERP on the closed-day card", async () => {

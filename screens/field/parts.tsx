@@ -1,8 +1,8 @@
-/** Small pieces shared by the field screens: the back button, titles, chips, boxes and lines. */
+/** Small pieces shared by the field screens: the back button, titles, boxes and lines. */
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../ui";
+import { Button, cardLook, colors, radius, spacing, Text } from "../../ui";
 import { useMobile } from "../main/MobileContext";
 
 /** "← Retour": back to the "Plus" menu, or wherever `onPress` says. */
@@ -27,43 +27,8 @@ export function Title({ children, testID }: { children: string; testID?: string 
   );
 }
 
-export interface ChipChoice<T extends string> {
-  value: T;
-  label: string;
-}
-
-/** A row of chips, the chosen one highlighted. */
-export function Chips<T extends string>({
-  choices,
-  value,
-  onChange,
-  testID,
-}: {
-  choices: readonly ChipChoice<T>[];
-  value: T;
-  onChange(value: T): void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.chips}>
-      {choices.map((choice) => {
-        const on = choice.value === value;
-        return (
-          <Pressable
-            key={choice.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            onPress={() => onChange(choice.value)}
-            style={[styles.chip, on && styles.chipOn]}
-            testID={`${testID}-${choice.value}`}
-          >
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>{choice.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
+/** The field screens' name for the shared chip row. */
+export { ChipRow as Chips, type ChipChoice } from "../../ui";
 
 export function Box({
   children,
@@ -117,14 +82,7 @@ export function Muted({ children, testID }: { children: string; testID?: string 
 export const fieldStyles = StyleSheet.create({
   page: { padding: spacing.l, gap: spacing.m },
   row: { flexDirection: "row", gap: spacing.s, flexWrap: "wrap" },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.medium,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.m,
-    gap: spacing.xs,
-  },
+  card: cardLook,
   strong: { fontWeight: "800" },
   grow: { flex: 1 },
   badge: {
@@ -141,18 +99,6 @@ export const fieldStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   back: { alignSelf: "flex-start" },
   title: { fontSize: 20, fontWeight: "800" },
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: spacing.s },
-  chip: {
-    borderRadius: radius.round,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.m,
-  },
-  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { fontWeight: "700", color: colors.text },
-  chipTextOn: { color: colors.onBrand },
   box: {
     backgroundColor: colors.card,
     borderRadius: radius.medium,

@@ -5,7 +5,6 @@ import { PrinterPicker } from "../../printing/PrinterPicker";
 import { PrintFailureDialog } from "../../printing/PrintFailureDialog";
 import { TicketView } from "../../printing/TicketView";
 import { TruckDialogs } from "../../truck/TruckDialogs";
-import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { ClientCard } from "../field/clients/ClientCard";
 import { ClientsList } from "../field/clients/ClientsTab";
@@ -26,6 +25,9 @@ import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
+
+/** The "Plus" views that are long lists: they scroll by themselves, drawing only the rows on screen. */
+const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries"]);
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
@@ -50,11 +52,11 @@ export const MainView = memo(function MainView() {
     ar: s.ar,
     cardClient: s.field.cardClient,
   }));
-  // The product, order and client lists and the truck view scroll by themselves, so that only the rows on screen are drawn.
+  // The product, order and client lists and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
   const clientList = activeTab === "clients" && !cardClient;
-  const truckView = activeTab === "plus" && plusView === "truck";
+  const plusList = activeTab === "plus" && LISTED_PLUS_VIEWS.has(plusView);
   const ownScroll =
-    (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList || truckView;
+    (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList || plusList;
   return (
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
@@ -67,8 +69,8 @@ export const MainView = memo(function MainView() {
             <OrdersTab />
           ) : clientList ? (
             <ClientsList />
-          ) : truckView ? (
-            <TruckView />
+          ) : plusList ? (
+            <PlusTab view={plusView} />
           ) : (
             <CatalogueTab />
           )}

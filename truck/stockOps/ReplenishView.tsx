@@ -1,11 +1,10 @@
 import { ScrollView, StyleSheet, TextInput, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../ui";
+import { Button, Chip, colors, radius, spacing, Text } from "../../ui";
 import { transferTruck } from "../../store";
 import { textOf } from "../../store/fieldText";
 import { useMobile } from "../../screens/main/MobileContext";
 import { useProductStock } from "../../screens/selling/catalogue/useCatalogue";
-import { Chip } from "../stockScreen/Chip";
 import { replenishQuantity } from "../stockScreen/quantityText";
 
 /** Products offered as chips in the replenishment request. */
@@ -68,6 +67,7 @@ export function ReplenishView() {
       <ScrollView horizontal contentContainerStyle={styles.chips}>
         {s.products.slice(0, CHIPS).map((candidate) => (
           <Chip
+            checkMark
             key={textOf(candidate.id)}
             label={textOf(candidate.name) || textOf(candidate.id)}
             chosen={textOf(candidate.id) === productId}

@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../ui";
+import { Button, Chip, colors, radius, spacing, Text } from "../../ui";
 import { type Translate } from "../../screens/main/display";
 import { textOf } from "../../store/fieldText";
 import { SearchRow } from "../../screens/selling/SearchRow";
-import { Chip } from "./Chip";
 import type { StockMode } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
 
@@ -15,10 +14,12 @@ export function StockHead({
   model,
   tr,
   onPrintExit,
+  onBack,
 }: {
   model: TruckStockModel;
   tr: Translate;
   onPrintExit?: () => void;
+  onBack?: () => void;
 }) {
   const { summary, stockMode, setStockMode } = model;
   const modes: { mode: StockMode; label: string; color: string }[] = [
@@ -32,6 +33,15 @@ export function StockHead({
   ];
   return (
     <View style={styles.head}>
+      {onBack ? (
+        <Button
+          label={`← ${tr("Retour", "رجوع")}`}
+          variant="ghost"
+          onPress={onBack}
+          style={styles.back}
+          testID="plus-back"
+        />
+      ) : null}
       <View style={styles.titleRow}>
         <View style={styles.titles}>
           <Text style={styles.title}>{`🚚 ${tr("Stock Camion", "مخزون الشاحنة")}`}</Text>
@@ -68,6 +78,7 @@ export function StockHead({
       <View style={styles.modes}>
         {modes.map(({ mode, label, color }) => (
           <Chip
+            checkMark
             key={mode}
             label={label}
             chosen={stockMode === mode}
@@ -100,6 +111,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
         {chips.tours.length > 0 ? (
           chips.tours.map((tour) => (
             <Chip
+              checkMark
               key={textOf(tour.id)}
               label={`${textOf(tour.name) || textOf(tour.tour_number) || "Tournée"} · ${plateOf(tour.vehicle_id) || "Camion"}`}
               chosen={textOf(tour.id) === chipTourId}
@@ -110,6 +122,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
         ) : chips.vehicles.length > 0 ? (
           chips.vehicles.map((vehicle) => (
             <Chip
+              checkMark
               key={textOf(vehicle.id)}
               label={
                 textOf(vehicle.plate_number) || textOf(vehicle.name) || textOf(vehicle.brand) || "Camion"
@@ -129,6 +142,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
           <ScrollView horizontal contentContainerStyle={styles.chips}>
             {chips.depots.map((depot) => (
               <Chip
+                checkMark
                 key={textOf(depot.id)}
                 label={textOf(depot.name)}
                 chosen={textOf(depot.id) === chipDepotId}
@@ -156,6 +170,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
 }
 
 const styles = StyleSheet.create({
+  back: { alignSelf: "flex-start" },
   head: { gap: spacing.m, paddingBottom: spacing.m },
   titleRow: { flexDirection: "row", alignItems: "center", gap: spacing.m },
   titles: { flex: 1, gap: spacing.xs },

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
-import { Button, colors, radius, Sheet, spacing, Text } from "../../ui";
+import { Button, Chip, colors, StepButton, radius, Sheet, spacing, Text } from "../../ui";
 import type { Translate } from "../../screens/main/display";
-import { Chip } from "./Chip";
 import { allPreset, PRESETS, stepDown, stepUp } from "./quantityText";
 import { textOf } from "../../store/fieldText";
 import { productLabel } from "./truckRows";
@@ -48,12 +47,14 @@ export function TransferDialog({
       </View>
       <View style={styles.row}>
         <Chip
+          checkMark
           label={`⬆️ ${tr("Charger camion", "تحميل الشاحنة")}`}
           chosen={load}
           onPress={() => changeDialog({ direction: "load", error: "" })}
           testID="truck-transfer-to-load"
         />
         <Chip
+          checkMark
           label={`⬇️ ${tr("Décharger dépôt", "تفريغ في المستودع")}`}
           chosen={!load}
           color={colors.warning}
@@ -63,7 +64,7 @@ export function TransferDialog({
       </View>
       <Text style={styles.label}>{tr("Quantité :", "الكمية:")}</Text>
       <View style={styles.row}>
-        <Step
+        <StepButton
           label="−"
           onPress={() => changeDialog({ quantityText: stepDown(quantityText) })}
           testID="truck-qty-minus"
@@ -77,7 +78,7 @@ export function TransferDialog({
           style={styles.input}
           testID="truck-qty"
         />
-        <Step
+        <StepButton
           label="+"
           onPress={() => changeDialog({ quantityText: stepUp(quantityText) })}
           testID="truck-qty-plus"
@@ -86,6 +87,7 @@ export function TransferDialog({
       <View style={[styles.row, styles.wrap]}>
         {PRESETS.map((preset) => (
           <Chip
+            checkMark
             key={preset}
             label={preset}
             chosen={quantityText === preset}
@@ -95,6 +97,7 @@ export function TransferDialog({
         ))}
         {all !== null ? (
           <Chip
+            checkMark
             label={tr(`Tout (${all})`, `الكل (${all})`)}
             chosen={quantityText === String(all)}
             onPress={() => changeDialog({ quantityText: String(all) })}
@@ -141,20 +144,6 @@ export function TransferDialog({
   );
 }
 
-function Step({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.step}
-      testID={testID}
-    >
-      <Text style={styles.stepText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: "800" },
   strip: {
@@ -178,15 +167,6 @@ const styles = StyleSheet.create({
     fontWeight: "800",
     color: colors.text,
   },
-  step: {
-    width: 46,
-    height: 46,
-    borderRadius: radius.small,
-    backgroundColor: colors.brandLight,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  stepText: { fontSize: 22, fontWeight: "800", color: colors.brand },
   toggle: { color: colors.brand, fontWeight: "700" },
   note: {
     minHeight: 46,

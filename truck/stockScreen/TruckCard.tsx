@@ -2,7 +2,7 @@ import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../store";
-import { colors, radius, spacing, Text } from "../../ui";
+import { Card, colors, radius, spacing, Text } from "../../ui";
 import type { Translate } from "../../screens/main/display";
 import type { Direction } from "./useTruckStockScreen";
 import type { StockMode, TruckRow } from "./truckRows";
@@ -35,11 +35,10 @@ export const TruckCard = memo(function TruckCard({
   const { product, label, tQty, dQty } = row;
   const touch: Direction = mode === "truck" && tQty > 0 ? "unload" : "load";
   return (
-    <Pressable
-      accessibilityRole={canMove ? "button" : undefined}
-      disabled={!canMove}
-      onPress={() => onOpen(product, touch)}
-      style={[styles.card, tQty > 0 && styles.onBoard]}
+    <Card
+      onPress={canMove ? () => onOpen(product, touch) : undefined}
+      tone={tQty > 0 ? "chosen" : "plain"}
+      style={styles.card}
       testID="truck-card"
     >
       <Text style={styles.name} numberOfLines={2} testID="truck-card-name">
@@ -83,22 +82,12 @@ export const TruckCard = memo(function TruckCard({
           ) : null}
         </View>
       ) : null}
-    </Pressable>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    margin: spacing.xs,
-    padding: spacing.m,
-    borderRadius: radius.medium,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    gap: spacing.s,
-  },
-  onBoard: { borderColor: colors.success, borderWidth: 2 },
+  card: { flex: 1, margin: spacing.xs, gap: spacing.s },
   name: { fontSize: 15, fontWeight: "700" },
   badges: { flexDirection: "row", flexWrap: "wrap", gap: spacing.s },
   badge: {

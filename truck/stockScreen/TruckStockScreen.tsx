@@ -1,8 +1,7 @@
-import { FlashList } from "@shopify/flash-list";
 import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Button, colors, spacing, Text } from "../../ui";
+import { Button, colors, ListPage, spacing, Text } from "../../ui";
 import { makeTr } from "../../screens/main/display";
 import { useMobile } from "../../screens/main/MobileContext";
 import { NoResults } from "../../screens/selling/SearchRow";
@@ -20,16 +19,24 @@ export interface TruckStockScreenProps {
   onSaved(): void;
   /** When given, a button opens the exit voucher. */
   onPrintExit?: () => void;
+  /** When given, "← Retour" above the title calls it. */
+  onBack?: () => void;
 }
 
 /** What is on board and in the depot, product by product, and the loads and unloads between them. */
-export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }: TruckStockScreenProps) {
+export function TruckStockScreen({
+  ar,
+  initialVehicleId,
+  onSaved,
+  onPrintExit,
+  onBack,
+}: TruckStockScreenProps) {
   const wide = useMobile((s) => s.layout.wide);
   const tr = useMemo(() => makeTr(ar), [ar]);
   const model = useTruckStockScreen(ar, initialVehicleId, onSaved);
   const { shown, stockMode, pending, canMoveStock, openTransfer, setStockMode } = model;
-  const renderItem = useCallback(
-    ({ item }: { item: TruckRow }) => (
+  const renderRow = useCallback(
+    (item: TruckRow) => (
       <TruckCard
         row={item}
         mode={stockMode}
@@ -43,50 +50,46 @@ export function TruckStockScreen({ ar, initialVehicleId, onSaved, onPrintExit }:
   );
   const columns = wide ? 2 : 1;
   return (
-    <View style={styles.page} testID="truck-stock-screen">
-      <FlashList
-        data={shown}
-        key={columns}
-        numColumns={columns}
-        keyExtractor={(row) => row.id}
-        ListHeaderComponent={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} />}
-        ListEmptyComponent={
-          model.searchText.trim() !== "" ? (
-            <NoResults
-              text={model.searchText.trim()}
-              onClear={() => model.setSearchText("")}
-              tr={tr}
-              testID="truck-no-results"
+    <ListPage
+      data={shown}
+      columns={columns}
+      keyOf={(row) => row.id}
+      head={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} onBack={onBack} />}
+      empty={
+        model.searchText.trim() !== "" ? (
+          <NoResults
+            text={model.searchText.trim()}
+            onClear={() => model.setSearchText("")}
+            tr={tr}
+            testID="truck-no-results"
+          />
+        ) : stockMode === "truck" ? (
+          <View style={styles.empty} testID="truck-empty">
+            <Text style={styles.emptyIcon}>📦</Text>
+            <Text style={styles.emptyText}>
+              {tr("Votre camion est vide pour le moment", "شاحنتك فارغة حاليا")}
+            </Text>
+            <Button
+              label={`➕ ${tr("Charger depuis le dépôt", "تحميل من المستودع")}`}
+              onPress={() => setStockMode("load")}
+              testID="truck-empty-load"
             />
-          ) : stockMode === "truck" ? (
-            <View style={styles.empty} testID="truck-empty">
-              <Text style={styles.emptyIcon}>📦</Text>
-              <Text style={styles.emptyText}>
-                {tr("Votre camion est vide pour le moment", "شاحنتك فارغة حاليا")}
-              </Text>
-              <Button
-                label={`➕ ${tr("Charger depuis le dépôt", "تحميل من المستودع")}`}
-                onPress={() => setStockMode("load")}
-                testID="truck-empty-load"
-              />
-            </View>
-          ) : (
-            <View style={styles.empty} testID="truck-empty">
-              <Text style={styles.emptyText}>{tr("Aucun article trouvé", "لم يتم العثور على أي سلعة")}</Text>
-            </View>
-          )
-        }
-        contentContainerStyle={styles.content}
-        renderItem={renderItem}
-      />
+          </View>
+        ) : (
+          <View style={styles.empty} testID="truck-empty">
+            <Text style={styles.emptyText}>{tr("Aucun article trouvé", "لم يتم العثور على أي سلعة")}</Text>
+          </View>
+        )
+      }
+      renderRow={renderRow}
+      testID="truck-stock-screen"
+    >
       <TransferDialog model={model} ar={ar} tr={tr} wide={wide} />
-    </View>
+    </ListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: spacing.m, paddingBottom: 105 },
   empty: { alignItems: "center", gap: spacing.m, padding: spacing.xl },
   emptyIcon: { fontSize: 40 },
   emptyText: { color: colors.muted, textAlign: "center" },

@@ -92,7 +92,11 @@ export function pendingProducts(
         textOf(payload.vehicle_id) === vehicleId ||
         (depotId !== "" && textOf(payload.depot_id) === depotId)
       ) {
-        ids.add(textOf(payload.product_id));
+        if (textOf(payload.product_id) !== "") ids.add(textOf(payload.product_id));
+        // A reception names its products in its lines.
+        if (Array.isArray(payload.lines)) {
+          for (const line of payload.lines as Record<string, unknown>[]) ids.add(textOf(line?.product_id));
+        }
       }
     } catch {
       // A payload that cannot be read marks nothing.

@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { amountOf, saveVisit, type EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
-import { Box, Chips, fieldStyles, Line, Muted, Title } from "../parts";
+import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
+import { Box, fieldStyles, Line, Muted, Title } from "../parts";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { CardTab } from "../useFieldState";
 import { addressOf, initialOf, lastVisit, ofClient, phoneOrCode } from "./clientRules";
@@ -49,7 +50,7 @@ export function ClientCard({ client }: { client: EntityRecord }) {
           <Text>{`📍 ${addressOf(shown, tr("Adresse non renseignée", "العنوان غير مدرج"))}`}</Text>
         </View>
       </View>
-      <Chips<CardTab> choices={tabs} value={m.cardTab} onChange={m.setCardTab} testID="client-card-tab" />
+      <ChipRow<CardTab> choices={tabs} value={m.cardTab} onChange={m.setCardTab} testID="client-card-tab" />
       {m.cardTab === "detail" ? <GeneralTab client={shown} /> : null}
       {m.cardTab === "history" ? <HistoryTab clientId={id} /> : null}
       {m.cardTab === "visits" ? <VisitsTab clientId={id} /> : null}
@@ -246,18 +247,27 @@ function DeliveriesTab({ clientId }: { clientId: string }) {
       ) : null}
       {deliveries.map((delivery) => (
         <View key={textOf(delivery.id)} style={fieldStyles.card} testID="client-delivery">
-          <Line
-            label={`📦 ${textOf(delivery.delivery_number) || textOf(delivery.id)}`}
-            value={textOf(delivery.status) || "in_transit"}
-          />
+          <Text style={fieldStyles.strong}>
+            {`📦 ${textOf(delivery.delivery_number) || textOf(delivery.id)}`}
+          </Text>
+          <DeliveryBadge delivery={delivery} tr={tr} testID="client-delivery-status" />
           <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
+          <HandoverLines delivery={delivery} tr={tr} testID="client-delivery-handover" />
           {confirmable(delivery) ? (
             <Button
               label={tr("Confirmer livraison", "تأكيد التسليم")}
               onPress={() => m.confirm(delivery)}
               testID="client-delivery-confirm"
             />
-          ) : null}
+          ) : (
+            <Button
+              icon="👁️"
+              label={tr("Détails", "التفاصيل")}
+              variant="secondary"
+              onPress={() => m.confirm(delivery)}
+              testID="client-delivery-details"
+            />
+          )}
         </View>
       ))}
     </>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { Button, Card, colors, radius, spacing, Text } from "../../../ui";
 import type { Translate } from "../../main/display";
 import { fieldStyles } from "../parts";
 import { addressOf, initialOf, phoneOrCode } from "./clientRules";
@@ -26,7 +26,7 @@ export const ClientRow = memo(function ClientRow(p: ClientRowProps) {
   const { client, tr } = p;
   const name = (p.ar && textOf(client.name_ar)) || textOf(client.name);
   return (
-    <View style={[fieldStyles.card, styles.row]} testID={`client-row-${textOf(client.id)}`}>
+    <Card style={styles.row} testID={`client-row-${textOf(client.id)}`}>
       <Pressable accessibilityRole="button" onPress={() => p.onOpen(client)} testID="client-open">
         <View style={styles.head}>
           <Text style={styles.avatar}>{initialOf(client)}</Text>
@@ -76,7 +76,7 @@ export const ClientRow = memo(function ClientRow(p: ClientRowProps) {
           testID="client-visit"
         />
       </View>
-    </View>
+    </Card>
   );
 });
 

@@ -1,15 +1,14 @@
-import { FlashList } from "@shopify/flash-list";
 import { useCallback, useDeferredValue, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { Button, spacing } from "../../../ui";
+import { Button, ChipRow, ListPage, spacing } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { NoResults, SearchRow } from "../../selling/SearchRow";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { ClientFilter } from "../useFieldState";
-import { Chips, Muted } from "../parts";
+import { Muted } from "../parts";
 import { ClientRow } from "./ClientRow";
 import { listedClients } from "./clientRules";
 import { useClientActions } from "./useClientActions";
@@ -57,45 +56,40 @@ export function ClientsList() {
   const visit = useCallback((client: EntityRecord) => startVisit(client), [startVisit]);
   const columns = m.wide ? 2 : 1;
   return (
-    <View style={styles.page} testID="tab-view-clients">
-      <FlashList
-        data={clients}
-        key={columns}
-        numColumns={columns}
-        keyExtractor={(client) => textOf(client.id)}
-        ListHeaderComponent={<ClientsHead />}
-        ListEmptyComponent={
-          search.trim() !== "" ? (
-            <NoResults
-              text={search.trim()}
-              onClear={() => setSearch("clients", "")}
-              tr={tr}
-              testID="clients-no-results"
-            />
-          ) : (
-            <Muted>{tr("Aucun client trouvé.", "لم يتم العثور على أي حريف.")}</Muted>
-          )
-        }
-        contentContainerStyle={styles.content}
-        extraData={m.visitingId}
-        renderItem={({ item }) => (
-          <View style={columns > 1 ? styles.half : undefined}>
-            <ClientRow
-              client={item}
-              ar={m.ar}
-              tr={tr}
-              money={m.money}
-              visiting={m.visitingId !== "" && m.visitingId === textOf(item.id)}
-              onOpen={open}
-              onCall={actions.call}
-              onOrder={actions.order}
-              onCollect={actions.collect}
-              onVisit={visit}
-            />
-          </View>
-        )}
-      />
-    </View>
+    <ListPage
+      data={clients}
+      columns={columns}
+      keyOf={(client) => textOf(client.id)}
+      head={<ClientsHead />}
+      empty={
+        search.trim() !== "" ? (
+          <NoResults
+            text={search.trim()}
+            onClear={() => setSearch("clients", "")}
+            tr={tr}
+            testID="clients-no-results"
+          />
+        ) : (
+          <Muted>{tr("Aucun client trouvé.", "لم يتم العثور على أي حريف.")}</Muted>
+        )
+      }
+      extraData={m.visitingId}
+      renderRow={(item) => (
+        <ClientRow
+          client={item}
+          ar={m.ar}
+          tr={tr}
+          money={m.money}
+          visiting={m.visitingId !== "" && m.visitingId === textOf(item.id)}
+          onOpen={open}
+          onCall={actions.call}
+          onOrder={actions.order}
+          onCollect={actions.collect}
+          onVisit={visit}
+        />
+      )}
+      testID="tab-view-clients"
+    />
   );
 }
 
@@ -129,7 +123,7 @@ function ClientsHead() {
           />
         }
       />
-      <Chips<ClientFilter>
+      <ChipRow<ClientFilter>
         choices={filters}
         value={m.filter}
         onChange={m.setFilter}
@@ -140,8 +134,5 @@ function ClientsHead() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { padding: spacing.l, paddingBottom: 105 },
-  head: { gap: spacing.m, marginBottom: spacing.m },
-  half: { paddingHorizontal: spacing.xs },
+  head: { gap: spacing.m, padding: spacing.s, marginBottom: spacing.s },
 });

@@ -1,5 +1,5 @@
 import type { EntityRecord } from "../../../store";
-import { lastVisit, listedClients } from "./clientRules";
+import { lastVisit, listedClients, mapSearchAddress, routePlace } from "./clientRules";
 
 const ME = "rep-1";
 const clients: EntityRecord[] = [
@@ -37,5 +37,21 @@ describe("the clients list", () => {
     ];
     expect(lastVisit(visits)?.id).toBe("2");
     expect(lastVisit([])).toBeNull();
+  });
+});
+
+describe("the route of a client", () => {
+  it.each([
+    ["its address", { id: "a", address: "12 rue d'Alger, Tunis", city: "Tunis" }, "12 rue d'Alger, Tunis"],
+    ["its city without an address", { id: "b", address: "  ", city: "Sfax" }, "Sfax"],
+    ["the country without either", { id: "c" }, "Tunisie"],
+  ])("goes to %s", (_, client, place) => {
+    expect(routePlace(client)).toBe(place);
+  });
+
+  it("opens the map service's search, on the host set, with the place encoded", () => {
+    expect(mapSearchAddress("https://maps.example.tn/", "Café & Co, Bab Bhar")).toBe(
+      "https://maps.example.tn/maps/search/?api=1&query=Caf%C3%A9%20%26%20Co%2C%20Bab%20Bhar",
+    );
   });
 });

@@ -75,3 +75,13 @@ export function lastVisit(visits: readonly EntityRecord[]): EntityRecord | null 
 export function ofClient(records: readonly EntityRecord[], clientId: string): EntityRecord[] {
   return records.filter((record) => textOf(record.client_id) === clientId);
 }
+
+/** The place a route goes to: the client's address, else its city, else the country. */
+export function routePlace(client: EntityRecord): string {
+  return textOf(client.address).trim() || textOf(client.city).trim() || "Tunisie";
+}
+
+/** The map service's search address for a place; the service's host is a setting. */
+export function mapSearchAddress(host: string, place: string): string {
+  return `${host.replace(/\/+$/, "")}/maps/search/?api=1&query=${encodeURIComponent(place)}`;
+}

@@ -2,9 +2,11 @@
 import { useCallback } from "react";
 
 import { platform } from "../../../platform";
+import { settings } from "../../../server";
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
+import { mapSearchAddress, routePlace } from "./clientRules";
 
 export function useClientActions() {
   const m = useMobile((s) => ({
@@ -48,9 +50,8 @@ export function useClientActions() {
   /** Says so when no map could be opened, instead of claiming the route is on. */
   const route = useCallback(
     (client: EntityRecord) => {
-      const place = textOf(client.address) || textOf(client.city) || "Tunisie";
       platform()
-        .links.searchMap(place)
+        .links.openAddress(mapSearchAddress(settings().mapSearchHost, routePlace(client)))
         .catch(() =>
           setErrorBanner(
             tr(

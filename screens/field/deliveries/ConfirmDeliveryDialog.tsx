@@ -6,12 +6,13 @@ import { textOf } from "../../../store/fieldText";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { fieldStyles } from "../parts";
-import { deliveryNumber } from "./deliveryRules";
+import { DeliveryBadge, HandoverLines } from "./DeliveryStatus";
+import { confirmable, deliveryNumber, whyNotConfirmable } from "./deliveryRules";
 
 /**
  * "Confirmer le bon de livraison": who received the goods, and the observations. The confirmation
  * is recorded on the phone and sent by the synchronisation it starts; the sync's own notice says
- * when the ERP has it.
+ * when the ERP has it. A delivery that cannot be confirmed shows its details instead, and why.
  */
 export function ConfirmDeliveryDialog() {
   const m = useMobile((s) => ({
@@ -40,6 +41,8 @@ export function ConfirmDeliveryDialog() {
   const delivery = m.delivery
     ? (m.deliveries.find((d) => textOf(d.id) === textOf(m.delivery?.id)) ?? m.delivery)
     : null;
+  const canConfirm = delivery !== null && confirmable(delivery);
+  const why = delivery ? whyNotConfirmable(delivery, tr) : null;
   const validate = () => {
     if (!delivery) return;
     const receiver = m.receiver.trim();
@@ -63,7 +66,11 @@ export function ConfirmDeliveryDialog() {
   return (
     <Sheet
       visible={delivery !== null}
-      title={`📦 ${tr("Confirmer le bon de livraison", "تأكيد وصل التسليم")}`}
+      title={
+        canConfirm || !delivery
+          ? `📦 ${tr("Confirmer le bon de livraison", "تأكيد وصل التسليم")}`
+          : `📦 ${tr("Bon de livraison", "وصل التسليم")} ${deliveryNumber(delivery)}`
+      }
       onClose={close}
       maxWidth={m.dialogMaxWidth}
       testID="confirm-delivery"
@@ -72,30 +79,25 @@ export function ConfirmDeliveryDialog() {
         <View style={fieldStyles.card}>
           <Text style={fieldStyles.strong}>{deliveryNumber(delivery)}</Text>
           <Text>{`📍 ${textOf(delivery.client_address) || textOf(delivery.client_name) || tr("Adresse de livraison", "عنوان التسليم")}`}</Text>
-          <Text style={fieldStyles.badge} testID="confirm-delivery-status">
-            {textOf(delivery.status) || "in_transit"}
-          </Text>
+          <DeliveryBadge delivery={delivery} tr={tr} testID="confirm-delivery-status" />
           <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
+          <HandoverLines delivery={delivery} tr={tr} testID="confirm-delivery-handover" />
         </View>
       ) : null}
-      <Field
-        label={tr("Nom et qualité du réceptionnaire *", "اسم المستلم وصفته *")}
-        value={m.receiver}
-        onChangeText={m.setReceiver}
-        placeholder={tr("Ex: M. Karim (Gérant) ou Cachet société", "مثال: السيد كريم (المسير) أو ختم الشركة")}
-        testID="confirm-delivery-receiver"
-      />
-      <Field
-        label={tr("Observations / Notes de conformité", "الملاحظات / المطابقة")}
-        value={m.notes}
-        onChangeText={m.setNotes}
-        multiline
-        placeholder={tr(
-          "Ex: Marchandise contrôlée et conforme, bon émargé…",
-          "مثال: البضاعة مراقبة ومطابقة، الوصل ممضى…",
-        )}
-        testID="confirm-delivery-notes"
-      />
+      {why ? (
+        <Text style={styles.why} testID="confirm-delivery-why">
+          {why}
+        </Text>
+      ) : null}
+      {canConfirm ? (
+        <ConfirmFields
+          tr={tr}
+          receiver={m.receiver}
+          setReceiver={m.setReceiver}
+          notes={m.notes}
+          setNotes={m.setNotes}
+        />
+      ) : null}
       {error ? (
         <Text style={styles.error} testID="confirm-delivery-error">
           {error}
@@ -118,17 +120,59 @@ export function ConfirmDeliveryDialog() {
           style={styles.grow}
         />
       </View>
-      <View style={styles.row}>
-        <Button label={tr("Annuler", "إلغاء")} variant="secondary" onPress={close} style={styles.grow} />
+      {canConfirm ? (
+        <View style={styles.row}>
+          <Button label={tr("Annuler", "إلغاء")} variant="secondary" onPress={close} style={styles.grow} />
+          <Button
+            icon="✓"
+            label={tr("Valider le bon", "تأكيد الوصل")}
+            onPress={validate}
+            style={styles.grow}
+            testID="confirm-delivery-validate"
+          />
+        </View>
+      ) : (
         <Button
-          icon="✓"
-          label={tr("Valider le bon", "تأكيد الوصل")}
-          onPress={validate}
-          style={styles.grow}
-          testID="confirm-delivery-validate"
+          label={tr("Fermer", "إغلاق")}
+          variant="secondary"
+          onPress={close}
+          testID="confirm-delivery-close"
         />
-      </View>
+      )}
     </Sheet>
+  );
+}
+
+/** The receiver and the observations, typed; kept when the dialog is closed without confirming. */
+function ConfirmFields(props: {
+  tr: (fr: string, ar: string) => string;
+  receiver: string;
+  setReceiver(text: string): void;
+  notes: string;
+  setNotes(text: string): void;
+}) {
+  const { tr } = props;
+  return (
+    <>
+      <Field
+        label={tr("Nom et qualité du réceptionnaire *", "اسم المستلم وصفته *")}
+        value={props.receiver}
+        onChangeText={props.setReceiver}
+        placeholder={tr("Ex: M. Karim (Gérant) ou Cachet société", "مثال: السيد كريم (المسير) أو ختم الشركة")}
+        testID="confirm-delivery-receiver"
+      />
+      <Field
+        label={tr("Observations / Notes de conformité", "الملاحظات / المطابقة")}
+        value={props.notes}
+        onChangeText={props.setNotes}
+        multiline
+        placeholder={tr(
+          "Ex: Marchandise contrôlée et conforme, bon émargé…",
+          "مثال: البضاعة مراقبة ومطابقة، الوصل ممضى…",
+        )}
+        testID="confirm-delivery-notes"
+      />
+    </>
   );
 }
 
@@ -136,4 +180,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", gap: spacing.m },
   grow: { flex: 1 },
   error: { color: colors.danger, fontWeight: "700" },
+  why: { color: colors.muted, fontWeight: "600" },
 });

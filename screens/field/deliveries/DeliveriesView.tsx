@@ -1,16 +1,61 @@
-import { useMemo } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { Button, colors, spacing, Text } from "../../../ui";
+import { Button, ListPage, spacing, Text } from "../../../ui";
+import type { Translate } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";
 import type { DeliveryFilter } from "../useFieldState";
-import { deliveryCounts, deliveryNumber, keptBy } from "./deliveryRules";
+import { DeliveryBadge, HandoverLines } from "./DeliveryStatus";
+import { confirmable, deliveryCounts, deliveryNumber, keptBy } from "./deliveryRules";
+import { useById } from "../byId";
 
-/** "Bons de livraison": the delivery notes, filtered; each prints its note or opens its confirmation. */
+/** "Bons de livraison": the delivery notes, filtered, only the rows on screen drawn. */
 export function DeliveriesView() {
+  const m = useMobile((s) => ({
+    tr: s.tr,
+    todayLabel: s.todayLabel,
+    deliveries: s.lists.deliveries,
+    clients: s.lists.clients,
+    filter: s.field.deliveryFilter,
+    print: s.executePrintDelivery,
+    open: s.field.setDeliveryToConfirm,
+  }));
+  const { tr, print, open } = m;
+  const clientById = useById(m.clients);
+  const shown = useMemo(
+    () => (m.filter === "all" ? m.deliveries : m.deliveries.filter((d) => keptBy(m.filter, d))),
+    [m.deliveries, m.filter],
+  );
+  const onPrint = useCallback((delivery: EntityRecord) => void print(delivery), [print]);
+  const renderRow = useCallback(
+    (item: EntityRecord) => (
+      <DeliveryRow
+        delivery={item}
+        client={clientById.get(textOf(item.client_id))}
+        tr={tr}
+        todayLabel={m.todayLabel}
+        onPrint={onPrint}
+        onOpen={open}
+      />
+    ),
+    [clientById, tr, m.todayLabel, onPrint, open],
+  );
+  return (
+    <ListPage
+      data={shown}
+      keyOf={(delivery) => textOf(delivery.id)}
+      head={<DeliveriesHead />}
+      empty={m.deliveries.length === 0 ? <NoDelivery tr={tr} /> : null}
+      renderRow={renderRow}
+      testID="plus-deliveries"
+    />
+  );
+}
+
+function DeliveriesHead() {
   const m = useMobile((s) => ({
     tr: s.tr,
     deliveries: s.lists.deliveries,
@@ -19,14 +64,13 @@ export function DeliveriesView() {
   }));
   const { tr } = m;
   const counts = useMemo(() => deliveryCounts(m.deliveries), [m.deliveries]);
-  const shown = useMemo(() => m.deliveries.filter((d) => keptBy(m.filter, d)), [m.deliveries, m.filter]);
   const chips: { value: DeliveryFilter; label: string }[] = [
     { value: "all", label: `${tr("Tous", "الكل")} (${counts.all})` },
     { value: "in_transit", label: `${tr("En cours", "جارية")} (${counts.in_transit})` },
     { value: "delivered", label: `${tr("Livrées", "مسلمة")} (${counts.delivered})` },
   ];
   return (
-    <View style={fieldStyles.page} testID="plus-deliveries">
+    <View style={styles.head}>
       <BackButton />
       <Title>{tr("Bons de livraison", "وصولات التسليم")}</Title>
       <Chips<DeliveryFilter>
@@ -35,69 +79,74 @@ export function DeliveriesView() {
         onChange={m.setFilter}
         testID="deliveries-filter"
       />
-      {m.deliveries.length === 0 ? (
-        <View style={styles.empty} testID="deliveries-empty">
-          <Text style={styles.icon}>📦</Text>
-          <Text>{tr("Aucun bon de livraison pour le moment", "لا توجد وصولات تسليم حاليا")}</Text>
-          <Muted>
-            {tr(
-              "Les bons de livraison sont synchronisés depuis les commandes clients ou tournées validées dans l'ERP.",
-              "تتم مزامنة وصولات التسليم من طلبات الحرفاء أو الجولات المصادق عليها في نظام التسيير.",
-            )}
-          </Muted>
-        </View>
-      ) : (
-        shown.map((delivery) => <DeliveryRow key={textOf(delivery.id)} delivery={delivery} />)
-      )}
     </View>
   );
 }
 
-function DeliveryRow({ delivery }: { delivery: EntityRecord }) {
-  const m = useMobile((s) => ({
-    tr: s.tr,
-    todayLabel: s.todayLabel,
-    clients: s.lists.clients,
-    print: s.executePrintDelivery,
-    confirm: s.field.setDeliveryToConfirm,
-  }));
-  const { tr } = m;
-  const client = m.clients.find((c) => textOf(c.id) === textOf(delivery.client_id));
-  const delivered = textOf(delivery.status) === "delivered";
+function NoDelivery({ tr }: { tr: Translate }) {
   return (
-    <View style={fieldStyles.card} testID={`delivery-${textOf(delivery.id)}`}>
+    <View style={styles.empty} testID="deliveries-empty">
+      <Text style={styles.icon}>📦</Text>
+      <Text>{tr("Aucun bon de livraison pour le moment", "لا توجد وصولات تسليم حاليا")}</Text>
+      <Muted>
+        {tr(
+          "Les bons de livraison sont synchronisés depuis les commandes clients ou tournées validées dans l'ERP.",
+          "تتم مزامنة وصولات التسليم من طلبات الحرفاء أو الجولات المصادق عليها في نظام التسيير.",
+        )}
+      </Muted>
+    </View>
+  );
+}
+
+interface DeliveryRowProps {
+  delivery: EntityRecord;
+  client: EntityRecord | undefined;
+  tr: Translate;
+  todayLabel: string;
+  onPrint(delivery: EntityRecord): void;
+  onOpen(delivery: EntityRecord): void;
+}
+
+const DeliveryRow = memo(function DeliveryRow({
+  delivery,
+  client,
+  tr,
+  todayLabel,
+  onPrint,
+  onOpen,
+}: DeliveryRowProps) {
+  const canConfirm = confirmable(delivery);
+  return (
+    <View style={[fieldStyles.card, styles.row]} testID={`delivery-${textOf(delivery.id)}`}>
       <Text style={fieldStyles.strong}>{`📦 ${deliveryNumber(delivery)}`}</Text>
       <Text>{`👤 ${textOf(delivery.client_name) || textOf(client?.name) || tr("Client", "حريف")}`}</Text>
       <Text>{`📍 ${textOf(delivery.client_address) || textOf(client?.address) || tr("Adresse de livraison", "عنوان التسليم")}`}</Text>
-      <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
-      <Text
-        style={[fieldStyles.badge, delivered ? styles.delivered : styles.onTheWay]}
-        testID="delivery-badge"
-      >
-        {delivered ? `🟢 ${tr("Livré", "مسلم")}` : `🟡 ${tr("En transit", "في الطريق")}`}
-      </Text>
+      <Text>{`📅 ${textOf(delivery.date) || todayLabel}`}</Text>
+      <DeliveryBadge delivery={delivery} tr={tr} testID="delivery-badge" />
+      <HandoverLines delivery={delivery} tr={tr} testID="delivery-handover" />
       <View style={fieldStyles.row}>
         <Button
           icon="🖨️"
           label={tr("Imprimer BL", "طباعة الوصل")}
           variant="secondary"
-          onPress={() => void m.print(delivery)}
+          onPress={() => onPrint(delivery)}
           testID="delivery-print"
         />
         <Button
-          icon={delivered ? "👁️" : "✓"}
-          label={delivered ? tr("Détails", "التفاصيل") : tr("Valider livraison", "تأكيد التسليم")}
-          onPress={() => m.confirm(delivery)}
+          icon={canConfirm ? "✓" : "👁️"}
+          label={canConfirm ? tr("Valider livraison", "تأكيد التسليم") : tr("Détails", "التفاصيل")}
+          variant={canConfirm ? "primary" : "secondary"}
+          onPress={() => onOpen(delivery)}
           testID="delivery-open"
         />
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
+  head: { gap: spacing.m, marginBottom: spacing.m, paddingTop: spacing.l },
+  row: { marginBottom: spacing.m },
   empty: { alignItems: "center", gap: spacing.s, padding: spacing.xl },
   icon: { fontSize: 40 },
-  delivered: { color: colors.success, backgroundColor: colors.successBg },
-  onTheWay: { color: "#1d4ed8", backgroundColor: "#dbeafe" },
 });

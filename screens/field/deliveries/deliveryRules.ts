@@ -1,6 +1,7 @@
-/** What the delivery screens decide: the number shown, the filter, and the delivery's client texts. */
+/** What the delivery screens decide: the number shown, the status in words, the filter, what can be confirmed. */
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
+import type { Translate } from "../../main/display";
 import type { DeliveryFilter } from "../useFieldState";
 
 const ON_THE_WAY = new Set(["in_transit", "partial", "planned"]);
@@ -17,15 +18,102 @@ export function keptBy(filter: DeliveryFilter, delivery: EntityRecord): boolean 
 }
 
 export function deliveryCounts(deliveries: readonly EntityRecord[]): Record<DeliveryFilter, number> {
-  return {
-    all: deliveries.length,
-    in_transit: deliveries.filter((d) => keptBy("in_transit", d)).length,
-    delivered: deliveries.filter((d) => keptBy("delivered", d)).length,
-  };
+  const counts = { all: deliveries.length, in_transit: 0, delivered: 0 };
+  for (const delivery of deliveries) {
+    if (keptBy("in_transit", delivery)) counts.in_transit += 1;
+    else if (keptBy("delivered", delivery)) counts.delivered += 1;
+  }
+  return counts;
 }
 
-/** Only these can be confirmed; the button of the others opens the same dialog for its details. */
+/** Only these can be confirmed; the button of the others opens the delivery's details. */
 export function confirmable(delivery: EntityRecord): boolean {
   const status = textOf(delivery.status);
   return status === "in_transit" || status === "partial";
+}
+
+export type StatusTone = "waiting" | "moving" | "partial" | "done" | "sending";
+
+export interface StatusWords {
+  mark: string;
+  words: string;
+  tone: StatusTone;
+}
+
+/** Each status the ERP or the phone writes, in words with its own mark; an unknown one as stored. */
+export function deliveryStatus(delivery: EntityRecord, tr: Translate): StatusWords {
+  const status = textOf(delivery.status);
+  switch (status) {
+    case "planned":
+      return { mark: "🗓️", words: tr("Planifiée", "مبرمجة"), tone: "waiting" };
+    case "in_transit":
+    case "":
+      return { mark: "🚚", words: tr("En transit", "في الطريق"), tone: "moving" };
+    case "partial":
+      return { mark: "🟠", words: tr("Livrée en partie", "مسلمة جزئيا"), tone: "partial" };
+    case "delivered":
+      return { mark: "🟢", words: tr("Livrée", "مسلمة"), tone: "done" };
+    case "pending_sync":
+      return {
+        mark: "⏳",
+        words: tr("Confirmée, envoi en attente", "مؤكدة، في انتظار الإرسال"),
+        tone: "sending",
+      };
+    default:
+      return { mark: "❔", words: status, tone: "waiting" };
+  }
+}
+
+/** Why a delivery cannot be confirmed, in a sentence; null when it can. */
+export function whyNotConfirmable(delivery: EntityRecord, tr: Translate): string | null {
+  if (confirmable(delivery)) return null;
+  switch (textOf(delivery.status)) {
+    case "planned":
+      return tr(
+        "Pas encore expédiée : elle pourra être confirmée une fois le camion en route.",
+        "لم تشحن بعد: يمكن تأكيدها عند انطلاق الشاحنة.",
+      );
+    case "delivered":
+      return tr("Déjà livrée : l'ERP a enregistré sa réception.", "مسلمة: سجل نظام التسيير استلامها.");
+    case "pending_sync":
+      return tr(
+        "Déjà confirmée sur ce téléphone : la confirmation sera envoyée à l'ERP à la synchronisation.",
+        "مؤكدة على هذا الهاتف: سيرسل التأكيد إلى نظام التسيير عند المزامنة.",
+      );
+    default:
+      return tr(
+        `Statut « ${textOf(delivery.status)} » : seule une livraison en route peut être confirmée.`,
+        `الحالة « ${textOf(delivery.status)} »: لا يمكن تأكيد إلا تسليم في الطريق.`,
+      );
+  }
+}
+
+/** Who received the goods, the notes and when: shown once a delivery was confirmed, here or in the ERP. */
+export interface Handover {
+  receiver: string;
+  notes: string;
+  at: string;
+}
+
+export function handoverOf(delivery: EntityRecord): Handover | null {
+  const receiver = textOf(delivery.receiver).trim();
+  if (receiver === "") return null;
+  return {
+    receiver,
+    notes: textOf(delivery.delivery_notes).trim(),
+    at: textOf(delivery.delivered_at),
+  };
+}
+
+/** "04/03/2025 10:15" in the phone's local time; a text that is no instant is shown as it is. */
+export function shownInstant(iso: string): string {
+  const ms = Date.parse(iso);
+  if (!Number.isFinite(ms)) return iso;
+  return new Intl.DateTimeFormat("fr-FR", {
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+  }).format(new Date(ms));
 }

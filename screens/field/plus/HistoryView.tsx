@@ -1,12 +1,12 @@
 import { Pressable, View } from "react-native";
 
 import { textOf } from "../../../store/fieldText";
-import { Text } from "../../../ui";
+import { ChipRow, Text } from "../../../ui";
 import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { resolveOrderClientName } from "../../selling/orderPayment";
 import type { HistoryTab } from "../useFieldState";
-import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";
+import { BackButton, fieldStyles, Muted, Title } from "../parts";
 import { deliveryNumber } from "../deliveries/deliveryRules";
 
 const SHOWN = 10;
@@ -37,7 +37,7 @@ export function HistoryView() {
     <View style={fieldStyles.page} testID="plus-history">
       <BackButton />
       <Title>{tr("Historique d'activité", "سجل النشاط")}</Title>
-      <Chips<HistoryTab>
+      <ChipRow<HistoryTab>
         choices={tabs}
         value={m.historyTab}
         onChange={m.setHistoryTab}

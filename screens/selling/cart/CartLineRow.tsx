@@ -1,11 +1,11 @@
 import { Image, StyleSheet, View } from "react-native";
 
 import { calculateLine, type CartLine, type EntityRecord } from "../../../store";
-import { colors, radius, spacing, Text } from "../../../ui";
+import { Card, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { normalizeTvaRate } from "../../main/tvaRate";
-import { BADGE_TONES, StepButton } from "../catalogue/ProductCard";
+import { BADGE_TONES } from "../catalogue/ProductCard";
 import { getProductEmoji } from "../catalogue/productList";
 import type { ProductStock } from "../catalogue/productStock";
 
@@ -32,9 +32,8 @@ export function CartLineRow({
   const unit = total === null ? null : Math.round((total / line.quantity) * 1000) / 1000;
   const qty = stock ? (stock.truckQty > 0 ? stock.truckQty : stock.totalStock) : 0;
   const tone = stock && stock.truckQty > 0 ? "truck" : stock && stock.totalStock > 0 ? "depot" : "out";
-  const step = (delta: number) => () => product && onChange(product, delta);
   return (
-    <View style={styles.row} testID="cart-line">
+    <Card style={styles.row} testID="cart-line">
       <Text style={[styles.badge, BADGE_TONES[tone]]}>{String(qty)}</Text>
       {product && textOf(product.image) ? (
         <Image source={{ uri: textOf(product.image) }} style={styles.picture} />
@@ -53,30 +52,19 @@ export function CartLineRow({
         <Text style={styles.muted}>
           {`${line.quantity} × ${unit === null ? "—" : money(unit)} ${tr("TTC", "مع الأداء")}`}
         </Text>
-        <View style={styles.stepper}>
-          <StepButton label="−" onPress={step(-1)} testID="cart-line-minus" />
-          <Text style={styles.quantity} testID="cart-line-quantity">
-            {String(line.quantity)}
-          </Text>
-          <StepButton label="+" onPress={step(1)} testID="cart-line-plus" />
-          <StepButton label="+5" onPress={step(5)} testID="cart-line-plus5" />
-        </View>
+        <QuantityStepper
+          quantity={line.quantity}
+          onStep={(delta) => product && onChange(product, delta)}
+          extraSteps={[5]}
+          testID="cart-line"
+        />
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: "row",
-    gap: spacing.s,
-    padding: spacing.m,
-    borderRadius: radius.medium,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-    alignItems: "center",
-  },
+  row: { flexDirection: "row", gap: spacing.s, alignItems: "center" },
   badge: {
     fontSize: 12,
     fontWeight: "800",
@@ -91,6 +79,4 @@ const styles = StyleSheet.create({
   name: { fontWeight: "700", flex: 1 },
   total: { fontWeight: "800", color: colors.brand },
   muted: { color: colors.muted, fontSize: 12 },
-  stepper: { flexDirection: "row", alignItems: "center", gap: spacing.s, marginTop: 4 },
-  quantity: { fontWeight: "800", minWidth: 24, textAlign: "center" },
 });

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { amountFromText } from "../../main/cartSummary";
 import { useMobile } from "../../main/MobileContext";
 import { useErrorBanner } from "../../main/useBanners";
@@ -54,37 +54,24 @@ export function PaymentBlock() {
         testID="cart-due"
       />
       <Text style={styles.label}>{tr("Mode de règlement :", "طريقة الدفع:")}</Text>
-      <View style={styles.choices}>
-        {methods.map(([method, label]) => (
-          <Choice
-            key={method}
-            label={label}
-            on={cartPaymentMethod === method}
-            onPress={() => selling.setCartPaymentMethod(method)}
-            testID={`cart-method-${method}`}
-          />
-        ))}
-      </View>
-      <View style={styles.choices}>
-        <Choice
-          label={`✅ ${tr("Tout payé", "مدفوع بالكامل")}`}
-          on={modes.allPaid}
-          onPress={() => chooseMode("all")}
-          testID="cart-mode-all"
-        />
-        <Choice
-          label={`💰 ${tr("Partiel", "جزئي")}`}
-          on={modes.partial}
-          onPress={() => chooseMode("partial")}
-          testID="cart-mode-partial"
-        />
-        <Choice
-          label={`⏳ ${tr("À crédit", "بالآجل")}`}
-          on={modes.credit}
-          onPress={() => chooseMode("credit")}
-          testID="cart-mode-credit"
-        />
-      </View>
+      <ChipRow
+        fill
+        choices={methods.map(([method, label]) => ({ value: method, label }))}
+        value={cartPaymentMethod}
+        onChange={selling.setCartPaymentMethod}
+        testID="cart-method"
+      />
+      <ChipRow
+        fill
+        choices={[
+          { value: "all", label: `✅ ${tr("Tout payé", "مدفوع بالكامل")}` },
+          { value: "partial", label: `💰 ${tr("Partiel", "جزئي")}` },
+          { value: "credit", label: `⏳ ${tr("À crédit", "بالآجل")}` },
+        ]}
+        value={modes.allPaid ? "all" : modes.partial ? "partial" : modes.credit ? "credit" : null}
+        onChange={chooseMode}
+        testID="cart-mode"
+      />
       <AmountField
         label={tr("Montant reçu maintenant", "المبلغ المقبوض الآن")}
         value={receivedText}
@@ -140,30 +127,6 @@ function Row({
   );
 }
 
-function Choice({
-  label,
-  on,
-  onPress,
-  testID,
-}: {
-  label: string;
-  on: boolean;
-  onPress(): void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={[styles.choice, on && styles.choiceOn]}
-      testID={testID}
-    >
-      <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   block: { gap: spacing.s, padding: spacing.m, borderRadius: radius.large, backgroundColor: colors.card },
   row: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
@@ -171,18 +134,6 @@ const styles = StyleSheet.create({
   strong: { fontWeight: "900", fontSize: 17 },
   danger: { color: colors.danger, fontWeight: "700" },
   label: { fontWeight: "700", marginTop: spacing.s },
-  choices: { flexDirection: "row", gap: spacing.s },
-  choice: {
-    flex: 1,
-    paddingVertical: spacing.s,
-    borderRadius: radius.medium,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.background,
-  },
-  choiceOn: { backgroundColor: colors.brand, borderColor: colors.brand },
-  choiceText: { textAlign: "center", fontWeight: "700", fontSize: 13 },
-  choiceTextOn: { color: colors.onBrand },
   strip: { padding: spacing.s, borderRadius: radius.medium },
   stripRest: { backgroundColor: colors.warningBg },
   stripOk: { backgroundColor: colors.successBg },

@@ -1,9 +1,8 @@
-import { FlashList } from "@shopify/flash-list";
 import { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { colors, radius, spacing, Text } from "../../../ui";
+import { ChipRow, colors, ListPage, radius, spacing, Text } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
@@ -67,8 +66,8 @@ function ProductList() {
     [changeProductQty],
   );
   const columns = wide ? 2 : 1;
-  const renderItem = useCallback(
-    ({ item }: { item: EntityRecord }) => {
+  const renderRow = useCallback(
+    (item: EntityRecord) => {
       const price = priceOf(item);
       return (
         <ProductCard
@@ -87,36 +86,35 @@ function ProductList() {
     [priceOf, stockOf, money, formatUnit, inCart, ar, tr, open, change],
   );
   return (
-    <View style={styles.page} testID="tab-view-products">
-      <FlashList
-        data={products}
-        key={columns}
-        numColumns={columns}
-        keyExtractor={(product) => textOf(product.id)}
-        ListHeaderComponent={<CatalogueHead />}
-        ListEmptyComponent={
-          search.trim() !== "" ? (
-            <NoResults
-              text={search.trim()}
-              onClear={() => setSearch("catalogue", "")}
-              tr={tr}
-              testID="catalogue-no-results"
-            />
-          ) : (
-            <View style={styles.empty} testID="catalogue-empty">
-              <Text style={styles.emptyIcon}>📦</Text>
-              <Text style={styles.emptyText}>
-                {tr("Aucun produit trouvé dans cette catégorie.", "لم يتم العثور على أي منتج في هذا الصنف.")}
-              </Text>
-            </View>
-          )
-        }
-        contentContainerStyle={styles.content}
-        renderItem={renderItem}
-        extraData={inCart}
-      />
+    <ListPage
+      data={products}
+      columns={columns}
+      keyOf={(product) => textOf(product.id)}
+      head={<CatalogueHead />}
+      empty={
+        search.trim() !== "" ? (
+          <NoResults
+            text={search.trim()}
+            onClear={() => setSearch("catalogue", "")}
+            tr={tr}
+            testID="catalogue-no-results"
+          />
+        ) : (
+          <View style={styles.empty} testID="catalogue-empty">
+            <Text style={styles.emptyIcon}>📦</Text>
+            <Text style={styles.emptyText}>
+              {tr("Aucun produit trouvé dans cette catégorie.", "لم يتم العثور على أي منتج في هذا الصنف.")}
+            </Text>
+          </View>
+        )
+      }
+      bottomRoom={155}
+      renderRow={renderRow}
+      extraData={inCart}
+      testID="tab-view-products"
+    >
       {cartItemCount > 0 ? <CartBar onPress={() => setActiveTab("cart")} /> : null}
-    </View>
+    </ListPage>
   );
 }
 
@@ -165,24 +163,17 @@ function CatalogueHead() {
           </Pressable>
         }
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {FILTER_CHIPS.map((chip) => {
-          const label = tr(chip.fr, chip.ar);
-          const on = selling.productFilter === label;
-          return (
-            <Pressable
-              key={chip.fr}
-              accessibilityRole="button"
-              aria-selected={on}
-              onPress={() => selling.setProductFilter(label)}
-              style={[styles.chip, on && styles.chipOn]}
-              testID={`catalogue-chip-${FILTER_CHIPS.indexOf(chip)}`}
-            >
-              <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <ChipRow
+        scroll
+        choices={FILTER_CHIPS.map((chip, index) => ({
+          value: tr(chip.fr, chip.ar),
+          label: tr(chip.fr, chip.ar),
+          testID: `catalogue-chip-${index}`,
+        }))}
+        value={selling.productFilter}
+        onChange={selling.setProductFilter}
+        testID="catalogue-chips"
+      />
       {cartItemCount > 0 ? (
         <Pressable
           accessibilityRole="button"
@@ -201,23 +192,9 @@ function CatalogueHead() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: spacing.s, paddingBottom: 155 },
   head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
   scan: { padding: spacing.s },
   scanText: { fontSize: 20 },
-  chips: { gap: spacing.s, paddingVertical: spacing.xs },
-  chip: {
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.s,
-    borderRadius: radius.round,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { fontWeight: "700", fontSize: 13 },
-  chipTextOn: { color: colors.onBrand },
   cartBanner: {
     flexDirection: "row",
     justifyContent: "space-between",

@@ -1,8 +1,8 @@
 import { memo } from "react";
-import { Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { colors, radius, spacing, Text } from "../../../ui";
+import { Card, colors, QuantityStepper, radius, spacing, StepButton, Text } from "../../../ui";
 import type { Translate } from "../../main/display";
 import { textOf } from "../../../store/fieldText";
 import { getProductEmoji, stockBadge } from "./productList";
@@ -33,10 +33,10 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const image = textOf(product.image);
   const code = textOf(product.barcode) || textOf(product.reference) || textOf(product.sku) || "—";
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Card
       onPress={() => onOpen(product)}
-      style={[styles.card, quantity > 0 && styles.inCart]}
+      tone={quantity > 0 ? "chosen" : "plain"}
+      style={styles.card}
       testID="product-card"
     >
       {image ? (
@@ -60,48 +60,22 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
             {price}
           </Text>
           {quantity > 0 ? (
-            <View style={styles.stepper}>
-              <StepButton label="−" onPress={() => onChange(product, -1)} testID="product-minus" />
-              <Text style={styles.quantity} testID="product-quantity">
-                {String(quantity)}
-              </Text>
-              <StepButton label="+" onPress={() => onChange(product, 1)} testID="product-plus" />
-            </View>
+            <QuantityStepper
+              quantity={quantity}
+              onStep={(delta) => onChange(product, delta)}
+              testID="product"
+            />
           ) : (
             <StepButton label="+" onPress={() => onChange(product, 1)} testID="product-add" />
           )}
         </View>
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
-export function StepButton({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.step}
-      testID={testID}
-    >
-      <Text style={styles.stepText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: "row",
-    gap: spacing.m,
-    padding: spacing.m,
-    margin: spacing.xs,
-    borderRadius: radius.medium,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  inCart: { borderColor: colors.success, borderWidth: 2 },
+  card: { flexDirection: "row", gap: spacing.m, margin: spacing.xs },
   picture: { width: 56, height: 56, borderRadius: radius.small },
   emoji: { fontSize: 40, width: 56, textAlign: "center" },
   body: { flex: 1, gap: 2 },
@@ -118,16 +92,4 @@ const styles = StyleSheet.create({
   unit: { color: colors.muted, backgroundColor: colors.background },
   foot: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginTop: 4 },
   price: { fontWeight: "800", fontSize: 16, color: colors.brand },
-  stepper: { flexDirection: "row", alignItems: "center", gap: spacing.s },
-  quantity: { fontWeight: "800", minWidth: 24, textAlign: "center" },
-  step: {
-    minWidth: 34,
-    height: 34,
-    borderRadius: radius.round,
-    backgroundColor: colors.brand,
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: spacing.s,
-  },
-  stepText: { color: colors.onBrand, fontWeight: "900", fontSize: 16, textAlign: "center" },
 });

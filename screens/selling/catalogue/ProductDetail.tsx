@@ -1,7 +1,7 @@
-import { Image, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { Image, Pressable, StyleSheet, View } from "react-native";
 
 import { calculateLine, type EntityRecord } from "../../../store";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
@@ -97,19 +97,13 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
         <Text style={[styles.badge, BADGE_TONES[inStock ? "truck" : "out"]]}>{badge}</Text>
         <Text style={[styles.badge, styles.unit]}>{unit}</Text>
       </View>
-      <View style={styles.tabs}>
-        {tabs.map(([key, label]) => (
-          <Pressable
-            key={key}
-            accessibilityRole="tab"
-            onPress={() => setDetailTab(key)}
-            style={[styles.tab, detailTab === key && styles.tabOn]}
-            testID={`product-tab-${key}`}
-          >
-            <Text style={[styles.tabText, detailTab === key && styles.tabTextOn]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <ChipRow<DetailTab>
+        fill
+        choices={tabs.map(([key, label]) => ({ value: key, label, testID: `product-tab-${key}` }))}
+        value={detailTab}
+        onChange={setDetailTab}
+        testID="product-tab"
+      />
       <View style={styles.panel}>
         {detailTab === "general" ? (
           <>
@@ -155,41 +149,25 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
         )}
       </View>
       <View style={styles.quantityRow}>
-        <Button
-          label="−"
-          variant="secondary"
-          onPress={() => setDetailQuantity(Math.max(1, detailQuantity - 1))}
-          testID="detail-minus"
-        />
-        <TextInput
-          value={String(detailQuantity)}
-          onChangeText={(typed) => setDetailQuantity(typedQuantity(typed))}
-          keyboardType="number-pad"
-          accessibilityLabel={tr("Quantité", "الكمية")}
-          style={styles.quantity}
-          testID="detail-quantity"
-        />
-        <Button
-          label="+"
-          variant="secondary"
-          onPress={() => setDetailQuantity(detailQuantity + 1)}
-          testID="detail-plus"
+        <QuantityStepper
+          quantity={detailQuantity}
+          onStep={(delta) => setDetailQuantity(Math.max(1, detailQuantity + delta))}
+          onType={(typed) => setDetailQuantity(typedQuantity(typed))}
+          minusDisabled={detailQuantity <= 1}
+          quantityLabel={tr("Quantité", "الكمية")}
+          testID="detail"
         />
       </View>
-      <View style={styles.chips}>
-        {QUICK_QUANTITIES.map((quantity) => (
-          <Pressable
-            key={quantity}
-            accessibilityRole="button"
-            onPress={() => setDetailQuantity(quantity)}
-            style={[styles.chip, detailQuantity === quantity && styles.chipOn]}
-          >
-            <Text style={[styles.chipText, detailQuantity === quantity && styles.tabTextOn]}>
-              {String(quantity)}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <ChipRow
+        choices={QUICK_QUANTITIES.map((quantity) => ({
+          value: String(quantity),
+          label: String(quantity),
+          testID: `detail-quick-${quantity}`,
+        }))}
+        value={String(detailQuantity)}
+        onChange={(quantity) => setDetailQuantity(Number(quantity))}
+        testID="detail-quick"
+      />
       <Button
         icon="🛒"
         label={`${tr("Ajouter au panier", "أضف إلى السلة")} (${shown(addTotal)})`}
@@ -227,32 +205,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.small,
   },
   unit: { color: colors.muted, backgroundColor: colors.card },
-  tabs: { flexDirection: "row", gap: spacing.s },
-  tab: { flex: 1, padding: spacing.s, borderRadius: radius.medium, backgroundColor: colors.card },
-  tabOn: { backgroundColor: colors.brand },
-  tabText: { textAlign: "center", fontWeight: "700" },
-  tabTextOn: { color: colors.onBrand },
   panel: { padding: spacing.m, borderRadius: radius.medium, backgroundColor: colors.card, gap: spacing.xs },
   label: { fontWeight: "800", marginTop: spacing.xs },
   strong: { fontWeight: "800" },
   quantityRow: { flexDirection: "row", alignItems: "center", gap: spacing.m, justifyContent: "center" },
-  quantity: {
-    width: 80,
-    minHeight: 46,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.small,
-    textAlign: "center",
-    fontSize: 18,
-    backgroundColor: colors.card,
-  },
-  chips: { flexDirection: "row", gap: spacing.s, justifyContent: "center", flexWrap: "wrap" },
-  chip: {
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.s,
-    borderRadius: radius.round,
-    backgroundColor: colors.card,
-  },
-  chipOn: { backgroundColor: colors.brand },
-  chipText: { fontWeight: "700" },
 });

@@ -4,7 +4,7 @@
  */
 import type { EntityRecord, OutboxCommand } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { amountOf } from "../../../store";
+import { amountOf, TRUCK_COUNT } from "../../../store";
 
 export interface StockMaps {
   truck: Map<string, number>;
@@ -54,7 +54,13 @@ export function buildStockMaps(input: {
   for (const command of input.commands) {
     const payload = payloadOf(command);
     if (!payload) continue;
-    if (command.entity === "truck_stock_movements") {
+    if (command.entity === "truck_stock_movements" && payload.type === TRUCK_COUNT) {
+      // A reception sets the truck's figures to what was counted; the depot gave nothing.
+      if (textOf(payload.vehicle_id) !== vehicleId || !Array.isArray(payload.lines)) continue;
+      for (const line of payload.lines as Record<string, unknown>[]) {
+        truck.set(textOf(line?.product_id), atLeastZero(amountOf(line?.counted_quantity)));
+      }
+    } else if (command.entity === "truck_stock_movements") {
       const product = textOf(payload.product_id);
       const quantity = amountOf(payload.quantity);
       if (textOf(payload.vehicle_id) === vehicleId) {

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { textOf } from "../../../store/fieldText";
-import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
+import { Button, Chip, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { AMOUNT_TOLERANCE, formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
@@ -62,19 +62,15 @@ export function ClientPaymentDialog() {
         testID="payment-dialog-amount"
       />
       {balance >= AMOUNT_TOLERANCE ? (
-        <Pressable
-          accessibilityRole="button"
+        <Chip
+          label={`${tr("Tout le solde", "كل الرصيد")} (${money(paymentClient?.balance)})`}
+          chosen={false}
           onPress={() => {
             setErrorBanner("");
             setPaymentDialogAmountText(formatMillimes(balance));
           }}
-          style={styles.chip}
           testID="payment-dialog-all"
-        >
-          <Text
-            style={styles.chipText}
-          >{`${tr("Tout le solde", "كل الرصيد")} (${money(paymentClient?.balance)})`}</Text>
-        </Pressable>
+        />
       ) : null}
       <ErrorBox message={errorBanner} testID="payment-dialog-error" />
       <MethodChoice
@@ -125,13 +121,4 @@ const styles = StyleSheet.create({
   },
   muted: { color: colors.muted },
   balance: { fontWeight: "800" },
-  chip: {
-    alignSelf: "flex-start",
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.s,
-    borderRadius: radius.round,
-    backgroundColor: colors.brandLight,
-    marginBottom: spacing.m,
-  },
-  chipText: { fontWeight: "700", color: colors.brand },
 });

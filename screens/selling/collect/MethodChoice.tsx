@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { colors, radius, spacing, Text } from "../../../ui";
+import { ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import type { Translate } from "../../main/display";
 import type { CollectMethod } from "../../main/useCollectingState";
 
@@ -26,23 +26,12 @@ export function MethodChoice({
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{tr("Mode de règlement", "طريقة الدفع")}</Text>
-      <View style={styles.row}>
-        {METHODS.map(({ method, fr, ar }) => {
-          const on = method === value;
-          return (
-            <Pressable
-              key={method}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
-              onPress={() => onChoose(method)}
-              style={[styles.chip, on && styles.chipOn]}
-              testID={`${testID}-${method}`}
-            >
-              <Text style={[styles.chipText, on && styles.chipTextOn]}>{tr(fr, ar)}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ChipRow
+        choices={METHODS.map(({ method, fr, ar }) => ({ value: method, label: tr(fr, ar) }))}
+        value={value}
+        onChange={onChoose}
+        testID={testID}
+      />
     </View>
   );
 }
@@ -60,18 +49,6 @@ export function ErrorBox({ message, testID }: { message: string; testID: string 
 const styles = StyleSheet.create({
   wrap: { gap: spacing.xs, marginBottom: spacing.m },
   label: { fontSize: 13, fontWeight: "700", color: colors.muted },
-  row: { flexDirection: "row", flexWrap: "wrap", gap: spacing.s },
-  chip: {
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.s,
-    borderRadius: radius.round,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipText: { fontWeight: "700" },
-  chipTextOn: { color: colors.onBrand },
   error: {
     backgroundColor: colors.dangerBg,
     borderRadius: radius.medium,

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { textOf } from "../../../store/fieldText";
-import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
+import { Button, Chip, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { displayOrderNumber } from "../../main/display";
 import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
@@ -80,15 +80,13 @@ function CollectionBody({ onClose }: { onClose(): void }) {
       />
       <View style={styles.quick}>
         {quickAmounts(payment.reste, tr).map((quick) => (
-          <Pressable
+          <Chip
             key={quick.key}
-            accessibilityRole="button"
+            label={quick.label}
+            chosen={false}
             onPress={() => change({ amountText: quick.value })}
-            style={styles.quickChip}
             testID={`collection-quick-${quick.key}`}
-          >
-            <Text style={styles.quickText}>{quick.label}</Text>
-          </Pressable>
+          />
         ))}
       </View>
       {preview.applied > 0 ? (
@@ -153,13 +151,6 @@ const styles = StyleSheet.create({
   strong: { fontWeight: "800" },
   tranche: { color: colors.muted, fontSize: 13 },
   quick: { flexDirection: "row", flexWrap: "wrap", gap: spacing.s, marginBottom: spacing.m },
-  quickChip: {
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.s,
-    borderRadius: radius.round,
-    backgroundColor: colors.brandLight,
-  },
-  quickText: { fontWeight: "700", color: colors.brand },
   preview: { padding: spacing.m, borderRadius: radius.medium, fontWeight: "700", marginBottom: spacing.m },
   previewDone: { backgroundColor: colors.successBg, color: colors.success },
   previewLeft: { backgroundColor: colors.warningBg, color: colors.warning },

@@ -1,9 +1,9 @@
 import { memo } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { Button, Card, colors, radius, spacing, Text } from "../../../ui";
 import { displayOrderNumber, type Translate } from "../../main/display";
 import type { OrderPayment } from "../orderPayment";
 import { offersCollection, orderBadge, type BadgeTone } from "./orderBadge";
@@ -37,12 +37,7 @@ export const OrderCard = memo(function OrderCard({
   const badge = orderBadge(order, payment, tr, money);
   const day = (textOf(order.date) || textOf(order.created_at) || todayDate).slice(0, 10);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => onOpen(order)}
-      style={styles.card}
-      testID="order-card"
-    >
+    <Card onPress={() => onOpen(order)} style={styles.card} testID="order-card">
       <View style={styles.top}>
         <Text style={styles.number} testID="order-card-number">
           {displayOrderNumber(order.order_number, order.id)}
@@ -69,21 +64,12 @@ export const OrderCard = memo(function OrderCard({
           />
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    margin: spacing.xs,
-    padding: spacing.m,
-    gap: spacing.s,
-    borderRadius: radius.medium,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { flex: 1, margin: spacing.xs, gap: spacing.s },
   top: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
   number: { fontWeight: "800" },
   total: { fontWeight: "800", color: colors.brand },

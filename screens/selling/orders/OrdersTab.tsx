@@ -1,10 +1,9 @@
-import { FlashList } from "@shopify/flash-list";
 import { useCallback } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
-import { colors, radius, spacing, Text } from "../../../ui";
+import { ChipRow, colors, ListPage, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { resolveOrderClientName } from "../orderPayment";
 import { NoResults, SearchRow } from "../SearchRow";
@@ -31,48 +30,45 @@ export function OrdersTab() {
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   const columns = wide ? 2 : 1;
   return (
-    <View style={styles.page} testID="tab-view-sales_orders">
-      <FlashList
-        data={orders}
-        key={columns}
-        numColumns={columns}
-        keyExtractor={(order) => textOf(order.id)}
-        ListHeaderComponent={<OrdersHead />}
-        ListEmptyComponent={
-          hasOrders ? (
-            search.trim() !== "" ? (
-              <NoResults
-                text={search.trim()}
-                onClear={() => setSearch("orders", "")}
-                tr={tr}
-                testID="orders-no-results"
-              />
-            ) : null
-          ) : (
-            <View style={styles.empty} testID="orders-empty">
-              <Text style={styles.emptyIcon}>📄</Text>
-              <Text style={styles.emptyText}>
-                {tr("Aucune commande enregistrée pour l'instant.", "لا توجد طلبات مسجلة حاليا.")}
-              </Text>
-            </View>
-          )
-        }
-        contentContainerStyle={styles.content}
-        renderItem={({ item }) => (
-          <OrderCard
-            order={item}
-            payment={shownPayment(item, clientPayments)}
-            clientName={resolveOrderClientName(item, clients)}
-            todayDate={todayDate}
-            tr={tr}
-            money={money}
-            onOpen={open}
-            onCollect={startCollection}
-          />
-        )}
-        extraData={clientPayments}
-      />
-    </View>
+    <ListPage
+      data={orders}
+      columns={columns}
+      keyOf={(order) => textOf(order.id)}
+      head={<OrdersHead />}
+      empty={
+        hasOrders ? (
+          search.trim() !== "" ? (
+            <NoResults
+              text={search.trim()}
+              onClear={() => setSearch("orders", "")}
+              tr={tr}
+              testID="orders-no-results"
+            />
+          ) : null
+        ) : (
+          <View style={styles.empty} testID="orders-empty">
+            <Text style={styles.emptyIcon}>📄</Text>
+            <Text style={styles.emptyText}>
+              {tr("Aucune commande enregistrée pour l'instant.", "لا توجد طلبات مسجلة حاليا.")}
+            </Text>
+          </View>
+        )
+      }
+      renderRow={(item) => (
+        <OrderCard
+          order={item}
+          payment={shownPayment(item, clientPayments)}
+          clientName={resolveOrderClientName(item, clients)}
+          todayDate={todayDate}
+          tr={tr}
+          money={money}
+          onOpen={open}
+          onCollect={startCollection}
+        />
+      )}
+      extraData={clientPayments}
+      testID="tab-view-sales_orders"
+    />
   );
 }
 
@@ -92,43 +88,19 @@ function OrdersHead() {
         placeholder={tr("Rechercher par numéro, client…", "البحث بالرقم، الحريف…")}
         testID="orders-search"
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
-        {ORDER_FILTERS.map(({ filter, fr, ar }) => {
-          const on = filter === orderFilter;
-          return (
-            <Pressable
-              key={filter}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
-              onPress={() => setOrderFilter(filter)}
-              style={[styles.pill, on && styles.pillOn]}
-              testID={`orders-filter-${filter}`}
-            >
-              <Text style={[styles.pillText, on && styles.pillTextOn]}>{tr(fr, ar)}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <ChipRow
+        scroll
+        choices={ORDER_FILTERS.map(({ filter, fr, ar }) => ({ value: filter, label: tr(fr, ar) }))}
+        value={orderFilter}
+        onChange={setOrderFilter}
+        testID="orders-filter"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingHorizontal: spacing.s, paddingBottom: 105 },
   head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
-  pills: { gap: spacing.s, paddingVertical: spacing.xs },
-  pill: {
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.s,
-    borderRadius: radius.round,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  pillOn: { backgroundColor: colors.brand, borderColor: colors.brand },
-  pillText: { fontWeight: "700", fontSize: 13 },
-  pillTextOn: { color: colors.onBrand },
   empty: { alignItems: "center", padding: spacing.xl, gap: spacing.s },
   emptyIcon: { fontSize: 40, textAlign: "center" },
   emptyText: { color: colors.muted, textAlign: "center" },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Dimensions, StyleSheet, View } from "react-native";
+import { Dimensions, Pressable, StyleSheet, View } from "react-native";
 
 import {
   installPlatform,
@@ -59,14 +59,54 @@ describe("BarcodeScanner", () => {
   });
 
   it.each([
-    ["granted", "the camera", "camera-view"],
-    ["denied", "the permission screen again", "scanner-permission"],
-  ] as const)("asks for the camera, and once %s shows %s", async (answer, _shown, testId) => {
+    ["granted", "camera-view"],
+    ["denied", "scanner-no-camera"],
+    ["unavailable", "scanner-no-camera"],
+  ] as const)("asks for the camera, and once it is %s shows so", async (answer, testId) => {
     phoneCamera("undetermined", answer);
     await openScanner();
     expect(screen.getByText("Accès à la caméra requis")).toBeTruthy();
     fireEvent.press(screen.getByTestId("scanner-allow"));
     await act(async () => undefined);
     expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+
+  it.each([
+    ["refused", "denied", "Accès à la caméra refusé"],
+    ["missing", "unavailable", "Aucune caméra disponible"],
+  ] as const)(
+    "with the camera %s, says so and takes a typed code as one reading",
+    async (_, state, title) => {
+      jest.useFakeTimers();
+      try {
+        phoneCamera(state);
+        const { onScan } = await openScanner();
+        expect(screen.getByTestId("scanner-no-camera")).toHaveTextContent(title);
+        fireEvent.changeText(screen.getByTestId("scanner-typed-code"), "  6191234567896 ");
+        fireEvent.press(screen.getByTestId("scanner-typed-submit"));
+        fireEvent.press(screen.getByTestId("scanner-typed-submit"));
+        act(() => jest.runAllTimers());
+        expect(onScan).toHaveBeenCalledTimes(1);
+        expect(onScan).toHaveBeenCalledWith("6191234567896");
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it("gives up the camera view for the typed code when the camera fails to start", async () => {
+    installPlatform({
+      camera: {
+        permission: async () => "granted",
+        requestPermission: async () => "granted",
+        BarcodeView: ({ onUnavailable }: BarcodeCameraProps) => (
+          <Pressable testID="camera-fails" onPress={onUnavailable} />
+        ),
+      },
+    } as Partial<Platform> as Platform);
+    await openScanner();
+    fireEvent.press(screen.getByTestId("camera-fails"));
+    expect(screen.getByTestId("scanner-no-camera")).toHaveTextContent("Aucune caméra disponible");
+    expect(screen.getByTestId("scanner-typed-code")).toBeTruthy();
   });
 });

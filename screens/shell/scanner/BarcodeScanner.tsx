@@ -48,6 +48,7 @@ export function BarcodeScanner({ onScan, onClose, ar }: BarcodeScannerProps) {
   const ask = useCallback(() => {
     void camera.requestPermission().then(setPermission);
   }, [camera]);
+  const unavailable = useCallback(() => setPermission("unavailable"), []);
 
   return (
     <Modal visible animationType="slide" statusBarTranslucent onRequestClose={onClose}>
@@ -59,6 +60,7 @@ export function BarcodeScanner({ onScan, onClose, ar }: BarcodeScannerProps) {
               formats={SCANNED_FORMATS}
               torchOn={torchOn}
               onCode={handleBarcodeScanned}
+              onUnavailable={unavailable}
               style={StyleSheet.absoluteFill}
             />
             <Viewfinder frameSize={frameSize} detectedCode={detectedCode}>
@@ -88,7 +90,13 @@ export function BarcodeScanner({ onScan, onClose, ar }: BarcodeScannerProps) {
             />
           </>
         ) : (
-          <PermissionScreen tr={tr} onAsk={ask} onClose={onClose} />
+          <PermissionScreen
+            tr={tr}
+            permission={permission}
+            onAsk={ask}
+            onClose={onClose}
+            onTyped={handleBarcodeScanned}
+          />
         )}
       </View>
     </Modal>
