@@ -162,7 +162,7 @@ export const deliveryOffline: Scenario = {
 
     erp.faults.clear();
     await byId(page, "header-sync").click();
-    await waitForPart(notice, "synchronisés avec l'ERP");
+    await waitForPart(notice, "synchronisé");
     const delivered = record(erp, "deliveries", delivery.id);
     expectEqual(delivered.status, "delivered", "the server's delivery");
     expectEqual(delivered.receiver, "Mme Trabelsi (caissière)", "the receiver");

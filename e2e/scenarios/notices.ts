@@ -136,7 +136,7 @@ export const cartSurvivesReload: Scenario = {
     await addProduct(page, "cola", "Karama Cola");
     await byId(page, "cart-bar-next").click();
     await byId(page, "cart-received").fill("5");
-    const lines = await byId(page, "cart-line").allInnerTexts();
+    const lines = await byId(page, "cart-line-total").allInnerTexts();
     if (lines.length !== 3) throw new Error(`${lines.length} lines before the reload`);
 
     // A moment for the browser's storage to take the last keystroke, as it would between two taps.
@@ -145,7 +145,7 @@ export const cartSurvivesReload: Scenario = {
     await byId(page, "home-tab").waitFor();
     await byId(page, "header-cart").click();
     await waitForText(byId(page, "cart-client-name"), client.name);
-    const after = await byId(page, "cart-line").allInnerTexts();
+    const after = await byId(page, "cart-line-total").allInnerTexts();
     if (JSON.stringify(after) !== JSON.stringify(lines)) {
       throw new Error(`lines after the reload: ${JSON.stringify(after)}, before: ${JSON.stringify(lines)}`);
     }

@@ -31,7 +31,12 @@ export function Banners() {
   }));
   const { notice, error } = useNotices((s) => ({ notice: s.notice, error: s.error }));
   const place = usePlace();
-  useEffect(() => notices.showAt(place), [place, notice, error]);
+  // Taken once the screen has settled: a tap that changes tab and posts a notice may be drawn in two
+  // passes, and the notice belongs to where the user ends up.
+  useEffect(() => {
+    const settled = setTimeout(() => notices.showAt(place), 0);
+    return () => clearTimeout(settled);
+  }, [place, notice, error]);
   const noticeShown = notice && (notice.place === undefined || notice.place === place);
   const errorShown =
     error && !error.sheet && (error.cause || error.place === undefined || error.place === place);

@@ -22,8 +22,8 @@ import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
 import type { ListCounts } from "./listFeed";
 import type { RunWrite } from "./runWrite";
-import type { CollectingState } from "./useCollectingState";
-import type { SellingState } from "./useSellingState";
+import { collectingStore, type CollectingState } from "./useCollectingState";
+import { sellingStore, type SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
 import { shallowEqual } from "../../state/shallowEqual";
 
@@ -147,7 +147,7 @@ export type MobileState = DisplaySlice &
   TruckSlice;
 
 /** The concerns that live in stores of their own, outside the main screen's hooks. */
-export type StoredConcerns = "field";
+export type StoredConcerns = "field" | "selling" | "collecting";
 
 /** What the main screen itself holds; `useMobile` puts the stored concerns beside it. */
 export type HubState = Omit<MobileState, StoredConcerns> & Partial<Pick<MobileState, StoredConcerns>>;
@@ -165,6 +165,8 @@ const everything = (state: MobileState): MobileState => state;
 interface Composed {
   hub: HubState;
   field: FieldState;
+  selling: SellingState;
+  collecting: CollectingState;
   state: MobileState;
 }
 
@@ -178,10 +180,19 @@ const subscribersOf = new WeakMap<MobileStateBox, (listener: () => void) => () =
 function composed(box: MobileStateBox): MobileState {
   const hub = box.current();
   const field = fieldStore.get();
+  const selling = sellingStore.get();
+  const collecting = collectingStore.get();
   const last = composedOf.get(box);
-  if (last && last.hub === hub && last.field === field) return last.state;
-  const state = { ...hub, field } as MobileState;
-  composedOf.set(box, { hub, field, state });
+  if (
+    last &&
+    last.hub === hub &&
+    last.field === field &&
+    last.selling === selling &&
+    last.collecting === collecting
+  )
+    return last.state;
+  const state = { ...hub, field, selling, collecting } as MobileState;
+  composedOf.set(box, { hub, field, selling, collecting, state });
   return state;
 }
 
@@ -189,7 +200,9 @@ function subscribeAll(box: MobileStateBox): (listener: () => void) => () => void
   let subscribe = subscribersOf.get(box);
   if (!subscribe) {
     subscribe = (listener) => {
-      const stops = [box.subscribe(listener), fieldStore.subscribe(listener)];
+      const stops = [box, fieldStore, sellingStore, collectingStore].map((store) =>
+        store.subscribe(listener),
+      );
       return () => stops.forEach((stop) => stop());
     };
     subscribersOf.set(box, subscribe);

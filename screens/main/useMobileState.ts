@@ -23,6 +23,7 @@ import type {
   ListsSlice,
   HubState,
   NavigationSlice,
+  StoredConcerns,
   PlusView,
   SaleSlice,
   SessionSlice,
@@ -36,9 +37,10 @@ import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleDraft } from "./useSaleDraft";
 import { useSaleState } from "./useSaleState";
-import { useCollectingState } from "./useCollectingState";
+import { collectingStore } from "./useCollectingState";
 import { useScanner } from "./useScanner";
-import { useSellingState } from "./useSellingState";
+import { sellingStore, useSaleClient } from "./useSellingState";
+import { useStore } from "../../state/useStore";
 import { useShallowStable } from "../../state/shallowEqual";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
@@ -97,7 +99,7 @@ export function useMobileState(): HubState {
   const onSessionStart = useCallback(() => {
     setSessionShown(true);
     notices.clear();
-    fieldStore.reset();
+    for (const store of [fieldStore, sellingStore, collectingStore]) store.reset();
     refreshDay();
     loadUserChoices();
     restoreSale.current();
@@ -107,7 +109,7 @@ export function useMobileState(): HubState {
     setSessionShown(false);
     notices.reset();
     clearSearches();
-    fieldStore.reset();
+    for (const store of [fieldStore, sellingStore, collectingStore]) store.reset();
     clearUserChoices();
     resetCompanyTicketHeader();
   }, [clearUserChoices, resetCompanyTicketHeader]);
@@ -170,19 +172,13 @@ export function useMobileState(): HubState {
   );
   const selectedClient = sale.selectedClient ?? startingClient;
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
-  // Carts live in the metadata: read again when it changed, or for another client.
-  const selling = useSellingState(selectedClient);
-  const restoreDraft = useSaleDraft({
-    signedIn,
-    selectedClient,
-    setSelectedClient: sale.setSelectedClient,
-    selling,
-  });
+  useSaleClient(selectedClient);
+  const restoreDraft = useSaleDraft({ signedIn, selectedClient, setSelectedClient: sale.setSelectedClient });
   useEffect(() => {
     restoreSale.current = restoreDraft;
   }, [restoreDraft]);
-  const collecting = useCollectingState();
-  const { discountText } = selling;
+  // Carts live in the metadata: read again when it changed, or for another client.
+  const discountText = useStore(sellingStore, (state) => state.discountText);
   const cart = useMemo(
     () => (!signedIn || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId, discountText)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- metadataVersion says the stored carts changed
@@ -236,7 +232,7 @@ export function useMobileState(): HubState {
     }),
     [gate.startupDone, currentSession, signIn, gate.signOut],
   );
-  const { setDetailQuantity, setDetailProduct, setProductFilter } = selling;
+  const { setDetailQuantity, setDetailProduct, setProductFilter } = sellingStore.get();
   const openProduct = useCallback(
     (product: EntityRecord) => {
       setDetailQuantity(1);
@@ -253,7 +249,7 @@ export function useMobileState(): HubState {
     setNoticeBanner,
     openProduct,
   });
-  const saleSlice = useMemo<Omit<SaleSlice, "field">>(
+  const saleSlice = useMemo<Omit<SaleSlice, StoredConcerns>>(
     () => ({
       selectedClient,
       setSelectedClient: sale.setSelectedClient,
@@ -271,10 +267,8 @@ export function useMobileState(): HubState {
       cart,
       cartItemCount: cart.cartItemCount,
       cartDue: cart.cartDue,
-      selling,
-      collecting,
     }),
-    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling, collecting],
+    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart],
   );
   const listsSlice = useMemo<ListsSlice>(
     () => ({

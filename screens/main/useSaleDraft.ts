@@ -1,20 +1,19 @@
 /**
  * Keeps the sale in progress across reloads: when a session comes on show, `restore` gives back the
  * stored client and what was typed in the cart (the lines are the client's stored cart); from then
- * on every change of them is stored again.
+ * on every change of them is stored again, from the sale's store, without redrawing the screen.
  */
 import { useCallback, useEffect, useRef } from "react";
 
 import type { Session } from "../../server";
 import { cachedRecord, saleDraft, saveSaleDraft, type EntityRecord } from "../../store";
-import type { SellingState } from "./useSellingState";
+import { sellingStore, type SellingState } from "./useSellingState";
 
 interface DraftDeps {
   signedIn: Session | null;
   /** The client of the sale on show (the default one until the user chose). */
   selectedClient: EntityRecord | null;
   setSelectedClient(client: EntityRecord | null): void;
-  selling: SellingState;
 }
 
 /** The cached client is fresher (its balance); a walk-in of a quick sale is only in the draft. */
@@ -23,10 +22,24 @@ function freshClient(client: EntityRecord): EntityRecord {
   return cached ? { ...client, ...cached } : client;
 }
 
-export function useSaleDraft({ signedIn, selectedClient, setSelectedClient, selling }: DraftDeps) {
+function save(client: EntityRecord, selling: SellingState): void {
+  try {
+    saveSaleDraft({
+      client,
+      discountText: selling.discountText,
+      receivedText: selling.receivedText,
+      partialMode: selling.partialMode,
+      paymentMethod: selling.cartPaymentMethod,
+      notes: selling.orderNotes,
+    });
+  } catch {
+    // Signed out meanwhile: that sale is no longer this screen's.
+  }
+}
+
+export function useSaleDraft({ signedIn, selectedClient, setSelectedClient }: DraftDeps) {
   // Nothing is stored before the stored draft was given back, which would overwrite it.
   const restored = useRef(false);
-  const { setDiscountText, setReceivedText, setPartialMode, setCartPaymentMethod, setOrderNotes } = selling;
 
   const restore = useCallback(() => {
     restored.current = true;
@@ -34,43 +47,38 @@ export function useSaleDraft({ signedIn, selectedClient, setSelectedClient, sell
       const draft = saleDraft();
       if (!draft) return;
       setSelectedClient(freshClient(draft.client));
-      setDiscountText(draft.discountText);
-      setReceivedText(draft.receivedText);
-      setPartialMode(draft.partialMode);
-      setCartPaymentMethod(draft.paymentMethod);
-      setOrderNotes(draft.notes);
+      sellingStore.set({
+        discountText: draft.discountText,
+        receivedText: draft.receivedText,
+        partialMode: draft.partialMode,
+        cartPaymentMethod: draft.paymentMethod,
+        orderNotes: draft.notes,
+      });
     } catch {
       // The session's file could not be read: the sale starts afresh.
     }
-  }, [
-    setSelectedClient,
-    setDiscountText,
-    setReceivedText,
-    setPartialMode,
-    setCartPaymentMethod,
-    setOrderNotes,
-  ]);
+  }, [setSelectedClient]);
 
-  const { discountText, receivedText, partialMode, cartPaymentMethod, orderNotes } = selling;
   useEffect(() => {
     if (!signedIn) {
       restored.current = false;
       return;
     }
     if (!restored.current || !selectedClient) return;
-    try {
-      saveSaleDraft({
-        client: selectedClient,
-        discountText,
-        receivedText,
-        partialMode,
-        paymentMethod: cartPaymentMethod,
-        notes: orderNotes,
-      });
-    } catch {
-      // Signed out meanwhile: that sale is no longer this screen's.
-    }
-  }, [signedIn, selectedClient, discountText, receivedText, partialMode, cartPaymentMethod, orderNotes]);
+    save(selectedClient, sellingStore.get());
+    let last = sellingStore.get();
+    return sellingStore.subscribe(() => {
+      const now = sellingStore.get();
+      const typed =
+        now.discountText !== last.discountText ||
+        now.receivedText !== last.receivedText ||
+        now.partialMode !== last.partialMode ||
+        now.cartPaymentMethod !== last.cartPaymentMethod ||
+        now.orderNotes !== last.orderNotes;
+      last = now;
+      if (typed && restored.current) save(selectedClient, now);
+    });
+  }, [signedIn, selectedClient]);
 
   return restore;
 }
