@@ -13,6 +13,7 @@ import layout from "./scenarios/layout";
 import notices from "./scenarios/notices";
 import offline from "./scenarios/offline";
 import orders from "./scenarios/orders";
+import papers from "./scenarios/papers";
 import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
@@ -212,6 +213,7 @@ async function main(): Promise<void> {
     ...selling,
     ...printing,
     ...orders,
+    ...papers,
     ...field,
     ...truck,
     ...syncStatus,

@@ -34,6 +34,16 @@ export interface PrinterTicket {
   clientOldBalance: string;
   clientNewBalance: string;
   commercialName: string;
+  /** Printed before: the ticket says DUPLICATA. */
+  duplicate?: boolean;
+  /** The client's code, labelled as a code (the phone has its own field). */
+  clientCode?: string;
+  /** The label of the paid amount, such as "Payé (Espèces + Chèque):". */
+  paidLabel?: string;
+  /** The payments that make up the paid amount, under it. */
+  paymentLines?: { label: string; amount: string }[];
+  /** The label of the total, such as "TOTAL TTC:" or "TOTAL COLIS:". */
+  totalLabel?: string;
 }
 
 export interface PrinterModule {

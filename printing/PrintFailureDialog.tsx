@@ -2,19 +2,14 @@ import { StyleSheet, View } from "react-native";
 
 import { useMobile } from "../screens/main/MobileContext";
 import { Button, Sheet, spacing, Text } from "../ui";
+import { printJobs } from "./printing";
+import { printingStore, usePrinting } from "./printingStore";
 
 /** The alert of a sales ticket that the Bluetooth printer did not take, with its three ways on. */
 export function PrintFailureDialog() {
-  const {
-    printFailure,
-    setPrintFailure,
-    setPendingPrintOrder,
-    openPrinterPicker,
-    printOrderViaSystem,
-    layout,
-    tr,
-  } = useMobile();
-  const close = () => setPrintFailure(null);
+  const printFailure = usePrinting((s) => s.printFailure);
+  const { layout, tr } = useMobile((s) => ({ layout: s.layout, tr: s.tr }));
+  const close = () => printingStore.set({ printFailure: null });
   return (
     <Sheet
       visible={printFailure !== null}
@@ -33,19 +28,16 @@ export function PrintFailureDialog() {
         <Button
           label={tr("Choisir l'imprimante", "اختيار الطابعة")}
           onPress={() => {
-            const order = printFailure?.order ?? null;
             close();
-            setPendingPrintOrder(order);
-            void openPrinterPicker();
+            if (printFailure) void printJobs.choosePrinterFor(printFailure.order);
           }}
         />
         <Button
           variant="secondary"
           label={tr("Impression Système", "طباعة النظام")}
           onPress={() => {
-            const order = printFailure?.order;
             close();
-            if (order) void printOrderViaSystem(order);
+            if (printFailure) void printJobs.printOrderViaSystem(printFailure.order);
           }}
         />
         <Button variant="ghost" label={tr("Annuler", "إلغاء")} onPress={close} />

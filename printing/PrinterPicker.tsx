@@ -3,28 +3,31 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { platform } from "../platform";
 import { useMobile } from "../screens/main/MobileContext";
 import { Button, colors, radius, Sheet, spacing, Text } from "../ui";
+import { printJobs } from "./printing";
+import { usePrinting } from "./printingStore";
 
 /** The usual factory pairing codes of portable thermal printers. */
 const PAIRING_CODES = ["0000", "1234"];
 
-/** The choice of the 80 mm Bluetooth printer. */
+/**
+ * The choice of the 80 mm Bluetooth printer. It is drawn only while open, so that it comes over
+ * the sheet it was opened from (the exit voucher, the delivery dialog, a ticket).
+ */
 export function PrinterPicker() {
-  const {
-    tr,
-    layout,
-    printerPickerOpen,
-    setPrinterPickerOpen,
-    pairedPrinters,
-    selectedPrinterAddress,
-    refreshPairedPrinters,
-    handleSelectPrinter,
-    pendingPrintOrder,
-    printPendingViaSystem,
-  } = useMobile();
-  const close = () => setPrinterPickerOpen(false);
+  const open = usePrinting((s) => s.printerPickerOpen);
+  return open ? <PickerSheet /> : null;
+}
+
+function PickerSheet() {
+  const { tr, layout } = useMobile((s) => ({ tr: s.tr, layout: s.layout }));
+  const pairedPrinters = usePrinting((s) => s.pairedPrinters);
+  const selectedPrinterAddress = usePrinting((s) => s.selectedPrinterAddress);
+  const waiting = usePrinting((s) => s.waiting !== null);
+  const { refreshPairedPrinters, handleSelectPrinter, printWaitingViaSystem } = printJobs;
+  const close = printJobs.closePrinterPicker;
   return (
     <Sheet
-      visible={printerPickerOpen}
+      visible
       title={`🖨️ ${tr("Imprimante Thermique 80mm", "طابعة حرارية 80 مم")}`}
       onClose={close}
       maxWidth={layout.dialogMaxWidth}
@@ -96,12 +99,12 @@ export function PrinterPicker() {
           onPress={() => void refreshPairedPrinters()}
           style={styles.bottomButton}
         />
-        {pendingPrintOrder ? (
+        {waiting ? (
           <Button
             icon="📄"
             variant="secondary"
             label={tr("Impression Système", "طباعة النظام")}
-            onPress={printPendingViaSystem}
+            onPress={() => void printWaitingViaSystem()}
             style={styles.bottomButton}
             testID="printer-picker-system"
           />

@@ -1,15 +1,21 @@
 import { Image, StyleSheet, View } from "react-native";
 
 import { platform } from "../platform";
-import type { EntityRecord } from "../store";
-import { displayOrderNumber, messageOf } from "../screens/main/display";
+import { dinarsOf, formatMillimes } from "../store/storedAmounts";
+import { messageOf } from "../screens/main/display";
 import { useMobile } from "../screens/main/MobileContext";
-import { resolveOrderClientName, resolveOrderPayment } from "../screens/selling/orderPayment";
 import { Button, colors, Sheet, spacing, Text } from "../ui";
-import { receiptFigures } from "./receiptFigures";
+import { salesShareText } from "./jobs/shareTexts";
+import type { SalesTicketModel } from "./models/salesTicket";
+import { quantityText } from "./models/ticketLines";
+import { printJobs } from "./printing";
+import { ticketModel } from "./printJobs";
+import { PrintProblem } from "./PrintProblem";
+import { printingStore, usePrinting, type ShownTicket } from "./printingStore";
 
 const DASHES = "-".repeat(34);
 const EQUALS = "=".repeat(34);
+const SETTLED = 5n;
 
 function Divider({ line = DASHES }: { line?: string }) {
   return (
@@ -24,173 +30,148 @@ function Row({
   value,
   strong,
   color,
+  testID,
 }: {
   label: string;
   value: string;
   strong?: boolean;
   color?: string;
+  testID?: string;
 }) {
   return (
-    <View style={styles.row}>
-      <Text style={[styles.mono, strong && styles.bold]}>{label}</Text>
+    <View style={styles.row} testID={testID}>
+      <Text style={[styles.mono, styles.label, strong && styles.bold]}>{label}</Text>
       <Text style={[styles.mono, strong && styles.bold, color ? { color } : null]}>{value}</Text>
     </View>
   );
 }
 
-const longFrenchDate = (date: Date) =>
-  date.toLocaleString("fr-FR", {
-    weekday: "long",
-    day: "numeric",
-    month: "long",
-    year: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-  });
-
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-
-/** The sales order as an on-screen ticket, with share, print and collect. */
+/** The sales ticket (or the cart's preview) as an on-screen ticket, with share, print and collect. */
 export function TicketView() {
-  const state = useMobile();
-  const { receiptOrder: order, openOrderReceipt, layout, tr } = state;
-  const close = () => openOrderReceipt(null);
+  const ticket = usePrinting((s) => s.ticket);
+  const { layout, tr } = useMobile((s) => ({ layout: s.layout, tr: s.tr }));
+  const close = () => printingStore.set({ ticket: null });
   return (
     <Sheet
-      visible={order !== null}
+      visible={ticket !== null}
       title={tr("Ticket", "التذكرة")}
       onClose={close}
       maxWidth={layout.dialogMaxWidth}
       testID="ticket-view"
     >
-      {order ? <TicketBody order={order} onClose={close} /> : null}
+      {ticket ? <TicketBody ticket={ticket} onClose={close} /> : null}
     </Sheet>
   );
 }
 
-function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => void }) {
-  const {
-    tr,
-    money,
-    ticketContext,
-    companyTicketMeta,
-    currentSession,
-    displayName,
-    lists,
-    printing,
-    handlePrintOrder,
-    freshReceiptOrderId,
-    setErrorBanner,
-    setNoticeBanner,
-    collectFromReceipt,
-  } = useMobile();
-  const meta = companyTicketMeta();
-  let figures;
+function statusText(
+  model: SalesTicketModel,
+  tr: (fr: string, ar: string) => string,
+  money: (v: unknown) => string,
+) {
+  const remaining = money(dinarsOf(model.remaining));
+  switch (model.status) {
+    case "cancelled":
+      return `❌ ${tr("Commande annulée", "طلبية ملغاة")}`;
+    case "preview":
+      return `ℹ️ ${tr("Aperçu avant validation", "معاينة قبل التأكيد")}`;
+    case "paid":
+      return `✅ ${tr("Commande entièrement payée — Aucun solde à encaisser", "طلبية مدفوعة بالكامل — لا رصيد للتحصيل")}`;
+    case "partial":
+      return `🟡 ${tr(`Paiement partiel · Reste à crédit : ${remaining}`, `دفع جزئي · الباقي بالآجل: ${remaining}`)}`;
+    default:
+      return `⏳ ${tr(`À crédit · Reste à payer : ${remaining}`, `بالآجل · الباقي للدفع: ${remaining}`)}`;
+  }
+}
+
+function TicketBody({ ticket, onClose }: { ticket: ShownTicket; onClose: () => void }) {
+  const { tr, money, ticketContext, currentSession, setErrorBanner, collectFromReceipt } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    ticketContext: s.ticketContext,
+    currentSession: s.currentSession,
+    setErrorBanner: s.setErrorBanner,
+    collectFromReceipt: s.collectFromReceipt,
+  }));
+  const printing = usePrinting((s) => s.running > 0);
+  // A print just counted turns the ticket on show into a copy.
+  usePrinting((s) => s.printsCounted);
+  let model: SalesTicketModel;
   try {
-    figures = receiptFigures(order, ticketContext, tr);
+    model = ticketModel(ticket, ticketContext);
   } catch (error) {
     return <Text style={styles.error}>{messageOf(error)}</Text>;
   }
-  const client = figures.matched?.code === "SYS-PASSAGE" ? null : figures.matched;
-  const nif = text(order.client_nif) || text(client?.nif);
-  const clientLine =
-    nif !== ""
-      ? `MF: ${nif}`
-      : text(order.client_code) || text(client?.phone) || text(order.client_phone) || "Comptant";
-  const lineCount = figures.lines.length;
+  const amount = (units: bigint) => money(dinarsOf(units));
+  const { client, company } = model;
 
   const share = async () => {
-    const payment = resolveOrderPayment(order, lists.clientPayments);
-    const shareText = [
-      "KAVRO VUZIZ — Bon de Commande",
-      `Numéro: ${text(order.order_number) || displayOrderNumber(order.order_number, order.id)}`,
-      `Date: ${text(order.date)}`,
-      `Client: ${text(order.client_name) || text(figures.matched?.name) || "Client PASSAGE"}`,
-      `Total TTC: ${money(payment.totalNet)}`,
-      `Payé (${figures.methodLabel}): ${money(payment.paid)}`,
-      ...(payment.reste >= 0.005 ? [`Reste à crédit: ${money(payment.reste)}`] : []),
-      `Ancien solde: ${money(figures.ancienSolde)}`,
-      `Nouveau solde: ${money(figures.nouveauSolde)}`,
-      "Merci pour votre confiance !",
-    ].join("\n");
+    printingStore.set({ problem: "" });
     try {
-      await platform().share.shareText(tr("Ticket", "التذكرة"), shareText);
+      await platform().share.shareText(tr("Ticket", "التذكرة"), salesShareText(model));
     } catch (error) {
-      setNoticeBanner("");
-      setErrorBanner(messageOf(error));
+      printingStore.set({
+        problem:
+          messageOf(error) ||
+          tr("Le partage n'a pas pu s'ouvrir sur cet appareil.", "تعذر فتح المشاركة على هذا الجهاز."),
+      });
     }
   };
 
-  const payment = resolveOrderPayment(order, lists.clientPayments);
-  const dueUnits = Math.max(
-    payment.reste,
-    Math.round((Number(order.total_amount ?? 0) - payment.paid) * 1000) / 1000,
-    0,
-  );
-  const showCollect =
-    String(order.id) !== freshReceiptOrderId &&
-    order.status !== "Aperçu" &&
-    order.status !== "cancelled" &&
-    dueUnits >= 0.005;
-
-  const status =
-    order.status === "cancelled"
-      ? `❌ ${tr("Commande annulée", "طلبية ملغاة")}`
-      : order.status === "Aperçu"
-        ? `ℹ️ ${tr("Aperçu avant validation", "معاينة قبل التأكيد")}`
-        : figures.fullyPaid
-          ? `✅ ${tr("Commande entièrement payée — Aucun solde à encaisser", "طلبية مدفوعة بالكامل — لا رصيد للتحصيل")}`
-          : figures.paid > 0 && figures.remaining >= 0.005
-            ? `🟡 ${tr(`Paiement partiel · Reste à crédit : ${money(figures.remaining)}`, `دفع جزئي · الباقي بالآجل: ${money(figures.remaining)}`)}`
-            : `⏳ ${tr(`À crédit · Reste à payer : ${money(figures.remaining)}`, `بالآجل · الباقي للدفع: ${money(figures.remaining)}`)}`;
+  const fresh = ticket.kind === "order" && ticket.fresh;
+  const showCollect = ticket.kind === "order" && !fresh && model.collectable > 0n;
 
   return (
     <View style={styles.wrap}>
       <View style={styles.paper} testID="ticket-paper">
-        {meta.companyLogo ? (
-          <Image source={{ uri: meta.companyLogo }} style={styles.logo} resizeMode="contain" />
+        {company.companyLogo ? (
+          <Image source={{ uri: company.companyLogo }} style={styles.logo} resizeMode="contain" />
         ) : (
           <Text style={styles.truck}>🚚</Text>
         )}
-        <Text style={[styles.mono, styles.company]}>{meta.companyName}</Text>
-        {meta.companyNif ? <Text style={styles.center}>{meta.companyNif}</Text> : null}
-        {meta.companyAddress ? <Text style={styles.center}>{meta.companyAddress}</Text> : null}
-        {meta.companyPhone ? <Text style={styles.center}>{`Tél : ${meta.companyPhone}`}</Text> : null}
+        <Text style={[styles.mono, styles.company]}>{company.companyName}</Text>
+        {company.companyNif ? <Text style={styles.center}>{company.companyNif}</Text> : null}
+        {company.companyAddress ? <Text style={styles.center}>{company.companyAddress}</Text> : null}
+        {company.companyPhone ? <Text style={styles.center}>{`Tél : ${company.companyPhone}`}</Text> : null}
         <Divider />
         {currentSession?.user.full_name ? (
-          <Text style={styles.mono}>{`Commercial : ${displayName}`}</Text>
+          <Text style={styles.mono}>{`Commercial : ${model.seller}`}</Text>
         ) : null}
         <Divider />
+        {model.printedBefore > 0 ? (
+          <Text style={[styles.center, styles.bold]} testID="ticket-duplicate">
+            DUPLICATA
+          </Text>
+        ) : null}
         <Text style={[styles.mono, styles.bold]}>{tr("Bon de livraison", "وصل تسليم")}</Text>
-        <Text style={styles.mono}>{`N° ${displayOrderNumber(order.order_number, order.id)}`}</Text>
-        <Text style={styles.mono}>
-          {text(order.date) || text(order.created_at) || longFrenchDate(ticketContext.now())}
-        </Text>
+        <Text style={styles.mono}>{`N° ${model.number}`}</Text>
+        <Text style={styles.mono}>{model.date}</Text>
         <Divider />
-        <Text style={[styles.mono, styles.bold]}>{resolveOrderClientName(order, lists.clients)}</Text>
-        <Text style={styles.mono}>
-          {text(order.client_address) ||
-            text(client?.address) ||
-            tr("Adresse non renseignée", "العنوان غير محدد")}
-        </Text>
-        <Text style={styles.mono}>{clientLine}</Text>
+        <Text style={[styles.mono, styles.bold]}>{client.name}</Text>
+        <Text style={styles.mono}>{client.address || tr("Adresse non renseignée", "العنوان غير محدد")}</Text>
+        {client.nif ? <Text style={styles.mono}>{`MF: ${client.nif}`}</Text> : null}
+        {client.phone ? <Text style={styles.mono}>{`${tr("Tél", "الهاتف")}: ${client.phone}`}</Text> : null}
+        {client.code ? (
+          <Text style={styles.mono}>{`${tr("Code client", "رمز الحريف")}: ${client.code}`}</Text>
+        ) : null}
+        {!client.nif && !client.phone && !client.code ? (
+          <Text style={styles.mono}>{tr("Comptant", "نقدا")}</Text>
+        ) : null}
         <Divider line={EQUALS} />
         <View style={styles.row}>
-          <Text style={[styles.mono, styles.colName]}>Designation</Text>
+          <Text style={[styles.mono, styles.colName]}>Désignation</Text>
           <Text style={[styles.mono, styles.colQty]}>QTE</Text>
           <Text style={[styles.mono, styles.colPrice]}>P.U TTC</Text>
           <Text style={[styles.mono, styles.colTotal]}>Total TTC</Text>
         </View>
         <Divider line={EQUALS} />
-        {lineCount > 0 ? (
-          figures.lines.map((line, index) => (
+        {model.lines.length > 0 ? (
+          model.lines.map((line, index) => (
             <View style={styles.row} key={index} testID="ticket-line">
-              <Text style={[styles.mono, styles.colName]} numberOfLines={1}>
-                {line.name}
-              </Text>
-              <Text style={[styles.mono, styles.colQty]}>{line.quantityText}</Text>
-              <Text style={[styles.mono, styles.colPrice]}>{line.unitText}</Text>
-              <Text style={[styles.mono, styles.colTotal, styles.bold]}>{line.totalText}</Text>
+              <Text style={[styles.mono, styles.colName]}>{line.name}</Text>
+              <Text style={[styles.mono, styles.colQty]}>{quantityText(line.quantity)}</Text>
+              <Text style={[styles.mono, styles.colPrice]}>{formatMillimes(line.unit)}</Text>
+              <Text style={[styles.mono, styles.colTotal, styles.bold]}>{formatMillimes(line.total)}</Text>
             </View>
           ))
         ) : (
@@ -200,41 +181,53 @@ function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => vo
         )}
         <Divider />
         <Text style={styles.mono}>
-          {lineCount > 0
-            ? `${lineCount} ${tr("Articles", "سلع")}   ${figures.quantitySum} ${tr("Unités", "وحدات")}`
+          {model.lines.length > 0
+            ? `${model.lines.length} ${tr("Articles", "سلع")}   ${quantityText(model.quantitySum)} ${tr("Unités", "وحدات")}`
             : `1 ${tr("Articles", "سلع")}   1 ${tr("Unités", "وحدات")}`}
         </Text>
         <Divider />
-        {figures.stamp > 0 ? (
-          <Row label={tr("Timbre fiscal :", "الطابع الجبائي:")} value={money(figures.stamp)} />
+        {model.stamp > 0n ? (
+          <Row label={tr("Timbre fiscal :", "الطابع الجبائي:")} value={amount(model.stamp)} />
         ) : null}
-        <Row label={tr("NET À PAYER TTC :", "الصافي للدفع:")} value={money(figures.toPay)} strong />
+        <Row label={tr("NET À PAYER TTC :", "الصافي للدفع:")} value={amount(model.total)} strong />
         <Row
-          label={tr(`Payé (${figures.methodLabel}) :`, `مدفوع (${figures.methodLabel}):`)}
-          value={money(figures.paid)}
+          label={tr(`Payé (${model.paidMethods}) :`, `مدفوع (${model.paidMethods}):`)}
+          value={amount(model.paid)}
+          testID="ticket-paid"
         />
-        {figures.tranches.map((tranche, index) => (
+        {model.instalments.map((tranche) => (
           <Row
-            key={index}
-            label={`• ${tr("Tranche", "قسط")} #${index + 1} (${tranche.label}) :`}
-            value={money(tranche.amount)}
+            key={tranche.rank}
+            label={`• ${tr("Tranche", "قسط")} #${tranche.rank} (${tranche.method}) :`}
+            value={amount(tranche.amount)}
+            testID="ticket-instalment"
           />
         ))}
-        {!figures.fullyPaid && figures.remaining >= 0.005 ? (
-          <Row label={tr("Reste à crédit :", "الباقي بالآجل:")} value={money(figures.remaining)} />
+        {model.remaining >= SETTLED ? (
+          <Row
+            label={tr("Reste à crédit :", "الباقي بالآجل:")}
+            value={amount(model.remaining)}
+            testID="ticket-remaining"
+          />
         ) : null}
         <Divider />
-        <Row label={tr("Ancien solde client :", "الرصيد السابق:")} value={money(figures.ancienSolde)} />
+        <Row
+          label={tr("Ancien solde client :", "الرصيد السابق:")}
+          value={amount(model.oldBalance)}
+          testID="ticket-old-balance"
+        />
         <Row
           label={tr("Nouveau solde client :", "الرصيد الجديد:")}
-          value={money(figures.nouveauSolde)}
-          color={figures.nouveauSolde > 0 ? colors.danger : colors.success}
+          value={amount(model.newBalance)}
+          color={model.newBalance > 0n ? colors.danger : colors.success}
+          testID="ticket-new-balance"
         />
-        <Text style={styles.status}>{status}</Text>
+        <Text style={styles.status}>{statusText(model, tr, money)}</Text>
         <Text style={[styles.center, styles.mono]}>
           {tr("Merci pour votre confiance !", "شكرا على ثقتكم!")}
         </Text>
       </View>
+      <PrintProblem />
       <Button
         icon="🔗"
         variant="secondary"
@@ -246,7 +239,7 @@ function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => vo
         icon="🖨️"
         label={printing ? tr("Impression…", "جار الطباعة…") : tr("Imprimer", "طباعة")}
         disabled={printing}
-        onPress={() => void handlePrintOrder(order)}
+        onPress={() => void printJobs.printShownTicket(ticket)}
         testID="ticket-print"
       />
       <Button
@@ -256,18 +249,18 @@ function TicketBody({ order, onClose }: { order: EntityRecord; onClose: () => vo
         onPress={onClose}
         testID="ticket-close"
       />
-      {showCollect ? (
+      {showCollect && ticket.kind === "order" ? (
         <Button
           icon="💳"
           variant="secondary"
           style={styles.collect}
           label={tr(
-            `Encaisser une tranche restante (${money(dueUnits)})`,
-            `تحصيل قسط متبقي (${money(dueUnits)})`,
+            `Encaisser une tranche restante (${amount(model.collectable)})`,
+            `تحصيل قسط متبقي (${amount(model.collectable)})`,
           )}
           onPress={() => {
             setErrorBanner("");
-            collectFromReceipt(order, dueUnits);
+            collectFromReceipt(ticket.order, formatMillimes(model.collectable));
           }}
           testID="ticket-collect"
         />
@@ -287,6 +280,7 @@ const styles = StyleSheet.create({
   },
   mono: { fontFamily: "monospace", fontSize: 12 },
   bold: { fontWeight: "800" },
+  label: { flexShrink: 1 },
   center: { fontFamily: "monospace", fontSize: 12, textAlign: "center" },
   company: { textAlign: "center", fontWeight: "900", fontSize: 15 },
   logo: { width: 170, height: 64, alignSelf: "center" },

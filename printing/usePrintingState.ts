@@ -1,35 +1,25 @@
 /**
- * The printing state of the main screen: paired printers, the chosen one, the picker, the jobs
- * waiting for a printer, the ticket view, and the six print jobs with their notices.
+ * The printing slice of the main screen: the printing store observed, its jobs, and the sources
+ * the jobs read when they run (lists, choices, banners), handed over at every change. It keeps no
+ * state of its own.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
 
 import { platform } from "../platform";
 import type { Session } from "../server";
 import type { EntityRecord } from "../store";
 import type { CachedLists } from "../screens/main/cachedLists";
-import { cleanDisplayName, messageOf, type Translate } from "../screens/main/display";
-import { printTicketOn80mmPrinter, printTicketViaSystem, saveSelectedPrinterAddress } from "./bridge";
+import { cleanDisplayName, type Translate } from "../screens/main/display";
+import { buildStockMaps, stockReader } from "../screens/selling/catalogue/productStock";
 import { companyTicketMeta, type CompanyTicketHeader } from "./companyHeader";
-import { generateTicketHtml } from "./documents/salesTicket";
-import { bluetoothNotice } from "./jobNotices";
-import { salesPrinterTicket, type JobContext } from "./jobs/printerTickets";
+import { frenchDateTime } from "./documents/context";
+import { exitVoucherModel } from "./models/exitVoucher";
+import type { ReceiptPreviewInput, SalesTicketContext } from "./models/salesTicket";
+import { printJobs, setPrintingSources } from "./printing";
+import { printingStore, type ReceiptCollection } from "./printingStore";
 import { useTicketHeaderSources } from "./useCompanyTicketHeader";
-import { useDocumentJobs, type PrintingLatest } from "./useDocumentJobs";
-import { usePrinterChoice } from "./usePrinterChoice";
 
-export interface PrintFailure {
-  order: EntityRecord;
-  message: string;
-}
-
-/** An instalment to collect on an order, as the ticket view opens the collection dialog with it. */
-export interface ReceiptCollection {
-  order: EntityRecord;
-  amountText: string;
-  method: string;
-  reference: string;
-}
+export type { PrintFailure, ReceiptCollection } from "./printingStore";
 
 export interface PrintingDeps {
   currentSession: Session | null;
@@ -39,9 +29,10 @@ export interface PrintingDeps {
   todayLabel: string;
   currentVehicleId: string;
   currentVehicleLabel: string;
+  sourceDepotId: string;
   ar: boolean;
   tr: Translate;
-  money(amount: unknown): string;
+  formatUnit(product: Record<string, unknown> | null | undefined): string;
   organizationText: string;
   header: CompanyTicketHeader;
   setHeader(update: (current: CompanyTicketHeader) => CompanyTicketHeader): void;
@@ -49,24 +40,25 @@ export interface PrintingDeps {
   setErrorBanner(text: string): void;
 }
 
+const openOrderReceipt = (order: EntityRecord | null, fresh = false) =>
+  printingStore.set({ ticket: order ? { kind: "order", order, fresh } : null });
+const openReceiptPreview = (preview: ReceiptPreviewInput) =>
+  printingStore.set({ ticket: { kind: "preview", preview } });
+const setReceiptCollection = (receiptCollection: ReceiptCollection | null) =>
+  printingStore.set({ receiptCollection });
+/** The ticket view's collect button: the collection dialog opens on the order with what remains. */
+const collectFromReceipt = (order: EntityRecord, amountText: string) =>
+  setReceiptCollection({ order, amountText, method: "cash", reference: "" });
+
 export function usePrintingState(deps: PrintingDeps) {
-  const { tr, money, setNoticeBanner, setErrorBanner, lists, currentSession } = deps;
+  const { tr, lists, currentSession, setNoticeBanner, setErrorBanner } = deps;
   const org = currentSession?.user.organization_id ?? "";
   useTicketHeaderSources(org, lists.company, deps.setHeader);
-
-  const choice = usePrinterChoice(currentSession);
-  const { selectedPrinterAddress, setSelectedPrinterAddress, setPrinterPickerOpen, openPicker } = choice;
-  const [pendingPrintOrder, setPendingPrintOrder] = useState<EntityRecord | null>(null);
-  const [pendingPrintAction, setPendingPrintAction] = useState<((address: string) => void) | null>(null);
-  const [printing, setPrinting] = useState(false);
-  const [printFailure, setPrintFailure] = useState<PrintFailure | null>(null);
-  const [receiptOrder, setReceiptOrder] = useState<EntityRecord | null>(null);
-  const [freshReceiptOrderId, setFreshReceiptOrderId] = useState<string | null>(null);
-
   const displayName = cleanDisplayName(currentSession);
-  const context: JobContext = useMemo(
+
+  const context: SalesTicketContext = useMemo(
     () => ({
-      // Read when a ticket is built: the lists are not read before something is printed.
+      // Read when a paper is built: the lists are not read before something is printed.
       get clients() {
         return lists.clients;
       },
@@ -91,7 +83,6 @@ export function usePrintingState(deps: PrintingDeps) {
       header: deps.header,
       organizationText: deps.organizationText,
       tr,
-      money,
       displayName,
       now: () => new Date(platform().clock.now()),
     }),
@@ -103,170 +94,78 @@ export function usePrintingState(deps: PrintingDeps) {
       deps.header,
       deps.organizationText,
       tr,
-      money,
       displayName,
     ],
   );
-  // Jobs started from an older render (a waiting action) read the latest lists and choices.
-  const latest = useRef<PrintingLatest>({
-    context,
-    selectedPrinterAddress,
-    currentVehicleId: deps.currentVehicleId,
-    currentVehicleLabel: deps.currentVehicleLabel,
-    ar: deps.ar,
-  });
+
+  const { currentVehicleId, currentVehicleLabel, sourceDepotId, ar, formatUnit } = deps;
+  const exitVoucher = useCallback(
+    () =>
+      exitVoucherModel({
+        products: lists.products,
+        stockOf: stockReader(
+          buildStockMaps({
+            truckStock: lists.truckStock,
+            depotStock: lists.depotStock,
+            commands: lists.pendingCommands,
+            vehicleId: currentVehicleId,
+            depotId: sourceDepotId,
+          }),
+        ),
+        vehicleLabel: currentVehicleLabel,
+        driver: displayName,
+        ar,
+        unitOf: formatUnit,
+        todayDate: context.todayDate,
+        date: frenchDateTime(context.now()),
+        company: companyTicketMeta(context.header, lists.company, context.organizationText),
+      }),
+    [lists, currentVehicleId, currentVehicleLabel, sourceDepotId, displayName, ar, formatUnit, context],
+  );
+
+  // Jobs started earlier (one waiting for a printer) read the latest sources when they run.
+  useLayoutEffect(() => {
+    setPrintingSources({ context, exitVoucher, tr, setNoticeBanner, setErrorBanner });
+  }, [context, exitVoucher, tr, setNoticeBanner, setErrorBanner]);
+
+  // Every session on show lists the printers, which asks for the Bluetooth permissions while not granted.
   useEffect(() => {
-    latest.current = {
-      context,
-      selectedPrinterAddress,
-      currentVehicleId: deps.currentVehicleId,
-      currentVehicleLabel: deps.currentVehicleLabel,
-      ar: deps.ar,
-    };
-  }, [context, selectedPrinterAddress, deps.currentVehicleId, deps.currentVehicleLabel, deps.ar]);
+    if (!currentSession) return;
+    const first = setTimeout(() => void printJobs.refreshPairedPrinters(), 0);
+    return () => clearTimeout(first);
+  }, [currentSession]);
 
-  const executePrint = useCallback(
-    async (order: EntityRecord, address?: string | null) => {
-      setPrinting(true);
-      setNoticeBanner(tr("Impression ticket 80mm en cours…", "جار طباعة التذكرة 80 مم…"));
-      try {
-        const ticket = salesPrinterTicket(order, latest.current.context);
-        const result = await printTicketOn80mmPrinter(
-          ticket,
-          address || latest.current.selectedPrinterAddress,
-        );
-        if (!result.success) throw new Error(result.message || "Erreur de connexion imprimante");
-        setNoticeBanner(
-          bluetoothNotice(
-            result,
-            tr(
-              "✅ Ticket imprimé avec succès sur imprimante 80mm !",
-              "✅ تمت طباعة التذكرة بنجاح على طابعة 80 مم!",
-            ),
-            tr,
-          ),
-        );
-      } catch (error) {
-        setNoticeBanner("");
-        setPrintFailure({ order, message: messageOf(error) });
-      } finally {
-        setPrinting(false);
-      }
-    },
-    [setNoticeBanner, tr],
-  );
+  const signedIn = currentSession !== null;
+  useEffect(() => {
+    if (!signedIn) printingStore.reset();
+  }, [signedIn]);
 
-  const handlePrintOrder = useCallback(
-    async (order: EntityRecord) => {
-      if (latest.current.selectedPrinterAddress) {
-        await executePrint(order);
-        return;
-      }
-      setPendingPrintOrder(order);
-      await openPicker();
-    },
-    [executePrint, openPicker],
-  );
-
-  /** The sales ticket through the system print path; its outcome is not reported. */
-  const printOrderViaSystem = useCallback(async (order: EntityRecord) => {
-    try {
-      const html = generateTicketHtml(order, latest.current.context);
-      await printTicketViaSystem(`Commande ${order.order_number ? String(order.order_number) : ""}`, html);
-    } catch {
-      // Neither a document error nor a refused share is reported from this path.
-    }
-  }, []);
-
-  const documentJobs = useDocumentJobs({
-    latest,
-    tr,
-    setPrinting,
-    setNoticeBanner,
-    setErrorBanner,
-    setPendingPrintAction: useCallback((action) => setPendingPrintAction(() => action), []),
-    openPicker,
-  });
-
-  const handleSelectPrinter = useCallback(
-    async (address: string) => {
-      try {
-        await saveSelectedPrinterAddress(address);
-        setSelectedPrinterAddress(address);
-        latest.current.selectedPrinterAddress = address;
-        setNoticeBanner(tr("Imprimante 80mm sélectionnée !", "تم اختيار طابعة 80 مم!"));
-        setPrinterPickerOpen(false);
-        if (pendingPrintAction) {
-          setPendingPrintAction(null);
-          pendingPrintAction(address);
-        } else if (pendingPrintOrder) {
-          setPendingPrintOrder(null);
-          void executePrint(pendingPrintOrder, address);
-        }
-      } catch (error) {
-        setErrorBanner(messageOf(error) || tr("Erreur de sélection", "خطأ في الاختيار"));
-      }
-    },
+  const state = useSyncExternalStore(printingStore.subscribe, printingStore.get, printingStore.get);
+  const { ticket } = state;
+  return useMemo(
+    () => ({
+      ...printJobs,
+      pairedPrinters: state.pairedPrinters,
+      selectedPrinterAddress: state.selectedPrinterAddress,
+      receiptOrder: ticket?.kind === "order" ? ticket.order : null,
+      freshReceiptOrderId: ticket?.kind === "order" && ticket.fresh ? String(ticket.order.id) : null,
+      openOrderReceipt,
+      openReceiptPreview,
+      receiptCollection: state.receiptCollection,
+      setReceiptCollection,
+      collectFromReceipt,
+      ticketContext: context,
+      exitVoucher,
+    }),
     [
-      pendingPrintAction,
-      pendingPrintOrder,
-      executePrint,
-      setNoticeBanner,
-      setErrorBanner,
-      tr,
-      setPrinterPickerOpen,
-      setSelectedPrinterAddress,
+      state.pairedPrinters,
+      state.selectedPrinterAddress,
+      ticket,
+      state.receiptCollection,
+      context,
+      exitVoucher,
     ],
   );
-
-  /** The picker's "Impression Système": the waiting sales ticket goes to the system print path. */
-  const printPendingViaSystem = useCallback(() => {
-    const order = pendingPrintOrder;
-    setPrinterPickerOpen(false);
-    setPendingPrintOrder(null);
-    if (order) void printOrderViaSystem(order);
-  }, [pendingPrintOrder, printOrderViaSystem, setPrinterPickerOpen]);
-
-  const [receiptCollection, setReceiptCollection] = useState<ReceiptCollection | null>(null);
-  const collectFromReceipt = useCallback((order: EntityRecord, due: number) => {
-    setReceiptCollection({ order, amountText: due.toFixed(3), method: "cash", reference: "" });
-  }, []);
-
-  const openOrderReceipt = useCallback((order: EntityRecord | null, fresh = false) => {
-    setReceiptOrder(order);
-    setFreshReceiptOrderId(order && fresh ? String(order.id) : null);
-  }, []);
-
-  const { header, organizationText } = deps;
-  const ticketMeta = useCallback(
-    () => companyTicketMeta(header, lists.company, organizationText),
-    [header, lists.company, organizationText],
-  );
-
-  return {
-    ...choice,
-    ...documentJobs,
-    pendingPrintOrder,
-    setPendingPrintOrder,
-    pendingPrintAction,
-    printing,
-    printFailure,
-    setPrintFailure,
-    receiptOrder,
-    freshReceiptOrderId,
-    openOrderReceipt,
-    receiptCollection,
-    setReceiptCollection,
-    collectFromReceipt,
-    openPrinterPicker: openPicker,
-    handleSelectPrinter,
-    printPendingViaSystem,
-    handlePrintOrder,
-    executePrint,
-    printOrderViaSystem,
-    companyTicketMeta: ticketMeta,
-    ticketContext: context,
-  };
 }
 
 export type PrintingState = ReturnType<typeof usePrintingState>;

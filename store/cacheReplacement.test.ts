@@ -50,6 +50,26 @@ describe("replaceCache keeps what the phone has not sent", () => {
     expect(rows("clients")).toEqual([{ id: "c3", name: "Épicerie du Marché" }]);
   });
 
+  it("the stops of a tour created on the phone stay until its command is confirmed", () => {
+    store.seed("tour_stops", [{ id: "s-old", tour_id: "t-office" }]);
+    const stop = { id: "s1", tour_id: "t1", client_id: "c1", sequence: 1, status: "planned" };
+    store.seed("tour_stops", [stop]);
+    const command = saveWithCommand({
+      type: "tour.create",
+      record: { id: "t1", status: "in_progress" },
+      stops: [{ id: "s1", client_id: "c1", sequence: 1 }],
+    });
+    replaceCache({ tour_stops: [{ id: "s-office", tour_id: "t-office" }] });
+    expect(ids("tour_stops")).toEqual(["s-office", "s1"]);
+
+    replaceCache(
+      { tours: [{ id: "t1", status: "in_progress" }], tour_stops: [{ ...stop, status: "visited" }] },
+      null,
+      [command.id],
+    );
+    expect(rows("tour_stops")).toEqual([{ ...stop, status: "visited" }]);
+  });
+
   it("a payment on the phone does not keep back the client: the server's balance comes back", () => {
     store.seed("clients", [{ id: "c1", balance: 100 }]);
     local("payment.create", { id: "c1", amount: 40 });

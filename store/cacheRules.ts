@@ -54,7 +54,20 @@ export function cachedById(entity: EntityName): Map<string, EntityRecord> {
   return byId;
 }
 
-/** The record ids that unsent commands of the entity still need. */
+/** The ids of the stops that a tour's command carries (a tour created on the phone with its stops). */
+function stopIdsOf(command: OutboxCommand): string[] {
+  if (command.entity !== "tours") return [];
+  const payload = parsePayload(command.payload);
+  const stops = Array.isArray(payload?.stops) ? (payload.stops as unknown[]) : [];
+  return stops.flatMap((stop) =>
+    typeof stop === "object" && stop !== null && typeof (stop as { id?: unknown }).id === "string"
+      ? [(stop as { id: string }).id]
+      : [],
+  );
+}
+
+/** The record ids that unsent commands of the entity still need; the stops of an unsent new tour too. */
 export function keptIds(unsent: readonly OutboxCommand[], entity: EntityName): Set<string> {
+  if (entity === "tour_stops") return new Set(unsent.flatMap(stopIdsOf));
   return new Set(unsent.filter((command) => command.entity === entity).map((command) => command.recordId));
 }

@@ -36,7 +36,8 @@ function seedDayOfWork(): void {
   ]);
   store.seed("tours", [
     { id: "t-plan", commercial_id: TEST_COMMERCIAL, status: "planned" },
-    { id: "t-run", commercial_id: TEST_COMMERCIAL, status: "in_progress" },
+    // A colleague's: the user's own tour in progress would stop the creation and the start.
+    { id: "t-run", commercial_id: "colleague", status: "in_progress" },
   ]);
   setCart("c1", [{ product_id: "p1", quantity: 6, unit_price: 0.9, tva_rate: 19 }]);
   store.seed("deliveries", [{ id: "d1", client_id: "c1", status: "in_transit", revision: 1 }]);

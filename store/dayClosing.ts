@@ -19,14 +19,15 @@ import { MONEY_DECIMALS, amountFromMillimes, millimes, scaled } from "./money";
 import { completeOpenVisits } from "./openVisits";
 import { isMine, myCommercialId } from "./ownership";
 import { recordsOfDay } from "./dayRecords";
-import { storedMillimes } from "./storedAmounts";
+import { figureOf, millimesTotal, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
 
+/** Each figure is null when it cannot be computed exactly: it shows as unavailable, the rest still works. */
 export interface DayCash {
   /** Cash payments of the day (a payment without method is cash), in dinars. */
-  expectedCash: number;
+  expectedCash: number | null;
   /** Cheques, transfers, D17, cards and the rest, in dinars. */
-  otherCollections: number;
+  otherCollections: number | null;
 }
 
 const NOTES_LIMIT = 4000;
@@ -37,16 +38,14 @@ const NOTES_LIMIT = 4000;
  */
 export function dayCash(day: string = nowIso().slice(0, 10)): DayCash {
   const mine = myCommercialId();
-  let cash = 0n;
-  let other = 0n;
+  const cash: unknown[] = [];
+  const other: unknown[] = [];
   for (const payment of recordsOfDay("client_payments", day)) {
     if (!isMine(payment, mine)) continue;
-    const amount = storedMillimes(payment.amount);
     const method = payment.payment_method;
-    if (method === null || method === undefined || method === "cash") cash += amount;
-    else other += amount;
+    (method === null || method === undefined || method === "cash" ? cash : other).push(payment.amount);
   }
-  return { expectedCash: amountFromMillimes(cash), otherCollections: amountFromMillimes(other) };
+  return { expectedCash: figureOf(millimesTotal(cash)), otherCollections: figureOf(millimesTotal(other)) };
 }
 
 /** Papers of one kind among the day's payments: how many, and their exact sum. */

@@ -6,8 +6,7 @@ import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
 import { isMine, myCommercialId } from "./ownership";
 import { parsePayload } from "./payload";
-import { amountFromMillimes } from "./money";
-import { storedMillimes } from "./storedAmounts";
+import { figureOf, millimesTotal } from "./storedAmounts";
 
 /** Byte-wise order of ids, as the cache's key orders them. */
 export const byId = (a: EntityRecord, b: EntityRecord): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -43,21 +42,21 @@ export function recordsOfDay(entity: EntityName, day: string): EntityRecord[] {
 export interface DayFigures {
   /** The user's orders of the day that are not cancelled. */
   orders: number;
-  /** Their `total_amount`, summed exactly, in dinars. */
-  sales: number;
-  /** The `amount` of the user's payments of the day that are not cancelled, summed exactly. */
-  payments: number;
+  /** Their `total_amount`, summed exactly, in dinars; null when that cannot be done exactly. */
+  sales: number | null;
+  /** The `amount` of the user's payments of the day that are not cancelled, summed exactly; or null. */
+  payments: number | null;
 }
 
 /** What the user did on `day` (a UTC date), the home tab's figures. */
 export function dayFigures(day: string, commercialId: string = myCommercialId()): DayFigures {
   const orders = recordsOfDay("sales_orders", day).filter((order) => isMine(order, commercialId));
   const payments = recordsOfDay("client_payments", day).filter((payment) => isMine(payment, commercialId));
-  let sales = 0n;
-  for (const order of orders) sales += storedMillimes(order.total_amount);
-  let paid = 0n;
-  for (const payment of payments) paid += storedMillimes(payment.amount);
-  return { orders: orders.length, sales: amountFromMillimes(sales), payments: amountFromMillimes(paid) };
+  return {
+    orders: orders.length,
+    sales: figureOf(millimesTotal(orders.map((order) => order.total_amount))),
+    payments: figureOf(millimesTotal(payments.map((payment) => payment.amount))),
+  };
 }
 
 /**

@@ -6,6 +6,7 @@ import { sync } from "../server/sync";
 import { signInPhone } from "../testing/syncFixtures";
 import { referenceServerSuite } from "../testing/server";
 import { closeDay, dayCash } from "./dayClosing";
+import { dayFigures } from "./dayRecords";
 import { confirmDelivery } from "./deliveries";
 import type { EntityRecord } from "./entities";
 import { millimes, subtractMoney, sumMoney } from "./money";
@@ -205,7 +206,7 @@ describe("the day closing", () => {
     await sync();
     const figures = dayCash();
     expect(figures).toEqual({ expectedCash: 0.3, otherCollections: 19.35 });
-    closeDay(figures.expectedCash, "Clôture de journée");
+    closeDay(figures.expectedCash ?? Number.NaN, "Clôture de journée");
     const [closing] = rows("day_closings").filter((row) => row.status === "pending_sync");
 
     await sync();
@@ -221,5 +222,36 @@ describe("the day closing", () => {
       notes: "Clôture de journée",
     });
     expect(cachedRecord("day_closings", String(closing?.id))).toEqual(stored);
+  });
+});
+
+describe("figures that cannot be computed exactly", () => {
+  it.each([
+    ["one payment beyond the exact range", ["9007199254740.993"]],
+    ["two payments whose sum is beyond it", [9_000_000_000_000, 9_000_000_000_000]],
+  ])("%s: the day's cash is unavailable, the other figures still exact", async (_label, amounts) => {
+    const { organization, commercialId } = server.erp().accounts.driver;
+    const today = new Date().toISOString().slice(0, 10);
+    const written = amounts.map((amount, n) =>
+      server.erp().admin.upsert(organization, "client_payments", {
+        id: `5e000000-0000-4000-8000-0000000001${n}0`,
+        commercial_id: commercialId,
+        client_id: "c-any",
+        date: today,
+        amount,
+        payment_method: "cash",
+        status: "validated",
+      }),
+    );
+    try {
+      await signInPhone(server.erp(), "driver");
+      await sync();
+      const cash = dayCash();
+      expect(cash.expectedCash).toBeNull();
+      expect(cash.otherCollections).toEqual(expect.any(Number));
+      expect(dayFigures(today, commercialId)).toMatchObject({ payments: null, sales: expect.any(Number) });
+    } finally {
+      for (const payment of written) server.erp().admin.remove(organization, "client_payments", payment.id);
+    }
   });
 });

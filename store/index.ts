@@ -73,6 +73,7 @@ export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./stored
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
+export { printCount, recordPrint, type PrintedKind } from "./printCounts";
 export {
   confirmReception,
   type CountedLine,
@@ -112,3 +113,4 @@ export { completeTour, createTour, startTour, type NewTourInput } from "./tours"
 export { submitOrder, type OrderLine } from "./orders";
 export { orderAmounts, type OrderAmounts } from "./orderAmounts";
 export { PAYMENT_METHODS, cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";
+export { NO_VISIT_CHANGE, withVisitChange, type VisitChange } from "./visitChanges";

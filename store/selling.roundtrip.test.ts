@@ -97,6 +97,8 @@ describe("selling against the reference server", () => {
     const [buyer, payer] = clients as [EntityRecord, EntityRecord];
 
     const ownTour = createTour({ name: "Tournée « Sud » 🚚", notes: "Départ 7h" });
+    // One tour in progress at a time: the planned one starts once the new one is closed.
+    completeTour(ownTour.id);
     startTour(String(tour.id));
     const newClient = saveClient({
       name: `Épicerie "L'Étoile" ${String(Date.now())}`,
@@ -128,7 +130,6 @@ describe("selling against the reference server", () => {
     setCart(WALKIN_CLIENT_ID, cartOf({ id: WALKIN_CLIENT_ID }, products, [2]));
     const spot = submitOrder(WALKIN_CLIENT_ID, "", 0, "cash", 0, "", 0, { name: "", phone: "98 123 456" });
     saveVisit("visit.complete", { id: String(spot.visit_id), client_id: String(spot.client_id), notes: "" });
-    completeTour(ownTour.id);
 
     const before = { order: shown(collected), walkIn: shown(walkIn), spot: shown(spot) };
     expect(before.order).toMatchObject({ paid: 7.5 });

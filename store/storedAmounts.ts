@@ -21,8 +21,14 @@ function decimalText(value: unknown): string | null {
   return null;
 }
 
+/** Whole numbers whose millimes stay within the bound: most stored quantities, read without text. */
+const MAX_WHOLE = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
+const isPlainWhole = (value: unknown): value is number =>
+  typeof value === "number" && Number.isInteger(value) && Math.abs(value) <= MAX_WHOLE;
+
 /** The amount in millimes; absent or unreadable values count as 0. */
 export function storedMillimes(value: unknown): bigint {
+  if (isPlainWhole(value)) return BigInt(value) * 1000n;
   const text = decimalText(value);
   const match = text === null ? null : DECIMAL.exec(text);
   if (!match || (match[2] === "" && (match[3] ?? "") === "")) return 0n;
@@ -31,6 +37,44 @@ export function storedMillimes(value: unknown): bigint {
   if ((fraction[3] ?? "0") >= "5") units += 1n;
   if (units > MAX_MILLIMES) throw new Error("Valeur trop élevée");
   return match[1] === "-" ? -units : units;
+}
+
+/** The amount in millimes, or null when it lies beyond what is computed exactly (where `storedMillimes` refuses). */
+export function storedMillimesOrNull(value: unknown): bigint | null {
+  try {
+    return storedMillimes(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The amount in millimes for a comparison: one beyond the exact range stands at the range's edge
+ * with its sign, so that a balance too large to compute still reads as owed.
+ */
+export function comparableMillimes(value: unknown): bigint {
+  const units = storedMillimesOrNull(value);
+  if (units !== null) return units;
+  return Number(String(value).replace(",", ".")) < 0 ? -MAX_MILLIMES : MAX_MILLIMES;
+}
+
+/**
+ * A figure to show: millimes in dinars, or null when they cannot be shown exactly (a sum beyond the
+ * exact range, or a part that was); the screen then shows it as unavailable in its place.
+ */
+export function figureOf(units: bigint | null): number | null {
+  return units === null || units > MAX_MILLIMES || units < -MAX_MILLIMES ? null : amountFromMillimes(units);
+}
+
+/** The exact sum of stored amounts in millimes, or null when one of them cannot be read exactly. */
+export function millimesTotal(values: Iterable<unknown>): bigint | null {
+  let total = 0n;
+  for (const value of values) {
+    const units = storedMillimesOrNull(value);
+    if (units === null) return null;
+    total += units;
+  }
+  return total;
 }
 
 /** Two amounts that differ by less than this many millimes count as equal. */
@@ -55,6 +99,7 @@ export const minMillimes = (a: bigint, b: bigint): bigint => (a < b ? a : b);
  * that 0.5005 reads 0.501 on screen as in every sum and balance.
  */
 export function amountOf(value: unknown): number {
+  if (isPlainWhole(value)) return value === 0 ? 0 : value;
   return amountFromMillimes(storedMillimes(value));
 }
 

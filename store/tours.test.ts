@@ -45,8 +45,45 @@ describe("createTour", () => {
         tour_name: "Tournée 2025-03-04",
         vehicle_id: null,
         reference: tour.tour_number,
+        stops: [],
       },
     ]);
+  });
+
+  it("writes the stops picked, in their order, and its command carries them", () => {
+    const opened = store();
+    opened.seed("clients", [
+      { id: "c1", commercial_id: TEST_COMMERCIAL },
+      { id: "c2", commercial_id: null },
+      { id: "c3", commercial_id: TEST_COMMERCIAL },
+    ]);
+    const tour = createTour({ stops: ["c3", "c1", "c2"] });
+    const stops = ["c3", "c1", "c2"].map((clientId, index) => ({
+      id: expect.any(String),
+      tour_id: tour.id,
+      client_id: clientId,
+      sequence: index + 1,
+      status: "planned",
+    }));
+    const written = (queued()[0]?.stops ?? []) as { id: string }[];
+    expect(written).toEqual(stops.map(({ id, client_id, sequence }) => ({ id, client_id, sequence })));
+    expect(written.map((stop) => cachedRecord("tour_stops", stop.id))).toEqual(stops);
+    expect(pending()).toHaveLength(1);
+  });
+
+  it.each([
+    ["a colleague's client", ["c-other"], "Client non affecté."],
+    ["an unknown client", ["nope"], "Client non affecté."],
+    ["the same client twice", ["c1", "c1"], "Un client figure deux fois dans la tournée."],
+  ])("refuses %s among the stops and writes nothing", (_, stops, message) => {
+    const opened = store();
+    opened.seed("clients", [
+      { id: "c1", commercial_id: TEST_COMMERCIAL },
+      { id: "c-other", commercial_id: "other" },
+    ]);
+    const before = storedState();
+    expect(() => createTour({ stops })).toThrow(message);
+    expect(storedState()).toEqual(before);
   });
 
   it("keeps the given name, vehicle, date and notes; a user without representative gives null", () => {
@@ -66,6 +103,37 @@ describe("createTour", () => {
     const tour = createTour({ name, notes: name });
     expect(cachedRecord("tours", tour.id)).toMatchObject({ name, notes: name });
     expect(queued()[0]).toMatchObject({ tour_name: name, notes: name });
+  });
+});
+
+describe("one tour in progress at a time", () => {
+  const BUSY = "La tournée « Nord » est en cours : clôturez-la avant d'en démarrer une autre.";
+
+  it.each([
+    ["creating one", (): unknown => createTour({ name: "Sud" })],
+    ["starting a planned one", (): void => startTour("t2")],
+  ])("refuses %s while the user's tour is in progress, and writes nothing", (_, act) => {
+    const opened = store();
+    opened.seed("tours", [
+      { id: "t1", status: "in_progress", name: "Nord", commercial_id: TEST_COMMERCIAL },
+      { id: "t2", status: "planned", commercial_id: TEST_COMMERCIAL },
+    ]);
+    const before = storedState();
+    expect(act).toThrow(BUSY);
+    expect(storedState()).toEqual(before);
+  });
+
+  it("starts another once the first is completed, and a colleague's tour in progress does not count", () => {
+    const opened = store();
+    opened.seed("tours", [
+      { id: "t1", status: "in_progress", name: "Nord", commercial_id: TEST_COMMERCIAL },
+      { id: "t2", status: "planned", commercial_id: TEST_COMMERCIAL },
+      { id: "t3", status: "in_progress", commercial_id: "other" },
+    ]);
+    completeTour("t1");
+    startTour("t2");
+    expect(cachedRecord("tours", "t2")?.status).toBe("in_progress");
+    expect(queued().map((command) => command.type)).toEqual(["tour.complete", "tour.start"]);
   });
 });
 

@@ -1,12 +1,10 @@
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { exitVoucherNumber } from "../printing/documents/exitVoucher";
+import { quantityText } from "../printing/models/ticketLines";
+import { PrintProblem } from "../printing/PrintProblem";
 import { Button, colors, radius, Sheet, spacing, Text } from "../ui";
-import { textOf } from "../store/fieldText";
 import { useMobile } from "../screens/main/MobileContext";
-import { useProductStock } from "../screens/selling/catalogue/useCatalogue";
-import { goodsOnBoard, totalQuantity } from "./onBoard";
 
 /** The goods on board, as the gate checks them, and the printing of the exit voucher. */
 export function ExitVoucherView() {
@@ -18,24 +16,18 @@ export function ExitVoucherView() {
 function ExitVoucherSheet() {
   const s = useMobile((state) => ({
     tr: state.tr,
-    ar: state.ar,
-    formatUnit: state.formatUnit,
     setOpen: state.truck.setExitVoucherOpen,
-    products: state.lists.products,
-    currentVehicleLabel: state.currentVehicleLabel,
-    displayName: state.displayName,
+    exitVoucher: state.exitVoucher,
     todayLabel: state.todayLabel,
-    todayDate: state.todayDate,
     maxWidth: state.layout.dialogMaxWidth,
     printTruckExit: state.executePrintTruckExit,
     printTruckExitSystem: state.executePrintTruckExitSystem,
     showPlus: state.showPlus,
   }));
   const { tr } = s;
-  const stockOf = useProductStock();
-  const items = useMemo(() => goodsOnBoard(s.products, stockOf), [s.products, stockOf]);
-  const label = s.currentVehicleLabel || "Camion";
-  const driver = s.displayName || "Chauffeur";
+  // The very model the printed voucher is made of, from the same stock reading.
+  const { exitVoucher } = s;
+  const voucher = useMemo(() => exitVoucher(), [exitVoucher]);
   const close = () => s.setOpen(false);
   return (
     <Sheet
@@ -46,36 +38,33 @@ function ExitVoucherSheet() {
       testID="exit-voucher"
     >
       <View style={styles.amber}>
-        <Text style={styles.bold}>{`🚚 ${label} · ${driver}`}</Text>
+        <Text style={styles.bold}>{`🚚 ${voucher.label} · ${voucher.driver}`}</Text>
         <Text testID="exit-voucher-number">
-          {`📅 ${s.todayLabel} • ${tr("N° Sortie", "رقم الخروج")} : ${exitVoucherNumber(s.todayDate, label)}`}
+          {`📅 ${s.todayLabel} • ${tr("N° Sortie", "رقم الخروج")} : ${voucher.number}`}
         </Text>
         <Text testID="exit-voucher-total">
-          {`📦 ${tr("Total colis :", "مجموع الطرود:")} ${totalQuantity(items)}   🏷️ ${tr("Références :", "المراجع:")} ${items.length}`}
+          {`📦 ${tr("Total colis :", "مجموع الطرود:")} ${quantityText(voucher.total)}   🏷️ ${tr("Références :", "المراجع:")} ${voucher.items.length}`}
         </Text>
       </View>
       <Text style={styles.bold}>{tr("Articles chargés en camion :", "السلع المحملة في الشاحنة:")}</Text>
-      {items.length === 0 ? (
+      {voucher.items.length === 0 ? (
         <Text style={styles.muted}>
           {tr("Aucun article chargé pour le moment.", "لا توجد سلع محملة حاليا.")}
         </Text>
       ) : (
-        items.map(({ product, quantity }) => (
-          <View key={textOf(product.id)} style={styles.item} testID="exit-voucher-item">
+        voucher.items.map((item) => (
+          <View key={item.productId} style={styles.item} testID="exit-voucher-item">
             <View style={styles.texts}>
-              <Text style={styles.bold}>
-                {s.ar ? textOf(product.name_ar) || textOf(product.name) : textOf(product.name)}
-              </Text>
-              {textOf(product.reference) || textOf(product.barcode) ? (
-                <Text style={styles.muted}>{textOf(product.reference) || textOf(product.barcode)}</Text>
-              ) : null}
+              <Text style={styles.bold}>{item.name}</Text>
+              {item.reference ? <Text style={styles.muted}>{item.reference}</Text> : null}
             </View>
             <Text style={styles.quantity} testID="exit-voucher-quantity">
-              {`${quantity} ${s.formatUnit(product)}`}
+              {`${quantityText(item.quantity)} ${item.unit}`}
             </Text>
           </View>
         ))
       )}
+      <PrintProblem />
       <Button
         label={`🖨️ ${tr("Imprimer 80mm", "طباعة 80 مم")}`}
         onPress={() => void s.printTruckExit()}

@@ -133,14 +133,42 @@ describe("the truck dialogs", () => {
     expect(pending()).toEqual([]);
   });
 
-  it("confirms a reception without writing anything", () => {
+  it("records a reception's counts, asks a reason for a difference, and says what it recorded", () => {
     seedFleet();
     render(<Frame open="reception" />);
     expect(screen.getAllByTestId("reception-item")).toHaveLength(1);
+    expect(text("reception-expected")).toBe("Attendu : 4 Pièce • Réf: EAU-15");
+    fireEvent.changeText(screen.getByTestId("reception-count"), "3,5");
+    expect(text("reception-difference")).toBe("Écart : -0.5");
     fireEvent.press(screen.getByTestId("reception-confirm"));
+    expect(text("reception-error")).toBe("Indiquez le motif de l'écart pour Eau 1.5L.");
     expect(pending()).toEqual([]);
-    expect(text("notice")).toBe("✓ Réception marchandise validée avec succès !");
+
+    fireEvent.changeText(screen.getByTestId("reception-reason"), "Bouteille cassée");
+    fireEvent.press(screen.getByTestId("reception-confirm"));
+    expect(pending().map((command) => JSON.parse(command.payload))).toMatchObject([
+      {
+        type: "truck.count",
+        vehicle_id: "v1",
+        lines: [
+          { product_id: "p1", expected_quantity: 4, counted_quantity: 3.5, reason: "Bouteille cassée" },
+        ],
+      },
+    ]);
+    expect(text("notice")).toBe(
+      "✓ Réception enregistrée : 1 article(s) comptés, 1 écart(s) : Eau 1.5L attendu 4, compté 3.5 (Bouteille cassée).",
+    );
+    expect(screen.queryByTestId("stock-ops")).toBeNull();
     expect(syncs).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the reception open on a count it cannot read", () => {
+    seedFleet();
+    render(<Frame open="reception" />);
+    fireEvent.changeText(screen.getByTestId("reception-count"), "trois");
+    fireEvent.press(screen.getByTestId("reception-confirm"));
+    expect(text("reception-error")).toBe("Quantité comptée illisible pour Eau 1.5L.");
+    expect(pending()).toEqual([]);
   });
 
   it("with nothing on board offers the truck that carries stock, and lists its goods once chosen", () => {

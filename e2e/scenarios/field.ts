@@ -64,15 +64,55 @@ async function visitStop(page: Page, stopId: string, outcome: string, notes: str
   await waitForText(byId(page, "notice-banner"), "✓ Visite clôturée avec succès !");
 }
 
+/** Three of the demo representative's clients whose names no other client's name contains. */
+function threeClients(erp: RunningErp): ServerRecord[] {
+  const mine = serverRecords(erp, "clients")
+    .filter(visibleToDemo(erp))
+    .filter((c) => c.code !== "SYS-PASSAGE");
+  const name = (c: ServerRecord) => String(c.name).toLowerCase();
+  const unique = mine.filter((c) => mine.filter((other) => name(other).includes(name(c))).length === 1);
+  if (unique.length < 3) throw new Error("the demo data has fewer than three clients to pick");
+  return unique.slice(0, 3);
+}
+
+/** A card of a list that draws only the rows on screen: the list is scrolled until the card is drawn. */
+async function shownCard(page: Page, testId: string): Promise<Locator> {
+  const card = byId(page, testId);
+  for (let attempt = 0; attempt < 40; attempt++) {
+    if ((await card.count()) > 0) {
+      await card.scrollIntoViewIfNeeded();
+      return card;
+    }
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, attempt < 20 ? 300 : -300);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${testId} never shown`);
+}
+
+async function pickStop(page: Page, client: ServerRecord): Promise<void> {
+  await byId(page, "create-tour-search").fill(String(client.name));
+  await byId(page, "create-tour-candidate")
+    .filter({ hasText: String(client.name) })
+    .first()
+    .click();
+}
+
 export const tourWithVisits: Scenario = {
-  name: "field: a tour created, the planned tour started, two of its stops visited with outcomes, the tour closed",
+  name: "field: a tour of three stops picked is created, two visited with outcomes, another cannot start silently, closing names the stop left, the server holds the stops",
   async run({ appUrl, erp, page, screenshot }) {
     const check = watchPageErrors(page);
     await start(page, erp, appUrl);
     await openPlus(page, "tours");
+    const [a, b, c] = threeClients(erp) as [ServerRecord, ServerRecord, ServerRecord];
 
     await byId(page, "tours-new").click();
     await byId(page, "create-tour-name").fill("Tournée du marché");
+    for (const client of [a, c, b]) await pickStop(page, client);
+    // Picked a, c, b: b moves up one place, so the tour goes a, b, c.
+    await byId(page, "create-tour-stop").nth(2).getByTestId("create-tour-stop-up").click();
+    await waitForPart(byId(page, "create-tour-stop").nth(1), `2. ${String(b.name)}`);
+    await screenshot("tour-stops-picked");
     await byId(page, "create-tour-confirm").click();
     await waitForText(byId(page, "notice-banner"), "✓ ✅ Tournée créée et démarrée avec succès !");
     await serverReaches(
@@ -80,29 +120,49 @@ export const tourWithVisits: Scenario = {
       () => serverRecords(erp, "tours").find((t) => t.name === "Tournée du marché")?.status,
       "in_progress",
     );
+    const created = serverRecords(erp, "tours").find((t) => t.name === "Tournée du marché") as ServerRecord;
+    const stops = () =>
+      serverRecords(erp, "tour_stops")
+        .filter((stop) => stop.tour_id === created.id)
+        .sort((x, y) => Number(x.sequence) - Number(y.sequence));
+    expectEqual(
+      stops()
+        .map((stop) => stop.client_id)
+        .join(" "),
+      [a, b, c].map((client) => client.id).join(" "),
+      "the server's stops, in order",
+    );
+    const [first, second, third] = stops() as [ServerRecord, ServerRecord, ServerRecord];
+    await shownCard(page, `tour-${String(created.id)}`);
+    await visitStop(page, String(first.id), "no_order", "Stock encore plein");
+    await visitStop(page, String(second.id), "absent", "Rideau baissé");
+    for (const [stop, shown] of [
+      [first, "🚫 Pas de commande"],
+      [second, "🚪 Client absent"],
+      [third, "⏳ À visiter"],
+    ] as const)
+      await waitForText(byId(page, `tour-stop-${String(stop.id)}`).getByTestId("tour-stop-outcome"), shown);
+    await screenshot("tour-visited");
 
+    // The planned tour cannot start while this one runs: the phone asks, and a "no" changes nothing.
     const planned = serverRecords(erp, "tours").find(
       (t) => t.status === "planned" && t.commercial_id === erp.accounts.demo.commercialId,
     );
     if (!planned) throw new Error("the demo data has no planned tour");
-    const stops = serverRecords(erp, "tour_stops")
-      .filter((s) => s.tour_id === planned.id)
-      .sort((a, b) => Number(a.sequence) - Number(b.sequence));
-    const [first, second] = stops;
-    if (!first || !second) throw new Error("the planned tour has fewer than two stops");
-    const card = byId(page, `tour-${String(planned.id)}`);
-    await card.getByTestId("tour-start").click();
-    await waitForText(card.getByTestId("tour-state"), "🟢 En cours");
-
-    await visitStop(page, String(first.id), "no_order", "Stock encore plein");
-    await visitStop(page, String(second.id), "absent", "Rideau baissé");
-    await screenshot("tour-visited");
-
-    await card.getByTestId("tour-complete").click();
+    const plannedCard = await shownCard(page, `tour-${String(planned.id)}`);
+    await plannedCard.getByTestId("tour-start").click();
+    await waitForPart(byId(page, "tour-switch-confirm"), "La tournée « Tournée du marché » est en cours.");
+    await byId(page, "tour-switch-confirm-dismiss").click();
+    await waitForText(plannedCard.getByTestId("tour-state"), "🔵 Planifiée");
+    await (await shownCard(page, `tour-${String(created.id)}`)).getByTestId("tour-complete").click();
+    await waitForPart(byId(page, "tour-complete-confirm"), `1 arrêt(s) non visité(s) : ${String(c.name)}.`);
     await byId(page, "tour-complete-confirm-confirm").click();
     await waitForText(byId(page, "notice-banner"), "✓ ✅ Tournée clôturée avec succès !");
+    const closed = await shownCard(page, `tour-${String(created.id)}`);
+    await waitForText(closed.getByTestId("tour-state"), "⚪ Terminée");
+    expectEqual(await closed.getByTestId("tour-stop-outcome").count(), 3, "the closed tour's stops shown");
 
-    await serverReaches("the planned tour", () => record(erp, "tours", planned.id).status, "completed");
+    await serverReaches("the created tour", () => record(erp, "tours", created.id).status, "completed");
     for (const [stop, result, notes] of [
       [first, "no_order", "Stock encore plein"],
       [second, "absent", "Rideau baissé"],
@@ -113,8 +173,19 @@ export const tourWithVisits: Scenario = {
       );
       expectEqual(visit?.result, result, "the visit's result");
       expectEqual(visit?.notes, notes, "the visit's notes");
-      expectEqual(visit?.tour_id, planned.id, "the visit's tour");
+      expectEqual(visit?.tour_id, created.id, "the visit's tour");
     }
+    expectEqual(record(erp, "tour_stops", third.id).status, "planned", "the stop not visited");
+
+    // With none in progress, the planned tour starts at once and shows every one of its stops.
+    await (await shownCard(page, `tour-${String(planned.id)}`)).getByTestId("tour-start").click();
+    await waitForText(plannedCard.getByTestId("tour-state"), "🟢 En cours");
+    await serverReaches("the planned tour", () => record(erp, "tours", planned.id).status, "in_progress");
+    expectEqual(
+      await plannedCard.getByTestId("tour-stop-outcome").count(),
+      serverRecords(erp, "tour_stops").filter((stop) => stop.tour_id === planned.id).length,
+      "the planned tour's stops shown",
+    );
     check();
   },
 };

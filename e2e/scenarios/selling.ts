@@ -124,7 +124,10 @@ export const quickSalePaidInFull: Scenario = {
     );
     const before = orderIds(erp);
     await confirmOrder(page);
-    await waitForText(byId(page, "notice-banner"), "✓ Commande validée et encaissée avec succès !");
+    // The sale opened the customer's visit, and says so after its own confirmation.
+    await byId(page, "notice-banner")
+      .filter({ hasText: /^\s*✓ Commande validée et encaissée avec succès ! Visite chez .+ démarrée\.\s*$/ })
+      .waitFor({ timeout: 15_000 });
 
     const order = await newServerOrder(erp, before);
     expectEqual(thousandths(order.total_amount), due, "the order's total");

@@ -216,4 +216,58 @@ export const exitVoucher: Scenario = {
   },
 };
 
-export default [loadsAndUnloads, exitVoucher];
+export const receptionWithDifference: Scenario = {
+  name: "truck: a reception counted with one difference and its reason leaves the server's truck stock at the count, recorded once",
+  async run({ appUrl, erp, page, screenshot }) {
+    const check = watchPageErrors(page);
+    const fleet = officeFleet(erp);
+    await signInAsDriver(page, erp, appUrl);
+    await chooseVehicle(page, PLATE);
+    await byId(page, "tab-plus").click();
+    await byId(page, "plus-entry-documents").click();
+    await byId(page, "documents-REC").click();
+    const first = byId(page, "reception-item").first();
+    const name = await first.getByTestId("reception-name").innerText();
+    const product = fleet.records("products").find((row) => row.name === name);
+    if (!product) throw new Error(`no product named ${name}`);
+    const expected = fleet.truckOf(product.id);
+    if (expected < 2_000) throw new Error(`only ${expected} thousandths of ${name} on board`);
+    const counted = expected - 1_000;
+    const items = await byId(page, "reception-item").count();
+    await first.getByTestId("reception-count").fill(String(counted / 1000).replace(".", ","));
+    await waitForText(first.getByTestId("reception-difference"), "Écart : -1");
+    await first.getByTestId("reception-reason").fill("Carton manquant");
+    await screenshot("reception-counted");
+    await byId(page, "reception-confirm").click();
+    await waitForText(
+      byId(page, "notice-banner"),
+      `Réception enregistrée : ${items} article(s) comptés, 1 écart(s) : ${name} attendu ${expected / 1000}, compté ${counted / 1000} (Carton manquant).`,
+    );
+
+    await until(() => fleet.truckOf(product.id) === counted, 20_000);
+    const receptions = fleet.records("truck_stock_movements").filter((row) => row.type === "truck.count");
+    if (receptions.length !== 1) throw new Error(`${receptions.length} receptions on the server`);
+    const lines = (receptions[0]?.lines ?? []) as Row[];
+    const gaps = lines.filter((line) => Number(line.difference) !== 0);
+    if (gaps.length !== 1 || gaps[0]?.product_id !== product.id || gaps[0]?.reason !== "Carton manquant")
+      throw new Error(`the server recorded ${JSON.stringify(gaps)}`);
+    if (
+      thousandths(gaps[0]?.expected_quantity) !== expected ||
+      thousandths(gaps[0]?.counted_quantity) !== counted
+    )
+      throw new Error(`the server's line reads ${JSON.stringify(gaps[0])}`);
+    // Synchronised again, the count is neither sent again nor counted twice on the phone.
+    await byId(page, "header-sync").click();
+    await byId(page, "tab-plus").click();
+    await byId(page, "plus-entry-documents").click();
+    await byId(page, "documents-REC").click();
+    const again = byId(page, "reception-item").filter({ has: page.getByText(name, { exact: true }) });
+    await waitForText(again.getByTestId("reception-expected"), `Attendu : ${counted / 1000} `);
+    if (fleet.records("truck_stock_movements").filter((row) => row.type === "truck.count").length !== 1)
+      throw new Error("the reception reached the server twice");
+    if (fleet.truckOf(product.id) !== counted) throw new Error("the server's truck stock moved again");
+    check();
+  },
+};
+
+export default [loadsAndUnloads, exitVoucher, receptionWithDifference];

@@ -512,6 +512,45 @@ describe("tours", () => {
     });
     expect(reply.json.result.record.name).toMatch(/^Tournée \d{4}-\d{2}-\d{2}$/);
   });
+
+  it("records the stops a new tour carries, in their order, for the sender only", async () => {
+    const mine = records("clients")
+      .filter((c: any) => c.commercial_id === rep.user.commercial_id)
+      .slice(0, 3);
+    const stops = mine.map((client: any, index: number) => ({
+      id: randomUUID(),
+      client_id: client.id,
+      sequence: index + 1,
+    }));
+    const command = envelope("tour.create", { tour_name: "Marché central", stops: [...stops].reverse() });
+    expect((await send(command)).json.status).toBe("applied");
+    const held = records("tour_stops")
+      .filter((stop: any) => stop.tour_id === command.record_id)
+      .sort((a: any, b: any) => a.sequence - b.sequence);
+    expect(held.map((stop: any) => [stop.id, stop.client_id, stop.status])).toEqual(
+      [...stops].reverse().map((stop) => [stop.id, stop.client_id, "planned"]),
+    );
+    const colleague = (
+      await call(erp, "GET", "/api/v1/mobile/data/tour_stops", undefined, {
+        token: driver.access_token,
+      })
+    ).json.records as any[];
+    expect(colleague.some((stop) => stop.tour_id === command.record_id)).toBe(false);
+  });
+
+  it.each([
+    [
+      "a colleague's client",
+      () => [firstOf("clients", (c) => c.commercial_id && c.commercial_id !== rep.user.commercial_id).id],
+    ],
+    ["the same client twice", () => [repClient().id, repClient().id]],
+  ])("refuses a new tour with %s among its stops and records nothing", async (_label, clients) => {
+    const command = envelope("tour.create", {
+      stops: clients().map((client_id: string) => ({ id: randomUUID(), client_id })),
+    });
+    expect((await send(command)).status).toBe(422);
+    expect(erp.admin.record(org, "tours", String(command.record_id))).toBeNull();
+  });
 });
 
 describe("deliveries", () => {

@@ -31,6 +31,37 @@ export function text(raw: Record<string, unknown>, name: string, max = 4000): st
 /** Every amount stays below 10^9 TND, so sums of them stay exact integers of millimes. */
 export const MAX_AMOUNT_MILLIMES = 1_000_000_000_000 - 1;
 
+/**
+ * An organisation's orders, and its payments, add up to less than 10^12 TND each over its whole life,
+ * and a client's balance stays within that in either direction: whatever a phone sums of them (a
+ * day's sales, a client's orders, every balance) then stays an exact number of millimes.
+ */
+export const MAX_SUM_MILLIMES = 1_000_000_000_000_000 - 1;
+
+const SUM_REFUSED = "Montant refusé : les totaux de l’organisation dépasseraient 1 000 000 000 000 TND.";
+const BALANCE_REFUSED = "Montant refusé : le solde du client dépasserait 1 000 000 000 000 TND.";
+
+/** Adds to one of the organisation's running sums (`orders_total`, `payments_total`), refusing past the bound. */
+export function addToSum(ctx: ServerContext, organizationId: string, name: string, millimes: number): void {
+  const row = ctx.db
+    .prepare("SELECT value FROM counters WHERE organization_id = ? AND name = ?")
+    .get(organizationId, name) as { value: number } | undefined;
+  const total = (row?.value ?? 0) + millimes;
+  if (total > MAX_SUM_MILLIMES) refuse(SUM_REFUSED);
+  ctx.db
+    .prepare(
+      `INSERT INTO counters (organization_id, name, value) VALUES (?, ?, ?)
+       ON CONFLICT (organization_id, name) DO UPDATE SET value = excluded.value`,
+    )
+    .run(organizationId, name, total);
+}
+
+/** A client's new balance in millimes, refused beyond the bound either way. */
+export function boundedBalance(millimes: number): number {
+  if (!Number.isSafeInteger(millimes) || Math.abs(millimes) > MAX_SUM_MILLIMES) refuse(BALANCE_REFUSED);
+  return millimes;
+}
+
 /** A quantity is at most a million units, in thousandths. */
 export const MAX_QUANTITY_THOUSANDTHS = 1_000_000_000;
 

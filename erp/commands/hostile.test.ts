@@ -148,6 +148,51 @@ describe("values out of bounds are refused with 422 and store nothing", () => {
   });
 });
 
+describe("balances and the organisation's sums stay exact", () => {
+  const BALANCE = "Montant refusé : le solde du client dépasserait 1 000 000 000 000 TND.";
+  it.each<[string, number, () => Record<string, unknown>]>([
+    [
+      "an order past a client's largest balance",
+      999_999_999_999.5,
+      () => order({ client_id: sharedClient().id }),
+    ],
+    [
+      "a payment past a client's largest credit",
+      -999_999_999_999.5,
+      () => payment({ client_id: sharedClient().id }),
+    ],
+  ])("refuses %s, storing nothing", async (_label, balance, body) => {
+    const client = sharedClient();
+    erp.admin.upsert(org, "clients", { ...client, balance });
+    try {
+      await refusedWithNothingStored(body(), 422, BALANCE);
+    } finally {
+      erp.admin.upsert(org, "clients", client);
+    }
+  });
+
+  it("refuses the order that would bring the organisation's sales to 10^12 TND", async () => {
+    const own = await startErp({ seed: "demo" });
+    try {
+      const session = await signIn(own, "demo");
+      // Walk-in sales, so that no client's balance stops them first.
+      const walkIn = { client_id: WALKIN_CLIENT_ID, walk_in: true, client_name: "Passant" };
+      const huge = () =>
+        call(own, "POST", COMMANDS, order({ ...walkIn, lines: [line({ unit_price: 999_999_999.999 })] }), {
+          token: session.access_token,
+        });
+      for (let n = 0; n < 1_000; n += 1) expect((await huge()).json.status).toBe("applied");
+      const refused = await huge();
+      expect(refused.status).toBe(422);
+      expect(refused.json.error).toBe(
+        "Montant refusé : les totaux de l’organisation dépasseraient 1 000 000 000 000 TND.",
+      );
+    } finally {
+      await own.stop();
+    }
+  }, 60_000);
+});
+
 describe("truck loads", () => {
   it("answers conflict for a load from a depot that holds none of the product", async () => {
     const empty = first("stock", (s) => s.quantity_available === 0);

@@ -5,7 +5,9 @@ import type { ServerRecord } from "../records";
 import { truckStockId } from "../stockIds";
 import {
   actLinks,
+  addToSum,
   applied,
+  boundedBalance,
   clientOf,
   alreadyExists,
   get,
@@ -222,7 +224,8 @@ export function createOrder(input: ApplyInput): Outcome {
   };
   const settled = put(input, "sales_orders", settleOrder(order, declaredPaid, 0));
   recordOrderReferences(ctx, principal.organizationId, settled);
-  if (client) put(input, "clients", { ...client, balance: toAmount(oldBalance + total) });
+  addToSum(ctx, principal.organizationId, "orders_total", total);
+  if (client) put(input, "clients", { ...client, balance: toAmount(boundedBalance(oldBalance + total)) });
   if (vehicleId) takeFromTruck(input, vehicleId, lines);
   const phoneNumber = phoneMadeNumber(envelope.record_id);
   // The phone shows its own number until it reads the server's: say which one the server kept.

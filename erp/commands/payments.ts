@@ -3,7 +3,9 @@ import type { ServerRecord } from "../records";
 import { ownerOf } from "../visibility";
 import {
   actLinks,
+  addToSum,
   applied,
+  boundedBalance,
   clientOf,
   alreadyExists,
   get,
@@ -110,10 +112,11 @@ export function createPayment(input: ApplyInput): Outcome {
     notes: envelope.notes,
     status: "validated",
   };
+  addToSum(ctx, principal.organizationId, "payments_total", amount);
   put(input, "client_payments", payment);
   if (client) {
     const balance = Math.round(Number(client.balance ?? 0) * 1000) - amount;
-    put(input, "clients", { ...client, balance: toAmount(balance) });
+    put(input, "clients", { ...client, balance: toAmount(boundedBalance(balance)) });
   }
   const orders = collectOnOrders(input, payment, amount);
   const on = orders.length > 0 ? ` sur ${orders.join(", ")}` : "";

@@ -1,7 +1,9 @@
 import type { ServerRecord } from "../records";
+import { isUuid } from "../uuid";
 import {
   applied,
   conflict,
+  WALKIN_CLIENT_ID,
   alreadyExists,
   get,
   isStale,
@@ -14,7 +16,46 @@ import {
 } from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
 
-/** tour.create: a tour made on the phone is in progress at once. */
+/** More stops than a day can hold. */
+const MAX_STOPS = 200;
+
+/**
+ * The stops that a tour made on the phone carries: each a new id, one of the sender's clients (or a
+ * shared one), each client once, numbered in the order sent.
+ */
+function readStops(input: ApplyInput, tourId: string): ServerRecord[] {
+  const { envelope, principal, store } = input;
+  const raw = envelope.raw.stops ?? [];
+  if (!Array.isArray(raw) || raw.length > MAX_STOPS)
+    refuse(`Une tournée compte au plus ${MAX_STOPS} arrêts.`);
+  const clients = new Set<string>();
+  const ids = new Set<string>();
+  return raw.map((item: unknown, index) => {
+    const stop =
+      typeof item === "object" && item !== null && !Array.isArray(item)
+        ? (item as Record<string, unknown>)
+        : {};
+    if (!isUuid(stop.id) || !isUuid(stop.client_id)) refuse("Arrêt de tournée invalide.");
+    if (ids.has(stop.id) || store.get(principal.organizationId, "tour_stops", stop.id)) {
+      refuse("Arrêt de tournée déjà connu.");
+    }
+    const client = get(store, principal, "clients", stop.client_id);
+    if (!client || client.id === WALKIN_CLIENT_ID) refuse("Client inconnu ou non affecté.");
+    if (clients.has(client.id)) refuse("Un client figure deux fois dans la tournée.");
+    ids.add(stop.id);
+    clients.add(client.id);
+    return {
+      id: stop.id,
+      tour_id: tourId,
+      client_id: client.id,
+      sequence: index + 1,
+      status: "planned",
+      commercial_id: principal.commercialId,
+    };
+  });
+}
+
+/** tour.create: a tour made on the phone is in progress at once, with the stops it carries. */
 export function createTour(input: ApplyInput): Outcome {
   const { ctx, envelope, principal, store } = input;
   const taken = alreadyExists(input, "tours");
@@ -23,6 +64,7 @@ export function createTour(input: ApplyInput): Outcome {
   const vehicle = get(store, principal, "vehicles", vehicleId);
   if (vehicleId && !vehicle) refuse("Camion inconnu.");
   const date = envelope.occurred_at.slice(0, 10);
+  const stops = readStops(input, envelope.record_id);
   const tour: ServerRecord = {
     id: envelope.record_id,
     tour_number: nextNumber(ctx, principal.organizationId, "TR", envelope.occurred_at),
@@ -39,7 +81,9 @@ export function createTour(input: ApplyInput): Outcome {
     revision: 1,
     updated_at: isoNow(ctx),
   };
-  return applied(put(input, "tours", tour), `Tournée ${String(tour.tour_number)} créée.`);
+  const created = put(input, "tours", tour);
+  for (const stop of stops) put(input, "tour_stops", stop);
+  return applied(created, `Tournée ${String(tour.tour_number)} créée.`);
 }
 
 function changeTour(

@@ -73,11 +73,13 @@ export function layoutTicket(ticket: PrinterTicket): TicketRow[] {
   ])
     if (extra) push(line(extra, { align: "center" }));
   push({ kind: "rule", char: "-" });
+  if (ticket.duplicate) push(line("*** DUPLICATA ***", { align: "center", bold: true, large: true }));
   push(line(`${ticket.documentTitle} ${ticket.orderNumber}`, { bold: true }));
   push(line(`Date: ${ticket.date}`));
   push(line(`Client: ${ticket.clientName}`));
   if (ticket.clientAddress) push(line(`Adresse: ${ticket.clientAddress}`));
   if (ticket.clientPhone) push(line(`Tél: ${ticket.clientPhone}`));
+  if (ticket.clientCode) push(line(`Code client: ${ticket.clientCode}`));
   push({ kind: "rule", char: "=" });
   push(figures("Qté", "P.U", "Total", true));
   push({ kind: "rule", char: "=" });
@@ -89,8 +91,9 @@ export function layoutTicket(ticket: PrinterTicket): TicketRow[] {
   if (ticket.subtotalHT) push(pair("Sous-total HT:", money(ticket.subtotalHT)));
   if (ticket.timbreFiscal && ticket.timbreFiscal !== "0.000")
     push(pair("Timbre fiscal:", money(ticket.timbreFiscal)));
-  push(pair("TOTAL TTC:", money(ticket.totalTTC), true));
-  if (ticket.paidAmount) push(pair("Payé:", money(ticket.paidAmount)));
+  push(pair(ticket.totalLabel || "TOTAL TTC:", money(ticket.totalTTC), true));
+  if (ticket.paidAmount) push(pair(ticket.paidLabel || "Payé:", money(ticket.paidAmount)));
+  for (const payment of ticket.paymentLines ?? []) push(pair(payment.label, money(payment.amount)));
   if (ticket.remainingAmount) push(pair("Reste à crédit:", money(ticket.remainingAmount)));
   if (ticket.clientOldBalance || ticket.clientNewBalance) {
     push({ kind: "rule", char: "-" });

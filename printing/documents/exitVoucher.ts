@@ -1,58 +1,33 @@
-/** The truck exit voucher: the goods on board of the current truck. */
-import { sumMoney } from "../../store";
+/** The truck exit voucher as one HTML page for 80 mm paper, laid out from its model. */
 import { escHtml } from "../escHtml";
-import { ticketCompanyName } from "../companyHeader";
-import { plainNumber } from "../ticketNumbers";
-import { frenchDateTime, type DocumentContext } from "./context";
+import type { ExitVoucherModel } from "../models/exitVoucher";
+import { quantityText } from "../models/ticketLines";
 import { companyBlock, DIVIDER, logoBlock, page, signatures } from "./frame";
 
-export interface ExitVoucherItem {
-  name: string;
-  quantity: number;
-}
-
-/** "BS-20261223-123TU4567": the day without dashes and the label reduced to ASCII letters and digits. */
-export function exitVoucherNumber(todayDate: string, vehicleLabel: string): string {
-  return `BS-${todayDate.replace(/-/g, "")}-${vehicleLabel.replace(/[^A-Za-z0-9]/g, "")}`;
-}
-
-export function exitVoucherTotal(items: readonly ExitVoucherItem[]): number {
-  return sumMoney(items.map((item) => item.quantity));
-}
-
-export function generateTruckExitTicketHtml(
-  vehicleLabel: string,
-  driverName: string,
-  items: readonly ExitVoucherItem[],
-  context: DocumentContext,
-): string {
-  const { header } = context;
+export function generateTruckExitTicketHtml(model: ExitVoucherModel): string {
+  const { company } = model;
   const body = [
-    logoBlock(header.companyLogo),
-    companyBlock(
-      ticketCompanyName(header, context.company, context.organizationText),
-      header.companyNif,
-      header.companyPhone,
-    ),
+    logoBlock(company.companyLogo),
+    companyBlock(company.companyName, company.companyNif, company.companyPhone),
     DIVIDER,
     '<div class="heading">BON DE SORTIE CAMION</div>',
     DIVIDER,
-    `<div>N° Sortie: ${escHtml(exitVoucherNumber(context.todayDate, vehicleLabel))}</div>`,
-    `<div>Date &amp; Heure: ${escHtml(frenchDateTime(context.now()))}</div>`,
-    `<div>Camion / Véhicule: 🚚 ${escHtml(vehicleLabel)}</div>`,
-    `<div>Chauffeur: ${escHtml(driverName)}</div>`,
+    `<div>N° Sortie: ${escHtml(model.number)}</div>`,
+    `<div>Date &amp; Heure: ${escHtml(model.date)}</div>`,
+    `<div>Camion / Véhicule: 🚚 ${escHtml(model.label)}</div>`,
+    `<div>Chauffeur: ${escHtml(model.driver)}</div>`,
     DIVIDER,
     "<div><b>MARCHANDISES CHARGÉES:</b></div>",
     '<table class="ruled"><tr><th class="left">Article</th><th class="right">Qté Colis</th></tr>',
-    ...items.map(
+    ...model.items.map(
       (item) =>
-        `<tr><td class="left">${escHtml(item.name)}</td><td class="right bold">${escHtml(plainNumber(item.quantity))}</td></tr>`,
+        `<tr><td class="left">${escHtml(item.name)}</td><td class="right bold">${quantityText(item.quantity)}</td></tr>`,
     ),
     "</table>",
     DIVIDER,
     "<table>",
-    `<tr class="big"><td class="left">TOTAL COLIS CHARGÉS:</td><td class="right">${escHtml(plainNumber(exitVoucherTotal(items)))} Colis</td></tr>`,
-    `<tr><td class="left">Nombre d'articles:</td><td class="right">${items.length} références</td></tr>`,
+    `<tr class="big"><td class="left">TOTAL COLIS CHARGÉS:</td><td class="right">${quantityText(model.total)} Colis</td></tr>`,
+    `<tr><td class="left">Nombre d'articles:</td><td class="right">${model.items.length} références</td></tr>`,
     "</table>",
     DIVIDER,
     signatures("Signature Magasinier:", "Signature Chauffeur:"),

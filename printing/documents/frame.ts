@@ -14,7 +14,7 @@ function style(kind: FrameKind): string {
     "body{font-family:monospace;width:72mm;margin:0 auto;padding:4mm;font-size:12px;line-height:1.3}",
     ".divider{border-top:1px dashed #000;margin:5px 0}",
     `table{width:100%;border-collapse:collapse;font-size:11px}`,
-    `td,th{padding:${size.cell}px 0}`,
+    `td,th{padding:${size.cell}px 0;overflow-wrap:anywhere}`,
     `.logo{text-align:center;margin-bottom:6px}`,
     `.logo img{max-height:${size.logoHeight}px;max-width:${size.logoWidth}px;object-fit:contain}`,
     `.company{text-align:center;font-weight:bold;font-size:${size.name}px}`,
@@ -25,6 +25,7 @@ function style(kind: FrameKind): string {
     ".heading{text-align:center;font-weight:bold;font-size:13px;letter-spacing:1px}",
     ".big{font-weight:bold;font-size:13px}",
     ".small{font-size:10px}",
+    ".duplicate{text-align:center;font-weight:bold;font-size:14px;letter-spacing:2px;border:1px solid #000;margin:4px 0}",
     ".ruled th{border-bottom:1px solid #000}",
     ".signatures{display:flex;justify-content:space-between;margin-top:14px;font-size:10px}",
   ].join("\n");
@@ -49,4 +50,9 @@ export function companyBlock(name: string, nif: string, phone: string): string {
 export function signatures(left: string, right: string): string {
   const blank = "<br><br><br>____________________";
   return `<div class="signatures"><div>${escHtml(left)}${blank}</div><div class="right">${escHtml(right)}${blank}</div></div>`;
+}
+
+/** "DUPLICATA" over a document printed before; nothing on its first print. */
+export function duplicateMark(printedBefore: number): string {
+  return printedBefore > 0 ? '<div class="duplicate">DUPLICATA</div>' : "";
 }

@@ -1,71 +1,49 @@
-/** The sales ticket of a sales order, as one HTML page for 80 mm paper. */
-import { WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
-import {
-  paymentMethodLabel,
-  resolveOrderBalances,
-  resolveOrderPayment,
-} from "../../screens/selling/orderPayment";
+/** The sales ticket as one HTML page for 80 mm paper, laid out from its model. */
+import { formatMillimes } from "../../store/storedAmounts";
 import { escHtml } from "../escHtml";
-import { ticketCompanyName } from "../companyHeader";
-import { matchedOrderClient, ticketLines } from "../orderLines";
-import { fixed3 } from "../ticketNumbers";
-import { frenchDateTime, type DocumentContext } from "./context";
-import { companyBlock, DIVIDER, logoBlock, page } from "./frame";
+import type { SalesTicketModel } from "../models/salesTicket";
+import { quantityText } from "../models/ticketLines";
+import { companyBlock, DIVIDER, duplicateMark, logoBlock, page } from "./frame";
 
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-const isWalkIn = (order: EntityRecord) => order.walk_in === true || order.client_id === WALKIN_CLIENT_ID;
+const SETTLED = 5n;
 
-/** The client name of the sales ticket. */
-export function salesTicketClientName(order: EntityRecord, matched: EntityRecord | null): string {
-  if (isWalkIn(order)) return text(order.client_name) || "Client PASSAGE";
-  return text(matched?.name) || text(order.client_name) || "Client PASSAGE";
-}
-
-export function generateTicketHtml(order: EntityRecord, context: DocumentContext): string {
-  const { header, company } = context;
-  const record = company[0];
-  const matched = matchedOrderClient(order, context.clients, context.selectedClient, true);
-  const nif = header.companyNif || text(record?.nif);
-  const phone = header.companyPhone || text(record?.phone);
-  const clientNif = text(order.client_nif) || text(matched?.nif);
-  const clientPhone = text(order.client_code) || text(matched?.phone);
-  const lines = ticketLines(order, context.products, { productPriceFallback: false });
-  const payment = resolveOrderPayment(order, context.clientPayments);
-  const balances = resolveOrderBalances(order, matched, payment.reste);
-  const method = paymentMethodLabel(order.payment_method, context.tr);
-  const amountRow = (label: string, amount: number, style = "") =>
-    `<tr${style}><td class="left">${escHtml(label)}</td><td class="right">${fixed3(amount)} DT</td></tr>`;
-
+export function generateTicketHtml(model: SalesTicketModel): string {
+  const amountRow = (label: string, amount: bigint, style = "") =>
+    `<tr${style}><td class="left">${escHtml(label)}</td><td class="right">${formatMillimes(amount)} DT</td></tr>`;
+  const { client } = model;
   const body = [
-    logoBlock(header.companyLogo),
-    companyBlock(ticketCompanyName(header, company, context.organizationText), nif, phone),
+    logoBlock(model.company.companyLogo),
+    companyBlock(model.company.companyName, model.companyNif, model.companyPhone),
     DIVIDER,
-    `<div><b>Bon de Livraison:</b> ${escHtml(text(order.order_number) || text(order.id) || "—")}</div>`,
-    `<div>Date: ${escHtml(text(order.date) || frenchDateTime(context.now()))}</div>`,
-    `<div>Client: ${escHtml(salesTicketClientName(order, matched))}</div>`,
-    order.client_address ? `<div>Adresse: ${escHtml(order.client_address)}</div>` : "",
-    clientNif
-      ? `<div>MF: ${escHtml(clientNif)}</div>`
-      : clientPhone
-        ? `<div>Tél: ${escHtml(clientPhone)}</div>`
-        : "",
+    duplicateMark(model.printedBefore),
+    `<div><b>Bon de Livraison:</b> ${escHtml(model.number)}</div>`,
+    `<div>Date: ${escHtml(model.date)}</div>`,
+    `<div>Client: ${escHtml(client.name)}</div>`,
+    client.address ? `<div>Adresse: ${escHtml(client.address)}</div>` : "",
+    client.nif ? `<div>MF: ${escHtml(client.nif)}</div>` : "",
+    client.phone ? `<div>Tél: ${escHtml(client.phone)}</div>` : "",
+    client.code ? `<div>Code client: ${escHtml(client.code)}</div>` : "",
     DIVIDER,
     '<table><tr><th class="left">Article</th><th class="center">Qté</th><th class="right">P.U TTC</th><th class="right">Total TTC</th></tr>',
-    ...lines.map(
+    ...model.lines.map(
       (line) =>
-        `<tr><td class="left">${escHtml(line.name)}</td><td class="center">${escHtml(line.quantityText)}</td><td class="right">${line.unitText}</td><td class="right">${line.totalText}</td></tr>`,
+        `<tr><td class="left name">${escHtml(line.name)}</td><td class="center">${quantityText(line.quantity)}</td><td class="right">${formatMillimes(line.unit)}</td><td class="right">${formatMillimes(line.total)}</td></tr>`,
     ),
     "</table>",
     DIVIDER,
     "<table>",
-    amountRow("TOTAL NET TTC:", payment.totalNet, ' class="big"'),
-    amountRow(`Montant payé (${method}):`, payment.paid),
-    payment.reste >= 0.005 ? amountRow("Reste à crédit:", payment.reste) : "",
-    amountRow("Ancien solde client:", balances.ancienSolde),
-    amountRow("Nouveau solde client:", balances.nouveauSolde, ' class="bold"'),
+    model.stamp > 0n ? amountRow("Timbre fiscal:", model.stamp) : "",
+    amountRow("TOTAL NET TTC:", model.total, ' class="big"'),
+    amountRow(`Montant payé (${model.paidMethods}):`, model.paid),
+    ...model.instalments.map((tranche) =>
+      amountRow(`• Tranche #${tranche.rank} (${tranche.method}):`, tranche.amount),
+    ),
+    model.remaining >= SETTLED ? amountRow("Reste à crédit:", model.remaining) : "",
+    amountRow("Ancien solde client:", model.oldBalance),
+    amountRow("Nouveau solde client:", model.newBalance, ' class="bold"'),
     "</table>",
     DIVIDER,
     '<div class="center">Merci pour votre confiance !</div>',
   ].join("");
-  return page("sale", `Commande ${text(order.order_number)}`, body);
+  return page("sale", `Commande ${model.number}`, body);
 }

@@ -1,182 +1,98 @@
-/**
- * The structured tickets and share texts of the print jobs, built from the main screen's lists.
- * Pure: the jobs hand the result to the printing bridge.
- */
+/** The structured tickets that the printer module lays out, from the document models. */
 import type { PrinterTicket } from "../../platform";
-import { sumMoney, type EntityRecord } from "../../store";
-import { resolveOrderBalances, resolveOrderPayment } from "../../screens/selling/orderPayment";
-import { companyTicketMeta } from "../companyHeader";
-import { frenchDateTime, type DocumentContext } from "../documents/context";
-import {
-  deliveredQuantity,
-  deliveryContent,
-  deliveryLineName,
-  deliveryLineTotal,
-} from "../documents/deliveryNote";
-import { exitVoucherNumber, exitVoucherTotal, type ExitVoucherItem } from "../documents/exitVoucher";
-import { matchedOrderClient, ticketLines } from "../orderLines";
-import { fixed3, plainNumber } from "../ticketNumbers";
+import { formatMillimes } from "../../store/storedAmounts";
+import type { DeliveryNoteModel } from "../models/deliveryNote";
+import type { ExitVoucherModel } from "../models/exitVoucher";
+import type { SalesTicketModel } from "../models/salesTicket";
+import { quantityText } from "../models/ticketLines";
 
-export interface JobContext extends DocumentContext {
-  /** Money as the screen shows it: three decimals and the currency of the language. */
-  money(amount: unknown): string;
-  /** `cleanDisplayName` of the session. */
-  displayName: string;
-}
+const SETTLED = 5n;
 
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-
-const emptyTotals = {
+const noTotals = {
   subtotalHT: "",
   totalTVA: "0.000",
+  timbreFiscal: "0.000",
   paidAmount: "",
   remainingAmount: "",
   clientOldBalance: "",
   clientNewBalance: "",
 };
 
-export function salesPrinterTicket(order: EntityRecord, context: JobContext): PrinterTicket {
-  const matched = matchedOrderClient(order, context.clients, context.selectedClient, false);
-  const payment = resolveOrderPayment(order, context.clientPayments);
-  const balances = resolveOrderBalances(order, matched, payment.reste);
-  const stamp = Number(order.stamp_tax ?? 0);
+export function salesPrinterTicket(model: SalesTicketModel): PrinterTicket {
   return {
     documentTitle: "Bon de Livraison :",
-    ...companyTicketMeta(context.header, context.company, context.organizationText),
-    orderNumber: text(order.order_number) || `#${text(order.id).slice(0, 8)}`,
-    date: text(order.date) || text(order.created_at) || frenchDateTime(context.now()),
-    clientName: text(order.client_name) || text(matched?.name) || "Client PASSAGE",
-    clientAddress: text(order.client_address) || text(matched?.address),
-    clientPhone: text(order.client_code) || text(matched?.phone),
-    lines: ticketLines(order, context.products, { productPriceFallback: true }).map((line) => ({
+    ...model.company,
+    orderNumber: model.number,
+    date: model.date,
+    clientName: model.client.name,
+    clientAddress: model.client.address,
+    clientPhone: model.client.phone,
+    clientCode: model.client.code,
+    lines: model.lines.map((line) => ({
       name: line.name,
-      qty: line.quantityText,
-      priceHT: line.unitText,
-      totalTTC: line.totalText,
+      qty: quantityText(line.quantity),
+      priceHT: formatMillimes(line.unit),
+      totalTTC: formatMillimes(line.total),
     })),
-    ...emptyTotals,
-    timbreFiscal: stamp > 0 ? `${fixed3(stamp)} TND` : "0.000",
-    totalTTC: fixed3(payment.totalNet),
-    paidAmount: payment.paid > 0 ? fixed3(payment.paid) : "",
-    remainingAmount: payment.reste > 0 ? fixed3(payment.reste) : "",
-    clientOldBalance: fixed3(balances.ancienSolde),
-    clientNewBalance: fixed3(balances.nouveauSolde),
-    commercialName: context.displayName,
+    ...noTotals,
+    timbreFiscal: model.stamp > 0n ? `${formatMillimes(model.stamp)} TND` : "0.000",
+    totalTTC: formatMillimes(model.total),
+    paidAmount: model.paid > 0n ? formatMillimes(model.paid) : "",
+    paidLabel: `Payé (${model.paidMethods}):`,
+    paymentLines: model.instalments.map((tranche) => ({
+      label: `  Tranche #${tranche.rank} (${tranche.method}):`,
+      amount: formatMillimes(tranche.amount),
+    })),
+    remainingAmount: model.remaining >= SETTLED ? formatMillimes(model.remaining) : "",
+    clientOldBalance: formatMillimes(model.oldBalance),
+    clientNewBalance: formatMillimes(model.newBalance),
+    commercialName: model.seller,
+    duplicate: model.printedBefore > 0,
   };
 }
 
-export interface ExitVoucherContent {
-  label: string;
-  driver: string;
-  items: ExitVoucherItem[];
-  total: number;
-  number: string;
-}
-
-export function exitVoucherContent(
-  vehicleLabel: string,
-  items: ExitVoucherItem[],
-  context: JobContext,
-): ExitVoucherContent {
-  const label = vehicleLabel || "Camion";
-  return {
-    label,
-    driver: context.displayName || "Chauffeur",
-    items,
-    total: exitVoucherTotal(items),
-    number: exitVoucherNumber(context.todayDate, label),
-  };
-}
-
-export function exitVoucherPrinterTicket(content: ExitVoucherContent, context: JobContext): PrinterTicket {
+export function exitVoucherPrinterTicket(model: ExitVoucherModel): PrinterTicket {
   return {
     documentTitle: "Bon de Sortie Camion :",
-    ...companyTicketMeta(context.header, context.company, context.organizationText),
-    orderNumber: content.number,
-    date: frenchDateTime(context.now()),
-    clientName: `Camion: ${content.label} - ${content.driver}`,
+    ...model.company,
+    orderNumber: model.number,
+    date: model.date,
+    clientName: `Camion: ${model.label} - ${model.driver}`,
     clientAddress: "",
     clientPhone: "",
-    lines: content.items.map((item) => ({
+    lines: model.items.map((item) => ({
       name: item.name,
-      qty: plainNumber(item.quantity),
+      qty: quantityText(item.quantity),
       priceHT: "0.000",
-      totalTTC: `${plainNumber(item.quantity)} Colis`,
+      totalTTC: `${quantityText(item.quantity)} Colis`,
     })),
-    ...emptyTotals,
-    timbreFiscal: "0.000",
-    totalTTC: `${plainNumber(content.total)} Colis`,
-    commercialName: content.driver,
+    ...noTotals,
+    totalLabel: "TOTAL COLIS:",
+    totalTTC: `${quantityText(model.total)} Colis`,
+    commercialName: model.driver,
   };
 }
 
-export function exitVoucherShareText(content: ExitVoucherContent, context: JobContext): string {
-  const now = context.now();
-  return [
-    "KAVRO VUZIZ — BON DE SORTIE CAMION",
-    `Camion: ${content.label}`,
-    `Chauffeur: ${content.driver}`,
-    `Date: ${now.toLocaleDateString("fr-FR")} ${now.toLocaleTimeString("fr-FR")}`,
-    `Total: ${plainNumber(content.total)} Colis (${content.items.length} articles)\n`,
-    ...content.items.map((item) => `• ${item.name}: ${plainNumber(item.quantity)}`),
-  ].join("\n");
-}
-
-const orderTotalOf = (order: EntityRecord | null): number => {
-  const total = Number(order?.total_amount ?? 0);
-  return Number.isFinite(total) ? total : 0;
-};
-
-export function deliveryPrinterTicket(delivery: EntityRecord, context: JobContext): PrinterTicket {
-  const content = deliveryContent(delivery, context);
-  const total = orderTotalOf(content.order);
-  const quantities = content.lines.map(deliveredQuantity);
-  const balance = Number(content.client?.balance ?? 0);
+export function deliveryPrinterTicket(model: DeliveryNoteModel): PrinterTicket {
   return {
     documentTitle: "Bon de Livraison :",
-    ...companyTicketMeta(context.header, context.company, context.organizationText),
-    orderNumber: content.number,
-    date: content.date,
-    clientName: text(delivery.client_name) || text(content.client?.name) || "Client",
-    clientAddress: text(delivery.client_address) || text(content.client?.address),
-    clientPhone: text(content.client?.phone),
-    lines: content.lines.map((line) => {
-      const quantity = deliveredQuantity(line);
-      const unitPrice = Number(line.unit_price ?? 0);
-      const priced = Number.isFinite(unitPrice) && unitPrice > 0;
-      return {
-        name: deliveryLineName(line),
-        qty: plainNumber(quantity),
-        priceHT: priced ? fixed3(unitPrice) : "0.000",
-        totalTTC: priced
-          ? fixed3(deliveryLineTotal({ ...line, total: null }))
-          : `${plainNumber(quantity)} Colis`,
-      };
-    }),
-    ...emptyTotals,
-    timbreFiscal: "0.000",
-    totalTTC: total !== 0 ? context.money(total) : `${plainNumber(sumMoney(quantities))} Colis`,
-    clientOldBalance: Number.isFinite(balance) && balance !== 0 ? context.money(balance) : "",
-    commercialName: context.displayName,
+    ...model.company,
+    orderNumber: model.number,
+    date: model.date,
+    clientName: model.client.name,
+    clientAddress: model.client.address,
+    clientPhone: model.client.phone,
+    lines: model.lines.map((line) => ({
+      name: line.name,
+      qty: quantityText(line.quantity),
+      priceHT: line.unit === null ? "0.000" : formatMillimes(line.unit),
+      totalTTC: line.total === null ? `${quantityText(line.quantity)} Colis` : formatMillimes(line.total),
+    })),
+    ...noTotals,
+    totalLabel: model.total === null ? "TOTAL COLIS:" : "TOTAL TTC:",
+    totalTTC: model.total === null ? `${quantityText(model.pieces)} Colis` : formatMillimes(model.total),
+    clientOldBalance: model.client.balance !== 0n ? formatMillimes(model.client.balance) : "",
+    commercialName: model.driver,
+    duplicate: model.printedBefore > 0,
   };
 }
-
-export function deliveryShareText(delivery: EntityRecord, context: JobContext): string {
-  const content = deliveryContent(delivery, context);
-  const total = orderTotalOf(content.order);
-  const lines = content.lines.map(
-    (line) =>
-      `• ${deliveryLineName(line)}: ${plainNumber(deliveredQuantity(line))} x ${fixed3(Number(line.unit_price ?? 0) || 0)} DT`,
-  );
-  return [
-    `KAVRO VUZIZ — BON DE LIVRAISON ${content.number}`,
-    `Client: ${text(delivery.client_name) || text(content.client?.name) || "Client"}`,
-    `Date: ${content.date}`,
-    ...lines,
-    ...(total !== 0 ? [`TOTAL TTC: ${fixed3(total)} DT`] : []),
-  ].join("\n");
-}
-
-/** "Livraison_BL_12": a title made of ASCII letters, digits and underscores. */
-export const fileTitle = (prefix: string, value: string): string =>
-  `${prefix}${value.replace(/[^A-Za-z0-9]/g, "_")}`;

@@ -12,6 +12,7 @@ import { useMobileState } from "../main/useMobileState";
 import { ClientCard } from "./clients/ClientCard";
 import { ClosingView } from "./closing/ClosingView";
 import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
+import { PaymentsView } from "./payments/PaymentsView";
 import { DocumentsView } from "./plus/DocumentsView";
 import { SettingsView } from "./plus/SettingsView";
 
@@ -43,7 +44,9 @@ function Probe() {
   );
 }
 
-function Screen({ view }: { view: "card" | "closing" | "documents" | "settings" }) {
+type View = "card" | "closing" | "documents" | "settings" | "payments";
+
+function Screen({ view }: { view: View }) {
   const state = useMobileState();
   if (!state.currentSession) return null;
   return (
@@ -53,12 +56,13 @@ function Screen({ view }: { view: "card" | "closing" | "documents" | "settings" 
       {view === "closing" ? <ClosingView /> : null}
       {view === "documents" ? <DocumentsView /> : null}
       {view === "settings" ? <SettingsView /> : null}
+      {view === "payments" ? <PaymentsView /> : null}
       <ConfirmDeliveryDialog />
     </MobileStateProvider>
   );
 }
 
-async function show(view: "card" | "closing" | "documents" | "settings", seed?: (store: TestStore) => void) {
+async function show(view: View, seed?: (store: TestStore) => void) {
   const store = openTestStore();
   store.setNow("2025-03-04T09:00:00.000Z");
   store.seed("clients", [shop]);
@@ -147,6 +151,34 @@ describe("the field screens", () => {
     expect(text("closed-sync-state")).toBe("⏳ En attente d'envoi vers l'ERP…");
   });
 
+  it.each<View>(["closing", "payments"])(
+    "show in the %s view a day's cash that cannot be summed exactly as unavailable, and the rest as always",
+    async (view) => {
+      const huge = "9007199254740.993";
+      await show(view, (store) => {
+        store.seed("clients", [{ ...shop, id: "c2", name: "Grossiste", balance: huge }]);
+        const paid = {
+          client_id: "c2",
+          commercial_id: TEST_COMMERCIAL,
+          date: "2025-03-04",
+          status: "validated",
+        };
+        store.seed("client_payments", [
+          { ...paid, id: "p1", created_at: "2025-03-04T08:00:00.000Z", amount: huge, payment_method: "cash" },
+          {
+            ...paid,
+            id: "p2",
+            created_at: "2025-03-04T08:30:00.000Z",
+            amount: 12.5,
+            payment_method: "check",
+          },
+        ]);
+      });
+      expect(screen.getAllByText(/indisponible/).length).toBeGreaterThan(0);
+      expect(screen.getAllByText(/12\.500 TND/).length).toBeGreaterThan(0);
+    },
+  );
+
   it("leave a counted cash of four decimals to the store, which refuses it", async () => {
     await show("closing");
     await type("closing-counted", "0,0001");
@@ -172,7 +204,9 @@ describe("the field screens", () => {
     await press("client-card-tab-detail");
     await press("client-card-visit");
     expect(cachedRecord("visits", "v-other")).toMatchObject({ status: "completed", result: "visit_only" });
-    expect(text("notice")).toBe("Visite démarrée pour Épicerie du Port !");
+    expect(text("notice")).toBe(
+      "Visite chez Kiosque Zitouna clôturée, visite chez Épicerie du Port démarrée.",
+    );
     expect(pending().map((c) => JSON.parse(c.payload).type)).toEqual(["visit.complete", "visit.start"]);
     // The same button now ends the client's own visit, and starts none.
     await press("client-card-visit");

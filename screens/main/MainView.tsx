@@ -27,7 +27,7 @@ import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
 
 /** The "Plus" views that are long lists: they scroll by themselves, drawing only the rows on screen. */
-const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries"]);
+const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries", "tours"]);
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {

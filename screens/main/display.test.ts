@@ -33,6 +33,8 @@ describe("formatMoney", () => {
     [0.1 + 0.2, false, "0.300 TND"],
     [-4.2, false, "-4.200 TND"],
     ["abc", false, "0.000 TND"],
+    [9_007_199_254_740.992, false, "indisponible"],
+    ["90071992547409.921", true, "غير متوفر"],
   ])("%p (Arabic %p) gives %p", (amount, ar, text) => {
     expect(formatMoney(amount, ar)).toBe(text);
   });

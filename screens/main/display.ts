@@ -1,6 +1,7 @@
 /** The display helpers that every screen shares; pure, so that they read the same everywhere. */
 import type { Session } from "../../server";
-import { formatMillimes, storedMillimes } from "../../store";
+import { formatMillimes } from "../../store";
+import { storedMillimesOrNull } from "../../store/storedAmounts";
 import { textOf } from "../../store/fieldText";
 import { newestFirst } from "./listMerge";
 
@@ -15,19 +16,29 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The millimes shown for an amount: read as the store reads it, so that a sum and its parts agree. */
-function shownMillimes(amount: unknown): string {
-  try {
-    return formatMillimes(storedMillimes(amount));
-  } catch {
-    // Beyond any real amount (the store refuses to compute with it): shown as the number it is.
-    return Number(amount).toFixed(3);
-  }
+/** What shows in place of a figure that cannot be shown exactly. */
+function unavailableFigure(ar: boolean): string {
+  return ar ? "غير متوفر" : "indisponible";
 }
 
-/** "12.500 TND", or "12.500 د.ت" in Arabic; 0.5005 shows 0.501, as every sum and balance reads it. */
+/**
+ * "12.500 TND", or "12.500 د.ت" in Arabic; 0.5005 shows 0.501, as every sum and balance reads it.
+ * An amount beyond what the store computes exactly shows as unavailable in its place, so the rest
+ * of the screen still shows; an absent one (null, undefined) as 0.
+ */
 export function formatMoney(amount: unknown, ar: boolean): string {
-  return `${shownMillimes(amount)} ${ar ? "د.ت" : "TND"}`;
+  const units = storedMillimesOrNull(amount);
+  if (units === null) return unavailableFigure(ar);
+  return `${formatMillimes(units)} ${ar ? "د.ت" : "TND"}`;
+}
+
+/** A computed figure as money: null (it could not be computed exactly) shows as unavailable. */
+export function figureMoney(
+  figure: number | null,
+  money: (amount: unknown) => string,
+  tr: Translate,
+): string {
+  return figure === null ? tr(unavailableFigure(false), unavailableFigure(true)) : money(figure);
 }
 
 /** A record's `name` when it has one, else "". */

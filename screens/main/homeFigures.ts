@@ -13,8 +13,9 @@ import { orderViews } from "./orderViews";
 
 export interface DailyFigures {
   orders: number;
-  sales: number;
-  payments: number;
+  /** Null when it cannot be shown exactly. */
+  sales: number | null;
+  payments: number | null;
   pendingSync: number;
 }
 

@@ -113,6 +113,14 @@ describe("resolveOrderPayment", () => {
     ]).tranches;
     expect(tranches.map((tranche) => tranche.id)).toEqual(["early", "created", "late"]);
   });
+
+  it("keeps the payments of one day in the order they were made, whatever their ids", () => {
+    const tranches = resolveOrderPayment(order(), [
+      payment("a-second", 1, "2025-03-04", { created_at: "2025-03-04T11:00:00.000Z" }),
+      payment("z-first", 1, "2025-03-04", { created_at: "2025-03-04T09:00:00.000Z" }),
+    ]).tranches;
+    expect(tranches.map((tranche) => tranche.id)).toEqual(["z-first", "a-second"]);
+  });
 });
 
 describe("resolveOrderClientName", () => {

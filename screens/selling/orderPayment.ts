@@ -33,8 +33,10 @@ const paymentDay = (payment: EntityRecord): string => textOf(payment.date) || te
 
 export function resolveOrderPayment(order: EntityRecord, payments: readonly EntityRecord[]): OrderPayment {
   const total = storedMillimes(order.total_amount);
-  const tranches = indexedInstalments(order, payments).sort((a, b) =>
-    paymentDay(a).localeCompare(paymentDay(b)),
+  // Payments of the same day keep the order they were made in.
+  const tranches = indexedInstalments(order, payments).sort(
+    (a, b) =>
+      paymentDay(a).localeCompare(paymentDay(b)) || textOf(a.created_at).localeCompare(textOf(b.created_at)),
   );
   const alreadyPaid = maxMillimes(0n, orderAlreadyPaid(order, tranches));
   const paid = total > 0n ? minMillimes(alreadyPaid, total) : alreadyPaid;

@@ -9,12 +9,14 @@ import {
   setCart,
   setStoredApplyTva,
   submitOrder,
+  withVisitChange,
   type EntityRecord,
 } from "../../store";
 import { amountFromText } from "../main/cartSummary";
 import { nameOf } from "../main/display";
 import { textOf } from "../../store/fieldText";
 import { useMobile } from "../main/MobileContext";
+import { withVisitNotice } from "../main/visitNotice";
 import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
 import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
 import { isWalkIn, newClientProblem } from "./clients/clientRules";
@@ -27,7 +29,8 @@ function ticketRecord(order: EntityRecord, client: EntityRecord): EntityRecord {
     client_name: first(order.client_name, client.name),
     client_nif: first(order.client_nif, client.nif),
     client_address: first(client.address),
-    client_code: first(order.client_nif, client.nif, client.phone, client.code),
+    client_phone: first(order.client_phone, client.phone),
+    client_code: first(order.client_code, client.code),
     client_balance: order.client_new_balance ?? client.balance ?? 0,
   };
 }
@@ -180,38 +183,44 @@ export function useSaleActions() {
     const orNull = (value: unknown) => (textOf(value) === "" ? null : textOf(value));
     const outcome = runWrite(
       () =>
-        submitOrder(
-          textOf(selectedClient.id),
-          selling.orderNotes,
-          paid,
-          selling.cartPaymentMethod,
-          0,
-          currentVehicleId,
-          summary.cartDiscount,
-          walkInSale
-            ? {
-                name: nameOf(selectedClient) || "Client de passage",
-                nif: orNull(selectedClient.nif),
-                phone: orNull(selectedClient.phone),
-              }
-            : null,
+        withVisitChange(() =>
+          submitOrder(
+            textOf(selectedClient.id),
+            selling.orderNotes,
+            paid,
+            selling.cartPaymentMethod,
+            0,
+            currentVehicleId,
+            summary.cartDiscount,
+            walkInSale
+              ? {
+                  name: nameOf(selectedClient) || "Client de passage",
+                  nif: orNull(selectedClient.nif),
+                  phone: orNull(selectedClient.phone),
+                }
+              : null,
+          ),
         ),
       {
         after: "push",
-        notice: (order) =>
-          change > 0
-            ? tr(
-                `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
-                `تم التحصيل! الباقي : ${money(change)}`,
-              )
-            : paid > 0 && paid >= Number(order.total_amount ?? 0)
-              ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
-              : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
+        notice: ({ value: order, visits }) =>
+          withVisitNotice(
+            change > 0
+              ? tr(
+                  `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
+                  `تم التحصيل! الباقي : ${money(change)}`,
+                )
+              : paid > 0 && paid >= Number(order.total_amount ?? 0)
+                ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
+                : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
+            visits,
+            tr,
+          ),
       },
     );
     setBusy(false);
     if (!outcome.ok) return;
-    const order = outcome.value;
+    const order = outcome.value.value;
     if (order.walk_in !== true && textOf(order.client_id) !== "" && order.client_id !== WALKIN_CLIENT_ID) {
       setSelectedClient({
         ...selectedClient,

@@ -1,13 +1,19 @@
-import { useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../ui";
+import { confirmReception } from "../../store";
 import { textOf } from "../../store/fieldText";
 import { useMobile } from "../../screens/main/MobileContext";
 import { useProductStock } from "../../screens/selling/catalogue/useCatalogue";
 import { goodsOnBoard, totalQuantity, vehicleLoads, vehicleTitle } from "../onBoard";
+import { CountRow } from "./CountRow";
+import { countedLines, receptionNotice } from "./receptionCounts";
 
-/** What is on board of the current truck, to check against the goods received. */
+/**
+ * What is on board of the current truck, to count against the goods received: each count, with the
+ * reason of a difference, is recorded and becomes the truck's stock.
+ */
 export function ReceptionView() {
   const s = useMobile((state) => ({
     tr: state.tr,
@@ -18,9 +24,9 @@ export function ReceptionView() {
     vehicleList: state.vehicleList,
     currentVehicleId: state.currentVehicleId,
     currentVehicleLabel: state.currentVehicleLabel,
+    currentTour: state.currentTour,
     truck: state.truck,
-    setNoticeBanner: state.setNoticeBanner,
-    triggerSync: state.triggerSync,
+    runWrite: state.runWrite,
   }));
   const { tr, truck } = s;
   const stockOf = useProductStock();
@@ -29,12 +35,29 @@ export function ReceptionView() {
   const others = s.vehicleList.filter(
     (vehicle) => textOf(vehicle.id) !== s.currentVehicleId && loads.has(textOf(vehicle.id)),
   );
+  const [counts, setCounts] = useState<Record<string, string>>({});
+  const [reasons, setReasons] = useState<Record<string, string>>({});
+  // Shown inside the dialog: a banner behind the sheet would not be seen.
+  const [error, setError] = useState("");
+  const onCount = useCallback((id: string, text: string) => setCounts((c) => ({ ...c, [id]: text })), []);
+  const onReason = useCallback((id: string, text: string) => setReasons((r) => ({ ...r, [id]: text })), []);
   const confirm = () => {
-    truck.setStockOpsView(null);
-    s.setNoticeBanner(
-      tr("✓ Réception marchandise validée avec succès !", "✓ تم تأكيد استلام البضاعة بنجاح!"),
+    const read = countedLines(items, { counts, reasons }, tr);
+    if ("error" in read) {
+      setError(read.error);
+      return;
+    }
+    const tourVehicle = textOf(s.currentTour?.vehicle_id);
+    const outcome = s.runWrite(
+      () =>
+        confirmReception({
+          vehicle_id: s.currentVehicleId,
+          tour_id: s.currentTour && tourVehicle === s.currentVehicleId ? textOf(s.currentTour.id) : null,
+          lines: read.lines,
+        }),
+      { after: "sync", showError: setError, notice: (recorded) => receptionNotice(recorded, tr) },
     );
-    void s.triggerSync();
+    if (outcome.ok) truck.setStockOpsView(null);
   };
   return (
     <>
@@ -116,23 +139,25 @@ export function ReceptionView() {
         <>
           <View style={styles.list}>
             {items.map(({ product, quantity }) => (
-              <View key={textOf(product.id)} style={styles.item} testID="reception-item">
-                <View style={styles.texts}>
-                  <Text style={styles.bold} numberOfLines={1}>
-                    {(s.ar && textOf(product.name_ar)) || textOf(product.name)}
-                  </Text>
-                  <Text>
-                    {`${tr("En camion", "في الشاحنة")}: `}
-                    <Text style={styles.bold}>{String(quantity)}</Text>
-                    {` ${s.formatUnit(product)} • Réf: ${
-                      textOf(product.reference) || textOf(product.sku) || textOf(product.barcode) || "—"
-                    }`}
-                  </Text>
-                </View>
-                <Text style={styles.ok}>✓ Conforme</Text>
-              </View>
+              <CountRow
+                key={textOf(product.id)}
+                product={product}
+                expected={quantity}
+                typed={counts[textOf(product.id)]}
+                reason={reasons[textOf(product.id)] ?? ""}
+                name={(s.ar && textOf(product.name_ar)) || textOf(product.name)}
+                unit={s.formatUnit(product)}
+                tr={tr}
+                onCount={onCount}
+                onReason={onReason}
+              />
             ))}
           </View>
+          {error ? (
+            <Text style={styles.error} testID="reception-error">
+              {error}
+            </Text>
+          ) : null}
           <Button
             label={`✓ ${tr("Confirmer la réception camion", "تأكيد استلام الشاحنة")}`}
             onPress={confirm}
@@ -163,22 +188,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: "center", gap: spacing.m, padding: spacing.m },
   icon: { fontSize: 40 },
   center: { textAlign: "center", color: colors.muted },
-  list: { maxHeight: 320, overflow: "scroll", gap: spacing.s },
-  item: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: spacing.s,
-    padding: spacing.s,
-    borderRadius: radius.small,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  ok: {
-    color: colors.success,
-    backgroundColor: colors.successBg,
-    fontWeight: "800",
-    paddingHorizontal: spacing.s,
-    borderRadius: radius.round,
-    overflow: "hidden",
-  },
+  list: { gap: spacing.s },
+  error: { color: colors.danger, fontWeight: "700" },
 });

@@ -1,7 +1,8 @@
 import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { amountOf, saveVisit, type EntityRecord } from "../../../store";
+import { saveVisit, type EntityRecord } from "../../../store";
+import { comparableMillimes } from "../../../store/storedAmounts";
 import { textOf } from "../../../store/fieldText";
 import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { displayOrderNumber } from "../../main/display";
@@ -74,7 +75,7 @@ function GeneralTab({ client }: { client: EntityRecord }) {
   const lastDay = last
     ? (textOf(last.started_at) || textOf(last.created_at)).slice(0, 10)
     : tr("Aucune", "لا شيء");
-  const owes = amountOf(client.balance) > 0;
+  const owes = comparableMillimes(client.balance) > 0n;
   const visiting = m.visitingId === id;
   return (
     <>

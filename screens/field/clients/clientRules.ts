@@ -1,5 +1,6 @@
 /** Which clients the clients tab lists, and what a client's card reads from the cached lists. */
-import { amountOf, type EntityRecord } from "../../../store";
+import type { EntityRecord } from "../../../store";
+import { comparableMillimes } from "../../../store/storedAmounts";
 import { textOf } from "../../../store/fieldText";
 import type { ClientFilter } from "../useFieldState";
 
@@ -41,9 +42,9 @@ export function listedClients({
   return clients.filter((client) => {
     if (textOf(client.code) === WALK_IN_CODE) return false;
     if (wanted !== "" && !searchKey(client).includes(wanted)) return false;
-    const balance = amountOf(client.balance);
-    if (filter === "active") return balance >= 0;
-    if (filter === "to_visit") return balance > 0;
+    const balance = comparableMillimes(client.balance);
+    if (filter === "active") return balance >= 0n;
+    if (filter === "to_visit") return balance > 0n;
     if (filter === "tour")
       return onTour ? onTour.has(textOf(client.id)) : textOf(client.commercial_id) === commercialId;
     return true;

@@ -2,12 +2,19 @@ import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { Button, spacing, Text } from "../../../ui";
+import { figureMoney } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { Box, Line } from "../parts";
 import { closedDayOf, signedMoney } from "./closingRules";
 
 /** The closed day: expected, counted and the difference, its notes, and whether the ERP has it yet. */
-export function ClosedDayCard({ closing, expectedCash }: { closing: EntityRecord; expectedCash: number }) {
+export function ClosedDayCard({
+  closing,
+  expectedCash,
+}: {
+  closing: EntityRecord;
+  expectedCash: number | null;
+}) {
   const m = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
@@ -22,18 +29,18 @@ export function ClosedDayCard({ closing, expectedCash }: { closing: EntityRecord
       <Text style={styles.title}>{`✅ ${tr("Journée clôturée", "تم إغلاق اليوم")}`}</Text>
       <Line
         label={tr("Espèces attendues :", "النقد المنتظر:")}
-        value={money(day.expected)}
+        value={figureMoney(day.expected, money, tr)}
         testID="closed-expected"
       />
       <Line
         label={tr("Espèces comptées :", "النقد المعدود:")}
-        value={money(day.counted)}
+        value={figureMoney(day.counted, money, tr)}
         testID="closed-counted"
       />
       <Line
         label={tr("Écart :", "الفارق:")}
-        value={signedMoney(day.difference.millimes, money)}
-        tone={day.difference.exact ? "ok" : "bad"}
+        value={day.difference ? signedMoney(day.difference.millimes, money) : figureMoney(null, money, tr)}
+        tone={day.difference?.exact ? "ok" : "bad"}
         testID="closed-difference"
       />
       {day.notes ? <Text>{`📝 ${day.notes}`}</Text> : null}

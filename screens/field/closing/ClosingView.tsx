@@ -3,8 +3,9 @@ import { StyleSheet, View } from "react-native";
 
 import { closeDay } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
+import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
+import { figureMoney } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { useErrorBanner } from "../../main/useBanners";
 import { BackButton, Box, Line, Title } from "../parts";
@@ -56,22 +57,22 @@ export function ClosingView() {
       <Box>
         <Line
           label={`💵 ${tr("Espèces attendues en caisse", "النقد المنتظر في الصندوق")}`}
-          value={money(figures.expectedCash)}
+          value={figureMoney(figures.expectedCash, money, tr)}
           testID="closing-expected"
         />
         <Line
           label={`📄 ${tr("Chèques / Virements / D17", "الشيكات / التحويلات / D17")}`}
-          value={money(figures.otherCollections)}
+          value={figureMoney(figures.otherCollections, money, tr)}
           testID="closing-other"
         />
         <Line
           label={`🛒 ${tr(`Total ventes du jour (${figures.orderCount} cmd)`, `مجموع مبيعات اليوم (${figures.orderCount} طلب)`)}`}
-          value={money(figures.salesTotal)}
+          value={figureMoney(figures.salesTotal, money, tr)}
           testID="closing-sales"
         />
         <Line
           label={`⏳ ${tr("Reste à crédit sur ventes", "المتبقي بالآجل من المبيعات")}`}
-          value={money(figures.creditRemainder)}
+          value={figureMoney(figures.creditRemainder, money, tr)}
           testID="closing-credit"
         />
       </Box>
@@ -97,7 +98,7 @@ export function ClosingView() {
   );
 }
 
-function ClosingForm({ expectedCash }: { expectedCash: number }) {
+function ClosingForm({ expectedCash }: { expectedCash: number | null }) {
   const m = useMobile((s) => ({
     tr: s.tr,
     ar: s.ar,
@@ -114,7 +115,8 @@ function ClosingForm({ expectedCash }: { expectedCash: number }) {
   const { tr, money } = m;
   const errorBanner = useErrorBanner();
   const [confirming, setConfirming] = useState(false);
-  const exactText = formatMillimes(storedMillimes(expectedCash));
+  const exactUnits = expectedCash === null ? null : storedMillimesOrNull(expectedCash);
+  const exactText = exactUnits === null ? "" : formatMillimes(exactUnits);
   const counted = countedCashOf(m.counted);
   const difference =
     counted !== null && Number.isFinite(counted) ? differenceOf(counted, expectedCash) : null;
@@ -140,15 +142,17 @@ function ClosingForm({ expectedCash }: { expectedCash: number }) {
   };
   return (
     <>
-      <Button
-        label={`✅ ${tr(`Utiliser le montant exact (${money(expectedCash)})`, `استعمال المبلغ الصحيح (${money(expectedCash)})`)}`}
-        variant="secondary"
-        onPress={() => {
-          m.setErrorBanner("");
-          m.setCounted(exactText);
-        }}
-        testID="closing-exact"
-      />
+      {exactText !== "" ? (
+        <Button
+          label={`✅ ${tr(`Utiliser le montant exact (${money(expectedCash)})`, `استعمال المبلغ الصحيح (${money(expectedCash)})`)}`}
+          variant="secondary"
+          onPress={() => {
+            m.setErrorBanner("");
+            m.setCounted(exactText);
+          }}
+          testID="closing-exact"
+        />
+      ) : null}
       <Field
         label={tr("Espèces réelles comptées (TND)", "النقد الفعلي المعدود (د.ت)")}
         value={m.counted}
@@ -171,7 +175,7 @@ function ClosingForm({ expectedCash }: { expectedCash: number }) {
       ) : null}
       <Field
         label={
-          difference && !difference.exact
+          expectedCash === null || (difference && !difference.exact)
             ? tr("Explication de l'écart (obligatoire)", "تفسير الفارق (إجباري)")
             : tr("Notes de clôture (facultatif)", "ملاحظات الإغلاق (اختياري)")
         }
@@ -196,7 +200,7 @@ function ClosingForm({ expectedCash }: { expectedCash: number }) {
         title={tr("Confirmer la clôture du jour ?", "تأكيد إغلاق اليوم؟")}
         message={[
           `${tr("Espèces comptées : ", "النقد المعدود: ")}${money(counted ?? 0)}`,
-          `${tr("Espèces attendues : ", "النقد المنتظر: ")}${money(expectedCash)}`,
+          `${tr("Espèces attendues : ", "النقد المنتظر: ")}${figureMoney(expectedCash, money, tr)}`,
           `⚠️ ${tr(
             "Après la clôture, aucune nouvelle vente ne pourra être enregistrée aujourd'hui sur cet appareil.",
             "بعد الإغلاق، لا يمكن تسجيل أي بيع جديد اليوم على هذا الجهاز.",

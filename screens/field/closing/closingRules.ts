@@ -5,16 +5,23 @@
  */
 import { dayCash, isMine, isMineOrShared, type EntityRecord, type OutboxCommand } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { AMOUNT_TOLERANCE, dinarsOf, storedMillimes } from "../../../store/storedAmounts";
+import {
+  AMOUNT_TOLERANCE,
+  dinarsOf,
+  figureOf,
+  storedMillimes,
+  storedMillimesOrNull,
+} from "../../../store/storedAmounts";
 import type { Translate } from "../../main/display";
 import { resolveOrderPayment } from "../../selling/orderPayment";
 
+/** A figure is null when it cannot be computed exactly: it shows as unavailable, the rest still works. */
 export interface DayFigures {
   orderCount: number;
-  salesTotal: number;
-  creditRemainder: number;
-  expectedCash: number;
-  otherCollections: number;
+  salesTotal: number | null;
+  creditRemainder: number | null;
+  expectedCash: number | null;
+  otherCollections: number | null;
   openVisitCount: number;
   closing: EntityRecord | null;
 }
@@ -33,21 +40,26 @@ export function dayFiguresOf(lists: DayLists, day: string, commercialId: string)
   const orders = lists.salesOrders.filter(
     (order) => isMine(order, commercialId) && onDay(order, day) && textOf(order.status) !== "cancelled",
   );
-  let sales = 0n;
+  let sales: bigint | null = 0n;
   let collected = 0n;
-  for (const order of orders) {
-    const { totalNet, paid } = resolveOrderPayment(order, lists.clientPayments);
-    const total = millimes(totalNet);
-    const got = millimes(paid);
-    sales += total;
-    collected += got < total ? got : total;
+  try {
+    for (const order of orders) {
+      const { totalNet, paid } = resolveOrderPayment(order, lists.clientPayments);
+      const total = millimes(totalNet);
+      const got = millimes(paid);
+      sales += total;
+      collected += got < total ? got : total;
+    }
+  } catch {
+    // An amount beyond what is computed exactly: the sales figures are unavailable.
+    sales = null;
   }
-  const credit = sales - collected;
+  const credit = sales === null ? null : sales - collected;
   const cash = dayCash(day);
   return {
     orderCount: orders.length,
-    salesTotal: dinarsOf(sales),
-    creditRemainder: dinarsOf(credit > 0n ? credit : 0n),
+    salesTotal: figureOf(sales),
+    creditRemainder: figureOf(credit === null ? null : credit > 0n ? credit : 0n),
     expectedCash: cash.expectedCash,
     otherCollections: cash.otherCollections,
     openVisitCount: lists.visits.filter(
@@ -69,8 +81,12 @@ export interface Difference {
   exact: boolean;
 }
 
-export function differenceOf(countedDinars: number, expectedDinars: number): Difference {
-  const diff = millimes(countedDinars) - millimes(expectedDinars);
+/** The counted cash less the expected one; null when either cannot be read exactly. */
+export function differenceOf(countedDinars: number, expectedDinars: number | null): Difference | null {
+  const counted = storedMillimesOrNull(countedDinars);
+  const expected = expectedDinars === null ? null : storedMillimesOrNull(expectedDinars);
+  if (counted === null || expected === null) return null;
+  const diff = counted - expected;
   return { millimes: diff, exact: (diff < 0n ? -diff : diff) < AMOUNT_TOLERANCE };
 }
 
@@ -83,7 +99,7 @@ export function signedMoney(diff: bigint, money: (amount: unknown) => string): s
 export function closingFormError(
   countedText: string,
   notesText: string,
-  expectedCash: number,
+  expectedCash: number | null,
   tr: Translate,
 ): string | null {
   const counted = countedCashOf(countedText);
@@ -94,7 +110,13 @@ export function closingFormError(
     );
   if (!Number.isFinite(counted) || counted < 0)
     return tr("Veuillez saisir un montant compté valide.", "يرجى إدخال مبلغ معدود صالح.");
-  if (!differenceOf(counted, expectedCash).exact && notesText.trim() === "")
+  const difference = differenceOf(counted, expectedCash);
+  if (difference === null && notesText.trim() === "")
+    return tr(
+      "Les espèces attendues ne peuvent pas être calculées exactement : expliquez la caisse dans les notes avant de clôturer.",
+      "لا يمكن حساب النقد المنتظر بدقة: اشرح الصندوق في الملاحظات قبل الإغلاق.",
+    );
+  if (difference !== null && !difference.exact && notesText.trim() === "")
     return tr(
       "Un écart a été détecté : expliquez la différence dans les notes avant de clôturer.",
       "تم اكتشاف فارق: اشرح الفرق في الملاحظات قبل الإغلاق.",
@@ -103,9 +125,9 @@ export function closingFormError(
 }
 
 export interface ClosedDay {
-  counted: number;
-  expected: number;
-  difference: Difference;
+  counted: number | null;
+  expected: number | null;
+  difference: Difference | null;
   notes: string;
   waiting: boolean;
 }
@@ -113,7 +135,7 @@ export interface ClosedDay {
 /** The figures of a closed day: the ERP's own where it sent them, else the phone's. */
 export function closedDayOf(
   closing: EntityRecord,
-  expectedCash: number,
+  expectedCash: number | null,
   pendingCommands: readonly OutboxCommand[],
 ): ClosedDay {
   const has = (value: unknown) => value !== null && value !== undefined && value !== "";
@@ -129,7 +151,7 @@ export function closedDayOf(
   return {
     counted,
     expected,
-    difference: differenceOf(counted, expected),
+    difference: counted === null ? null : differenceOf(counted, expected),
     notes: textOf(closing.notes),
     waiting:
       textOf(closing.status) === "pending_sync" ||

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { PrintProblem } from "../../../printing/PrintProblem";
 import { confirmDelivery } from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
@@ -103,6 +104,7 @@ export function ConfirmDeliveryDialog() {
           {error}
         </Text>
       ) : null}
+      <PrintProblem />
       <View style={styles.row}>
         <Button
           icon="🖨️"

@@ -3,8 +3,9 @@ import { StyleSheet, View } from "react-native";
 
 import { textOf } from "../../../store/fieldText";
 import { dayCash, sumMoney, type EntityRecord } from "../../../store";
-import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
+import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { figureMoney } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { clientsOwing, paymentsOfDay } from "./paymentsOfDay";
 
@@ -25,10 +26,11 @@ export function PaymentsView() {
     [lists.clientPayments, todayDate, commercialId],
   );
   const collect = (client: EntityRecord) => {
-    const balance = storedMillimes(client.balance);
+    // A balance beyond what is computed exactly is not offered: the user types the amount.
+    const balance = storedMillimesOrNull(client.balance);
     setPaymentClient(client);
     collecting.openPaymentDialog({
-      amountText: balance > 0n ? formatMillimes(balance) : "",
+      amountText: balance !== null && balance > 0n ? formatMillimes(balance) : "",
       method: "cash",
       reference: "",
     });
@@ -43,14 +45,23 @@ export function PaymentsView() {
       <Button label={`← ${tr("Retour", "رجوع")}`} variant="ghost" onPress={() => setPlusView("menu")} />
       <Text style={styles.title}>{`💳 ${tr("Paiements & Caisse du Jour", "المدفوعات وصندوق اليوم")}`}</Text>
       <View style={styles.box}>
-        <Line label={`💵 ${tr("Espèces encaissées :", "النقد المحصل:")}`} value={money(cash.expectedCash)} />
+        <Line
+          label={`💵 ${tr("Espèces encaissées :", "النقد المحصل:")}`}
+          value={figureMoney(cash.expectedCash, money, tr)}
+        />
         <Line
           label={`📄 ${tr("Chèques / Virements :", "الشيكات / التحويلات:")}`}
-          value={money(cash.otherCollections)}
+          value={figureMoney(cash.otherCollections, money, tr)}
         />
         <Line
           label={`💰 ${tr("Total encaissé :", "مجموع المحصل:")}`}
-          value={money(sumMoney([cash.expectedCash, cash.otherCollections]))}
+          value={figureMoney(
+            cash.expectedCash === null || cash.otherCollections === null
+              ? null
+              : sumMoney([cash.expectedCash, cash.otherCollections]),
+            money,
+            tr,
+          )}
           testID="payments-total"
         />
       </View>

@@ -1,11 +1,11 @@
 /** What the payments view lists: the clients owing money and the user's payments of the day. Pure. */
 import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
-import { AMOUNT_TOLERANCE, storedMillimes } from "../../../store/storedAmounts";
+import { AMOUNT_TOLERANCE, comparableMillimes } from "../../../store/storedAmounts";
 
 /** The first eight clients, in the cache's order, whose balance is above 0.005. */
 export function clientsOwing(clients: readonly EntityRecord[]): EntityRecord[] {
-  return clients.filter((client) => storedMillimes(client.balance) > AMOUNT_TOLERANCE).slice(0, 8);
+  return clients.filter((client) => comparableMillimes(client.balance) > AMOUNT_TOLERANCE).slice(0, 8);
 }
 
 /** The user's payments of that day that are not cancelled, newest first as the list holds them. */

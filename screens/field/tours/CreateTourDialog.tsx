@@ -1,12 +1,26 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
-import { createTour } from "../../../store";
+import {
+  completeTour,
+  createTour,
+  isMineOrShared,
+  WALKIN_CLIENT_ID,
+  type EntityRecord,
+} from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { indexById } from "../byId";
+import { StopPicker } from "./StopPicker";
+import { otherTourInProgress, tourName } from "./tourRules";
 
-/** "Créer une tournée": a name and a truck; the tour is in progress as soon as it is created. */
+const WALK_IN_CODE = "SYS-PASSAGE";
+
+/**
+ * "Créer une tournée": a name, a truck and the clients to visit; the tour is in progress as soon as
+ * it is created. While another tour of the user is in progress, it asks to close that one first.
+ */
 export function CreateTourDialog() {
   const m = useMobile((s) => ({
     tr: s.tr,
@@ -22,30 +36,63 @@ export function CreateTourDialog() {
     todayDate: s.todayDate,
     runWrite: s.runWrite,
     dialogMaxWidth: s.layout.dialogMaxWidth,
+    clients: s.lists.clients,
+    tours: s.lists.tours,
+    commercialId: textOf(s.currentSession?.user.commercial_id),
   }));
   const { tr } = m;
+  const [stops, setStops] = useState<string[]>([]);
+  const [asking, setAsking] = useState(false);
+  const clientById = useMemo(() => indexById(m.clients), [m.clients]);
+  const assignable = useMemo(
+    () =>
+      m.open
+        ? m.clients.filter(
+            (client) =>
+              isMineOrShared(client, m.commercialId) &&
+              textOf(client.code) !== WALK_IN_CODE &&
+              textOf(client.id) !== WALKIN_CLIENT_ID,
+          )
+        : [],
+    [m.open, m.clients, m.commercialId],
+  );
+  const open = m.open ? otherTourInProgress(m.tours, m.commercialId) : null;
   const highlighted = m.choice || m.currentVehicleId;
   // Shown inside the dialog: a banner behind the sheet would not be seen.
   const [error, setError] = useState("");
   const close = () => {
     setError("");
+    setAsking(false);
     m.setOpen(false);
   };
-  const create = () => {
+  const create = (closing: EntityRecord | null) => {
     const name = m.name.trim() || `Tournée ${m.todayDate}`;
     const vehicle = m.choice || m.currentVehicleId || textOf(m.vehicles[0]?.id);
     const outcome = m.runWrite(
-      () => createTour({ name, date: m.todayDate, ...(vehicle ? { vehicle_id: vehicle } : {}) }),
+      () => {
+        if (closing) completeTour(textOf(closing.id));
+        return createTour({ name, date: m.todayDate, stops, ...(vehicle ? { vehicle_id: vehicle } : {}) });
+      },
       {
         after: "sync",
         showError: setError,
-        notice: tr("✅ Tournée créée et démarrée avec succès !", "✅ تم إنشاء الجولة وبدؤها بنجاح!"),
+        notice: closing
+          ? tr(
+              `✅ Tournée « ${tourName(closing)} » clôturée, tournée « ${name} » créée et démarrée !`,
+              `✅ أغلقت الجولة « ${tourName(closing)} » وأنشئت الجولة « ${name} » وبدأت!`,
+            )
+          : tr("✅ Tournée créée et démarrée avec succès !", "✅ تم إنشاء الجولة وبدؤها بنجاح!"),
       },
     );
     if (!outcome.ok) return;
     if (vehicle) m.setChosenVehicleId(vehicle);
     close();
     m.setName("");
+    setStops([]);
+  };
+  const confirm = () => {
+    if (open) setAsking(true);
+    else create(null);
   };
   return (
     <Sheet
@@ -82,21 +129,49 @@ export function CreateTourDialog() {
           );
         })}
       </ScrollView>
+      <StopPicker clients={assignable} clientById={clientById} picked={stops} onChange={setStops} tr={tr} />
       {error ? (
         <Text style={styles.error} testID="create-tour-error">
           {error}
         </Text>
       ) : null}
-      <View style={styles.row}>
-        <Button label={tr("Annuler", "إلغاء")} variant="secondary" onPress={close} style={styles.grow} />
-        <Button
-          icon="🚀"
-          label={tr("Démarrer la tournée", "بدء الجولة")}
-          onPress={create}
-          style={styles.grow}
-          testID="create-tour-confirm"
-        />
-      </View>
+      {asking && open ? (
+        <View style={styles.ask} testID="create-tour-switch">
+          <Text style={styles.askText}>
+            {tr(
+              `La tournée « ${tourName(open)} » est en cours. La clôturer et démarrer celle-ci ?`,
+              `الجولة « ${tourName(open)} » جارية. هل تريد إغلاقها وبدء هذه؟`,
+            )}
+          </Text>
+          <View style={styles.row}>
+            <Button
+              label={tr("Annuler", "إلغاء")}
+              variant="secondary"
+              onPress={() => setAsking(false)}
+              style={styles.grow}
+              testID="create-tour-switch-cancel"
+            />
+            <Button
+              icon="🏁"
+              label={tr("Clôturer et démarrer", "إغلاق وبدء")}
+              onPress={() => create(open)}
+              style={styles.grow}
+              testID="create-tour-switch-confirm"
+            />
+          </View>
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <Button label={tr("Annuler", "إلغاء")} variant="secondary" onPress={close} style={styles.grow} />
+          <Button
+            icon="🚀"
+            label={tr("Démarrer la tournée", "بدء الجولة")}
+            onPress={confirm}
+            style={styles.grow}
+            testID="create-tour-confirm"
+          />
+        </View>
+      )}
     </Sheet>
   );
 }
@@ -116,4 +191,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", gap: spacing.m },
   grow: { flex: 1 },
   error: { color: colors.danger, fontWeight: "700" },
+  ask: { gap: spacing.s, padding: spacing.m, borderRadius: radius.medium, backgroundColor: colors.warningBg },
+  askText: { fontWeight: "700", color: colors.warning },
 });

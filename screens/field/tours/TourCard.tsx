@@ -1,89 +1,100 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { Button, colors, spacing, Text } from "../../../ui";
-import { useMobile } from "../../main/MobileContext";
+import type { Translate } from "../../main/display";
 import { fieldStyles } from "../parts";
-import { stopsOf, tourState, vehicleLabel } from "./tourRules";
-import { useVisitActions } from "./useVisitActions";
+import { outcomeWords, stopOutcome, tourName, tourState, vehicleLabel } from "./tourRules";
+
+/** What the tours view looks up once for every card. */
+export interface TourLookups {
+  clientById: ReadonlyMap<string, EntityRecord>;
+  vehicleById: ReadonlyMap<string, EntityRecord>;
+  visitByStop: ReadonlyMap<string, EntityRecord>;
+  sales: ReadonlySet<string>;
+}
 
 interface TourCardProps {
   tour: EntityRecord;
+  /** The tour's stops, in their order. */
+  stops: readonly EntityRecord[];
+  lookups: TourLookups;
+  currentVisit: EntityRecord | null;
+  todayDate: string;
+  tr: Translate;
   onStart(tour: EntityRecord): void;
   onComplete(tour: EntityRecord): void;
+  onVisitStop(client: EntityRecord, tour: EntityRecord, stop: EntityRecord): void;
+  onEndVisit(visit: EntityRecord): void;
+  onClients(): void;
 }
 
-/** A tour: name, day and truck, state, its stops, and what can be done with it. */
-export function TourCard({ tour, onStart, onComplete }: TourCardProps) {
-  const m = useMobile((s) => ({
-    tr: s.tr,
-    todayDate: s.todayDate,
-    vehicles: s.vehicleList,
-    stops: s.lists.tourStops,
-    clients: s.lists.clients,
-    visits: s.lists.visits,
-    currentVisit: s.currentVisit,
-    setVisitToEnd: s.field.setVisitToEnd,
-    setActiveTab: s.setActiveTab,
-  }));
-  const { tr } = m;
-  const { startVisit } = useVisitActions();
+/** A tour: name, day and truck, state, every stop with how it went, and what can be done with it. */
+export const TourCard = memo(function TourCard({
+  tour,
+  stops,
+  lookups,
+  currentVisit,
+  todayDate,
+  tr,
+  onStart,
+  onComplete,
+  onVisitStop,
+  onEndVisit,
+  onClients,
+}: TourCardProps) {
   const state = tourState(tour);
-  const stops = stopsOf(tour, m.stops);
-  const clientOf = (stop: EntityRecord) => m.clients.find((c) => textOf(c.id) === textOf(stop.client_id));
-  // A stop is done once the server says so, or once a visit of it was completed here.
-  const done = (stop: EntityRecord) =>
-    textOf(stop.status) === "visited" ||
-    m.visits.some((v) => textOf(v.tour_stop_id) === textOf(stop.id) && textOf(v.status) === "completed");
   const badge =
     state === "in_progress"
       ? `🟢 ${tr("En cours", "جارية")}`
       : state === "planned"
         ? `🔵 ${tr("Planifiée", "مبرمجة")}`
         : `⚪ ${tr("Terminée", "منتهية")}`;
-  const shownStops = state === "in_progress" ? stops : stops.slice(0, 3);
   return (
     <View
-      style={[fieldStyles.card, state === "in_progress" && styles.live]}
+      style={[fieldStyles.card, styles.card, state === "in_progress" && styles.live]}
       testID={`tour-${textOf(tour.id)}`}
     >
-      <Text style={fieldStyles.strong}>{`🗺️ ${textOf(tour.name) || textOf(tour.tour_number)}`}</Text>
-      <Text>{`📅 ${textOf(tour.date) || m.todayDate} • 🚚 ${vehicleLabel(tour, m.vehicles, tr("Non assigné", "غير مسندة"))}`}</Text>
+      <Text style={fieldStyles.strong}>{`🗺️ ${tourName(tour)}`}</Text>
+      <Text>{`📅 ${textOf(tour.date) || todayDate} • 🚚 ${vehicleLabel(tour, lookups.vehicleById, tr("Non assigné", "غير مسندة"))}`}</Text>
       {textOf(tour.notes) ? <Text>{`📝 ${textOf(tour.notes)}`}</Text> : null}
       <Text style={fieldStyles.badge} testID="tour-state">
         {badge}
       </Text>
       <View style={styles.stops}>
         <Text>{`📍 ${tr("Arrêts clients :", "نقاط التوقف:")} ${stops.length} ${tr("client(s)", "حريف")}`}</Text>
-        {shownStops.map((stop, index) => {
-          const client = clientOf(stop);
+        {stops.map((stop, index) => {
+          const client = lookups.clientById.get(textOf(stop.client_id));
+          const visit = lookups.visitByStop.get(textOf(stop.id));
+          const outcome = stopOutcome(stop, visit, lookups.sales);
           const open =
-            m.currentVisit && textOf(m.currentVisit.tour_stop_id) === textOf(stop.id) ? m.currentVisit : null;
+            currentVisit && textOf(currentVisit.tour_stop_id) === textOf(stop.id) ? currentVisit : null;
           return (
             <View key={textOf(stop.id)} style={styles.stop} testID={`tour-stop-${textOf(stop.id)}`}>
               <Text style={fieldStyles.grow}>
-                {`${index + 1}. ${textOf(client?.name) || tr("Client", "حريف")} • ${done(stop) ? "✅" : "⏳"}`}
+                {`${index + 1}. ${textOf(client?.name) || tr("Client", "حريف")}`}
               </Text>
-              {state === "in_progress" && client && !done(stop) ? (
-                open ? (
-                  <Button
-                    icon="🏁"
-                    label={tr("Terminer", "إنهاء")}
-                    onPress={() => m.setVisitToEnd(open)}
-                    testID="tour-stop-end"
-                  />
-                ) : (
-                  <Button
-                    icon="📍"
-                    label={tr("Visiter", "زيارة")}
-                    variant="secondary"
-                    onPress={() =>
-                      startVisit(client, { tour_id: textOf(tour.id), tour_stop_id: textOf(stop.id) })
-                    }
-                    testID="tour-stop-visit"
-                  />
-                )
+              <Text style={styles.outcome} testID="tour-stop-outcome">
+                {outcomeWords(outcome, tr)}
+              </Text>
+              {state === "in_progress" && client && outcome === "to_visit" ? (
+                <Button
+                  icon="📍"
+                  label={tr("Visiter", "زيارة")}
+                  variant="secondary"
+                  onPress={() => onVisitStop(client, tour, stop)}
+                  testID="tour-stop-visit"
+                />
+              ) : null}
+              {open ? (
+                <Button
+                  icon="🏁"
+                  label={tr("Terminer", "إنهاء")}
+                  onPress={() => onEndVisit(open)}
+                  testID="tour-stop-end"
+                />
               ) : null}
             </View>
           );
@@ -106,15 +117,17 @@ export function TourCard({ tour, onStart, onComplete }: TourCardProps) {
           icon="👥"
           label={tr("Visiter clients", "زيارة الحرفاء")}
           variant="secondary"
-          onPress={() => m.setActiveTab("clients")}
+          onPress={onClients}
         />
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
+  card: { marginBottom: spacing.m },
   live: { borderColor: colors.success, borderWidth: 2 },
   stops: { gap: spacing.xs, paddingVertical: spacing.s },
-  stop: { flexDirection: "row", alignItems: "center", gap: spacing.s },
+  stop: { flexDirection: "row", alignItems: "center", gap: spacing.s, flexWrap: "wrap" },
+  outcome: { fontWeight: "700" },
 });

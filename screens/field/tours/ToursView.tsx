@@ -1,97 +1,256 @@
-import { useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { completeTour, startTour, type EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
-import { Button, ConfirmDialog, spacing, Text } from "../../../ui";
+import { Button, ConfirmDialog, ListPage, spacing, Text } from "../../../ui";
+import type { Translate } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
+import { groupBy, indexById } from "../byId";
 import { BackButton, Muted, Title } from "../parts";
-import { TourCard } from "./TourCard";
+import { TourCard, type TourLookups } from "./TourCard";
+import {
+  isVisited,
+  orderedStops,
+  otherTourInProgress,
+  stopOutcome,
+  tourName,
+  visitsByStop,
+  visitsWithSale,
+} from "./tourRules";
+import { useVisitActions } from "./useVisitActions";
 
-/** "Tournées & Itinéraires": every cached tour, with the way to create one. */
+const NO_STOPS: EntityRecord[] = [];
+
+type Question =
+  { kind: "close"; tour: EntityRecord } | { kind: "switch"; tour: EntityRecord; open: EntityRecord };
+
+/** "Tournées & Itinéraires": every cached tour, only the cards on screen drawn, and the way to create one. */
 export function ToursView() {
   const m = useMobile((s) => ({
     tr: s.tr,
     tours: s.lists.tours,
+    tourStops: s.lists.tourStops,
+    clients: s.lists.clients,
+    visits: s.lists.visits,
+    orders: s.lists.salesOrders,
+    vehicles: s.vehicleList,
+    currentVisit: s.currentVisit,
+    commercialId: textOf(s.currentSession?.user.commercial_id),
     runWrite: s.runWrite,
     todayDate: s.todayDate,
     currentVehicleId: s.currentVehicleId,
-    vehicleList: s.vehicleList,
     setChosenVehicleId: s.setChosenVehicleId,
     setCreateTourOpen: s.field.setCreateTourOpen,
     setTourNameText: s.field.setTourNameText,
     setTourVehicleChoice: s.field.setTourVehicleChoice,
-    setPlusView: s.setPlusView,
+    setVisitToEnd: s.field.setVisitToEnd,
+    setActiveTab: s.setActiveTab,
+    setCardClient: s.field.setCardClient,
+    setClientFilter: s.field.setClientFilter,
     dialogMaxWidth: s.layout.dialogMaxWidth,
   }));
-  const { tr } = m;
-  const [closing, setClosing] = useState<EntityRecord | null>(null);
-  const openCreate = () => {
+  const { tr, runWrite, setChosenVehicleId, setVisitToEnd, setActiveTab, setCardClient, setClientFilter } = m;
+  const { startVisit } = useVisitActions();
+  const [question, setQuestion] = useState<Question | null>(null);
+  const stopsByTour = useMemo(() => {
+    const groups = groupBy(m.tourStops, "tour_id");
+    for (const [tourId, stops] of groups) groups.set(tourId, orderedStops(stops));
+    return groups;
+  }, [m.tourStops]);
+  const clientById = useMemo(() => indexById(m.clients), [m.clients]);
+  const vehicleById = useMemo(() => indexById(m.vehicles), [m.vehicles]);
+  const visitByStop = useMemo(() => visitsByStop(m.visits), [m.visits]);
+  const sales = useMemo(() => visitsWithSale(m.orders), [m.orders]);
+  const lookups: TourLookups = useMemo(
+    () => ({ clientById, vehicleById, visitByStop, sales }),
+    [clientById, vehicleById, visitByStop, sales],
+  );
+  const stopsOf = useCallback(
+    (tour: EntityRecord) => stopsByTour.get(textOf(tour.id)) ?? NO_STOPS,
+    [stopsByTour],
+  );
+  const openCreate = useCallback(() => {
     m.setTourNameText(`Tournée ${m.todayDate}`);
-    m.setTourVehicleChoice(m.currentVehicleId || textOf(m.vehicleList[0]?.id));
+    m.setTourVehicleChoice(m.currentVehicleId || textOf(m.vehicles[0]?.id));
     m.setCreateTourOpen(true);
+  }, [m]);
+
+  const start = useCallback(
+    (tour: EntityRecord, closing?: EntityRecord) => {
+      const outcome = runWrite(
+        () => {
+          if (closing) completeTour(textOf(closing.id));
+          startTour(textOf(tour.id));
+        },
+        {
+          after: "sync",
+          notice: closing
+            ? tr(
+                `🚀 Tournée « ${tourName(closing)} » clôturée, tournée « ${tourName(tour)} » démarrée !`,
+                `🚀 أغلقت الجولة « ${tourName(closing)} » وانطلقت الجولة « ${tourName(tour)} »!`,
+              )
+            : tr("🚀 Tournée démarrée !", "🚀 انطلقت الجولة!"),
+        },
+      );
+      if (outcome.ok && textOf(tour.vehicle_id)) setChosenVehicleId(textOf(tour.vehicle_id));
+    },
+    [runWrite, setChosenVehicleId, tr],
+  );
+  const askStart = useCallback(
+    (tour: EntityRecord) => {
+      const open = otherTourInProgress(m.tours, m.commercialId, textOf(tour.id));
+      if (open) setQuestion({ kind: "switch", tour, open });
+      else start(tour);
+    },
+    [m.tours, m.commercialId, start],
+  );
+  const askClose = useCallback((tour: EntityRecord) => setQuestion({ kind: "close", tour }), []);
+  const answer = () => {
+    if (!question) return;
+    if (question.kind === "switch") start(question.tour, question.open);
+    else
+      runWrite(() => completeTour(textOf(question.tour.id)), {
+        after: "sync",
+        notice: tr("✅ Tournée clôturée avec succès !", "✅ تم إغلاق الجولة بنجاح!"),
+      });
+    setQuestion(null);
   };
-  const start = (tour: EntityRecord) => {
-    const outcome = m.runWrite(() => startTour(textOf(tour.id)), {
-      after: "sync",
-      notice: tr("🚀 Tournée démarrée !", "🚀 انطلقت الجولة!"),
-    });
-    if (outcome.ok && textOf(tour.vehicle_id)) m.setChosenVehicleId(textOf(tour.vehicle_id));
-  };
-  const complete = () => {
-    if (!closing) return;
-    m.runWrite(() => completeTour(textOf(closing.id)), {
-      after: "sync",
-      notice: tr("✅ Tournée clôturée avec succès !", "✅ تم إغلاق الجولة بنجاح!"),
-    });
-    setClosing(null);
-  };
+  const visitStop = useCallback(
+    (client: EntityRecord, tour: EntityRecord, stop: EntityRecord) =>
+      startVisit(client, { tour_id: textOf(tour.id), tour_stop_id: textOf(stop.id) }),
+    [startVisit],
+  );
+  // The tour's clients, not whichever card was open last.
+  const showClients = useCallback(() => {
+    setCardClient(null);
+    setClientFilter("tour");
+    setActiveTab("clients");
+  }, [setActiveTab, setCardClient, setClientFilter]);
+
+  const renderRow = useCallback(
+    (tour: EntityRecord) => (
+      <TourCard
+        tour={tour}
+        stops={stopsOf(tour)}
+        lookups={lookups}
+        currentVisit={m.currentVisit}
+        todayDate={m.todayDate}
+        tr={tr}
+        onStart={askStart}
+        onComplete={askClose}
+        onVisitStop={visitStop}
+        onEndVisit={setVisitToEnd}
+        onClients={showClients}
+      />
+    ),
+    [
+      stopsOf,
+      lookups,
+      m.currentVisit,
+      m.todayDate,
+      tr,
+      askStart,
+      askClose,
+      visitStop,
+      setVisitToEnd,
+      showClients,
+    ],
+  );
+  const ask = question ? questionTexts(question, stopsOf, lookups, tr) : null;
   return (
-    <View style={styles.page} testID="plus-tours">
+    <ListPage
+      data={m.tours}
+      keyOf={(tour) => textOf(tour.id)}
+      head={<ToursHead tr={tr} onCreate={openCreate} />}
+      empty={<NoTour tr={tr} onCreate={openCreate} />}
+      renderRow={renderRow}
+      testID="plus-tours"
+    >
+      <ConfirmDialog
+        visible={ask !== null}
+        title={ask?.title ?? ""}
+        message={ask?.message ?? ""}
+        cancelLabel={tr("Annuler", "إلغاء")}
+        confirmLabel={ask?.confirm ?? ""}
+        onCancel={() => setQuestion(null)}
+        onConfirm={answer}
+        maxWidth={m.dialogMaxWidth}
+        testID={question?.kind === "switch" ? "tour-switch-confirm" : "tour-complete-confirm"}
+      />
+    </ListPage>
+  );
+}
+
+/** The question to ask before closing a tour (naming the stops not visited) or switching to another. */
+function questionTexts(
+  question: Question,
+  stopsOf: (tour: EntityRecord) => EntityRecord[],
+  lookups: TourLookups,
+  tr: Translate,
+): { title: string; message: string; confirm: string } {
+  if (question.kind === "switch") {
+    return {
+      title: tr("Une tournée est en cours", "جولة جارية"),
+      message: tr(
+        `La tournée « ${tourName(question.open)} » est en cours. La clôturer et démarrer « ${tourName(question.tour)} » ?`,
+        `الجولة « ${tourName(question.open)} » جارية. هل تريد إغلاقها وبدء « ${tourName(question.tour)} »؟`,
+      ),
+      confirm: tr("Clôturer et démarrer", "إغلاق وبدء"),
+    };
+  }
+  const left = stopsOf(question.tour).filter(
+    (stop) => !isVisited(stopOutcome(stop, lookups.visitByStop.get(textOf(stop.id)), lookups.sales)),
+  );
+  const names = left.map((stop) => textOf(lookups.clientById.get(textOf(stop.client_id))?.name) || "Client");
+  return {
+    title: tr("Clôturer la tournée", "إغلاق الجولة"),
+    message:
+      left.length === 0
+        ? tr("Voulez-vous clôturer cette tournée ?", "هل تريد إغلاق هذه الجولة؟")
+        : tr(
+            `${left.length} arrêt(s) non visité(s) : ${names.join(", ")}. Voulez-vous clôturer cette tournée quand même ?`,
+            `${left.length} نقطة توقف لم تتم زيارتها: ${names.join("، ")}. هل تريد إغلاق هذه الجولة رغم ذلك؟`,
+          ),
+    confirm: tr("Terminer", "إنهاء"),
+  };
+}
+
+function ToursHead({ tr, onCreate }: { tr: Translate; onCreate(): void }) {
+  return (
+    <View style={styles.head}>
       <View style={styles.top}>
         <BackButton />
         <Button
           icon="➕"
           label={tr("Nouvelle tournée", "جولة جديدة")}
-          onPress={openCreate}
+          onPress={onCreate}
           testID="tours-new"
         />
       </View>
       <Title>{tr("Tournées & Itinéraires", "الجولات والمسارات")}</Title>
-      {m.tours.length === 0 ? (
-        <View style={styles.empty} testID="tours-empty">
-          <Text style={styles.icon}>🗺️</Text>
-          <Text>{tr("Aucune tournée pour le moment", "لا توجد جولات حاليا")}</Text>
-          <Muted>
-            {tr(
-              "Créez votre tournée quotidienne en 1 clic pour suivre vos visites clients et livraisons.",
-              "أنشئ جولتك اليومية بنقرة واحدة لمتابعة زياراتك وتسليماتك.",
-            )}
-          </Muted>
-          <Button icon="➕" label={tr("Créer ma tournée du jour", "إنشاء جولة اليوم")} onPress={openCreate} />
-        </View>
-      ) : (
-        m.tours.map((tour) => (
-          <TourCard key={textOf(tour.id)} tour={tour} onStart={start} onComplete={setClosing} />
-        ))
-      )}
-      <ConfirmDialog
-        visible={closing !== null}
-        title={tr("Clôturer la tournée", "إغلاق الجولة")}
-        message={tr("Voulez-vous clôturer cette tournée ?", "هل تريد إغلاق هذه الجولة؟")}
-        cancelLabel={tr("Annuler", "إلغاء")}
-        confirmLabel={tr("Terminer", "إنهاء")}
-        onCancel={() => setClosing(null)}
-        onConfirm={complete}
-        maxWidth={m.dialogMaxWidth}
-        testID="tour-complete-confirm"
-      />
+    </View>
+  );
+}
+
+function NoTour({ tr, onCreate }: { tr: Translate; onCreate(): void }) {
+  return (
+    <View style={styles.empty} testID="tours-empty">
+      <Text style={styles.icon}>🗺️</Text>
+      <Text>{tr("Aucune tournée pour le moment", "لا توجد جولات حاليا")}</Text>
+      <Muted>
+        {tr(
+          "Créez votre tournée quotidienne en 1 clic pour suivre vos visites clients et livraisons.",
+          "أنشئ جولتك اليومية بنقرة واحدة لمتابعة زياراتك وتسليماتك.",
+        )}
+      </Muted>
+      <Button icon="➕" label={tr("Créer ma tournée du jour", "إنشاء جولة اليوم")} onPress={onCreate} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: spacing.l, gap: spacing.m },
+  head: { gap: spacing.m, marginBottom: spacing.m, paddingTop: spacing.l },
   top: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   empty: { alignItems: "center", gap: spacing.s, padding: spacing.xl },
   icon: { fontSize: 40 },

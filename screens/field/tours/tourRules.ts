@@ -1,6 +1,8 @@
-/** What a tour card shows: its state, its truck and its stops. */
+/** What a tour card shows: its state, its truck, its stops and how each stop went. */
 import type { EntityRecord } from "../../../store";
+import { isMine } from "../../../store";
 import { textOf } from "../../../store/fieldText";
+import type { Translate } from "../../main/display";
 
 export type TourState = "in_progress" | "planned" | "done";
 
@@ -11,13 +13,96 @@ export function tourState(tour: EntityRecord): TourState {
   return "done";
 }
 
-export function vehicleLabel(tour: EntityRecord, vehicles: readonly EntityRecord[], none: string): string {
+export function vehicleLabel(
+  tour: EntityRecord,
+  vehicles: ReadonlyMap<string, EntityRecord>,
+  none: string,
+): string {
   const id = textOf(tour.vehicle_id);
-  const vehicle = id ? vehicles.find((v) => textOf(v.id) === id) : undefined;
+  const vehicle = id ? vehicles.get(id) : undefined;
   return textOf(vehicle?.plate_number) || textOf(tour.vehicle_plate) || none;
 }
 
-export function stopsOf(tour: EntityRecord, stops: readonly EntityRecord[]): EntityRecord[] {
-  const id = textOf(tour.id);
-  return stops.filter((stop) => textOf(stop.tour_id) === id);
+export const tourName = (tour: EntityRecord): string => textOf(tour.name) || textOf(tour.tour_number);
+
+/** The user's tour in progress other than the one given, as the store's rule reads it. */
+export function otherTourInProgress(
+  tours: readonly EntityRecord[],
+  commercialId: string,
+  exceptId = "",
+): EntityRecord | null {
+  return (
+    tours.find(
+      (tour) => tour.status === "in_progress" && isMine(tour, commercialId) && textOf(tour.id) !== exceptId,
+    ) ?? null
+  );
+}
+
+/** A tour's stops in their order: by `sequence`, else as listed. */
+export function orderedStops(stops: readonly EntityRecord[]): EntityRecord[] {
+  const sequence = (stop: EntityRecord) => {
+    const n = Number(stop.sequence);
+    return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
+  };
+  return [...stops].sort((a, b) => sequence(a) - sequence(b));
+}
+
+/** The visit of each tour stop: the last one started there. */
+export function visitsByStop(visits: readonly EntityRecord[]): Map<string, EntityRecord> {
+  const byStop = new Map<string, EntityRecord>();
+  for (const visit of visits) {
+    const stop = textOf(visit.tour_stop_id);
+    if (stop === "") continue;
+    const known = byStop.get(stop);
+    if (!known || textOf(visit.started_at) >= textOf(known.started_at)) byStop.set(stop, visit);
+  }
+  return byStop;
+}
+
+/** The visits during which something was sold. */
+export function visitsWithSale(orders: readonly EntityRecord[]): Set<string> {
+  const ids = new Set<string>();
+  for (const order of orders) {
+    const visit = textOf(order.visit_id);
+    if (visit !== "" && textOf(order.status) !== "cancelled") ids.add(visit);
+  }
+  return ids;
+}
+
+export type StopOutcome = "to_visit" | "visiting" | "sale" | "visited" | "no_order" | "absent";
+
+/** How a stop went, from its visit when the phone knows it, else from the stop's own status. */
+export function stopOutcome(
+  stop: EntityRecord,
+  visit: EntityRecord | undefined,
+  sales: ReadonlySet<string>,
+): StopOutcome {
+  if (visit && textOf(visit.status) === "started") return "visiting";
+  if (visit && textOf(visit.status) === "completed") {
+    if (sales.has(textOf(visit.id))) return "sale";
+    const result = textOf(visit.result);
+    if (result === "no_order" || result === "absent") return result;
+    return "visited";
+  }
+  return textOf(stop.status) === "visited" ? "visited" : "to_visit";
+}
+
+export const isVisited = (outcome: StopOutcome): boolean => outcome !== "to_visit" && outcome !== "visiting";
+
+/** Each outcome in words with its own mark. */
+export function outcomeWords(outcome: StopOutcome, tr: Translate): string {
+  switch (outcome) {
+    case "to_visit":
+      return `⏳ ${tr("À visiter", "للزيارة")}`;
+    case "visiting":
+      return `📍 ${tr("Visite en cours", "زيارة جارية")}`;
+    case "sale":
+      return `🛒 ${tr("Vente", "بيع")}`;
+    case "visited":
+      return `✅ ${tr("Visitée", "تمت الزيارة")}`;
+    case "no_order":
+      return `🚫 ${tr("Pas de commande", "بدون طلب")}`;
+    case "absent":
+      return `🚪 ${tr("Client absent", "الحريف غائب")}`;
+  }
 }

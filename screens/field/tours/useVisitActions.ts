@@ -1,14 +1,16 @@
 /**
  * Starting and ending visits from the field screens. The same visit button starts the client's
- * visit or ends it; starting while another client's visit is open ends that one first. A visit
+ * visit or ends it; starting while another client's visit is open ends that one first, and the
+ * notice says both. A visit
  * started from a tour stop belongs to that stop, and ending it through the dialog records the
  * outcome and the notes typed. These only push: they never download.
  */
 import { useCallback } from "react";
 
-import { saveVisit, type EntityRecord } from "../../../store";
+import { saveVisit, withVisitChange, type EntityRecord } from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
+import { visitNotice } from "../../main/visitNotice";
 
 export type VisitOutcome = "visit_only" | "no_order" | "absent";
 
@@ -32,20 +34,33 @@ export function useVisitActions() {
         handleEndVisit(currentVisit);
         return;
       }
-      if (currentVisit) handleEndVisit(currentVisit);
+      // The other client's visit is ended in the same write, and the notice names both.
       runWrite(
         () =>
-          saveVisit("visit.start", {
-            client_id: clientId,
-            notes: "Visite terrain",
-            ...(stop ? { tour_id: stop.tour_id, tour_stop_id: stop.tour_stop_id } : {}),
+          withVisitChange(() => {
+            if (currentVisit) {
+              saveVisit("visit.complete", {
+                id: textOf(currentVisit.id),
+                client_id: textOf(currentVisit.client_id),
+                notes: "Visite terminée",
+                result: "visit_only",
+              });
+            }
+            return saveVisit("visit.start", {
+              client_id: clientId,
+              notes: "Visite terrain",
+              ...(stop ? { tour_id: stop.tour_id, tour_stop_id: stop.tour_stop_id } : {}),
+            });
           }),
         {
           after: "push",
-          notice: tr(
-            `Visite démarrée pour ${textOf(client.name)} !`,
-            `بدأت الزيارة لـ ${textOf(client.name)}!`,
-          ),
+          notice: ({ visits }) =>
+            visits.ended.length > 0
+              ? visitNotice(visits, tr)
+              : tr(
+                  `Visite démarrée pour ${textOf(client.name)} !`,
+                  `بدأت الزيارة لـ ${textOf(client.name)}!`,
+                ),
         },
       );
     },

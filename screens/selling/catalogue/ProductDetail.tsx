@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, View } from "react-native";
 
-import { calculateLine, type EntityRecord } from "../../../store";
+import type { EntityRecord } from "../../../store";
 import { Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
 import { useSaleActions } from "../useSaleActions";
-import { getProductEmoji, lineRate, shownPrice, unitTotal } from "./productList";
+import { getProductEmoji, lineAmount, lineRate, shownPrice, unitTotal } from "./productList";
 import { BADGE_TONES } from "./ProductCard";
 import { useProductStock } from "./useCatalogue";
 
@@ -47,12 +47,7 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
       : stock.totalStock > 0
         ? tr(`🏢 ${stock.totalStock} dépôt`, `🏢 ${stock.totalStock} مستودع`)
         : tr("Rupture", "نفذ");
-  let addTotal: number | null = null;
-  try {
-    addTotal = price === null ? null : calculateLine({ quantity: detailQuantity, unit_price: price }).total;
-  } catch {
-    addTotal = null;
-  }
+  const addTotal = lineAmount(product, selectedClient, applyTva, detailQuantity);
   const close = () => selling.setDetailProduct(null);
   const add = () => {
     const added = changeProductQty(product, detailQuantity);

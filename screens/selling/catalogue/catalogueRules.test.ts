@@ -1,5 +1,5 @@
 import type { EntityRecord, OutboxCommand } from "../../../store";
-import { chipOf, getProductEmoji, shownPrice, sortProducts } from "./productList";
+import { chipOf, getProductEmoji, lineAmount, shownPrice, sortProducts } from "./productList";
 import { buildStockMaps, getProductStock, stockReader } from "./productStock";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
 
@@ -144,6 +144,13 @@ describe("the product list", () => {
     ["a price the arithmetic refuses", { selling_price: 1.2345 }, null, true, null],
   ])("the price shown %s", (_, product, client, applyTva, expected) => {
     expect(shownPrice({ id: "p", ...product }, client && { id: "c", ...client }, applyTva)).toBe(expected);
+  });
+
+  it("adds to the cart the line of the quantity, not the rounded one-unit price times the quantity", () => {
+    const product = { id: "p", selling_price: 0.874, tva_rate: 19 };
+    expect(shownPrice(product, null, true)).toBe(1.04);
+    expect(lineAmount(product, null, true, 12)).toBe(12.481);
+    expect(lineAmount({ id: "p", selling_price: 1.2345 }, null, true, 2)).toBeNull();
   });
 
   it.each([

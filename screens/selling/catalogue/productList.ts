@@ -96,6 +96,28 @@ export function unitTotal(price: unknown, product: EntityRecord, applyTva: boole
   }
 }
 
+/**
+ * What the cart will hold for that many units: the line computed for the quantity, not the rounded
+ * one-unit price multiplied; null when the arithmetic refuses the product's values.
+ */
+export function lineAmount(
+  product: EntityRecord,
+  client: EntityRecord | null,
+  applyTva: boolean,
+  quantity: number,
+): number | null {
+  try {
+    return calculateLine({
+      quantity,
+      unit_price: client ? customerPrice(product, client) : (product.selling_price ?? 0),
+      discount_percent: 0,
+      tva_rate: lineRate(product, applyTva),
+    }).total;
+  } catch {
+    return null;
+  }
+}
+
 /** The price shown: the client's price (the selling price without a client), with VAT when it applies. */
 export function shownPrice(
   product: EntityRecord,

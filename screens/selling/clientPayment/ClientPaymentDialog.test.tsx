@@ -88,8 +88,9 @@ describe("client payment dialog", () => {
       expect.objectContaining({ client_id: "c1", amount: 12.5, payment_method: "cash", reference: "CHQ 9" }),
     ]);
     expect(cachedRecord("clients", "c1")?.balance).toBe(0);
+    // The payment opened the client's visit, and the notice says so.
     expect(screen.getAllByTestId("notice")[0]?.props.children).toBe(
-      "Paiement enregistré et en file d'attente !",
+      "Paiement enregistré et en file d'attente ! Visite chez Épicerie du Port démarrée.",
     );
     expect(screen.queryByTestId("payment-dialog-save")).toBeNull();
 

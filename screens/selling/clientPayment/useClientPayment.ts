@@ -2,7 +2,8 @@
 import { useCallback } from "react";
 
 import { textOf } from "../../../store/fieldText";
-import { submitPayment } from "../../../store";
+import { submitPayment, withVisitChange } from "../../../store";
+import { withVisitNotice } from "../../main/visitNotice";
 import { dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 import { isPositiveAmount, typedAmount } from "../orders/collectionRules";
@@ -25,19 +26,24 @@ export function useClientPayment() {
     setErrorBanner("");
     try {
       const outcome = runWrite(
-        () => submitPayment(textOf(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),
+        () =>
+          withVisitChange(() =>
+            submitPayment(textOf(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),
+          ),
         {
           after: "sync",
-          notice: tr(
-            "Paiement enregistré et en file d'attente !",
-            "تم تسجيل الدفعة ووضعها في قائمة الانتظار!",
-          ),
+          notice: ({ visits }) =>
+            withVisitNotice(
+              tr("Paiement enregistré et en file d'attente !", "تم تسجيل الدفعة ووضعها في قائمة الانتظار!"),
+              visits,
+              tr,
+            ),
         },
       );
       if (!outcome.ok) return;
       const left = maxMillimes(
         0n,
-        storedMillimes(paymentClient.balance) - storedMillimes(outcome.value.amount),
+        storedMillimes(paymentClient.balance) - storedMillimes(outcome.value.value.amount),
       );
       setPaymentClient({ ...paymentClient, balance: dinarsOf(left) });
       setPaymentDialogAmountText("");

@@ -2,7 +2,8 @@
 import { useCallback } from "react";
 
 import { textOf } from "../../../store/fieldText";
-import { cashOrder, type EntityRecord } from "../../../store";
+import { cashOrder, withVisitChange, type EntityRecord } from "../../../store";
+import { withVisitNotice } from "../../main/visitNotice";
 import { AMOUNT_TOLERANCE, dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 import { resolveOrderPayment } from "../orderPayment";
@@ -48,17 +49,22 @@ export function useCollection() {
     setBusy(true);
     setErrorBanner("");
     try {
-      const outcome = runWrite(() => cashOrder(textOf(order.id), amount, draft.method, draft.reference), {
-        after: "push",
-        notice: (updated) => {
-          const left = remainingOf(updated);
-          return left < AMOUNT_TOLERANCE
-            ? `✅ ${tr("Commande entièrement soldée !", "تم تسديد الطلب بالكامل!")}`
-            : `✅ ${tr("Tranche encaissée ! Reste à payer :", "تم تحصيل القسط! الباقي للدفع:")} ${money(dinarsOf(left))}`;
+      const outcome = runWrite(
+        () => withVisitChange(() => cashOrder(textOf(order.id), amount, draft.method, draft.reference)),
+        {
+          after: "push",
+          notice: ({ value: updated, visits }) => {
+            const left = remainingOf(updated);
+            const paidText =
+              left < AMOUNT_TOLERANCE
+                ? `✅ ${tr("Commande entièrement soldée !", "تم تسديد الطلب بالكامل!")}`
+                : `✅ ${tr("Tranche encaissée ! Reste à payer :", "تم تحصيل القسط! الباقي للدفع:")} ${money(dinarsOf(left))}`;
+            return withVisitNotice(paidText, visits, tr);
+          },
         },
-      });
+      );
       if (!outcome.ok) return;
-      const updated = outcome.value;
+      const updated = outcome.value.value;
       if (
         selectedClient &&
         textOf(selectedClient.id) === textOf(updated.client_id) &&

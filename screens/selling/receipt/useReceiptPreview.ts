@@ -1,37 +1,27 @@
-/** "Reçu": the cart as a receipt, before anything is stored, with the discount spread as the order will store it. */
+/** "Reçu": the cart as the ticket it will make, with what is typed as paid now and the client's balance. */
 import { useCallback } from "react";
 
-import { orderAmounts } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { platform } from "../../../platform";
+import { amountFromText } from "../../main/cartSummary";
 import { useMobile } from "../../main/MobileContext";
+import { paidAndChange } from "../cart/cartRules";
 
 export function useReceiptPreview(): () => void {
-  const { tr, selectedClient, cart, openOrderReceipt } = useMobile();
+  const { selectedClient, cart, selling, openReceiptPreview } = useMobile((s) => ({
+    selectedClient: s.selectedClient,
+    cart: s.cart,
+    selling: s.selling,
+    openReceiptPreview: s.openReceiptPreview,
+  }));
   return useCallback(() => {
-    const now = Date.now();
-    openOrderReceipt(
-      {
-        id: `TICKET-${now}`,
-        order_number: `APERCU-${String(now).slice(-6)}`,
-        client_name: textOf(selectedClient?.name) || tr("Client de passage", "حريف عابر"),
-        client_address: textOf(selectedClient?.address),
-        client_code: textOf(selectedClient?.phone) || textOf(selectedClient?.code),
-        date: new Intl.DateTimeFormat("fr-FR", {
-          weekday: "long",
-          day: "numeric",
-          month: "long",
-          year: "numeric",
-          hour: "2-digit",
-          minute: "2-digit",
-        }).format(now),
-        subtotal: cart.cartTotal,
-        stamp_tax: 0,
-        total_amount: cart.cartDue,
-        // The lines as the order will store them, so the preview's total is the amount due.
-        lines: cart.cartError ? cart.cartLines : orderAmounts(cart.cartLines, cart.cartDiscount).lines,
-        status: "Aperçu",
-      },
-      false,
-    );
-  }, [cart, selectedClient, openOrderReceipt, tr]);
+    const { paid } = paidAndChange(cart.cartDue, amountFromText(selling.receivedText));
+    openReceiptPreview({
+      client: selectedClient,
+      lines: cart.cartLines,
+      discount: cart.cartDiscount,
+      paid,
+      paymentMethod: selling.cartPaymentMethod,
+      at: platform().clock.now(),
+    });
+  }, [cart, selectedClient, selling, openReceiptPreview]);
 }

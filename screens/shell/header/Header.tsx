@@ -2,7 +2,7 @@ import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { colors, ConfirmDialog, radius, spacing, Text } from "../../../ui";
-import { nameOf } from "../../main/display";
+import { figureMoney, nameOf } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 
 /** The bar at the top of the main view. */
@@ -86,7 +86,7 @@ function MainHeader() {
             numberOfLines={1}
             testID="header-sales"
           >
-            {`${vehicle} • ${money(sales)}`}
+            {`${vehicle} • ${figureMoney(sales, money, tr)}`}
           </Text>
         </View>
       </Pressable>

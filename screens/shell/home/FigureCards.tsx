@@ -12,15 +12,17 @@ export function FigureCards() {
     showPlus: s.showPlus,
     setActiveTab: s.setActiveTab,
   }));
+  const figureText = (value: number | null) =>
+    value === null ? tr("indisponible", "غير متوفر") : value.toFixed(3);
   const figures = [
     {
       key: "sales",
-      value: dailyFigures.sales.toFixed(3),
+      value: figureText(dailyFigures.sales),
       label: tr("Ventes aujourd’hui (TND)", "مبيعات اليوم (د.ت)"),
     },
     {
       key: "payments",
-      value: dailyFigures.payments.toFixed(3),
+      value: figureText(dailyFigures.payments),
       label: tr("Encaissés aujourd’hui", "المحصّل اليوم"),
       onPress: () => showPlus("payments"),
     },

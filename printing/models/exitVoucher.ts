@@ -1,0 +1,73 @@
+/**
+ * The truck exit voucher: the goods on board of the current truck, read in one pass over the
+ * products with the stock reading the screens use, so the paper says what the screen said.
+ */
+import type { EntityRecord } from "../../store";
+import { textOf } from "../../store/fieldText";
+import { storedMillimes } from "../../store/storedAmounts";
+import type { ProductStock } from "../../screens/selling/catalogue/productStock";
+import type { CompanyTicketHeader } from "../companyHeader";
+
+export interface ExitVoucherItem {
+  productId: string;
+  name: string;
+  reference: string;
+  /** Thousandths of a unit on board. */
+  quantity: bigint;
+  unit: string;
+}
+
+export interface ExitVoucherModel {
+  company: CompanyTicketHeader;
+  number: string;
+  /** "23/12/2026 09:05:07": when it was drawn up. */
+  date: string;
+  label: string;
+  driver: string;
+  items: ExitVoucherItem[];
+  total: bigint;
+}
+
+/** "BS-20261223-123TU4567": the day without dashes and the label reduced to ASCII letters and digits. */
+export function exitVoucherNumber(todayDate: string, vehicleLabel: string): string {
+  return `BS-${todayDate.replace(/-/g, "")}-${vehicleLabel.replace(/[^A-Za-z0-9]/g, "")}`;
+}
+
+export interface ExitVoucherSources {
+  products: readonly EntityRecord[];
+  stockOf(product: EntityRecord): ProductStock;
+  vehicleLabel: string;
+  driver: string;
+  ar: boolean;
+  unitOf(product: EntityRecord): string;
+  todayDate: string;
+  date: string;
+  company: CompanyTicketHeader;
+}
+
+export function exitVoucherModel(sources: ExitVoucherSources): ExitVoucherModel {
+  const label = sources.vehicleLabel || "Camion";
+  const items: ExitVoucherItem[] = [];
+  let total = 0n;
+  for (const product of sources.products) {
+    const quantity = storedMillimes(sources.stockOf(product).truckQty);
+    if (quantity <= 0n) continue;
+    total += quantity;
+    items.push({
+      productId: textOf(product.id),
+      name: (sources.ar && textOf(product.name_ar)) || textOf(product.name),
+      reference: textOf(product.reference) || textOf(product.barcode),
+      quantity,
+      unit: sources.unitOf(product),
+    });
+  }
+  return {
+    company: sources.company,
+    number: exitVoucherNumber(sources.todayDate, label),
+    date: sources.date,
+    label,
+    driver: sources.driver || "Chauffeur",
+    items,
+    total,
+  };
+}

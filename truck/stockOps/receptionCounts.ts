@@ -1,0 +1,63 @@
+/** What the reception reads from the counts typed, and the sentence that says what was recorded. */
+import type { CountedLine, RecordedReception } from "../../store";
+import { textOf } from "../../store/fieldText";
+import type { Translate } from "../../screens/main/display";
+import type { OnBoardItem } from "../onBoard";
+
+/** A counted quantity as typed: a decimal comma accepted, blanks around ignored; null unless a number ≥ 0. */
+export function countedQuantity(typed: string): number | null {
+  const text = typed.trim().replace(",", ".");
+  if (!/^\d+(\.\d*)?$|^\.\d+$/.test(text)) return null;
+  return Number(text);
+}
+
+export interface CountsTyped {
+  /** Per product id, the quantity text; a product not typed counts as its expected quantity. */
+  counts: Readonly<Record<string, string>>;
+  reasons: Readonly<Record<string, string>>;
+}
+
+/** The lines to record, or the sentence that says which count cannot be read. */
+export function countedLines(
+  items: readonly OnBoardItem[],
+  typed: CountsTyped,
+  tr: Translate,
+): { lines: CountedLine[] } | { error: string } {
+  const lines: CountedLine[] = [];
+  for (const { product, quantity } of items) {
+    const id = textOf(product.id);
+    const text = typed.counts[id];
+    const counted = text === undefined ? quantity : countedQuantity(text);
+    if (counted === null) {
+      const name = textOf(product.name) || id;
+      return {
+        error: tr(`Quantité comptée illisible pour ${name}.`, `الكمية المعدودة غير مقروءة لـ ${name}.`),
+      };
+    }
+    lines.push({ product_id: id, counted, reason: typed.reasons[id] ?? "" });
+  }
+  return { lines };
+}
+
+/** "Réception enregistrée : 3 article(s) comptés, 1 écart : Eau 1,5 L attendu 10, compté 8 (Casse)." */
+export function receptionNotice(recorded: RecordedReception, tr: Translate): string {
+  const counted = recorded.lines.length;
+  if (recorded.differences.length === 0) {
+    return tr(
+      `✓ Réception enregistrée : ${counted} article(s) comptés, conformes au stock attendu.`,
+      `✓ تم تسجيل الاستلام: ${counted} سلعة معدودة، مطابقة للمخزون المنتظر.`,
+    );
+  }
+  const gaps = recorded.differences
+    .map((line) =>
+      tr(
+        `${line.product_name} attendu ${line.expected_quantity}, compté ${line.counted_quantity} (${line.reason})`,
+        `${line.product_name} المنتظر ${line.expected_quantity}، المعدود ${line.counted_quantity} (${line.reason})`,
+      ),
+    )
+    .join(" ; ");
+  return tr(
+    `✓ Réception enregistrée : ${counted} article(s) comptés, ${recorded.differences.length} écart(s) : ${gaps}.`,
+    `✓ تم تسجيل الاستلام: ${counted} سلعة معدودة، ${recorded.differences.length} فارق: ${gaps}.`,
+  );
+}
