@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrinterPicker } from "../../printing/PrinterPicker";
 import { PrintFailureDialog } from "../../printing/PrintFailureDialog";
+import { usePrinting } from "../../printing/printingStore";
 import { TicketView } from "../../printing/TicketView";
 import { TruckDialogs } from "../../truck/TruckDialogs";
 import { colors, spacing, Text } from "../../ui";
@@ -94,14 +95,25 @@ export const MainView = memo(function MainView() {
   );
 });
 
+/** The printing's dialogs, from the printing's own store. */
+function PrintingDialogs() {
+  const ticket = usePrinting((s) => s.ticket !== null);
+  const failure = usePrinting((s) => s.printFailure !== null);
+  return (
+    <>
+      {ticket ? <TicketView /> : null}
+      {/* It draws nothing while closed. */}
+      <PrinterPicker />
+      {failure ? <PrintFailureDialog /> : null}
+    </>
+  );
+}
+
 /** The dialogs over the main view, each drawn only while it is open. */
 function Dialogs() {
   const open = useMobile((s) => ({
     picker: s.selling.pickerOpen,
     newClient: s.selling.newClientOpen,
-    ticket: s.receiptOrder !== null,
-    printer: s.printerPickerOpen,
-    printFailure: s.printFailure !== null,
     collection: s.receiptCollection !== null,
     payment: s.collecting.paymentDialogOpen,
     createTour: s.field.createTourOpen,
@@ -112,9 +124,7 @@ function Dialogs() {
     <>
       {open.picker ? <ClientPicker /> : null}
       {open.newClient ? <NewClientForm /> : null}
-      {open.ticket ? <TicketView /> : null}
-      {open.printer ? <PrinterPicker /> : null}
-      {open.printFailure ? <PrintFailureDialog /> : null}
+      <PrintingDialogs />
       {open.collection ? <CollectionDialog /> : null}
       {open.payment ? <ClientPaymentDialog /> : null}
       {open.createTour ? <CreateTourDialog /> : null}
