@@ -7,7 +7,7 @@ import { addProduct, demoClient, readyToSell, serverReaches, serverRecords } fro
 
 const OFFLINE =
   "⚠️ Pas d'internet : vos commandes sont gardées sur le téléphone et s'enverront dès la reconnexion.";
-const PAID = "✓ Paiement enregistré et en file d'attente !";
+const PAID = "Paiement enregistré et en file d'attente !";
 const WATER = "Eau de source Jugurtha 1,5 L";
 const HARISSA = "Harissa traditionnelle";
 const AUTO_SYNC_MS = 45_000;
@@ -81,12 +81,12 @@ export const confirmationOutlastsSync: Scenario = {
       );
     const tapped = Date.now();
     await payFromCard(page, "2,500");
-    await waitForText(byId(page, "notice-banner"), PAID);
+    await byId(page, "notice-banner").filter({ hasText: PAID }).waitFor();
     // The synchronisation that follows the payment has sent it; its result waits behind.
     await serverReaches("the payment on the server", () => paid().length, 1);
     await byId(page, "header-sync-busy").waitFor({ state: "detached" });
     await page.waitForTimeout(Math.max(0, tapped + 2_000 - Date.now()));
-    await waitForText(byId(page, "notice-banner"), PAID, 500);
+    await byId(page, "notice-banner").filter({ hasText: PAID }).waitFor({ timeout: 500 });
     await screenshot("payment-confirmed");
     // Its time over, the synchronisation's result takes its place.
     await byId(page, "notice-banner").filter({ hasText: "synchronisé" }).waitFor();
