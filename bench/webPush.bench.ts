@@ -17,13 +17,13 @@ const COMMANDS = 200;
 const CACHED = 15_000;
 
 /** A browser store that keeps nothing: the floor, where persisting costs no time at all. */
-const nowhere = {
+const nowhere: DurableFiles = {
+  load: async () => undefined,
   take: () => null,
-  append: () => undefined,
-  replace: () => undefined,
-  keep: () => undefined,
+  append: async () => undefined,
+  replace: async () => undefined,
   flush: async () => undefined,
-} as DurableFiles;
+};
 
 /**
  * The browser adapter in Node over an in-memory IndexedDB: a plain push of 200 queued commands
@@ -40,8 +40,8 @@ export default async function (): Promise<void> {
     const rounds = ["indexeddb", "nowhere", "indexeddb", "nowhere", "indexeddb", "nowhere"] as const;
     for (const variant of rounds) {
       globalThis.indexedDB = new IDBFactory();
-      const files = variant === "nowhere" ? nowhere : await indexedDbFiles((error) => console.error(error));
-      const sqlite = webSqlite(SQL, files);
+      const files = variant === "nowhere" ? nowhere : await indexedDbFiles();
+      const sqlite = webSqlite(SQL, files, (error) => console.error(error));
       phone.platform.sqlite = sqlite;
       await signInPhone(erp);
       const db = database();
@@ -55,7 +55,7 @@ export default async function (): Promise<void> {
       insert.finalize();
       for (let i = 0; i < COMMANDS; i += 1) queueClient(`Client ${variant} ${i}`);
       await sqlite.flush();
-      (sqlite as { fold?: () => void }).fold?.();
+      sqlite.fold(true);
       await sqlite.flush();
       const took = await timed(async () => {
         await pushPending();

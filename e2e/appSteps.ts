@@ -70,6 +70,12 @@ export async function waitForFigures(page: Page, figures: DayFigures): Promise<v
   await waitForText(byId(page, "home-figure-payments-value"), figures.payments);
 }
 
+/** Gives the page's origin this much room in the browser's storage, before it first loads. */
+export async function limitStorage(page: Page, url: string, bytes: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(url).origin, quotaSize: bytes });
+}
+
 /** Fails on any uncaught error of the page. */
 export function watchPageErrors(page: Page): () => void {
   const failures: string[] = [];

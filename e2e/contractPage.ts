@@ -2,14 +2,19 @@ import initSqlJs from "sql.js";
 
 import { sqliteContract } from "../platform/sqliteContract";
 import { indexedDbFiles } from "../platform/web/durableFiles";
-import { webSqlite } from "../platform/web/sqlite";
+import { webSqlite, type WebSqlite } from "../platform/web/sqlite";
 
 /** A bare page that runs the SQLite adapter contract against the browser adapter. */
 
 async function browserSqlite() {
   const SQL = await initSqlJs({ locateFile: () => "/sql-wasm-browser.wasm" });
-  const files = await indexedDbFiles((error) => console.error(error));
+  const files = await indexedDbFiles();
   return webSqlite(SQL, files, (error) => console.error(error));
+}
+
+async function openFile(sqlite: WebSqlite, file: string) {
+  await sqlite.prepare(file);
+  return sqlite.open(file);
 }
 
 const BURST_SCHEMA =
@@ -22,8 +27,10 @@ const page = {
   names: () => sqliteContract.map((c) => c.name),
   async run(index: number): Promise<string | null> {
     const sqlite = await browserSqlite();
+    const file = `contract-${index}-${crypto.randomUUID()}.db`;
+    await sqlite.prepare(file);
     try {
-      sqliteContract[index]?.run(sqlite, `contract-${index}-${crypto.randomUUID()}.db`);
+      sqliteContract[index]?.run(sqlite, file);
       return null;
     } catch (error) {
       return error instanceof Error ? error.message : String(error);
@@ -31,14 +38,14 @@ const page = {
   },
   /** Commits a row and returns at once: the save must still reach the browser's store. */
   async write(file: string, value: string): Promise<void> {
-    const db = (await browserSqlite()).open(file);
+    const db = await openFile(await browserSqlite(), file);
     db.exec("CREATE TABLE IF NOT EXISTS outbox (v TEXT NOT NULL)");
     db.exec("BEGIN");
     db.run("INSERT INTO outbox VALUES (?)", [value]);
     db.exec("COMMIT");
   },
   async read(file: string): Promise<string[]> {
-    const db = (await browserSqlite()).open(file);
+    const db = await openFile(await browserSqlite(), file);
     db.exec("CREATE TABLE IF NOT EXISTS outbox (v TEXT NOT NULL)");
     return db.all<{ v: string }>("SELECT v FROM outbox").map((row) => row.v);
   },
@@ -48,7 +55,7 @@ const page = {
    */
   async burst(file: string, foldEvery: number): Promise<void> {
     const sqlite = await browserSqlite();
-    const db = sqlite.open(file);
+    const db = await openFile(sqlite, file);
     db.exec(BURST_SCHEMA);
     let next = (db.get<{ n: number | null }>("SELECT max(n) AS n FROM a")?.n ?? -1) + 1;
     progress.durable = next - 1;
@@ -61,7 +68,7 @@ const page = {
         db.run("INSERT INTO a VALUES (?, ?)", [n, pad]);
         db.run("INSERT INTO b VALUES (?)", [n]);
         db.exec("COMMIT");
-        if (n % foldEvery === 0) sqlite.fold();
+        if (n % foldEvery === 0) sqlite.fold(true);
         // Two commits in the same task half the time: they share one write.
         if (n % 2 === 0) continue;
         await sqlite.flush();
@@ -70,9 +77,39 @@ const page = {
     })();
   },
   durable: () => progress.durable,
+  /**
+   * On a storage with little room: commits a large row and a small one in turn, each awaited, and
+   * after a refusal waits for writes to be taken again. Says which rows were kept and which refused.
+   */
+  async fillUp(file: string): Promise<{ kept: string[]; refused: string[]; message: string }> {
+    const db = await openFile(await browserSqlite(), file);
+    db.exec("CREATE TABLE IF NOT EXISTS filled (name TEXT NOT NULL, pad TEXT NOT NULL)");
+    await db.durable();
+    const kept: string[] = [];
+    const refused: string[] = [];
+    let message = "";
+    for (let i = 0; i < 30 && refused.length < 4; i += 1) {
+      const name = `${i % 2 === 0 ? "large" : "small"}-${i}`;
+      try {
+        db.run("INSERT INTO filled VALUES (?, ?)", [name, "x".repeat(i % 2 === 0 ? 60_000 : 10)]);
+        await db.durable();
+        kept.push(name);
+      } catch (error) {
+        refused.push(name);
+        message = error instanceof Error ? error.message : String(error);
+        await new Promise((resolve) => setTimeout(resolve, 2_100));
+      }
+    }
+    return { kept, refused, message };
+  },
+  async filled(file: string): Promise<string[]> {
+    const db = await openFile(await browserSqlite(), file);
+    db.exec("CREATE TABLE IF NOT EXISTS filled (name TEXT NOT NULL, pad TEXT NOT NULL)");
+    return db.all<{ name: string }>("SELECT name FROM filled ORDER BY rowid").map((row) => row.name);
+  },
   /** The rows of both burst tables, in order. */
   async burstRows(file: string): Promise<{ a: number[]; b: number[] }> {
-    const db = (await browserSqlite()).open(file);
+    const db = await openFile(await browserSqlite(), file);
     db.exec(BURST_SCHEMA);
     const column = (table: string) =>
       db.all<{ n: number }>(`SELECT n FROM ${table} ORDER BY n`).map((row) => row.n);
@@ -84,7 +121,7 @@ const page = {
    */
   async rollbacks(file: string): Promise<void> {
     const sqlite = await browserSqlite();
-    const db = sqlite.open(file);
+    const db = await openFile(sqlite, file);
     db.exec("CREATE TABLE IF NOT EXISTS outbox (v TEXT NOT NULL UNIQUE)");
     db.run("INSERT INTO outbox VALUES (?)", ["kept"]);
     db.exec("BEGIN");
@@ -108,7 +145,7 @@ const page = {
   /** Save cost: one committed write on a database of about `megabytes` (median of fifteen). */
   async saveCost(megabytes: number): Promise<{ bytes: number; ms: number }> {
     const sqlite = await browserSqlite();
-    const db = sqlite.open(`bench-${megabytes}.db`);
+    const db = await openFile(sqlite, `bench-${megabytes}.db`);
     db.exec("CREATE TABLE IF NOT EXISTS cache (id TEXT PRIMARY KEY, payload TEXT NOT NULL)");
     const insert = db.prepare("INSERT OR REPLACE INTO cache VALUES (?, ?)");
     const payload = "x".repeat(600);
@@ -117,7 +154,7 @@ const page = {
     db.exec("COMMIT");
     insert.finalize();
     await sqlite.flush();
-    sqlite.fold();
+    sqlite.fold(true);
     await sqlite.flush();
     const times: number[] = [];
     for (let i = 0; i < 15; i += 1) {
@@ -156,7 +193,7 @@ const page = {
       raw.close();
 
       const sqlite = await browserSqlite();
-      const db = sqlite.open(`insert-${round}-${crypto.randomUUID()}.db`);
+      const db = await openFile(sqlite, `insert-${round}-${crypto.randomUUID()}.db`);
       db.exec(schema);
       const insert = db.prepare(sql);
       start = performance.now();

@@ -2,11 +2,13 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
+import { limitStorage } from "./appSteps";
 import { launchBrowser } from "./browser";
 import { buildContractPage } from "./contractBundle";
 import { writeBarcodeVideo } from "./fakeCamera";
 import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
+import browserStorage from "./scenarios/browserStorage";
 import changes from "./scenarios/changes";
 import field from "./scenarios/field";
 import layout from "./scenarios/layout";
@@ -68,6 +70,7 @@ async function contractOutcomes(browser: Browser): Promise<Outcome[]> {
     });
     outcomes.push(await rollbacksOutcome(page));
     outcomes.push(await burstOutcome(page));
+    outcomes.push(await storageFullOutcome(browser, pageDir));
     return outcomes;
   } finally {
     await context.close();
@@ -90,6 +93,41 @@ async function rollbacksOutcome(page: Page): Promise<Outcome> {
     "a rolled-back transaction or statement is never persisted",
     same ? null : JSON.stringify(rows),
   );
+}
+
+/**
+ * A storage with little room, set before the page first loads: large commits are refused and small
+ * ones kept; every refused one says why in French, and the file reopens on exactly the kept ones.
+ */
+async function storageFullOutcome(browser: Browser, pageDir: string): Promise<Outcome> {
+  const name = "a commit the full storage refuses is undone and leaves no gap in what is kept";
+  // An origin of its own: the browser settles an origin's quota when it first stores something.
+  const { url, stop } = await serveStatic(pageDir);
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    await limitStorage(page, url, 100_000);
+    await page.goto(url);
+    await page.waitForFunction(() => document.title === "ready");
+    const { kept, refused, message } = await page.evaluate(() => window.kavroContract.fillUp("full.db"));
+    await page.reload();
+    await page.waitForFunction(() => document.title === "ready");
+    const reopened = await page.evaluate(() => window.kavroContract.filled("full.db"));
+    const keptAfterRefusal = kept.some(
+      (row) => Number(row.split("-")[1]) > Number(refused[0]?.split("-")[1]),
+    );
+    if (refused.length === 0) return outcome(name, `nothing refused, ${kept.length} kept`);
+    if (!message.startsWith("Stockage du navigateur plein : "))
+      return outcome(name, `refused with: ${message}`);
+    if (!keptAfterRefusal)
+      return outcome(name, `nothing kept after the first refusal: ${JSON.stringify(kept)}`);
+    if (JSON.stringify(reopened) !== JSON.stringify(kept))
+      return outcome(name, `kept ${JSON.stringify(kept)}, reopened on ${JSON.stringify(reopened)}`);
+    return outcome(name, null);
+  } finally {
+    await context.close();
+    await stop();
+  }
 }
 
 const KILLS = 30;
@@ -217,6 +255,7 @@ async function main(): Promise<void> {
     ...field,
     ...truck,
     ...syncStatus,
+    ...browserStorage,
     ...notices,
   ].filter((s) => wanted(s.name));
   try {
@@ -245,6 +284,8 @@ declare global {
       read(file: string): Promise<string[]>;
       burst(file: string, foldEvery: number): Promise<void>;
       durable(): number;
+      fillUp(file: string): Promise<{ kept: string[]; refused: string[]; message: string }>;
+      filled(file: string): Promise<string[]>;
       burstRows(file: string): Promise<{ a: number[]; b: number[] }>;
       rollbacks(file: string): Promise<void>;
       insertCost(): Promise<{ raw: number; adapter: number }>;

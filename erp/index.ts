@@ -9,6 +9,7 @@ import type { ServerContext, ServerSettings } from "./context";
 import { dataGeneration, openDb, startGeneration } from "./db";
 import type { Faults } from "./faults";
 import { createFaults } from "./faultEngine";
+import { wentBack, writeMark } from "./generationMark";
 import { CONNECTION_LIMITS, type ConnectionLimits } from "./limits";
 import { RecordStore } from "./records";
 import { RequestLog } from "./requestLog";
@@ -101,7 +102,12 @@ export async function startErp(options: ErpOptions = {}): Promise<RunningErp> {
     fs.copyFileSync(options.restoreFrom, dbFile);
   }
   const db = openDb(dbFile);
-  const generation = options.restoreFrom !== undefined ? startGeneration(db) : dataGeneration(db);
+  // A backup put back, by `restoreFrom` or by hand over the file, starts a new data generation.
+  const markFile = path.join(dataDir, "erp.generation.json");
+  const kept = dataGeneration(db);
+  const generation =
+    options.restoreFrom !== undefined || wentBack(db, markFile, kept) ? startGeneration(db) : kept;
+  writeMark(db, markFile, generation);
   const settings: ServerSettings = {
     accessTtlMs: options.accessTtlMs ?? 15 * MINUTE,
     refreshTtlMs: options.refreshTtlMs ?? 30 * 24 * 60 * MINUTE,
@@ -160,6 +166,7 @@ export async function startErp(options: ErpOptions = {}): Promise<RunningErp> {
       if (stopped) return;
       stopped = true;
       await server.stop();
+      writeMark(db, markFile, generation);
       db.close();
       if (temporary) fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -4,11 +4,13 @@ import { bundleBarcodeReader } from "./web/barcodeWasm";
 import { webAppState } from "./web/appState";
 import { webConnectivity } from "./web/connectivity";
 import { browserStore } from "./web/browserStore";
+import { browserDeviceStorage } from "./web/deviceStorage";
 import { indexedDbFiles } from "./web/durableFiles";
 import { webHttp } from "./web/http";
 import { webPrinter } from "./web/printer";
 import { loadSqlJs } from "./web/sqljs";
 import { webSqlite } from "./web/sqlite";
+import { STORAGE_FULL, storageRefusal } from "./web/storageErrors";
 
 let ready: Promise<void> | null = null;
 
@@ -52,11 +54,19 @@ export function installDevicePlatform(): Promise<void> {
   ready ??= (async () => {
     bundleBarcodeReader();
     const log = { warn: (message: string, detail?: unknown) => console.warn(message, detail ?? "") };
-    const [SQL, files] = await Promise.all([
-      loadSqlJs(),
-      indexedDbFiles((error) => log.warn("Sauvegarde locale impossible", error)),
-    ]);
-    const sqlite = webSqlite(SQL, files, (error) => log.warn("Journal local illisible", error));
+    const storage = browserDeviceStorage();
+    const [SQL, files] = await Promise.all([loadSqlJs(), indexedDbFiles()]);
+    const sqlite = webSqlite(SQL, files, (error) => {
+      log.warn("Sauvegarde locale impossible", error);
+      const refusal = storageRefusal(error);
+      if (refusal.message === STORAGE_FULL) storage.refused(refusal.message);
+    });
+    const prepare = sqlite.prepare;
+    // Signing in is when the browser is asked to keep the data rather than clear it when short of room.
+    sqlite.prepare = async (fileName) => {
+      void storage.persist();
+      await prepare(fileName);
+    };
     // Hidden is the last moment a page can count on: the journal is folded into a snapshot then.
     webAppState.subscribe((activity) => {
       if (activity === "background") sqlite.fold();
@@ -105,6 +115,7 @@ export function installDevicePlatform(): Promise<void> {
         openSettings: async () => undefined,
       },
       log,
+      storage,
     });
   })();
   return ready;

@@ -9,6 +9,7 @@ import type { DevicePermissions, PrinterModule } from "./printer";
 import type { SecureStore } from "./secureStore";
 import type { ShareSheet } from "./share";
 import type { Sqlite } from "./sqlite";
+import type { DeviceStorage } from "./storage";
 
 export type * from "./appState";
 export type * from "./camera";
@@ -21,6 +22,7 @@ export type * from "./printer";
 export type * from "./secureStore";
 export type * from "./share";
 export type * from "./sqlite";
+export type * from "./storage";
 export { REDIRECT_REFUSED, REPLY_TOO_LARGE, isRedirect } from "./http";
 
 /** Every device capability the app uses, behind one object installed at start-up. */
@@ -40,6 +42,8 @@ export interface Platform {
   camera: Camera;
   links: Links;
   log: Log;
+  /** Where the device may clear or refuse the app's data (the browser); absent on Android. */
+  storage?: DeviceStorage;
 }
 
 let installed: Platform | null = null;

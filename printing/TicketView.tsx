@@ -130,9 +130,9 @@ function TicketBody({ ticket, onClose }: { ticket: ShownTicket; onClose: () => v
           <Text style={styles.truck}>🚚</Text>
         )}
         <Text style={[styles.mono, styles.company]}>{company.companyName}</Text>
-        {company.companyNif ? <Text style={styles.center}>{company.companyNif}</Text> : null}
+        {model.companyNif ? <Text style={styles.center}>{model.companyNif}</Text> : null}
         {company.companyAddress ? <Text style={styles.center}>{company.companyAddress}</Text> : null}
-        {company.companyPhone ? <Text style={styles.center}>{`Tél : ${company.companyPhone}`}</Text> : null}
+        {model.companyPhone ? <Text style={styles.center}>{`Tél : ${model.companyPhone}`}</Text> : null}
         <Divider />
         {currentSession?.user.full_name ? (
           <Text style={styles.mono}>{`Commercial : ${model.seller}`}</Text>
@@ -159,10 +159,10 @@ function TicketBody({ ticket, onClose }: { ticket: ShownTicket; onClose: () => v
         ) : null}
         <Divider line={EQUALS} />
         <View style={styles.row}>
-          <Text style={[styles.mono, styles.colName]}>Désignation</Text>
-          <Text style={[styles.mono, styles.colQty]}>QTE</Text>
-          <Text style={[styles.mono, styles.colPrice]}>P.U TTC</Text>
-          <Text style={[styles.mono, styles.colTotal]}>Total TTC</Text>
+          <Text style={[styles.mono, styles.colName]}>{tr("Désignation", "البيان")}</Text>
+          <Text style={[styles.mono, styles.colQty]}>{tr("QTE", "الكمية")}</Text>
+          <Text style={[styles.mono, styles.colPrice]}>{tr("P.U TTC", "س.و")}</Text>
+          <Text style={[styles.mono, styles.colTotal]}>{tr("Total TTC", "المجموع")}</Text>
         </View>
         <Divider line={EQUALS} />
         {model.lines.length > 0 ? (

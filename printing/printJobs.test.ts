@@ -87,6 +87,23 @@ describe("documents waiting for a printer", () => {
       "Bon_de_sortie_T1",
       "BON DE SORTIE CAMION",
     ],
+    [
+      "cart preview",
+      (jobs: ReturnType<typeof setUp>["jobs"]) =>
+        jobs.printShownTicket({
+          kind: "preview",
+          preview: {
+            client: null,
+            lines: [{ product_id: "p", quantity: 2, unit_price: 0.8, tva_rate: 0 }],
+            discount: 0,
+            paid: 1,
+            paymentMethod: "cash",
+            at: 1_000_123_456,
+          },
+        }),
+      "Commande APERCU-123456",
+      "TOTAL NET TTC:",
+    ],
   ])("sends a waiting %s through the system print", async (_name, start, title, heading) => {
     const { store, jobs, pages, printed, notices } = setUp();
     await start(jobs);

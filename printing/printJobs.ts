@@ -29,6 +29,7 @@ import type { ExitVoucherModel } from "./models/exitVoucher";
 import {
   receiptPreviewModel,
   salesTicketModel,
+  type ReceiptPreviewInput,
   type SalesTicketContext,
   type SalesTicketModel,
 } from "./models/salesTicket";
@@ -173,44 +174,52 @@ export function createPrintJobs(store: PrintingStore, sources: () => PrintingSou
     }
   }
 
-  /** The ticket on show: a stored order waits for a printer when none is chosen; a preview is printed as it is. */
-  async function printShownTicket(ticket: ShownTicket): Promise<void> {
-    if (ticket.kind === "order") {
-      if (store.get().selectedPrinterAddress) await executePrint(ticket.order);
-      else await waitForPrinter({ kind: "sale", order: ticket.order });
-      return;
-    }
+  /** A cart's preview, printed as it is: it is no order and is never counted. */
+  async function printPreview(preview: ReceiptPreviewInput, address?: string | null): Promise<void> {
     const { tr } = sources();
     await run({
       start: tr("Impression de l'aperçu…", "جار طباعة المعاينة…"),
-      send: () => sendTicket(ticket),
+      send: () => sendTicket({ kind: "preview", preview }, address),
       notice: (result) => bluetoothNotice(result, tr("✅ Aperçu imprimé !", "✅ تمت طباعة المعاينة!"), tr),
       refused: "Erreur de connexion imprimante",
       fallback: tr("Erreur d'impression", "خطأ في الطباعة"),
     });
   }
 
+  /** The ticket on show, on the chosen printer; without one it waits in the picker. */
+  async function printShownTicket(ticket: ShownTicket): Promise<void> {
+    const chosen = store.get().selectedPrinterAddress;
+    if (ticket.kind === "order") {
+      if (chosen) await executePrint(ticket.order);
+      else await waitForPrinter({ kind: "sale", order: ticket.order });
+    } else if (chosen) await printPreview(ticket.preview);
+    else await waitForPrinter({ kind: "preview", preview: ticket.preview });
+  }
+
   const handlePrintOrder = (order: EntityRecord) => printShownTicket({ kind: "order", order, fresh: false });
 
-  /** The sales ticket through the system print path. */
-  function printOrderViaSystem(order: EntityRecord): Promise<void> {
+  /** A sales ticket (or a preview) through the system print path. */
+  function printTicketThroughSystem(ticket: ShownTicket): Promise<void> {
     const { tr } = sources();
     return systemFrame(
       tr("Préparation de l'impression système…", "جار تحضير طباعة النظام…"),
       tr("✅ Ticket prêt pour impression / partage !", "✅ التذكرة جاهزة للطباعة / المشاركة!"),
       tr("Erreur aperçu ticket", "خطأ في معاينة التذكرة"),
       async () => {
-        const model = ticketModel({ kind: "order", order, fresh: false }, sources().context);
+        const model = ticketModel(ticket, sources().context);
         const result = await printTicketViaSystem(
           `Commande ${model.number}`,
           generateTicketHtml(model),
           salesShareText(model),
         );
-        countPrint("order", model.orderId, result);
+        if (model.kind === "order") countPrint("order", model.orderId, result);
         return result;
       },
     );
   }
+
+  const printOrderViaSystem = (order: EntityRecord) =>
+    printTicketThroughSystem({ kind: "order", order, fresh: false });
 
   async function executePrintTruckExit(address?: string | null): Promise<void> {
     const target = address || store.get().selectedPrinterAddress;
@@ -302,6 +311,7 @@ export function createPrintJobs(store: PrintingStore, sources: () => PrintingSou
   /** Runs the waiting document on the printer just chosen. */
   function printWaiting(document: WaitingDocument, address: string): Promise<void> {
     if (document.kind === "sale") return executePrint(document.order, address);
+    if (document.kind === "preview") return printPreview(document.preview, address);
     if (document.kind === "delivery") return executePrintDelivery(document.delivery, address);
     return executePrintTruckExit(address);
   }
@@ -325,6 +335,7 @@ export function createPrintJobs(store: PrintingStore, sources: () => PrintingSou
     store.set({ printerPickerOpen: false, waiting: null });
     if (!waiting) return Promise.resolve();
     if (waiting.kind === "sale") return printOrderViaSystem(waiting.order);
+    if (waiting.kind === "preview") return printTicketThroughSystem(waiting);
     if (waiting.kind === "delivery") return executePrintDeliverySystem(waiting.delivery);
     return executePrintTruckExitSystem();
   }

@@ -11,7 +11,10 @@ import type { ReceiptPreviewInput } from "./models/salesTicket";
 
 /** A document waiting for a printer to be chosen. */
 export type WaitingDocument =
-  { kind: "sale"; order: EntityRecord } | { kind: "delivery"; delivery: EntityRecord } | { kind: "exit" };
+  | { kind: "sale"; order: EntityRecord }
+  | { kind: "preview"; preview: ReceiptPreviewInput }
+  | { kind: "delivery"; delivery: EntityRecord }
+  | { kind: "exit" };
 
 /** The ticket on show: a stored order, or a cart before it is one. */
 export type ShownTicket =

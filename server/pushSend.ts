@@ -3,7 +3,7 @@
  * synchronisation: the skipping rule, one request per command at a time whoever asks, the reading
  * of the reply and the failure rule.
  */
-import { commandResult, database, type CommandEnvelope, type OutboxCommand } from "../store";
+import { commandResult, database, whenDurable, type CommandEnvelope, type OutboxCommand } from "../store";
 import { ApiError, apiRequest } from "./api";
 import type { Session } from "../store/currentSession";
 import { normalizeOutboxPayload, UnreadablePayloadError } from "./normalizeOutboxPayload";
@@ -24,6 +24,8 @@ export interface CommandReply {
 export type SendOutcome =
   | { kind: "reply"; reply: CommandReply; envelope: CommandEnvelope }
   | { kind: "invalid" }
+  /** The command's own commit was refused by the device's storage: it no longer exists. */
+  | { kind: "undone" }
   | { kind: "failed"; error: unknown };
 
 const REPLY_STATUSES: ReadonlySet<unknown> = new Set(["pending", "applied", "conflict"]);
@@ -79,6 +81,12 @@ export function sendOnce(command: OutboxCommand, current: Session): Promise<Send
 }
 
 async function send(command: OutboxCommand, current: Session): Promise<SendOutcome> {
+  // Never send what the phone could still lose: the server would have an act the phone forgot.
+  try {
+    await whenDurable();
+  } catch {
+    return { kind: "undone" };
+  }
   try {
     const envelope = normalizeOutboxPayload(command.payload);
     const retry = command.retryCount > 0 ? { "x-command-retry": "1" } : undefined;

@@ -156,6 +156,8 @@ export async function sendCommands(started: Session, mode: SendMode): Promise<Se
         }
         continue;
       }
+      // Its own commit was refused by the device: the command no longer exists.
+      if (outcome.kind === "undone") continue;
       if (outcome.kind === "invalid") {
         replies.write(() => recordFailure(command.id, outcome, INVALID_CONFIRMATION));
         report.stoppedBy = new Error(INVALID_CONFIRMATION);

@@ -11,6 +11,7 @@
 import { platform, serverNow } from "../platform";
 import { ApiError, apiRequest, validateServer } from "./api";
 import { session, setCurrentSession, type Session } from "../store/currentSession";
+import { prepareDatabase } from "../store/database";
 import { validate } from "./sessionRecord";
 import { checkCapabilities, loginEmail } from "./signIn";
 
@@ -75,6 +76,7 @@ export async function restoreSession(): Promise<Session | null> {
     await forget();
     return null;
   }
+  await prepareDatabase(stored);
   setCurrentSession(stored);
   return stored;
 }
@@ -121,6 +123,7 @@ async function renew(renewing: Session): Promise<Session> {
 async function persist(record: unknown, replacing?: Session): Promise<Session> {
   const next = validate(record);
   await platform().secureStore.setItem(SESSION_KEY, JSON.stringify(next));
+  await prepareDatabase(next);
   if (replacing && session() !== replacing) throw new Error(SESSION_CHANGED);
   setCurrentSession(next, replacing);
   return next;

@@ -36,24 +36,39 @@ function officeRenames(server: ReferenceServer, round: string, count: number): v
   }
 }
 
-it("after a restore the phone's later point answers 410, and the phone converges on the restored data", async () => {
-  const dataDir = path.join(dir, "erp");
-  erp = await startErp({ dataDir, seed: "demo" });
-  useNodePlatform({ caCert: erp.caCert });
-  await signInPhone(erp);
-  await sync();
-  const backup = path.join(dir, "backup.db");
-  await erp.admin.backup(backup);
-  officeRenames(erp, "avant", 12);
-  await sync();
-  const port = Number(new URL(erp.url).port);
-  await erp.stop();
+it.each<[string, (dataDir: string, backup: string) => { restoreFrom?: string }]>([
+  ["put back by the server's restore", (_dataDir, backup) => ({ restoreFrom: backup })],
+  [
+    "copied back by hand over the database",
+    (dataDir, backup) => {
+      for (const file of ["erp.db-wal", "erp.db-shm"]) fs.rmSync(path.join(dataDir, file), { force: true });
+      fs.copyFileSync(backup, path.join(dataDir, "erp.db"));
+      return {};
+    },
+  ],
+])(
+  "after a backup is %s, the phone's later point answers 410 and the phone converges",
+  async (label, putBack) => {
+    const dataDir = path.join(dir, label.replace(/\W+/g, "-"));
+    erp = await startErp({ dataDir, seed: "demo" });
+    useNodePlatform({ caCert: erp.caCert });
+    await signInPhone(erp);
+    await sync();
+    const backup = path.join(dir, `${path.basename(dataDir)}.db`);
+    await erp.admin.backup(backup);
+    officeRenames(erp, "avant", 12);
+    await sync();
+    const port = Number(new URL(erp.url).port);
+    await erp.stop();
 
-  erp = await startErp({ dataDir, port, restoreFrom: backup });
-  // As many writes as before the restore: the counter stands where the phone's point does.
-  officeRenames(erp, "après", 12);
-  // The phone's kept-alive connection died with the old process: its first try fails, as on a phone.
-  await sync().catch(() => undefined);
-  await sync();
-  expect(cacheView()).toEqual(serverView(erp));
-});
+    erp = await startErp({ dataDir, port, ...putBack(dataDir, backup) });
+    // As many writes as before the restore: the counter stands where the phone's point does.
+    officeRenames(erp, "après", 12);
+    // The phone's kept-alive connection died with the old process: its first try fails, as on a phone.
+    await sync().catch(() => undefined);
+    await sync();
+    expect(cacheView()).toEqual(serverView(erp));
+    await erp.stop();
+    erp = null;
+  },
+);

@@ -28,7 +28,7 @@
  * - Each entry point is single-flight; commands go one at a time in outbox order, pages one after
  *   another.
  */
-import { syncTokens, pending } from "../store";
+import { durabilityMark, pending, syncTokens, whenDurable } from "../store";
 import type { Session } from "../store/currentSession";
 import { sendCommands } from "./sendCommands";
 import { SESSION_CHANGED, validSession } from "./session";
@@ -67,6 +67,7 @@ export async function downloadPhase(
   resolveRecordId?: string | null,
   whole = false,
 ): Promise<SyncResult> {
+  const mark = durabilityMark();
   const scope = tokenScope(started);
   const offers = await offersChanges(started);
   const points = offers && !whole ? syncTokens(scope) : {};
@@ -75,6 +76,8 @@ export async function downloadPhase(
   const view = changesView(downloaded);
   const confirmed = confirmApplied(applied, pending(), view.lists, view.server);
   await writeDownload(started, view, scope, resolveRecordId, confirmed);
+  // A download the device could not keep is no synchronisation: its reason is the run's error.
+  await whenDurable(mark);
   return { received };
 }
 

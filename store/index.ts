@@ -14,7 +14,7 @@ export {
 export { customerPrice, orderTotal, type PricedClient, type PricedProduct } from "./pricing";
 export { SYNC_ENTITIES, type EntityName, type EntityRecord } from "./entities";
 export { WALKIN_CLIENT_ID } from "./walkIn";
-export { database } from "./database";
+export { database, durabilityMark, whenDurable, type DurabilityMark } from "./database";
 export { runInTransaction } from "./transaction";
 export {
   cacheChangesSince,

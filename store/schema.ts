@@ -11,6 +11,11 @@ const CACHE_COLUMNS: readonly [name: string, definition: string][] = [
   ["sort_at", "TEXT"],
 ];
 
+/** Whether the file holds the tables, which a device that refused to store them may have undone. */
+export function hasSchema(db: SqlDatabase): boolean {
+  return db.get("SELECT 1 AS yes FROM sqlite_master WHERE type = 'table' AND name = 'outbox'") !== undefined;
+}
+
 /** Runs at every opening: WAL first, then each table, column and index when missing. */
 export function applySchema(db: SqlDatabase): void {
   db.exec("PRAGMA journal_mode = WAL");

@@ -1,3 +1,5 @@
+import { randomUUID } from "node:crypto";
+
 /**
  * The selling operations against the reference ERP server over HTTPS: every command they queue is
  * applied once, and after a full synchronisation the server's records, which replace the phone's,
@@ -214,5 +216,47 @@ describe("selling against the reference server", () => {
     expect(millimes(serverRecord("clients", client.id)?.balance)).toBe(balanceBefore);
     expect(millimes(cachedRecord("clients", client.id)?.balance)).toBe(balanceBefore);
     expect(serverRecord("visits", visit.id)).toMatchObject({ status: "completed" });
+  });
+
+  it("an order whose phone number a colleague's order holds keeps a longer one, shown once synchronised, and its payments reach it", async () => {
+    await signInPhone(server.erp());
+    await sync();
+    const { organization } = server.erp().accounts.demo;
+    const { clients, products } = demoData();
+    const client = clients[0] as EntityRecord;
+    const prefix = randomUUID().slice(0, 8);
+    const phoneNumber = `MOB-${prefix.toUpperCase()}`;
+    const theirs = server.erp().admin.upsert(organization, "sales_orders", {
+      id: `${prefix}-${randomUUID().slice(9)}`,
+      order_number: "CMD-2024-900001",
+      mobile_number: phoneNumber,
+      client_id: client.id,
+      commercial_id: server.erp().accounts.driver.commercialId,
+      total_amount: 50,
+      paid_amount: 0,
+      payment_status: "unpaid",
+      status: "pending",
+    });
+    // Every id the phone makes now begins like the colleague's order.
+    const phone = server.phone().platform;
+    const uuid = phone.uuid;
+    phone.uuid = () => `${prefix}${randomUUID().slice(8)}`;
+    try {
+      setCart(client.id, cartOf(client, products, [3]));
+      const order = submitOrder(client.id, "", 1);
+      expect(order.order_number).toBe(phoneNumber);
+      cashOrder(order.id, resolveOrderPayment(order, rows("client_payments")).reste);
+    } finally {
+      phone.uuid = uuid;
+    }
+    await sync();
+    expect(pending()).toEqual([]);
+    const mine = rows("sales_orders").find(
+      (row) => String(row.id).startsWith(prefix) && row.id !== theirs.id,
+    );
+    expect(mine?.mobile_number).toBe(`MOB-${String(mine?.id).slice(0, 13).toUpperCase()}`);
+    expect(mine?.order_number).toMatch(/^CMD-/);
+    expect(mine).toMatchObject({ payment_status: "paid" });
+    expect(serverRecord("sales_orders", theirs.id)).toEqual(theirs);
   });
 });

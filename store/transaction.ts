@@ -1,6 +1,6 @@
 import type { SqlDatabase } from "../platform";
 import { endGathering, startGathering } from "./changeLog";
-import { database } from "./database";
+import { database, watchDurability } from "./database";
 
 let running = false;
 
@@ -34,6 +34,7 @@ export function runInTransaction<T>(work: () => T): T {
   }
   running = false;
   endGathering(true);
+  watchDurability(db);
   return result;
 }
 

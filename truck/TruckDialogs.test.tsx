@@ -14,6 +14,7 @@ import { useListsSnapshot } from "../screens/main/useCachedList";
 import { useRunWrite } from "../screens/main/useRunWrite";
 import { TruckDialogs } from "./TruckDialogs";
 import { useTruckState, type StockOpsView } from "./useTruckState";
+import { pressSettled } from "../testing/press";
 
 const syncs = jest.fn(async () => undefined);
 
@@ -85,11 +86,11 @@ afterEach(() => {
 const text = (id: string) => screen.getByTestId(id).props.children;
 
 describe("the truck dialogs", () => {
-  it("counts only cached stock in the vehicle choice, and a choice is stored and announced", () => {
+  it("counts only cached stock in the vehicle choice, and a choice is stored and announced", async () => {
     seedFleet();
     const view = render(<Frame open="achat" />);
     fireEvent.changeText(screen.getByTestId("replenish-qty"), "2,5");
-    fireEvent.press(screen.getByTestId("replenish-submit"));
+    await pressSettled(screen.getByTestId("replenish-submit"));
     expect(pending()).toHaveLength(1);
     view.unmount();
 
@@ -97,7 +98,7 @@ describe("the truck dialogs", () => {
     const loads = screen.getAllByTestId("vehicle-row-load").map((node) => node.props.children);
     expect(loads).toEqual(["🟢 1 articles chargés (4 unités)", "🟢 1 articles chargés (6 unités)"]);
 
-    fireEvent.press(screen.getAllByTestId("vehicle-row")[1]!);
+    await pressSettled(screen.getAllByTestId("vehicle-row")[1]!);
     expect(getStoredVehicleId()).toBe("v2");
     expect(text("notice")).toBe("Camion 222 TU 2 activé !");
     expect(screen.queryByTestId("vehicle-picker")).toBeNull();
@@ -106,46 +107,49 @@ describe("the truck dialogs", () => {
   it.each([
     ["2,5", 2.5, "Réassort"],
     ["12 cartons", 12, "Demande de réapprovisionnement"],
-  ])("records the replenishment %j as a load of %p, then resets the request", (typed, quantity, notes) => {
-    seedFleet();
-    render(<Frame open="achat" />);
-    fireEvent.changeText(screen.getByTestId("replenish-qty"), typed);
-    if (notes === "Réassort") fireEvent.changeText(screen.getByTestId("replenish-note"), "  Réassort ");
-    fireEvent.press(screen.getByTestId("replenish-submit"));
-    expect(pending().map((command) => JSON.parse(command.payload))).toMatchObject([
-      { type: "truck.load", vehicle_id: "v1", depot_id: "dep1", product_id: "p1", quantity, notes },
-    ]);
-    expect(text("notice")).toBe("Demande de réapprovisionnement enregistrée !");
-    expect(screen.queryByTestId("stock-ops")).toBeNull();
-    expect(syncs).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    "records the replenishment %j as a load of %p, then resets the request",
+    async (typed, quantity, notes) => {
+      seedFleet();
+      render(<Frame open="achat" />);
+      fireEvent.changeText(screen.getByTestId("replenish-qty"), typed);
+      if (notes === "Réassort") fireEvent.changeText(screen.getByTestId("replenish-note"), "  Réassort ");
+      await pressSettled(screen.getByTestId("replenish-submit"));
+      expect(pending().map((command) => JSON.parse(command.payload))).toMatchObject([
+        { type: "truck.load", vehicle_id: "v1", depot_id: "dep1", product_id: "p1", quantity, notes },
+      ]);
+      expect(text("notice")).toBe("Demande de réapprovisionnement enregistrée !");
+      expect(screen.queryByTestId("stock-ops")).toBeNull();
+      expect(syncs).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ["letters", { qty: "abc", depots: true }, "Veuillez saisir une quantité valide."],
     ["no fixed depot", { qty: "3", depots: false }, "Choisissez un dépôt fixe actif."],
-  ])("with %s shows the refusal in the red banner and keeps the request open", (_, c, message) => {
+  ])("with %s shows the refusal in the red banner and keeps the request open", async (_, c, message) => {
     seedFleet({ depots: c.depots });
     render(<Frame open="achat" />);
     fireEvent.changeText(screen.getByTestId("replenish-qty"), c.qty);
-    fireEvent.press(screen.getByTestId("replenish-submit"));
+    await pressSettled(screen.getByTestId("replenish-submit"));
     expect(text("error")).toBe(message);
     expect(screen.getByTestId("replenish-qty").props.value).toBe(c.qty);
     expect(pending()).toEqual([]);
   });
 
-  it("records a reception's counts, asks a reason for a difference, and says what it recorded", () => {
+  it("records a reception's counts, asks a reason for a difference, and says what it recorded", async () => {
     seedFleet();
     render(<Frame open="reception" />);
     expect(screen.getAllByTestId("reception-item")).toHaveLength(1);
     expect(text("reception-expected")).toBe("Attendu : 4 Pièce • Réf: EAU-15");
     fireEvent.changeText(screen.getByTestId("reception-count"), "3,5");
     expect(text("reception-difference")).toBe("Écart : -0.5");
-    fireEvent.press(screen.getByTestId("reception-confirm"));
+    await pressSettled(screen.getByTestId("reception-confirm"));
     expect(text("reception-error")).toBe("Indiquez le motif de l'écart pour Eau 1.5L.");
     expect(pending()).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId("reception-reason"), "Bouteille cassée");
-    fireEvent.press(screen.getByTestId("reception-confirm"));
+    await pressSettled(screen.getByTestId("reception-confirm"));
     expect(pending().map((command) => JSON.parse(command.payload))).toMatchObject([
       {
         type: "truck.count",
@@ -162,20 +166,20 @@ describe("the truck dialogs", () => {
     expect(syncs).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the reception open on a count it cannot read", () => {
+  it("keeps the reception open on a count it cannot read", async () => {
     seedFleet();
     render(<Frame open="reception" />);
     fireEvent.changeText(screen.getByTestId("reception-count"), "trois");
-    fireEvent.press(screen.getByTestId("reception-confirm"));
+    await pressSettled(screen.getByTestId("reception-confirm"));
     expect(text("reception-error")).toBe("Quantité comptée illisible pour Eau 1.5L.");
     expect(pending()).toEqual([]);
   });
 
-  it("with nothing on board offers the truck that carries stock, and lists its goods once chosen", () => {
+  it("with nothing on board offers the truck that carries stock, and lists its goods once chosen", async () => {
     seedFleet({ onBoard: false });
     render(<Frame open="reception" vehicle="v1" />);
     expect(screen.queryAllByTestId("reception-item")).toHaveLength(0);
-    fireEvent.press(screen.getByTestId("reception-other"));
+    await pressSettled(screen.getByTestId("reception-other"));
     expect(text("notice")).toBe("Bascule vers le camion 222 TU 2");
     expect(getStoredVehicleId()).toBe("v2");
     expect(screen.getAllByTestId("reception-item")).toHaveLength(1);

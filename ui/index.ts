@@ -1,3 +1,4 @@
+export { BackButton, backArrow } from "./BackButton";
 export { Banner } from "./Banner";
 export { Button, type ButtonVariant } from "./Button";
 export { Card, cardLook, type CardTone } from "./Card";

@@ -289,7 +289,7 @@ export const closingWithDifference: Scenario = {
       1,
     );
     await byId(page, "header-sync").click();
-    await waitForPart(byId(page, "notice-banner"), "synchronisés avec l'ERP");
+    await waitForPart(byId(page, "notice-banner"), "synchronisé");
 
     await openPlus(page, "closing");
     const expected = shownThousandths(await byId(page, "closing-expected").innerText());

@@ -54,7 +54,7 @@ export const offlineNoticeEnds: Scenario = {
     await waitForText(byId(page, "error-banner"), OFFLINE);
     erp.faults.clear();
     await byId(page, "header-sync").click();
-    await waitForText(byId(page, "notice-banner"), "✓ 0 éléments synchronisés avec l'ERP");
+    await waitForText(byId(page, "notice-banner"), "✓ 0 élément synchronisé avec l'ERP");
     await byId(page, "error-banner").waitFor({ state: "detached" });
 
     // Offline again; this time nobody taps: the automatic synchronisation ends the error.

@@ -5,7 +5,16 @@ import {
   type SQLiteStatement,
 } from "expo-sqlite";
 
-import type { RunResult, SqlDatabase, SqlParams, SqlStatement, Sqlite } from "../sqlite";
+import {
+  NEVER_UNDONE,
+  STORED,
+  type RunResult,
+  type SqlDatabase,
+  type SqlParams,
+  type SqlStatement,
+  type Sqlite,
+  type Undone,
+} from "../sqlite";
 
 function bindable(params: SqlParams): SQLiteBindValue[] {
   return params.map((value) => (typeof value === "bigint" ? Number(value) : value));
@@ -54,6 +63,14 @@ class NativeDatabase implements SqlDatabase {
 
   prepare(sql: string): SqlStatement {
     return new NativeStatement(this.db.prepareSync(sql));
+  }
+
+  durable(): Promise<void> {
+    return STORED;
+  }
+
+  undone(): Undone {
+    return NEVER_UNDONE;
   }
 
   inTransaction(): boolean {

@@ -2,7 +2,16 @@ import BetterSqlite3 from "better-sqlite3";
 import fs from "node:fs";
 import path from "node:path";
 
-import type { RunResult, SqlDatabase, SqlParams, SqlStatement, Sqlite } from "../sqlite";
+import {
+  NEVER_UNDONE,
+  STORED,
+  type RunResult,
+  type SqlDatabase,
+  type SqlParams,
+  type SqlStatement,
+  type Sqlite,
+  type Undone,
+} from "../sqlite";
 
 type Native = BetterSqlite3.Database;
 type NativeStatement = BetterSqlite3.Statement<unknown[], unknown>;
@@ -90,6 +99,14 @@ class NodeDatabase implements SqlDatabase {
 
   prepare(sql: string): SqlStatement {
     return new NodeStatement(this.db.prepare(sql));
+  }
+
+  durable(): Promise<void> {
+    return STORED;
+  }
+
+  undone(): Undone {
+    return NEVER_UNDONE;
   }
 
   inTransaction(): boolean {

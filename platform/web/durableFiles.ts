@@ -1,8 +1,16 @@
 /**
  * Database files kept in IndexedDB as a snapshot plus a journal of the transactions committed
- * since. Everything is read once at start-up so that opening a database stays synchronous; the
- * bytes of a file are handed over at its opening and not kept here afterwards.
+ * since. A file is read whole before it opens, so that opening stays synchronous; its bytes are
+ * handed over at the opening and not kept here afterwards.
+ *
+ * The journal is a chain. Each entry's key is [file, seq, id]; seq and id are chosen inside the
+ * IndexedDB transaction that writes the entry, which first checks that the file's last entry is
+ * the one this page wrote last (or found when it read the file). An entry written after one that
+ * failed, or after another page's, is refused instead of stored behind a gap: a replay never skips
+ * a commit and never runs one on a state it was not made on. A fold deletes the journal and leaves
+ * one empty entry in its place under the same id, the head that the next commits chain onto.
  */
+import { outOfStep, storageRefusal } from "./storageErrors";
 
 /** One statement of a committed transaction, as it ran. */
 export interface JournalEntry {
@@ -21,21 +29,27 @@ export interface StoredFile {
 }
 
 export interface DurableFiles {
-  /** The stored state of a file, handed over once: later calls give null until it is kept again. */
+  /** Reads a file from the browser's storage for the next `take`, once every write asked for has ended. */
+  load(name: string): Promise<void>;
+  /** The stored state of a file, handed over once: later calls give null until it is read again. */
   take(name: string): StoredFile | null;
-  /** Appends a committed transaction to the file's journal, written once the current task ends. */
-  append(name: string, record: JournalRecord): void;
-  /** Replaces the file's snapshot and forgets its journal, in one atomic write. */
-  replace(name: string, snapshot: Uint8Array): void;
-  /** Keeps the whole file in memory for a later opening, once it is closed. */
-  keep(name: string, snapshot: Uint8Array): void;
-  /** Resolves once every write asked for so far is on disk. */
+  /**
+   * Appends a committed transaction to the file's journal, written with the others of the same
+   * task once it ends. Resolves once stored; rejects with a French sentence when it was refused,
+   * and then every later commit of the file is refused too, until the file is read again.
+   */
+  append(name: string, record: JournalRecord): Promise<void>;
+  /** Replaces the file's snapshot and its journal, in one write, once everything appended is stored. */
+  replace(name: string, snapshot: Uint8Array): Promise<void>;
+  /** Resolves once every write asked for so far has ended, stored or refused. */
   flush(): Promise<void>;
 }
 
 const DB_NAME = "kavro-files";
 const SNAPSHOTS = "files";
 const JOURNAL = "journal";
+
+type JournalKey = [string, number, string] | [string, number];
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -61,92 +75,147 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   return (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
 }
 
-export async function indexedDbFiles(onError: (error: unknown) => void): Promise<DurableFiles> {
+/** Every journal key of one file; arrays sort after numbers, so `[name, []]` ends the range. */
+const fileRange = (name: string) => IDBKeyRange.bound([name], [name, []]);
+
+/** Entries written before the chain had ids are known by their place. */
+const idOf = (key: JournalKey): string => key[2] ?? `#${key[1]}`;
+
+const newId = (): string => crypto.randomUUID();
+
+/** The outcome of one IndexedDB transaction, with the reason it failed. */
+function ended(tx: IDBTransaction, reason: () => unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(storageRefusal(reason() ?? tx.error));
+  });
+}
+
+/**
+ * Runs `write` inside `tx` once the file's last journal entry is known to be `after`; aborts the
+ * transaction otherwise, or when `write` throws (a refused value, say).
+ */
+function afterHead(
+  tx: IDBTransaction,
+  name: string,
+  after: string | null,
+  write: (store: IDBObjectStore, lastSeq: number) => void,
+): () => unknown {
+  let failure: unknown = null;
+  const store = tx.objectStore(JOURNAL);
+  const last = store.openKeyCursor(fileRange(name), "prev");
+  last.onsuccess = () => {
+    const key = (last.result?.key ?? null) as JournalKey | null;
+    if ((key ? idOf(key) : null) !== after) {
+      failure = outOfStep();
+      tx.abort();
+      return;
+    }
+    try {
+      write(store, key ? key[1] : -1);
+    } catch (error) {
+      failure = error;
+      tx.abort();
+    }
+  };
+  return () => failure;
+}
+
+export async function indexedDbFiles(): Promise<DurableFiles> {
   const idb = await openIdb();
   const files = new Map<string, StoredFile>();
-  const nextSeq = new Map<string, number>();
-  const read = idb.transaction([SNAPSHOTS, JOURNAL], "readonly");
-  const [snapshotKeys, snapshots, journalKeys, records] = await Promise.all([
-    request(read.objectStore(SNAPSHOTS).getAllKeys()),
-    request(read.objectStore(SNAPSHOTS).getAll()),
-    request(read.objectStore(JOURNAL).getAllKeys()),
-    request(read.objectStore(JOURNAL).getAll()),
-  ]);
-  const entry = (name: string): StoredFile => {
-    let file = files.get(name);
-    if (!file) files.set(name, (file = { snapshot: null, journal: [] }));
-    return file;
-  };
-  snapshotKeys.forEach(
-    (key, i) => (entry(String(key)).snapshot = new Uint8Array(snapshots[i] as ArrayBuffer)),
-  );
-  // Keys are [name, seq] and come back sorted, so each journal is in commit order.
-  journalKeys.forEach((key, i) => {
-    const [name, seq] = key as [string, number];
-    entry(name).journal.push(...(records[i] as JournalRecord[]));
-    nextSeq.set(name, seq + 1);
-  });
-
-  let writing: Promise<void> = Promise.resolve();
+  /** Per file, the id of the last journal entry this page read or asked to write. */
+  const heads = new Map<string, string | null>();
   /** Records committed in the current task, written together once it ends. */
-  const queued = new Map<string, JournalRecord[]>();
+  const queued = new Map<string, { records: JournalRecord[]; settle: Settle }>();
   let scheduled = false;
+  let writing: Promise<unknown> = Promise.resolve();
 
-  const written = (tx: IDBTransaction): void => {
-    const done = new Promise<void>((resolve) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => {
-        onError(tx.error);
-        resolve();
-      };
+  interface Settle {
+    resolve(): void;
+    reject(error: unknown): void;
+    promise: Promise<void>;
+  }
+  const settler = (): Settle => {
+    let resolve = () => undefined as void;
+    let reject: (error: unknown) => void = () => undefined;
+    const promise = new Promise<void>((yes, no) => {
+      resolve = yes;
+      reject = no;
     });
-    writing = writing.then(() => done);
+    return { resolve, reject, promise };
   };
 
-  const seqOf = (name: string): number => {
-    const seq = nextSeq.get(name) ?? 0;
-    nextSeq.set(name, seq + 1);
-    return seq;
+  const track = (done: Promise<void>): Promise<void> => {
+    writing = Promise.all([writing, done.catch(() => undefined)]);
+    return done;
   };
 
   const writeQueued = (): void => {
     scheduled = false;
-    if (queued.size === 0) return;
-    const tx = idb.transaction(JOURNAL, "readwrite");
-    for (const [name, list] of queued) tx.objectStore(JOURNAL).put(list, [name, seqOf(name)]);
+    for (const [name, { records, settle }] of queued) {
+      const after = heads.get(name) ?? null;
+      const id = newId();
+      heads.set(name, id);
+      const tx = idb.transaction(JOURNAL, "readwrite");
+      const reason = afterHead(tx, name, after, (store, lastSeq) => {
+        store.add(records, [name, lastSeq + 1, id]);
+      });
+      track(ended(tx, reason)).then(settle.resolve, settle.reject);
+    }
     queued.clear();
-    written(tx);
   };
 
   return {
+    async load(name) {
+      writeQueued();
+      await writing;
+      const read = idb.transaction([SNAPSHOTS, JOURNAL], "readonly");
+      const [snapshot, keys, values] = await Promise.all([
+        request(read.objectStore(SNAPSHOTS).get(name)),
+        request(read.objectStore(JOURNAL).getAllKeys(fileRange(name))),
+        request(read.objectStore(JOURNAL).getAll(fileRange(name))),
+      ]);
+      // Keys come back sorted, so the journal is in commit order.
+      const journal = (values as JournalRecord[][]).flat();
+      const last = keys.at(-1) as JournalKey | undefined;
+      heads.set(name, last ? idOf(last) : null);
+      files.set(name, {
+        snapshot: snapshot ? new Uint8Array(snapshot as ArrayBuffer) : null,
+        journal,
+      });
+    },
     take(name) {
       const file = files.get(name) ?? null;
       files.delete(name);
       return file;
     },
     append(name, record) {
-      const list = queued.get(name);
-      if (list) list.push(record);
-      else queued.set(name, [record]);
+      let batch = queued.get(name);
+      if (!batch) queued.set(name, (batch = { records: [], settle: settler() }));
+      batch.records.push(record);
       if (!scheduled) {
         scheduled = true;
         queueMicrotask(writeQueued);
       }
+      return batch.settle.promise;
     },
     replace(name, snapshot) {
-      // Records still queued are part of the snapshot.
-      queued.delete(name);
-      const tx = idb.transaction([SNAPSHOTS, JOURNAL], "readwrite");
-      tx.objectStore(SNAPSHOTS).put(ownBuffer(snapshot), name);
-      tx.objectStore(JOURNAL).delete(IDBKeyRange.bound([name, 0], [name, Infinity]));
-      written(tx);
-    },
-    keep(name, snapshot) {
-      files.set(name, { snapshot, journal: [] });
-    },
-    flush() {
+      // Commits still queued are part of the snapshot, but wait for their turn like any other.
       writeQueued();
-      return writing;
+      // The head stays the same, so commits chain on whether or not the fold is stored.
+      const after = heads.get(name) ?? null;
+      const tx = idb.transaction([SNAPSHOTS, JOURNAL], "readwrite");
+      const reason = afterHead(tx, name, after, (store) => {
+        store.delete(fileRange(name));
+        if (after !== null) store.add([], [name, 0, after]);
+        tx.objectStore(SNAPSHOTS).put(ownBuffer(snapshot), name);
+      });
+      return track(ended(tx, reason));
+    },
+    async flush() {
+      writeQueued();
+      await writing;
     },
   };
 }

@@ -17,23 +17,43 @@ beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
 });
 
+/** What the pages reported; a test that expects a refusal takes it out. */
+let reported: unknown[] = [];
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  expect(reported).toEqual([]);
+  reported = [];
+});
+
 /** A page of the browser: the adapter over what IndexedDB holds at that moment. */
 async function page(): Promise<WebSqlite> {
-  return webSqlite(
-    SQL,
-    await indexedDbFiles((error) => {
-      throw error;
-    }),
-    (error) => {
-      throw error;
-    },
-  );
+  return webSqlite(SQL, await indexedDbFiles(), (error) => reported.push(error), { refusedPauseMs: 0 });
+}
+
+async function openOn(sqlite: WebSqlite, name: string): Promise<SqlDatabase> {
+  await sqlite.prepare(name);
+  return sqlite.open(name);
 }
 
 const dump = (db: SqlDatabase) => db.all("SELECT k, v FROM t ORDER BY k");
+const TABLE = "CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER NOT NULL)";
+const insert = (db: SqlDatabase, k: string, v: number) => db.run("INSERT INTO t VALUES (?, ?)", [k, v]);
+
+/** The browser refuses the next `times` values written with `method`, as a full quota does. */
+function refuse(method: "add" | "put", times = 1): void {
+  const original = IDBObjectStore.prototype[method];
+  let left = times;
+  jest.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (this: IDBObjectStore, ...args) {
+    if (left-- > 0) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    return original.apply(this, args as Parameters<typeof original>);
+  });
+}
 
 test.each(sqliteContract.map((c, i) => [c.name, c, i] as const))("%s", async (_name, contractCase, i) => {
-  contractCase.run(await page(), `contract-${i}.db`);
+  const sqlite = await page();
+  await sqlite.prepare(`contract-${i}.db`);
+  contractCase.run(sqlite, `contract-${i}.db`);
 });
 
 type Step = (db: SqlDatabase, sqlite: WebSqlite) => void;
@@ -73,28 +93,28 @@ const steps: [string, Step][] = [
     "a script that fails half-way keeps its first statement",
     (db) => expect(() => db.exec("INSERT INTO t VALUES ('d', 4); INSERT INTO t VALUES ('a', 5)")).toThrow(),
   ],
-  ["a fold into a new snapshot", (_db, sqlite) => sqlite.fold()],
+  ["a fold into a new snapshot", (_db, sqlite) => sqlite.fold(true)],
   ["an update after the fold", (db) => db.run("UPDATE t SET v = v + 10 WHERE k > ?", ["b"])],
   [
     "prepared statements across the fold",
     (db, sqlite) => {
-      const insert = db.prepare("INSERT INTO t VALUES (?, ?)");
-      insert.run(["e", 5]);
-      sqlite.fold();
-      insert.run(["f", 6]);
-      insert.finalize();
+      const statement = db.prepare("INSERT INTO t VALUES (?, ?)");
+      statement.run(["e", 5]);
+      sqlite.fold(true);
+      statement.run(["f", 6]);
+      statement.finalize();
     },
   ],
 ];
 
 test("a new page opens on exactly what the last one had committed, after every kind of write", async () => {
   const sqlite = await page();
-  const db = sqlite.open("replay.db");
-  db.exec("CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER NOT NULL)");
+  const db = await openOn(sqlite, "replay.db");
+  db.exec(TABLE);
   for (const [name, step] of steps) {
     step(db, sqlite);
     await sqlite.flush();
-    const reopened = (await page()).open("replay.db");
+    const reopened = await openOn(await page(), "replay.db");
     expect([name, dump(reopened)]).toEqual([name, dump(db)]);
     expect(reopened.inTransaction()).toBe(false);
   }
@@ -114,7 +134,7 @@ test.each([
   "INSERT INTO t VALUES (CURRENT_TIMESTAMP, 1)",
   "UPDATE t SET v = unixepoch()",
 ])("refuses a write that would replay differently: %s", async (sql) => {
-  const db = (await page()).open("unrepeatable.db");
+  const db = await openOn(await page(), "unrepeatable.db");
   db.exec("CREATE TABLE t (k TEXT PRIMARY KEY, v)");
   expect(() => db.exec(sql)).toThrow(/parameters/);
   expect(db.get("SELECT datetime('now') AS now")).toEqual({ now: expect.any(String) });
@@ -122,12 +142,86 @@ test.each([
 
 test("an unfinished transaction is not kept when the file closes", async () => {
   const sqlite = await page();
-  const db = sqlite.open("closed.db");
-  db.exec("CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER NOT NULL)");
+  const db = await openOn(sqlite, "closed.db");
+  db.exec(TABLE);
   db.exec("BEGIN");
-  db.run("INSERT INTO t VALUES (?, ?)", ["half", 1]);
+  insert(db, "half", 1);
   db.close();
+  expect(() => dump(db)).toThrow(/fermée/);
   expect(dump(sqlite.open("closed.db"))).toEqual([]);
   await sqlite.flush();
-  expect(dump((await page()).open("closed.db"))).toEqual([]);
+  expect(dump(await openOn(await page(), "closed.db"))).toEqual([]);
+});
+
+test("a file is opened only once it was read", async () => {
+  const sqlite = await page();
+  expect(() => sqlite.open("unread.db")).toThrow(/non chargées/);
+});
+
+test("a commit the browser refuses is undone with every later one, and the journal keeps no gap", async () => {
+  const sqlite = await page();
+  const db = await openOn(sqlite, "full.db");
+  db.exec(TABLE);
+  insert(db, "kept", 1);
+  await db.durable();
+  refuse("add");
+  insert(db, "refused", 2);
+  // The refused commit is on its way when the next one, made on top of it, is written.
+  await Promise.resolve();
+  insert(db, "built-on-refused", 3);
+  await expect(db.durable()).rejects.toThrow("Stockage du navigateur plein : ");
+  expect(reported).toEqual([expect.objectContaining({ name: "QuotaExceededError" })]);
+  reported = [];
+  expect(dump(db)).toEqual([{ k: "kept", v: 1 }]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  insert(db, "after", 4);
+  await db.durable();
+  const reopened = await openOn(await page(), "full.db");
+  expect(dump(reopened)).toEqual([
+    { k: "after", v: 4 },
+    { k: "kept", v: 1 },
+  ]);
+});
+
+test("a page never writes behind another page's commits to the same file", async () => {
+  const first = await openOn(await page(), "shared.db");
+  first.exec(TABLE);
+  await first.durable();
+  const second = await openOn(await page(), "shared.db");
+  insert(first, "first", 1);
+  await first.durable();
+  insert(second, "second", 2);
+  await expect(second.durable()).rejects.toThrow(/ailleurs/);
+  reported = [];
+  // Back on what is stored, the second page now holds the first one's commit and writes after it.
+  expect(dump(second)).toEqual([{ k: "first", v: 1 }]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  insert(second, "second", 2);
+  await second.durable();
+  expect(dump(await openOn(await page(), "shared.db"))).toEqual([
+    { k: "first", v: 1 },
+    { k: "second", v: 2 },
+  ]);
+});
+
+test("a refused fold loses nothing, and a journal below its mark is not folded", async () => {
+  const sqlite = await page();
+  const db = await openOn(sqlite, "fold.db");
+  db.exec(TABLE);
+  insert(db, "a", 1);
+  const snapshots = jest.spyOn(IDBObjectStore.prototype, "put");
+  sqlite.fold();
+  await sqlite.flush();
+  expect(snapshots).not.toHaveBeenCalled();
+  refuse("put");
+  sqlite.fold(true);
+  insert(db, "b", 2);
+  await db.durable();
+  await sqlite.flush();
+  expect(reported).toEqual([expect.objectContaining({ message: expect.stringContaining("plein") })]);
+  reported = [];
+  expect(dump(await openOn(await page(), "fold.db"))).toEqual([
+    { k: "a", v: 1 },
+    { k: "b", v: 2 },
+  ]);
 });

@@ -1,8 +1,9 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
 
-import type { RunResult, SqlDatabase, SqlParams, SqlStatement, Sqlite } from "../sqlite";
-import type { DurableFiles, JournalEntry, JournalRecord } from "./durableFiles";
+import type { RunResult, SqlDatabase, SqlParams, SqlStatement, Sqlite, Undone } from "../sqlite";
+import type { DurableFiles, JournalEntry, JournalRecord, StoredFile } from "./durableFiles";
 import { classify, type Kind } from "./statementKind";
+import { STORAGE_FAILED, StorageRefused, storageRefusal } from "./storageErrors";
 
 /**
  * SQLite in the browser: sql.js runs synchronously in memory once loaded. Each committed
@@ -12,6 +13,10 @@ import { classify, type Kind } from "./statementKind";
  * Opening replays on the snapshot the transactions that it lacks. Replay is exact because the
  * statements are deterministic: values come as parameters, and statements that read the clock or
  * draw random numbers are refused (see statementKind).
+ *
+ * Storing is asynchronous, so a commit is done in memory before it is on disk; `durable()` says
+ * when it is. When the browser refuses one, the database goes back to what is stored (the refused
+ * commit and every later one undone, as the journal keeps no gap) and refuses writes until then.
  */
 
 type Row = Record<string, unknown>;
@@ -23,6 +28,8 @@ const FOLD_MIN_BYTES = 1_000_000;
 const FOLD_AT_ONCE = 4;
 /** Quiet time after the last commit before a due fold runs. */
 const FOLD_IDLE_MS = 2_000;
+
+const CLOSED = "Base locale fermée.";
 
 function bindable(params: SqlParams): unknown[] {
   return params.map((value) =>
@@ -72,15 +79,36 @@ class WebDatabase implements SqlDatabase {
   private fileBytes: number;
   private foldTimer: ReturnType<typeof setTimeout> | null = null;
   private foldSoon = false;
+  /** After a fold the browser refused, none is tried again before the journal grows this far. */
+  private foldRefusedAt = 0;
   private lastRowId: Statement | null = null;
+  private marks: Statement | null = null;
+  /** Settles once every commit so far is stored, or the database went back to what is. */
+  private stored: Promise<void> = Promise.resolve();
+  /** Set from a refused commit until the database is back on what is stored. */
+  private refusal: StorageRefused | null = null;
+  private restoring: Promise<void> | null = null;
+  private closed = false;
+  private undoneSoFar: Undone = { count: 0, reason: null };
 
   constructor(
     public db: Database,
     private readonly name: string,
     private readonly files: DurableFiles,
     fileBytes: number,
+    private readonly reread: (name: string) => Promise<{ db: Database; file: StoredFile | null }>,
+    private readonly onError: (error: unknown) => void,
+    private readonly refusedPauseMs: number,
   ) {
     this.fileBytes = fileBytes;
+  }
+
+  durable(): Promise<void> {
+    return this.stored;
+  }
+
+  undone(): Undone {
+    return this.undoneSoFar;
   }
 
   exec(sql: string): void {
@@ -98,6 +126,8 @@ class WebDatabase implements SqlDatabase {
 
   /** The hot path of every write, written out without closures. */
   runStatement(statement: Statement, sql: string, params: SqlParams): RunResult {
+    if (this.closed) throw new Error(CLOSED);
+    if (this.refusal) throw this.refusal;
     const values = bindable(params);
     const kind = classify(sql, false);
     const wasOpen = this.open;
@@ -147,6 +177,7 @@ class WebDatabase implements SqlDatabase {
   }
 
   allStatement<T>(statement: Statement, sql: string, params: SqlParams): T[] {
+    if (this.closed) throw new Error(CLOSED);
     const values = bindable(params);
     const work = () => allRows<T>(statement, values);
     if (classify(sql, true) === "read") {
@@ -172,17 +203,33 @@ class WebDatabase implements SqlDatabase {
    * appended together at COMMIT and dropped at ROLLBACK.
    */
   private execute(sql: string, params: unknown[] | null, work: () => void): void {
+    if (this.closed) throw new Error(CLOSED);
+    if (this.refusal) throw this.refusal;
     const kind: Kind = classify(sql, false);
     this.ran += 1;
     const wasOpen = this.open;
     const entry: JournalEntry = { sql, params };
+    // The schema statements run at every opening mostly find everything there: nothing to store.
+    const before = !wasOpen && (kind === "script" || kind === "statement") ? this.changeMark() : null;
     try {
       work();
     } catch (error) {
       this.afterError(kind, wasOpen, entry);
       throw error;
     }
+    if (before !== null && !this.open && this.changeMark() === before) return;
     this.settle(kind, wasOpen, entry);
+  }
+
+  /** Changes to rows and to the schema so far, as one text: equal texts mean nothing changed. */
+  private changeMark(): string {
+    this.marks ??= this.db.prepare("SELECT total_changes(), schema_version FROM pragma_schema_version");
+    try {
+      this.marks.step();
+      return this.marks.get().join(":");
+    } finally {
+      this.marks.reset();
+    }
   }
 
   private settle(kind: Kind, wasOpen: boolean, entry: JournalEntry): void {
@@ -245,12 +292,59 @@ class WebDatabase implements SqlDatabase {
 
   private commit(record: JournalRecord): void {
     if (record.length === 0) return;
-    this.files.append(this.name, record);
+    const stored = this.files.append(this.name, record).catch((error: unknown) => this.restore(error));
+    // Whoever asks `durable()` learns of a refusal; a commit nobody waited for is not an error here.
+    stored.catch(() => undefined);
+    this.stored = stored;
     for (const entry of record) this.journalBytes += weight(entry);
-    const threshold = this.foldThreshold();
+    const threshold = Math.max(this.foldThreshold(), this.foldRefusedAt * 2);
     // Writes that never pause would let the journal grow without end: fold in the next task.
     if (this.journalBytes >= threshold * FOLD_AT_ONCE) this.foldAfter(0);
     else if (this.journalBytes >= threshold) this.foldAfter(FOLD_IDLE_MS);
+  }
+
+  /**
+   * Puts the database back on what the browser stored, once every write in flight has ended, then
+   * fails with the reason: whoever waited for these commits learns that they are not kept.
+   */
+  private restore(error: unknown): Promise<never> {
+    // Commits made on top of a refused one are refused in turn: the first refusal says why.
+    const refusal = (this.refusal ??= storageRefusal(error));
+    this.restoring ??= (async () => {
+      this.onError(refusal.detail ?? refusal);
+      try {
+        const { db, file } = await this.reread(this.name);
+        this.swap(db, file);
+        this.undoneSoFar = { count: this.undoneSoFar.count + 1, reason: refusal };
+        this.stored = Promise.resolve();
+        // A full storage stays full for a while: writes wait a moment before they are tried again.
+        setTimeout(() => {
+          if (this.refusal === refusal) this.refusal = null;
+        }, this.refusedPauseMs);
+      } catch (reading) {
+        // What is stored cannot be read back: writes stay refused, so that nothing more is lost.
+        this.onError(reading);
+        this.refusal = new StorageRefused(STORAGE_FAILED, reading);
+      } finally {
+        this.restoring = null;
+      }
+    })();
+    return this.restoring.then(() => Promise.reject(refusal));
+  }
+
+  /** Replaces the connection by one opened on the stored file: every statement is prepared again. */
+  private swap(db: Database, file: StoredFile | null): void {
+    if (this.foldTimer !== null) clearTimeout(this.foldTimer);
+    this.foldTimer = null;
+    this.freeOwnStatements();
+    this.db.close();
+    this.db = db;
+    this.generation += 1;
+    this.open = false;
+    this.transaction = [];
+    this.journalBytes = 0;
+    this.fileBytes = file?.snapshot?.byteLength ?? 0;
+    if (file) this.replayed(file.journal);
   }
 
   /** Each commit moves a fold that waits for a quiet moment further on, but not one due at once. */
@@ -260,34 +354,42 @@ class WebDatabase implements SqlDatabase {
     this.foldSoon = ms === 0;
     this.foldTimer = setTimeout(() => {
       this.foldTimer = null;
-      this.fold(false);
+      this.fold();
     }, ms);
   }
 
   /**
-   * Writes the whole file as the new snapshot and drops the journal; never inside a transaction.
-   * When closing, the bytes also stay at hand for a later opening.
+   * Writes the whole file as the new snapshot and drops the journal; never inside a transaction,
+   * nor while the database is going back to what is stored. `force` folds a journal of any size
+   * (one that no longer replays); otherwise only a fold that is due runs.
    */
-  fold(closing: boolean): void {
+  fold(force = false): void {
     if (this.foldTimer !== null) clearTimeout(this.foldTimer);
     this.foldTimer = null;
-    if (this.open || (this.journalBytes === 0 && !closing)) return;
+    if (this.open || this.refusal || !(force || this.foldDue())) return;
     this.freeOwnStatements();
     const bytes = this.db.export();
     this.generation += 1;
-    if (this.journalBytes > 0) {
-      this.files.replace(this.name, bytes);
-      if (!closing) this.settings.forEach((setting) => this.files.append(this.name, [setting]));
-    }
-    if (closing) this.files.keep(this.name, bytes);
+    const journalBytes = this.journalBytes;
+    this.files.replace(this.name, bytes).catch((error: unknown) => {
+      // The journal is still whole, so nothing is lost: the next fold waits for it to grow.
+      this.onError(error);
+      this.foldRefusedAt = journalBytes;
+      this.journalBytes += journalBytes;
+    });
     this.fileBytes = bytes.byteLength;
     this.journalBytes = 0;
+    this.settings.forEach((setting) => this.commit([setting]));
+  }
+
+  private foldDue(): boolean {
+    return this.journalBytes >= Math.max(this.foldThreshold(), this.foldRefusedAt * 2);
   }
 
   /** A journal replayed at opening is still stored: it counts towards the next fold. */
   replayed(journal: readonly JournalRecord[]): void {
     for (const record of journal) for (const entry of record) this.journalBytes += weight(entry);
-    if (this.journalBytes >= this.foldThreshold()) this.foldAfter(FOLD_IDLE_MS);
+    if (this.foldDue()) this.foldAfter(FOLD_IDLE_MS);
   }
 
   private foldThreshold(): number {
@@ -297,8 +399,14 @@ class WebDatabase implements SqlDatabase {
   private freeOwnStatements(): void {
     this.lastRowId?.free();
     this.lastRowId = null;
+    this.marks?.free();
+    this.marks = null;
   }
 
+  /**
+   * Stops taking statements; the connection stays in memory, so that reopening the file later
+   * (the same user signing in again) costs nothing and still follows its commits to disk.
+   */
   close(): void {
     if (this.open) {
       // An unfinished transaction is not kept: the file reopens on its last commit.
@@ -306,9 +414,11 @@ class WebDatabase implements SqlDatabase {
       this.open = false;
       this.transaction = [];
     }
-    this.fold(true);
-    this.freeOwnStatements();
-    this.db.close();
+    this.closed = true;
+  }
+
+  reopen(): void {
+    this.closed = false;
   }
 }
 
@@ -403,39 +513,73 @@ function replay(db: Database, journal: readonly JournalRecord[], onError: (error
 }
 
 export interface WebSqlite extends Sqlite {
-  /** Resolves once every commit so far is durable. */
+  /** Reads a file from the browser's storage so that it can open; nothing to do for one open. */
+  prepare(fileName: string): Promise<void>;
+  /** Resolves once every write asked for so far has ended, stored or refused. */
   flush(): Promise<void>;
-  /** Folds every open database's journal into a snapshot now (the page goes to the background). */
-  fold(): void;
+  /**
+   * Folds now the journal of every open database that is due for it (the page goes to the
+   * background), or with `always` of every one, due or not.
+   */
+  fold(always?: boolean): void;
+}
+
+/** Opens `stored` in sql.js, replaying its journal; false when a record no longer replays. */
+function opened(
+  SQL: SqlJsStatic,
+  stored: StoredFile | null,
+  onError: (error: unknown) => void,
+): { db: Database; complete: boolean } {
+  const db = stored?.snapshot ? new SQL.Database(stored.snapshot) : new SQL.Database();
+  return { db, complete: stored ? replay(db, stored.journal, onError) : true };
+}
+
+export interface WebSqliteOptions {
+  /** How long writes stay refused after the browser refused one; 2 s by default. */
+  refusedPauseMs?: number;
 }
 
 export function webSqlite(
   SQL: SqlJsStatic,
   files: DurableFiles,
   onError: (error: unknown) => void = () => undefined,
+  { refusedPauseMs = 2_000 }: WebSqliteOptions = {},
 ): WebSqlite {
-  const open = new Set<WebDatabase>();
+  /** Every file opened so far, closed ones included (see `close`). */
+  const handles = new Map<string, WebDatabase>();
+  const loaded = new Set<string>();
+  const reread = async (name: string) => {
+    await files.load(name);
+    const file = files.take(name);
+    return { db: opened(SQL, file, onError).db, file };
+  };
   return {
+    async prepare(fileName) {
+      if (handles.has(fileName) || loaded.has(fileName)) return;
+      await files.load(fileName);
+      loaded.add(fileName);
+    },
     open(fileName: string): SqlDatabase {
+      const known = handles.get(fileName);
+      if (known) {
+        known.reopen();
+        return known;
+      }
+      // Opening a file never read would start it empty over what is stored.
+      if (!loaded.delete(fileName)) throw new Error("Données locales non chargées : rechargez la page.");
       const stored = files.take(fileName);
-      const db = stored?.snapshot ? new SQL.Database(stored.snapshot) : new SQL.Database();
+      const { db, complete } = opened(SQL, stored, onError);
       const size = stored?.snapshot?.byteLength ?? 0;
-      const complete = stored ? replay(db, stored.journal, onError) : true;
-      const handle = new WebDatabase(db, fileName, files, size);
+      const handle = new WebDatabase(db, fileName, files, size, reread, onError, refusedPauseMs);
       if (stored) handle.replayed(stored.journal);
       // What is open must be what is stored: a journal that no longer replays is folded away.
-      if (!complete) handle.fold(false);
-      open.add(handle);
-      const close = handle.close.bind(handle);
-      handle.close = () => {
-        open.delete(handle);
-        close();
-      };
+      if (!complete) handle.fold(true);
+      handles.set(fileName, handle);
       return handle;
     },
     flush: () => files.flush(),
-    fold() {
-      for (const db of open) db.fold(false);
+    fold(always = false) {
+      for (const db of handles.values()) db.fold(always);
     },
   };
 }

@@ -22,6 +22,8 @@ export function salesPrinterTicket(model: SalesTicketModel): PrinterTicket {
   return {
     documentTitle: "Bon de Livraison :",
     ...model.company,
+    companyNif: model.companyNif,
+    companyPhone: model.companyPhone,
     orderNumber: model.number,
     date: model.date,
     clientName: model.client.name,

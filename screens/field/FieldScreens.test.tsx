@@ -15,6 +15,7 @@ import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
 import { PaymentsView } from "./payments/PaymentsView";
 import { DocumentsView } from "./plus/DocumentsView";
 import { SettingsView } from "./plus/SettingsView";
+import { pressSettled } from "../../testing/press";
 
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 jest.mock("../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
@@ -73,7 +74,7 @@ async function show(view: View, seed?: (store: TestStore) => void) {
   await screen.findByTestId("open-delivery", {}, { timeout: 10_000 });
 }
 
-const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
+const press = (id: string) => pressSettled(screen.getByTestId(id));
 const type = (id: string, value: string) => act(() => fireEvent.changeText(screen.getByTestId(id), value));
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 import { useEffect } from "react";
 
 import { cachedRecord, pending, type EntityRecord } from "../../store";
@@ -14,6 +14,7 @@ import { setErrorBanner, setNoticeBanner } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useVisitEnd } from "./useVisitEnd";
+import { pressSettled } from "../../testing/press";
 
 const shop: EntityRecord = { id: "c1", name: "Épicerie du Port", commercial_id: TEST_COMMERCIAL };
 const openVisit: EntityRecord = {
@@ -81,12 +82,12 @@ describe("the banners across a language switch", () => {
 });
 
 describe("the visit in progress on the main view", () => {
-  it("names the client and ends the visit from its strip", () => {
+  it("names the client and ends the visit from its strip", async () => {
     storeWithOpenVisit();
     const view = render(<Frame error="" />);
     expect(screen.getByText("📍 Visite en cours : Épicerie du Port")).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId("visit-bar-end"));
+    await pressSettled(screen.getByTestId("visit-bar-end"));
 
     expect(cachedRecord("visits", "v1")).toMatchObject({ status: "completed", result: "visit_only" });
     expect(pending()).toMatchObject([{ entity: "visits", recordId: "v1" }]);
@@ -95,26 +96,26 @@ describe("the visit in progress on the main view", () => {
     view.unmount();
   });
 
-  it("lets an error about the open visit end it with one tap", () => {
+  it("lets an error about the open visit end it with one tap", async () => {
     storeWithOpenVisit();
     const view = render(<Frame error="Terminez la visite ouverte." />);
     const banner = screen.getByTestId("error-banner");
     expect(banner).toHaveTextContent("⚠️ Terminez la visite ouverte. — Appuyez pour clôturer la visite");
 
-    fireEvent.press(banner);
+    await pressSettled(banner);
 
     expect(cachedRecord("visits", "v1")).toMatchObject({ status: "completed" });
     expect(screen.queryByTestId("error-banner")).toBeNull();
     view.unmount();
   });
 
-  it("hides any other error on a tap and leaves the visit open", () => {
+  it("hides any other error on a tap and leaves the visit open", async () => {
     storeWithOpenVisit();
     const view = render(<Frame error="Stock insuffisant." />);
     const banner = screen.getByTestId("error-banner");
     expect(banner).toHaveTextContent("⚠️ Stock insuffisant.");
 
-    fireEvent.press(banner);
+    await pressSettled(banner);
 
     expect(screen.queryByTestId("error-banner")).toBeNull();
     expect(cachedRecord("visits", "v1")).toMatchObject({ status: "started" });

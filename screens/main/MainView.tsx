@@ -23,6 +23,7 @@ import { OrdersTab } from "../selling/orders/OrdersTab";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
 import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
+import { StorageWarning } from "../shell/storage/StorageWarning";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
@@ -62,6 +63,7 @@ export const MainView = memo(function MainView() {
     <View style={styles.page} testID="main-view">
       {scannerOpen ? <BarcodeScanner onScan={handleScannedCode} onClose={closeScanner} ar={ar} /> : null}
       <Header />
+      <StorageWarning />
       <Banners />
       <VisitBar />
       {ownScroll ? (

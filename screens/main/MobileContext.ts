@@ -128,7 +128,7 @@ export interface WorkSlice {
   /** The one way a screen writes: see runWrite.ts. */
   runWrite: RunWrite;
   /** Completes the visit given, else the visit in progress; then pushes it. */
-  handleEndVisit(visit?: EntityRecord | null): void;
+  handleEndVisit(visit?: EntityRecord | null): Promise<void>;
 }
 
 /** The truck dialogs and the choice of the truck. */

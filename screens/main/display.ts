@@ -4,6 +4,7 @@ import { formatMillimes } from "../../store";
 import { storedMillimesOrNull } from "../../store/storedAmounts";
 import { textOf } from "../../store/fieldText";
 import { newestFirst } from "./listMerge";
+import { groupDigits } from "./numberText";
 
 export type Translate = (fr: string, ar: string) => string;
 
@@ -23,13 +24,16 @@ function unavailableFigure(ar: boolean): string {
 
 /**
  * "12.500 TND", or "12.500 د.ت" in Arabic; 0.5005 shows 0.501, as every sum and balance reads it.
- * An amount beyond what the store computes exactly shows as unavailable in its place, so the rest
- * of the screen still shows; an absent one (null, undefined) as 0.
+ * Thousands are grouped ("3 000.000 TND"). In Arabic the figure with its sign is isolated, so that
+ * inside a sentence it stays one left-to-right unit and the minus keeps its place. An amount beyond
+ * what the store computes exactly shows as unavailable in its place, so the rest of the screen still
+ * shows; an absent one (null, undefined) as 0.
  */
 export function formatMoney(amount: unknown, ar: boolean): string {
   const units = storedMillimesOrNull(amount);
   if (units === null) return unavailableFigure(ar);
-  return `${formatMillimes(units)} ${ar ? "د.ت" : "TND"}`;
+  const figure = groupDigits(formatMillimes(units));
+  return ar ? `\u2066${figure}\u2069 د.ت` : `${figure} TND`;
 }
 
 /** A computed figure as money: null (it could not be computed exactly) shows as unavailable. */

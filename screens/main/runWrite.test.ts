@@ -21,11 +21,11 @@ describe("performWrite", () => {
   it.each<[AfterWrite, string]>([
     ["push", "push"],
     ["sync", "sync"],
-  ])("after a write, confirms, clears the error and then starts the %s", (after, last) => {
+  ])("after a write, confirms, clears the error and then starts the %s", async (after, last) => {
     openTestStore().seed("clients", [{ id: "c1", name: "Épicerie", commercial_id: TEST_COMMERCIAL }]);
     const { deps, calls } = recordingDeps();
 
-    const outcome = performWrite(deps, startVisit, {
+    const outcome = await performWrite(deps, startVisit, {
       after,
       notice: (visit) => `Visite chez ${String(visit.client_id)} commencée`,
     });
@@ -35,12 +35,12 @@ describe("performWrite", () => {
     expect(pending()).toHaveLength(1);
   });
 
-  it("puts the error's own text in the banner, and the whole operation rolls back", () => {
+  it("puts the error's own text in the banner, and the whole operation rolls back", async () => {
     openTestStore();
     const { deps, calls } = recordingDeps();
     const at = new Date().toISOString();
 
-    const outcome = performWrite(
+    const outcome = await performWrite(
       deps,
       () => {
         putRecord("clients", { id: "c9", name: "Épicerie" }, at);
@@ -56,12 +56,12 @@ describe("performWrite", () => {
     expect(pending()).toEqual([]);
   });
 
-  it("sends the failure to the dialog that shows its own errors, not to the banner", () => {
+  it("sends the failure to the dialog that shows its own errors, not to the banner", async () => {
     openTestStore();
     const { deps, calls } = recordingDeps();
     const shown: string[] = [];
 
-    performWrite(
+    await performWrite(
       deps,
       () => {
         throw new Error("Montant invalide");

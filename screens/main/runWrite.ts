@@ -4,7 +4,7 @@
  *
  * ```ts
  * const runWrite = useMobile((s) => s.runWrite);
- * const outcome = runWrite(() => submitPayment(input), {
+ * const outcome = await runWrite(() => submitPayment(input), {
  *   after: "push", // or "sync", as the screen's rule says
  *   notice: tr("Paiement enregistré", "تم تسجيل الدفعة"), // or (result) => text built from the result
  * });
@@ -15,15 +15,17 @@
  * 1. `operation` runs inside one transaction: several store calls in it commit or roll back together.
  * 2. It raises: its message, unchanged, goes to the error banner (or to `showError`, for a dialog
  *    that shows its own errors); nothing was written, nothing else happens.
- * 3. It returns: the confirmation goes to the notice banner and the error banner is cleared.
- * 4. Then `after: "push"` sends the outbox 80 ms later (one pending push however many writes came
- *    in between), and `after: "sync"` starts a full synchronisation at once.
+ * 3. It returns: the write is awaited until the device has stored it. A device that refuses it (a
+ *    full browser storage) undoes it, and its French reason goes where an error of step 2 would.
+ * 4. Stored: the confirmation goes to the notice banner and the error banner is cleared; then
+ *    `after: "push"` sends the outbox 80 ms later (one pending push however many writes came in
+ *    between), and `after: "sync"` starts a full synchronisation at once.
  *
  * Lists and `dataVersion` follow the store by themselves: a committed write is announced by the
- * store, so there is nothing to bump. Everything runs synchronously up to step 4, so a caller can
- * close its dialog or clear its form as soon as `runWrite` returns `{ ok: true }`.
+ * store, so there is nothing to bump. A caller closes its dialog, clears its form or shows a
+ * ticket only once `runWrite` resolved `{ ok: true }`: before, nothing says the act is kept.
  */
-import { runInTransaction } from "../../store";
+import { runInTransaction, whenDurable } from "../../store";
 import { messageOf } from "./display";
 
 /** The pause between a local write and the push that sends it. */
@@ -41,7 +43,7 @@ export interface WriteOptions<T> {
 
 export type WriteOutcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
-export type RunWrite = <T>(operation: () => T, options: WriteOptions<T>) => WriteOutcome<T>;
+export type RunWrite = <T>(operation: () => T, options: WriteOptions<T>) => Promise<WriteOutcome<T>>;
 
 export interface WriteDeps {
   setErrorBanner(text: string): void;
@@ -51,14 +53,15 @@ export interface WriteDeps {
   triggerSync(): Promise<void>;
 }
 
-export function performWrite<T>(
+export async function performWrite<T>(
   deps: WriteDeps,
   operation: () => T,
   options: WriteOptions<T>,
-): WriteOutcome<T> {
+): Promise<WriteOutcome<T>> {
   let value: T;
   try {
     value = runInTransaction(operation);
+    await whenDurable();
   } catch (error) {
     const text = messageOf(error);
     (options.showError ?? deps.setErrorBanner)(text);

@@ -1,10 +1,12 @@
 /** The notices of a synchronisation that the user started. */
 import { messageOf, type Translate } from "./display";
+import { counted } from "./numberText";
 
 export function syncSuccessText(received: number, tr: Translate): string {
-  return received === 1
-    ? tr("1 élément synchronisé avec l'ERP", "عنصر واحد تمت مزامنته مع ERP")
-    : tr(`${received} éléments synchronisés avec l'ERP`, `${received} عنصر تمت مزامنته مع ERP`);
+  return tr(
+    `${counted(received, "record", false)} ${received >= 2 ? "synchronisés" : "synchronisé"} avec l'ERP`,
+    `تمت مزامنة ${counted(received, "record", true)} مع ERP`,
+  );
 }
 
 /** The commands a synchronisation left in the outbox, and why the first of them was not taken. */
@@ -19,14 +21,14 @@ export interface Unsent {
  * the reason, so that a refusal of the server never reads as a success.
  */
 export function unsentText({ count, reason }: Unsent, tr: Translate): string {
-  const head =
-    count === 1
-      ? tr("1 commande non envoyée", "طلب واحد لم يرسل")
-      : tr(`${count} commandes non envoyées`, `${count} طلبات لم ترسل`);
-  const kept =
-    count === 1
-      ? tr("elle reste sur le téléphone.", "يبقى محفوظا على الهاتف.")
-      : tr("elles restent sur le téléphone.", "تبقى محفوظة على الهاتف.");
+  const many = count >= 2;
+  const head = tr(
+    `${counted(count, "order", false)} ${many ? "non envoyées" : "non envoyée"}`,
+    `${counted(count, "order", true)} ${many ? "لم ترسل" : "لم يرسل"}`,
+  );
+  const kept = many
+    ? tr("elles restent sur le téléphone.", "تبقى محفوظة على الهاتف.")
+    : tr("elle reste sur le téléphone.", "يبقى محفوظا على الهاتف.");
   return reason.trim() !== "" ? `${head} : ${reason.trim()} — ${kept}` : `${head} — ${kept}`;
 }
 

@@ -50,7 +50,7 @@ describe("a synchronisation the user started", () => {
 
   it.each([
     [1, "1 élément synchronisé avec l'ERP"],
-    [0, "0 éléments synchronisés avec l'ERP"],
+    [0, "0 élément synchronisé avec l'ERP"],
   ])("words the count of %i received records", async (received, notice) => {
     const { deps, shown } = harness({ received });
     await runSync(deps, undefined, false);

@@ -15,10 +15,10 @@ interface VisitEndDeps {
 export function useVisitEnd({ currentVisit, runWrite, setNoticeBanner }: VisitEndDeps) {
   /** Completes the visit given, else the one in progress; only pushes, never downloads. */
   return useCallback(
-    (visit?: EntityRecord | null) => {
+    async (visit?: EntityRecord | null) => {
       const ending = visit ?? currentVisit;
       if (!ending) return;
-      const outcome = runWrite(
+      const outcome = await runWrite(
         () =>
           saveVisit("visit.complete", {
             id: textOf(ending.id),

@@ -53,6 +53,8 @@ export function useSaleActions() {
     currentVehicleId,
     selling,
     openOrderReceipt,
+    setPaymentClient,
+    closeClientCard,
   } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
@@ -71,6 +73,8 @@ export function useSaleActions() {
     currentVehicleId: s.currentVehicleId,
     selling: s.selling,
     openOrderReceipt: s.openOrderReceipt,
+    setPaymentClient: s.setPaymentClient,
+    closeClientCard: s.field.setCardClient,
   }));
 
   /** The chosen client becomes the sale's client, and the catalogue follows. */
@@ -88,7 +92,7 @@ export function useSaleActions() {
 
   /** Adds (or removes, with a negative change) units of a product; true when the cart took them. */
   const changeProductQty = useCallback(
-    (product: EntityRecord, delta: number): boolean => {
+    async (product: EntityRecord, delta: number): Promise<boolean> => {
       if (!selectedClient) {
         setErrorBanner(
           tr(
@@ -101,18 +105,20 @@ export function useSaleActions() {
       }
       const key = textOf(selectedClient.id);
       // A cart lives in the metadata only: the push that follows finds nothing new to send.
-      return runWrite(() => setCart(key, changedCart(cart(key), product, delta, selectedClient, applyTva)), {
-        after: "push",
-      }).ok;
+      const outcome = await runWrite(
+        () => setCart(key, changedCart(cart(key), product, delta, selectedClient, applyTva)),
+        { after: "push" },
+      );
+      return outcome.ok;
     },
     [applyTva, runWrite, selectedClient, selling, setErrorBanner, tr],
   );
 
   /** The user gives the sale up: no line, nothing typed, for the same client. */
-  const emptyCart = useCallback(() => {
+  const emptyCart = useCallback(async () => {
     if (!selectedClient) return;
     const key = textOf(selectedClient.id);
-    const outcome = runWrite(() => clearCart(key), {
+    const outcome = await runWrite(() => clearCart(key), {
       after: "push",
       notice: tr("Panier vidé.", "تم إفراغ السلة."),
     });
@@ -126,7 +132,7 @@ export function useSaleActions() {
     if (!selectedClient) return;
     const key = textOf(selectedClient.id);
     const byId = new Map(lists.products.map((product) => [textOf(product.id), product]));
-    runWrite(
+    void runWrite(
       () => {
         const lines = cart(key);
         if (lines.length > 0) setCart(key, retaxedCart(lines, byId, on));
@@ -136,7 +142,7 @@ export function useSaleActions() {
     );
   }, [applyTva, lists, runWrite, selectedClient, setApplyTva]);
 
-  const handleCreateClient = useCallback(() => {
+  const handleCreateClient = useCallback(async () => {
     const problem = newClientProblem(selling.newClient, tr);
     if (problem) {
       setErrorBanner(problem);
@@ -144,19 +150,23 @@ export function useSaleActions() {
     }
     setBusy(true);
     setErrorBanner("");
-    const outcome = runWrite(() => saveClient(selling.newClient), {
+    const outcome = await runWrite(() => saveClient(selling.newClient), {
       after: "push",
       notice: (saved) =>
         tr(`Client "${nameOf(saved)}" créé avec succès !`, `تم إنشاء الحريف "${nameOf(saved)}" بنجاح!`),
     });
     setBusy(false);
     if (!outcome.ok) return;
+    // The new client is the one the user goes on with: the sale's, the payment dialog's, and no
+    // other client's card stays open behind it.
     setSelectedClient(outcome.value);
+    setPaymentClient(outcome.value);
+    closeClientCard(null);
     selling.setNewClientOpen(false);
     selling.setNewClient(EMPTY_NEW_CLIENT);
-  }, [runWrite, selling, setBusy, setErrorBanner, setSelectedClient, tr]);
+  }, [closeClientCard, runWrite, selling, setBusy, setErrorBanner, setPaymentClient, setSelectedClient, tr]);
 
-  const handleConfirmOrder = useCallback(() => {
+  const handleConfirmOrder = useCallback(async () => {
     if (!selectedClient) {
       setErrorBanner(tr("Veuillez sélectionner un client.", "يرجى اختيار حريف."));
       selling.openClientPicker("list");
@@ -181,7 +191,7 @@ export function useSaleActions() {
     const { paid, change } = paidAndChange(summary.cartDue, received);
     const walkInSale = isWalkIn(selectedClient);
     const orNull = (value: unknown) => (textOf(value) === "" ? null : textOf(value));
-    const outcome = runWrite(
+    const outcome = await runWrite(
       () =>
         withVisitChange(() =>
           submitOrder(

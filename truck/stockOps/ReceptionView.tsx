@@ -41,14 +41,14 @@ export function ReceptionView() {
   const [error, setError] = useState("");
   const onCount = useCallback((id: string, text: string) => setCounts((c) => ({ ...c, [id]: text })), []);
   const onReason = useCallback((id: string, text: string) => setReasons((r) => ({ ...r, [id]: text })), []);
-  const confirm = () => {
+  const confirm = async () => {
     const read = countedLines(items, { counts, reasons }, tr);
     if ("error" in read) {
       setError(read.error);
       return;
     }
     const tourVehicle = textOf(s.currentTour?.vehicle_id);
-    const outcome = s.runWrite(
+    const outcome = await s.runWrite(
       () =>
         confirmReception({
           vehicle_id: s.currentVehicleId,

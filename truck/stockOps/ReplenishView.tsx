@@ -28,13 +28,13 @@ export function ReplenishView() {
   const productId = truck.replenishProductId || textOf(s.products[0]?.id);
   const product = s.products.find((candidate) => textOf(candidate.id) === productId) ?? null;
 
-  const submit = () => {
+  const submit = async () => {
     const quantity = replenishQuantity(truck.replenishQtyText);
     if (productId === "" || quantity === null) {
       s.setErrorBanner(tr("Veuillez saisir une quantité valide.", "يرجى إدخال كمية صحيحة."));
       return;
     }
-    const outcome = s.runWrite(
+    const outcome = await s.runWrite(
       () =>
         transferTruck({
           tour_id: s.currentTour ? textOf(s.currentTour.id) : null,

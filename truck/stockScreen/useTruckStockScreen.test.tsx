@@ -69,7 +69,7 @@ afterEach(() => listFeed.stop());
 const product = (hook: ReturnType<typeof mount>["hook"], id: string) =>
   hook.result.current.rows.find((row) => row.id === id)?.product as EntityRecord;
 
-function submit(
+async function submit(
   hook: ReturnType<typeof mount>["hook"],
   id: string,
   direction: "load" | "unload",
@@ -77,11 +77,11 @@ function submit(
 ) {
   act(() => hook.result.current.openTransfer(product(hook, id), direction));
   act(() => hook.result.current.changeDialog({ quantityText: text }));
-  act(() => hook.result.current.submitTransfer());
+  await act(() => hook.result.current.submitTransfer());
 }
 
 describe("the truck stock screen's rules", () => {
-  it("chooses the first vehicle and the fixed depot, lists and counts the figures, and records a load read with a comma", () => {
+  it("chooses the first vehicle and the fixed depot, lists and counts the figures, and records a load read with a comma", async () => {
     const { hook, saved } = mount();
     const model = hook.result.current;
     expect([model.vehicleId, model.chipDepotId]).toEqual(["v1", "dep1"]);
@@ -92,7 +92,7 @@ describe("the truck stock screen's rules", () => {
     ]);
     expect(model.summary).toEqual({ truckLines: 1, truckUnits: 3, depotUnits: 7.8 });
 
-    submit(hook, "p1", "load", "2,5");
+    await submit(hook, "p1", "load", "2,5");
 
     expect(pending().map((command) => JSON.parse(command.payload))).toMatchObject([
       {
@@ -115,39 +115,39 @@ describe("the truck stock screen's rules", () => {
     ["letters", "abc", "Saisissez une quantité supérieure à 0."],
     ["an empty text", "", "Saisissez une quantité supérieure à 0."],
     ["an unload above what is on board", "3.001", "Stock insuffisant dans le camion (3 en camion)."],
-  ])("keeps the dialog open with %s and writes nothing", (_, text, message) => {
+  ])("keeps the dialog open with %s and writes nothing", async (_, text, message) => {
     const { hook, saved, errors } = mount();
-    submit(hook, "p2", "unload", text);
+    await submit(hook, "p2", "unload", text);
     expect(hook.result.current.dialog).toMatchObject({ quantityText: text, error: message });
     expect(pending()).toEqual([]);
     expect(saved).not.toHaveBeenCalled();
     expect(errors).toEqual([]);
   });
 
-  it("refuses a movement when the chosen tour does not name its truck", () => {
+  it("refuses a movement when the chosen tour does not name its truck", async () => {
     const tour = { id: "t1", name: "Tournée Nord", commercial_id: TEST_COMMERCIAL, status: "planned" };
     const { hook } = mount({}, { tours: [tour] });
     expect(hook.result.current.chosenTour?.id).toBe("t1");
-    submit(hook, "p1", "load", "1");
+    await submit(hook, "p1", "load", "1");
     expect(hook.result.current.dialog.error).toBe("Choisissez votre tournée et son camion.");
     expect(pending()).toEqual([]);
   });
 
-  it("without a fixed depot shows only what is on board and refuses every movement", () => {
+  it("without a fixed depot shows only what is on board and refuses every movement", async () => {
     const { hook } = mount({}, { depots: [{ id: "dep-v1", code: "CAM-1", is_active: 1 }] });
     expect(hook.result.current.shown.map((row) => row.id)).toEqual(["p2"]);
-    submit(hook, "p2", "unload", "1");
+    await submit(hook, "p2", "unload", "1");
     expect(hook.result.current.dialog.error).toBe("Choisissez un dépôt actif.");
   });
 
-  it("lists a vehicle whose activity is unknown, and the store refuses a movement on it", () => {
+  it("lists a vehicle whose activity is unknown, and the store refuses a movement on it", async () => {
     const { hook } = mount({}, {}, "v2");
     expect(hook.result.current.vehicleId).toBe("v2");
-    submit(hook, "p1", "load", "1");
+    await submit(hook, "p1", "load", "1");
     expect(hook.result.current.dialog.error).toBe("Camion inactif.");
   });
 
-  it("follows the main screen's truck while no tour decides", () => {
+  it("follows the main screen's truck while no tour decides", async () => {
     const { hook } = mount({}, {}, "v1");
     expect(hook.result.current.vehicleId).toBe("v1");
     hook.rerender({ vehicle: "v2" });
@@ -156,7 +156,7 @@ describe("the truck stock screen's rules", () => {
     expect(hook.result.current.vehicleId).toBe("v2");
   });
 
-  it("gives no movement to a user without the right", () => {
+  it("gives no movement to a user without the right", async () => {
     const { hook } = mount({ permissions: ["orders.create"] });
     expect(hook.result.current.canMoveStock).toBe(false);
   });

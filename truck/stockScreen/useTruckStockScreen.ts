@@ -122,7 +122,7 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
     [],
   );
 
-  const submitTransfer = useCallback(() => {
+  const submitTransfer = useCallback(async () => {
     const { product, direction, quantityText, note } = dialog;
     if (!product) return;
     const fail = (error: string) => setDialog((current) => ({ ...current, error }));
@@ -130,7 +130,7 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
     if (chipDepotId === "") return fail("Choisissez un dépôt actif.");
     const quantity = transferQuantity(quantityText);
     if (quantity === null) return fail("Saisissez une quantité supérieure à 0.");
-    const outcome = runWrite(
+    const outcome = await runWrite(
       () =>
         transferTruck({
           tour_id: chosenTour ? textOf(chosenTour.id) : null,

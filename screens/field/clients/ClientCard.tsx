@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { saveVisit, type EntityRecord } from "../../../store";
 import { comparableMillimes } from "../../../store/storedAmounts";
 import { textOf } from "../../../store/fieldText";
-import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
+import { BackButton, Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
 import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
 import { Box, fieldStyles, Line, Muted, Title } from "../parts";
+import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { CardTab } from "../useFieldState";
 import { addressOf, initialOf, lastVisit, ofClient, phoneOrCode } from "./clientRules";
@@ -37,7 +38,7 @@ export function ClientCard({ client }: { client: EntityRecord }) {
   return (
     <View style={fieldStyles.page} testID="client-card">
       <View style={styles.bar}>
-        <Button label="←" variant="ghost" onPress={() => m.setCardClient(null)} testID="client-card-back" />
+        <BackButton onPress={() => m.setCardClient(null)} testID="client-card-back" />
         <Text style={[fieldStyles.strong, fieldStyles.grow]}>
           {textOf(shown.name) || tr("Client", "حريف")}
         </Text>
@@ -193,13 +194,15 @@ function VisitsTab({ clientId }: { clientId: string }) {
     tr: s.tr,
     todayLabel: s.todayLabel,
     visits: s.lists.visits,
+    orders: s.lists.salesOrders,
     runWrite: s.runWrite,
   }));
   const { tr } = m;
   const visits = useMemo(() => ofClient(m.visits, clientId), [m.visits, clientId]);
+  const sales = useMemo(() => visitsWithSale(ofClient(m.orders, clientId)), [m.orders, clientId]);
   // Unlike the visit button, this one never ends an open visit first.
   const visitNow = () =>
-    m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
+    void m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
       after: "push",
       notice: tr("Nouvelle visite démarrée !", "بدأت زيارة جديدة!"),
     });
@@ -221,7 +224,8 @@ function VisitsTab({ clientId }: { clientId: string }) {
         <View key={textOf(visit.id)} style={fieldStyles.card} testID="client-visit-entry">
           <Line
             label={`📍 ${tr("Visite", "زيارة")}`}
-            value={textOf(visit.status) || tr("Effectuée", "منجزة")}
+            value={outcomeWords(visitOutcome(visit, sales), tr)}
+            testID="client-visit-outcome"
           />
           <Text>{`📅 ${textOf(visit.started_at) || textOf(visit.created_at) || m.todayLabel}`}</Text>
           {textOf(visit.notes) ? <Text style={styles.notes}>{`« ${textOf(visit.notes)} »`}</Text> : null}

@@ -31,9 +31,7 @@ export const ClientRow = memo(function ClientRow(p: ClientRowProps) {
         <View style={styles.head}>
           <Text style={styles.avatar}>{initialOf(client)}</Text>
           <View style={fieldStyles.grow}>
-            <Text style={fieldStyles.strong} numberOfLines={1}>
-              {name}
-            </Text>
+            <Text style={fieldStyles.strong}>{name}</Text>
             <Text
               style={styles.muted}
             >{`${tr("Tél / Réf", "الهاتف / المرجع")}: ${phoneOrCode(client)}`}</Text>

@@ -1,7 +1,8 @@
 import { useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { closeDay } from "../../../store";
+import { closeDay, withVisitChange } from "../../../store";
+import { withVisitNotice } from "../../main/visitNotice";
 import { textOf } from "../../../store/fieldText";
 import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
@@ -132,12 +133,18 @@ function ClosingForm({ expectedCash }: { expectedCash: number | null }) {
     setConfirming(false);
     m.setErrorBanner("");
     const notes = m.notes.trim() || tr("Clôture de journée", "إغلاق اليوم");
-    m.runWrite(() => closeDay(counted ?? 0, notes), {
+    void m.runWrite(() => withVisitChange(() => closeDay(counted ?? 0, notes)), {
       after: "sync",
-      notice: tr(
-        "✅ Journée clôturée et enregistrée sur le téléphone : elle sera envoyée à l'ERP à la synchronisation.",
-        "✅ تم إغلاق اليوم وحفظه في الهاتف: سيرسل إلى نظام التسيير عند المزامنة.",
-      ),
+      // The closing ends the visit still open, and says so.
+      notice: ({ visits }) =>
+        withVisitNotice(
+          tr(
+            "✅ Journée clôturée et enregistrée sur le téléphone : elle sera envoyée à l'ERP à la synchronisation.",
+            "✅ تم إغلاق اليوم وحفظه في الهاتف: سيرسل إلى نظام التسيير عند المزامنة.",
+          ),
+          visits,
+          tr,
+        ),
     });
   };
   return (

@@ -5,6 +5,7 @@ import { PrintProblem } from "../../../printing/PrintProblem";
 import { confirmDelivery } from "../../../store";
 import { textOf } from "../../../store/fieldText";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
+import type { Translate } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { fieldStyles } from "../parts";
 import { DeliveryBadge, HandoverLines } from "./DeliveryStatus";
@@ -44,14 +45,14 @@ export function ConfirmDeliveryDialog() {
     : null;
   const canConfirm = delivery !== null && confirmable(delivery);
   const why = delivery ? whyNotConfirmable(delivery, tr) : null;
-  const validate = () => {
+  const validate = async () => {
     if (!delivery) return;
     const receiver = m.receiver.trim();
     if (receiver === "") {
       setError(tr("Veuillez saisir le nom du réceptionnaire.", "يرجى إدخال اسم المستلم."));
       return;
     }
-    const outcome = m.runWrite(() => confirmDelivery(textOf(delivery.id), receiver, m.notes.trim()), {
+    const outcome = await m.runWrite(() => confirmDelivery(textOf(delivery.id), receiver, m.notes.trim()), {
       after: "sync",
       showError: setError,
       notice: tr(
@@ -147,7 +148,7 @@ export function ConfirmDeliveryDialog() {
 
 /** The receiver and the observations, typed; kept when the dialog is closed without confirming. */
 function ConfirmFields(props: {
-  tr: (fr: string, ar: string) => string;
+  tr: Translate;
   receiver: string;
   setReceiver(text: string): void;
   notes: string;

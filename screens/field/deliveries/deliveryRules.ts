@@ -64,6 +64,12 @@ export function deliveryStatus(delivery: EntityRecord, tr: Translate): StatusWor
   }
 }
 
+/** The status as one text: its mark and its words. */
+export function deliveryStatusText(delivery: EntityRecord, tr: Translate): string {
+  const { mark, words } = deliveryStatus(delivery, tr);
+  return `${mark} ${words}`;
+}
+
 /** Why a delivery cannot be confirmed, in a sentence; null when it can. */
 export function whyNotConfirmable(delivery: EntityRecord, tr: Translate): string | null {
   if (confirmable(delivery)) return null;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { textOf } from "../../../store/fieldText";
 import { dayCash, sumMoney, type EntityRecord } from "../../../store";
 import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { BackButton, Button, colors, radius, spacing, Text } from "../../../ui";
 import { figureMoney } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { clientsOwing, paymentsOfDay } from "./paymentsOfDay";
@@ -42,7 +42,7 @@ export function PaymentsView() {
   };
   return (
     <View style={styles.page} testID="plus-payments">
-      <Button label={`← ${tr("Retour", "رجوع")}`} variant="ghost" onPress={() => setPlusView("menu")} />
+      <BackButton label={tr("Retour", "رجوع")} onPress={() => setPlusView("menu")} />
       <Text style={styles.title}>{`💳 ${tr("Paiements & Caisse du Jour", "المدفوعات وصندوق اليوم")}`}</Text>
       <View style={styles.box}>
         <Line

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { Pressable, View } from "react-native";
 
 import { textOf } from "../../../store/fieldText";
@@ -7,7 +8,10 @@ import { useMobile } from "../../main/MobileContext";
 import { resolveOrderClientName } from "../../selling/orderPayment";
 import type { HistoryTab } from "../useFieldState";
 import { BackButton, fieldStyles, Muted, Title } from "../parts";
-import { deliveryNumber } from "../deliveries/deliveryRules";
+import { deliveryNumber, deliveryStatusText } from "../deliveries/deliveryRules";
+import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
+
+const NO_SALES: ReadonlySet<string> = new Set();
 
 const SHOWN = 10;
 
@@ -27,6 +31,11 @@ export function HistoryView() {
     openOrderReceipt: s.openOrderReceipt,
   }));
   const { tr, money } = m;
+  const showsVisits = m.historyTab === "visits";
+  const sales = useMemo(
+    () => (showsVisits ? visitsWithSale(m.salesOrders) : NO_SALES),
+    [showsVisits, m.salesOrders],
+  );
   const tabs: { value: HistoryTab; label: string }[] = [
     { value: "orders", label: tr("Commandes", "الطلبات") },
     { value: "payments", label: tr("Paiements", "المدفوعات") },
@@ -85,7 +94,7 @@ export function HistoryView() {
         ? m.visits.slice(0, SHOWN).map((visit) => (
             <View key={textOf(visit.id)} style={fieldStyles.card} testID="history-entry">
               <Text style={fieldStyles.strong}>{`📍 ${tr("Visite client", "زيارة حريف")}`}</Text>
-              <Text>{`ID: ${textOf(visit.client_id)} • ${textOf(visit.status) || tr("terminée", "منتهية")}`}</Text>
+              <Text>{`ID: ${textOf(visit.client_id)} • ${outcomeWords(visitOutcome(visit, sales), tr)}`}</Text>
             </View>
           ))
         : null}
@@ -93,7 +102,7 @@ export function HistoryView() {
         ? m.deliveries.slice(0, SHOWN).map((delivery) => (
             <View key={textOf(delivery.id)} style={fieldStyles.card} testID="history-entry">
               <Text style={fieldStyles.strong}>{`📦 ${deliveryNumber(delivery)}`}</Text>
-              <Text>{`${textOf(delivery.client_address)} • ${textOf(delivery.status) || "in_transit"}`}</Text>
+              <Text>{`${textOf(delivery.client_address)} • ${deliveryStatusText(delivery, tr)}`}</Text>
             </View>
           ))
         : null}

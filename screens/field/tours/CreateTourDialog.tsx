@@ -65,10 +65,10 @@ export function CreateTourDialog() {
     setAsking(false);
     m.setOpen(false);
   };
-  const create = (closing: EntityRecord | null) => {
+  const create = async (closing: EntityRecord | null) => {
     const name = m.name.trim() || `Tournée ${m.todayDate}`;
     const vehicle = m.choice || m.currentVehicleId || textOf(m.vehicles[0]?.id);
-    const outcome = m.runWrite(
+    const outcome = await m.runWrite(
       () => {
         if (closing) completeTour(textOf(closing.id));
         return createTour({ name, date: m.todayDate, stops, ...(vehicle ? { vehicle_id: vehicle } : {}) });
@@ -92,7 +92,7 @@ export function CreateTourDialog() {
   };
   const confirm = () => {
     if (open) setAsking(true);
-    else create(null);
+    else void create(null);
   };
   return (
     <Sheet

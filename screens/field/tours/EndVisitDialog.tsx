@@ -26,9 +26,9 @@ export function EndVisitDialog() {
     m.setVisit(null);
     setError("");
   };
-  const end = () => {
+  const end = async () => {
     if (!m.visit) return;
-    if (endVisitWith(m.visit, outcome, notes, setError)) {
+    if (await endVisitWith(m.visit, outcome, notes, setError)) {
       setNotes("");
       setOutcome("visit_only");
       close();

@@ -77,8 +77,8 @@ export function ToursView() {
   }, [m]);
 
   const start = useCallback(
-    (tour: EntityRecord, closing?: EntityRecord) => {
-      const outcome = runWrite(
+    async (tour: EntityRecord, closing?: EntityRecord) => {
+      const outcome = await runWrite(
         () => {
           if (closing) completeTour(textOf(closing.id));
           startTour(textOf(tour.id));
@@ -101,16 +101,16 @@ export function ToursView() {
     (tour: EntityRecord) => {
       const open = otherTourInProgress(m.tours, m.commercialId, textOf(tour.id));
       if (open) setQuestion({ kind: "switch", tour, open });
-      else start(tour);
+      else void start(tour);
     },
     [m.tours, m.commercialId, start],
   );
   const askClose = useCallback((tour: EntityRecord) => setQuestion({ kind: "close", tour }), []);
   const answer = () => {
     if (!question) return;
-    if (question.kind === "switch") start(question.tour, question.open);
+    if (question.kind === "switch") void start(question.tour, question.open);
     else
-      runWrite(() => completeTour(textOf(question.tour.id)), {
+      void runWrite(() => completeTour(textOf(question.tour.id)), {
         after: "sync",
         notice: tr("✅ Tournée clôturée avec succès !", "✅ تم إغلاق الجولة بنجاح!"),
       });

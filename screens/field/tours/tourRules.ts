@@ -71,19 +71,22 @@ export function visitsWithSale(orders: readonly EntityRecord[]): Set<string> {
 
 export type StopOutcome = "to_visit" | "visiting" | "sale" | "visited" | "no_order" | "absent";
 
+/** How a visit went, wherever it was made. */
+export function visitOutcome(visit: EntityRecord, sales: ReadonlySet<string>): StopOutcome {
+  if (textOf(visit.status) !== "completed") return "visiting";
+  if (sales.has(textOf(visit.id))) return "sale";
+  const result = textOf(visit.result);
+  return result === "no_order" || result === "absent" ? result : "visited";
+}
+
 /** How a stop went, from its visit when the phone knows it, else from the stop's own status. */
 export function stopOutcome(
   stop: EntityRecord,
   visit: EntityRecord | undefined,
   sales: ReadonlySet<string>,
 ): StopOutcome {
-  if (visit && textOf(visit.status) === "started") return "visiting";
-  if (visit && textOf(visit.status) === "completed") {
-    if (sales.has(textOf(visit.id))) return "sale";
-    const result = textOf(visit.result);
-    if (result === "no_order" || result === "absent") return result;
-    return "visited";
-  }
+  const status = textOf(visit?.status);
+  if (visit && (status === "started" || status === "completed")) return visitOutcome(visit, sales);
   return textOf(stop.status) === "visited" ? "visited" : "to_visit";
 }
 

@@ -28,14 +28,14 @@ export function useVisitActions() {
   }));
 
   const startVisit = useCallback(
-    (client: EntityRecord, stop?: StopRef) => {
+    async (client: EntityRecord, stop?: StopRef) => {
       const clientId = textOf(client.id);
       if (currentVisit && textOf(currentVisit.client_id) === clientId) {
-        handleEndVisit(currentVisit);
+        await handleEndVisit(currentVisit);
         return;
       }
       // The other client's visit is ended in the same write, and the notice names both.
-      runWrite(
+      await runWrite(
         () =>
           withVisitChange(() => {
             if (currentVisit) {
@@ -69,16 +69,22 @@ export function useVisitActions() {
 
   /** Ends a visit with the outcome and the notes given; true once it is recorded. */
   const endVisitWith = useCallback(
-    (visit: EntityRecord, outcome: VisitOutcome, notes: string, showError: (text: string) => void) =>
-      runWrite(
-        () =>
-          saveVisit("visit.complete", {
-            id: textOf(visit.id),
-            client_id: textOf(visit.client_id),
-            notes: notes.trim() || "Visite terminée",
-            result: outcome,
-          }),
-        { after: "push", notice: tr("Visite clôturée avec succès !", "تم إغلاق الزيارة بنجاح!"), showError },
+    async (visit: EntityRecord, outcome: VisitOutcome, notes: string, showError: (text: string) => void) =>
+      (
+        await runWrite(
+          () =>
+            saveVisit("visit.complete", {
+              id: textOf(visit.id),
+              client_id: textOf(visit.client_id),
+              notes: notes.trim() || "Visite terminée",
+              result: outcome,
+            }),
+          {
+            after: "push",
+            notice: tr("Visite clôturée avec succès !", "تم إغلاق الزيارة بنجاح!"),
+            showError,
+          },
+        )
       ).ok,
     [runWrite, tr],
   );

@@ -21,7 +21,7 @@ export function CartLineRow({
   stock: ProductStock | null;
   onChange(product: EntityRecord, delta: number): void;
 }) {
-  const { tr, money, applyTva } = useMobile();
+  const { tr, ar, money, applyTva } = useMobile();
   const rate = line.tva_rate ?? (applyTva && product ? product.tva_rate : 0);
   let total: number | null = null;
   try {
@@ -42,13 +42,18 @@ export function CartLineRow({
       )}
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={styles.name} numberOfLines={1}>
-            {textOf(product?.name) || line.product_id}
+          <Text style={styles.name}>
+            {(ar && textOf(product?.name_ar)) || textOf(product?.name) || line.product_id}
           </Text>
           <Text style={styles.total} testID="cart-line-total">
             {total === null ? "—" : money(total)}
           </Text>
         </View>
+        {tone === "out" ? (
+          <Text style={styles.out} testID="cart-line-out">
+            {`⚠️ ${tr("Rupture de stock", "نفذ المخزون")}`}
+          </Text>
+        ) : null}
         <Text style={styles.muted}>
           {`${line.quantity} × ${unit === null ? "—" : money(unit)} ${tr("TTC", "مع الأداء")}`}
         </Text>
@@ -79,4 +84,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: "700", flex: 1 },
   total: { fontWeight: "800", color: colors.brand },
   muted: { color: colors.muted, fontSize: 12 },
+  out: { color: colors.danger, fontSize: 12, fontWeight: "800" },
 });

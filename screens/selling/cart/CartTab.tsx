@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { DayClosedNote } from "../../main/dayClosed";
 import { useMobile } from "../../main/MobileContext";
@@ -11,6 +11,7 @@ import { useSaleActions } from "../useSaleActions";
 import { AmountField } from "./AmountField";
 import { CartLineRow } from "./CartLineRow";
 import { OrderSettingsDialog } from "./OrderSettingsDialog";
+import { linesVatRate, vatRateText } from "./cartRules";
 import { PaymentBlock } from "./PaymentBlock";
 import { useReceiptPreview } from "../receipt/useReceiptPreview";
 
@@ -23,6 +24,8 @@ export function CartTab() {
   const products = new Map(lists.products.map((product) => [textOf(product.id), product]));
   const hasLines = cart.cartLines.length > 0;
   const openCatalogue = () => setActiveTab("products");
+  const rate = linesVatRate(cart.cartLines);
+  const rateText = vatRateText(rate, tr);
   return (
     <View style={styles.page} testID="tab-view-cart">
       <DayClosedNote testID="cart-day-closed" />
@@ -54,7 +57,7 @@ export function CartTab() {
       >
         <Text style={styles.optionsTitle}>{`⚙️ ${tr("Options (Remise / TVA)", "خيارات (خصم / أداء)")}`}</Text>
         <Text style={styles.optionsState}>
-          {`${applyTva ? tr("TVA 19%", "أداء 19%") : tr("Sans TVA", "بدون أداء")}${
+          {`${applyTva ? (rate === null ? tr("TVA selon article", "الأداء حسب المنتج") : tr(`TVA ${rateText}`, `أداء ${rateText}`)) : tr("Sans TVA", "بدون أداء")}${
             cart.cartDiscount > 0 ? ` • -${money(cart.cartDiscount)}` : ""
           } ${selling.cartOptionsOpen ? "▴" : "▾"}`}
         </Text>
@@ -66,12 +69,12 @@ export function CartTab() {
               <Text style={styles.optionsTitle}>{tr("TVA sur la vente", "الأداء على البيع")}</Text>
               <Text style={styles.muted}>
                 {applyTva
-                  ? tr("TVA active (19%)", "الأداء مفعل (19%)")
+                  ? tr(`TVA active (${rateText})`, `الأداء مفعل (${rateText})`)
                   : tr("Sans TVA (0%)", "بدون أداء (0%)")}
               </Text>
             </View>
             <Button
-              label={applyTva ? tr("OUI (19%)", "نعم (19%)") : tr("NON (0%)", "لا (0%)")}
+              label={applyTva ? tr(`OUI (${rateText})`, `نعم (${rateText})`) : tr("NON (0%)", "لا (0%)")}
               variant={applyTva ? "primary" : "secondary"}
               onPress={toggleApplyTva}
               testID="cart-vat"
@@ -134,7 +137,7 @@ export function CartTab() {
               icon="🗑️"
               label={tr("Vider", "إفراغ")}
               variant="secondary"
-              onPress={emptyCart}
+              onPress={() => void emptyCart()}
               style={styles.action}
               testID="cart-empty-all"
             />
@@ -165,7 +168,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",
-    padding: spacing.m,
+    minHeight: TOUCH + 4,
+    paddingHorizontal: spacing.m,
     borderRadius: radius.medium,
     backgroundColor: colors.card,
   },

@@ -8,6 +8,7 @@ import type { PaymentMethod } from "../../main/useSellingState";
 import { useSaleActions } from "../useSaleActions";
 import { AmountField } from "./AmountField";
 import { paymentModes, statusStrip } from "./cartRules";
+import { counted } from "../../main/numberText";
 
 /** The cart's summary: totals, how and how much is paid now, what is left, and the confirmation. */
 export function PaymentBlock() {
@@ -41,7 +42,7 @@ export function PaymentBlock() {
   return (
     <View style={styles.block} testID="cart-summary">
       <Row
-        label={`${lines} ${tr("Articles", "منتجات")} • ${cart.cartItemCount} ${tr("Unités", "وحدات")}`}
+        label={`${tr(counted(lines, "article", false), counted(lines, "article", true))} • ${tr(counted(cart.cartItemCount, "unit", false), counted(cart.cartItemCount, "unit", true))}`}
         value={money(cart.cartTotal)}
       />
       {cart.cartDiscount > 0 ? (

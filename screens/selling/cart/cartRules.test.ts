@@ -4,6 +4,7 @@ import { typedQuantity } from "../catalogue/ProductDetail";
 import {
   acceptsAmountText,
   changedCart,
+  linesVatRate,
   paidAndChange,
   paymentModes,
   retaxedCart,
@@ -89,6 +90,20 @@ describe("the cart's figures", () => {
       cartDue: 0,
       cartError: "Montant ou quantité invalide",
     });
+  });
+});
+
+describe("the VAT rate shown", () => {
+  const at = (...rates: number[]): CartLine[] =>
+    rates.map((tva_rate, n) => ({ product_id: `p${n}`, quantity: 1, unit_price: 1, tva_rate }));
+  it.each([
+    ["juices only", at(13, 13), 13],
+    ["a rate sent as a fraction", at(0.07, 7), 7],
+    ["mixed rates", at(19, 13), null],
+    ["no line", at(), null],
+    ["VAT switched off", at(0, 0), 0],
+  ])("%s", (_, lines, rate) => {
+    expect(linesVatRate(lines)).toBe(rate);
   });
 });
 

@@ -44,6 +44,20 @@ export function retaxedCart(
   }));
 }
 
+/**
+ * The VAT rate the cart's lines carry, as one percentage; null when they carry several (or there
+ * is no line), so the screen says "selon article" rather than a rate some lines do not have.
+ */
+export function linesVatRate(lines: readonly CartLine[]): number | null {
+  const rates = new Set(lines.map((line) => normalizeTvaRate(line.tva_rate)));
+  return rates.size === 1 ? [...rates][0]! : null;
+}
+
+/** "13%" for one rate, else the words "selon article". */
+export function vatRateText(rate: number | null, tr: (fr: string, ar: string) => string): string {
+  return rate === null ? tr("selon article", "حسب المنتج") : `${rate}%`;
+}
+
 /** What an amount field accepts while typing: digits with a point or a comma and at most three decimals. */
 export const acceptsAmountText = (typed: string): boolean => /^\s*\d*(?:[.,]\d{0,3})?\s*$/.test(typed);
 

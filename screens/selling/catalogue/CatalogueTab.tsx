@@ -2,20 +2,21 @@ import { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, radius, spacing, Text } from "../../../ui";
+import { ChipRow, colors, ListPage, radius, spacing, Text, TOUCH } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
+import { countText, counted, formatCount } from "../../main/numberText";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
 import { NoResults, SearchRow } from "../SearchRow";
 import { DayClosedNote } from "../../main/dayClosed";
 import { StepBar } from "../StepBar";
-import { useSaleActions } from "../useSaleActions";
 import { ProductCard } from "./ProductCard";
 import { ProductDetail } from "./ProductDetail";
 import { FILTER_CHIPS } from "./productList";
 import { useCatalogue } from "./useCatalogue";
 import { setSearch, useSearch } from "../../../state/search";
+import { useStockCheckedAdd } from "./useStockCheckedAdd";
 
 /** The second step of a sale: the products with their price and stock, or one product's detail. */
 export function CatalogueTab() {
@@ -52,8 +53,8 @@ function ProductList() {
     setDetailProduct: s.selling.setDetailProduct,
     setActiveTab: s.setActiveTab,
   }));
-  const { products, stockOf, inCart, priceOf, search } = useCatalogue();
-  const { changeProductQty } = useSaleActions();
+  const { products, offered, stockOf, inCart, priceOf, search } = useCatalogue();
+  const { add, dialog } = useStockCheckedAdd();
   const open = useCallback(
     (product: EntityRecord) => {
       setDetailQuantity(1);
@@ -61,10 +62,7 @@ function ProductList() {
     },
     [setDetailQuantity, setDetailProduct],
   );
-  const change = useCallback(
-    (product: EntityRecord, delta: number) => void changeProductQty(product, delta),
-    [changeProductQty],
-  );
+  const change = useCallback((product: EntityRecord, delta: number) => add(product, delta), [add]);
   const columns = wide ? 2 : 1;
   const renderRow = useCallback(
     (item: EntityRecord) => {
@@ -90,7 +88,7 @@ function ProductList() {
       data={products}
       columns={columns}
       keyOf={(product) => textOf(product.id)}
-      head={<CatalogueHead />}
+      head={<CatalogueHead shown={products.length} offered={offered} />}
       empty={
         search.trim() !== "" ? (
           <NoResults
@@ -114,13 +112,14 @@ function ProductList() {
       testID="tab-view-products"
     >
       {cartItemCount > 0 ? <CartBar onPress={() => setActiveTab("cart")} /> : null}
+      {dialog}
     </ListPage>
   );
 }
 
-/** Steps, client, search, filter chips and the cart banner, above the products. */
-function CatalogueHead() {
-  const { tr, money, selectedClient, cartItemCount, cartDue, selling, setActiveTab, openScanner } =
+/** Steps, client, search, filter chips, how many products they leave, and the cart banner. */
+function CatalogueHead({ shown, offered }: { shown: number; offered: number }) {
+  const { tr, money, selectedClient, cartItemCount, cartDue, selling, setActiveTab, openScanner, ar } =
     useMobile();
   const [searchText, setSearchText] = useSearch("catalogue");
   return (
@@ -174,6 +173,14 @@ function CatalogueHead() {
         onChange={selling.setProductFilter}
         testID="catalogue-chips"
       />
+      <Text style={styles.count} testID="catalogue-count">
+        {shown === offered
+          ? countText(offered, ar, ["produit", "produits"], ["منتج", "منتجان", "منتجات"])
+          : tr(
+              `${formatCount(shown)} sur ${countText(offered, false, ["produit", "produits"], ["", "", ""])}`,
+              `${formatCount(shown)} من ${countText(offered, true, ["", ""], ["منتج", "منتجان", "منتجات"])}`,
+            )}
+      </Text>
       {cartItemCount > 0 ? (
         <Pressable
           accessibilityRole="button"
@@ -182,7 +189,7 @@ function CatalogueHead() {
           testID="catalogue-cart-banner"
         >
           <Text style={styles.cartBannerText}>
-            {`🛒 ${cartItemCount} ${tr("articles dans le panier", "منتجات في السلة")} • ${money(cartDue)}`}
+            {`🛒 ${tr(`${counted(cartItemCount, "article", false)} dans le panier`, `${counted(cartItemCount, "article", true)} في السلة`)} • ${money(cartDue)}`}
           </Text>
           <Text style={styles.cartBannerLink}>{tr("Voir le panier →", "عرض السلة ←")}</Text>
         </Pressable>
@@ -193,8 +200,9 @@ function CatalogueHead() {
 
 const styles = StyleSheet.create({
   head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
-  scan: { padding: spacing.s },
+  scan: { minWidth: TOUCH, minHeight: TOUCH, alignItems: "center", justifyContent: "center" },
   scanText: { fontSize: 20 },
+  count: { color: colors.muted, fontSize: 13, fontWeight: "700", paddingHorizontal: spacing.xs },
   cartBanner: {
     flexDirection: "row",
     justifyContent: "space-between",

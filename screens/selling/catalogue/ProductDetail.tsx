@@ -1,14 +1,15 @@
-import { Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
+import { BackButton, Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
 import { textOf } from "../../../store/fieldText";
 import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
-import { useSaleActions } from "../useSaleActions";
 import { getProductEmoji, lineAmount, lineRate, shownPrice, unitTotal } from "./productList";
 import { BADGE_TONES } from "./ProductCard";
 import { useProductStock } from "./useCatalogue";
+import { useStockCheckedAdd } from "./useStockCheckedAdd";
+import { formatCount, quantityWithUnit } from "../../main/numberText";
 
 const QUICK_QUANTITIES = [1, 2, 5, 10, 20, 50];
 const looksLikeId = (value: string) => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
@@ -28,7 +29,7 @@ function waitingText(count: number, tr: (fr: string, ar: string) => string): str
 export function ProductDetail({ product }: { product: EntityRecord }) {
   const { tr, ar, money, formatUnit, applyTva, selectedClient, selling, setNoticeBanner } = useMobile();
   const waiting = useMobile((s) => s.listCounts.pendingCommands);
-  const { changeProductQty } = useSaleActions();
+  const { add: addChecked, dialog } = useStockCheckedAdd();
   const stock = useProductStock()(product);
   const { detailQuantity, setDetailQuantity, detailTab, setDetailTab } = selling;
   const price = shownPrice(product, selectedClient, applyTva);
@@ -43,17 +44,17 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
   const inStock = stock.truckQty > 0 || stock.totalStock > 0;
   const badge =
     stock.truckQty > 0
-      ? tr(`🚚 ${stock.truckQty} camion`, `🚚 ${stock.truckQty} شاحنة`)
+      ? tr(`🚚 ${formatCount(stock.truckQty)} camion`, `🚚 ${formatCount(stock.truckQty)} شاحنة`)
       : stock.totalStock > 0
-        ? tr(`🏢 ${stock.totalStock} dépôt`, `🏢 ${stock.totalStock} مستودع`)
+        ? tr(`🏢 ${formatCount(stock.totalStock)} dépôt`, `🏢 ${formatCount(stock.totalStock)} مستودع`)
         : tr("Rupture", "نفذ");
   const addTotal = lineAmount(product, selectedClient, applyTva, detailQuantity);
   const close = () => selling.setDetailProduct(null);
-  const add = () => {
-    const added = changeProductQty(product, detailQuantity);
-    close();
-    if (added) setNoticeBanner(tr("Ajouté au panier !", "أضيف إلى السلة!"));
-  };
+  const add = () =>
+    addChecked(product, detailQuantity, (added) => {
+      close();
+      if (added) setNoticeBanner(tr("Ajouté au panier !", "أضيف إلى السلة!"));
+    });
   const tabs: [DetailTab, string][] = [
     ["general", tr("Général", "عام")],
     ["price", tr("Prix", "السعر")],
@@ -62,14 +63,7 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
   return (
     <View style={styles.page} testID="product-detail">
       <View style={styles.head}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="←"
-          onPress={close}
-          testID="product-detail-back"
-        >
-          <Text style={styles.headIcon}>{ar ? "→" : "←"}</Text>
-        </Pressable>
+        <BackButton onPress={close} testID="product-detail-back" />
         <Text style={styles.title}>{tr("Détail produit", "تفاصيل المنتج")}</Text>
         <Text style={styles.headIcon}>❤️</Text>
       </View>
@@ -130,11 +124,11 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
           </>
         ) : (
           <>
-            <Text>{`${tr("Disponible camion", "متوفر بالشاحنة")}: ${stock.truckQty} ${unit}`}</Text>
-            <Text>{`${tr("Dépôt principal", "المستودع الرئيسي")}: ${stock.depotQty} ${unit}`}</Text>
+            <Text>{`${tr("Disponible camion", "متوفر بالشاحنة")}: ${quantityWithUnit(stock.truckQty, unit, ar)}`}</Text>
+            <Text>{`${tr("Dépôt principal", "المستودع الرئيسي")}: ${quantityWithUnit(stock.depotQty, unit, ar)}`}</Text>
             <Text
               style={styles.strong}
-            >{`${tr("Stock global ERP", "المخزون الجملي ERP")}: ${stock.totalStock} ${unit}`}</Text>
+            >{`${tr("Stock global ERP", "المخزون الجملي ERP")}: ${quantityWithUnit(stock.totalStock, unit, ar)}`}</Text>
             <Text style={styles.muted} testID="detail-stock-sync">
               {waiting > 0
                 ? `🟠 ${waitingText(waiting, tr)}`
@@ -169,6 +163,7 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
         onPress={add}
         testID="detail-add"
       />
+      {dialog}
     </View>
   );
 }

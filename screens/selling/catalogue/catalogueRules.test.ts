@@ -114,6 +114,13 @@ describe("the product list", () => {
     ["its Arabic form", "\u26a0\ufe0f نفذ المخزون", { id: "t3" }, false],
     ["a family needs its plural in the name", "Biscuits", { id: "zero", name: "Biscuit Major" }, false],
     ["or in the category", "Biscuits", { id: "zero", name: "Major", category_id: "Biscuits secs" }, true],
+    [
+      "the Arabic family chip looks for the French family",
+      "بسكويت",
+      { id: "zero", name: "Biscuits Sablito" },
+      true,
+    ],
+    ["the Arabic chip for every product", "الكل", { id: "zero" }, true],
   ])("%s", (_, filter, product, kept) => {
     expect(chipOf(filter).keeps(product, stockOf(product))).toBe(kept);
   });

@@ -62,5 +62,5 @@ export function useCatalogue() {
     (product: EntityRecord) => shownPrice(product, selectedClient, applyTva),
     [selectedClient, applyTva],
   );
-  return { products, stockOf, inCart, priceOf, search };
+  return { products, offered: byName.length, stockOf, inCart, priceOf, search };
 }

@@ -11,6 +11,7 @@ import { useNoticeBanner } from "../../main/useBanners";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
 import { useMobileState } from "../../main/useMobileState";
 import { ClientPaymentDialog } from "./ClientPaymentDialog";
+import { pressSettled } from "../../../testing/press";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 jest.mock("../../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
@@ -47,6 +48,7 @@ function Screen() {
         <>
           <Opener id="c1" />
           <Opener id="c2" />
+          <Opener id="c3" />
           <ClientPaymentDialog />
         </>
       ) : null}
@@ -59,31 +61,32 @@ async function show() {
   store.seed("clients", [
     { id: "c1", name: "Épicerie du Port", balance: 12.5, commercial_id: TEST_COMMERCIAL },
     { id: "c2", name: "Kiosque Zitouna", balance: 3, commercial_id: TEST_COMMERCIAL },
+    { id: "c3", name: "Grossiste", balance: "9007199254740.993", commercial_id: TEST_COMMERCIAL },
   ]);
   await platform().secureStore.setItem(SESSION_KEY, JSON.stringify(testSession()));
   render(<Screen />);
   await screen.findByTestId("open-c1", {}, { timeout: 10_000 });
 }
 
-const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
+const press = (id: string) => pressSettled(screen.getByTestId(id));
 const type = (id: string, value: string) => act(() => fireEvent.changeText(screen.getByTestId(id), value));
 
 describe("client payment dialog", () => {
   it("needs a reference for a cheque, sends the hidden reference in cash, and keeps the method chosen last", async () => {
     await show();
-    press("open-c1");
-    press("payment-dialog-all");
+    await press("open-c1");
+    await press("payment-dialog-all");
     expect(screen.getByTestId("payment-dialog-amount").props.value).toBe("12.500");
-    press("payment-dialog-method-check");
-    press("payment-dialog-save");
+    await press("payment-dialog-method-check");
+    await press("payment-dialog-save");
     expect(screen.getByText("Mode ou référence de règlement invalide.")).toBeTruthy();
     expect(queued()).toEqual([]);
 
     type("payment-dialog-reference", "CHQ 9");
-    press("payment-dialog-method-cash");
+    await press("payment-dialog-method-cash");
     expect(screen.queryByTestId("payment-dialog-reference")).toBeNull();
     type("payment-dialog-amount", "12,5");
-    press("payment-dialog-save");
+    await press("payment-dialog-save");
     expect(queued().filter((command) => command.type === "payment.create")).toEqual([
       expect.objectContaining({ client_id: "c1", amount: 12.5, payment_method: "cash", reference: "CHQ 9" }),
     ]);
@@ -94,12 +97,12 @@ describe("client payment dialog", () => {
     );
     expect(screen.queryByTestId("payment-dialog-save")).toBeNull();
 
-    press("open-c2");
+    await press("open-c2");
     expect(screen.getByTestId("payment-dialog-amount").props.value).toBe("");
     expect(screen.queryByTestId("payment-dialog-all")).toBeTruthy();
-    press("payment-dialog-method-d17");
-    press("payment-dialog-cancel");
-    press("open-c1");
+    await press("payment-dialog-method-d17");
+    await press("payment-dialog-cancel");
+    await press("open-c1");
     // A client with nothing owed offers no "Tout le solde"; the method chosen last is still on.
     expect(screen.queryByTestId("payment-dialog-all")).toBeNull();
     expect(screen.getByTestId("payment-dialog-method-d17").props.accessibilityState).toMatchObject({
@@ -115,11 +118,22 @@ describe("client payment dialog", () => {
     ["12.506", "Le montant dépasse le solde client (12.500 TND)."],
   ])("refuses %j with %j and writes nothing", async (amount, message) => {
     await show();
-    press("open-c1");
+    await press("open-c1");
     type("payment-dialog-amount", amount);
-    press("payment-dialog-save");
+    await press("payment-dialog-save");
     expect(screen.getByText(message)).toBeTruthy();
     expect(queued()).toEqual([]);
     expect(cachedRecord("clients", "c1")?.balance).toBe(12.5);
+  });
+
+  it("shows a balance too large to compute as unavailable and offers no amount, and a payment is refused", async () => {
+    await show();
+    await press("open-c3");
+    expect(screen.getByTestId("payment-dialog-balance").props.children).toBe("indisponible");
+    expect(screen.queryByTestId("payment-dialog-all")).toBeNull();
+    type("payment-dialog-amount", "10");
+    await press("payment-dialog-save");
+    expect(screen.getByText("Valeur trop élevée")).toBeTruthy();
+    expect(queued()).toEqual([]);
   });
 });

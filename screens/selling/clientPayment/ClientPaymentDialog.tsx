@@ -2,7 +2,12 @@ import { StyleSheet, View } from "react-native";
 
 import { textOf } from "../../../store/fieldText";
 import { Button, Chip, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
-import { AMOUNT_TOLERANCE, formatMillimes, storedMillimes } from "../../../store/storedAmounts";
+import {
+  AMOUNT_TOLERANCE,
+  comparableMillimes,
+  formatMillimes,
+  storedMillimesOrNull,
+} from "../../../store/storedAmounts";
 import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
 import { useErrorBanner } from "../../main/useBanners";
@@ -32,7 +37,9 @@ export function ClientPaymentDialog() {
   const clearError = () => {
     if (errorBanner !== "") setErrorBanner("");
   };
-  const balance = storedMillimes(paymentClient?.balance);
+  // A balance beyond what is computed exactly still shows as owed, but is not offered as an amount.
+  const owed = comparableMillimes(paymentClient?.balance);
+  const balance = storedMillimesOrNull(paymentClient?.balance);
   return (
     <Sheet
       visible={paymentDialogOpen && paymentClient !== null}
@@ -44,7 +51,7 @@ export function ClientPaymentDialog() {
       <View style={styles.info}>
         <Text style={styles.muted}>{tr("Solde client actuel", "رصيد الحريف الحالي")}</Text>
         <Text
-          style={[styles.balance, { color: balance > 4n ? colors.danger : colors.success }]}
+          style={[styles.balance, { color: owed > 4n ? colors.danger : colors.success }]}
           testID="payment-dialog-balance"
         >
           {money(paymentClient?.balance ?? 0)}
@@ -61,7 +68,7 @@ export function ClientPaymentDialog() {
         placeholder="0.000"
         testID="payment-dialog-amount"
       />
-      {balance >= AMOUNT_TOLERANCE ? (
+      {balance !== null && balance >= AMOUNT_TOLERANCE ? (
         <Chip
           label={`${tr("Tout le solde", "كل الرصيد")} (${money(paymentClient?.balance)})`}
           chosen={false}

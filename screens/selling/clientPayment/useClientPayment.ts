@@ -13,7 +13,7 @@ export function useClientPayment() {
   const { paymentDialogAmountText, paymentDialogMethod, paymentDialogReference } = collecting;
   const { setPaymentDialogAmountText, setPaymentDialogReference, setPaymentDialogOpen } = collecting;
 
-  return useCallback(() => {
+  return useCallback(async () => {
     if (!paymentClient) return;
     const amount = typedAmount(paymentDialogAmountText);
     if (!isPositiveAmount(amount)) {
@@ -25,7 +25,7 @@ export function useClientPayment() {
     setBusy(true);
     setErrorBanner("");
     try {
-      const outcome = runWrite(
+      const outcome = await runWrite(
         () =>
           withVisitChange(() =>
             submitPayment(textOf(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),

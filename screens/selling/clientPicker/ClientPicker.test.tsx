@@ -76,6 +76,8 @@ function Frame({ initial }: { initial: EntityRecord | null }) {
     selling,
     cart: { cartLines: [] },
     currentVehicleId: "",
+    setPaymentClient: () => undefined,
+    field: { setCardClient: () => undefined },
   } as unknown as MobileState;
   return (
     <MobileStateProvider state={state}>

@@ -12,6 +12,7 @@ import { MobileStateProvider } from "../../main/MobileStateProvider";
 import { useMobileState } from "../../main/useMobileState";
 import { CollectionDialog } from "./CollectionDialog";
 import { useStartCollection } from "./useCollection";
+import { pressSettled } from "../../../testing/press";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 jest.mock("../../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
@@ -84,7 +85,7 @@ async function show() {
 }
 
 const type = (id: string, value: string) => act(() => fireEvent.changeText(screen.getByTestId(id), value));
-const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
+const press = (id: string) => pressSettled(screen.getByTestId(id));
 
 describe("collection dialog", () => {
   it("cuts an amount above the rest, settles the order and brings the ticket and the client up to date", async () => {
@@ -93,13 +94,13 @@ describe("collection dialog", () => {
     expect(screen.getByTestId("collection-amount").props.value).toBe("20.000");
     for (const quick of ["all", "half", "10", "20"])
       expect(screen.getByTestId(`collection-quick-${quick}`)).toBeTruthy();
-    press("collection-quick-half");
+    await press("collection-quick-half");
     expect(screen.getByTestId("collection-amount").props.value).toBe("10.000");
     type("collection-amount", "25");
     expect(screen.getByTestId("collection-preview").props.children).toBe(
       "✓ Commande soldée après ce paiement (Reste: 0.000 TND)",
     );
-    press("collection-confirm");
+    await press("collection-confirm");
     expect(queued().at(-1)).toMatchObject({
       type: "payment.create",
       amount: 20,
@@ -118,7 +119,7 @@ describe("collection dialog", () => {
   ])("refuses %j with %j, writes nothing and stays open", async (amount, message) => {
     await show();
     type("collection-amount", amount);
-    press("collection-confirm");
+    await press("collection-confirm");
     expect(screen.getByText(message)).toBeTruthy();
     expect(queued()).toEqual([]);
     type("collection-amount", "5");

@@ -45,7 +45,7 @@ export const OrderCard = memo(function OrderCard({
         <Text style={styles.total}>{money(order.total_amount)}</Text>
       </View>
       <View style={styles.client}>
-        <Text numberOfLines={1} style={styles.clientName}>
+        <Text style={styles.clientName} testID="order-card-client">
           {`${order.walk_in === true ? "🚶" : "🏪"} ${clientName}`}
         </Text>
         <Text style={styles.date}>{day}</Text>

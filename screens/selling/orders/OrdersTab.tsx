@@ -5,6 +5,7 @@ import { textOf } from "../../../store/fieldText";
 import type { EntityRecord } from "../../../store";
 import { ChipRow, colors, ListPage, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { formatCount } from "../../main/numberText";
 import { resolveOrderClientName } from "../orderPayment";
 import { NoResults, SearchRow } from "../SearchRow";
 import { shownPayment } from "./orderBadge";
@@ -25,7 +26,7 @@ export function OrdersTab() {
     clients: s.lists.clients,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { orders, hasOrders, search } = useOrdersList();
+  const { orders, total, hasOrders, search } = useOrdersList();
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   const columns = wide ? 2 : 1;
@@ -34,7 +35,7 @@ export function OrdersTab() {
       data={orders}
       columns={columns}
       keyOf={(order) => textOf(order.id)}
-      head={<OrdersHead />}
+      head={<OrdersHead shown={orders.length} total={total} />}
       empty={
         hasOrders ? (
           search.trim() !== "" ? (
@@ -72,8 +73,8 @@ export function OrdersTab() {
   );
 }
 
-/** The orders' own search field and the status pills. */
-function OrdersHead() {
+/** The heading with how many orders are listed, the orders' own search field, and the status pills. */
+function OrdersHead({ shown, total }: { shown: number; total: number }) {
   const [searchText, setSearchText] = useSearch("orders");
   const { tr, orderFilter, setOrderFilter } = useMobile((s) => ({
     tr: s.tr,
@@ -82,6 +83,11 @@ function OrdersHead() {
   }));
   return (
     <View style={styles.head}>
+      <Text style={styles.title} testID="orders-heading">
+        {shown === total
+          ? `📄 ${tr("Commandes", "الطلبات")} (${formatCount(total)})`
+          : `📄 ${tr(`Commandes (${formatCount(shown)} sur ${formatCount(total)})`, `الطلبات (${formatCount(shown)} من ${formatCount(total)})`)}`}
+      </Text>
       <SearchRow
         value={searchText}
         onChange={setSearchText}
@@ -101,6 +107,7 @@ function OrdersHead() {
 
 const styles = StyleSheet.create({
   head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
+  title: { fontSize: 17, fontWeight: "900" },
   empty: { alignItems: "center", padding: spacing.xl, gap: spacing.s },
   emptyIcon: { fontSize: 40, textAlign: "center" },
   emptyText: { color: colors.muted, textAlign: "center" },

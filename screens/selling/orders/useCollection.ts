@@ -31,7 +31,7 @@ export function useCollection() {
   const { tr, money, runWrite, setErrorBanner, setBusy, lists, selectedClient, setSelectedClient } = mobile;
   const { receiptCollection: draft, setReceiptCollection, receiptOrder, openOrderReceipt } = mobile;
 
-  const handleCashOrder = useCallback(() => {
+  const handleCashOrder = useCallback(async () => {
     if (!draft) return;
     const { order } = draft;
     const amount = typedAmount(draft.amountText);
@@ -49,7 +49,7 @@ export function useCollection() {
     setBusy(true);
     setErrorBanner("");
     try {
-      const outcome = runWrite(
+      const outcome = await runWrite(
         () => withVisitChange(() => cashOrder(textOf(order.id), amount, draft.method, draft.reference)),
         {
           after: "push",

@@ -47,15 +47,17 @@ export function PermissionScreen({ tr, permission, onAsk, onClose, onTyped }: Pe
                 )}
           </Text>
           <TypedCode tr={tr} onCode={onTyped} />
-          {refused ? (
-            <Button
-              icon="📸"
-              label={tr("Redemander l'accès à la caméra", "إعادة طلب الوصول إلى الكاميرا")}
-              variant="secondary"
-              onPress={onAsk}
-              testID="scanner-allow"
-            />
-          ) : null}
+          <Button
+            icon="📸"
+            label={
+              refused
+                ? tr("Redemander l'accès à la caméra", "إعادة طلب الوصول إلى الكاميرا")
+                : tr("Chercher la caméra à nouveau", "البحث عن الكاميرا من جديد")
+            }
+            variant="secondary"
+            onPress={onAsk}
+            testID="scanner-allow"
+          />
           <Button
             variant="ghost"
             label={tr("Fermer / Retour", "إغلاق / رجوع")}

@@ -1,0 +1,37 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+
+import { platform, type DeviceStorage } from "../../../platform";
+
+const none = () => () => undefined;
+
+function storage(): DeviceStorage | null {
+  try {
+    return platform().storage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The device's last refusal to store a write, until dismissed. */
+export function useStorageRefusal(): { refusal: string | null; dismiss(): void } {
+  const device = storage();
+  const refusal = useSyncExternalStore(device ? device.subscribe : none, () => device?.refusal() ?? null);
+  return { refusal, dismiss: () => device?.dismissRefusal() };
+}
+
+/** What the device says of the data it keeps: null until it answered, or where it never clears it. */
+export function useStorageKept(): { persisted: boolean; temporary: boolean } | null {
+  const [kept, setKept] = useState<{ persisted: boolean; temporary: boolean } | null>(null);
+  useEffect(() => {
+    const device = storage();
+    if (!device) return;
+    let live = true;
+    void Promise.all([device.persisted(), device.temporary()]).then(([persisted, temporary]) => {
+      if (live) setKept({ persisted, temporary });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return kept;
+}
