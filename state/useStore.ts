@@ -7,7 +7,7 @@ import { shallowEqual } from "./shallowEqual";
  * What the view picks from a store; it redraws only when the pick changed (an object is compared
  * field by field, so `(s) => ({ a: s.a, b: s.b })` is fine).
  */
-export function useStore<S, T>(store: Store<S>, select: (state: S) => T): T {
+export function useStore<S, T>(store: Pick<Store<S>, "get" | "subscribe">, select: (state: S) => T): T {
   const last = useRef<{ state: S; select: (state: S) => T; picked: T } | null>(null);
   const pick = (): T => {
     const state = store.get();

@@ -15,14 +15,16 @@ import type { NoticeText as BannerText } from "../../state/notices";
 import { fieldStore, type FieldState } from "../field/useFieldState";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
+import { cartStore } from "./cartState";
 import type { CartSummary } from "./cartSummary";
 import type { SharedDerived } from "./derived";
 import type { Translate } from "./display";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
-import type { ListCounts } from "./listFeed";
+import { listFeed, type ListCounts, type ListsSnapshot } from "./listFeed";
 import type { RunWrite } from "./runWrite";
 import { collectingStore, type CollectingState } from "./useCollectingState";
+import { workStore } from "./workState";
 import { sellingStore, type SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
 import { shallowEqual } from "../../state/shallowEqual";
@@ -147,7 +149,17 @@ export type MobileState = DisplaySlice &
   TruckSlice;
 
 /** The concerns that live in stores of their own, outside the main screen's hooks. */
-export type StoredConcerns = "field" | "selling" | "collecting";
+export type StoredConcerns =
+  | "field"
+  | "selling"
+  | "collecting"
+  | "cart"
+  | "cartItemCount"
+  | "cartDue"
+  | "busy"
+  | "setBusy"
+  | "syncRunning"
+  | "dataVersion";
 
 /** What the main screen itself holds; `useMobile` puts the stored concerns beside it. */
 export type HubState = Omit<MobileState, StoredConcerns> & Partial<Pick<MobileState, StoredConcerns>>;
@@ -162,11 +174,29 @@ export const MobileContext = createContext<MobileStateBox | null>(null);
 
 const everything = (state: MobileState): MobileState => state;
 
+/** The stores whose state `useMobile` puts beside the main screen's own, and how. */
+const PARTS = [
+  { store: fieldStore, put: (field: FieldState) => ({ field }) },
+  { store: sellingStore, put: (selling: SellingState) => ({ selling }) },
+  { store: collectingStore, put: (collecting: CollectingState) => ({ collecting }) },
+  {
+    store: cartStore,
+    put: ({ cart }: { cart: CartSummary }) => ({
+      cart,
+      cartItemCount: cart.cartItemCount,
+      cartDue: cart.cartDue,
+    }),
+  },
+  { store: workStore, put: (work: ReturnType<typeof workStore.get>) => work },
+  {
+    store: { get: listFeed.snapshot, subscribe: listFeed.subscribe },
+    put: (lists: ListsSnapshot) => ({ dataVersion: lists.dataVersion }),
+  },
+] as const;
+
 interface Composed {
   hub: HubState;
-  field: FieldState;
-  selling: SellingState;
-  collecting: CollectingState;
+  parts: unknown[];
   state: MobileState;
 }
 
@@ -179,20 +209,14 @@ const subscribersOf = new WeakMap<MobileStateBox, (listener: () => void) => () =
  */
 function composed(box: MobileStateBox): MobileState {
   const hub = box.current();
-  const field = fieldStore.get();
-  const selling = sellingStore.get();
-  const collecting = collectingStore.get();
+  const parts = PARTS.map((part) => part.store.get());
   const last = composedOf.get(box);
-  if (
-    last &&
-    last.hub === hub &&
-    last.field === field &&
-    last.selling === selling &&
-    last.collecting === collecting
-  )
-    return last.state;
-  const state = { ...hub, field, selling, collecting } as MobileState;
-  composedOf.set(box, { hub, field, selling, collecting, state });
+  if (last && last.hub === hub && parts.every((part, i) => part === last.parts[i])) return last.state;
+  const state = Object.assign(
+    { ...hub },
+    ...PARTS.map((part, i) => (part.put as (value: unknown) => object)(parts[i])),
+  ) as MobileState;
+  composedOf.set(box, { hub, parts, state });
   return state;
 }
 
@@ -200,9 +224,7 @@ function subscribeAll(box: MobileStateBox): (listener: () => void) => () => void
   let subscribe = subscribersOf.get(box);
   if (!subscribe) {
     subscribe = (listener) => {
-      const stops = [box, fieldStore, sellingStore, collectingStore].map((store) =>
-        store.subscribe(listener),
-      );
+      const stops = [box.subscribe(listener), ...PARTS.map((part) => part.store.subscribe(listener))];
       return () => stops.forEach((stop) => stop());
     };
     subscribersOf.set(box, subscribe);

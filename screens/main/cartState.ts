@@ -35,8 +35,9 @@ export function followCart(id: string): void {
     stopListening?.();
     stopListening = null;
   } else if (!stopListening) {
+    // Read after the announcement, not inside it: a reset is announced while a file is being opened.
     const stopStore = subscribeStore((change) => {
-      if (change.reset || change.topics.has("metadata")) refresh();
+      if (change.reset || change.topics.has("metadata")) queueMicrotask(refresh);
     });
     let discount = sellingStore.get().discountText;
     const stopSelling = sellingStore.subscribe(() => {

@@ -12,7 +12,7 @@ import { notices } from "../../state/notices";
 import { clearSearches, setSearch } from "../../state/search";
 import type { EntityRecord } from "../../store";
 import { useTruckState } from "../../truck/useTruckState";
-import { EMPTY_CART, readCartSummary } from "./cartSummary";
+import { followCart } from "./cartState";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit, readWalkInCandidates } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
 import { readDailyFigures, readRecentActivities } from "./homeFigures";
@@ -33,14 +33,15 @@ import type {
 import { fieldStore } from "../field/useFieldState";
 import { useAutoSync } from "./useAutoSync";
 import { setErrorBanner, setNoticeBanner } from "./useBanners";
-import { useListsSnapshot } from "./useCachedList";
+import { useStore } from "../../state/useStore";
+import type { ListsSnapshot } from "./listFeed";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleDraft } from "./useSaleDraft";
 import { useSaleState } from "./useSaleState";
 import { collectingStore } from "./useCollectingState";
 import { useScanner } from "./useScanner";
 import { sellingStore, useSaleClient } from "./useSellingState";
-import { useStore } from "../../state/useStore";
+import { workStore } from "./workState";
 import { useShallowStable } from "../../state/shallowEqual";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
@@ -48,6 +49,15 @@ import { useStartup } from "./useStartup";
 import { useSync } from "./useSync";
 import { useToday } from "./useToday";
 import { useVisitEnd } from "./useVisitEnd";
+
+const feed = { get: listFeed.snapshot, subscribe: listFeed.subscribe };
+const pickFeed = ({ lists, counts, versions }: ListsSnapshot) => ({
+  lists,
+  counts,
+  clientsVersion: versions.clients,
+  ordersVersion: versions.sales_orders,
+  paymentsVersion: versions.client_payments,
+});
 
 /** A code read by the scanner becomes the catalogue's search. */
 const searchCatalogue = (code: string) => setSearch("catalogue", code);
@@ -87,7 +97,7 @@ export function useMobileState(): HubState {
   const { tr, money } = display;
   const navigation = useNavigationSlice();
 
-  const [busy, setBusy] = useState(false);
+  const { setBusy } = workStore.get();
 
   const sale = useSaleState();
   const { loadUserChoices, clearUserChoices } = sale;
@@ -122,7 +132,7 @@ export function useMobileState(): HubState {
   } = useSignInForm({ setBusy, setErrorBanner, adoptSession });
   useStartup({ adoptSession, fillRemembered, setServerUrlText, setErrorBanner, finishStartup });
 
-  const { syncRunning, triggerSync } = useSync({ endSession });
+  const { triggerSync } = useSync({ endSession });
   useAutoSync({ signedIn, triggerSync });
   const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync });
 
@@ -132,7 +142,8 @@ export function useMobileState(): HubState {
     listFeed.start();
     return () => listFeed.stop();
   }, [signedIn]);
-  const { lists, counts, versions, dataVersion, metadataVersion } = useListsSnapshot();
+  // Only what it derives from: a change that touches none of it (a download's bookkeeping) leaves it be.
+  const { lists, counts, clientsVersion, ordersVersion, paymentsVersion } = useStore(feed, pickFeed);
   // What the header and the visit bar show; the larger lists are read by the screens that show them.
   const { visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
   const pendingCount = counts.pendingCommands;
@@ -148,7 +159,7 @@ export function useMobileState(): HubState {
   const visitDerived = useMemo(
     () => deriveVisit(lists, commercialId),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the visits and the clients' version say what it reads changed
-    [visits, versions.clients, commercialId],
+    [visits, clientsVersion, commercialId],
   );
   const vehicleDerived = useMemo(
     () => deriveVehicle({ tours, vehicles, truckStock }, commercialId, sale.chosenVehicleId),
@@ -168,40 +179,35 @@ export function useMobileState(): HubState {
   const startingClient = useMemo(
     () => (hasClients ? defaultClient(readWalkInCandidates()) : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the clients' version says the cached clients changed
-    [hasClients, versions.clients, signedIn],
+    [hasClients, clientsVersion, signedIn],
   );
   const selectedClient = sale.selectedClient ?? startingClient;
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   useSaleClient(selectedClient);
-  const restoreDraft = useSaleDraft({ signedIn, selectedClient, setSelectedClient: sale.setSelectedClient });
+  const restoreDraft = useSaleDraft({
+    signedIn,
+    chosenClient: sale.selectedClient,
+    selectedClient,
+    setSelectedClient: sale.setSelectedClient,
+  });
   useEffect(() => {
     restoreSale.current = restoreDraft;
   }, [restoreDraft]);
-  // Carts live in the metadata: read again when it changed, or for another client.
-  const discountText = useStore(sellingStore, (state) => state.discountText);
-  const cart = useMemo(
-    () => (!signedIn || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId, discountText)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- metadataVersion says the stored carts changed
-    [signedIn, selectedClientId, discountText, metadataVersion],
-  );
+  // The cart follows the sale's client; its module reads it again when the stored carts change.
+  useLayoutEffect(() => {
+    followCart(signedIn ? selectedClientId : "");
+    return () => followCart("");
+  }, [signedIn, selectedClientId]);
   // Read by index, again whenever the orders or the payments changed.
   const dailyFigures = useMemo(
     () => readDailyFigures(today.todayDate, commercialId, pendingCount),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the day's orders or payments may have changed
-    [versions.sales_orders, versions.client_payments, pendingCount, commercialId, today.todayDate, signedIn],
+    [ordersVersion, paymentsVersion, pendingCount, commercialId, today.todayDate, signedIn],
   );
   const recentActivities = useMemo(
     () => readRecentActivities({ tr, money, todayLabel: today.todayLabel }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the orders, payments or clients changed
-    [
-      versions.sales_orders,
-      versions.client_payments,
-      versions.clients,
-      tr,
-      money,
-      today.todayLabel,
-      signedIn,
-    ],
+    [ordersVersion, paymentsVersion, clientsVersion, tr, money, today.todayLabel, signedIn],
   );
 
   const printingState = usePrintingState({
@@ -265,16 +271,12 @@ export function useMobileState(): HubState {
       openScanner,
       closeScanner,
       handleScannedCode,
-      cart,
-      cartItemCount: cart.cartItemCount,
-      cartDue: cart.cartDue,
     }),
-    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart],
+    [selectedClient, sale, openScanner, closeScanner, handleScannedCode],
   );
-  const listsSlice = useMemo<ListsSlice>(
+  const listsSlice = useMemo<Omit<ListsSlice, StoredConcerns>>(
     () => ({
       ...derived,
-      dataVersion,
       lists,
       listCounts: counts,
       todayDate: today.todayDate,
@@ -282,20 +284,17 @@ export function useMobileState(): HubState {
       dailyFigures,
       recentActivities,
     }),
-    [derived, dataVersion, lists, counts, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
+    [derived, lists, counts, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
   );
-  const work = useMemo<WorkSlice>(
+  const work = useMemo<Omit<WorkSlice, StoredConcerns>>(
     () => ({
-      busy,
-      setBusy,
       setErrorBanner,
       setNoticeBanner,
-      syncRunning,
       triggerSync,
       runWrite,
       handleEndVisit,
     }),
-    [busy, syncRunning, triggerSync, runWrite, handleEndVisit],
+    [triggerSync, runWrite, handleEndVisit],
   );
 
   const printing = useShallowStable(printingState);

@@ -56,7 +56,8 @@ describe("the sale in progress across a restart", () => {
     const first = await start();
     expect(screen.getByTestId("sale")).toHaveTextContent("Client de passage|0|");
     act(() => fireEvent.press(screen.getByTestId("fill")));
-    act(() => setCart("c2", [{ product_id: "p1", quantity: 2, unit_price: 1.5, tva_rate: 19 }]));
+    // The cart is read again just after the store announced the change.
+    await act(async () => setCart("c2", [{ product_id: "p1", quantity: 2, unit_price: 1.5, tva_rate: 19 }]));
     expect(screen.getByTestId("sale")).toHaveTextContent("Épicerie du Port|1|Livrer « avant » 10h");
     first.unmount();
 

@@ -11,7 +11,9 @@ import { sellingStore, type SellingState } from "./useSellingState";
 
 interface DraftDeps {
   signedIn: Session | null;
-  /** The client of the sale on show (the default one until the user chose). */
+  /** The client the user chose for the sale; none while the default one is on show. */
+  chosenClient: EntityRecord | null;
+  /** The client on show: the chosen one, else the default one. */
   selectedClient: EntityRecord | null;
   setSelectedClient(client: EntityRecord | null): void;
 }
@@ -37,7 +39,7 @@ function save(client: EntityRecord, selling: SellingState): void {
   }
 }
 
-export function useSaleDraft({ signedIn, selectedClient, setSelectedClient }: DraftDeps) {
+export function useSaleDraft({ signedIn, chosenClient, selectedClient, setSelectedClient }: DraftDeps) {
   // Nothing is stored before the stored draft was given back, which would overwrite it.
   const restored = useRef(false);
 
@@ -65,7 +67,8 @@ export function useSaleDraft({ signedIn, selectedClient, setSelectedClient }: Dr
       return;
     }
     if (!restored.current || !selectedClient) return;
-    save(selectedClient, sellingStore.get());
+    // A start on the default client writes nothing; what the user types is kept for it too.
+    if (chosenClient) save(chosenClient, sellingStore.get());
     let last = sellingStore.get();
     return sellingStore.subscribe(() => {
       const now = sellingStore.get();
@@ -78,7 +81,7 @@ export function useSaleDraft({ signedIn, selectedClient, setSelectedClient }: Dr
       last = now;
       if (typed && restored.current) save(selectedClient, now);
     });
-  }, [signedIn, selectedClient]);
+  }, [signedIn, chosenClient, selectedClient]);
 
   return restore;
 }

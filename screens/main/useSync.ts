@@ -1,11 +1,12 @@
 /** `triggerSync`: one full synchronisation at a time from this screen, with its notices. */
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef } from "react";
 
 import { session, sync } from "../../server";
 import { notices } from "../../state/notices";
 import { pending, resetFailedRetries } from "../../store";
 import type { Unsent } from "./syncOutcome";
 import { runSync } from "./syncRun";
+import { workStore } from "./workState";
 
 interface SyncDeps {
   /** The session module has none any more: back to the sign-in screen. */
@@ -24,7 +25,6 @@ function unsentAfterRun(): Unsent {
 }
 
 export function useSync({ endSession }: SyncDeps) {
-  const [syncRunning, setSyncRunning] = useState(false);
   // Set and tested without waiting for a redraw: a second call while one runs is dropped.
   const syncGuard = useRef(false);
 
@@ -32,7 +32,7 @@ export function useSync({ endSession }: SyncDeps) {
     async (resolveRecordId?: string, silent = false) => {
       if (syncGuard.current) return;
       syncGuard.current = true;
-      setSyncRunning(true);
+      workStore.set({ syncRunning: true });
       try {
         await runSync(
           {
@@ -50,11 +50,11 @@ export function useSync({ endSession }: SyncDeps) {
         );
       } finally {
         syncGuard.current = false;
-        setSyncRunning(false);
+        workStore.set({ syncRunning: false });
       }
     },
     [endSession],
   );
 
-  return { syncRunning, triggerSync };
+  return { triggerSync };
 }
