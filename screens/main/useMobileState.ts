@@ -51,9 +51,12 @@ import { useToday } from "./useToday";
 import { useVisitEnd } from "./useVisitEnd";
 
 const feed = { get: listFeed.snapshot, subscribe: listFeed.subscribe };
+// The counts are read through: the same view of them can give another count after a change.
 const pickFeed = ({ lists, counts, versions }: ListsSnapshot) => ({
   lists,
   counts,
+  pendingCount: counts.pendingCommands,
+  hasClients: counts.clients > 0,
   clientsVersion: versions.clients,
   ordersVersion: versions.sales_orders,
   paymentsVersion: versions.client_payments,
@@ -143,10 +146,10 @@ export function useMobileState(): HubState {
     return () => listFeed.stop();
   }, [signedIn]);
   // Only what it derives from: a change that touches none of it (a download's bookkeeping) leaves it be.
-  const { lists, counts, clientsVersion, ordersVersion, paymentsVersion } = useStore(feed, pickFeed);
+  const { lists, counts, pendingCount, hasClients, clientsVersion, ordersVersion, paymentsVersion } =
+    useStore(feed, pickFeed);
   // What the header and the visit bar show; the larger lists are read by the screens that show them.
   const { visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
-  const pendingCount = counts.pendingCommands;
   // Everything sent: the connection is back, and no command waits any more.
   useEffect(() => {
     if (!signedIn || pendingCount > 0) return;
@@ -175,7 +178,6 @@ export function useMobileState(): HubState {
   );
   const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, runWrite, setNoticeBanner });
 
-  const hasClients = counts.clients > 0;
   const startingClient = useMemo(
     () => (hasClients ? defaultClient(readWalkInCandidates()) : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the clients' version says the cached clients changed
