@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { platform } from "../platform";
 import { dinarsOf, formatMillimes } from "../store/storedAmounts";
-import { messageOf } from "../screens/main/display";
+import { messageOf } from "../rules";
 import { useMobile } from "../screens/main/MobileContext";
 import { Button, colors, Sheet, spacing, Text } from "../ui";
 import { salesShareText } from "./jobs/shareTexts";

@@ -15,6 +15,7 @@ import {
   shownThousandths,
   thousandths,
 } from "../sellingSteps";
+import { businessDay } from "../../erp/businessDay";
 
 type ServerRecord = Record<string, unknown>;
 
@@ -370,7 +371,7 @@ export const clientCard: Scenario = {
       commercial_id: erp.accounts.demo.commercialId,
       amount: 41.125,
       payment_method: "cash",
-      date: now.slice(0, 10),
+      date: businessDay(now),
       created_at: now,
       status: "validated",
     });

@@ -170,6 +170,22 @@ function everyScreenFits(width: number, height: number): Scenario {
       await byId(page, "tab-today").click();
       await byId(page, "home-tab").waitFor();
       await measure("home with a cart");
+      // The same screens in Arabic, whose words run longer and right to left.
+      await byId(page, "header-language").click();
+      await byId(page, "header-language").filter({ hasText: "FR" }).waitFor();
+      await measure("home in Arabic");
+      for (const [tab, screen] of [
+        ["products", "catalogue"],
+        ["cart", "cart"],
+        ["sales_orders", "orders"],
+        ["clients", "clients"],
+        ["plus", "plus"],
+      ] as const) {
+        if (tab === "cart") await byId(page, "header-cart").click();
+        else await byId(page, `tab-${tab}`).click();
+        await byId(page, tab === "plus" ? "plus-menu" : `tab-view-${tab}`).waitFor();
+        await measure(`${screen} in Arabic`);
+      }
       if (found.length > 0) throw new Error(`${found.length} problems:\n  ${found.join("\n  ")}`);
       check();
     },

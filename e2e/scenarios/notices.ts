@@ -179,7 +179,7 @@ export const ownSearchPerList: Scenario = {
     if ((await byId(page, "orders-search").inputValue()) !== "")
       throw new Error("the orders took the catalogue's search");
     await byId(page, "orders-search").fill("zzz-rien");
-    await byId(page, "orders-no-results").filter({ hasText: "Aucun résultat pour « zzz-rien »" }).waitFor();
+    await byId(page, "orders-no-result").filter({ hasText: "Aucun résultat pour « zzz-rien »" }).waitFor();
 
     await byId(page, "tab-clients").click();
     if ((await byId(page, "clients-search").inputValue()) !== "")

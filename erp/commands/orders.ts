@@ -1,4 +1,5 @@
 import type { ServerContext } from "../context";
+import { businessDay } from "../businessDay";
 import { lineTotals, scaledInt, toAmount } from "../money";
 import { acceptedStamps } from "../fiscalStamp";
 import type { ServerRecord } from "../records";
@@ -225,7 +226,7 @@ export function createOrder(input: ApplyInput): Outcome {
     commercial_id: principal.commercialId,
     ...actLinks(input),
     vehicle_id: vehicleId,
-    date: envelope.occurred_at.slice(0, 10),
+    date: businessDay(envelope.occurred_at),
     created_at: envelope.occurred_at,
     total_amount: toAmount(total),
     stamp_tax: toAmount(stamp),

@@ -5,7 +5,7 @@ import { notices } from "../../state/notices";
 import { useNotices } from "../../state/useNotices";
 import { textOf } from "../../store/fieldText";
 import { Banner, Button, colors, spacing, Text } from "../../ui";
-import { nameOf } from "./display";
+import { nameOf } from "../../rules";
 import { useMobile } from "./MobileContext";
 import { bannerText } from "./useBanners";
 

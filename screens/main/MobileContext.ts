@@ -18,7 +18,7 @@ import type { CachedLists } from "./cachedLists";
 import { cartStore } from "./cartState";
 import type { CartSummary } from "./cartSummary";
 import type { SharedDerived } from "./derived";
-import type { Translate } from "./display";
+import type { Translate } from "../../rules";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
 import { listFeed, type ListCounts, type ListsSnapshot } from "./listFeed";

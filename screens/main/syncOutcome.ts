@@ -1,6 +1,5 @@
 /** The notices of a synchronisation that the user started. */
-import { messageOf, type Translate } from "./display";
-import { counted } from "./numberText";
+import { counted, messageOf, type Translate } from "../../rules";
 
 export function syncSuccessText(received: number, tr: Translate): string {
   return tr(

@@ -1,4 +1,4 @@
-import { makeTr } from "./display";
+import { makeTr } from "../../rules";
 import { runSync, type SyncRunDeps } from "./syncRun";
 import type { NoticeCause } from "../../state/notices";
 import type { Unsent } from "./syncOutcome";

@@ -3,9 +3,9 @@
  * as a fixed text (a server's or the store's own sentence) or as its wording, a function of `tr`,
  * which is worded again at every language switch. Their place and lifetime: state/notices.ts.
  */
+import type { Translate } from "../../rules";
 import { notices, type NoticeText } from "../../state/notices";
 import { useNotices } from "../../state/useNotices";
-import type { Translate } from "./display";
 import { useMobile } from "./MobileContext";
 
 export type BannerText = NoticeText;

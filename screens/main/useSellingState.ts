@@ -9,7 +9,7 @@ import { createSlice } from "../../state/createSlice";
 import type { Store } from "../../state/createStore";
 import { useStore } from "../../state/useStore";
 import type { EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 
 export type PickerMode = "list" | "quick";
 export type DetailTab = "general" | "price" | "stock";

@@ -8,15 +8,13 @@ import {
   saveClient,
   setCart,
   setStoredApplyTva,
+  storedMillimes,
   submitOrder,
   withVisitChange,
   type EntityRecord,
 } from "../../store";
-import { amountFromText } from "../main/cartSummary";
-import { nameOf } from "../main/display";
-import { textOf } from "../../store/fieldText";
+import { nameOf, textOf, typedOrZero, withVisitNotice } from "../../rules";
 import { useMobile } from "../main/MobileContext";
-import { withVisitNotice } from "../main/visitNotice";
 import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
 import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
 import { isWalkIn, newClientProblem } from "./clients/clientRules";
@@ -176,7 +174,7 @@ export function useSaleActions() {
       setErrorBanner(tr("Le panier est vide.", "السلة فارغة."));
       return;
     }
-    const received = amountFromText(selling.receivedText);
+    const received = typedOrZero(selling.receivedText);
     if (selling.partialMode && received === 0) {
       setErrorBanner(
         tr(
@@ -220,7 +218,7 @@ export function useSaleActions() {
                   `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
                   `تم التحصيل! الباقي : ${money(change)}`,
                 )
-              : paid > 0 && paid >= Number(order.total_amount ?? 0)
+              : paid > 0 && storedMillimes(paid) >= storedMillimes(order.total_amount)
                 ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
                 : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
             visits,

@@ -2,9 +2,8 @@ import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf, type Translate } from "../../../rules";
 import { Button, Card, colors, radius, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
 import { fieldStyles } from "../parts";
 import { addressOf, initialOf, phoneOrCode } from "./clientRules";
 

@@ -1,11 +1,10 @@
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { figureMoney, paymentMethodLabel, paymentNumberOf, textOf } from "../../../rules";
 import { dayCash, sumMoney, type EntityRecord } from "../../../store";
 import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
 import { BackButton, Button, colors, radius, spacing, Text } from "../../../ui";
-import { figureMoney } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { clientsOwing, paymentsOfDay } from "./paymentsOfDay";
 
@@ -108,7 +107,7 @@ export function PaymentsView() {
             <View style={styles.grow}>
               <Text numberOfLines={1}>{textOf(payment.client_name) || tr("Client", "حريف")}</Text>
               <Text style={styles.muted}>
-                {`${textOf(payment.payment_method) || "cash"} • ${textOf(payment.reference) || textOf(payment.payment_number)}`}
+                {`${paymentMethodLabel(payment.payment_method, tr)} • ${paymentNumberOf(payment)}`}
               </Text>
             </View>
             <Text style={styles.plus}>{`+${money(payment.amount)}`}</Text>

@@ -1,8 +1,6 @@
 /** What a tour card shows: its state, its truck, its stops and how each stop went. */
-import type { EntityRecord } from "../../../store";
-import { isMine } from "../../../store";
-import { textOf } from "../../../store/fieldText";
-import type { Translate } from "../../main/display";
+import { isMine, type EntityRecord } from "../../../store";
+import { textOf, vehicleLabel as truckLabel, type Translate } from "../../../rules";
 
 export type TourState = "in_progress" | "planned" | "done";
 
@@ -19,8 +17,7 @@ export function vehicleLabel(
   none: string,
 ): string {
   const id = textOf(tour.vehicle_id);
-  const vehicle = id ? vehicles.get(id) : undefined;
-  return textOf(vehicle?.plate_number) || textOf(tour.vehicle_plate) || none;
+  return truckLabel(id ? vehicles.get(id) : undefined) || textOf(tour.vehicle_plate) || none;
 }
 
 export const tourName = (tour: EntityRecord): string => textOf(tour.name) || textOf(tour.tour_number);

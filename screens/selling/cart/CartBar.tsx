@@ -1,9 +1,8 @@
 import { StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { nameOf } from "../../main/display";
+import { counted, nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
-import { counted } from "../../main/numberText";
 
 /** The bar that floats over the product list while the cart holds something. */
 export function CartBar({ onPress }: { onPress(): void }) {

@@ -1,13 +1,18 @@
 import { Image, StyleSheet, View } from "react-native";
 
-import { calculateLine, type CartLine, type EntityRecord } from "../../../store";
+import {
+  calculateLine,
+  divideRounded,
+  storedMillimes,
+  type CartLine,
+  type EntityRecord,
+} from "../../../store";
+import { dinarsOf } from "../../../store/storedAmounts";
 import { Card, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { normalizeTvaRate, textOf, type ProductStock } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
-import { normalizeTvaRate } from "../../main/tvaRate";
 import { BADGE_TONES } from "../catalogue/ProductCard";
 import { getProductEmoji } from "../catalogue/productList";
-import type { ProductStock } from "../catalogue/productStock";
 
 /** One cart line: stock badge, product, line total, quantity × unit price, and its stepper. */
 export function CartLineRow({
@@ -29,7 +34,11 @@ export function CartLineRow({
   } catch {
     total = null;
   }
-  const unit = total === null ? null : Math.round((total / line.quantity) * 1000) / 1000;
+  // The line's price per unit with its VAT, to the nearest millime.
+  const unit =
+    total === null
+      ? null
+      : dinarsOf(divideRounded(storedMillimes(total) * 1000n, storedMillimes(line.quantity)));
   const qty = stock ? (stock.truckQty > 0 ? stock.truckQty : stock.totalStock) : 0;
   const tone = stock && stock.truckQty > 0 ? "truck" : stock && stock.totalStock > 0 ? "depot" : "out";
   return (

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { DayClosedNote } from "../../main/dayClosed";
 import { useMobile } from "../../main/MobileContext";
 import { useProductStock } from "../catalogue/useCatalogue";
@@ -120,7 +120,7 @@ export function CartTab() {
             />
             <Button
               icon="✏️"
-              label={tr("Edit", "تعديل")}
+              label={tr("Modifier", "تعديل")}
               variant="secondary"
               onPress={() => selling.setOrderSettingsOpen(true)}
               style={styles.action}

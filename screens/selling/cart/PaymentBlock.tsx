@@ -1,14 +1,14 @@
 import { StyleSheet, View } from "react-native";
 
+import { counted, paymentMethodLabel, typedOrZero } from "../../../rules";
+import { formatMillimes, storedMillimes } from "../../../store";
 import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
-import { amountFromText } from "../../main/cartSummary";
 import { useMobile } from "../../main/MobileContext";
 import { useErrorBanner } from "../../main/useBanners";
 import type { PaymentMethod } from "../../main/useSellingState";
 import { useSaleActions } from "../useSaleActions";
 import { AmountField } from "./AmountField";
 import { paymentModes, statusStrip } from "./cartRules";
-import { counted } from "../../main/numberText";
 
 /** The cart's summary: totals, how and how much is paid now, what is left, and the confirmation. */
 export function PaymentBlock() {
@@ -17,19 +17,19 @@ export function PaymentBlock() {
   const { handleConfirmOrder } = useSaleActions();
   const { receivedText, setReceivedText, partialMode, setPartialMode, cartPaymentMethod } = selling;
   const due = cart.cartDue;
-  const received = amountFromText(receivedText);
+  const received = typedOrZero(receivedText);
   const modes = paymentModes(due, receivedText, partialMode);
   const strip = statusStrip(due, received);
   const methods: [PaymentMethod, string][] = [
-    ["cash", `💵 ${tr("Espèces", "نقدا")}`],
-    ["check", `📄 ${tr("Chèque", "صك")}`],
-    ["transfer", `🏦 ${tr("Virement", "تحويل")}`],
+    ["cash", `💵 ${paymentMethodLabel("cash", tr)}`],
+    ["check", `📄 ${paymentMethodLabel("check", tr)}`],
+    ["transfer", `🏦 ${paymentMethodLabel("transfer", tr)}`],
   ];
   const chooseMode = (mode: "all" | "partial" | "credit") => {
     setErrorBanner("");
     if (mode === "all") {
       setPartialMode(false);
-      setReceivedText(due.toFixed(3));
+      setReceivedText(formatMillimes(storedMillimes(due)));
     } else if (mode === "partial") {
       setPartialMode(true);
       if (received >= due || received === 0) setReceivedText("");

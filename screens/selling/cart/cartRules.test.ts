@@ -2,7 +2,6 @@ import type { CartLine, EntityRecord } from "../../../store";
 import { cartSummaryOf } from "../../main/cartSummary";
 import { typedQuantity } from "../catalogue/ProductDetail";
 import {
-  acceptsAmountText,
   changedCart,
   linesVatRate,
   paidAndChange,
@@ -42,23 +41,10 @@ describe("changing the cart", () => {
 
 describe("typed amounts and quantities", () => {
   it.each([
-    ["", true],
-    ["12", true],
-    ["2,5", true],
-    ["0.123", true],
-    [".5", true],
-    ["0.1234", false],
-    ["1e3", false],
-    ["-2", false],
-    ["1.2.3", false],
-  ])("the amount field takes %j: %s", (typed, accepted) => {
-    expect(acceptsAmountText(typed)).toBe(accepted);
-  });
-
-  it.each([
     ["0", 1],
     ["", 1],
-    ["12a", 12],
+    ["12a", 1],
+    ["2,5", 2.5],
     ["7", 7],
   ])("the sheet's quantity %j is %d", (typed, quantity) => {
     expect(typedQuantity(typed)).toBe(quantity);

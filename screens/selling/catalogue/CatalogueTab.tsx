@@ -3,9 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { ChipRow, colors, ListPage, radius, spacing, Text, TOUCH } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { counted, countText, formatCount, textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
-import { countText, counted, formatCount } from "../../main/numberText";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
 import { NoResults, SearchRow } from "../SearchRow";
@@ -204,6 +203,7 @@ const styles = StyleSheet.create({
   scanText: { fontSize: 20 },
   count: { color: colors.muted, fontSize: 13, fontWeight: "700", paddingHorizontal: spacing.xs },
   cartBanner: {
+    minHeight: TOUCH,
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",

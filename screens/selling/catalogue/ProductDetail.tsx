@@ -2,23 +2,18 @@ import { Image, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { BackButton, Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { formatCount, looksLikeId, quantityWithUnit, textOf, typedPositive } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
 import { getProductEmoji, lineAmount, lineRate, shownPrice, unitTotal } from "./productList";
 import { BADGE_TONES } from "./ProductCard";
 import { useProductStock } from "./useCatalogue";
 import { useStockCheckedAdd } from "./useStockCheckedAdd";
-import { formatCount, quantityWithUnit } from "../../main/numberText";
 
 const QUICK_QUANTITIES = [1, 2, 5, 10, 20, 50];
-const looksLikeId = (value: string) => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
 
-/** Digits only; anything that is not a whole number above 0 is 1. */
-export const typedQuantity = (typed: string): number => {
-  const value = Number(typed.replace(/[^0-9]/g, ""));
-  return Number.isSafeInteger(value) && value > 0 ? value : 1;
-};
+/** The quantity typed in the sheet; anything that is not a number above 0 is 1. */
+export const typedQuantity = (typed: string): number => typedPositive(typed) ?? 1;
 
 /** Stock read on the phone while commands wait: the same words as the home tab's strip. */
 function waitingText(count: number, tr: (fr: string, ar: string) => string): string {

@@ -1,10 +1,6 @@
 /** The catalogue list: filter chips, stock-first order, and the price shown for the selected client. Pure. */
 import { calculateLine, customerPrice, type EntityRecord } from "../../../store";
-import { type Translate } from "../../main/display";
-import { textOf } from "../../../store/fieldText";
-import { formatCount } from "../../main/numberText";
-import { normalizeTvaRate } from "../../main/tvaRate";
-import type { ProductStock } from "./productStock";
+import { formatCount, normalizeTvaRate, textOf, type ProductStock, type Translate } from "../../../rules";
 
 export interface FilterChip {
   fr: string;

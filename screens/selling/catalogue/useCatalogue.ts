@@ -6,10 +6,9 @@
 import { useCallback, useDeferredValue, useMemo } from "react";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { type ProductStock, productStockReader, saleStockMaps, textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
-import { buildStockMaps, stockReader, type ProductStock } from "./productStock";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
 import { useSearch } from "../../../state/search";
 
@@ -23,7 +22,7 @@ export function useProductStock(): (product: EntityRecord) => ProductStock {
   }));
   const maps = useMemo(
     () =>
-      buildStockMaps({
+      saleStockMaps({
         truckStock,
         depotStock,
         commands: pendingCommands,
@@ -32,7 +31,7 @@ export function useProductStock(): (product: EntityRecord) => ProductStock {
       }),
     [truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId],
   );
-  return useMemo(() => stockReader(maps), [maps]);
+  return useMemo(() => productStockReader(maps), [maps]);
 }
 
 export function useCatalogue() {

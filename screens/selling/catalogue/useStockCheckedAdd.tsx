@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from "react";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { ConfirmDialog } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { useSaleActions } from "../useSaleActions";

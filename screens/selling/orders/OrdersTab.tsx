@@ -1,19 +1,16 @@
 import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { formatCount, resolveOrderClientName, shownPayment, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, spacing, Text } from "../../../ui";
+import { ChipRow, colors, ListPage, NoResult, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { formatCount } from "../../main/numberText";
-import { resolveOrderClientName } from "../orderPayment";
-import { NoResults, SearchRow } from "../SearchRow";
-import { shownPayment } from "./orderBadge";
+import { SearchRow } from "../SearchRow";
 import { OrderCard } from "./OrderCard";
 import { ORDER_FILTERS } from "./orderSearch";
 import { useStartCollection } from "./useCollection";
 import { useOrdersList } from "./useOrdersList";
-import { setSearch, useSearch } from "../../../state/search";
+import { useSearch } from "../../../state/search";
 
 /** Every cached order, newest first, searched and filtered; only the rows on screen are drawn. */
 export function OrdersTab() {
@@ -26,7 +23,7 @@ export function OrdersTab() {
     clients: s.lists.clients,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { orders, total, hasOrders, search } = useOrdersList();
+  const { orders, total, hasOrders } = useOrdersList();
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   const columns = wide ? 2 : 1;
@@ -38,14 +35,7 @@ export function OrdersTab() {
       head={<OrdersHead shown={orders.length} total={total} />}
       empty={
         hasOrders ? (
-          search.trim() !== "" ? (
-            <NoResults
-              text={search.trim()}
-              onClear={() => setSearch("orders", "")}
-              tr={tr}
-              testID="orders-no-results"
-            />
-          ) : null
+          <OrdersNoResult />
         ) : (
           <View style={styles.empty} testID="orders-empty">
             <Text style={styles.emptyIcon}>📄</Text>
@@ -69,6 +59,31 @@ export function OrdersTab() {
       )}
       extraData={clientPayments}
       testID="tab-view-sales_orders"
+    />
+  );
+}
+
+/** Orders exist but none passes the search and the filter: say so, and offer to clear both. */
+function OrdersNoResult() {
+  const [searchText, setSearchText] = useSearch("orders");
+  const { tr, setOrderFilter } = useMobile((s) => ({
+    tr: s.tr,
+    setOrderFilter: s.collecting.setOrderFilter,
+  }));
+  const typed = searchText.trim();
+  return (
+    <NoResult
+      message={
+        typed === ""
+          ? tr("Aucune commande dans ce filtre.", "لا توجد طلبات ضمن هذا الاختيار.")
+          : tr(`Aucun résultat pour « ${typed} ».`, `لا توجد نتيجة لـ « ${typed} ».`)
+      }
+      clearLabel={tr("Effacer la recherche", "مسح البحث")}
+      onClear={() => {
+        setSearchText("");
+        setOrderFilter("all");
+      }}
+      testID="orders-no-result"
     />
   );
 }

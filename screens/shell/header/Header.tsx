@@ -2,7 +2,7 @@ import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { colors, ConfirmDialog, radius, spacing, Text, TOUCH } from "../../../ui";
-import { figureMoney, nameOf } from "../../main/display";
+import { figureMoney, nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 
 /** The bar at the top of the main view. */

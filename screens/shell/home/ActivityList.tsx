@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
-import type { Activity, ChipTone } from "../../main/homeFigures";
+import type { BadgeTone as ChipTone } from "../../../rules";
+import type { Activity } from "../../main/homeFigures";
 import { useMobile } from "../../main/MobileContext";
 import { card } from "./styles";
 

@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, radius, spacing, Text, TOUCH } from "../../../ui";
-import { nameOf } from "../../main/display";
+import { counted, nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { card } from "./styles";
-import { counted } from "../../main/numberText";
 
 /** "Bonjour" with the user's name and the day, the truck on the side, and the sale to resume. */
 export function Greeting() {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { counted } from "../../main/numberText";
+import { counted } from "../../../rules";
 
 /** Orange while commands wait to be sent, green otherwise; a tap synchronises. */
 export function SyncStrip() {

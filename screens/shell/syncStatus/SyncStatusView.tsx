@@ -12,7 +12,7 @@ import { BackButton, Button, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { CommandCard } from "./CommandCard";
 import { clearedText, lastSyncText } from "./syncStatusTexts";
-import { counted } from "../../main/numberText";
+import { counted } from "../../../rules";
 
 export function SyncStatusView() {
   const { tr, commands, products, clients, orders, syncRunning, triggerSync, setNoticeBanner, setPlusView } =

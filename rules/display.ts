@@ -1,9 +1,7 @@
-/** The display helpers that every screen shares; pure, so that they read the same everywhere. */
-import type { Session } from "../../server";
-import { formatMillimes } from "../../store";
-import { storedMillimesOrNull } from "../../store/storedAmounts";
-import { textOf } from "../../store/fieldText";
-import { newestFirst } from "./listMerge";
+/** The display helpers that every screen and paper shares; pure, so that they read the same everywhere. */
+import type { Session } from "../store/currentSession";
+import { formatMillimes, textOf } from "../store";
+import { storedMillimesOrNull } from "../store/storedAmounts";
 import { groupDigits } from "./numberText";
 
 export type Translate = (fr: string, ar: string) => string;
@@ -11,6 +9,9 @@ export type Translate = (fr: string, ar: string) => string;
 export function makeTr(ar: boolean): Translate {
   return (fr, arText) => (ar ? arText : fr);
 }
+
+/** French only, for papers and texts that have no language of their own. */
+export const french: Translate = (fr) => fr;
 
 /** The French sentence of a failure, or the thrown value as text. */
 export function messageOf(error: unknown): string {
@@ -50,20 +51,8 @@ export function nameOf(record: Record<string, unknown> | null | undefined): stri
   return typeof record?.name === "string" ? record.name : "";
 }
 
-/** The order number as shown; long phone-made numbers are cut to "MOB-" and eight capitals. */
-export function displayOrderNumber(orderNumber: unknown, id: unknown): string {
-  const number = textOf(orderNumber);
-  const idText = textOf(id);
-  const shown = number !== "" ? number : idText !== "" ? `#${idText.slice(0, 8)}` : "";
-  if (shown.length > 15 && shown.startsWith("MOB-")) return `MOB-${shown.slice(4, 12).toUpperCase()}`;
-  return shown;
-}
-
-/** Newest first by creation (else date), then by number (else id), descending: the lists' order. */
-export const sortNewestFirst = newestFirst;
-
-/** A text that is an id rather than a unit name: long, and only hexadecimal digits and hyphens. */
-const looksLikeId = (value: string): boolean => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
+/** A text that is an id rather than a name: long, and only hexadecimal digits and hyphens. */
+export const looksLikeId = (value: string): boolean => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
 
 export function formatUnit(product: Record<string, unknown> | null | undefined, ar: boolean): string {
   const piece = ar ? "قطعة" : "Pièce";
@@ -84,41 +73,4 @@ export function cleanDisplayName(session: Session | null | undefined): string {
   if (typeof name !== "string" || name.trim() === "" || name.includes("undefined"))
     return "Commercial Terrain";
   return name.trim();
-}
-
-/** The UTC day of an instant, as the first ten characters of its ISO text. */
-export function utcDay(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
-/** The local calendar day of an instant, to notice a change of day in the phone's own time. */
-export function localDay(ms: number): string {
-  const date = new Date(ms);
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
-
-const DAYS_FR = ["Dim", "Lun", "Mar", "Mer", "Jeu", "Ven", "Sam"];
-const DAYS_AR = ["الأحد", "الاثنين", "الثلاثاء", "الأربعاء", "الخميس", "الجمعة", "السبت"];
-const MONTHS_FR = ["Jan", "Fév", "Mar", "Avr", "Mai", "Juin", "Juil", "Août", "Sep", "Oct", "Nov", "Déc"];
-const MONTHS_AR = [
-  "جانفي",
-  "فيفري",
-  "مارس",
-  "أفريل",
-  "ماي",
-  "جوان",
-  "جويلية",
-  "أوت",
-  "سبتمبر",
-  "أكتوبر",
-  "نوفمبر",
-  "ديسمبر",
-];
-
-/** "Aujourd'hui — Lun 3 Mar 2025" in the phone's local time. */
-export function todayLabelText(ms: number, ar: boolean): string {
-  const date = new Date(ms);
-  const day = (ar ? DAYS_AR : DAYS_FR)[date.getDay()];
-  const month = (ar ? MONTHS_AR : MONTHS_FR)[date.getMonth()];
-  return `${ar ? "اليوم" : "Aujourd'hui"} — ${day} ${date.getDate()} ${month} ${date.getFullYear()}`;
 }
