@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
-import { colors, radius, spacing, Text, TOUCH, useRtl } from "../../ui";
+import { colors, NoResult, radius, spacing, Text, TOUCH, useRtl } from "../../ui";
 
 /** 🔍, a text field, a ✕ that empties it while it holds text, and room for a trailing button. */
 export function SearchRow({
@@ -65,18 +65,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text },
   clear: { minWidth: TOUCH, minHeight: TOUCH, alignItems: "center", justifyContent: "center" },
   clearText: { color: colors.muted, fontSize: 16 },
-  none: { alignItems: "center", gap: spacing.m, padding: spacing.xl },
-  noneText: { color: colors.muted, textAlign: "center", fontSize: 15 },
-  noneClear: {
-    minHeight: 44,
-    justifyContent: "center",
-    paddingHorizontal: spacing.l,
-    borderRadius: radius.medium,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  noneClearText: { fontWeight: "700", color: colors.text },
 });
 
 /** A list that its search filtered to nothing: says so, with the way back to the whole list. */
@@ -92,18 +80,11 @@ export function NoResults({
   testID: string;
 }) {
   return (
-    <View style={styles.none} testID={testID}>
-      <Text style={styles.noneText}>
-        {tr(`Aucun résultat pour « ${text} »`, `لا توجد نتائج لـ « ${text} »`)}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onClear}
-        style={styles.noneClear}
-        testID={`${testID}-clear`}
-      >
-        <Text style={styles.noneClearText}>{`✕ ${tr("Effacer la recherche", "مسح البحث")}`}</Text>
-      </Pressable>
-    </View>
+    <NoResult
+      message={tr(`Aucun résultat pour « ${text} »`, `لا توجد نتائج لـ « ${text} »`)}
+      clearLabel={`✕ ${tr("Effacer la recherche", "مسح البحث")}`}
+      onClear={onClear}
+      testID={testID}
+    />
   );
 }
