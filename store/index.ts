@@ -106,7 +106,7 @@ export {
 } from "./stockReadings";
 export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData } from "./cacheReplacement";
 export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
-export { cachedIds, finishDeferred, holdsOnlyKept, writableInChunks, writeRecordsChunk } from "./cacheChunks";
+export { cachedIds, finishDeferred, writableInChunks, writeRecordsChunk } from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
 export { cacheReplyRecord } from "./replyRecords";
 export { saveSyncTokens, syncTokens } from "./syncTokens";
