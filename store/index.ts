@@ -85,7 +85,21 @@ export {
 } from "./reception";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export {
+  GOODS_CONDITIONS,
+  REFUND_METHODS,
+  RETURN_REASONS,
+  phoneCreditNoteNumber,
+  recordReturn,
+  returnableOfOrder,
+  type GoodsCondition,
+  type RefundMethod,
+  type ReturnInput,
+  type ReturnLineInput,
+  type ReturnReason,
+} from "./returns";
+export {
   TRUCK_COUNT,
+  damagedQuantities,
   depotQuantity,
   isFixedDepot,
   transferTruck,
@@ -95,6 +109,7 @@ export {
   type TruckMovementInput,
 } from "./truckStock";
 export {
+  damagedUnitsByProduct,
   depotUnitsByProduct,
   productStock,
   productStockReader,
