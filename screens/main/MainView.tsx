@@ -6,13 +6,14 @@ import { PrintFailureDialog } from "../../printing/PrintFailureDialog";
 import { usePrinting } from "../../printing/printingStore";
 import { TicketView } from "../../printing/TicketView";
 import { TruckDialogs } from "../../truck/TruckDialogs";
+import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { ClientCard } from "../field/clients/ClientCard";
 import { ClientsList } from "../field/clients/ClientsTab";
 import { ConfirmDeliveryDialog } from "../field/deliveries/ConfirmDeliveryDialog";
 import { CreateTourDialog } from "../field/tours/CreateTourDialog";
 import { EndVisitDialog } from "../field/tours/EndVisitDialog";
-import { PlusTab } from "../field/plus/PlusTab";
+import { PlusTab, type OtherPlusViews } from "../field/plus/PlusTab";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
 import { ClientPaymentDialog } from "../selling/clientPayment/ClientPaymentDialog";
@@ -24,11 +25,15 @@ import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
 import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { StorageWarning } from "../shell/storage/StorageWarning";
+import { SyncStatusView } from "../shell/syncStatus/SyncStatusView";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
 
 /** The "Plus" views that are long lists: they scroll by themselves, drawing only the rows on screen. */
+/** The "Plus" menu's views that other features own. */
+const PLUS_VIEWS: OtherPlusViews = { truck: TruckView, sync: SyncStatusView };
+
 const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries", "tours"]);
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
@@ -73,7 +78,7 @@ export const MainView = memo(function MainView() {
           ) : clientList ? (
             <ClientsList />
           ) : plusList ? (
-            <PlusTab view={plusView} />
+            <PlusTab view={plusView} others={PLUS_VIEWS} />
           ) : (
             <CatalogueTab />
           )}
@@ -142,7 +147,7 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
-  if (tab === "plus") return <PlusTab view={plusView} />;
+  if (tab === "plus") return <PlusTab view={plusView} others={PLUS_VIEWS} />;
   return <ComingTab tab={tab} />;
 }
 

@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { BackButton, Button, Chip, colors, radius, spacing, Text } from "../../ui";
+import { BackButton, Button, Chip, colors, radius, SearchRow, spacing, Text } from "../../ui";
 import { textOf, type Translate } from "../../rules";
-import { SearchRow } from "../../screens/selling/SearchRow";
 import type { StockMode } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
 

@@ -1,10 +1,9 @@
 import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Button, colors, ListPage, spacing, Text } from "../../ui";
+import { Button, colors, ListPage, SearchNoResult, spacing, Text } from "../../ui";
 import { makeTr } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
-import { NoResults } from "../../screens/selling/SearchRow";
 import { StockHead } from "./StockHead";
 import { TransferDialog } from "./TransferDialog";
 import { TruckCard } from "./TruckCard";
@@ -57,7 +56,7 @@ export function TruckStockScreen({
       head={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} onBack={onBack} />}
       empty={
         model.searchText.trim() !== "" ? (
-          <NoResults
+          <SearchNoResult
             text={model.searchText.trim()}
             onClear={() => model.setSearchText("")}
             tr={tr}

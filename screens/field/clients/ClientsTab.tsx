@@ -3,9 +3,8 @@ import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../rules";
-import { Button, ChipRow, ListPage, spacing } from "../../../ui";
+import { Button, ChipRow, ListPage, SearchNoResult, SearchRow, spacing } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { NoResults, SearchRow } from "../../selling/SearchRow";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { ClientFilter } from "../useFieldState";
 import { Muted } from "../parts";
@@ -63,7 +62,7 @@ export function ClientsList() {
       head={<ClientsHead />}
       empty={
         search.trim() !== "" ? (
-          <NoResults
+          <SearchNoResult
             text={search.trim()}
             onClear={() => setSearch("clients", "")}
             tr={tr}

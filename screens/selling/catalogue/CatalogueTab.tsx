@@ -2,12 +2,21 @@ import { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, radius, spacing, Text, TOUCH } from "../../../ui";
+import {
+  ChipRow,
+  colors,
+  ListPage,
+  radius,
+  SearchNoResult,
+  SearchRow,
+  spacing,
+  Text,
+  TOUCH,
+} from "../../../ui";
 import { counted, countText, formatCount, textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
-import { NoResults, SearchRow } from "../SearchRow";
 import { DayClosedNote } from "../../main/dayClosed";
 import { StepBar } from "../StepBar";
 import { ProductCard } from "./ProductCard";
@@ -90,7 +99,7 @@ function ProductList() {
       head={<CatalogueHead shown={products.length} offered={offered} />}
       empty={
         search.trim() !== "" ? (
-          <NoResults
+          <SearchNoResult
             text={search.trim()}
             onClear={() => setSearch("catalogue", "")}
             tr={tr}

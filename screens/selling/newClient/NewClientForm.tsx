@@ -4,7 +4,7 @@ import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
 import { useErrorBanner } from "../../main/useBanners";
-import type { NewClientFields } from "../../main/useSellingState";
+import type { NewClientFields } from "./newClientFields";
 import { useSaleActions } from "../useSaleActions";
 
 /** A client created on the spot: name and phone required, the rest on demand. */

@@ -1,7 +1,10 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
-import { colors, NoResult, radius, spacing, Text, TOUCH, useRtl } from "../../ui";
+import { useRtl } from "./direction";
+import { Text } from "./Text";
+import { colors, radius, spacing } from "./theme";
+import { TOUCH } from "./touch";
 
 /** 🔍, a text field, a ✕ that empties it while it holds text, and room for a trailing button. */
 export function SearchRow({
@@ -66,25 +69,3 @@ const styles = StyleSheet.create({
   clear: { minWidth: TOUCH, minHeight: TOUCH, alignItems: "center", justifyContent: "center" },
   clearText: { color: colors.muted, fontSize: 16 },
 });
-
-/** A list that its search filtered to nothing: says so, with the way back to the whole list. */
-export function NoResults({
-  text,
-  onClear,
-  tr,
-  testID,
-}: {
-  text: string;
-  onClear(): void;
-  tr(fr: string, ar: string): string;
-  testID: string;
-}) {
-  return (
-    <NoResult
-      message={tr(`Aucun résultat pour « ${text} »`, `لا توجد نتائج لـ « ${text} »`)}
-      clearLabel={`✕ ${tr("Effacer la recherche", "مسح البحث")}`}
-      onClear={onClear}
-      testID={testID}
-    />
-  );
-}
