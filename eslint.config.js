@@ -102,6 +102,8 @@ const shape = {
     "screens/main/shallowEqual.ts",
     "screens/main/useProductStock.ts",
     "screens/main/useApplyTvaSwitch.ts",
+    "screens/main/useSyncLoop.ts",
+    "screens/main/SignOutDialog.tsx",
     "printing/printingStore.ts",
     "printing/PrintProblem.tsx",
     // The stores by concern and the views of their queries, which `useMobile` composes.

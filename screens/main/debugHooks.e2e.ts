@@ -3,12 +3,19 @@
  * debugHooks.ts): they put the phone's database in states that no screen can reach, through the
  * page's own store, so that a scenario can show how the app copes with them.
  */
-import { database, runInTransaction } from "../../store";
+import { syncAfterWrite } from "../../server";
+import { database, orderTotal, rows, runInTransaction, setCart, submitOrder } from "../../store";
 import { changed } from "../../store/changeLog";
 
 export interface DebugHooks {
   /** Makes one outbox command's stored payload unreadable; gives the id of its record. */
   damageCommandPayload(commandId: string): string;
+  /**
+   * Makes `count` sales of one unit of the product to the client, each paid in full, each as the
+   * cart's confirmation does (the order, its payment, the loop told); gives the orders' ids in the
+   * order they were made.
+   */
+  sell(clientId: string, productId: string, count: number): string[];
 }
 
 export function installDebugHooks(): void {
@@ -21,6 +28,24 @@ export function installDebugHooks(): void {
         changed(db, "outbox", db.run("UPDATE outbox SET payload = '{' WHERE id = ?", [commandId]).changes);
         return row.record_id;
       });
+    },
+    sell(clientId, productId, count) {
+      const product = rows("products").find((record) => record.id === productId);
+      if (!product) throw new Error(`no product ${productId}`);
+      const line = {
+        product_id: productId,
+        quantity: 1,
+        unit_price: Number(product.selling_price),
+        tva_rate: Number(product.tva_rate ?? 0),
+      };
+      const made: string[] = [];
+      for (let sale = 0; sale < count; sale += 1) {
+        setCart(clientId, [line]);
+        const order = submitOrder(clientId, "", orderTotal([line]));
+        made.push(order.id);
+        syncAfterWrite();
+      }
+      return made;
     },
   };
   (globalThis as { kavroDebug?: DebugHooks }).kavroDebug = hooks;

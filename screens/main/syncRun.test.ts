@@ -14,16 +14,16 @@ function harness(
   sessionAfter = true,
   unsent: Unsent = { count: 0, reason: "" },
 ) {
-  const shown = { error: "ancienne erreur", notice: "", ended: 0, resets: 0 };
+  const shown = { error: "ancienne erreur", notice: "", ended: 0, manual: [] as boolean[] };
   const withdrawn: NoticeCause[] = [];
   let cause: NoticeCause | undefined;
   const deps: SyncRunDeps = {
-    sync: async () => {
+    sync: async (_, manual) => {
+      shown.manual.push(manual);
       if (outcome instanceof Error) throw outcome;
       return outcome;
     },
     hasSession: () => sessionAfter,
-    resetFailedRetries: () => void shown.resets++,
     unsent: () => unsent,
     setErrorBanner: (text, why) => {
       shown.error = bannerText(text, french);
@@ -37,14 +37,14 @@ function harness(
 }
 
 describe("a synchronisation the user started", () => {
-  it("clears the old error, puts failed commands back in line and reports what it received", async () => {
+  it("clears the old error, asks for a manual run (failed commands at once) and reports what it received", async () => {
     const { deps, shown } = harness({ received: 42 });
     await runSync(deps, undefined, false);
     expect(shown).toEqual({
       error: "",
       notice: "42 éléments synchronisés avec l'ERP",
       ended: 0,
-      resets: 1,
+      manual: [true],
     });
   });
 
@@ -114,7 +114,7 @@ describe("a silent synchronisation", () => {
   ] as const)("shows nothing on %s and keeps the banners as they were", async (_case, outcome) => {
     const { deps, shown } = harness(outcome);
     await runSync(deps, undefined, true);
-    expect(shown).toEqual({ error: "ancienne erreur", notice: "", ended: 0, resets: 0 });
+    expect(shown).toEqual({ error: "ancienne erreur", notice: "", ended: 0, manual: [false] });
   });
 
   it("withdraws the errors whose cause it ended", async () => {

@@ -3,10 +3,10 @@ import type { NoticeCause, NoticeText } from "../../state/notices";
 import { isOffline, syncFailureText, syncSuccessText, unsentText, type Unsent } from "./syncOutcome";
 
 export interface SyncRunDeps {
-  sync(resolveRecordId?: string): Promise<{ received: number }>;
+  /** `manual`: the user asked, so every failed command goes at once. Null: nothing ran. */
+  sync(resolveRecordId: string | undefined, manual: boolean): Promise<{ received: number } | null>;
   /** Whether the session module still holds a session. */
   hasSession(): boolean;
-  resetFailedRetries(): void;
   /** The commands still waiting in the outbox after the run, and the first failure recorded. */
   unsent(): Unsent;
   setErrorBanner(text: NoticeText, cause?: NoticeCause): void;
@@ -28,12 +28,10 @@ export async function runSync(
   resolveRecordId: string | undefined,
   silent: boolean,
 ): Promise<void> {
-  if (!silent) {
-    deps.setErrorBanner("");
-    deps.resetFailedRetries();
-  }
+  if (!silent) deps.setErrorBanner("");
   try {
-    const { received } = await deps.sync(resolveRecordId);
+    const result = await deps.sync(resolveRecordId, !silent);
+    if (!result) return;
     deps.withdraw("connection");
     deps.withdraw("sync");
     const unsent = deps.unsent();
@@ -41,7 +39,7 @@ export async function runSync(
     if (silent) return;
     // The lists follow the store's own notice of what the download changed.
     if (unsent.count > 0) deps.setErrorBanner((tr) => unsentText(unsent, tr), "unsent");
-    else deps.showSynced((tr) => syncSuccessText(received, tr));
+    else deps.showSynced((tr) => syncSuccessText(result.received, tr));
   } catch (error) {
     if (!deps.hasSession()) deps.endSession();
     if (!silent) {

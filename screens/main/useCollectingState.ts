@@ -8,7 +8,7 @@ import type { Store } from "../../state/createStore";
 
 import type { OrderFilter } from "../selling/orders/orderSearch";
 
-export type CollectMethod = "cash" | "check" | "transfer" | "d17";
+export type CollectMethod = "cash" | "check" | "traite" | "transfer" | "d17";
 
 export interface PaymentPreset {
   amountText: string;

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { subscribeSyncLoop, syncLoopState } from "../../server";
 import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
 import { usePrintingState } from "../../printing/usePrintingState";
 import { notices } from "../../state/notices";
@@ -106,17 +107,15 @@ export function useMobileState(): HubState {
   const { loadUserChoices, clearUserChoices } = sale;
   const [sessionShown, setSessionShown] = useState(false);
   const today = useToday(sessionShown, display.ar);
-  const { refreshDay } = today;
   // The sale in progress comes back with the session (set once its hook below is in place).
   const restoreSale = useRef(() => {});
   const onSessionStart = useCallback(() => {
     setSessionShown(true);
     notices.clear();
     for (const store of [fieldStore, sellingStore, collectingStore]) store.reset();
-    refreshDay();
     loadUserChoices();
     restoreSale.current();
-  }, [loadUserChoices, refreshDay]);
+  }, [loadUserChoices]);
   const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
@@ -136,7 +135,18 @@ export function useMobileState(): HubState {
   useStartup({ adoptSession, fillRemembered, setServerUrlText, setErrorBanner, finishStartup });
 
   const { triggerSync } = useSync({ endSession });
-  useAutoSync({ signedIn, triggerSync });
+  useAutoSync(signedIn);
+  // An automatic run that reached the server ends the errors whose cause it ended.
+  useEffect(() => {
+    if (!signedIn) return;
+    return subscribeSyncLoop(() => {
+      const { phase, lastRun } = syncLoopState();
+      if (!lastRun || phase === "offline" || phase === "failing") return;
+      notices.withdraw("connection");
+      if (lastRun.kind === "sync") notices.withdraw("sync");
+      if (lastRun.unsent === 0) notices.withdraw("unsent");
+    });
+  }, [signedIn]);
   const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync });
 
   // The lists of a sign-in, each read when first shown and kept current by the store from then on.

@@ -1,9 +1,9 @@
-/** `triggerSync`: one full synchronisation at a time from this screen, with its notices. */
+/** `triggerSync`: one synchronisation the user asked for, through the engine's loop, with its notices. */
 import { useCallback, useRef } from "react";
 
-import { session, sync } from "../../server";
+import { session, syncNow } from "../../server";
 import { notices } from "../../state/notices";
-import { pending, resetFailedRetries } from "../../store";
+import { pending } from "../../store";
 import type { Unsent } from "./syncOutcome";
 import { runSync } from "./syncRun";
 import { workStore } from "./workState";
@@ -36,9 +36,9 @@ export function useSync({ endSession }: SyncDeps) {
       try {
         await runSync(
           {
-            sync,
+            // The loop puts failed commands back in line for a run the user asked for.
+            sync: (id, manual) => syncNow({ resolveRecordId: id ?? null, manual }),
             hasSession: () => session() !== null,
-            resetFailedRetries,
             unsent: unsentAfterRun,
             setErrorBanner: notices.fail,
             showSynced: notices.synced,
