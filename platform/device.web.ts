@@ -5,6 +5,7 @@ import { webAppState } from "./web/appState";
 import { webConnectivity } from "./web/connectivity";
 import { browserStore } from "./web/browserStore";
 import { browserDeviceStorage } from "./web/deviceStorage";
+import { webFileLocks } from "./web/fileLocks";
 import { indexedDbFiles } from "./web/durableFiles";
 import { webHttp } from "./web/http";
 import { webPrinter } from "./web/printer";
@@ -53,14 +54,25 @@ async function requestCamera(): Promise<CameraPermission> {
 export function installDevicePlatform(): Promise<void> {
   ready ??= (async () => {
     bundleBarcodeReader();
+    // The exported app carries a worker that keeps its files, so that it starts without a network.
+    void navigator.serviceWorker?.register("/sw.js").catch(() => undefined);
     const log = { warn: (message: string, detail?: unknown) => console.warn(message, detail ?? "") };
-    const storage = browserDeviceStorage();
     const [SQL, files] = await Promise.all([loadSqlJs(), indexedDbFiles()]);
-    const sqlite = webSqlite(SQL, files, (error) => {
-      log.warn("Sauvegarde locale impossible", error);
-      const refusal = storageRefusal(error);
-      if (refusal.message === STORAGE_FULL) storage.refused(refusal.message);
-    });
+    const locks = webFileLocks(
+      (file) => sqlite.handOver(file),
+      () => window.location.reload(),
+    );
+    const storage = browserDeviceStorage(locks);
+    const sqlite = webSqlite(
+      SQL,
+      files,
+      (error) => {
+        log.warn("Sauvegarde locale impossible", error);
+        const refusal = storageRefusal(error);
+        if (refusal.message === STORAGE_FULL) storage.refused(refusal.message);
+      },
+      { take: (file) => locks.take(file) },
+    );
     const prepare = sqlite.prepare;
     // Signing in is when the browser is asked to keep the data rather than clear it when short of room.
     sqlite.prepare = async (fileName) => {

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 
-import { platform, type DeviceStorage } from "../../../platform";
+import { platform, type DeviceStorage, type FileAccess } from "../../../platform";
 
 const none = () => () => undefined;
 
@@ -34,4 +34,11 @@ export function useStorageKept(): { persisted: boolean; temporary: boolean } | n
     };
   }, []);
   return kept;
+}
+
+/** Whether this tab has the user's data, or another tab of the browser has it. */
+export function useFileAccess(): { access: FileAccess; takeOver(): void } {
+  const device = storage();
+  const access = useSyncExternalStore(device ? device.subscribe : none, () => device?.access() ?? "mine");
+  return { access, takeOver: () => device?.takeOver() };
 }
