@@ -6,12 +6,12 @@ import { webConnectivity } from "./web/connectivity";
 import { browserStore } from "./web/browserStore";
 import { browserDeviceStorage } from "./web/deviceStorage";
 import { webFileLocks } from "./web/fileLocks";
-import { indexedDbFiles } from "./web/durableFiles";
+import { indexedDbFiles, noDurableFiles } from "./web/durableFiles";
 import { webHttp } from "./web/http";
 import { webPrinter } from "./web/printer";
 import { loadSqlJs } from "./web/sqljs";
 import { webSqlite } from "./web/sqlite";
-import { STORAGE_FULL, storageRefusal } from "./web/storageErrors";
+import { NO_BROWSER_STORAGE, STORAGE_FULL, storageRefusal } from "./web/storageErrors";
 
 let ready: Promise<void> | null = null;
 
@@ -57,7 +57,8 @@ export function installDevicePlatform(): Promise<void> {
     // The exported app carries a worker that keeps its files, so that it starts without a network.
     void navigator.serviceWorker?.register("/sw.js").catch(() => undefined);
     const log = { warn: (message: string, detail?: unknown) => console.warn(message, detail ?? "") };
-    const [SQL, files] = await Promise.all([loadSqlJs(), indexedDbFiles()]);
+    const [SQL, stored] = await Promise.all([loadSqlJs(), indexedDbFiles().catch(() => null)]);
+    const files = stored ?? noDurableFiles(NO_BROWSER_STORAGE);
     const locks = webFileLocks(
       (file) => sqlite.handOver(file),
       () => window.location.reload(),
@@ -129,6 +130,8 @@ export function installDevicePlatform(): Promise<void> {
       log,
       storage,
     });
+    // The sign-in screen shows it: signing in would fail with the same words.
+    if (!stored) throw new Error(NO_BROWSER_STORAGE);
   })();
   return ready;
 }

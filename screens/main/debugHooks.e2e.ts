@@ -9,6 +9,8 @@ import { changed } from "../../store/changeLog";
 export interface DebugHooks {
   /** Makes one outbox command's stored payload unreadable; gives the id of its record. */
   damageCommandPayload(commandId: string): string;
+  /** How many outbox commands are in each status. */
+  outboxStatuses(): Record<string, number>;
 }
 
 export function installDebugHooks(): void {
@@ -21,6 +23,12 @@ export function installDebugHooks(): void {
         changed(db, "outbox", db.run("UPDATE outbox SET payload = '{' WHERE id = ?", [commandId]).changes);
         return row.record_id;
       });
+    },
+    outboxStatuses() {
+      const rows = database().all<{ status: string; n: number }>(
+        "SELECT status, count(*) AS n FROM outbox GROUP BY status",
+      );
+      return Object.fromEntries(rows.map((row) => [row.status, row.n]));
     },
   };
   (globalThis as { kavroDebug?: DebugHooks }).kavroDebug = hooks;

@@ -1,0 +1,123 @@
+/**
+ * In Chromium, with 100,000 records downloaded into the browser's store: a reload of the app up to
+ * its home tab's figures, against a bare read of the same file from IndexedDB in the same page
+ * (its snapshot and journal, nothing else), and how many times the reload wrote the snapshot.
+ * Medians of three reloads, after one to settle.
+ */
+import type { Page } from "playwright-core";
+
+import { startErp } from "../erp";
+import { byId, signInAsDemo } from "../e2e/appSteps";
+import { launchBrowser } from "../e2e/browser";
+import { exportWeb } from "../tools/exportWeb";
+import { report } from "./report";
+
+const PRODUCTS = 20_000;
+const CLIENTS = 80_000;
+const ROUNDS = 3;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** Counts the snapshots the page writes (puts into the files' store), from its very start. */
+const COUNT_SNAPSHOT_WRITES = () => {
+  const state = window as unknown as { kavroSnapshotWrites: number };
+  state.kavroSnapshotWrites = 0;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+    if (this.name === "files") state.kavroSnapshotWrites += 1;
+    return put.apply(this, args);
+  };
+};
+
+/** Reads the user's file from IndexedDB as the app does at start-up, and says how long it took. */
+async function bareRead(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const start = performance.now();
+    const idb = await request(indexedDB.open("kavro-files"));
+    const read = idb.transaction(["files", "journal"], "readonly");
+    const [name] = (await request(read.objectStore("files").getAllKeys())) as string[];
+    if (!name) throw new Error("no stored file");
+    const range = IDBKeyRange.bound([name], [name, []]);
+    const [snapshot] = await Promise.all([
+      request(read.objectStore("files").get(name)),
+      request(read.objectStore("journal").getAll(range)),
+    ]);
+    const took = performance.now() - start;
+    idb.close();
+    if (!(snapshot instanceof ArrayBuffer)) throw new Error("no snapshot");
+    return took;
+  });
+}
+
+/** Reloads the page and gives the time from the start of its navigation to the home tab's figures. */
+async function reloadToHome(page: Page): Promise<number> {
+  await page.reload();
+  await byId(page, "home-figure-orders-value").waitFor({ timeout: 120_000 });
+  return page.evaluate(() => performance.now());
+}
+
+export default async function (): Promise<void> {
+  const dist = await exportWeb();
+  const erp = await startErp({ seed: "demo", staticDir: dist });
+  const { organization, commercialId } = erp.accounts.demo;
+  const [product] = erp.admin.records(organization, "products");
+  const [client] = erp.admin.records(organization, "clients");
+  if (!product || !client) throw new Error("the demo has no product or no client");
+  for (let n = 0; n < PRODUCTS; n += 1)
+    erp.admin.upsert(organization, "products", {
+      ...product,
+      id: `bench-product-${n}`,
+      name: `Produit ${n}`,
+      reference: `BEN-${n}`,
+      barcode: String(6190000000000 + n),
+      sku: `BEN${n}`,
+    });
+  for (let n = 0; n < CLIENTS; n += 1)
+    erp.admin.upsert(organization, "clients", {
+      ...client,
+      id: `bench-client-${n}`,
+      name: `Client ${n}`,
+      code: `CLB-${n}`,
+      commercial_id: commercialId,
+    });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: "fr-FR" });
+    await context.addInitScript(COUNT_SNAPSHOT_WRITES);
+    const page = await context.newPage();
+    await page.goto(erp.url);
+    await signInAsDemo(page, erp);
+    await byId(page, "home-sync-done")
+      .filter({ hasText: /Synchronisé • 2\d{4} produits/ })
+      .waitFor({ timeout: 900_000 });
+    // The first download's journal is folded once the page is quiet; one reload then settles.
+    await page.waitForTimeout(10_000);
+    await reloadToHome(page);
+    await page.waitForTimeout(5_000);
+    const reads: number[] = [];
+    const reloads: number[] = [];
+    let writes = 0;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      reads.push(await bareRead(page));
+      reloads.push(await reloadToHome(page));
+      await page.waitForTimeout(3_000);
+      writes += await page.evaluate(
+        () => (window as unknown as { kavroSnapshotWrites: number }).kavroSnapshotWrites,
+      );
+    }
+    const records = PRODUCTS + CLIENTS;
+    report(`web reload → home at ${records / 1000}k records`, median(reloads), "ms");
+    report(`web bare read of the file at ${records / 1000}k records`, median(reads), "ms");
+    report("web reload → home / bare read", median(reloads) / median(reads), "ratio");
+    report("web snapshots written by a reload", writes / ROUNDS, "per reload");
+    await context.close();
+  } finally {
+    await browser.close();
+    await erp.stop();
+  }
+}
