@@ -28,14 +28,14 @@ const reactAndExpo = [
 ];
 
 /** Import rules between the folders of the codebase; tests may also start the reference server. */
-const app = ["store", "server", "platform", "screens", "ui", "printing", "truck", "app"];
+const app = ["store", "server", "platform", "rules", "screens", "ui", "printing", "truck", "app"];
 const forbid = (folders) => folders.map((folder) => `**/${folder}/**`);
 const rules = {
   store: [
     [reactAndExpo, "The engine stays free of React and Expo."],
     [
-      forbid(["screens", "ui", "printing", "truck", "app", "erp"]),
-      "The engine does not import the interface or the reference server.",
+      forbid(["rules", "screens", "ui", "printing", "truck", "app", "erp"]),
+      "The engine does not import the interface, its rules or the reference server.",
     ],
     [
       ["**/platform/native*", "**/platform/web*", "**/platform/node*", "**/platform/device*"],
@@ -60,6 +60,14 @@ const rules = {
   ],
 };
 rules.server = [...rules.store];
+rules.rules = [
+  [reactAndExpo, "The rules stay free of React and Expo."],
+  [
+    forbid(["server", "screens", "ui", "printing", "truck", "app", "erp"]),
+    "The rules sit below the screens and papers and above the store.",
+  ],
+  [["**/platform/**"], "The rules are pure: no device, no clock of their own."],
+];
 rules.store.push([
   forbid(["server"]),
   "The store sits below the server: the server imports the store, never the reverse.",

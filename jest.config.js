@@ -1,5 +1,11 @@
+/**
+ * Tests run in the phone's time zone, Tunisia's, an hour ahead of UTC, so that a day read in UTC
+ * instead of local time fails a test. The workers inherit it.
+ */
+process.env.TZ = "Africa/Tunis";
+
 /** Engine and reference-server tests run in Node; components run in the React Native preset. */
-const engineFolders = ["store", "server", "erp", "platform", "tools"];
+const engineFolders = ["store", "server", "erp", "platform", "tools", "rules"];
 const uiFolders = ["app", "screens", "ui", "printing", "truck"];
 
 const byFolder = (folders) => folders.map((folder) => `<rootDir>/${folder}/**/*.test.{ts,tsx}`);

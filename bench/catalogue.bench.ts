@@ -8,7 +8,7 @@
  */
 import type { EntityRecord, OutboxCommand } from "../store";
 import { chipOf, sortByName, sortByStock } from "../screens/selling/catalogue/productList";
-import { buildStockMaps, stockReader } from "../screens/selling/catalogue/productStock";
+import { productStockReader, saleStockMaps } from "../rules";
 import { buildSearchIndex, searchProducts, searchTextOf } from "../screens/selling/catalogue/searchKeys";
 import { report, timed } from "./report";
 
@@ -71,7 +71,7 @@ export default async function bench(): Promise<void> {
   report("catalogue: search ÷ plain scan", search / plain, "×");
   report("catalogue: keys rebuilt on each keystroke ÷ the search", rebuilt / search, "×");
 
-  const maps = buildStockMaps({
+  const maps = saleStockMaps({
     truckStock: list
       .filter((_, n) => n % 5 === 0)
       .map((p, n) => ({ id: `t${n}`, vehicle_id: "v1", product_id: p.id, quantity: n % 9 })),
@@ -80,7 +80,7 @@ export default async function bench(): Promise<void> {
     vehicleId: "v1",
     depotId: "",
   });
-  const stockOf = stockReader(maps);
+  const stockOf = productStockReader(maps);
   let byName = list;
   const named = await timed(() => {
     byName = sortByName(list, false);

@@ -5,7 +5,7 @@
  */
 import type { EntityRecord } from "../store";
 import { listedClients } from "../screens/field/clients/clientRules";
-import { textOf } from "../store/fieldText";
+import { ERP_WALKIN_CODE, textOf } from "../rules";
 import { report, timed } from "./report";
 
 const CLIENTS = 5_000;
@@ -34,7 +34,7 @@ function withoutKeptKeys(list: readonly EntityRecord[], searchText: string): Ent
   const wanted = searchText.toLowerCase();
   return list.filter(
     (client) =>
-      textOf(client.code) !== "SYS-PASSAGE" &&
+      textOf(client.code) !== ERP_WALKIN_CODE &&
       [client.name, client.name_ar, client.phone, client.nif, client.address, client.code]
         .map(textOf)
         .join(" ")

@@ -6,7 +6,7 @@
  */
 import { EMPTY_TICKET_HEADER } from "../printing/companyHeader";
 import { exitVoucherModel } from "../printing/models/exitVoucher";
-import { buildStockMaps, stockReader } from "../screens/selling/catalogue/productStock";
+import { productStockReader, saleStockMaps } from "../rules";
 import {
   pending,
   putRecord,
@@ -72,8 +72,8 @@ function voucher(
 ) {
   return exitVoucherModel({
     products: lists.products,
-    stockOf: stockReader(
-      buildStockMaps({
+    stockOf: productStockReader(
+      saleStockMaps({
         truckStock: lists.truckStock,
         depotStock: lists.depotStock,
         commands,

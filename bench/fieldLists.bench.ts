@@ -4,7 +4,7 @@
  * rows scanning the whole lists for their client, stops and visits, as the views did before.
  */
 import type { EntityRecord } from "../store";
-import { textOf } from "../store/fieldText";
+import { textOf } from "../rules";
 import { groupBy, indexById } from "../screens/field/byId";
 import { deliveryCounts, keptBy } from "../screens/field/deliveries/deliveryRules";
 import { orderedStops, stopOutcome, visitsByStop, visitsWithSale } from "../screens/field/tours/tourRules";

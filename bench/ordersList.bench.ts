@@ -6,7 +6,7 @@
  */
 import type { EntityRecord } from "../store";
 import { doesPaymentMatchOrder } from "../store/payments";
-import { resolveOrderPayment } from "../screens/selling/orderPayment";
+import { resolveOrderPayment } from "../rules";
 import { buildOrderIndex, filterOrders } from "../screens/selling/orders/orderSearch";
 import { report, timed } from "./report";
 

@@ -17,7 +17,7 @@ import {
   readWalkInCandidates,
   type SharedDerived,
 } from "../screens/main/derived";
-import { formatMoney, makeTr } from "../screens/main/display";
+import { formatMoney, makeTr } from "../rules";
 import {
   buildRecentActivities,
   readDailyFigures,
@@ -157,6 +157,7 @@ function mainView(lists: CachedLists, previous?: MainView): MainView {
       ? previous.activities
       : buildRecentActivities(lists.salesOrders, lists.clientPayments, lists.clients, {
           tr,
+          ar: false,
           money,
           todayLabel: "",
           ...orderViews(lists),
@@ -227,7 +228,7 @@ export default async function (): Promise<void> {
     const { lists, counts } = listFeed.snapshot();
     const derived = deriveShared(lists, TEST_COMMERCIAL, "");
     const figures = readDailyFigures(today, TEST_COMMERCIAL, counts.pendingCommands);
-    const activities = readRecentActivities({ tr, money, todayLabel: "" });
+    const activities = readRecentActivities({ tr, ar: false, money, todayLabel: "" });
     const client = counts.clients > 0 ? defaultClient(readWalkInCandidates()) : null;
     const shown = [counts.products, counts.clients, counts.salesOrders, client];
     const view = { lists, derived, figures, activities, shown, held: listFeed.held() };

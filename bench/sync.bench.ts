@@ -30,6 +30,14 @@ function counting(http: Http): { http: Http; bytes: () => number } {
   };
 }
 
+/** Asks every reply plain, uncompressed. */
+function plainReplies(http: Http): Http {
+  return {
+    request: (request) =>
+      http.request({ ...request, headers: { ...request.headers, "Accept-Encoding": "identity" } }),
+  };
+}
+
 /** Highest heap and resident size seen while `work` runs, sampled between its waits. */
 async function peakMemory<T>(work: () => Promise<T>): Promise<{ result: T; heap: number; rss: number }> {
   let heap = 0;
@@ -135,6 +143,16 @@ export default async function (): Promise<void> {
     await login(`${erp.url}/`, organization, identifier, password);
     const block = (await longestBlock(() => sync())).seconds;
 
+    // A first synchronisation with replies asked plain, as before the server compressed them.
+    closeDatabase();
+    const plainPhone = installNodePlatform({
+      dataDir: fs.mkdtempSync(path.join(dir, "phone-")),
+      caCert: erp.caCert,
+    });
+    plainPhone.platform.http = plainReplies(plainPhone.platform.http);
+    await login(`${erp.url}/`, organization, identifier, password);
+    const plainFirst = await timed(() => sync());
+
     // The same records, as the server pages them, for the floor.
     const pages: { entity: string; text: string }[] = [];
     for (const entity of SYNC_ENTITIES) {
@@ -158,6 +176,7 @@ export default async function (): Promise<void> {
     report("sync first full synchronisation", received / first, "records/s");
     report("sync baseline parse and insert", floorRecords / floor, "records/s");
     report("sync first / baseline", received / first / (floorRecords / floor), "ratio");
+    report("sync first, replies plain / baseline", received / plainFirst / (floorRecords / floor), "ratio");
     report("sync records received", received, "records");
     report("sync JSON downloaded", downloaded / 1e6, "MB");
     report("sync peak heap used", memory.heap / 1e6, "MB");

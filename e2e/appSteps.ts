@@ -55,8 +55,11 @@ export function expectedFigures(erp: RunningErp): DayFigures {
   const thousandths = (value: unknown) => Math.round(Number(value ?? 0) * 1000);
   const orders = erp.admin.records(account.organization, "sales_orders").filter(ofToday);
   const payments = erp.admin.records(account.organization, "client_payments").filter(ofToday);
+  // As the screen writes them: thousands grouped by a narrow no-break space.
   const sum = (values: unknown[]) =>
-    (values.reduce<number>((total, v) => total + thousandths(v), 0) / 1000).toFixed(3);
+    (values.reduce<number>((total, v) => total + thousandths(v), 0) / 1000)
+      .toFixed(3)
+      .replace(/\B(?=(\d{3})+(?!\d)\.)/g, "\u202f");
   return {
     orders: orders.length,
     sales: sum(orders.map((order) => order.total_amount)),

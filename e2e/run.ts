@@ -22,6 +22,7 @@ import signIn from "./scenarios/signIn";
 import syncStatus from "./scenarios/syncStatus";
 import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
+import words from "./scenarios/words";
 import { serveStatic } from "./staticServer";
 import { startErp } from "../erp";
 import { exportWeb } from "../tools/exportWeb";
@@ -198,6 +199,8 @@ async function appOutcomes(browser: Browser, scenarios: Scenario[]): Promise<Out
     const context = await (own ?? browser).newContext({
       ignoreHTTPSErrors: true,
       locale: "fr-FR",
+      // The phones are in Tunisia, an hour ahead of UTC: their day is not the UTC one.
+      timezoneId: "Africa/Tunis",
       viewport: scenario.viewport ?? PHONE,
     });
     const page = await context.newPage();
@@ -255,6 +258,7 @@ async function main(): Promise<void> {
     ...truck,
     ...syncStatus,
     ...browserStorage,
+    ...words,
   ].filter((s) => wanted(s.name));
   try {
     outcomes = [

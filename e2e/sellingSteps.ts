@@ -9,11 +9,11 @@ type ServerRecord = Record<string, unknown>;
 
 export const thousandths = (value: unknown): number => Math.round(Number(value ?? 0) * 1000);
 
-/** The amount a screen shows ("12.300 TND"), in thousandths. */
+/** The amount a screen shows ("12.300 TND", "1 234.500 TND"), in thousandths. */
 export const shownThousandths = (shown: string): number => {
-  const match = /(\d+\.\d{3})/.exec(shown);
+  const match = /(-?\d{1,3}(?:[\u202f ]\d{3})*\.\d{3})/.exec(shown);
   if (!match) throw new Error(`no amount in ${JSON.stringify(shown)}`);
-  return thousandths(match[1]);
+  return thousandths(match[1]!.replace(/[\u202f ]/g, ""));
 };
 
 export function serverRecords(erp: RunningErp, entity: string): ServerRecord[] {
@@ -45,13 +45,16 @@ export async function newServerOrder(erp: RunningErp, before: ReadonlySet<unknow
 export const orderIds = (erp: RunningErp): Set<unknown> =>
   new Set(serverRecords(erp, "sales_orders").map((order) => order.id));
 
-/** Finds a product by a fragment of its name and adds one unit from its card. */
+/** Finds a product by a fragment of its name and adds one unit from its card (even one out of stock). */
 export async function addProduct(page: Page, fragment: string, name: string): Promise<void> {
   await byId(page, "catalogue-search").fill(fragment);
   const card = byId(page, "product-card").filter({ hasText: name }).first();
   await card.waitFor();
   await card.getByTestId("product-add").click();
-  await card.getByTestId("product-quantity").waitFor();
+  const added = card.getByTestId("product-quantity");
+  await added.or(byId(page, "out-of-stock-dialog")).first().waitFor();
+  if (!(await added.isVisible())) await byId(page, "out-of-stock-dialog-confirm").click();
+  await added.waitFor();
 }
 
 /** The cart tab's amount due, as shown in its summary. */
@@ -68,7 +71,7 @@ export async function confirmOrder(page: Page): Promise<void> {
 /** Signed in with the server's data downloaded. */
 export async function readyToSell(page: Page): Promise<void> {
   await byId(page, "home-sync-done")
-    .filter({ hasText: /Synchronisé • [1-9]\d* produits/ })
+    .filter({ hasText: /Synchronisé • [1-9][\d\u202f]* produits/ })
     .waitFor({ timeout: 20_000 });
 }
 

@@ -85,6 +85,19 @@ describe("demo data", () => {
   });
 });
 
+it("gives every demo product a global stock equal to what its depots and trucks hold", () => {
+  const org = erp.accounts.demo.organization;
+  const held = new Map<string, number>();
+  for (const row of [...erp.admin.records(org, "stock"), ...erp.admin.records(org, "truck_stock")])
+    held.set(
+      String(row.product_id),
+      (held.get(String(row.product_id)) ?? 0) + Number(row.quantity_available ?? row.quantity),
+    );
+  const products = erp.admin.records(org, "products");
+  expect(products.filter((p) => Number(p.stock_current) > 0).length).toBeGreaterThan(products.length / 2);
+  for (const product of products) expect(product.stock_current).toBe(held.get(String(product.id)) ?? 0);
+});
+
 describe("visibility", () => {
   it("never shows one organisation's records to another", async () => {
     for (const entity of ["clients", "products", "company", "stock"]) {

@@ -87,5 +87,5 @@ export function serveStatic(root: string, method: string, pathname: string, res:
     res.end();
     return;
   }
-  sendText(res, 200, body, type, { "Cache-Control": "no-cache" });
+  sendText(res, 200, body, type, { "Cache-Control": "no-cache" }, true);
 }

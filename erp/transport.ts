@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { compress, compressStatic, compressible, MIN_COMPRESSED_BYTES, pickEncoding } from "./compression";
 import { HttpError, MESSAGES } from "./errors";
 
 /** Reads the whole body, refusing it past `limit` bytes. */
@@ -76,21 +77,48 @@ export function parseJsonBody(raw: Buffer): unknown {
   }
 }
 
+/**
+ * Sends a reply, compressed when the client accepts it and the body is worth it. `file` marks a
+ * static file, compressed once at the strongest setting and kept; other replies are compressed as
+ * they go, at a fast one.
+ */
 export function sendText(
   res: ServerResponse,
   status: number,
   text: string | Buffer,
   contentType: string,
   headers: Record<string, string> = {},
+  file = false,
 ): void {
   const body = typeof text === "string" ? Buffer.from(text, "utf8") : text;
-  res.writeHead(status, {
-    "Content-Type": contentType,
-    "Content-Length": String(body.length),
-    "Cache-Control": "no-store",
-    ...headers,
-  });
-  res.end(body);
+  const send = (bytes: Buffer, more: Record<string, string>): void => {
+    res.writeHead(status, {
+      "Content-Type": contentType,
+      "Content-Length": String(bytes.length),
+      "Cache-Control": "no-store",
+      ...headers,
+      ...more,
+    });
+    res.end(bytes);
+  };
+  if (body.length < MIN_COMPRESSED_BYTES || !compressible(contentType)) {
+    send(body, {});
+    return;
+  }
+  const vary = { Vary: "Accept-Encoding" };
+  const encoding = pickEncoding(res.req?.headers["accept-encoding"]);
+  if (!encoding) {
+    send(body, vary);
+    return;
+  }
+  (file ? compressStatic(body, encoding) : compress(body, encoding)).then(
+    (packed) => {
+      if (!res.headersSent && !res.destroyed) send(packed, { ...vary, "Content-Encoding": encoding });
+    },
+    () => {
+      if (!res.headersSent && !res.destroyed) send(body, vary);
+    },
+  );
 }
 
 /** Sends an already serialised JSON text. */

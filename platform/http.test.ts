@@ -1,9 +1,11 @@
 /**
- * Every HTTP adapter against a real local peer: the reply limit counts bytes, not characters, and
- * a reply past it stops being read at once, whether its length is declared or it comes in chunks.
+ * Every HTTP adapter against a real local peer: the reply limit counts bytes, not characters, of the
+ * decoded body, and a reply past it stops being read at once, whether its length is declared, it
+ * comes in chunks or it is compressed.
  */
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import zlib from "node:zlib";
 
 import { REPLY_TOO_LARGE, type Http } from "./http";
 import { fetchHttp } from "./native/fetchHttp";
@@ -24,6 +26,20 @@ beforeAll(async () => {
       // 600,000 characters of two bytes each: under the limit in characters, over it in bytes.
       res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
       res.end(JSON.stringify("ع".repeat(600_000)));
+    } else if (req.url === "/gzip" || req.url === "/br") {
+      const text = JSON.stringify({ name: "« l’été » عربي 🚚".repeat(1_000) });
+      const packed = req.url === "/br" ? zlib.brotliCompressSync(text) : zlib.gzipSync(text);
+      res.writeHead(200, { "Content-Type": "application/json", "Content-Encoding": req.url.slice(1) });
+      res.end(packed);
+    } else if (req.url === "/bomb") {
+      // 24 KiB on the wire that inflate to 24 MiB, its declared length far under the limit.
+      const packed = zlib.gzipSync(Buffer.alloc(24 * 1024 * 1024, "a"));
+      res.writeHead(200, {
+        "Content-Type": "application/json",
+        "Content-Encoding": "gzip",
+        "Content-Length": String(packed.length),
+      });
+      res.end(packed);
     } else if (req.url === "/within") {
       res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
       res.end(JSON.stringify({ name: "« l’été » عربي 🚚".repeat(1_000) }));
@@ -71,9 +87,16 @@ describe.each(adapters)("the %s adapter", (_name, make) => {
     expect(sent).toBeLessThan(16 * 1024 * 1024);
   });
 
-  it("gives a reply within the limit whole, its text exact", async () => {
-    const reply = await get(make(), "/within");
-    expect(reply.status).toBe(200);
-    expect(JSON.parse(reply.text)).toEqual({ name: "« l’été » عربي 🚚".repeat(1_000) });
+  it("refuses a small compressed reply that inflates past the limit", async () => {
+    await expect(get(make(), "/bomb")).rejects.toThrow(REPLY_TOO_LARGE);
   });
+
+  it.each(["/within", "/gzip", "/br"])(
+    "gives the reply of %s within the limit whole, its text exact",
+    async (path) => {
+      const reply = await get(make(), path);
+      expect(reply.status).toBe(200);
+      expect(JSON.parse(reply.text)).toEqual({ name: "« l’été » عربي 🚚".repeat(1_000) });
+    },
+  );
 });

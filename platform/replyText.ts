@@ -14,7 +14,11 @@ export interface FetchReply {
  * characters, which are half as many as the bytes of Arabic or accented text.
  */
 export async function replyText(response: FetchReply, maxBytes: number | undefined): Promise<string> {
-  if (declaredTooLarge(response.headers.get("content-length"), maxBytes)) {
+  // A fetch hands the body decoded, so the bytes counted below are the decoded ones; a declared
+  // length is the size on the wire, the body's own only when it is not encoded.
+  const encoding = response.headers.get("content-encoding");
+  const plain = encoding === null || encoding.trim().toLowerCase() === "identity";
+  if (plain && declaredTooLarge(response.headers.get("content-length"), maxBytes)) {
     await response.body?.cancel().catch(() => undefined);
     throw new Error(REPLY_TOO_LARGE);
   }

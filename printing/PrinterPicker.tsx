@@ -84,7 +84,7 @@ function PickerSheet() {
                   <Text style={styles.mac}>{`MAC: ${printer.address}`}</Text>
                 </View>
                 <Text style={active ? styles.badge : styles.choose}>
-                  {active ? "✓ Actif" : tr("Choisir ›", "اختيار ›")}
+                  {active ? "✓ Actif" : tr("Choisir ›", "اختيار ‹")}
                 </Text>
               </Pressable>
             );

@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { platform } from "../platform";
 import { dinarsOf, formatMillimes } from "../store/storedAmounts";
-import { messageOf } from "../screens/main/display";
+import { messageOf } from "../rules";
 import { useMobile } from "../screens/main/MobileContext";
 import { Button, colors, Sheet, spacing, Text } from "../ui";
 import { salesShareText } from "./jobs/shareTexts";
@@ -159,10 +159,10 @@ function TicketBody({ ticket, onClose }: { ticket: ShownTicket; onClose: () => v
         ) : null}
         <Divider line={EQUALS} />
         <View style={styles.row}>
-          <Text style={[styles.mono, styles.colName]}>Désignation</Text>
-          <Text style={[styles.mono, styles.colQty]}>QTE</Text>
-          <Text style={[styles.mono, styles.colPrice]}>P.U TTC</Text>
-          <Text style={[styles.mono, styles.colTotal]}>Total TTC</Text>
+          <Text style={[styles.mono, styles.colName]}>{tr("Désignation", "البيان")}</Text>
+          <Text style={[styles.mono, styles.colQty]}>{tr("QTE", "الكمية")}</Text>
+          <Text style={[styles.mono, styles.colPrice]}>{tr("P.U TTC", "س.و")}</Text>
+          <Text style={[styles.mono, styles.colTotal]}>{tr("Total TTC", "المجموع")}</Text>
         </View>
         <Divider line={EQUALS} />
         {model.lines.length > 0 ? (

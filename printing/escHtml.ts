@@ -1,5 +1,10 @@
+import { textOf } from "../rules";
+
 /** A value as text safe inside an HTML page; the apostrophe is left as it is. */
 export function escHtml(value: unknown): string {
-  const raw = value === null || value === undefined ? "" : String(value);
-  return raw.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+  return textOf(value)
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;");
 }

@@ -1,5 +1,5 @@
 /** The notices of the print jobs, which say what really happened rather than what was asked. */
-import type { Translate } from "../screens/main/display";
+import type { Translate } from "../rules";
 import { SHARE_DISMISSED, SHARED_WITHOUT_MODULE, type PrintResult } from "./bridge";
 
 /** A Bluetooth job's notice that says what really happened: printed, or only shared. */

@@ -5,7 +5,7 @@
  */
 import { platform } from "../platform";
 import { printCount, recordPrint, type EntityRecord, type PrintedKind } from "../store";
-import { messageOf, type Translate } from "../screens/main/display";
+import { messageOf, type Translate } from "../rules";
 import {
   getPairedBluetoothPrinters,
   getSavedPrinterAddress,

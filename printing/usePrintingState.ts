@@ -9,8 +9,7 @@ import { platform } from "../platform";
 import type { Session } from "../server";
 import type { EntityRecord } from "../store";
 import type { CachedLists } from "../screens/main/cachedLists";
-import { cleanDisplayName, type Translate } from "../screens/main/display";
-import { buildStockMaps, stockReader } from "../screens/selling/catalogue/productStock";
+import { cleanDisplayName, productStockReader, saleStockMaps, type Translate } from "../rules";
 import { companyTicketMeta, type CompanyTicketHeader } from "./companyHeader";
 import { frenchDateTime } from "./documents/context";
 import { exitVoucherModel } from "./models/exitVoucher";
@@ -103,8 +102,8 @@ export function usePrintingState(deps: PrintingDeps) {
     () =>
       exitVoucherModel({
         products: lists.products,
-        stockOf: stockReader(
-          buildStockMaps({
+        stockOf: productStockReader(
+          saleStockMaps({
             truckStock: lists.truckStock,
             depotStock: lists.depotStock,
             commands: lists.pendingCommands,

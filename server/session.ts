@@ -45,9 +45,7 @@ export async function login(
     password,
     device_id: deviceId,
   });
-  return persist(
-    withOrigin(reply, apiUrl, deviceId, { signInId: platform().uuid(), offersChanges: changes }),
-  );
+  return persist(withOrigin(reply, apiUrl, deviceId, { offersChanges: changes }));
 }
 
 export async function logout(): Promise<void> {
@@ -111,7 +109,7 @@ async function renew(renewing: Session): Promise<Session> {
     throw error;
   }
   if (session() !== renewing) throw new Error(SESSION_CHANGED);
-  const carried = { signInId: renewing.signInId, offersChanges: renewing.offersChanges };
+  const carried = { offersChanges: renewing.offersChanges };
   return persist(withOrigin(reply, renewing.apiUrl, renewing.deviceId, carried), renewing);
 }
 
@@ -149,7 +147,7 @@ function withOrigin(
   reply: unknown,
   apiUrl: string,
   deviceId: string,
-  signIn: Pick<Session, "signInId" | "offersChanges">,
+  signIn: Pick<Session, "offersChanges">,
 ): unknown {
   if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return reply;
   return { ...reply, apiUrl, deviceId, ...signIn };

@@ -9,6 +9,7 @@ import { session, setCurrentSession } from "../store/currentSession";
 import { database } from "../store/database";
 import { UNREADABLE_DATA } from "./api";
 import { configure } from "./config";
+import { login, logout } from "./session";
 import { sync } from "./sync";
 import { DUPLICATE_RECORD, ENDLESS_PAGING, INVALID_PAGE, SESSION_CHANGED_DURING_SYNC } from "./syncDownload";
 import { cacheView, serverView, signInPhone, until } from "../testing/syncFixtures";
@@ -73,7 +74,6 @@ describe("with a server that offers changes", () => {
 
   it.each<[string, () => Promise<unknown> | void]>([
     ["a change point too old (tombstones pruned)", () => server.erp().admin.pruneTombstones(org())],
-    ["a new sign-in", () => signInPhone(server.erp())],
     ["another user on the same phone", () => signInPhone(server.erp(), "driver")],
   ])("%s brings every entity whole", async (_, act) => {
     server.erp().admin.remove(org(), "products", server.erp().admin.records(org(), "products").at(-1)!.id);
@@ -86,6 +86,19 @@ describe("with a server that offers changes", () => {
     server.erp().faults.clearLog();
     await sync();
     expect(queries(server, "tours")).toEqual([expect.stringMatching(/^\?since=[^&]+$/)]);
+  });
+
+  it("a new sign-in of the same user after a sign-out goes on from its change points", async () => {
+    const { admin } = server.erp();
+    admin.remove(org(), "products", admin.records(org(), "products").at(-1)!.id);
+    await logout();
+    const { organization, identifier, password } = server.erp().demo;
+    await login(`${server.erp().url}/`, organization, identifier, password);
+    server.erp().faults.clearLog();
+    await sync();
+    for (const entity of SYNC_ENTITIES.filter((name) => name !== "company"))
+      expect(queries(server, entity)).toEqual([expect.stringMatching(/^\?since=[^&]+$/)]);
+    expect(cacheView()).toEqual(serverView(server.erp()));
   });
 
   it("a change point too long to send back is not kept: the entity comes whole next time, and syncs go on", async () => {

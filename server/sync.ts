@@ -21,8 +21,8 @@
  * - An entity downloaded as changes since its point gives exactly the cache that a whole download of
  *   the same server data would give: the server's version of every record the cache differs from is
  *   kept beside it, so that a change on either side is settled under the same rules. Points belong
- *   to one server, user and sign-in; any other starts from a whole download, as does a server that
- *   no longer has the changes since a point.
+ *   to one server, user and view, through sign-outs; any other starts from a whole download, as
+ *   does a server that no longer has the changes since a point.
  * - Nothing that no server should send reaches the cache: an oversized reply, endless paging, a
  *   record without a text id or sent twice fail the entity like any invalid page.
  * - Each entry point is single-flight; commands go one at a time in outbox order, pages one after

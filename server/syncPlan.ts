@@ -45,13 +45,18 @@ export async function offersChanges(started: Session): Promise<boolean> {
   }
 }
 
-/** Change points belong to one server, user, view and sign-in. */
+/**
+ * Change points belong to one server, organisation, user and view (representative), not to one
+ * sign-in: the cache they describe is the user's own file, kept through a sign-out, so a new sign-in
+ * of the same user goes on from them, and the server answers for the whole entity when it can no
+ * longer give the changes since a point.
+ */
 export function tokenScope(started: Session): string {
   return JSON.stringify([
     started.apiUrl,
+    started.user.organization_id,
     started.user.id,
     started.user.commercial_id,
-    started.signInId ?? "",
   ]);
 }
 

@@ -4,8 +4,7 @@
  */
 import { cachedRecord, parsePayload } from "./reads";
 import type { EntityName, EntityRecord } from "./entities";
-import { keptIds, MERGED, mergeRecord, STOCK } from "./cacheRules";
-import type { ReplacementContext } from "./cacheReplacement";
+import { keptIds, MERGED, mergeRecord, STOCK, type ReplacementContext } from "./cacheRules";
 import { serverVersions, settleServerVersion } from "./serverVersions";
 
 export interface DownloadedChanges {

@@ -6,12 +6,12 @@
  */
 import { nowIso } from "../platform";
 import { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
-import { cacheWriter, type CacheWriter } from "./cacheRows";
-import { cachedById, keptIds, MERGED, mergeRecord, STOCK } from "./cacheRules";
+import { cacheWriter } from "./cacheRows";
+import { cachedById, keptIds, MERGED, mergeRecord, STOCK, type ReplacementContext } from "./cacheRules";
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
 import { setLastSync } from "./metadata";
-import { commandResult, pending, resolveVisitConflict, type OutboxCommand } from "./outbox";
+import { commandResult, pending, resolveVisitConflict } from "./outbox";
 import { forgetServerVersions, settleServerVersion } from "./serverVersions";
 import { saveSyncTokens } from "./syncTokens";
 import { runInTransaction } from "./transaction";
@@ -33,13 +33,6 @@ export interface DownloadToApply {
 }
 
 /** What the rules of a replacement need to know about the whole run. */
-export interface ReplacementContext {
-  at: string;
-  unsent: readonly OutboxCommand[];
-  truckMovementUnsent: boolean;
-  write: CacheWriter;
-}
-
 /** Replaces one entity downloaded whole, and records where the cache now differs from the server. */
 function replaceEntity(
   entity: EntityName,

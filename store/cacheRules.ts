@@ -2,10 +2,19 @@
  * The rules that every way of applying a download shares: which entities merge with the phone's
  * earlier version, which wait for unsent truck movements, which records unsent commands keep.
  */
+import type { CacheWriter } from "./cacheRows";
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
 import type { OutboxCommand } from "./outbox";
 import { parsePayload } from "./reads";
+
+/** What one application of a download works with: its instant, the unsent commands, the writer. */
+export interface ReplacementContext {
+  at: string;
+  unsent: readonly OutboxCommand[];
+  truckMovementUnsent: boolean;
+  write: CacheWriter;
+}
 
 /** Entities whose earlier cached version fills what the server's record leaves out. */
 export const MERGED: ReadonlySet<EntityName> = new Set(["sales_orders", "client_payments"]);

@@ -5,6 +5,7 @@
  */
 import type { EntityRecord } from "./entities";
 import { WALKIN_CLIENT_ID } from "./walkIn";
+import { textOf } from "./fieldText";
 
 /** The code of the ERP's own walk-in record, which is never a real customer. */
 export const ERP_WALKIN_CODE = "SYS-PASSAGE";
@@ -21,14 +22,16 @@ const GENERIC_WALKIN_NAMES = new Set([
 ]);
 
 /** Absent, null, empty, zero and false count as the empty text. */
-const textOf = (value: unknown): string => (value ? String(value) : "");
+
+/** A field's text for matching; 0 and false are no value at all, like absence. */
+const presentText = (value: unknown): string => (value ? textOf(value) : "");
 
 /**
  * Accents, case and runs of white space ignored. Recomposed at the end so that Arabic letters with
  * hamza (a mark outside the removed range) come out as typed; equality is the same either way.
  */
 export function normalizeClientText(value: unknown): string {
-  return textOf(value)
+  return presentText(value)
     .normalize("NFD")
     .replace(/[\u0300-\u036f]/g, "")
     .normalize("NFC")
@@ -44,7 +47,7 @@ export function normalizePhoneDigits(value: unknown): string {
 
 /** Upper-case letters and digits only: 1234567/a/m/000 is 1234567AM000. */
 export function normalizeTaxId(value: unknown): string {
-  return textOf(value)
+  return presentText(value)
     .toUpperCase()
     .replace(/[^A-Z0-9]/g, "");
 }

@@ -9,7 +9,7 @@ import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
 import { textOrNull, trimmedText } from "./fieldText";
 import { assertDayOpen } from "./guards";
-import { isMineOrShared, myCommercialId } from "./ownership";
+import { isMineOrShared, myCommercialId, ownerStamp } from "./ownership";
 import { cachedRecord, rows } from "./reads";
 import { canonicalTaxId } from "./taxId";
 
@@ -70,7 +70,7 @@ function writeNewClient(fields: NewClientFields, sent: SentClientFields, at: str
     address: fields.address,
     city: fields.city,
     nif: fields.nif,
-    commercial_id: session()?.user.commercial_id,
+    commercial_id: ownerStamp(),
     price_list: "standard",
     balance: 0,
     credit_limit: fields.credit_limit,

@@ -17,8 +17,6 @@ export interface Session {
   expires_at: string;
   apiUrl: string;
   deviceId: string;
-  /** Made at each sign-in and kept through renewals: downloads of changes belong to one sign-in. */
-  signInId?: string;
   /** Whether the server offered changes since a point when this sign-in was made. */
   offersChanges?: boolean;
   [field: string]: unknown;

@@ -187,12 +187,13 @@ describe("today, as the closing and its guard see it", () => {
     expect(() => assertDayOpen()).toThrow(CLOSED);
   });
 
-  it("keeps the day closed to its last millisecond and opens the next one", () => {
-    store.setNow("2025-07-15T23:59:59.999Z");
+  it("keeps the day closed to its last local millisecond and opens the next one at local midnight", () => {
+    // Tunisia is an hour ahead of UTC: its 16th begins at 23:00 UTC on the 15th.
+    store.setNow("2025-07-15T22:59:59.999Z");
     closeDay(10, "Fin du 15");
     expect(() => assertDayOpen()).toThrow(CLOSED);
 
-    store.setNow("2025-07-16T00:00:00.000Z");
+    store.setNow("2025-07-15T23:00:00.000Z");
     expect(() => assertDayOpen()).not.toThrow();
     closeDay(20, "Fin du 16");
     expect(rows("day_closings").map((closing) => closing.date)).toEqual(

@@ -4,7 +4,7 @@
  * day on this phone (the day-closed guard reads the closing record written here).
  */
 import { nowIso, platform } from "../platform";
-import { session } from "./currentSession";
+import { today } from "./localDay";
 import { saveWithCommand } from "./envelope";
 import { assertDayOpen, assertPermission } from "./guards";
 import {
@@ -17,7 +17,7 @@ import {
 import type { EntityRecord } from "./entities";
 import { MONEY_DECIMALS, amountFromMillimes, millimes, scaled } from "./money";
 import { completeOpenVisits } from "./openVisits";
-import { isMine, myCommercialId } from "./ownership";
+import { isMine, myCommercialId, ownerStamp } from "./ownership";
 import { recordsOfDay } from "./dayRecords";
 import { figureOf, millimesTotal, storedMillimes } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
@@ -33,10 +33,10 @@ export interface DayCash {
 const NOTES_LIMIT = 4000;
 
 /**
- * The day's collections of the signed-in representative, summed exactly. The day is a UTC date;
- * by default the one of this very moment, the same day the closing and its guard use.
+ * The day's collections of the signed-in representative, summed exactly. The day is the phone's
+ * local day, by default today, the same day the closing and its guard use.
  */
-export function dayCash(day: string = nowIso().slice(0, 10)): DayCash {
+export function dayCash(day: string = today()): DayCash {
   const mine = myCommercialId();
   const cash: unknown[] = [];
   const other: unknown[] = [];
@@ -108,7 +108,6 @@ export function closeDay(amount: number, notes: string, count?: CashCount | null
   const counted = scaled(amount, MONEY_DECIMALS);
   const counts = count ? countFields(count, counted) : {};
   const at = nowIso();
-  const commercialId = session()?.user.commercial_id;
   runInTransaction(() => {
     completeOpenVisits(at, "Clôture auto fin de journée");
     saveWithCommand(
@@ -116,8 +115,8 @@ export function closeDay(amount: number, notes: string, count?: CashCount | null
         type: "day.close",
         record: {
           id: platform().uuid(),
-          commercial_id: commercialId === undefined || commercialId === "" ? null : commercialId,
-          date: at.slice(0, 10),
+          commercial_id: ownerStamp(),
+          date: today(),
           counted_cash_millimes: Number(counted),
           notes,
           status: "pending_sync",

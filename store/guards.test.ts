@@ -43,12 +43,19 @@ describe("assertDayOpen", () => {
       [{ date: "2025-03-10", commercial_id: OTHER }],
       true,
     ],
-    // 00:30 in Tunis is still the 10th in UTC: the evening's closing still holds.
+    // 00:30 in Tunis is already the 11th there, though still the 10th in UTC: the phone's day counts.
     [
-      "last evening's closing just after local midnight east of UTC",
+      "last evening's closing just after local midnight",
       "2025-03-10T23:30:00.000Z",
       TEST_COMMERCIAL,
       [{ date: "2025-03-10", commercial_id: TEST_COMMERCIAL }],
+      false,
+    ],
+    [
+      "the new day's closing just after local midnight",
+      "2025-03-10T23:30:00.000Z",
+      TEST_COMMERCIAL,
+      [{ date: "2025-03-11", commercial_id: TEST_COMMERCIAL }],
       true,
     ],
     [

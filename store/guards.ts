@@ -1,16 +1,15 @@
 /** The checks every business operation makes before it writes. */
-import { nowIso } from "../platform";
+import { today } from "./localDay";
 import { session } from "./currentSession";
 import { isMineOrShared, myCommercialId } from "./ownership";
 import { cachedOfDay } from "./dayRecords";
 
 /**
- * Refuses when today (the UTC date) is closed on this phone: a closing of today without a
+ * Refuses when today (the phone's local day) is closed on this phone: a closing of today without a
  * representative, or of this user's representative, or whatever the closing when the user has none.
  */
 export function assertDayOpen(): void {
-  const today = nowIso().slice(0, 10);
-  const closings = cachedOfDay("day_closings", today);
+  const closings = cachedOfDay("day_closings", today());
   const mine = myCommercialId();
   const closed = closings.some((closing) => mine === "" || isMineOrShared(closing, mine));
   if (closed) throw new Error("Journée clôturée sur ce téléphone.");

@@ -67,7 +67,9 @@ export {
   type CartLine,
 } from "./metadata";
 export { assertDayOpen, assertPermission } from "./guards";
-export { isMine, isMineOrShared, myCommercialId } from "./ownership";
+export { isMine, isMineOrShared, myCommercialId, ownerStamp } from "./ownership";
+export { localDate, today } from "./localDay";
+export { textOf, textOrNull, trimmedText } from "./fieldText";
 export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./storedAmounts";
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
@@ -84,13 +86,23 @@ export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export {
   TRUCK_COUNT,
   depotQuantity,
+  isFixedDepot,
   transferTruck,
   truckAndDepotQuantities,
   truckQuantity,
   type TruckDepotQuantities,
-  type TruckStockSources,
   type TruckMovementInput,
 } from "./truckStock";
+export {
+  depotUnitsByProduct,
+  productStock,
+  productStockReader,
+  saleStockMaps,
+  truckUnitsByProduct,
+  type ProductStock,
+  type StockMaps,
+  type TruckStockSources,
+} from "./stockReadings";
 export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData } from "./cacheReplacement";
 export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
 export { cachedIds, finishDeferred, holdsOnlyKept, writableInChunks, writeRecordsChunk } from "./cacheChunks";
@@ -111,5 +123,12 @@ export { saveVisit, type VisitCommandType, type VisitInput } from "./visits";
 export { completeTour, createTour, startTour, type NewTourInput } from "./tours";
 export { submitOrder, type OrderLine } from "./orders";
 export { orderAmounts, type OrderAmounts } from "./orderAmounts";
-export { PAYMENT_METHODS, cashOrder, doesPaymentMatchOrder, submitPayment } from "./payments";
+export {
+  PAYMENT_METHODS,
+  cashOrder,
+  doesPaymentMatchOrder,
+  isWalkInOrder,
+  orderAlreadyPaid,
+  submitPayment,
+} from "./payments";
 export { NO_VISIT_CHANGE, withVisitChange, type VisitChange } from "./visitChanges";

@@ -5,7 +5,6 @@
  * 5.0005 is refused, never queued as a payment.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "./currentSession";
 import { cachedRecordsById } from "./cachedRecords";
 import { findMatchingErpClient, isGenericWalkInName } from "./clientMatching";
 import {
@@ -19,6 +18,8 @@ import {
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
+import { today } from "./localDay";
+import { ownerStamp } from "./ownership";
 import { assertDayOpen, assertPermission } from "./guards";
 import { cart, clearCart, type CartLine } from "./metadata";
 import { millimes } from "./money";
@@ -156,11 +157,11 @@ export function submitOrder(
       ...(buyer.phone !== "" ? { client_phone: buyer.phone } : {}),
       ...(buyer.nif !== "" ? { client_nif: buyer.nif } : {}),
       ...(isWalkIn ? { walk_in: true } : {}),
-      commercial_id: session()?.user.commercial_id,
+      commercial_id: ownerStamp(),
       tour_id: tourId,
       visit_id: visit.id,
       vehicle_id: vehicle,
-      date: at.slice(0, 10),
+      date: today(),
       created_at: at,
       total_amount: dinarsOf(total),
       discount_amount: dinarsOf(discount),

@@ -1,9 +1,13 @@
-import { representativeClients } from "./clients";
+import { representativeClients, saveClient } from "./clients";
 import type { EntityRecord } from "./entities";
-import { dayCash } from "./dayClosing";
+import { closeDay, dayCash } from "./dayClosing";
 import { dayFigures, latestRecords } from "./dayRecords";
 import { assertDayOpen } from "./guards";
 import { openVisits } from "./openVisits";
+import { submitPayment } from "./payments";
+import { rows } from "./reads";
+import { createTour } from "./tours";
+import { saveVisit } from "./visits";
 import { isMine, isMineOrShared } from "./ownership";
 import { amountOf, amountsTotal } from "./storedAmounts";
 import { TEST_COMMERCIAL, openTestStore, type TestStore } from "../testing/store";
@@ -64,6 +68,30 @@ describe("one ownership rule for every reader", () => {
     store.seed("day_closings", [owned(owner, { id: "d1", date: TODAY })]);
     if (blocks) expect(assertDayOpen).toThrow("Journée clôturée sur ce téléphone.");
     else expect(assertDayOpen).not.toThrow();
+  });
+});
+
+describe("the records the user creates", () => {
+  it.each([
+    ["a representative", TEST_COMMERCIAL, TEST_COMMERCIAL],
+    ["a user with no representative id", "", null],
+  ])("carry one owner whatever their kind, for %s, and the phone's day", (_, me, owner) => {
+    store.signIn({ commercialId: me });
+    // 00:30 in Tunis, still the evening before in UTC.
+    store.setNow("2025-07-15T23:30:00.000Z");
+    store.seed("clients", [{ id: "c9", name: "Café Central", balance: 10, commercial_id: owner }]);
+    saveClient({ name: "Épicerie Nour", phone: "22 000 111" });
+    saveVisit("visit.start", { client_id: "c9", notes: "" });
+    submitPayment("c9", 5, "cash", "");
+    createTour({ name: "Tournée" });
+    closeDay(5, "Fin de journée");
+    const written = ["clients", "client_payments", "visits", "tours", "day_closings"] as const;
+    for (const entity of written) {
+      const record = rows(entity).find((row) => row.id !== "c9");
+      expect([entity, record?.commercial_id]).toEqual([entity, owner]);
+      if (record && "date" in record) expect([entity, record.date]).toEqual([entity, "2025-07-16"]);
+    }
+    expect(dayCash("2025-07-16").expectedCash).toBe(5);
   });
 });
 

@@ -18,6 +18,15 @@ export function myCommercialId(): string {
   return textOf(session()?.user.commercial_id);
 }
 
+/**
+ * The owner written on a record the user creates: the user's representative id, or null for a user
+ * without one, whatever the kind of record, so that `isMine` reads every new record back as the user's.
+ */
+export function ownerStamp(): string | null {
+  const mine = myCommercialId();
+  return mine === "" ? null : mine;
+}
+
 /** Whether the record is the user's own work. */
 export function isMine(record: EntityRecord, commercialId: string = myCommercialId()): boolean {
   return textOf(record.commercial_id) === commercialId;

@@ -4,11 +4,12 @@
  * order's collection only through the payment, whose reference and notes name the order.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "./currentSession";
 import { assignedClient, walkInCustomer, type WalkInDetails } from "./clients";
 import type { EntityRecord } from "./entities";
 import { putRecord, saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
+import { today } from "./localDay";
+import { ownerStamp } from "./ownership";
 import { assertDayOpen, assertPermission } from "./guards";
 import { millimes } from "./money";
 import { namesOrder, namesReference } from "./orderReferences";
@@ -55,10 +56,10 @@ export function recordPayment(payment: PaymentWrite, at: string): EntityRecord {
     payment_number: `MOB-${id.slice(0, 8).toUpperCase()}`,
     client_id: payment.clientId,
     client_name: payment.clientName,
-    commercial_id: session()?.user.commercial_id,
+    commercial_id: ownerStamp(),
     tour_id: tourId,
     visit_id: payment.visit.id,
-    date: at.slice(0, 10),
+    date: today(),
     created_at: at,
     amount: payment.amount,
     payment_method: payment.method,

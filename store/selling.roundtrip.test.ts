@@ -5,7 +5,7 @@ import { randomUUID } from "node:crypto";
  * applied once, and after a full synchronisation the server's records, which replace the phone's,
  * show the same lines, paid amounts and balances that the phone showed before sending.
  */
-import { resolveOrderBalances, resolveOrderPayment } from "../screens/selling/orderPayment";
+import { resolveOrderBalances, resolveOrderPayment } from "../rules";
 import { sync } from "../server/sync";
 import { signInPhone } from "../testing/syncFixtures";
 import { referenceServerSuite } from "../testing/server";

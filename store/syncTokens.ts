@@ -1,6 +1,6 @@
 /**
- * The change point of each entity's last complete download, tied to the server, the user and the
- * sign-in that it came from: any other one starts again from a whole download.
+ * The change point of each entity's last complete download, tied to the scope it came from (the
+ * server, the user and what the user sees): any other one starts again from a whole download.
  */
 import type { EntityName } from "./entities";
 import { readMetadata, writeMetadata } from "./metadata";
@@ -25,7 +25,7 @@ function stored(): Stored | null {
   }
 }
 
-/** The change points of `scope`; none when they belong to another server, user or sign-in. */
+/** The change points of `scope`; none when they belong to another one. */
 export function syncTokens(scope: string): Partial<Record<EntityName, string>> {
   const current = stored();
   return current && current.scope === scope ? { ...current.tokens } : {};

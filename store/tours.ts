@@ -6,19 +6,19 @@
  */
 import { nowIso, platform } from "../platform";
 import { assignedClient } from "./clients";
-import { session } from "./currentSession";
 import type { EntityRecord } from "./entities";
 import { putRecord, saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
+import { today } from "./localDay";
 import { assertDayOpen } from "./guards";
-import { isMine } from "./ownership";
+import { isMine, ownerStamp } from "./ownership";
 import { cachedRecord, rows } from "./reads";
 import { runInTransaction } from "./transaction";
 
 export interface NewTourInput {
   name?: string | null;
   vehicle_id?: string | null;
-  /** YYYY-MM-DD; today's UTC date when absent. */
+  /** YYYY-MM-DD; the phone's today when absent. */
   date?: string | null;
   notes?: string | null;
   /** The clients to visit, in the order of the tour. */
@@ -27,8 +27,6 @@ export interface NewTourInput {
 
 /** More stops than a day can hold: a list this long is a mistake. */
 export const MAX_TOUR_STOPS = 200;
-
-const myCommercialId = (): string | null => textOrNull(textOf(session()?.user.commercial_id));
 
 /** The user's tour in progress, other than the one given; null when there is none. */
 export function tourInProgress(exceptId = ""): EntityRecord | null {
@@ -70,7 +68,7 @@ export function createTour(input: NewTourInput = {}): EntityRecord {
   assertNoOtherTour();
   const id = platform().uuid();
   const at = nowIso();
-  const date = textOf(input.date) || at.slice(0, 10);
+  const date = textOf(input.date) || today();
   const tourNumber = `TR-${id.slice(0, 8).toUpperCase()}`;
   const name = textOf(input.name) || `Tournée ${date}`;
   const vehicleId = textOrNull(textOf(input.vehicle_id));
@@ -80,7 +78,7 @@ export function createTour(input: NewTourInput = {}): EntityRecord {
     tour_number: tourNumber,
     name,
     date,
-    commercial_id: myCommercialId(),
+    commercial_id: ownerStamp(),
     vehicle_id: vehicleId,
     status: "in_progress",
     notes,
@@ -123,7 +121,7 @@ export function startTour(id: string): void {
     ...tour,
     status: "in_progress",
     started_at: at,
-    commercial_id: textOrNull(textOf(tour.commercial_id)) ?? myCommercialId(),
+    commercial_id: textOrNull(textOf(tour.commercial_id)) ?? ownerStamp(),
   };
   saveWithCommand({ type: "tour.start", record, tour_id: id }, at);
 }

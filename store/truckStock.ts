@@ -1,9 +1,8 @@
 /**
- * Truck and depot stock as the phone shows it: the cached figures with every unsent truck movement
- * and sale applied, and the operation that moves goods between a fixed depot and a truck.
+ * Truck and depot stock as the truck screen and the transfers read it (the movement reading of
+ * `stockReadings`), and the operation that moves goods between a fixed depot and a truck.
  * Quantities are added in exact thousandths; a floating sum such as 1.1 + 2.2 would otherwise stop
- * the exact reader and refuse a legitimate transfer. Cached and queued quantities are read like
- * cached amounts, to the nearest thousandth and never refused, so the figures do not fail.
+ * the exact reader and refuse a legitimate transfer.
  */
 import { nowIso, platform } from "../platform";
 import { saveWithCommand } from "./envelope";
@@ -14,7 +13,14 @@ import { pending, type OutboxCommand } from "./outbox";
 import { isMine } from "./ownership";
 import { cachedRecord, rows } from "./reads";
 import { textOf as text } from "./fieldText";
-import { storedMillimes } from "./storedAmounts";
+import {
+  depotUnitsByProduct,
+  truckUnitsByProduct,
+  TRUCK_COUNT,
+  type TruckStockSources,
+} from "./stockReadings";
+
+export { TRUCK_COUNT };
 
 export interface TruckMovementInput {
   tour_id?: string | null;
@@ -31,148 +37,6 @@ const LARGEST_MOVE = 1_000_000n * BigInt(MONEY_SCALE);
 const TRUCK_DEPOT_PREFIX = "TRUCK-";
 
 const quantity = (thousandths: bigint): number => Number(thousandths) / MONEY_SCALE;
-
-const atLeastZero = (thousandths: bigint): bigint => (thousandths < 0n ? 0n : thousandths);
-
-/** The payloads of the unsent commands of one entity; a damaged payload is skipped. */
-function unsentPayloads(commands: readonly OutboxCommand[], entity: string): Record<string, unknown>[] {
-  const payloads: Record<string, unknown>[] = [];
-  for (const command of commands) {
-    if (command.entity !== entity) continue;
-    try {
-      const payload: unknown = JSON.parse(command.payload);
-      if (typeof payload === "object" && payload !== null && !Array.isArray(payload)) {
-        payloads.push(payload as Record<string, unknown>);
-      }
-    } catch {
-      // A payload that cannot be read changes no figure.
-    }
-  }
-  return payloads;
-}
-
-/** The lines of an unsent sale that can be read. */
-function saleLines(order: Record<string, unknown>): Record<string, unknown>[] {
-  const lines = Array.isArray(order.lines) ? (order.lines as unknown[]) : [];
-  return lines.filter((line): line is Record<string, unknown> => typeof line === "object" && line !== null);
-}
-
-const lineUnits = (line: Record<string, unknown>): bigint => storedMillimes(line.quantity);
-
-const saleVehicle = (order: Record<string, unknown>): string =>
-  order.vehicle_id === null || order.vehicle_id === undefined ? "" : String(order.vehicle_id);
-
-/** What the truck and depot figures of a whole list are computed from. */
-export interface TruckStockSources {
-  truckStock: readonly EntityRecord[];
-  depotStock: readonly EntityRecord[];
-  /** The unsent commands, as `pending()` lists them. */
-  commands: readonly OutboxCommand[];
-}
-
-const add = (totals: Map<string, bigint>, key: string, units: bigint): void => {
-  totals.set(key, (totals.get(key) ?? 0n) + units);
-};
-
-function floored(totals: Map<string, bigint>): Map<string, bigint> {
-  for (const [key, units] of totals) totals.set(key, atLeastZero(units));
-  return totals;
-}
-
-/** The type of a reception's command: the truck's stock as counted, product by product. */
-export const TRUCK_COUNT = "truck.count";
-
-/** The lines of an unsent reception that can be read. */
-function countLines(count: Record<string, unknown>): Record<string, unknown>[] {
-  const lines = Array.isArray(count.lines) ? (count.lines as unknown[]) : [];
-  return lines.filter((line): line is Record<string, unknown> => typeof line === "object" && line !== null);
-}
-
-/**
- * Per product (only the one given, when given): the truck's quantity with unsent movements, sales
- * and receptions applied, in the order they were made: a reception sets what was counted, and what
- * came after it moves on from there.
- */
-function truckUnitsByProduct(
-  vehicleId: string,
-  sources: TruckStockSources,
-  only?: string,
-): Map<string, bigint> {
-  const wanted = (productId: unknown) => only === undefined || productId === only;
-  const totals = new Map<string, bigint>();
-  for (const row of sources.truckStock) {
-    // The first cached record of the pair counts.
-    if (row.vehicle_id !== vehicleId || !wanted(row.product_id) || totals.has(text(row.product_id))) continue;
-    totals.set(text(row.product_id), storedMillimes(row.quantity));
-  }
-  for (const command of sources.commands) {
-    if (command.entity !== MOVEMENTS && command.entity !== "sales_orders") continue;
-    const [payload] = unsentPayloads([command], command.entity);
-    if (!payload) continue;
-    if (command.entity === "sales_orders") {
-      const vehicle = saleVehicle(payload);
-      // A sale that names no truck is counted against every truck.
-      if (vehicle !== "" && vehicle !== vehicleId) continue;
-      for (const line of saleLines(payload)) {
-        if (wanted(line.product_id)) add(totals, text(line.product_id), -lineUnits(line));
-      }
-    } else if (payload.vehicle_id !== vehicleId) {
-      continue;
-    } else if (payload.type === TRUCK_COUNT) {
-      for (const line of countLines(payload)) {
-        if (wanted(line.product_id)) totals.set(text(line.product_id), storedMillimes(line.counted_quantity));
-      }
-    } else if (wanted(payload.product_id)) {
-      const units = storedMillimes(payload.quantity);
-      add(totals, text(payload.product_id), payload.type === "truck.load" ? units : -units);
-    }
-  }
-  return floored(totals);
-}
-
-/** Per product (only the one given, when given): the depot's available quantity with unsent movements and sales applied. */
-function depotUnitsByProduct(
-  depotId: string,
-  sources: TruckStockSources,
-  only?: string,
-): Map<string, bigint> {
-  const wanted = (productId: unknown) => only === undefined || productId === only;
-  const totals = new Map<string, bigint>();
-  for (const row of sources.depotStock) {
-    if (row.depot_id !== depotId || !wanted(row.product_id) || totals.has(text(row.product_id))) continue;
-    const available = row.quantity_available;
-    totals.set(
-      text(row.product_id),
-      storedMillimes(available === null || available === undefined ? row.quantity_on_hand : available),
-    );
-  }
-  for (const move of unsentPayloads(sources.commands, MOVEMENTS)) {
-    // A reception counts the truck only: the depot gave nothing.
-    if (move.type === TRUCK_COUNT || move.depot_id !== depotId || !wanted(move.product_id)) continue;
-    const units = storedMillimes(move.quantity);
-    add(totals, text(move.product_id), move.type === "truck.unload" ? units : -units);
-  }
-  // What each truck holds of each product, from the cache alone; a later record replaces an earlier one.
-  const onBoard = new Map<string, bigint>();
-  for (const row of sources.truckStock) {
-    if (wanted(row.product_id))
-      onBoard.set(`${text(row.vehicle_id)}\u0000${text(row.product_id)}`, storedMillimes(row.quantity));
-  }
-  for (const order of unsentPayloads(sources.commands, "sales_orders")) {
-    const vehicle = saleVehicle(order);
-    for (const line of saleLines(order)) {
-      if (!wanted(line.product_id)) continue;
-      const product = text(line.product_id);
-      const sold = lineUnits(line);
-      const key = `${vehicle}\u0000${product}`;
-      const truck = onBoard.get(key) ?? 0n;
-      // A sale its truck's cached stock covers was served from the truck; any other from a depot.
-      if (vehicle !== "" && truck >= sold) onBoard.set(key, truck - sold);
-      else add(totals, product, -sold);
-    }
-  }
-  return floored(totals);
-}
 
 /** Every product's truck quantity in thousandths, with the unsent commands given applied. */
 export function truckUnitsOf(vehicleId: string, commands: readonly OutboxCommand[]): Map<string, bigint> {
@@ -241,14 +105,23 @@ export function assertTourOfUser(tourId: string, vehicleId: string): void {
   }
 }
 
+/**
+ * A depot goods may leave from or return to: active, not a truck's own depot by its code, and the
+ * stock depot of no cached vehicle. Every list of depots offered to the user keeps only these, so
+ * that no choice is refused by the transfer.
+ */
+export function isFixedDepot(depot: EntityRecord, vehicles: readonly EntityRecord[]): boolean {
+  return (
+    isActive(depot) &&
+    !text(depot.code).startsWith(TRUCK_DEPOT_PREFIX) &&
+    !vehicles.some((vehicle) => text(vehicle.stock_depot_id) === text(depot.id))
+  );
+}
+
 function assertFixedDepot(depotId: string, vehicles: readonly EntityRecord[]): void {
   const depot = rows("depots").find((row) => row.id === depotId);
-  const fixed =
-    depot !== undefined &&
-    isActive(depot) &&
-    !String(depot.code ?? "").startsWith(TRUCK_DEPOT_PREFIX) &&
-    !vehicles.some((vehicle) => vehicle.stock_depot_id === depotId);
-  if (!fixed) throw new Error("Choisissez un dépôt fixe actif.");
+  if (depot === undefined || !isFixedDepot(depot, vehicles))
+    throw new Error("Choisissez un dépôt fixe actif.");
 }
 
 /** Records one load (depot to truck) or unload (truck to depot) and queues its command. */

@@ -4,11 +4,11 @@
  * opens one after completing the user's open visits, since the phone never holds two open visits.
  */
 import { nowIso, platform } from "../platform";
-import { session } from "./currentSession";
 import { assignedClient } from "./clients";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
+import { ownerStamp } from "./ownership";
 import { assertDayOpen, assertPermission } from "./guards";
 import { completeOpenVisits, openVisits, visitRevision } from "./openVisits";
 import { inConflict } from "./outbox";
@@ -28,8 +28,6 @@ export interface VisitInput {
   tour_id?: string | null;
   tour_stop_id?: string | null;
 }
-
-const myCommercialId = (): string | null => textOrNull(textOf(session()?.user.commercial_id));
 
 /** Starts or completes one of the user's visits. */
 export function saveVisit(type: VisitCommandType, input: VisitInput): EntityRecord {
@@ -60,7 +58,7 @@ export function saveVisit(type: VisitCommandType, input: VisitInput): EntityReco
       id,
       visit_number: textOf(named?.visit_number) || `MOB-${id}`,
       client_id: input.client_id,
-      commercial_id: myCommercialId(),
+      commercial_id: ownerStamp(),
       tour_id: tourId,
       tour_stop_id: tourStopId,
       status: completing ? "completed" : "started",
@@ -119,7 +117,7 @@ export function findOrStartVisitOfAct(
     id,
     visit_number: `MOB-${id}`,
     client_id: clientId,
-    commercial_id: myCommercialId(),
+    commercial_id: ownerStamp(),
     tour_id: null,
     tour_stop_id: null,
     status: "started",

@@ -23,7 +23,8 @@ import { decodeEscPos } from "../testing/escposDecoder";
 const SAMPLE: EntityRecord = {
   id: "sample-order",
   order_number: "MOB-SAMPLE01",
-  date: "23/12/2026 09:05",
+  date: "2026-12-23",
+  created_at: "2026-12-23T09:05:00.000Z",
   walk_in: true,
   client_id: "11111111-1111-4111-8111-111111111111",
   client_name: "بقالة النور",

@@ -5,7 +5,7 @@ import { Text } from "react-native";
 import { getStoredVehicleId, pending } from "../store";
 import { openTestStore, TEST_COMMERCIAL } from "../testing/store";
 import { deriveShared } from "../screens/main/derived";
-import { formatUnit, makeTr } from "../screens/main/display";
+import { formatUnit, makeTr } from "../rules";
 import { layoutFor } from "../screens/main/layout";
 import { listFeed } from "../screens/main/listFeed";
 import type { MobileState } from "../screens/main/MobileContext";
@@ -106,7 +106,7 @@ describe("the truck dialogs", () => {
 
   it.each([
     ["2,5", 2.5, "Réassort"],
-    ["12 cartons", 12, "Demande de réapprovisionnement"],
+    ["12", 12, "Demande de réapprovisionnement"],
   ])(
     "records the replenishment %j as a load of %p, then resets the request",
     async (typed, quantity, notes) => {
@@ -125,7 +125,11 @@ describe("the truck dialogs", () => {
   );
 
   it.each([
-    ["letters", { qty: "abc", depots: true }, "Veuillez saisir une quantité valide."],
+    [
+      "letters",
+      { qty: "12 cartons", depots: true },
+      "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales.",
+    ],
     ["no fixed depot", { qty: "3", depots: false }, "Choisissez un dépôt fixe actif."],
   ])("with %s shows the refusal in the red banner and keeps the request open", async (_, c, message) => {
     seedFleet({ depots: c.depots });

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, Sheet, spacing, Text } from "../ui";
-import { textOf } from "../store/fieldText";
+import { textOf } from "../rules";
 import { useMobile } from "../screens/main/MobileContext";
 import { vehicleLoads, vehicleTitle } from "./onBoard";
 

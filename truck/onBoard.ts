@@ -1,7 +1,7 @@
 /** What the truck dialogs count: the goods on board and the stocked lines of each truck. */
-import { amountsTotal, type EntityRecord } from "../store";
-import { textOf } from "../store/fieldText";
-import type { ProductStock } from "../screens/selling/catalogue/productStock";
+import { amountsTotal, storedMillimes, type EntityRecord } from "../store";
+import { textOf } from "../rules";
+import type { ProductStock } from "../rules";
 
 export interface OnBoardItem {
   product: EntityRecord;
@@ -33,7 +33,7 @@ export interface VehicleLoad {
 export function vehicleLoads(truckStock: readonly EntityRecord[]): Map<string, VehicleLoad> {
   const quantities = new Map<string, number[]>();
   for (const row of truckStock) {
-    if (!(Number(row.quantity) > 0)) continue;
+    if (storedMillimes(row.quantity) <= 0n) continue;
     const id = textOf(row.vehicle_id);
     const list = quantities.get(id) ?? [];
     list.push(row.quantity as number);

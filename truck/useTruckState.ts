@@ -5,8 +5,7 @@
 import { useCallback, useMemo, useState } from "react";
 
 import { setStoredVehicleId, type EntityRecord } from "../store";
-import { type Translate } from "../screens/main/display";
-import { textOf } from "../store/fieldText";
+import { textOf, type Translate } from "../rules";
 
 export type StockOpsView = "reception" | "achat";
 

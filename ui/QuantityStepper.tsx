@@ -61,7 +61,7 @@ export function QuantityStepper({
 }) {
   const rtl = useRtl();
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={styles.row} testID={`${testID}-stepper`}>
       <StepButton label="−" onPress={() => onStep(-1)} disabled={minusDisabled} testID={`${testID}-minus`} />
       {onType ? (
         <TextInput

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { DirectionRoot, useRtl } from "./direction";
 import { Text } from "./Text";
 import { colors, radius, spacing } from "./theme";
+import { TOUCH } from "./touch";
 
 /**
  * A dialog that slides over the screen. It draws outside the screen's own tree, so it sets the
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: { fontSize: 18, fontWeight: "800", flex: 1 },
-  close: { padding: spacing.s },
+  close: { minWidth: TOUCH, minHeight: TOUCH, alignItems: "center", justifyContent: "center" },
   closeText: { fontSize: 18, color: colors.muted },
   body: { padding: spacing.l, gap: spacing.m },
 });

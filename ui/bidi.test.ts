@@ -18,8 +18,14 @@ describe("isolateRuns", () => {
     ["a Latin name inside Arabic", "مرحبا Ali Ben Salah •", "مرحبا <L>Ali Ben Salah</> •"],
     ["an Arabic-only text", "الرئيسية", "الرئيسية"],
     ["a text without letters", "🛒 • ✓", "🛒 • ✓"],
+    ["an amount in parentheses", "تأكيد (38.748 د.ت)", "تأكيد (<L>38.748</> د.ت)"],
+    ["a count in parentheses", "المبيعات (4 طلب)", "المبيعات (<L>4</> طلب)"],
+    ["a whole parenthesis", "الأداء (19%)", "الأداء <L>(19%)</>"],
+    ["a sign before an isolated amount", "الخصم -<L>3.248</> د.ت", "الخصم <L>-3.248</> د.ت"],
+    ["a code after an isolated amount", "<L>12.000</> د.ت • CMD-1", "<L>12.000</> د.ت • <L>CMD-1</>"],
   ])("in Arabic: %s", (_, text, expected) => {
-    expect(shown(isolateRuns(text, true))).toBe(expected);
+    const marked = text.replace(/<L>/g, "\u2066").replace(/<\/>/g, "\u2069");
+    expect(shown(isolateRuns(marked, true))).toBe(expected);
   });
 
   it.each([

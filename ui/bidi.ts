@@ -12,7 +12,6 @@ const RLI = "\u2067";
 const PDI = "\u2069";
 
 const RTL_CHAR = "\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc";
-const ALREADY_ISOLATED = /[\u2066-\u2069]/;
 /** Pieces of text between right-to-left characters. */
 const NOT_RTL = new RegExp(`[^${RTL_CHAR}]+`, "gu");
 /** Within such a piece: from a sign, a hash or the first letter or digit to the last letter, digit, % or ). */
@@ -31,13 +30,62 @@ export function singleDirection(text: string): "ltr" | "rtl" | null {
   return null;
 }
 
-/** The text with each run of the other direction isolated, for a paragraph that reads `rtl` or not. */
-export function isolateRuns(text: string, rtl: boolean): string {
-  if (text === "" || ALREADY_ISOLATED.test(text)) return text;
+/** A span that is already isolated: an isolate opener, then no other mark, then its closer. */
+const ISOLATED_SPAN = /[\u2066-\u2068][^\u2066-\u2069]*\u2069/gu;
+/** A sign written just before an isolated number belongs inside it, or it lands on the wrong side. */
+const SIGN_BEFORE_ISOLATE = /([+\-−])\u2066/gu;
+
+const count = (text: string, char: string): number => text.split(char).length - 1;
+
+/**
+ * `run` isolated left to right, with any parenthesis that has no partner inside it left outside:
+ * in "(38.748 د.ت)" the "(" opens a pair that the Arabic closes, and the paragraph must mirror both.
+ */
+function isolateLtr(run: string): string {
+  let start = 0;
+  let end = run.length;
+  while (
+    start < end &&
+    run[start] === "(" &&
+    count(run.slice(start, end), "(") > count(run.slice(start, end), ")")
+  )
+    start += 1;
+  while (
+    end > start &&
+    run[end - 1] === ")" &&
+    count(run.slice(start, end), ")") > count(run.slice(start, end), "(")
+  )
+    end -= 1;
+  return `${run.slice(0, start)}${LRI}${run.slice(start, end)}${PDI}${run.slice(end)}`;
+}
+
+function isolatePlain(text: string, rtl: boolean): string {
   if (rtl) {
     if (!HAS_LTR.test(text)) return text;
-    return text.replace(NOT_RTL, (piece) => piece.replace(LTR_RUN, (run) => `${LRI}${run}${PDI}`));
+    return text.replace(NOT_RTL, (piece) => piece.replace(LTR_RUN, isolateLtr));
   }
   if (!HAS_RTL.test(text)) return text;
   return text.replace(RTL_RUN, (run) => `${RLI}${run}${PDI}`);
+}
+
+/**
+ * The text with each run of the other direction isolated, for a paragraph that reads `rtl` or not.
+ * Spans isolated already (an amount from `isolateNumber`) stay as they are; the rest is isolated
+ * around them.
+ */
+export function isolateRuns(text: string, rtl: boolean): string {
+  if (text === "") return text;
+  const marked = text.replace(SIGN_BEFORE_ISOLATE, `${LRI}$1`);
+  let shown = "";
+  let last = 0;
+  for (const span of marked.matchAll(ISOLATED_SPAN)) {
+    shown += isolatePlain(marked.slice(last, span.index), rtl) + span[0];
+    last = span.index + span[0].length;
+  }
+  return shown + isolatePlain(marked.slice(last), rtl);
+}
+
+/** A number, amount or code kept left to right as one unit wherever it is placed. */
+export function isolateNumber(text: string): string {
+  return `${LRI}${text}${PDI}`;
 }

@@ -1,3 +1,4 @@
+export { BackButton, backArrow } from "./BackButton";
 export { Banner } from "./Banner";
 export { Button, type ButtonVariant } from "./Button";
 export { Card, cardLook, type CardTone } from "./Card";
@@ -6,6 +7,7 @@ export { ConfirmDialog } from "./ConfirmDialog";
 export { DirectionRoot, useRtl } from "./direction";
 export { Field } from "./Field";
 export { ListPage } from "./ListPage";
+export { NoResult } from "./NoResult";
 export { QuantityStepper, StepButton } from "./QuantityStepper";
 export { Sheet } from "./Sheet";
 export { Text } from "./Text";

@@ -32,7 +32,7 @@ export const storageFullFromTheStart: Scenario = {
     await screenshot("told");
     await noSuccessShown(page);
     // Nothing could be kept, not even the downloaded catalogue: there is nothing to sell from.
-    await byId(page, "home-sync-done").filter({ hasText: "Synchronisé • 0 produits" }).waitFor();
+    await byId(page, "home-sync-done").filter({ hasText: "Synchronisé • 0 produit •" }).waitFor();
     expectEqual(orderIds(erp).size, before, "orders on the server");
     check();
   },

@@ -15,6 +15,7 @@ import {
   shownThousandths,
   thousandths,
 } from "../sellingSteps";
+import { businessDay } from "../../erp/businessDay";
 
 type ServerRecord = Record<string, unknown>;
 
@@ -233,7 +234,7 @@ export const deliveryOffline: Scenario = {
 
     erp.faults.clear();
     await byId(page, "header-sync").click();
-    await waitForPart(notice, "synchronisés avec l'ERP");
+    await waitForPart(notice, "synchronisé");
     const delivered = record(erp, "deliveries", delivery.id);
     expectEqual(delivered.status, "delivered", "the server's delivery");
     expectEqual(delivered.receiver, "Mme Trabelsi (caissière)", "the receiver");
@@ -289,7 +290,7 @@ export const closingWithDifference: Scenario = {
       1,
     );
     await byId(page, "header-sync").click();
-    await waitForPart(byId(page, "notice-banner"), "synchronisés avec l'ERP");
+    await waitForPart(byId(page, "notice-banner"), "synchronisé");
 
     await openPlus(page, "closing");
     const expected = shownThousandths(await byId(page, "closing-expected").innerText());
@@ -370,7 +371,7 @@ export const clientCard: Scenario = {
       commercial_id: erp.accounts.demo.commercialId,
       amount: 41.125,
       payment_method: "cash",
-      date: now.slice(0, 10),
+      date: businessDay(now),
       created_at: now,
       status: "validated",
     });

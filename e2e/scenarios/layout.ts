@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 
 import { byId, expectedFigures, signInAsDemo, waitForFigures, watchPageErrors } from "../appSteps";
+import { fitProblems } from "../fit";
 import type { Scenario } from "../scenario";
+import { addProduct, readyToSell } from "../sellingSteps";
 
 interface Box {
   id: string;
@@ -114,4 +116,83 @@ export const tabletWidth: Scenario = {
   },
 };
 
-export default [phoneWidth, tabletWidth];
+/** Waits until a sliding dialog stands still, so that it is measured where it stays. */
+async function settled(page: Page, testId: string): Promise<void> {
+  let last = "";
+  for (let tries = 0; tries < 50; tries += 1) {
+    const box = JSON.stringify(await byId(page, testId).boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${testId} never stands still`);
+}
+
+/** Every main screen, measured as drawn: nothing cut off and every tap target 44 × 44 or more. */
+function everyScreenFits(width: number, height: number): Scenario {
+  return {
+    name: `every main screen fits a ${width} × ${height} phone: no text cut, no tap target under 44`,
+    viewport: { width, height },
+    async run({ appUrl, erp, page, screenshot }) {
+      const check = watchPageErrors(page);
+      await page.goto(appUrl);
+      await signInAsDemo(page, erp);
+      await readyToSell(page);
+      const found: string[] = [];
+      const measure = async (screen: string) => {
+        await noSideScroll(page);
+        for (const problem of await fitProblems(page)) found.push(`${screen}: ${problem}`);
+        await screenshot(`fit-${width}-${screen}`);
+      };
+      await measure("home");
+      await byId(page, "home-new-order").click();
+      await byId(page, "picker-client").first().waitFor();
+      await settled(page, "client-picker");
+      await measure("client picker");
+      await byId(page, "picker-client").first().click();
+      await byId(page, "tab-view-products").waitFor();
+      await measure("catalogue");
+      await addProduct(page, "jugur", "Eau de source Jugurtha 1,5 L");
+      await byId(page, "catalogue-search").fill("");
+      await measure("catalogue with a cart");
+      await byId(page, "cart-bar-next").click();
+      await byId(page, "tab-view-cart").waitFor();
+      await measure("cart");
+      await byId(page, "tab-sales_orders").click();
+      await byId(page, "tab-view-sales_orders").waitFor();
+      await measure("orders");
+      await byId(page, "tab-clients").click();
+      await byId(page, "tab-view-clients").waitFor();
+      await measure("clients");
+      await byId(page, "tab-plus").click();
+      await byId(page, "plus-menu").waitFor();
+      await measure("plus");
+      await byId(page, "tab-today").click();
+      await byId(page, "home-tab").waitFor();
+      await measure("home with a cart");
+      // The same screens in Arabic, whose words run longer and right to left.
+      await byId(page, "header-language").click();
+      await byId(page, "header-language").filter({ hasText: "FR" }).waitFor();
+      await measure("home in Arabic");
+      for (const [tab, screen] of [
+        ["products", "catalogue"],
+        ["cart", "cart"],
+        ["sales_orders", "orders"],
+        ["clients", "clients"],
+        ["plus", "plus"],
+      ] as const) {
+        if (tab === "cart") await byId(page, "header-cart").click();
+        else await byId(page, `tab-${tab}`).click();
+        await byId(page, tab === "plus" ? "plus-menu" : `tab-view-${tab}`).waitFor();
+        await measure(`${screen} in Arabic`);
+      }
+      if (found.length > 0) throw new Error(`${found.length} problems:\n  ${found.join("\n  ")}`);
+      check();
+    },
+  };
+}
+
+export const smallPhoneFits = everyScreenFits(360, 640);
+export const phoneFits = everyScreenFits(390, 844);
+
+export default [phoneWidth, tabletWidth, smallPhoneFits, phoneFits];

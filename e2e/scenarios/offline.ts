@@ -7,6 +7,7 @@ import {
   watchPageErrors,
 } from "../appSteps";
 import type { Scenario } from "../scenario";
+import { businessDay } from "../../erp/businessDay";
 
 const OFFLINE_BANNER =
   "⚠️ Pas d'internet : vos commandes sont gardées sur le téléphone et s'enverront dès la reconnexion.";
@@ -46,7 +47,7 @@ export const serverGoesAway: Scenario = {
       id: "5d1c9e2a-7b3f-4c6d-8e9f-0a1b2c3d4e5f",
       order_number: "CMD-BUREAU-1",
       commercial_id: account.commercialId,
-      date: today.slice(0, 10),
+      date: businessDay(today),
       created_at: today,
       status: "validated",
       total_amount: 12.345,

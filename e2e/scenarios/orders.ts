@@ -18,6 +18,7 @@ import {
   shownDue,
   thousandths,
 } from "../sellingSteps";
+import { businessDay } from "../../erp/businessDay";
 
 const WATER = "Eau de source Jugurtha 1,5 L";
 
@@ -183,7 +184,7 @@ export const numberInsideAnother: Scenario = {
         client_id: client.id,
         client_name: client.name,
         commercial_id: erp.accounts.demo.commercialId,
-        date: new Date().toISOString().slice(0, 10),
+        date: businessDay(Date.now()),
         created_at: new Date(Date.now() - minutes * 60_000).toISOString(),
         total_amount: 10,
         paid_amount: 0,

@@ -5,6 +5,7 @@ import type { RunningErp } from "../../erp";
 import { byId, signInAsDemo, watchPageErrors } from "../appSteps";
 import { holds, pdfText } from "../pdfText";
 import type { Scenario } from "../scenario";
+import { businessDay } from "../../erp/businessDay";
 
 /** Waits until the element shows the text somewhere inside it. */
 const waitForText = (locator: Locator, text: string) =>
@@ -24,7 +25,7 @@ function officeHoldsArabicOrder(erp: RunningErp) {
     walk_in: true,
     client_name: CLIENT,
     commercial_id: account.commercialId,
-    date: new Date().toISOString().slice(0, 10),
+    date: businessDay(Date.now()),
     created_at: new Date(Date.now() + 60_000).toISOString(),
     status: "partial",
     payment_method: "cash",

@@ -230,9 +230,12 @@ export const discountedCart: Scenario = {
     await byId(page, "cart-discount").fill("");
     // A fourth decimal is refused at the field, and the cart stays as it was.
     await byId(page, "cart-discount").pressSequentially("0.1234");
-    await waitForText(byId(page, "error-banner"), "⚠️ Montant ou quantité invalide");
+    await waitForText(
+      byId(page, "error-banner"),
+      "⚠️ Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales.",
+    );
     expectEqual(await byId(page, "cart-discount").inputValue(), "0.123", "the field keeps three decimals");
-    expectEqual(await byId(page, "cart-line").count(), 2, "the cart's lines");
+    expectEqual(await byId(page, "cart-line-total").count(), 2, "the cart's lines");
     await byId(page, "cart-discount").fill((discount / 1000).toFixed(3));
 
     await byId(page, "cart-mode-all").click();

@@ -57,7 +57,7 @@ export const firstStart: Scenario = {
     erp.faults.clearLog();
     await byId(page, "header-sync").dblclick();
     await byId(page, "notice-banner")
-      .filter({ hasText: /^✓ \d+ éléments synchronisés avec l'ERP$/ })
+      .filter({ hasText: /^✓ [\d\u202f]+ éléments? synchronisés? avec l'ERP$/ })
       .waitFor();
     const runs = erp.faults
       .log()

@@ -5,6 +5,7 @@ import type { RunningErp } from "../../erp";
 import { byId, chooseLocalServer, fillSignIn, watchPageErrors } from "../appSteps";
 import { holds, pdfText } from "../pdfText";
 import type { Scenario } from "../scenario";
+import { businessDay } from "../../erp/businessDay";
 
 type Row = Record<string, unknown>;
 
@@ -197,7 +198,7 @@ export const exitVoucher: Scenario = {
     await pdfPage.setContent(html);
     const printed = await pdfText(new Uint8Array(await pdfPage.pdf({ width: "80mm" })));
     await pdfPage.close();
-    const today = new Date().toISOString().slice(0, 10).replace(/-/g, "");
+    const today = businessDay(Date.now()).replace(/-/g, "");
     for (const shown of [
       "BON DE SORTIE CAMION",
       `N° Sortie: BS-${today}-224TU1187`,

@@ -1,4 +1,5 @@
 import type { ServerRecord } from "../records";
+import { businessDay } from "../businessDay";
 import { alreadyExists, applied, conflict, put, refuse, thousandths } from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
 
@@ -63,7 +64,7 @@ export function closeDay(input: ApplyInput): Outcome {
   const denominations = denominationsOf(envelope.raw.denominations, counted);
   const cheques = papersOf(envelope.raw.cheques_counted);
   const traites = papersOf(envelope.raw.traites_counted);
-  const date = envelope.occurred_at.slice(0, 10);
+  const date = businessDay(envelope.occurred_at);
   const sameDay = ctx.db
     .prepare(
       `SELECT payload FROM records WHERE organization_id = ? AND entity = 'day_closings' AND owner = ?

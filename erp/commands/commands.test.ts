@@ -135,7 +135,7 @@ describe("order.create", () => {
   it("takes truck sales off the truck's stock, never below zero", async () => {
     const row = firstOf("truck_stock", () => true);
     const sold = row.quantity + 5;
-    const p = erp.admin.record(org, "products", row.product_id);
+    const p = erp.admin.record(org, "products", row.product_id) as any;
     const reply = await send(
       envelope("order.create", {
         client_id: repClient().id,
@@ -145,6 +145,7 @@ describe("order.create", () => {
     );
     expect(reply.json.status).toBe("applied");
     expect(erp.admin.record(org, "truck_stock", row.id)?.quantity).toBe(0);
+    expect(erp.admin.record(org, "products", p.id)?.stock_current).toBe(Math.max(0, p.stock_current - sold));
   });
 
   it("keeps a walk-in sale off every client's balance", async () => {

@@ -1,4 +1,5 @@
 import type { ServerContext } from "../context";
+import { businessDay } from "../businessDay";
 import { lineTotals, scaledInt, toAmount } from "../money";
 import { acceptedStamps } from "../fiscalStamp";
 import type { ServerRecord } from "../records";
@@ -174,6 +175,19 @@ function takeFromTruck(input: ApplyInput, vehicleId: string, lines: Line[]): voi
   }
 }
 
+/** Goods sold leave the company's stock too: the product's global figure goes down (never below zero). */
+function takeFromGlobalStock(input: ApplyInput, lines: Line[]): void {
+  for (const line of lines) {
+    const product = get(input.store, input.principal, "products", String(line.product_id));
+    if (!product || typeof product.stock_current !== "number") continue;
+    const left = Math.max(
+      0,
+      Math.round(product.stock_current * 1000) - Math.round(Number(line.quantity) * 1000),
+    );
+    put(input, "products", { ...product, stock_current: toAmount(left) });
+  }
+}
+
 /** order.create: records the sale with a server number and puts its total on the client's account. */
 export function createOrder(input: ApplyInput): Outcome {
   const { ctx, envelope, principal } = input;
@@ -212,7 +226,7 @@ export function createOrder(input: ApplyInput): Outcome {
     commercial_id: principal.commercialId,
     ...actLinks(input),
     vehicle_id: vehicleId,
-    date: envelope.occurred_at.slice(0, 10),
+    date: businessDay(envelope.occurred_at),
     created_at: envelope.occurred_at,
     total_amount: toAmount(total),
     stamp_tax: toAmount(stamp),
@@ -227,6 +241,7 @@ export function createOrder(input: ApplyInput): Outcome {
   addToSum(ctx, principal.organizationId, "orders_total", total);
   if (client) put(input, "clients", { ...client, balance: toAmount(boundedBalance(oldBalance + total)) });
   if (vehicleId) takeFromTruck(input, vehicleId, lines);
+  takeFromGlobalStock(input, lines);
   const phoneNumber = phoneMadeNumber(envelope.record_id);
   // The phone shows its own number until it reads the server's: say which one the server kept.
   const kept =

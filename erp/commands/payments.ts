@@ -1,4 +1,5 @@
 import { toAmount } from "../money";
+import { businessDay } from "../businessDay";
 import type { ServerRecord } from "../records";
 import { ownerOf } from "../visibility";
 import {
@@ -102,7 +103,7 @@ export function createPayment(input: ApplyInput): Outcome {
     commercial_id: principal.commercialId,
     tour_id: links.tour_id,
     visit_id: links.visit_id,
-    date: envelope.occurred_at.slice(0, 10),
+    date: businessDay(envelope.occurred_at),
     created_at: envelope.occurred_at,
     amount: toAmount(amount),
     payment_method: method,

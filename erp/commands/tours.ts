@@ -1,4 +1,5 @@
 import type { ServerRecord } from "../records";
+import { businessDay } from "../businessDay";
 import { isUuid } from "../uuid";
 import {
   applied,
@@ -63,7 +64,7 @@ export function createTour(input: ApplyInput): Outcome {
   const vehicleId = text(envelope.raw, "vehicle_id", 100) || null;
   const vehicle = get(store, principal, "vehicles", vehicleId);
   if (vehicleId && !vehicle) refuse("Camion inconnu.");
-  const date = envelope.occurred_at.slice(0, 10);
+  const date = businessDay(envelope.occurred_at);
   const stops = readStops(input, envelope.record_id);
   const tour: ServerRecord = {
     id: envelope.record_id,

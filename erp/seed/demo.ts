@@ -107,6 +107,14 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
     }
   }
 
+  // The company's stock of a product is what its depots and its trucks hold together.
+  const held = new Map<unknown, number>();
+  for (const row of [...stock, ...truckStock]) {
+    const quantity = Number(row.quantity_available ?? row.quantity ?? 0);
+    held.set(row.product_id, (held.get(row.product_id) ?? 0) + quantity);
+  }
+  for (const product of products) product.stock_current = held.get(product.id) ?? 0;
+
   const tours: ServerRecord[] = [
     {
       id: seededId(`${ns}:tour:today-rep`),
@@ -377,7 +385,9 @@ const FISCAL_STAMPS = [
 export function otherRecords(): Record<string, ServerRecord[]> {
   const ns = "other";
   const rep = ACCOUNTS.other.commercialId;
-  const products = demoProducts(ns).slice(0, 5);
+  const products = demoProducts(ns)
+    .slice(0, 5)
+    .map((product) => ({ ...product, stock_current: 50 }));
   const clients = demoClients(ns, rep, rep, "2024-01-02T08:00:00.000Z").slice(0, 5);
   const depot = { id: seededId(`${ns}:depot`), code: "DEP-SOU", name: "Dépôt Sousse", is_active: 1 };
   return {

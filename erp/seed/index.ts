@@ -1,4 +1,5 @@
 import type { ServerContext } from "../context";
+import { businessDay } from "../businessDay";
 import type { RecordStore } from "../records";
 import { ACCOUNTS } from "./accounts";
 import { demoRecords, otherRecords, writeAll } from "./demo";
@@ -13,8 +14,8 @@ export function seedData(ctx: ServerContext, store: RecordStore, choice: SeedCho
   ctx.db.transaction(() => {
     if (choice === "demo") {
       const now = ctx.now();
-      const today = new Date(now).toISOString().slice(0, 10);
-      const yesterday = new Date(now - 86_400_000).toISOString().slice(0, 10);
+      const today = businessDay(now);
+      const yesterday = businessDay(now - 86_400_000);
       writeAll(store, ACCOUNTS.demo.organizationId, demoRecords(today, yesterday));
       writeAll(store, ACCOUNTS.other.organizationId, otherRecords());
     } else if (choice !== "empty") {

@@ -1,5 +1,7 @@
 import http from "node:http";
 import https from "node:https";
+import type { Readable } from "node:stream";
+import zlib from "node:zlib";
 
 import {
   REDIRECT_REFUSED,
@@ -19,7 +21,10 @@ export function nodeHttp(caCert?: string): Http {
       return new Promise<HttpResponse>((resolve, reject) => {
         const url = new URL(request.url);
         const transport = url.protocol === "https:" ? https : http;
-        const headers: Record<string, string | number> = { ...request.headers };
+        const headers: Record<string, string | number> = {
+          "Accept-Encoding": "br, gzip",
+          ...request.headers,
+        };
         if (request.body !== undefined) headers["Content-Length"] = Buffer.byteLength(request.body);
         const req = transport.request(
           url,
@@ -37,30 +42,41 @@ export function nodeHttp(caCert?: string): Http {
               return;
             }
             const limit = request.maxBytes;
-            if (declaredTooLarge(res.headers["content-length"], limit)) {
+            const encoding = (res.headers["content-encoding"] ?? "identity").trim().toLowerCase();
+            // A declared length counts the bytes on the wire; only an unencoded body is that long.
+            if (encoding === "identity" && declaredTooLarge(res.headers["content-length"], limit)) {
               req.destroy();
               reject(new Error(REPLY_TOO_LARGE));
               return;
             }
+            const decoded = decoderOf(encoding, res);
+            if (!decoded) {
+              req.destroy();
+              reject(new Error(UNKNOWN_ENCODING));
+              return;
+            }
             const chunks: Buffer[] = [];
             let received = 0;
-            res.on("data", (chunk: Buffer) => {
+            decoded.on("data", (chunk: Buffer) => {
               received += chunk.length;
               if (limit !== undefined && received > limit) {
-                // Stop reading at once: the rest of an oversized body is never held in memory.
+                // Stop reading at once, counting decoded bytes: the rest of an oversized body, or of
+                // a small one that inflates without end, is never held in memory.
                 req.destroy();
+                if (decoded !== res) decoded.destroy();
                 reject(new Error(REPLY_TOO_LARGE));
                 return;
               }
               chunks.push(chunk);
             });
-            res.on("end", () =>
+            decoded.on("end", () =>
               resolve({
                 status,
                 text: Buffer.concat(chunks).toString("utf8"),
                 date: res.headers.date ?? null,
               }),
             );
+            decoded.on("error", (error) => reject(networkError(error)));
             res.on("error", (error) => reject(networkError(error)));
             res.on("aborted", () => reject(new Error("network connection lost")));
           },
@@ -71,6 +87,24 @@ export function nodeHttp(caCert?: string): Http {
       });
     },
   };
+}
+
+export const UNKNOWN_ENCODING = "Réponse du serveur illisible : encodage inconnu.";
+
+/** Output pieces of the decoder: at the default 16 KiB, a page of records costs three times as much. */
+const DECODED_CHUNK = 64 * 1024;
+
+/** The reply's body decoded as it arrives; null for an encoding this client never asked for. */
+function decoderOf(encoding: string, res: http.IncomingMessage): Readable | null {
+  if (encoding === "identity") return res;
+  const decoder =
+    encoding === "br"
+      ? zlib.createBrotliDecompress({ chunkSize: DECODED_CHUNK })
+      : encoding === "gzip" || encoding === "x-gzip"
+        ? zlib.createGunzip({ chunkSize: DECODED_CHUNK })
+        : null;
+  if (!decoder) return null;
+  return res.pipe(decoder);
 }
 
 /** Aborts keep their name so callers can tell them from transport failures. */

@@ -4,9 +4,8 @@
  * adds up to the figure it prints.
  */
 import { calculateLine, divideRounded, millimes, scaled, type EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { formatDay, normalizeTvaRate, textOf } from "../../rules";
 import { formatMillimes, storedMillimes } from "../../store/storedAmounts";
-import { normalizeTvaRate } from "../../screens/main/tvaRate";
 import type { CompanyTicketHeader } from "../companyHeader";
 import { companyTicketMeta } from "../companyHeader";
 import type { DocumentContext } from "../documents/context";
@@ -98,7 +97,7 @@ export function deliveryNoteModel(
     deliveryId: id,
     company: companyTicketMeta(context.header, context.company, context.organizationText),
     number: deliveryNoteNumber(delivery),
-    date: textOf(delivery.date) || context.todayLabel,
+    date: formatDay(delivery.date) || context.todayLabel,
     client: {
       name: firstText(delivery.client_name, client?.name) || "Client",
       address: firstText(delivery.client_address, client?.address),

@@ -1,4 +1,4 @@
-import { buildStockMaps, getProductStock, stockReader } from "../../screens/selling/catalogue/productStock";
+import { getProductStock, productStockReader, saleStockMaps } from "../../rules";
 import type { OutboxCommand } from "../../store";
 import { EMPTY_TICKET_HEADER } from "../companyHeader";
 import { generateTruckExitTicketHtml } from "../documents/exitVoucher";
@@ -15,7 +15,7 @@ describe("the exit voucher", () => {
       { id: "p-2", name: "Eau" },
       { id: "p-3", name: "Thon" },
     ];
-    const maps = buildStockMaps({
+    const maps = saleStockMaps({
       truckStock: [
         { id: "t1", vehicle_id: "v", product_id: "p-1", quantity: 3 },
         { id: "t2", vehicle_id: "v", product_id: "p-2", quantity: 10.5 },
@@ -36,7 +36,7 @@ describe("the exit voucher", () => {
     });
     const model = exitVoucherModel({
       products,
-      stockOf: stockReader(maps),
+      stockOf: productStockReader(maps),
       vehicleLabel: "123 TU-4567",
       driver: "",
       ar: true,

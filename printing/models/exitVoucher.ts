@@ -3,9 +3,9 @@
  * products with the stock reading the screens use, so the paper says what the screen said.
  */
 import type { EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 import { storedMillimes } from "../../store/storedAmounts";
-import type { ProductStock } from "../../screens/selling/catalogue/productStock";
+import type { ProductStock } from "../../rules";
 import type { CompanyTicketHeader } from "../companyHeader";
 
 export interface ExitVoucherItem {

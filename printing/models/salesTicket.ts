@@ -5,14 +5,17 @@
  */
 import { orderAmounts, type CartLine, type EntityRecord } from "../../store";
 import { ERP_WALKIN_CODE } from "../../store/clientMatching";
-import { textOf } from "../../store/fieldText";
-import { dinarsOf, maxMillimes, storedMillimes } from "../../store/storedAmounts";
 import {
+  formatDay,
+  orderNumberOf,
+  shownWhen,
   paymentMethodLabel,
   resolveOrderBalances,
   resolveOrderClientName,
   resolveOrderPayment,
-} from "../../screens/selling/orderPayment";
+  textOf,
+} from "../../rules";
+import { dinarsOf, maxMillimes, storedMillimes } from "../../store/storedAmounts";
 import { companyTicketMeta, type CompanyTicketHeader } from "../companyHeader";
 import { frenchDateTime, type DocumentContext } from "../documents/context";
 import { firstText, ticketLines, type TicketLineModel } from "./ticketLines";
@@ -113,7 +116,7 @@ export function salesTicketModel(
   const tranches = state.tranches.map((tranche, index) => ({
     rank: index + 1,
     method: paymentMethodLabel(tranche.payment_method ?? tranche.method, context.tr),
-    date: textOf(tranche.date),
+    date: formatDay(tranche.date) || formatDay(tranche.created_at),
     amount: storedMillimes(tranche.amount),
   }));
   const explained = tranches.reduce((sum, tranche) => sum + tranche.amount, 0n);
@@ -127,8 +130,8 @@ export function salesTicketModel(
     kind: "order",
     orderId: textOf(order.id),
     ...companyOf(context),
-    number: textOf(order.order_number) || `#${textOf(order.id).slice(0, 8)}`,
-    date: firstText(order.date, order.created_at) || frenchDateTime(context.now()),
+    number: orderNumberOf(order),
+    date: shownWhen([order.created_at, order.date], false, "") || frenchDateTime(context.now()),
     client: {
       name: resolveOrderClientName(order, context.clients),
       address: firstText(order.client_address, matched?.address),

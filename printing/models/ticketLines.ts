@@ -4,7 +4,7 @@
  * price is the line total divided by that same quantity, to the millime.
  */
 import { calculateLine, divideRounded, millimes, scaled, type EntityRecord } from "../../store";
-import { normalizeTvaRate } from "../../screens/main/tvaRate";
+import { normalizeTvaRate } from "../../rules";
 import { formatMillimes, storedMillimes } from "../../store/storedAmounts";
 
 export interface TicketLineModel {

@@ -117,7 +117,7 @@ describe("the field screens", () => {
     await press("open-delivery");
     expect(text("confirm-delivery-status")).toBe("⏳ Confirmée, envoi en attente");
     expect(text("confirm-delivery-handover-receiver")).toMatch(
-      /^✍️ Reçue par M\. Ali \(gérant\) le 04\/03\/2025 \d\d:\d\d$/,
+      /^✍️ Reçue par M\. Ali \(gérant\) le 04\/03\/2025 à \d\d:\d\d$/,
     );
     expect(text("confirm-delivery-handover-notes")).toBe("📝 « Conforme »");
     expect(text("confirm-delivery-why")).toMatch(/^Déjà confirmée sur ce téléphone/);
@@ -128,7 +128,7 @@ describe("the field screens", () => {
   it.each([
     ["planned", "🗓️ Planifiée", /^Pas encore expédiée/],
     ["delivered", "🟢 Livrée", /^Déjà livrée/],
-    ["returned", "❔ returned", /^Statut « returned »/],
+    ["returned", "❔ Returned", /^Statut « returned »/],
   ])("show a %s delivery's details and why it cannot be confirmed", async (status, words, why) => {
     await show("card", (store) => store.seed("deliveries", [{ ...onTheWay, status }]));
     await press("open-delivery");
@@ -181,12 +181,14 @@ describe("the field screens", () => {
     },
   );
 
-  it("leave a counted cash of four decimals to the store, which refuses it", async () => {
+  it("refuse a counted cash of four decimals before asking to confirm", async () => {
     await show("closing");
     await type("closing-counted", "0,0001");
     await press("closing-validate");
-    await press("closing-confirm-confirm");
-    expect(text("error")).toBe("Montant ou quantité invalide");
+    expect(screen.queryByTestId("closing-confirm-confirm")).toBeNull();
+    expect(text("error")).toBe(
+      "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales.",
+    );
     expect(screen.queryByTestId("closed-day")).toBeNull();
   });
 

@@ -2,7 +2,7 @@
 import { useMemo } from "react";
 
 import type { EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 
 export function indexById(records: readonly EntityRecord[]): Map<string, EntityRecord> {
   const index = new Map<string, EntityRecord>();

@@ -2,16 +2,15 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Button, cardLook, colors, radius, spacing, Text } from "../../ui";
+import { BackButton as SharedBackButton, cardLook, colors, radius, spacing, Text } from "../../ui";
 import { useMobile } from "../main/MobileContext";
 
 /** "← Retour": back to the "Plus" menu, or wherever `onPress` says. */
 export function BackButton({ onPress }: { onPress?: () => void }) {
   const { tr, setPlusView } = useMobile((s) => ({ tr: s.tr, setPlusView: s.setPlusView }));
   return (
-    <Button
-      label={`← ${tr("Retour", "رجوع")}`}
-      variant="ghost"
+    <SharedBackButton
+      label={tr("Retour", "رجوع")}
       onPress={onPress ?? (() => setPlusView("menu"))}
       style={styles.back}
       testID="plus-back"

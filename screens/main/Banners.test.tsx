@@ -5,7 +5,7 @@ import { cachedRecord, pending, type EntityRecord } from "../../store";
 import { openTestStore, TEST_COMMERCIAL } from "../../testing/store";
 import { Banners, VisitBar } from "./Banners";
 import { deriveShared } from "./derived";
-import { makeTr } from "./display";
+import { makeTr } from "../../rules";
 import { listFeed } from "./listFeed";
 import { MobileStateProvider } from "./MobileStateProvider";
 import type { MobileState } from "./MobileContext";

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { Banner, Button, colors, spacing, Text } from "../../ui";
-import { nameOf } from "./display";
+import { nameOf } from "../../rules";
 import { useMobile } from "./MobileContext";
 
 /**

@@ -16,7 +16,7 @@ import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
 import type { CartSummary } from "./cartSummary";
 import type { SharedDerived } from "./derived";
-import type { Translate } from "./display";
+import type { Translate } from "../../rules";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
 import type { ListCounts } from "./listFeed";

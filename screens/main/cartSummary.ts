@@ -4,7 +4,7 @@
  * figure shown is the figure the order will carry.
  */
 import { cart, orderAmounts, sumMoney, type CartLine } from "../../store";
-import { messageOf } from "./display";
+import { messageOf, typedOrZero } from "../../rules";
 
 export interface CartSummary {
   cartLines: CartLine[];
@@ -28,16 +28,10 @@ export const EMPTY_CART: CartSummary = {
   cartError: "",
 };
 
-/** A typed amount: the first comma read as a point; empty, unreadable or negative is 0. */
-export function amountFromText(typed: string): number {
-  const value = Number(typed.trim().replace(",", "."));
-  return Number.isFinite(value) && value > 0 ? value : 0;
-}
-
 export function cartSummaryOf(lines: CartLine[], discountText: string): CartSummary {
   if (lines.length === 0) return EMPTY_CART;
   try {
-    const amounts = orderAmounts(lines, amountFromText(discountText));
+    const amounts = orderAmounts(lines, typedOrZero(discountText));
     return {
       cartLines: lines,
       cartItemCount: sumMoney(lines.map((line) => line.quantity ?? 0)),

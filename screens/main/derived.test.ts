@@ -74,15 +74,15 @@ describe("the vehicle on show", () => {
 });
 
 describe("the source depot", () => {
-  it("is never a truck's depot, inactive or named TRUCK-", () => {
+  it("is never a truck's depot, inactive or named TRUCK-: the depots a transfer takes", () => {
     const derived = deriveShared(
       input({
         vehicles: [{ id: "v1", stock_depot_id: "d2" }],
         depots: [
           { id: "d1", code: "TRUCK-01", is_active: 1 },
           { id: "d2", code: "DEP-2", is_active: 1 },
-          { id: "d3", code: "DEP-3", is_active: "1" },
-          { id: "d4", code: "DEP-4", is_active: 1 },
+          { id: "d3", code: "DEP-3", is_active: 0 },
+          { id: "d4", code: "DEP-4", is_active: "1" },
         ],
       }),
       ME,

@@ -1,6 +1,12 @@
 /** Values that several screens share, computed from the cached lists; pure. */
-import { isMine, isOwnOpenVisit, walkInCandidates, WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import {
+  isOwnOpenVisit,
+  storedMillimes,
+  walkInCandidates,
+  WALKIN_CLIENT_ID,
+  type EntityRecord,
+} from "../../store";
+import { findCurrentTour, fixedDepots, textOf, vehicleLabel } from "../../rules";
 
 export interface SharedDerived {
   currentVisit: EntityRecord | null;
@@ -27,12 +33,6 @@ export interface DerivedInput {
   truckStockMovements: readonly EntityRecord[];
 }
 
-const OPEN_TOUR = new Set(["planned", "in_progress", "draft"]);
-
-export function findCurrentTour(tours: readonly EntityRecord[], commercialId: string): EntityRecord | null {
-  return tours.find((tour) => isMine(tour, commercialId) && OPEN_TOUR.has(textOf(tour.status))) ?? null;
-}
-
 /** The cached vehicles, plus one made-up vehicle per truck stock that names a vehicle not in the cache. */
 export function buildVehicleList(
   vehicles: readonly EntityRecord[],
@@ -54,7 +54,9 @@ export function firstStockedVehicle(
   truckStock: readonly EntityRecord[],
 ): string {
   const stocked = new Set(
-    truckStock.filter((stock) => Number(stock.quantity) > 0).map((stock) => textOf(stock.vehicle_id)),
+    truckStock
+      .filter((stock) => storedMillimes(stock.quantity) > 0n)
+      .map((stock) => textOf(stock.vehicle_id)),
   );
   return textOf(vehicleList.find((vehicle) => stocked.has(textOf(vehicle.id)))?.id);
 }
@@ -71,25 +73,6 @@ export function chooseVehicleId(
   if (inList(tourVehicle)) return tourVehicle;
   if (firstStockedVehicleId !== "") return firstStockedVehicleId;
   return textOf(vehicleList[0]?.id);
-}
-
-export function vehicleLabel(vehicle: EntityRecord | null): string {
-  if (!vehicle) return "";
-  return textOf(vehicle.plate_number) || textOf(vehicle.name) || textOf(vehicle.model);
-}
-
-/** Active depots that are not a truck's own stock. */
-export function findFixedDepots(
-  depots: readonly EntityRecord[],
-  vehicles: readonly EntityRecord[],
-): EntityRecord[] {
-  const truckDepots = new Set(
-    vehicles.map((vehicle) => textOf(vehicle.stock_depot_id)).filter((id) => id !== ""),
-  );
-  return depots.filter(
-    (depot) =>
-      depot.is_active === 1 && !textOf(depot.code).startsWith("TRUCK-") && !truckDepots.has(textOf(depot.id)),
-  );
 }
 
 /** The visit in progress and its client. */
@@ -142,12 +125,12 @@ export function deriveVehicle(
 export function deriveStock(
   input: Pick<DerivedInput, "depots" | "vehicles" | "truckStockMovements">,
 ): Pick<SharedDerived, "fixedDepots" | "sourceDepotId" | "truckLoads" | "truckUnloads"> {
-  const fixedDepots = findFixedDepots(input.depots, input.vehicles);
+  const depots = fixedDepots(input.depots, input.vehicles);
   const movement = (kind: "load" | "unload") =>
     input.truckStockMovements.filter((m) => m.movement_type === kind || m.type === `truck.${kind}`);
   return {
-    fixedDepots,
-    sourceDepotId: textOf(fixedDepots[0]?.id),
+    fixedDepots: depots,
+    sourceDepotId: textOf(depots[0]?.id),
     truckLoads: movement("load"),
     truckUnloads: movement("unload"),
   };

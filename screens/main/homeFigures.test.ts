@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
 import { rows, type EntityRecord } from "../../store";
-import { formatMoney, makeTr, sortNewestFirst } from "./display";
+import { formatMoney, makeTr } from "../../rules";
 import { openTestStore } from "../../testing/store";
 import {
   buildRecentActivities,
@@ -64,6 +64,7 @@ describe("the day's figures", () => {
 describe("the latest activity", () => {
   const helpers = (paid: Record<string, number> = {}): ActivityHelpers => ({
     tr: makeTr(false),
+    ar: false,
     money: (amount) => formatMoney(amount, false),
     todayLabel: "Aujourd'hui — Lun 3 Mar 2025",
     paymentOf: (o) => {
@@ -77,7 +78,7 @@ describe("the latest activity", () => {
   it("shows five orders and no payment when there are six orders", () => {
     const orders = ["1", "2", "3", "4", "5", "6"]
       .map((n) => order(n, { created_at: `${TODAY}T0${n}:00:00.000Z` }))
-      .sort(sortNewestFirst);
+      .sort(newestFirst);
     const list = buildRecentActivities(orders, [payment("a"), payment("b")], [], helpers());
     expect(list.map((a) => a.title)).toEqual(["#CMD-6", "#CMD-5", "#CMD-4", "#CMD-3", "#CMD-2"]);
   });
@@ -97,10 +98,10 @@ describe("the latest activity", () => {
       helpers(),
     );
     expect(list.map((a) => [a.title, a.client, a.date, a.amount])).toEqual([
-      ["#CMD-1", "Client Passage", "2024-12-01", "10.000 TND"],
-      ["Paiement #456789", "Café Central", TODAY, "+5.000 TND"],
-      ["Paiement #2025-2", "Client", TODAY, "+5.000 TND"],
-      ["Paiement #2025-3", "Nour", TODAY, "+5.000 TND"],
+      ["#CMD-1", "Client Passage", "01/12/2024", "10.000 TND"],
+      ["Paiement REG-2025-123456789", "Café Central", "03/03/2025", "+5.000 TND"],
+      ["Paiement REG-2025-2", "Client", "03/03/2025", "+5.000 TND"],
+      ["Paiement REG-2025-3", "Nour", "03/03/2025", "+5.000 TND"],
     ]);
   });
 
@@ -122,7 +123,12 @@ describe("the latest activity", () => {
 });
 
 describe("the home list read by index", () => {
-  const helpers = { tr: makeTr(false), money: (v: unknown) => formatMoney(v, false), todayLabel: "" };
+  const helpers = {
+    tr: makeTr(false),
+    ar: false,
+    money: (v: unknown) => formatMoney(v, false),
+    todayLabel: "",
+  };
   const fromWholeLists = (): Activity[] => {
     const orders = rows("sales_orders").sort(newestFirst);
     const payments = rows("client_payments").sort(newestFirst);

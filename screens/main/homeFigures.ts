@@ -6,8 +6,17 @@ import {
   latestRecordsAndTies,
   type EntityRecord,
 } from "../../store";
-import { textOf } from "../../store/fieldText";
-import { displayOrderNumber, type Translate } from "./display";
+import {
+  isErpWalkInRecord,
+  orderChip,
+  orderNumberOf,
+  paymentNumberOf,
+  shownWhen,
+  textOf,
+  type BadgeTone,
+  type PaymentView,
+  type Translate,
+} from "../../rules";
 import { newestFirst } from "./listMerge";
 import { orderViews } from "./orderViews";
 
@@ -35,8 +44,6 @@ export function readDailyFigures(todayDate: string, commercialId: string, pendin
   }
 }
 
-export type ChipTone = "danger" | "success" | "warning";
-
 export interface Activity {
   kind: "order" | "payment";
   key: string;
@@ -46,36 +53,21 @@ export interface Activity {
   date: string;
   amount: string;
   chip: string;
-  tone: ChipTone;
-}
-
-/** What the activity list needs from the order payment rules. */
-export interface OrderPaymentView {
-  paid: number;
-  reste: number;
-  isFullyPaid: boolean;
+  tone: BadgeTone;
 }
 
 export interface ActivityHelpers {
   tr: Translate;
+  ar: boolean;
   money: (amount: unknown) => string;
   todayLabel: string;
-  paymentOf: (order: EntityRecord) => OrderPaymentView;
+  paymentOf: (order: EntityRecord) => PaymentView;
   clientNameOf: (order: EntityRecord) => string;
 }
 
-const CREDIT_LIKE = new Set(["", "pending", "pending_sync", "draft"]);
-
-function orderChip(order: EntityRecord, payment: OrderPaymentView, tr: Translate): [string, ChipTone] {
-  if (order.status === "cancelled") return [tr("Annulée", "ملغاة"), "danger"];
-  if (payment.isFullyPaid) return [tr("Payée", "مدفوعة"), "success"];
-  if (payment.paid > 0 && payment.reste >= 0.005) return [tr("Partielle", "جزئية"), "warning"];
-  if (CREDIT_LIKE.has(textOf(order.status))) return [tr("À crédit / Synchro", "بالآجل / مزامنة"), "warning"];
-  return [tr("À crédit", "بالآجل"), "warning"];
-}
-
-const shownDate = (record: EntityRecord, todayLabel: string): string =>
-  (textOf(record.date) || textOf(record.created_at)).slice(0, 16) || todayLabel;
+/** The date of the list: the record's instant (else its day) in the phone's local time. */
+const shownDate = (record: EntityRecord, todayLabel: string, ar: boolean): string =>
+  shownWhen([record.created_at, record.date], ar, todayLabel);
 
 /** How many of the latest orders the home list shows at most. */
 const RECENT_ORDERS = 5;
@@ -90,14 +82,14 @@ export function buildRecentActivities(
   const { tr, money, todayLabel } = helpers;
   // The list is newest first by `created_at`, else `date`: its head is the five latest.
   const orders = salesOrders.slice(0, RECENT_ORDERS).map((order): Activity => {
-    const [chip, tone] = orderChip(order, helpers.paymentOf(order), tr);
+    const { label: chip, tone } = orderChip(order, helpers.paymentOf(order), tr);
     return {
       kind: "order",
       key: `order:${order.id}`,
       record: order,
-      title: `#${displayOrderNumber(order.order_number, order.id)}`,
+      title: `#${orderNumberOf(order)}`,
       client: helpers.clientNameOf(order),
-      date: shownDate(order, todayLabel),
+      date: shownDate(order, todayLabel, helpers.ar),
       amount: money(order.total_amount),
       chip,
       tone,
@@ -105,14 +97,14 @@ export function buildRecentActivities(
   });
   const payments = clientPayments.slice(0, 3).map((payment): Activity => {
     const clientId = textOf(payment.client_id);
-    const client = clients.find((c) => textOf(c.id) === clientId && c.code !== "SYS-PASSAGE");
+    const client = clients.find((c) => textOf(c.id) === clientId && !isErpWalkInRecord(c));
     return {
       kind: "payment",
       key: `payment:${payment.id}`,
       record: payment,
-      title: `${tr("Paiement #", "دفعة #")}${(textOf(payment.payment_number) || textOf(payment.id)).slice(-6)}`,
+      title: `${tr("Paiement", "دفعة")} ${paymentNumberOf(payment)}`,
       client: textOf(payment.client_name) || textOf(client?.name) || tr("Client", "حريف"),
-      date: shownDate(payment, todayLabel),
+      date: shownDate(payment, todayLabel, helpers.ar),
       amount: `+${money(payment.amount)}`,
       chip: tr("Encaissé", "محصّل"),
       tone: "success",
@@ -127,7 +119,7 @@ export function buildRecentActivities(
  * gives an empty list.
  */
 export function readRecentActivities(
-  helpers: Pick<ActivityHelpers, "tr" | "money" | "todayLabel">,
+  helpers: Pick<ActivityHelpers, "tr" | "ar" | "money" | "todayLabel">,
 ): Activity[] {
   try {
     // The head of each list as held (newest first, ties by number then id).

@@ -86,3 +86,16 @@ describe("compareCodePoints", () => {
     expect(Math.sign(compareCodePoints(a, b))).toBe(sign);
   });
 });
+
+describe("newestFirst", () => {
+  it("orders by creation, else date, newest first, then by number (plain text order) descending", () => {
+    const records = [
+      { id: "a", date: "2025-03-01" },
+      { id: "b", created_at: "2025-03-02T08:00:00.000Z" },
+      { id: "c", created_at: "2025-03-02T08:00:00.000Z", order_number: "CMD-2" },
+      { id: "d", created_at: "2025-03-02T08:00:00.000Z", order_number: "CMD-10" },
+      { id: "e" },
+    ];
+    expect([...records].sort(newestFirst).map((r) => r.id)).toEqual(["b", "c", "d", "a", "e"]);
+  });
+});

@@ -7,7 +7,7 @@
  * total order (its last key is the id), so a re-read and a merge cannot place two records apart.
  */
 import type { EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 
 export type ListOrder = (a: EntityRecord, b: EntityRecord) => number;
 

@@ -1,8 +1,11 @@
 /** The order payment rules as the home list needs them, bound to the cached lists. */
 import type { EntityRecord } from "../../store";
-import { resolveOrderClientName, resolveOrderPayment } from "../selling/orderPayment";
+import {
+  resolveOrderClientName,
+  resolveOrderPayment,
+  type PaymentView as OrderPaymentView,
+} from "../../rules";
 import type { CachedLists } from "./cachedLists";
-import type { OrderPaymentView } from "./homeFigures";
 
 /**
  * Orders' payment states per payments list: records keep their identity while unchanged, so a

@@ -26,9 +26,9 @@
  * ticket only once `runWrite` resolved `{ ok: true }`: before, nothing says the act is kept.
  */
 import { runInTransaction, whenDurable } from "../../store";
-import { messageOf } from "./display";
+import { messageOf } from "../../rules";
 
-/** The pause between a local write and the push that sends it. */
+/** Thh that sends it. */
 export const PUSH_AFTER_WRITE_MS = 80;
 
 export type AfterWrite = "push" | "sync";

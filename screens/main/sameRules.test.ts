@@ -2,7 +2,7 @@ import { dayCash, openVisits, type EntityRecord } from "../../store";
 import { openTestStore } from "../../testing/store";
 import { readAllLists } from "./cachedLists";
 import { deriveShared } from "./derived";
-import { formatMoney } from "./display";
+import { formatMoney } from "../../rules";
 import { readDailyFigures } from "./homeFigures";
 
 const TODAY = "2025-03-04";

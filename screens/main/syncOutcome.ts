@@ -1,8 +1,11 @@
 /** The banners of a synchronisation that the user started. */
-import { messageOf, type Translate } from "./display";
+import { counted, messageOf, type Translate } from "../../rules";
 
 export function syncSuccessText(received: number, tr: Translate): string {
-  return tr(`${received} éléments synchronisés avec l'ERP`, `${received} عنصر تمت مزامنته مع ERP`);
+  return tr(
+    `${counted(received, "record", false)} ${received >= 2 ? "synchronisés" : "synchronisé"} avec l'ERP`,
+    `تمت مزامنة ${counted(received, "record", true)} مع ERP`,
+  );
 }
 
 const OFFLINE = /abort|network|failed to fetch|connexion/i;

@@ -1,4 +1,4 @@
-import { makeTr } from "./display";
+import { makeTr } from "../../rules";
 import { runSync, type SyncRunDeps } from "./syncRun";
 import { bannerText } from "./useBanners";
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import { makeTr } from "./display";
+import { makeTr } from "../../rules";
 import { useBanners } from "./useBanners";
 
 describe("banners across a language switch", () => {

@@ -5,7 +5,7 @@
  */
 import { useCallback, useState } from "react";
 
-import type { Translate } from "./display";
+import type { Translate } from "../../rules";
 
 export type BannerText = string | ((tr: Translate) => string);
 

@@ -12,7 +12,7 @@ import type { EntityRecord } from "../../store";
 import { useTruckState } from "../../truck/useTruckState";
 import { EMPTY_CART, readCartSummary } from "./cartSummary";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit, readWalkInCandidates } from "./derived";
-import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "./display";
+import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "../../rules";
 import { readDailyFigures, readRecentActivities } from "./homeFigures";
 import { layoutFor } from "./layout";
 import { listFeed } from "./listFeed";
@@ -168,7 +168,7 @@ export function useMobileState(): MobileState {
     [versions.sales_orders, versions.client_payments, pendingCount, commercialId, today.todayDate, signedIn],
   );
   const recentActivities = useMemo(
-    () => readRecentActivities({ tr, money, todayLabel: today.todayLabel }),
+    () => readRecentActivities({ tr, ar: display.ar, money, todayLabel: today.todayLabel }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the orders, payments or clients changed
     [
       versions.sales_orders,

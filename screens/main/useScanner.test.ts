@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import type { EntityRecord } from "../../store";
-import { makeTr } from "./display";
+import { makeTr } from "../../rules";
 import { bannerText, type BannerText } from "./useBanners";
 import { useScanner } from "./useScanner";
 

@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 
 import type { EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 import type { Tab } from "./MobileContext";
 import type { BannerText } from "./useBanners";
 

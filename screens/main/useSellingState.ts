@@ -6,7 +6,7 @@
 import { useCallback, useMemo, useState } from "react";
 
 import type { EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 
 export type PickerMode = "list" | "quick";
 export type DetailTab = "general" | "price" | "stock";

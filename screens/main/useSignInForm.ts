@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from "react";
 
 import { login, settings, type Session } from "../../server";
 import { defaultServerUrl } from "../shell/signIn/serverPresets";
-import { messageOf } from "./display";
+import { messageOf } from "../../rules";
 import { LAST_EMAIL_KEY, LAST_ORG_KEY, remember, type RememberedSignIn } from "./rememberedSignIn";
 
 export interface SignInForm {

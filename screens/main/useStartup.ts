@@ -3,7 +3,7 @@ import { useEffect } from "react";
 
 import { installDevicePlatform } from "../../platform/device";
 import { restoreSession, type Session } from "../../server";
-import { messageOf } from "./display";
+import { messageOf } from "../../rules";
 import { readRememberedSignIn, type RememberedSignIn } from "./rememberedSignIn";
 
 interface StartupDeps {

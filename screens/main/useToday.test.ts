@@ -24,6 +24,7 @@ function phone(startIso: string) {
 }
 
 describe("today's date of an app left open overnight", () => {
+  // The tests run in Tunisia's time zone, an hour ahead of UTC: local midnight comes first.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -31,12 +32,12 @@ describe("today's date of an app left open overnight", () => {
     ["the next 45 s tick", (_device: ReturnType<typeof phone>) => jest.advanceTimersByTime(45_000)],
     ["a return to the foreground", (device: ReturnType<typeof phone>) => device.foreground()],
   ])("moves to the new day on %s", (_case, wake) => {
-    const device = phone("2025-03-03T23:59:30.000Z");
+    const device = phone("2025-03-03T22:59:30.000Z");
     const { result } = renderHook(() => useToday(true, false));
     act(() => result.current.refreshDay());
     expect(result.current.todayDate).toBe("2025-03-03");
 
-    device.setNow("2025-03-04T00:00:20.000Z");
+    device.setNow("2025-03-03T23:00:20.000Z");
     act(() => wake(device));
     expect(result.current.todayDate).toBe("2025-03-04");
   });

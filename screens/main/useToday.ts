@@ -1,20 +1,20 @@
 /**
- * Today's date for the day's figures and closing. It follows the clock: an app left open overnight
- * moves to the new day on the next return to the foreground or the next 45 s tick.
+ * Today's date for the day's figures and closing: the phone's local day, as the store dates what it
+ * writes. It follows the clock: an app left open overnight moves to the new day on the next return
+ * to the foreground or the next 45 s tick.
  */
 import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { platform } from "../../platform";
-import { localDay, todayLabelText, utcDay } from "./display";
+import { localDate, todayLabelText } from "../../rules";
 import { AUTO_SYNC_INTERVAL_MS } from "./useAutoSync";
 
 interface Day {
-  utc: string;
   local: string;
   at: number;
 }
 
-const dayAt = (at: number): Day => ({ utc: utcDay(at), local: localDay(at), at });
+const dayAt = (at: number): Day => ({ local: localDate(at), at });
 
 export function useToday(active: boolean, ar: boolean) {
   // Taken when a session comes on show, once the device's clock is installed.
@@ -22,7 +22,7 @@ export function useToday(active: boolean, ar: boolean) {
 
   const refreshDay = useCallback(() => {
     const now = dayAt(platform().clock.now());
-    setDay((shown) => (shown && shown.utc === now.utc && shown.local === now.local ? shown : now));
+    setDay((shown) => (shown && shown.local === now.local ? shown : now));
   }, []);
 
   useEffect(() => {
@@ -37,5 +37,5 @@ export function useToday(active: boolean, ar: boolean) {
 
   const at = day?.at;
   const todayLabel = useMemo(() => (at === undefined ? "" : todayLabelText(at, ar)), [at, ar]);
-  return { todayDate: day?.utc ?? "", todayLabel, refreshDay };
+  return { todayDate: day?.local ?? "", todayLabel, refreshDay };
 }

@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 
 import { saveVisit, type EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 import type { RunWrite } from "./runWrite";
 import type { BannerText } from "./useBanners";
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../ui";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 import { useMobile } from "../main/MobileContext";
 import { isWalkIn } from "./clients/clientRules";
 
@@ -30,19 +30,13 @@ export function ClientBanner({ cart = false }: { cart?: boolean }) {
     >
       <Text style={styles.icon}>{walkIn ? "🚶" : "🏪"}</Text>
       <View style={styles.texts}>
-        <Text
-          style={styles.name}
-          numberOfLines={1}
-          testID={cart ? "cart-client-name" : "catalogue-client-name"}
-        >
+        <Text style={styles.name} testID={cart ? "cart-client-name" : "catalogue-client-name"}>
           {textOf(client?.name) ||
             (cart
               ? tr("Sélectionner un client", "اختر حريفا")
               : tr("Aucun client choisi", "لم يتم اختيار حريف"))}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {detail}
-        </Text>
+        <Text style={styles.detail}>{detail}</Text>
       </View>
       {cart ? null : <Text style={styles.change}>{tr("Changer ▾", "تغيير ▾")}</Text>}
     </Pressable>

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
-import { colors, radius, spacing, Text, useRtl } from "../../ui";
+import { colors, radius, spacing, Text, TOUCH, useRtl } from "../../ui";
 
 /** 🔍, a text field, a ✕ that empties it while it holds text, and room for a trailing button. */
 export function SearchRow({
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 16 },
   input: { flex: 1, minHeight: 44, fontSize: 16, color: colors.text },
-  clear: { padding: spacing.s },
+  clear: { minWidth: TOUCH, minHeight: TOUCH, alignItems: "center", justifyContent: "center" },
   clearText: { color: colors.muted, fontSize: 16 },
 });

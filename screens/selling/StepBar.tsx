@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { colors, radius, spacing, Text } from "../../ui";
+import { colors, radius, spacing, Text, TOUCH } from "../../ui";
 
 export interface Step {
   mark: string;
@@ -36,7 +36,7 @@ export function StepBar({ steps }: { steps: Step[] }) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: "row", justifyContent: "space-around", paddingVertical: spacing.s },
-  step: { alignItems: "center", gap: 2 },
+  step: { alignItems: "center", gap: 2, minWidth: 64, minHeight: TOUCH },
   circle: {
     width: 28,
     height: 28,

@@ -7,15 +7,13 @@ import {
   saveClient,
   setCart,
   setStoredApplyTva,
+  storedMillimes,
   submitOrder,
   withVisitChange,
   type EntityRecord,
 } from "../../store";
-import { amountFromText } from "../main/cartSummary";
-import { nameOf } from "../main/display";
-import { textOf } from "../../store/fieldText";
+import { nameOf, textOf, typedOrZero, withVisitNotice } from "../../rules";
 import { useMobile } from "../main/MobileContext";
-import { withVisitNotice } from "../main/visitNotice";
 import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
 import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
 import { isWalkIn, newClientProblem } from "./clients/clientRules";
@@ -52,6 +50,8 @@ export function useSaleActions() {
     currentVehicleId,
     selling,
     openOrderReceipt,
+    setPaymentClient,
+    closeClientCard,
   } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
@@ -70,6 +70,8 @@ export function useSaleActions() {
     currentVehicleId: s.currentVehicleId,
     selling: s.selling,
     openOrderReceipt: s.openOrderReceipt,
+    setPaymentClient: s.setPaymentClient,
+    closeClientCard: s.field.setCardClient,
   }));
 
   /** The chosen client becomes the sale's client, and the catalogue follows. */
@@ -141,10 +143,14 @@ export function useSaleActions() {
     });
     setBusy(false);
     if (!outcome.ok) return;
+    // The new client is the one the user goes on with: the sale's, the payment dialog's, and no
+    // other client's card stays open behind it.
     setSelectedClient(outcome.value);
+    setPaymentClient(outcome.value);
+    closeClientCard(null);
     selling.setNewClientOpen(false);
     selling.setNewClient(EMPTY_NEW_CLIENT);
-  }, [runWrite, selling, setBusy, setErrorBanner, setSelectedClient, tr]);
+  }, [closeClientCard, runWrite, selling, setBusy, setErrorBanner, setPaymentClient, setSelectedClient, tr]);
 
   const handleConfirmOrder = useCallback(async () => {
     if (!selectedClient) {
@@ -156,7 +162,7 @@ export function useSaleActions() {
       setErrorBanner(tr("Le panier est vide.", "السلة فارغة."));
       return;
     }
-    const received = amountFromText(selling.receivedText);
+    const received = typedOrZero(selling.receivedText);
     if (selling.partialMode && received === 0) {
       setErrorBanner(
         tr(
@@ -200,7 +206,7 @@ export function useSaleActions() {
                   `Commande encaissée ! Monnaie à rendre : ${money(change)}`,
                   `تم التحصيل! الباقي : ${money(change)}`,
                 )
-              : paid > 0 && paid >= Number(order.total_amount ?? 0)
+              : paid > 0 && storedMillimes(paid) >= storedMillimes(order.total_amount)
                 ? tr("Commande validée et encaissée avec succès !", "تم تأكيد الطلب وتحصيله بنجاح!")
                 : tr("Commande enregistrée avec succès !", "تم تسجيل الطلب بنجاح!"),
             visits,

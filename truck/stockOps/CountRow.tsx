@@ -2,8 +2,8 @@ import { memo } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
 import { subtractMoney, type EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
-import type { Translate } from "../../screens/main/display";
+import { textOf } from "../../rules";
+import type { Translate } from "../../rules";
 import { colors, radius, spacing, Text } from "../../ui";
 import { countedQuantity } from "./receptionCounts";
 

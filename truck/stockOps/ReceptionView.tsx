@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../ui";
 import { confirmReception } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
 import { useProductStock } from "../../screens/selling/catalogue/useCatalogue";
 import { goodsOnBoard, totalQuantity, vehicleLoads, vehicleTitle } from "../onBoard";

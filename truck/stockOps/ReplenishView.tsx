@@ -2,10 +2,9 @@ import { ScrollView, StyleSheet, TextInput, View } from "react-native";
 
 import { Button, Chip, colors, radius, spacing, Text } from "../../ui";
 import { transferTruck } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf, typedNumberMessage, typedPositive } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
 import { useProductStock } from "../../screens/selling/catalogue/useCatalogue";
-import { replenishQuantity } from "../stockScreen/quantityText";
 
 /** Products offered as chips in the replenishment request. */
 const CHIPS = 12;
@@ -29,9 +28,9 @@ export function ReplenishView() {
   const product = s.products.find((candidate) => textOf(candidate.id) === productId) ?? null;
 
   const submit = async () => {
-    const quantity = replenishQuantity(truck.replenishQtyText);
+    const quantity = typedPositive(truck.replenishQtyText);
     if (productId === "" || quantity === null) {
-      s.setErrorBanner(tr("Veuillez saisir une quantité valide.", "يرجى إدخال كمية صحيحة."));
+      s.setErrorBanner(typedNumberMessage(tr));
       return;
     }
     const outcome = await s.runWrite(

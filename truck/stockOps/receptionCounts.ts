@@ -1,7 +1,7 @@
 /** What the reception reads from the counts typed, and the sentence that says what was recorded. */
 import type { CountedLine, RecordedReception } from "../../store";
-import { textOf } from "../../store/fieldText";
-import type { Translate } from "../../screens/main/display";
+import { textOf } from "../../rules";
+import type { Translate } from "../../rules";
 import type { OnBoardItem } from "../onBoard";
 
 /** A counted quantity as typed: a decimal comma accepted, blanks around ignored; null unless a number ≥ 0. */

@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { Button, Chip, colors, radius, spacing, Text } from "../../ui";
-import { type Translate } from "../../screens/main/display";
-import { textOf } from "../../store/fieldText";
+import { BackButton, Button, Chip, colors, radius, spacing, Text } from "../../ui";
+import { textOf, type Translate } from "../../rules";
 import { SearchRow } from "../../screens/selling/SearchRow";
 import type { StockMode } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
@@ -34,13 +33,7 @@ export function StockHead({
   return (
     <View style={styles.head}>
       {onBack ? (
-        <Button
-          label={`← ${tr("Retour", "رجوع")}`}
-          variant="ghost"
-          onPress={onBack}
-          style={styles.back}
-          testID="plus-back"
-        />
+        <BackButton label={tr("Retour", "رجوع")} onPress={onBack} style={styles.back} testID="plus-back" />
       ) : null}
       <View style={styles.titleRow}>
         <View style={styles.titles}>

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
 import { Button, Chip, colors, StepButton, radius, Sheet, spacing, Text } from "../../ui";
-import type { Translate } from "../../screens/main/display";
+import type { Translate } from "../../rules";
 import { allPreset, PRESETS, stepDown, stepUp } from "./quantityText";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 import { productLabel } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
-import { makeTr } from "../../screens/main/display";
+import { makeTr } from "../../rules";
 import { TruckCard } from "./TruckCard";
 import type { StockMode } from "./truckRows";
 

@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../store";
 import { Card, colors, radius, spacing, Text } from "../../ui";
-import type { Translate } from "../../screens/main/display";
+import type { Translate } from "../../rules";
 import type { Direction } from "./useTruckStockScreen";
 import type { StockMode, TruckRow } from "./truckRows";
+import { formatCount } from "../../rules";
 
 export const TONES = {
   truck: { color: colors.success, backgroundColor: colors.successBg },
@@ -46,10 +47,10 @@ export const TruckCard = memo(function TruckCard({
       </Text>
       <View style={styles.badges}>
         <Text style={[styles.badge, tQty > 0 ? TONES.truck : TONES.none]} testID="truck-card-truck">
-          {`🚚 ${tQty}`}
+          {`🚚 ${formatCount(tQty)}`}
         </Text>
         <Text style={[styles.badge, dQty > 0 ? TONES.depot : TONES.out]} testID="truck-card-depot">
-          {`🏢 ${dQty}`}
+          {`🏢 ${formatCount(dQty)}`}
         </Text>
         {pending ? (
           <Text style={[styles.badge, styles.pending]} testID="truck-card-pending">

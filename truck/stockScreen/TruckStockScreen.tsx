@@ -2,7 +2,7 @@ import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { Button, colors, ListPage, spacing, Text } from "../../ui";
-import { makeTr } from "../../screens/main/display";
+import { makeTr } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
 import { StockHead } from "./StockHead";
 import { TransferDialog } from "./TransferDialog";

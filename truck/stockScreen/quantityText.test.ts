@@ -1,32 +1,6 @@
-import { allPreset, replenishQuantity, stepDown, stepUp, transferQuantity } from "./quantityText";
+import { allPreset, stepDown, stepUp } from "./quantityText";
 
 describe("the quantity texts of the truck dialogs", () => {
-  it.each([
-    ["2,5", 2.5],
-    ["3", 3],
-    ["0.001", 0.001],
-    ["0", null],
-    ["", null],
-    ["abc", null],
-    ["12 pièces", null],
-    ["-1", null],
-  ])("a movement reads %j as %p", (text, expected) => {
-    expect(transferQuantity(text)).toBe(expected);
-  });
-
-  it.each([
-    ["2,5", 2.5],
-    ["12 cartons", 12],
-    ["  7", 7],
-    ["1,5,0", 1.5],
-    ["abc", null],
-    ["", null],
-    ["0", null],
-    ["-3", null],
-  ])("a replenishment reads %j as %p", (text, expected) => {
-    expect(replenishQuantity(text)).toBe(expected);
-  });
-
   it.each([
     ["5", "4", "6"],
     ["1", "1", "2"],

@@ -1,20 +1,7 @@
-/** The quantity texts of the truck dialogs: what they read, and the stepper and presets. */
+/** The quantity texts of the truck dialogs: the stepper and the presets. */
 
 /** The presets of the movement dialog. */
 export const PRESETS = ["1", "5", "10", "20", "50"] as const;
-
-/** The movement dialog's quantity: empty counts as 0, a decimal comma is accepted; null unless above 0. */
-export function transferQuantity(quantityText: string): number | null {
-  const value = Number((quantityText === "" ? "0" : quantityText).replace(",", "."));
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
-
-/** The replenishment quantity: the longest leading decimal number (a comma accepted), anything after it dropped. */
-export function replenishQuantity(quantityText: string): number | null {
-  const match = /^\s*(-?(?:\d+(?:\.\d*)?|\.\d+))/.exec(quantityText.replace(",", "."));
-  const value = match ? Number(match[1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
 
 /** The whole number the digits of the text make; `none` when it has no digit. */
 function digitsOf(quantityText: string, none: number): number {

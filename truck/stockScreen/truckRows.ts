@@ -4,7 +4,7 @@
  * or a mode only filters and orders them.
  */
 import { amountsTotal, type EntityRecord, type TruckDepotQuantities } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { textOf } from "../../rules";
 import { searchKeyOf } from "../../screens/selling/catalogue/searchKeys";
 
 export type StockMode = "load" | "truck" | "all";

@@ -2,6 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { pending, type EntityRecord } from "../../store";
+import { makeTr, typedNumberMessage } from "../../rules";
 import { openTestStore, TEST_COMMERCIAL, type TestStore, type TestUser } from "../../testing/store";
 import { listFeed } from "../../screens/main/listFeed";
 import type { MobileState } from "../../screens/main/MobileContext";
@@ -111,9 +112,9 @@ describe("the truck stock screen's rules", () => {
   });
 
   it.each([
-    ["a zero", "0", "Saisissez une quantité supérieure à 0."],
-    ["letters", "abc", "Saisissez une quantité supérieure à 0."],
-    ["an empty text", "", "Saisissez une quantité supérieure à 0."],
+    ["a zero", "0", typedNumberMessage(makeTr(false))],
+    ["letters", "abc", typedNumberMessage(makeTr(false))],
+    ["an empty text", "", typedNumberMessage(makeTr(false))],
     ["an unload above what is on board", "3.001", "Stock insuffisant dans le camion (3 en camion)."],
   ])("keeps the dialog open with %s and writes nothing", async (_, text, message) => {
     const { hook, saved, errors } = mount();

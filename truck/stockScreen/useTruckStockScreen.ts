@@ -4,13 +4,19 @@
  */
 import { useCallback, useDeferredValue, useMemo, useState } from "react";
 
-import { myCommercialId, transferTruck, truckAndDepotQuantities, type EntityRecord } from "../../store";
-import { textOf } from "../../store/fieldText";
+import { transferTruck, type EntityRecord } from "../../store";
+import {
+  fixedDepots,
+  isOwnOpenTour,
+  makeTr,
+  myCommercialId,
+  textOf,
+  truckAndDepotQuantities,
+  typedNumberMessage,
+  typedPositive,
+} from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
-import { transferQuantity } from "./quantityText";
 import { buildTruckRows, listRows, pendingProducts, truckSummary, type StockMode } from "./truckRows";
-
-const OPEN_TOUR = new Set(["planned", "in_progress", "draft"]);
 
 export type Direction = "load" | "unload";
 
@@ -42,17 +48,12 @@ function useChipLists() {
   return useMemo(() => {
     const activeVehicles = vehicles.filter((vehicle) => vehicle.is_active !== 0);
     const me = myCommercialId();
-    const myTours = tours.filter(
-      (tour) => textOf(tour.commercial_id) === me && OPEN_TOUR.has(textOf(tour.status)),
-    );
-    const truckDepots = new Set(activeVehicles.map((vehicle) => textOf(vehicle.stock_depot_id)));
-    const fixedDepots = depots.filter(
-      (depot) =>
-        depot.is_active !== 0 &&
-        !textOf(depot.code).startsWith("TRUCK-") &&
-        !truckDepots.has(textOf(depot.id)),
-    );
-    return { vehicles: activeVehicles, tours: myTours, depots: fixedDepots };
+    // The depots the transfer takes: a depot it would refuse is never offered.
+    return {
+      vehicles: activeVehicles,
+      tours: tours.filter((tour) => isOwnOpenTour(tour, me)),
+      depots: fixedDepots(depots, vehicles),
+    };
   }, [vehicles, tours, depots]);
 }
 
@@ -127,8 +128,8 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
     const fail = (error: string) => setDialog((current) => ({ ...current, error }));
     if (vehicleId === "") return fail("Choisissez un camion.");
     if (chipDepotId === "") return fail("Choisissez un dépôt actif.");
-    const quantity = transferQuantity(quantityText);
-    if (quantity === null) return fail("Saisissez une quantité supérieure à 0.");
+    const quantity = typedPositive(quantityText);
+    if (quantity === null) return fail(typedNumberMessage(makeTr(ar)));
     const outcome = await runWrite(
       () =>
         transferTruck({
@@ -145,7 +146,7 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
     if (!outcome.ok) return;
     setDialog(CLOSED);
     onSaved();
-  }, [dialog, vehicleId, chipDepotId, chosenTour, runWrite, onSaved]);
+  }, [dialog, vehicleId, chipDepotId, chosenTour, runWrite, onSaved, ar]);
 
   return {
     canMoveStock,

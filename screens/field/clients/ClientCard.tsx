@@ -3,9 +3,17 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { saveVisit, type EntityRecord } from "../../../store";
 import { comparableMillimes } from "../../../store/storedAmounts";
-import { textOf } from "../../../store/fieldText";
-import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
-import { displayOrderNumber } from "../../main/display";
+import {
+  deliveryNumberOf,
+  labelOf,
+  orderNumberOf,
+  paymentMethodLabel,
+  paymentNumberOf,
+  priceListLabel,
+  shownWhen,
+  textOf,
+} from "../../../rules";
+import { BackButton, Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { confirmable } from "../deliveries/deliveryRules";
 import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
@@ -20,6 +28,7 @@ import { useClientActions } from "./useClientActions";
 export function ClientCard({ client }: { client: EntityRecord }) {
   const m = useMobile((s) => ({
     tr: s.tr,
+    ar: s.ar,
     cardTab: s.field.cardTab,
     setCardTab: s.field.setCardTab,
     setCardClient: s.field.setCardClient,
@@ -38,7 +47,7 @@ export function ClientCard({ client }: { client: EntityRecord }) {
   return (
     <View style={fieldStyles.page} testID="client-card">
       <View style={styles.bar}>
-        <Button label="←" variant="ghost" onPress={() => m.setCardClient(null)} testID="client-card-back" />
+        <BackButton onPress={() => m.setCardClient(null)} testID="client-card-back" />
         <Text style={[fieldStyles.strong, fieldStyles.grow]}>
           {textOf(shown.name) || tr("Client", "حريف")}
         </Text>
@@ -64,6 +73,7 @@ export function ClientCard({ client }: { client: EntityRecord }) {
 function GeneralTab({ client }: { client: EntityRecord }) {
   const m = useMobile((s) => ({
     tr: s.tr,
+    ar: s.ar,
     money: s.money,
     visits: s.lists.visits,
     visitingId: textOf(s.currentVisit?.client_id),
@@ -73,9 +83,7 @@ function GeneralTab({ client }: { client: EntityRecord }) {
   const { startVisit } = useVisitActions();
   const id = textOf(client.id);
   const last = lastVisit(ofClient(m.visits, id));
-  const lastDay = last
-    ? (textOf(last.started_at) || textOf(last.created_at)).slice(0, 10)
-    : tr("Aucune", "لا شيء");
+  const lastDay = last ? shownWhen([last.started_at, last.created_at], m.ar, "") : "";
   const owes = comparableMillimes(client.balance) > 0n;
   const visiting = m.visitingId === id;
   return (
@@ -87,7 +95,11 @@ function GeneralTab({ client }: { client: EntityRecord }) {
           testID="client-balance-value"
         />
         <Line label={tr("Plafond crédit", "سقف الائتمان")} value={money(client.credit_limit ?? 0)} />
-        <Line label={tr("Dernière visite", "آخر زيارة")} value={lastDay} testID="client-last-visit" />
+        <Line
+          label={tr("Dernière visite", "آخر زيارة")}
+          value={lastDay || tr("Aucune", "لا شيء")}
+          testID="client-last-visit"
+        />
         <Line label={tr("Reste dû", "المتبقي")} value={money(client.balance)} tone={owes ? "bad" : "ok"} />
       </Box>
       <Box>
@@ -100,7 +112,7 @@ function GeneralTab({ client }: { client: EntityRecord }) {
           label={`📋 ${tr("Matricule Fiscal / NIF", "المعرف الجبائي")}`}
           value={textOf(client.nif) || "—"}
         />
-        <Line label={`🏷️ ${tr("Tarification", "التسعير")}`} value={textOf(client.price_list) || "Standard"} />
+        <Line label={`🏷️ ${tr("Tarification", "التسعير")}`} value={priceListLabel(client.price_list, tr)} />
       </Box>
       <Button
         icon="🛒"
@@ -140,6 +152,7 @@ function GeneralTab({ client }: { client: EntityRecord }) {
 function HistoryTab({ clientId }: { clientId: string }) {
   const m = useMobile((s) => ({
     tr: s.tr,
+    ar: s.ar,
     money: s.money,
     todayLabel: s.todayLabel,
     orders: s.lists.salesOrders,
@@ -163,12 +176,9 @@ function HistoryTab({ clientId }: { clientId: string }) {
           testID="client-order"
         >
           <View style={fieldStyles.card}>
-            <Line
-              label={displayOrderNumber(order.order_number, order.id)}
-              value={money(order.total_amount)}
-            />
-            <Text>{`📅 ${textOf(order.date) || textOf(order.created_at) || m.todayLabel}`}</Text>
-            <Text style={fieldStyles.badge}>{textOf(order.status) || tr("Validée", "مصادق عليه")}</Text>
+            <Line label={orderNumberOf(order)} value={money(order.total_amount)} />
+            <Text>{`📅 ${shownWhen([order.created_at, order.date], m.ar, m.todayLabel)}`}</Text>
+            <Text style={fieldStyles.badge}>{labelOf("order", order.status, tr)}</Text>
           </View>
         </Pressable>
       ))}
@@ -179,10 +189,10 @@ function HistoryTab({ clientId }: { clientId: string }) {
       {payments.slice(0, 5).map((payment) => (
         <View key={textOf(payment.id)} style={fieldStyles.card} testID="client-payment">
           <Line
-            label={`${tr("Règlement", "تسوية")} #${(textOf(payment.payment_number) || textOf(payment.id)).slice(-8)}`}
+            label={`${tr("Règlement", "تسوية")} ${paymentNumberOf(payment)}`}
             value={`+${money(payment.amount)}`}
           />
-          <Text>{`${textOf(payment.payment_method) || tr("Espèces", "نقدا")} • ${textOf(payment.date) || m.todayLabel}`}</Text>
+          <Text>{`${paymentMethodLabel(payment.payment_method, tr)} • ${shownWhen([payment.created_at, payment.date], m.ar, m.todayLabel)}`}</Text>
         </View>
       ))}
     </>
@@ -192,6 +202,7 @@ function HistoryTab({ clientId }: { clientId: string }) {
 function VisitsTab({ clientId }: { clientId: string }) {
   const m = useMobile((s) => ({
     tr: s.tr,
+    ar: s.ar,
     todayLabel: s.todayLabel,
     visits: s.lists.visits,
     orders: s.lists.salesOrders,
@@ -227,7 +238,7 @@ function VisitsTab({ clientId }: { clientId: string }) {
             value={outcomeWords(visitOutcome(visit, sales), tr)}
             testID="client-visit-outcome"
           />
-          <Text>{`📅 ${textOf(visit.started_at) || textOf(visit.created_at) || m.todayLabel}`}</Text>
+          <Text>{`📅 ${shownWhen([visit.started_at, visit.created_at], m.ar, m.todayLabel)}`}</Text>
           {textOf(visit.notes) ? <Text style={styles.notes}>{`« ${textOf(visit.notes)} »`}</Text> : null}
         </View>
       ))}
@@ -238,6 +249,7 @@ function VisitsTab({ clientId }: { clientId: string }) {
 function DeliveriesTab({ clientId }: { clientId: string }) {
   const m = useMobile((s) => ({
     tr: s.tr,
+    ar: s.ar,
     todayLabel: s.todayLabel,
     deliveries: s.lists.deliveries,
     confirm: s.field.setDeliveryToConfirm,
@@ -252,11 +264,9 @@ function DeliveriesTab({ clientId }: { clientId: string }) {
       ) : null}
       {deliveries.map((delivery) => (
         <View key={textOf(delivery.id)} style={fieldStyles.card} testID="client-delivery">
-          <Text style={fieldStyles.strong}>
-            {`📦 ${textOf(delivery.delivery_number) || textOf(delivery.id)}`}
-          </Text>
+          <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(delivery)}`}</Text>
           <DeliveryBadge delivery={delivery} tr={tr} testID="client-delivery-status" />
-          <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
+          <Text>{`📅 ${shownWhen([delivery.date], m.ar, m.todayLabel)}`}</Text>
           <HandoverLines delivery={delivery} tr={tr} testID="client-delivery-handover" />
           {confirmable(delivery) ? (
             <Button

@@ -2,9 +2,8 @@ import { memo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf, type Translate } from "../../../rules";
 import { Button, Card, colors, radius, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
 import { fieldStyles } from "../parts";
 import { addressOf, initialOf, phoneOrCode } from "./clientRules";
 
@@ -31,9 +30,7 @@ export const ClientRow = memo(function ClientRow(p: ClientRowProps) {
         <View style={styles.head}>
           <Text style={styles.avatar}>{initialOf(client)}</Text>
           <View style={fieldStyles.grow}>
-            <Text style={fieldStyles.strong} numberOfLines={1}>
-              {name}
-            </Text>
+            <Text style={fieldStyles.strong}>{name}</Text>
             <Text
               style={styles.muted}
             >{`${tr("Tél / Réf", "الهاتف / المرجع")}: ${phoneOrCode(client)}`}</Text>

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { Button, ChipRow, ListPage, spacing } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { SearchRow } from "../../selling/SearchRow";

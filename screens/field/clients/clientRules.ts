@@ -1,10 +1,8 @@
 /** Which clients the clients tab lists, and what a client's card reads from the cached lists. */
 import type { EntityRecord } from "../../../store";
 import { comparableMillimes } from "../../../store/storedAmounts";
-import { textOf } from "../../../store/fieldText";
+import { isErpWalkInRecord, isMine, textOf } from "../../../rules";
 import type { ClientFilter } from "../useFieldState";
-
-const WALK_IN_CODE = "SYS-PASSAGE";
 
 // Built once per client object: records keep their identity while they do not change.
 const searchKeys = new WeakMap<EntityRecord, string>();
@@ -40,13 +38,13 @@ export function listedClients({
   const onTour =
     filter === "tour" && tourStops.length > 0 ? new Set(tourStops.map((s) => textOf(s.client_id))) : null;
   return clients.filter((client) => {
-    if (textOf(client.code) === WALK_IN_CODE) return false;
+    if (isErpWalkInRecord(client)) return false;
     if (wanted !== "" && !searchKey(client).includes(wanted)) return false;
     const balance = comparableMillimes(client.balance);
     if (filter === "active") return balance >= 0n;
     if (filter === "to_visit") return balance > 0n;
-    if (filter === "tour")
-      return onTour ? onTour.has(textOf(client.id)) : textOf(client.commercial_id) === commercialId;
+    // Without stops, "Ma tournée" is strictly the user's own clients: an unassigned one is not.
+    if (filter === "tour") return onTour ? onTour.has(textOf(client.id)) : isMine(client, commercialId);
     return true;
   });
 }

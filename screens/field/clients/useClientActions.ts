@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import { platform } from "../../../platform";
 import { settings } from "../../../server";
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { mapSearchAddress, routePlace } from "./clientRules";
 

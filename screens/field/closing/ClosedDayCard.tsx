@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { Button, spacing, Text } from "../../../ui";
-import { figureMoney } from "../../main/display";
+import { figureMoney } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { Box, Line } from "../parts";
 import { closedDayOf, signedMoney } from "./closingRules";

@@ -2,11 +2,9 @@ import { useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { closeDay, withVisitChange } from "../../../store";
-import { withVisitNotice } from "../../main/visitNotice";
-import { textOf } from "../../../store/fieldText";
+import { figureMoney, textOf, withVisitNotice } from "../../../rules";
 import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
-import { figureMoney } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { BackButton, Box, Line, Title } from "../parts";
 import { ClosedDayCard } from "./ClosedDayCard";
@@ -118,8 +116,7 @@ function ClosingForm({ expectedCash }: { expectedCash: number | null }) {
   const exactUnits = expectedCash === null ? null : storedMillimesOrNull(expectedCash);
   const exactText = exactUnits === null ? "" : formatMillimes(exactUnits);
   const counted = countedCashOf(m.counted);
-  const difference =
-    counted !== null && Number.isFinite(counted) ? differenceOf(counted, expectedCash) : null;
+  const difference = counted !== null ? differenceOf(counted, expectedCash) : null;
   const clearError = () => {
     if (m.errorBanner) m.setErrorBanner("");
   };

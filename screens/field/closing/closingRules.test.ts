@@ -1,6 +1,6 @@
 import { closeDay, pending } from "../../../store";
 import { openTestStore, TEST_COMMERCIAL } from "../../../testing/store";
-import { makeTr } from "../../main/display";
+import { makeTr, typedNumberMessage } from "../../../rules";
 import { closedDayOf, closingFormError, countedCashOf, dayFiguresOf, differenceOf } from "./closingRules";
 
 const tr = makeTr(false);
@@ -13,8 +13,9 @@ describe("the closing form", () => {
 
   it.each([
     ["nothing typed", "", "", "Saisissez le montant compté ou appuyez sur « Utiliser le montant exact »."],
-    ["a negative amount", "-1", "", "Veuillez saisir un montant compté valide."],
-    ["a text that is no number", "douze", "", "Veuillez saisir un montant compté valide."],
+    ["a negative amount", "-1", "", typedNumberMessage(tr)],
+    ["a text that is no number", "douze", "", typedNumberMessage(tr)],
+    ["four decimals", "100.0001", "", typedNumberMessage(tr)],
     [
       "a difference with no explanation",
       "99,995",
@@ -23,7 +24,6 @@ describe("the closing form", () => {
     ],
     ["a difference of 0.004 is exact", "100.004", "", null],
     ["an explained difference", "90", "Dépenses route", null],
-    ["four decimals pass the form (the store refuses them)", "100.0001", "", null],
   ])("%s", (_, counted, notes, expected) => {
     expect(closingFormError(counted, notes, 100, tr)).toBe(expected);
   });

@@ -4,7 +4,7 @@
  * summed in millimes, with the store's readers and its one ownership rule.
  */
 import { dayCash, isMine, isMineOrShared, type EntityRecord, type OutboxCommand } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { readTyped, resolveOrderPayment, textOf, typedNumberMessage, type Translate } from "../../../rules";
 import {
   AMOUNT_TOLERANCE,
   dinarsOf,
@@ -12,8 +12,6 @@ import {
   storedMillimes,
   storedMillimesOrNull,
 } from "../../../store/storedAmounts";
-import type { Translate } from "../../main/display";
-import { resolveOrderPayment } from "../../selling/orderPayment";
 
 /** A figure is null when it cannot be computed exactly: it shows as unavailable, the rest still works. */
 export interface DayFigures {
@@ -69,11 +67,10 @@ export function dayFiguresOf(lists: DayLists, day: string, commercialId: string)
   };
 }
 
-/** The counted cash typed, a comma standing for the point; null when nothing is typed. */
+/** The counted cash typed; null when nothing is typed or the text is refused. */
 export function countedCashOf(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === "") return null;
-  return Number(trimmed.replace(",", "."));
+  const typed = readTyped(text);
+  return typed.kind === "number" ? typed.value : null;
 }
 
 export interface Difference {
@@ -102,15 +99,14 @@ export function closingFormError(
   expectedCash: number | null,
   tr: Translate,
 ): string | null {
-  const counted = countedCashOf(countedText);
-  if (counted === null)
+  const typed = readTyped(countedText);
+  if (typed.kind === "empty")
     return tr(
       "Saisissez le montant compté ou appuyez sur « Utiliser le montant exact ».",
       "أدخل المبلغ المعدود أو اضغط على « استعمال المبلغ الصحيح ».",
     );
-  if (!Number.isFinite(counted) || counted < 0)
-    return tr("Veuillez saisir un montant compté valide.", "يرجى إدخال مبلغ معدود صالح.");
-  const difference = differenceOf(counted, expectedCash);
+  if (typed.kind === "invalid") return typedNumberMessage(tr);
+  const difference = differenceOf(typed.value, expectedCash);
   if (difference === null && notesText.trim() === "")
     return tr(
       "Les espèces attendues ne peuvent pas être calculées exactement : expliquez la caisse dans les notes avant de clôturer.",
@@ -122,6 +118,12 @@ export function closingFormError(
       "تم اكتشاف فارق: اشرح الفرق في الملاحظات قبل الإغلاق.",
     );
   return null;
+}
+
+/** A count of millimes as stored, to the nearest whole millime, halves away from zero. */
+function wholeUnits(value: unknown): bigint {
+  const thousandths = storedMillimes(value);
+  return (thousandths < 0n ? thousandths - 500n : thousandths + 500n) / 1000n;
 }
 
 export interface ClosedDay {
@@ -140,12 +142,12 @@ export function closedDayOf(
 ): ClosedDay {
   const has = (value: unknown) => value !== null && value !== undefined && value !== "";
   const counted = has(closing.counted_cash_millimes)
-    ? dinarsOf(BigInt(Math.round(Number(closing.counted_cash_millimes))))
+    ? dinarsOf(wholeUnits(closing.counted_cash_millimes))
     : has(closing.counted_cash)
-      ? Number(closing.counted_cash)
+      ? dinarsOf(storedMillimes(closing.counted_cash))
       : expectedCash;
   const expected = has(closing.expected_cash_millimes)
-    ? dinarsOf(BigInt(Math.round(Number(closing.expected_cash_millimes))))
+    ? dinarsOf(wholeUnits(closing.expected_cash_millimes))
     : expectedCash;
   const id = textOf(closing.id);
   return {

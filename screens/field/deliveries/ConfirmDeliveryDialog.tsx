@@ -3,12 +3,13 @@ import { StyleSheet, View } from "react-native";
 
 import { PrintProblem } from "../../../printing/PrintProblem";
 import { confirmDelivery } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { deliveryNumberOf, formatDay, textOf } from "../../../rules";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
+import type { Translate } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { fieldStyles } from "../parts";
 import { DeliveryBadge, HandoverLines } from "./DeliveryStatus";
-import { confirmable, deliveryNumber, whyNotConfirmable } from "./deliveryRules";
+import { confirmable, whyNotConfirmable } from "./deliveryRules";
 
 /**
  * "Confirmer le bon de livraison": who received the goods, and the observations. The confirmation
@@ -70,7 +71,7 @@ export function ConfirmDeliveryDialog() {
       title={
         canConfirm || !delivery
           ? `📦 ${tr("Confirmer le bon de livraison", "تأكيد وصل التسليم")}`
-          : `📦 ${tr("Bon de livraison", "وصل التسليم")} ${deliveryNumber(delivery)}`
+          : `📦 ${tr("Bon de livraison", "وصل التسليم")} ${deliveryNumberOf(delivery)}`
       }
       onClose={close}
       maxWidth={m.dialogMaxWidth}
@@ -78,10 +79,10 @@ export function ConfirmDeliveryDialog() {
     >
       {delivery ? (
         <View style={fieldStyles.card}>
-          <Text style={fieldStyles.strong}>{deliveryNumber(delivery)}</Text>
+          <Text style={fieldStyles.strong}>{deliveryNumberOf(delivery)}</Text>
           <Text>{`📍 ${textOf(delivery.client_address) || textOf(delivery.client_name) || tr("Adresse de livraison", "عنوان التسليم")}`}</Text>
           <DeliveryBadge delivery={delivery} tr={tr} testID="confirm-delivery-status" />
-          <Text>{`📅 ${textOf(delivery.date) || m.todayLabel}`}</Text>
+          <Text>{`📅 ${formatDay(delivery.date) || m.todayLabel}`}</Text>
           <HandoverLines delivery={delivery} tr={tr} testID="confirm-delivery-handover" />
         </View>
       ) : null}
@@ -147,7 +148,7 @@ export function ConfirmDeliveryDialog() {
 
 /** The receiver and the observations, typed; kept when the dialog is closed without confirming. */
 function ConfirmFields(props: {
-  tr: (fr: string, ar: string) => string;
+  tr: Translate;
   receiver: string;
   setReceiver(text: string): void;
   notes: string;

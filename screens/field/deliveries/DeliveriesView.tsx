@@ -2,14 +2,13 @@ import { memo, useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { deliveryNumberOf, formatDay, textOf, type Translate } from "../../../rules";
 import { Button, ListPage, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";
 import type { DeliveryFilter } from "../useFieldState";
 import { DeliveryBadge, HandoverLines } from "./DeliveryStatus";
-import { confirmable, deliveryCounts, deliveryNumber, keptBy } from "./deliveryRules";
+import { confirmable, deliveryCounts, keptBy } from "./deliveryRules";
 import { useById } from "../byId";
 
 /** "Bons de livraison": the delivery notes, filtered, only the rows on screen drawn. */
@@ -118,10 +117,10 @@ const DeliveryRow = memo(function DeliveryRow({
   const canConfirm = confirmable(delivery);
   return (
     <View style={[fieldStyles.card, styles.row]} testID={`delivery-${textOf(delivery.id)}`}>
-      <Text style={fieldStyles.strong}>{`📦 ${deliveryNumber(delivery)}`}</Text>
+      <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(delivery)}`}</Text>
       <Text>{`👤 ${textOf(delivery.client_name) || textOf(client?.name) || tr("Client", "حريف")}`}</Text>
       <Text>{`📍 ${textOf(delivery.client_address) || textOf(client?.address) || tr("Adresse de livraison", "عنوان التسليم")}`}</Text>
-      <Text>{`📅 ${textOf(delivery.date) || todayLabel}`}</Text>
+      <Text>{`📅 ${formatDay(delivery.date) || todayLabel}`}</Text>
       <DeliveryBadge delivery={delivery} tr={tr} testID="delivery-badge" />
       <HandoverLines delivery={delivery} tr={tr} testID="delivery-handover" />
       <View style={fieldStyles.row}>

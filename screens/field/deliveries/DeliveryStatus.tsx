@@ -2,9 +2,9 @@ import { StyleSheet, View, type TextStyle } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { colors, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
+import { formatDateTime, type Translate } from "../../../rules";
 import { fieldStyles } from "../parts";
-import { deliveryStatus, handoverOf, shownInstant, type StatusTone } from "./deliveryRules";
+import { deliveryStatus, handoverOf, type StatusTone } from "./deliveryRules";
 
 /** The status of a delivery in words, with its mark and colour. */
 export function DeliveryBadge({
@@ -32,7 +32,7 @@ export function HandoverLines({
 }) {
   const handover = handoverOf(delivery);
   if (!handover) return null;
-  const when = handover.at ? shownInstant(handover.at) : "";
+  const when = formatDateTime(handover.at, false);
   return (
     <View style={styles.handover} testID={testID}>
       <Text testID={`${testID}-receiver`}>

@@ -1,14 +1,9 @@
-/** What the delivery screens decide: the number shown, the status in words, the filter, what can be confirmed. */
+/** What the delivery screens decide: the status with its mark, the filter, what can be confirmed. */
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
-import type { Translate } from "../../main/display";
+import { labelOf, textOf, type Translate } from "../../../rules";
 import type { DeliveryFilter } from "../useFieldState";
 
 const ON_THE_WAY = new Set(["in_transit", "partial", "planned"]);
-
-export function deliveryNumber(delivery: EntityRecord): string {
-  return textOf(delivery.delivery_number) || `BL-${textOf(delivery.id).slice(-6)}`;
-}
 
 export function keptBy(filter: DeliveryFilter, delivery: EntityRecord): boolean {
   const status = textOf(delivery.status);
@@ -40,28 +35,19 @@ export interface StatusWords {
   tone: StatusTone;
 }
 
-/** Each status the ERP or the phone writes, in words with its own mark; an unknown one as stored. */
+const MARKS: Record<string, [string, StatusTone]> = {
+  planned: ["🗓️", "waiting"],
+  in_transit: ["🚚", "moving"],
+  "": ["🚚", "moving"],
+  partial: ["🟠", "partial"],
+  delivered: ["🟢", "done"],
+  pending_sync: ["⏳", "sending"],
+};
+
+/** Each status the ERP or the phone writes, in the words of the labels table with its own mark. */
 export function deliveryStatus(delivery: EntityRecord, tr: Translate): StatusWords {
-  const status = textOf(delivery.status);
-  switch (status) {
-    case "planned":
-      return { mark: "🗓️", words: tr("Planifiée", "مبرمجة"), tone: "waiting" };
-    case "in_transit":
-    case "":
-      return { mark: "🚚", words: tr("En transit", "في الطريق"), tone: "moving" };
-    case "partial":
-      return { mark: "🟠", words: tr("Livrée en partie", "مسلمة جزئيا"), tone: "partial" };
-    case "delivered":
-      return { mark: "🟢", words: tr("Livrée", "مسلمة"), tone: "done" };
-    case "pending_sync":
-      return {
-        mark: "⏳",
-        words: tr("Confirmée, envoi en attente", "مؤكدة، في انتظار الإرسال"),
-        tone: "sending",
-      };
-    default:
-      return { mark: "❔", words: status, tone: "waiting" };
-  }
+  const [mark, tone] = MARKS[textOf(delivery.status)] ?? ["❔", "waiting"];
+  return { mark, words: labelOf("delivery", delivery.status, tr), tone };
 }
 
 /** The status as one text: its mark and its words. */
@@ -109,17 +95,4 @@ export function handoverOf(delivery: EntityRecord): Handover | null {
     notes: textOf(delivery.delivery_notes).trim(),
     at: textOf(delivery.delivered_at),
   };
-}
-
-/** "04/03/2025 10:15" in the phone's local time; a text that is no instant is shown as it is. */
-export function shownInstant(iso: string): string {
-  const ms = Date.parse(iso);
-  if (!Number.isFinite(ms)) return iso;
-  return new Intl.DateTimeFormat("fr-FR", {
-    day: "2-digit",
-    month: "2-digit",
-    year: "numeric",
-    hour: "2-digit",
-    minute: "2-digit",
-  }).format(new Date(ms));
 }

@@ -1,11 +1,10 @@
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { figureMoney, paymentMethodLabel, paymentNumberOf, textOf } from "../../../rules";
 import { dayCash, sumMoney, type EntityRecord } from "../../../store";
 import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { figureMoney } from "../../main/display";
+import { BackButton, Button, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { clientsOwing, paymentsOfDay } from "./paymentsOfDay";
 
@@ -42,7 +41,7 @@ export function PaymentsView() {
   };
   return (
     <View style={styles.page} testID="plus-payments">
-      <Button label={`← ${tr("Retour", "رجوع")}`} variant="ghost" onPress={() => setPlusView("menu")} />
+      <BackButton label={tr("Retour", "رجوع")} onPress={() => setPlusView("menu")} />
       <Text style={styles.title}>{`💳 ${tr("Paiements & Caisse du Jour", "المدفوعات وصندوق اليوم")}`}</Text>
       <View style={styles.box}>
         <Line
@@ -108,7 +107,7 @@ export function PaymentsView() {
             <View style={styles.grow}>
               <Text numberOfLines={1}>{textOf(payment.client_name) || tr("Client", "حريف")}</Text>
               <Text style={styles.muted}>
-                {`${textOf(payment.payment_method) || "cash"} • ${textOf(payment.reference) || textOf(payment.payment_number)}`}
+                {`${paymentMethodLabel(payment.payment_method, tr)} • ${paymentNumberOf(payment)}`}
               </Text>
             </View>
             <Text style={styles.plus}>{`+${money(payment.amount)}`}</Text>

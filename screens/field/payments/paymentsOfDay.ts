@@ -1,5 +1,5 @@
 /** What the payments view lists: the clients owing money and the user's payments of the day. Pure. */
-import { textOf } from "../../../store/fieldText";
+import { isCancelled, isMine, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
 import { AMOUNT_TOLERANCE, comparableMillimes } from "../../../store/storedAmounts";
 
@@ -16,8 +16,6 @@ export function paymentsOfDay(
 ): EntityRecord[] {
   return payments.filter(
     (payment) =>
-      textOf(payment.commercial_id) === commercialId &&
-      textOf(payment.date).startsWith(day) &&
-      payment.status !== "cancelled",
+      isMine(payment, commercialId) && textOf(payment.date).startsWith(day) && !isCancelled(payment),
   );
 }

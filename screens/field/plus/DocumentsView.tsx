@@ -8,6 +8,7 @@ import { BackButton, Box, fieldStyles, Title } from "../parts";
 import { documentCounts } from "./documentCounts";
 import { printerName } from "./printerName";
 import { truckEntries } from "./truckEntries";
+import { formatCount } from "../../../rules";
 
 /** "Documents": the active truck, the printer and the five commercial documents with their counts. */
 export function DocumentsView() {
@@ -129,7 +130,7 @@ export function DocumentsView() {
               <Text style={styles.muted}>{row.text}</Text>
             </View>
             <Text style={styles.count} testID={`documents-${row.code}-count`}>
-              {String(counts[row.code])}
+              {formatCount(counts[row.code])}
             </Text>
           </View>
         </Pressable>

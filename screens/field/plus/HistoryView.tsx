@@ -1,14 +1,22 @@
 import { useMemo } from "react";
 import { Pressable, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import {
+  clientNameOf,
+  deliveryNumberOf,
+  labelOf,
+  orderNumberOf,
+  paymentMethodLabel,
+  paymentNumberOf,
+  resolveOrderClientName,
+  shownWhen,
+  textOf,
+} from "../../../rules";
 import { ChipRow, Text } from "../../../ui";
-import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
-import { resolveOrderClientName } from "../../selling/orderPayment";
 import type { HistoryTab } from "../useFieldState";
 import { BackButton, fieldStyles, Muted, Title } from "../parts";
-import { deliveryNumber, deliveryStatusText } from "../deliveries/deliveryRules";
+import { deliveryStatusText } from "../deliveries/deliveryRules";
 import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
 
 const NO_SALES: ReadonlySet<string> = new Set();
@@ -19,6 +27,7 @@ const SHOWN = 10;
 export function HistoryView() {
   const m = useMobile((s) => ({
     tr: s.tr,
+    ar: s.ar,
     money: s.money,
     todayLabel: s.todayLabel,
     historyTab: s.field.historyTab,
@@ -30,7 +39,13 @@ export function HistoryView() {
     clients: s.lists.clients,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { tr, money } = m;
+  const { tr, money, ar } = m;
+  const when = (record: Record<string, unknown>, ...fields: string[]) =>
+    shownWhen(
+      fields.map((field) => record[field]),
+      ar,
+      m.todayLabel,
+    );
   const showsVisits = m.historyTab === "visits";
   const sales = useMemo(
     () => (showsVisits ? visitsWithSale(m.salesOrders) : NO_SALES),
@@ -62,13 +77,11 @@ export function HistoryView() {
             >
               <View style={fieldStyles.card}>
                 <View style={fieldStyles.row}>
-                  <Text style={[fieldStyles.strong, fieldStyles.grow]}>
-                    {displayOrderNumber(order.order_number, order.id)}
-                  </Text>
+                  <Text style={[fieldStyles.strong, fieldStyles.grow]}>{orderNumberOf(order)}</Text>
                   <Text style={fieldStyles.strong}>{money(order.total_amount)}</Text>
                 </View>
-                <Text>{`${resolveOrderClientName(order, m.clients)} • ${(textOf(order.date) || m.todayLabel).slice(0, 10)}`}</Text>
-                <Text style={fieldStyles.badge}>{textOf(order.status) || tr("Validée", "مصادق عليه")}</Text>
+                <Text>{`${resolveOrderClientName(order, m.clients)} • ${when(order, "created_at", "date")}`}</Text>
+                <Text style={fieldStyles.badge}>{labelOf("order", order.status, tr)}</Text>
               </View>
             </Pressable>
           ))
@@ -81,11 +94,11 @@ export function HistoryView() {
             <View key={textOf(payment.id)} style={fieldStyles.card} testID="history-entry">
               <View style={fieldStyles.row}>
                 <Text style={[fieldStyles.strong, fieldStyles.grow]}>
-                  {`${tr("Encaissement", "تحصيل")} #${textOf(payment.id).slice(-6)}`}
+                  {`${tr("Encaissement", "تحصيل")} ${paymentNumberOf(payment)}`}
                 </Text>
                 <Text style={fieldStyles.strong}>{`+${money(payment.amount)}`}</Text>
               </View>
-              <Text>{`${textOf(payment.payment_method) || tr("Espèces", "نقدا")} • ${textOf(payment.date) || m.todayLabel}`}</Text>
+              <Text>{`${paymentMethodLabel(payment.payment_method, tr)} • ${when(payment, "created_at", "date")}`}</Text>
             </View>
           ))
         )
@@ -93,15 +106,17 @@ export function HistoryView() {
       {m.historyTab === "visits"
         ? m.visits.slice(0, SHOWN).map((visit) => (
             <View key={textOf(visit.id)} style={fieldStyles.card} testID="history-entry">
-              <Text style={fieldStyles.strong}>{`📍 ${tr("Visite client", "زيارة حريف")}`}</Text>
-              <Text>{`ID: ${textOf(visit.client_id)} • ${outcomeWords(visitOutcome(visit, sales), tr)}`}</Text>
+              <Text style={fieldStyles.strong}>
+                {`📍 ${tr("Visite", "زيارة")} — ${clientNameOf(visit, m.clients, tr("Client de passage", "حريف عابر"))}`}
+              </Text>
+              <Text>{`${when(visit, "started_at", "created_at")} • ${outcomeWords(visitOutcome(visit, sales), tr)}`}</Text>
             </View>
           ))
         : null}
       {m.historyTab === "deliveries"
         ? m.deliveries.slice(0, SHOWN).map((delivery) => (
             <View key={textOf(delivery.id)} style={fieldStyles.card} testID="history-entry">
-              <Text style={fieldStyles.strong}>{`📦 ${deliveryNumber(delivery)}`}</Text>
+              <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(delivery)}`}</Text>
               <Text>{`${textOf(delivery.client_address)} • ${deliveryStatusText(delivery, tr)}`}</Text>
             </View>
           ))

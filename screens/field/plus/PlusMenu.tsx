@@ -118,9 +118,7 @@ export function PlusMenu() {
               <Text style={styles.iconText}>{entry.icon}</Text>
             </View>
             <Text style={styles.title}>{tr(...entry.title)}</Text>
-            <Text style={styles.subtitle} numberOfLines={1}>
-              {subtitle}
-            </Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
           </Pressable>
         );
       })}

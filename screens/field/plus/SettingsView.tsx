@@ -41,14 +41,15 @@ export function SettingsView() {
       key: "printer",
       icon: "🖨️",
       label: tr("Imprimante Bluetooth", "طابعة بلوتوث"),
-      value: printer ? `🟢 ${printer}` : tr("Choisir ›", "اختيار ›"),
+      value: printer ? `🟢 ${printer}` : tr("Choisir ›", "اختيار ‹"),
       onPress: () => void m.openPrinterPicker(),
     },
     {
       key: "tva",
       icon: "🧾",
       label: tr("TVA sur les ventes", "الأداء على القيمة المضافة"),
-      value: m.applyTva ? tr("OUI (19%)", "نعم (19%)") : tr("NON (0%)", "لا (0%)"),
+      // Each product carries its own rate; the switch decides only whether they apply.
+      value: m.applyTva ? tr("OUI (selon article)", "نعم (حسب المنتج)") : tr("NON (0%)", "لا (0%)"),
       tone: m.applyTva ? "on" : "off",
       onPress: toggleApplyTva,
     },

@@ -1,5 +1,5 @@
 import { useMemo, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import {
   completeTour,
@@ -8,14 +8,12 @@ import {
   WALKIN_CLIENT_ID,
   type EntityRecord,
 } from "../../../store";
-import { textOf } from "../../../store/fieldText";
-import { Button, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
+import { isErpWalkInRecord, textOf } from "../../../rules";
+import { Button, ChipRow, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { indexById } from "../byId";
 import { StopPicker } from "./StopPicker";
 import { otherTourInProgress, tourName } from "./tourRules";
-
-const WALK_IN_CODE = "SYS-PASSAGE";
 
 /**
  * "Créer une tournée": a name, a truck and the clients to visit; the tour is in progress as soon as
@@ -50,7 +48,7 @@ export function CreateTourDialog() {
         ? m.clients.filter(
             (client) =>
               isMineOrShared(client, m.commercialId) &&
-              textOf(client.code) !== WALK_IN_CODE &&
+              !isErpWalkInRecord(client) &&
               textOf(client.id) !== WALKIN_CLIENT_ID,
           )
         : [],
@@ -110,25 +108,16 @@ export function CreateTourDialog() {
         testID="create-tour-name"
       />
       <Text style={styles.label}>{tr("Véhicule / Camion", "المركبة / الشاحنة")}</Text>
-      <ScrollView horizontal contentContainerStyle={styles.chips}>
-        {m.vehicles.map((vehicle) => {
-          const id = textOf(vehicle.id);
-          const on = id === highlighted;
-          return (
-            <Pressable
-              key={id}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
-              onPress={() => m.setChoice(id)}
-              style={[styles.chip, on && styles.chipOn]}
-            >
-              <Text style={on ? styles.chipTextOn : undefined}>
-                {`🚚 ${textOf(vehicle.plate_number) || textOf(vehicle.name) || tr("Camion", "شاحنة")}`}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <ChipRow
+        scroll
+        choices={m.vehicles.map((vehicle) => ({
+          value: textOf(vehicle.id),
+          label: `🚚 ${textOf(vehicle.plate_number) || textOf(vehicle.name) || tr("Camion", "شاحنة")}`,
+        }))}
+        value={highlighted}
+        onChange={m.setChoice}
+        testID="create-tour-vehicle"
+      />
       <StopPicker clients={assignable} clientById={clientById} picked={stops} onChange={setStops} tr={tr} />
       {error ? (
         <Text style={styles.error} testID="create-tour-error">
@@ -178,16 +167,6 @@ export function CreateTourDialog() {
 
 const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: "700", color: colors.muted },
-  chips: { gap: spacing.s },
-  chip: {
-    borderRadius: radius.round,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.m,
-  },
-  chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
-  chipTextOn: { color: colors.onBrand, fontWeight: "700" },
   row: { flexDirection: "row", gap: spacing.m },
   grow: { flex: 1 },
   error: { color: colors.danger, fontWeight: "700" },

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { Chips } from "../parts";

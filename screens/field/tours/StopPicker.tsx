@@ -2,9 +2,9 @@ import { useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { Button, colors, Field, radius, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 
 /** Clients offered at once under the search: enough to pick from, few enough to draw at once. */
 const SHOWN = 20;

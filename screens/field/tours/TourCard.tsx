@@ -2,9 +2,8 @@ import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { formatDay, textOf, type Translate } from "../../../rules";
 import { Button, colors, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
 import { fieldStyles } from "../parts";
 import { outcomeWords, stopOutcome, tourName, tourState, vehicleLabel } from "./tourRules";
 
@@ -58,7 +57,7 @@ export const TourCard = memo(function TourCard({
       testID={`tour-${textOf(tour.id)}`}
     >
       <Text style={fieldStyles.strong}>{`🗺️ ${tourName(tour)}`}</Text>
-      <Text>{`📅 ${textOf(tour.date) || todayDate} • 🚚 ${vehicleLabel(tour, lookups.vehicleById, tr("Non assigné", "غير مسندة"))}`}</Text>
+      <Text>{`📅 ${formatDay(tour.date) || formatDay(todayDate)} • 🚚 ${vehicleLabel(tour, lookups.vehicleById, tr("Non assigné", "غير مسندة"))}`}</Text>
       {textOf(tour.notes) ? <Text>{`📝 ${textOf(tour.notes)}`}</Text> : null}
       <Text style={fieldStyles.badge} testID="tour-state">
         {badge}

@@ -2,9 +2,8 @@ import { useCallback, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { completeTour, startTour, type EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf, type Translate } from "../../../rules";
 import { Button, ConfirmDialog, ListPage, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import { groupBy, indexById } from "../byId";
 import { BackButton, Muted, Title } from "../parts";

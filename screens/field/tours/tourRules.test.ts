@@ -1,4 +1,4 @@
-import { makeTr } from "../../main/display";
+import { makeTr } from "../../../rules";
 import { moved } from "./StopPicker";
 import {
   orderedStops,

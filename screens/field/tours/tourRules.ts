@@ -1,8 +1,6 @@
 /** What a tour card shows: its state, its truck, its stops and how each stop went. */
-import type { EntityRecord } from "../../../store";
-import { isMine } from "../../../store";
-import { textOf } from "../../../store/fieldText";
-import type { Translate } from "../../main/display";
+import { isMine, type EntityRecord } from "../../../store";
+import { labelOf, textOf, vehicleLabel as truckLabel, type Translate } from "../../../rules";
 
 export type TourState = "in_progress" | "planned" | "done";
 
@@ -19,8 +17,7 @@ export function vehicleLabel(
   none: string,
 ): string {
   const id = textOf(tour.vehicle_id);
-  const vehicle = id ? vehicles.get(id) : undefined;
-  return textOf(vehicle?.plate_number) || textOf(tour.vehicle_plate) || none;
+  return truckLabel(id ? vehicles.get(id) : undefined) || textOf(tour.vehicle_plate) || none;
 }
 
 export const tourName = (tour: EntityRecord): string => textOf(tour.name) || textOf(tour.tour_number);
@@ -96,7 +93,7 @@ export const isVisited = (outcome: StopOutcome): boolean => outcome !== "to_visi
 export function outcomeWords(outcome: StopOutcome, tr: Translate): string {
   switch (outcome) {
     case "to_visit":
-      return `⏳ ${tr("À visiter", "للزيارة")}`;
+      return `⏳ ${labelOf("tourStop", "pending", tr)}`;
     case "visiting":
       return `📍 ${tr("Visite en cours", "زيارة جارية")}`;
     case "sale":
@@ -104,8 +101,8 @@ export function outcomeWords(outcome: StopOutcome, tr: Translate): string {
     case "visited":
       return `✅ ${tr("Visitée", "تمت الزيارة")}`;
     case "no_order":
-      return `🚫 ${tr("Pas de commande", "بدون طلب")}`;
+      return `🚫 ${labelOf("visitOutcome", "no_order", tr)}`;
     case "absent":
-      return `🚪 ${tr("Client absent", "الحريف غائب")}`;
+      return `🚪 ${labelOf("visitOutcome", "absent", tr)}`;
   }
 }

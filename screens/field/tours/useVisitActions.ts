@@ -8,9 +8,8 @@
 import { useCallback } from "react";
 
 import { saveVisit, withVisitChange, type EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf, visitNotice } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
-import { visitNotice } from "../../main/visitNotice";
 
 export type VisitOutcome = "visit_only" | "no_order" | "absent";
 

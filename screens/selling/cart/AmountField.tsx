@@ -2,12 +2,12 @@ import { StyleSheet, TextInput, View } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { acceptsAmountText } from "./cartRules";
+import { acceptsTyping, typedNumberMessage } from "../../../rules";
 
 /**
- * A field for an amount in dinars. A keystroke that would give a fourth decimal (or anything but
- * digits and one point or comma) is refused here, with the arithmetic's own message, so the cart
- * never holds an amount that validation would turn down.
+ * A field for an amount in dinars. A keystroke that the typed-number reader would refuse (a fourth
+ * decimal, a sign, anything but digits and one point or comma) is refused here with its message, so
+ * the cart never holds an amount that validation would turn down.
  */
 export function AmountField({
   label,
@@ -24,11 +24,11 @@ export function AmountField({
 }) {
   const { tr, setErrorBanner } = useMobile();
   const change = (typed: string) => {
-    if (acceptsAmountText(typed)) {
+    if (acceptsTyping(typed)) {
       onChange(typed);
       return;
     }
-    setErrorBanner(tr("Montant ou quantité invalide", "مبلغ أو كمية غير صالحة"));
+    setErrorBanner(typedNumberMessage(tr));
   };
   return (
     <View style={styles.wrap}>

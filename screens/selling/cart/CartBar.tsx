@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { nameOf } from "../../main/display";
+import { counted, nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 
 /** The bar that floats over the product list while the cart holds something. */
@@ -11,7 +11,7 @@ export function CartBar({ onPress }: { onPress(): void }) {
     <View style={styles.bar} testID="cart-bar">
       <View style={styles.texts}>
         <Text style={styles.amount} testID="cart-bar-amount">
-          {`🛒 ${cartItemCount} ${tr("articles", "منتجات")} • ${money(cartDue)}`}
+          {`🛒 ${tr(counted(cartItemCount, "article", false), counted(cartItemCount, "article", true))} • ${money(cartDue)}`}
         </Text>
         <Text style={styles.client} numberOfLines={1}>
           {nameOf(selectedClient) || tr("Client de passage", "حريف عابر")}

@@ -1,13 +1,18 @@
 import { Image, StyleSheet, View } from "react-native";
 
-import { calculateLine, type CartLine, type EntityRecord } from "../../../store";
+import {
+  calculateLine,
+  divideRounded,
+  storedMillimes,
+  type CartLine,
+  type EntityRecord,
+} from "../../../store";
+import { dinarsOf } from "../../../store/storedAmounts";
 import { Card, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { normalizeTvaRate, textOf, type ProductStock } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
-import { normalizeTvaRate } from "../../main/tvaRate";
 import { BADGE_TONES } from "../catalogue/ProductCard";
 import { getProductEmoji } from "../catalogue/productList";
-import type { ProductStock } from "../catalogue/productStock";
 
 /** One cart line: stock badge, product, line total, quantity × unit price, and its stepper. */
 export function CartLineRow({
@@ -21,7 +26,7 @@ export function CartLineRow({
   stock: ProductStock | null;
   onChange(product: EntityRecord, delta: number): void;
 }) {
-  const { tr, money, applyTva } = useMobile();
+  const { tr, ar, money, applyTva } = useMobile();
   const rate = line.tva_rate ?? (applyTva && product ? product.tva_rate : 0);
   let total: number | null = null;
   try {
@@ -29,7 +34,11 @@ export function CartLineRow({
   } catch {
     total = null;
   }
-  const unit = total === null ? null : Math.round((total / line.quantity) * 1000) / 1000;
+  // The line's price per unit with its VAT, to the nearest millime.
+  const unit =
+    total === null
+      ? null
+      : dinarsOf(divideRounded(storedMillimes(total) * 1000n, storedMillimes(line.quantity)));
   const qty = stock ? (stock.truckQty > 0 ? stock.truckQty : stock.totalStock) : 0;
   const tone = stock && stock.truckQty > 0 ? "truck" : stock && stock.totalStock > 0 ? "depot" : "out";
   return (
@@ -42,13 +51,18 @@ export function CartLineRow({
       )}
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={styles.name} numberOfLines={1}>
-            {textOf(product?.name) || line.product_id}
+          <Text style={styles.name}>
+            {(ar && textOf(product?.name_ar)) || textOf(product?.name) || line.product_id}
           </Text>
           <Text style={styles.total} testID="cart-line-total">
             {total === null ? "—" : money(total)}
           </Text>
         </View>
+        {tone === "out" ? (
+          <Text style={styles.out} testID="cart-line-out">
+            {`⚠️ ${tr("Rupture de stock", "نفذ المخزون")}`}
+          </Text>
+        ) : null}
         <Text style={styles.muted}>
           {`${line.quantity} × ${unit === null ? "—" : money(unit)} ${tr("TTC", "مع الأداء")}`}
         </Text>
@@ -79,4 +93,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: "700", flex: 1 },
   total: { fontWeight: "800", color: colors.brand },
   muted: { color: colors.muted, fontSize: 12 },
+  out: { color: colors.danger, fontSize: 12, fontWeight: "800" },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
+import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { useProductStock } from "../catalogue/useCatalogue";
 import { ClientBanner } from "../ClientBanner";
@@ -10,6 +10,7 @@ import { useSaleActions } from "../useSaleActions";
 import { AmountField } from "./AmountField";
 import { CartLineRow } from "./CartLineRow";
 import { OrderSettingsDialog } from "./OrderSettingsDialog";
+import { linesVatRate, vatRateText } from "./cartRules";
 import { PaymentBlock } from "./PaymentBlock";
 import { useReceiptPreview } from "../receipt/useReceiptPreview";
 
@@ -22,6 +23,8 @@ export function CartTab() {
   const products = new Map(lists.products.map((product) => [textOf(product.id), product]));
   const hasLines = cart.cartLines.length > 0;
   const openCatalogue = () => setActiveTab("products");
+  const rate = linesVatRate(cart.cartLines);
+  const rateText = vatRateText(rate, tr);
   return (
     <View style={styles.page} testID="tab-view-cart">
       <StepBar
@@ -52,7 +55,7 @@ export function CartTab() {
       >
         <Text style={styles.optionsTitle}>{`⚙️ ${tr("Options (Remise / TVA)", "خيارات (خصم / أداء)")}`}</Text>
         <Text style={styles.optionsState}>
-          {`${applyTva ? tr("TVA 19%", "أداء 19%") : tr("Sans TVA", "بدون أداء")}${
+          {`${applyTva ? (rate === null ? tr("TVA selon article", "الأداء حسب المنتج") : tr(`TVA ${rateText}`, `أداء ${rateText}`)) : tr("Sans TVA", "بدون أداء")}${
             cart.cartDiscount > 0 ? ` • -${money(cart.cartDiscount)}` : ""
           } ${selling.cartOptionsOpen ? "▴" : "▾"}`}
         </Text>
@@ -64,12 +67,12 @@ export function CartTab() {
               <Text style={styles.optionsTitle}>{tr("TVA sur la vente", "الأداء على البيع")}</Text>
               <Text style={styles.muted}>
                 {applyTva
-                  ? tr("TVA active (19%)", "الأداء مفعل (19%)")
+                  ? tr(`TVA active (${rateText})`, `الأداء مفعل (${rateText})`)
                   : tr("Sans TVA (0%)", "بدون أداء (0%)")}
               </Text>
             </View>
             <Button
-              label={applyTva ? tr("OUI (19%)", "نعم (19%)") : tr("NON (0%)", "لا (0%)")}
+              label={applyTva ? tr(`OUI (${rateText})`, `نعم (${rateText})`) : tr("NON (0%)", "لا (0%)")}
               variant={applyTva ? "primary" : "secondary"}
               onPress={toggleApplyTva}
               testID="cart-vat"
@@ -115,7 +118,7 @@ export function CartTab() {
             />
             <Button
               icon="✏️"
-              label={tr("Edit", "تعديل")}
+              label={tr("Modifier", "تعديل")}
               variant="secondary"
               onPress={() => selling.setOrderSettingsOpen(true)}
               style={styles.action}
@@ -155,7 +158,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",
-    padding: spacing.m,
+    minHeight: TOUCH + 4,
+    paddingHorizontal: spacing.m,
     borderRadius: radius.medium,
     backgroundColor: colors.card,
   },

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from "react-native";
 
+import { counted, paymentMethodLabel, typedOrZero } from "../../../rules";
+import { formatMillimes, storedMillimes } from "../../../store";
 import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
-import { amountFromText } from "../../main/cartSummary";
 import { useMobile } from "../../main/MobileContext";
 import type { PaymentMethod } from "../../main/useSellingState";
 import { useSaleActions } from "../useSaleActions";
@@ -14,19 +15,19 @@ export function PaymentBlock() {
   const { handleConfirmOrder } = useSaleActions();
   const { receivedText, setReceivedText, partialMode, setPartialMode, cartPaymentMethod } = selling;
   const due = cart.cartDue;
-  const received = amountFromText(receivedText);
+  const received = typedOrZero(receivedText);
   const modes = paymentModes(due, receivedText, partialMode);
   const strip = statusStrip(due, received);
   const methods: [PaymentMethod, string][] = [
-    ["cash", `💵 ${tr("Espèces", "نقدا")}`],
-    ["check", `📄 ${tr("Chèque", "صك")}`],
-    ["transfer", `🏦 ${tr("Virement", "تحويل")}`],
+    ["cash", `💵 ${paymentMethodLabel("cash", tr)}`],
+    ["check", `📄 ${paymentMethodLabel("check", tr)}`],
+    ["transfer", `🏦 ${paymentMethodLabel("transfer", tr)}`],
   ];
   const chooseMode = (mode: "all" | "partial" | "credit") => {
     setErrorBanner("");
     if (mode === "all") {
       setPartialMode(false);
-      setReceivedText(due.toFixed(3));
+      setReceivedText(formatMillimes(storedMillimes(due)));
     } else if (mode === "partial") {
       setPartialMode(true);
       if (received >= due || received === 0) setReceivedText("");
@@ -39,7 +40,7 @@ export function PaymentBlock() {
   return (
     <View style={styles.block} testID="cart-summary">
       <Row
-        label={`${lines} ${tr("Articles", "منتجات")} • ${cart.cartItemCount} ${tr("Unités", "وحدات")}`}
+        label={`${tr(counted(lines, "article", false), counted(lines, "article", true))} • ${tr(counted(cart.cartItemCount, "unit", false), counted(cart.cartItemCount, "unit", true))}`}
         value={money(cart.cartTotal)}
       />
       {cart.cartDiscount > 0 ? (

@@ -2,8 +2,8 @@ import type { CartLine, EntityRecord } from "../../../store";
 import { cartSummaryOf } from "../../main/cartSummary";
 import { typedQuantity } from "../catalogue/ProductDetail";
 import {
-  acceptsAmountText,
   changedCart,
+  linesVatRate,
   paidAndChange,
   paymentModes,
   retaxedCart,
@@ -41,23 +41,10 @@ describe("changing the cart", () => {
 
 describe("typed amounts and quantities", () => {
   it.each([
-    ["", true],
-    ["12", true],
-    ["2,5", true],
-    ["0.123", true],
-    [".5", true],
-    ["0.1234", false],
-    ["1e3", false],
-    ["-2", false],
-    ["1.2.3", false],
-  ])("the amount field takes %j: %s", (typed, accepted) => {
-    expect(acceptsAmountText(typed)).toBe(accepted);
-  });
-
-  it.each([
     ["0", 1],
     ["", 1],
-    ["12a", 12],
+    ["12a", 1],
+    ["2,5", 2.5],
     ["7", 7],
   ])("the sheet's quantity %j is %d", (typed, quantity) => {
     expect(typedQuantity(typed)).toBe(quantity);
@@ -89,6 +76,20 @@ describe("the cart's figures", () => {
       cartDue: 0,
       cartError: "Montant ou quantité invalide",
     });
+  });
+});
+
+describe("the VAT rate shown", () => {
+  const at = (...rates: number[]): CartLine[] =>
+    rates.map((tva_rate, n) => ({ product_id: `p${n}`, quantity: 1, unit_price: 1, tva_rate }));
+  it.each([
+    ["juices only", at(13, 13), 13],
+    ["a rate sent as a fraction", at(0.07, 7), 7],
+    ["mixed rates", at(19, 13), null],
+    ["no line", at(), null],
+    ["VAT switched off", at(0, 0), 0],
+  ])("%s", (_, lines, rate) => {
+    expect(linesVatRate(lines)).toBe(rate);
   });
 });
 

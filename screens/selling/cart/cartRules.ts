@@ -1,8 +1,7 @@
 /** The cart's rules: line changes, the VAT switch, typed amounts, the figures due and the payment modes. Pure. */
-import { customerPrice, subtractMoney, type CartLine, type EntityRecord } from "../../../store";
-import { amountFromText } from "../../main/cartSummary";
-import { textOf } from "../../../store/fieldText";
-import { normalizeTvaRate } from "../../main/tvaRate";
+import { customerPrice, type CartLine, type EntityRecord } from "../../../store";
+import { AMOUNT_TOLERANCE, dinarsOf, storedMillimes } from "../../../store/storedAmounts";
+import { normalizeTvaRate, readTyped, textOf, typedOrZero } from "../../../rules";
 import { lineRate } from "../catalogue/productList";
 
 /**
@@ -44,11 +43,19 @@ export function retaxedCart(
   }));
 }
 
-/** What an amount field accepts while typing: digits with a point or a comma and at most three decimals. */
-export const acceptsAmountText = (typed: string): boolean => /^\s*\d*(?:[.,]\d{0,3})?\s*$/.test(typed);
+/**
+ * The VAT rate the cart's lines carry, as one percentage; null when they carry several (or there
+ * is no line), so the screen says "selon article" rather than a rate some lines do not have.
+ */
+export function linesVatRate(lines: readonly CartLine[]): number | null {
+  const rates = new Set(lines.map((line) => normalizeTvaRate(line.tva_rate)));
+  return rates.size === 1 ? [...rates][0]! : null;
+}
 
-/** Two amounts within this much count as equal. */
-const TOLERANCE = 0.005;
+/** "13%" for one rate, else the words "selon article". */
+export function vatRateText(rate: number | null, tr: (fr: string, ar: string) => string): string {
+  return rate === null ? tr("selon article", "حسب المنتج") : `${rate}%`;
+}
 
 export interface PaymentModes {
   allPaid: boolean;
@@ -57,13 +64,14 @@ export interface PaymentModes {
 }
 
 export function paymentModes(due: number, receivedText: string, partialMode: boolean): PaymentModes {
-  const received = amountFromText(receivedText);
-  const gap = Math.abs(subtractMoney(received, due));
-  const allPaid = !partialMode && due > 0 && gap < TOLERANCE;
+  const received = storedMillimes(typedOrZero(receivedText));
+  const owed = storedMillimes(due);
+  const gap = received > owed ? received - owed : owed - received;
+  const allPaid = !partialMode && owed > 0n && gap < AMOUNT_TOLERANCE;
   return {
     allPaid,
-    partial: partialMode || (received > 0 && subtractMoney(due, received) > 0.004),
-    credit: !partialMode && !allPaid && (receivedText.trim() === "" || received === 0),
+    partial: partialMode || (received > 0n && owed - received >= AMOUNT_TOLERANCE),
+    credit: !partialMode && !allPaid && (readTyped(receivedText).kind === "empty" || received === 0n),
   };
 }
 
@@ -72,15 +80,14 @@ export type StripState =
 
 /** The strip under the received amount: change to give back, the rest on credit, or nothing left. */
 export function statusStrip(due: number, received: number): StripState {
-  const change = subtractMoney(received, due);
-  if (change >= TOLERANCE) return { tone: "change", amount: change };
-  const rest = subtractMoney(due, received);
-  if (rest >= TOLERANCE) return { tone: "rest", amount: rest };
+  const change = storedMillimes(received) - storedMillimes(due);
+  if (change >= AMOUNT_TOLERANCE) return { tone: "change", amount: dinarsOf(change) };
+  if (-change >= AMOUNT_TOLERANCE) return { tone: "rest", amount: dinarsOf(-change) };
   return { tone: "settled" };
 }
 
 /** What the sale records as paid now, and the change to give back. */
 export function paidAndChange(due: number, received: number): { paid: number; change: number } {
-  const change = subtractMoney(received, due);
-  return { paid: change > 0 ? due : received, change: change > 0 ? change : 0 };
+  const change = storedMillimes(received) - storedMillimes(due);
+  return change > 0n ? { paid: due, change: dinarsOf(change) } : { paid: received, change: 0 };
 }

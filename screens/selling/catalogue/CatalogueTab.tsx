@@ -2,18 +2,18 @@ import { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { ChipRow, colors, ListPage, radius, spacing, Text, TOUCH } from "../../../ui";
+import { counted, countText, formatCount, textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
 import { SearchRow } from "../SearchRow";
 import { StepBar } from "../StepBar";
-import { useSaleActions } from "../useSaleActions";
 import { ProductCard } from "./ProductCard";
 import { ProductDetail } from "./ProductDetail";
 import { FILTER_CHIPS } from "./productList";
 import { useCatalogue } from "./useCatalogue";
+import { useStockCheckedAdd } from "./useStockCheckedAdd";
 
 /** The second step of a sale: the products with their price and stock, or one product's detail. */
 export function CatalogueTab() {
@@ -50,8 +50,8 @@ function ProductList() {
     setDetailProduct: s.selling.setDetailProduct,
     setActiveTab: s.setActiveTab,
   }));
-  const { products, stockOf, inCart, priceOf } = useCatalogue();
-  const { changeProductQty } = useSaleActions();
+  const { products, offered, stockOf, inCart, priceOf } = useCatalogue();
+  const { add, dialog } = useStockCheckedAdd();
   const open = useCallback(
     (product: EntityRecord) => {
       setDetailQuantity(1);
@@ -59,10 +59,7 @@ function ProductList() {
     },
     [setDetailQuantity, setDetailProduct],
   );
-  const change = useCallback(
-    (product: EntityRecord, delta: number) => void changeProductQty(product, delta),
-    [changeProductQty],
-  );
+  const change = useCallback((product: EntityRecord, delta: number) => add(product, delta), [add]);
   const columns = wide ? 2 : 1;
   const renderRow = useCallback(
     (item: EntityRecord) => {
@@ -88,7 +85,7 @@ function ProductList() {
       data={products}
       columns={columns}
       keyOf={(product) => textOf(product.id)}
-      head={<CatalogueHead />}
+      head={<CatalogueHead shown={products.length} offered={offered} />}
       empty={
         <View style={styles.empty} testID="catalogue-empty">
           <Text style={styles.emptyIcon}>📦</Text>
@@ -103,12 +100,13 @@ function ProductList() {
       testID="tab-view-products"
     >
       {cartItemCount > 0 ? <CartBar onPress={() => setActiveTab("cart")} /> : null}
+      {dialog}
     </ListPage>
   );
 }
 
-/** Steps, client, search, filter chips and the cart banner, above the products. */
-function CatalogueHead() {
+/** Steps, client, search, filter chips, how many products they leave, and the cart banner. */
+function CatalogueHead({ shown, offered }: { shown: number; offered: number }) {
   const {
     tr,
     money,
@@ -120,6 +118,7 @@ function CatalogueHead() {
     selling,
     setActiveTab,
     openScanner,
+    ar,
   } = useMobile();
   return (
     <View style={styles.head}>
@@ -171,6 +170,14 @@ function CatalogueHead() {
         onChange={selling.setProductFilter}
         testID="catalogue-chips"
       />
+      <Text style={styles.count} testID="catalogue-count">
+        {shown === offered
+          ? countText(offered, ar, ["produit", "produits"], ["منتج", "منتجان", "منتجات"])
+          : tr(
+              `${formatCount(shown)} sur ${countText(offered, false, ["produit", "produits"], ["", "", ""])}`,
+              `${formatCount(shown)} من ${countText(offered, true, ["", ""], ["منتج", "منتجان", "منتجات"])}`,
+            )}
+      </Text>
       {cartItemCount > 0 ? (
         <Pressable
           accessibilityRole="button"
@@ -179,7 +186,7 @@ function CatalogueHead() {
           testID="catalogue-cart-banner"
         >
           <Text style={styles.cartBannerText}>
-            {`🛒 ${cartItemCount} ${tr("articles dans le panier", "منتجات في السلة")} • ${money(cartDue)}`}
+            {`🛒 ${tr(`${counted(cartItemCount, "article", false)} dans le panier`, `${counted(cartItemCount, "article", true)} في السلة`)} • ${money(cartDue)}`}
           </Text>
           <Text style={styles.cartBannerLink}>{tr("Voir le panier →", "عرض السلة ←")}</Text>
         </Pressable>
@@ -190,9 +197,11 @@ function CatalogueHead() {
 
 const styles = StyleSheet.create({
   head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
-  scan: { padding: spacing.s },
+  scan: { minWidth: TOUCH, minHeight: TOUCH, alignItems: "center", justifyContent: "center" },
   scanText: { fontSize: 20 },
+  count: { color: colors.muted, fontSize: 13, fontWeight: "700", paddingHorizontal: spacing.xs },
   cartBanner: {
+    minHeight: TOUCH,
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "center",

@@ -3,10 +3,8 @@ import { Image, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { Card, colors, QuantityStepper, radius, spacing, StepButton, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
-import { textOf } from "../../../store/fieldText";
+import { textOf, type ProductStock, type Translate } from "../../../rules";
 import { getProductEmoji, stockBadge } from "./productList";
-import type { ProductStock } from "./productStock";
 
 export const BADGE_TONES = {
   truck: { color: colors.success, backgroundColor: colors.successBg },

@@ -1,28 +1,24 @@
-import { Image, Pressable, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { BackButton, Button, ChipRow, colors, QuantityStepper, radius, spacing, Text } from "../../../ui";
+import { formatCount, looksLikeId, quantityWithUnit, textOf, typedPositive } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
-import { useSaleActions } from "../useSaleActions";
 import { getProductEmoji, lineAmount, lineRate, shownPrice, unitTotal } from "./productList";
 import { BADGE_TONES } from "./ProductCard";
 import { useProductStock } from "./useCatalogue";
+import { useStockCheckedAdd } from "./useStockCheckedAdd";
 
 const QUICK_QUANTITIES = [1, 2, 5, 10, 20, 50];
-const looksLikeId = (value: string) => value.length >= 20 && /^[0-9a-fA-F-]+$/.test(value);
 
-/** Digits only; anything that is not a whole number above 0 is 1. */
-export const typedQuantity = (typed: string): number => {
-  const value = Number(typed.replace(/[^0-9]/g, ""));
-  return Number.isSafeInteger(value) && value > 0 ? value : 1;
-};
+/** The quantity typed in the sheet; anything that is not a number above 0 is 1. */
+export const typedQuantity = (typed: string): number => typedPositive(typed) ?? 1;
 
 /** The detail of one product, in the place of the list: its prices, its stock and a quantity to add. */
 export function ProductDetail({ product }: { product: EntityRecord }) {
   const { tr, ar, money, formatUnit, applyTva, selectedClient, selling, setNoticeBanner } = useMobile();
-  const { changeProductQty } = useSaleActions();
+  const { add: addChecked, dialog } = useStockCheckedAdd();
   const stock = useProductStock()(product);
   const { detailQuantity, setDetailQuantity, detailTab, setDetailTab } = selling;
   const price = shownPrice(product, selectedClient, applyTva);
@@ -37,17 +33,17 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
   const inStock = stock.truckQty > 0 || stock.totalStock > 0;
   const badge =
     stock.truckQty > 0
-      ? tr(`🚚 ${stock.truckQty} camion`, `🚚 ${stock.truckQty} شاحنة`)
+      ? tr(`🚚 ${formatCount(stock.truckQty)} camion`, `🚚 ${formatCount(stock.truckQty)} شاحنة`)
       : stock.totalStock > 0
-        ? tr(`🏢 ${stock.totalStock} dépôt`, `🏢 ${stock.totalStock} مستودع`)
+        ? tr(`🏢 ${formatCount(stock.totalStock)} dépôt`, `🏢 ${formatCount(stock.totalStock)} مستودع`)
         : tr("Rupture", "نفذ");
   const addTotal = lineAmount(product, selectedClient, applyTva, detailQuantity);
   const close = () => selling.setDetailProduct(null);
-  const add = async () => {
-    const added = await changeProductQty(product, detailQuantity);
-    close();
-    if (added) setNoticeBanner(tr("Ajouté au panier !", "أضيف إلى السلة!"));
-  };
+  const add = () =>
+    addChecked(product, detailQuantity, (added) => {
+      close();
+      if (added) setNoticeBanner(tr("Ajouté au panier !", "أضيف إلى السلة!"));
+    });
   const tabs: [DetailTab, string][] = [
     ["general", tr("Général", "عام")],
     ["price", tr("Prix", "السعر")],
@@ -56,14 +52,7 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
   return (
     <View style={styles.page} testID="product-detail">
       <View style={styles.head}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="←"
-          onPress={close}
-          testID="product-detail-back"
-        >
-          <Text style={styles.headIcon}>{ar ? "→" : "←"}</Text>
-        </Pressable>
+        <BackButton onPress={close} testID="product-detail-back" />
         <Text style={styles.title}>{tr("Détail produit", "تفاصيل المنتج")}</Text>
         <Text style={styles.headIcon}>❤️</Text>
       </View>
@@ -124,11 +113,11 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
           </>
         ) : (
           <>
-            <Text>{`${tr("Disponible camion", "متوفر بالشاحنة")}: ${stock.truckQty} ${unit}`}</Text>
-            <Text>{`${tr("Dépôt principal", "المستودع الرئيسي")}: ${stock.depotQty} ${unit}`}</Text>
+            <Text>{`${tr("Disponible camion", "متوفر بالشاحنة")}: ${quantityWithUnit(stock.truckQty, unit, ar)}`}</Text>
+            <Text>{`${tr("Dépôt principal", "المستودع الرئيسي")}: ${quantityWithUnit(stock.depotQty, unit, ar)}`}</Text>
             <Text
               style={styles.strong}
-            >{`${tr("Stock global ERP", "المخزون الجملي ERP")}: ${stock.totalStock} ${unit}`}</Text>
+            >{`${tr("Stock global ERP", "المخزون الجملي ERP")}: ${quantityWithUnit(stock.totalStock, unit, ar)}`}</Text>
             <Text
               style={styles.muted}
             >{`✓ ${tr("Synchronisé en direct avec Kavro ERP", "متزامن مع Kavro ERP")}`}</Text>
@@ -161,6 +150,7 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
         onPress={add}
         testID="detail-add"
       />
+      {dialog}
     </View>
   );
 }

@@ -1,85 +1,6 @@
-import type { EntityRecord, OutboxCommand } from "../../../store";
+import type { EntityRecord } from "../../../store";
 import { chipOf, getProductEmoji, lineAmount, shownPrice, sortProducts } from "./productList";
-import { buildStockMaps, getProductStock, stockReader } from "./productStock";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
-
-const command = (entity: string, payload: Record<string, unknown>): OutboxCommand => ({
-  id: `cmd-${entity}`,
-  entity,
-  recordId: "r",
-  action: "create",
-  payload: JSON.stringify(payload),
-  createdAt: "",
-  retryCount: 0,
-  status: "pending",
-  error: null,
-  nextAttemptAt: null,
-});
-
-describe("product stock", () => {
-  const maps = buildStockMaps({
-    truckStock: [
-      { id: "t1", vehicle_id: "v1", product_id: "a", quantity: 5 },
-      { id: "t2", vehicle_id: "v1", product_id: "c", quantity: 3 },
-      { id: "t3", vehicle_id: "v2", product_id: "b", quantity: 9 },
-    ],
-    depotStock: [
-      { id: "s1", depot_id: "d1", product_id: "a", quantity_available: 40 },
-      { id: "s2", depot_id: "d1", product_id: "c", quantity_on_hand: 10 },
-      { id: "s3", depot_id: "d2", product_id: "b", quantity_available: 100 },
-    ],
-    commands: [
-      command("sales_orders", {
-        vehicle_id: "v1",
-        lines: [
-          { product_id: "c", quantity: 5 },
-          { product_id: "s", quantity: 4 },
-        ],
-      }),
-      command("truck_stock_movements", {
-        type: "truck.load",
-        vehicle_id: "v1",
-        depot_id: "d1",
-        product_id: "a",
-        quantity: 2,
-      }),
-      { ...command("sales_orders", {}), payload: "not json" },
-    ],
-    vehicleId: "v1",
-    depotId: "d1",
-  });
-
-  it.each([
-    [
-      "truck and depot, with a load on its way",
-      { id: "a" },
-      { truckQty: 7, depotQty: 38, totalStock: 45, available: 7 },
-    ],
-    [
-      "an order larger than the truck takes from the depot",
-      { id: "c" },
-      { truckQty: 3, depotQty: 5, totalStock: 8, available: 3 },
-    ],
-    [
-      "the ERP's stock less what unsynced orders sold",
-      { id: "s", stock_current: 10 },
-      { truckQty: 0, depotQty: 6, totalStock: 6, available: 6 },
-    ],
-    [
-      "another truck's and another depot's stock count for nothing",
-      { id: "b" },
-      { truckQty: 0, depotQty: 0, totalStock: 0, available: 0 },
-    ],
-  ])("%s", (_, product, expected) => {
-    expect(getProductStock(maps, product)).toEqual(expected);
-  });
-
-  it("gives one record per product for the same maps", () => {
-    const read = stockReader(maps);
-    const product = { id: "a" };
-    expect(read(product)).toBe(read(product));
-  });
-});
 
 describe("the product list", () => {
   const stock: Record<string, { truckQty: number; totalStock: number }> = {
@@ -114,6 +35,13 @@ describe("the product list", () => {
     ["its Arabic form", "\u26a0\ufe0f نفذ المخزون", { id: "t3" }, false],
     ["a family needs its plural in the name", "Biscuits", { id: "zero", name: "Biscuit Major" }, false],
     ["or in the category", "Biscuits", { id: "zero", name: "Major", category_id: "Biscuits secs" }, true],
+    [
+      "the Arabic family chip looks for the French family",
+      "بسكويت",
+      { id: "zero", name: "Biscuits Sablito" },
+      true,
+    ],
+    ["the Arabic chip for every product", "الكل", { id: "zero" }, true],
   ])("%s", (_, filter, product, kept) => {
     expect(chipOf(filter).keeps(product, stockOf(product))).toBe(kept);
   });

@@ -1,9 +1,6 @@
 /** The catalogue list: filter chips, stock-first order, and the price shown for the selected client. Pure. */
 import { calculateLine, customerPrice, type EntityRecord } from "../../../store";
-import { type Translate } from "../../main/display";
-import { textOf } from "../../../store/fieldText";
-import { normalizeTvaRate } from "../../main/tvaRate";
-import type { ProductStock } from "./productStock";
+import { formatCount, normalizeTvaRate, textOf, type ProductStock, type Translate } from "../../../rules";
 
 export interface FilterChip {
   fr: string;
@@ -11,17 +8,21 @@ export interface FilterChip {
   keeps: (product: EntityRecord, stock: ProductStock) => boolean;
 }
 
-/** A family chip keeps a product whose name holds the family (case ignored) or whose category id holds it. */
-const family = (name: string): FilterChip => ({
+/**
+ * A family chip keeps a product whose name holds the family (case ignored) or whose category id
+ * holds it. The office names its products and families in French, so the French word is what is
+ * looked for, whichever language the chip is written in.
+ */
+const family = ([name, arabic]: readonly [string, string]): FilterChip => ({
   fr: name,
-  ar: name,
+  ar: arabic,
   keeps: (product) =>
     textOf(product.name).toLowerCase().includes(name.toLowerCase()) ||
     textOf(product.category_id).includes(name),
 });
 
 export const FILTER_CHIPS: readonly FilterChip[] = [
-  { fr: "Tous", ar: "Tous", keeps: () => true },
+  { fr: "Tous", ar: "الكل", keeps: () => true },
   { fr: "🚚 En camion", ar: "🚚 بالشاحنة", keeps: (_, stock) => stock.truckQty > 0 },
   { fr: "🏢 En stock", ar: "🏢 بالمستودع", keeps: (_, stock) => stock.totalStock > 0 },
   {
@@ -29,7 +30,16 @@ export const FILTER_CHIPS: readonly FilterChip[] = [
     ar: "\u26a0\ufe0f نفذ المخزون",
     keeps: (_, stock) => stock.totalStock === 0 && stock.truckQty === 0,
   },
-  ...["Biscuits", "Boissons", "Produits laitiers", "Chocolats", "Conserves", "Divers"].map(family),
+  ...(
+    [
+      ["Biscuits", "بسكويت"],
+      ["Boissons", "مشروبات"],
+      ["Produits laitiers", "مشتقات الحليب"],
+      ["Chocolats", "شوكولاتة"],
+      ["Conserves", "معلبات"],
+      ["Divers", "متنوعات"],
+    ] as const
+  ).map(family),
 ];
 
 /** The chip of a stored filter text in either language, so a chip chosen before a language switch still filters. */
@@ -172,8 +182,20 @@ export function stockBadge(
   tr: Translate,
 ): { label: string; tone: "truck" | "depot" | "out" } {
   if (stock.truckQty > 0)
-    return { label: tr(`🚚 En camion: ${stock.truckQty}`, `🚚 بالشاحنة: ${stock.truckQty}`), tone: "truck" };
+    return {
+      label: tr(
+        `🚚 En camion: ${formatCount(stock.truckQty)}`,
+        `🚚 بالشاحنة: ${formatCount(stock.truckQty)}`,
+      ),
+      tone: "truck",
+    };
   if (stock.totalStock > 0)
-    return { label: tr(`🏢 Dépôt: ${stock.totalStock}`, `🏢 المستودع: ${stock.totalStock}`), tone: "depot" };
+    return {
+      label: tr(
+        `🏢 Dépôt: ${formatCount(stock.totalStock)}`,
+        `🏢 المستودع: ${formatCount(stock.totalStock)}`,
+      ),
+      tone: "depot",
+    };
   return { label: tr("\u26a0\ufe0f Rupture de stock", "\u26a0\ufe0f نفذ المخزون"), tone: "out" };
 }

@@ -4,7 +4,7 @@
  * keystroke only scans them instead of rebuilding 20,000 texts.
  */
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 
 const SEARCHED = ["name", "name_ar", "reference", "barcode", "sku"] as const;
 

@@ -6,10 +6,9 @@
 import { useCallback, useDeferredValue, useMemo } from "react";
 
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../store/fieldText";
+import { type ProductStock, productStockReader, saleStockMaps, textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
-import { buildStockMaps, stockReader, type ProductStock } from "./productStock";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
 
 export function useProductStock(): (product: EntityRecord) => ProductStock {
@@ -22,7 +21,7 @@ export function useProductStock(): (product: EntityRecord) => ProductStock {
   }));
   const maps = useMemo(
     () =>
-      buildStockMaps({
+      saleStockMaps({
         truckStock,
         depotStock,
         commands: pendingCommands,
@@ -31,7 +30,7 @@ export function useProductStock(): (product: EntityRecord) => ProductStock {
       }),
     [truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId],
   );
-  return useMemo(() => stockReader(maps), [maps]);
+  return useMemo(() => productStockReader(maps), [maps]);
 }
 
 export function useCatalogue() {
@@ -61,5 +60,5 @@ export function useCatalogue() {
     (product: EntityRecord) => shownPrice(product, selectedClient, applyTva),
     [selectedClient, applyTva],
   );
-  return { products, stockOf, inCart, priceOf };
+  return { products, offered: byName.length, stockOf, inCart, priceOf };
 }

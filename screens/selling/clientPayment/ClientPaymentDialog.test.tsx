@@ -110,10 +110,10 @@ describe("client payment dialog", () => {
   });
 
   it.each([
-    ["", "Veuillez saisir un montant valide supérieur à 0."],
-    ["abc", "Veuillez saisir un montant valide supérieur à 0."],
-    ["-2", "Veuillez saisir un montant valide supérieur à 0."],
-    ["1.2345", "Montant ou quantité invalide"],
+    ["", "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales."],
+    ["abc", "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales."],
+    ["-2", "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales."],
+    ["1.2345", "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales."],
     ["12.506", "Le montant dépasse le solde client (12.500 TND)."],
   ])("refuses %j with %j and writes nothing", async (amount, message) => {
     await show();

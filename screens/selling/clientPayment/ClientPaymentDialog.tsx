@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { Button, Chip, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import {
   AMOUNT_TOLERANCE,

@@ -1,12 +1,10 @@
 /** Saving the client payment dialog: a payment against the client's running balance. */
 import { useCallback } from "react";
 
-import { textOf } from "../../../store/fieldText";
+import { textOf, typedNumberMessage, typedPositive, withVisitNotice } from "../../../rules";
 import { submitPayment, withVisitChange } from "../../../store";
-import { withVisitNotice } from "../../main/visitNotice";
 import { dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
-import { isPositiveAmount, typedAmount } from "../orders/collectionRules";
 
 export function useClientPayment() {
   const { tr, runWrite, setBusy, setErrorBanner, paymentClient, setPaymentClient, collecting } = useMobile();
@@ -15,11 +13,9 @@ export function useClientPayment() {
 
   return useCallback(async () => {
     if (!paymentClient) return;
-    const amount = typedAmount(paymentDialogAmountText);
-    if (!isPositiveAmount(amount)) {
-      setErrorBanner(
-        tr("Veuillez saisir un montant valide supérieur à 0.", "يرجى إدخال مبلغ صالح أكبر من 0."),
-      );
+    const amount = typedPositive(paymentDialogAmountText);
+    if (amount === null) {
+      setErrorBanner(typedNumberMessage(tr));
       return;
     }
     setBusy(true);

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { Button, colors, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { searchClients } from "../clients/clientRules";
 import { SearchRow } from "../SearchRow";

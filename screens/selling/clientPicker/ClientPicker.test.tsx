@@ -4,7 +4,7 @@ import { Pressable, Text } from "react-native";
 
 import { cart, WALKIN_CLIENT_ID, type EntityRecord } from "../../../store";
 import { openTestStore, TEST_COMMERCIAL } from "../../../testing/store";
-import { formatMoney, makeTr } from "../../main/display";
+import { formatMoney, makeTr } from "../../../rules";
 import { layoutFor } from "../../main/layout";
 import { listFeed } from "../../main/listFeed";
 import type { MobileState, Tab } from "../../main/MobileContext";
@@ -76,6 +76,8 @@ function Frame({ initial }: { initial: EntityRecord | null }) {
     selling,
     cart: { cartLines: [] },
     currentVehicleId: "",
+    setPaymentClient: () => undefined,
+    field: { setCardClient: () => undefined },
   } as unknown as MobileState;
   return (
     <MobileStateProvider state={state}>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import type { EntityRecord } from "../../../store";
 

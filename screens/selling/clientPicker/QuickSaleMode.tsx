@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { findMatchingErpClient, type EntityRecord } from "../../../store";
 import { Button, colors, Field, radius, spacing, Text } from "../../../ui";
-import { textOf } from "../../../store/fieldText";
+import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { quickSuggestions, walkInRecord } from "../clients/clientRules";
 import { useSaleActions } from "../useSaleActions";

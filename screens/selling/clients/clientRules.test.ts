@@ -1,5 +1,5 @@
 import { WALKIN_CLIENT_ID, type EntityRecord } from "../../../store";
-import { makeTr } from "../../main/display";
+import { makeTr } from "../../../rules";
 import { EMPTY_NEW_CLIENT } from "../../main/useSellingState";
 import { newClientProblem, quickSuggestions, searchClients, walkInRecord } from "./clientRules";
 

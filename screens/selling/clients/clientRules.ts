@@ -6,8 +6,7 @@ import {
   normalizeTaxId,
   type EntityRecord,
 } from "../../../store";
-import { type Translate } from "../../main/display";
-import { textOf } from "../../../store/fieldText";
+import { textOf, type Translate } from "../../../rules";
 import type { NewClientFields } from "../../main/useSellingState";
 
 /** The ERP's own walk-in record is no customer to choose. */

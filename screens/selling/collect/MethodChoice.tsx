@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { ChipRow, colors, radius, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 import type { CollectMethod } from "../../main/useCollectingState";
 
 const METHODS: readonly { method: CollectMethod; fr: string; ar: string }[] = [

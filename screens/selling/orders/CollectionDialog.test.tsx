@@ -112,9 +112,9 @@ describe("collection dialog", () => {
   });
 
   it.each([
-    ["0", "Veuillez saisir un montant valide supérieur à 0."],
-    ["abc", "Veuillez saisir un montant valide supérieur à 0."],
-    ["1.2345", "Montant ou quantité invalide"],
+    ["0", "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales."],
+    ["abc", "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales."],
+    ["1.2345", "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales."],
   ])("refuses %j with %j, writes nothing and stays open", async (amount, message) => {
     await show();
     type("collection-amount", amount);

@@ -1,12 +1,10 @@
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { formatDay, orderNumberOf, paymentMethodLabel, resolveOrderPayment, textOf } from "../../../rules";
 import { Button, Chip, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
-import { displayOrderNumber } from "../../main/display";
 import { useMobile } from "../../main/MobileContext";
 import type { CollectMethod } from "../../main/useCollectingState";
 import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
-import { paymentMethodLabel, resolveOrderPayment } from "../orderPayment";
 import { collectionPreview, paidCount, quickAmounts } from "./collectionRules";
 import { useCollection } from "./useCollection";
 
@@ -51,7 +49,7 @@ function CollectionBody({ onClose }: { onClose(): void }) {
   return (
     <View>
       <View style={styles.info} testID="collection-info">
-        <Text style={styles.number}>{displayOrderNumber(order.order_number, order.id)}</Text>
+        <Text style={styles.number}>{orderNumberOf(order)}</Text>
         <Text>{`👤 ${textOf(order.client_name) || tr("Client", "حريف")}`}</Text>
         <Line label={tr("Total :", "المجموع:")} value={money(payment.totalNet)} />
         <Line label={tr("Reste :", "الباقي:")} value={money(payment.reste)} testID="collection-rest" />
@@ -61,7 +59,7 @@ function CollectionBody({ onClose }: { onClose(): void }) {
         />
         {payment.tranches.map((tranche, rank) => (
           <Text key={textOf(tranche.id)} style={styles.tranche} testID="collection-tranche">
-            {`• ${tr("Tranche", "قسط")} #${rank + 1} · ${paymentMethodLabel(tranche.payment_method, tr)} (${textOf(tranche.date)}) : ${money(tranche.amount)}`}
+            {`• ${tr("Tranche", "قسط")} #${rank + 1} · ${paymentMethodLabel(tranche.payment_method, tr)} (${formatDay(tranche.date) || formatDay(tranche.created_at)}) : ${money(tranche.amount)}`}
           </Text>
         ))}
       </View>

@@ -1,12 +1,17 @@
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import {
+  formatDay,
+  offersCollection,
+  orderBadge,
+  orderNumberOf,
+  type BadgeTone,
+  type OrderPayment,
+  type Translate,
+} from "../../../rules";
 import type { EntityRecord } from "../../../store";
 import { Button, Card, colors, radius, spacing, Text } from "../../../ui";
-import { displayOrderNumber, type Translate } from "../../main/display";
-import type { OrderPayment } from "../orderPayment";
-import { offersCollection, orderBadge, type BadgeTone } from "./orderBadge";
 
 const TONE: Record<BadgeTone, { color: string; backgroundColor: string }> = {
   danger: { color: colors.danger, backgroundColor: colors.dangerBg },
@@ -35,17 +40,17 @@ export const OrderCard = memo(function OrderCard({
   onCollect(order: EntityRecord): void;
 }) {
   const badge = orderBadge(order, payment, tr, money);
-  const day = (textOf(order.date) || textOf(order.created_at) || todayDate).slice(0, 10);
+  const day = formatDay(order.date) || formatDay(order.created_at) || formatDay(todayDate);
   return (
     <Card onPress={() => onOpen(order)} style={styles.card} testID="order-card">
       <View style={styles.top}>
         <Text style={styles.number} testID="order-card-number">
-          {displayOrderNumber(order.order_number, order.id)}
+          {orderNumberOf(order)}
         </Text>
         <Text style={styles.total}>{money(order.total_amount)}</Text>
       </View>
       <View style={styles.client}>
-        <Text numberOfLines={1} style={styles.clientName}>
+        <Text style={styles.clientName} testID="order-card-client">
           {`${order.walk_in === true ? "🚶" : "🏪"} ${clientName}`}
         </Text>
         <Text style={styles.date}>{day}</Text>

@@ -1,13 +1,11 @@
 import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../store/fieldText";
+import { formatCount, resolveOrderClientName, shownPayment, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, spacing, Text } from "../../../ui";
+import { ChipRow, colors, ListPage, NoResult, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { resolveOrderClientName } from "../orderPayment";
 import { SearchRow } from "../SearchRow";
-import { shownPayment } from "./orderBadge";
 import { OrderCard } from "./OrderCard";
 import { ORDER_FILTERS } from "./orderSearch";
 import { useStartCollection } from "./useCollection";
@@ -24,7 +22,7 @@ export function OrdersTab() {
     clients: s.lists.clients,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { orders, hasOrders } = useOrdersList();
+  const { orders, total, hasOrders } = useOrdersList();
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   const columns = wide ? 2 : 1;
@@ -33,9 +31,11 @@ export function OrdersTab() {
       data={orders}
       columns={columns}
       keyOf={(order) => textOf(order.id)}
-      head={<OrdersHead />}
+      head={<OrdersHead shown={orders.length} total={total} />}
       empty={
-        hasOrders ? null : (
+        hasOrders ? (
+          <OrdersNoResult />
+        ) : (
           <View style={styles.empty} testID="orders-empty">
             <Text style={styles.emptyIcon}>📄</Text>
             <Text style={styles.emptyText}>
@@ -62,8 +62,34 @@ export function OrdersTab() {
   );
 }
 
-/** The search field, shared with the catalogue and the clients, and the status pills. */
-function OrdersHead() {
+/** Orders exist but none passes the search and the filter: say so, and offer to clear both. */
+function OrdersNoResult() {
+  const { tr, searchText, setSearchText, setOrderFilter } = useMobile((s) => ({
+    tr: s.tr,
+    searchText: s.searchText,
+    setSearchText: s.setSearchText,
+    setOrderFilter: s.collecting.setOrderFilter,
+  }));
+  const typed = searchText.trim();
+  return (
+    <NoResult
+      message={
+        typed === ""
+          ? tr("Aucune commande dans ce filtre.", "لا توجد طلبات ضمن هذا الاختيار.")
+          : tr(`Aucun résultat pour « ${typed} ».`, `لا توجد نتيجة لـ « ${typed} ».`)
+      }
+      clearLabel={tr("Effacer la recherche", "مسح البحث")}
+      onClear={() => {
+        setSearchText("");
+        setOrderFilter("all");
+      }}
+      testID="orders-no-result"
+    />
+  );
+}
+
+/** The heading with how many orders are listed, the search field shared with the catalogue and the clients, and the status pills. */
+function OrdersHead({ shown, total }: { shown: number; total: number }) {
   const { tr, searchText, setSearchText, orderFilter, setOrderFilter } = useMobile((s) => ({
     tr: s.tr,
     searchText: s.searchText,
@@ -73,6 +99,11 @@ function OrdersHead() {
   }));
   return (
     <View style={styles.head}>
+      <Text style={styles.title} testID="orders-heading">
+        {shown === total
+          ? `📄 ${tr("Commandes", "الطلبات")} (${formatCount(total)})`
+          : `📄 ${tr(`Commandes (${formatCount(shown)} sur ${formatCount(total)})`, `الطلبات (${formatCount(shown)} من ${formatCount(total)})`)}`}
+      </Text>
       <SearchRow
         value={searchText}
         onChange={setSearchText}
@@ -92,6 +123,7 @@ function OrdersHead() {
 
 const styles = StyleSheet.create({
   head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
+  title: { fontSize: 17, fontWeight: "900" },
   empty: { alignItems: "center", padding: spacing.xl, gap: spacing.s },
   emptyIcon: { fontSize: 40, textAlign: "center" },
   emptyText: { color: colors.muted, textAlign: "center" },

@@ -1,4 +1,4 @@
-/** The collection dialog's figures: the typed amount, the quick amounts and the preview. Pure. */
+/** The collection dialog's figures: the quick amounts and the preview. Pure. */
 import {
   AMOUNT_TOLERANCE,
   dinarsOf,
@@ -6,19 +6,7 @@ import {
   minMillimes,
   storedMillimes,
 } from "../../../store/storedAmounts";
-import type { Translate } from "../../main/display";
-import type { OrderPayment } from "../orderPayment";
-
-/** A typed amount with its first comma read as a point; the empty text is 0, a non-number NaN. */
-export function typedAmount(typed: string): number {
-  const trimmed = typed.trim();
-  return trimmed === "" ? 0 : Number(trimmed.replace(",", "."));
-}
-
-/** Whether the typed amount is a finite number above 0. */
-export function isPositiveAmount(amount: number): boolean {
-  return Number.isFinite(amount) && amount > 0;
-}
+import { typedPositive, type OrderPayment, type Translate } from "../../../rules";
 
 export interface QuickAmount {
   key: string;
@@ -48,9 +36,9 @@ export interface CollectionPreview {
 }
 
 export function collectionPreview(reste: number, typed: string): CollectionPreview {
-  const amount = typedAmount(typed);
+  const amount = typedPositive(typed);
   const left = storedMillimes(reste);
-  const applied = isPositiveAmount(amount) ? minMillimes(storedMillimes(amount), left) : 0n;
+  const applied = amount === null ? 0n : minMillimes(storedMillimes(amount), left);
   const after = left - applied;
   return { applied: dinarsOf(applied), after: dinarsOf(after), settles: after < AMOUNT_TOLERANCE };
 }

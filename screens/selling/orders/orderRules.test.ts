@@ -1,7 +1,6 @@
 import type { EntityRecord } from "../../../store";
-import { resolveOrderPayment } from "../orderPayment";
-import { collectionPreview, paidCount, quickAmounts, typedAmount } from "./collectionRules";
-import { offersCollection, orderBadge } from "./orderBadge";
+import { offersCollection, orderBadge, resolveOrderPayment } from "../../../rules";
+import { collectionPreview, paidCount, quickAmounts } from "./collectionRules";
 import { buildOrderIndex, filterOrders, type OrderFilter } from "./orderSearch";
 
 const french = (fr: string) => fr;
@@ -100,13 +99,5 @@ describe("collection dialog figures", () => {
     ],
   ])("counts the tranches already paid: %s", (_, order, payments, count) => {
     expect(paidCount(resolveOrderPayment(order, payments))).toBe(count);
-  });
-
-  it.each<[string, number]>([
-    ["", 0],
-    ["12,5", 12.5],
-    ["1,2,3", Number.NaN],
-  ])("reads %j", (typed, amount) => {
-    expect(typedAmount(typed)).toBe(amount);
   });
 });

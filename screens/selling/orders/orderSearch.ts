@@ -2,9 +2,8 @@
  * The orders list's filter: one lower-case search text per order, built once per change of the
  * orders or clients, so that a keystroke over 30,000 orders only scans texts. Pure.
  */
-import { textOf } from "../../../store/fieldText";
+import { documentNumbers, isWaitingStatus, resolveOrderClientName, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
-import { resolveOrderClientName } from "../orderPayment";
 
 export type OrderFilter = "all" | "pending" | "validated" | "cancelled";
 
@@ -15,9 +14,6 @@ export const ORDER_FILTERS: readonly { filter: OrderFilter; fr: string; ar: stri
   { filter: "cancelled", fr: "Annulées", ar: "ملغاة" },
 ];
 
-/** Statuses of an order not yet validated: waiting to be sent or decided. */
-export const WAITING: ReadonlySet<string> = new Set(["pending", "pending_sync", "draft"]);
-
 /** Whether an order of this status is kept by the filter: "partial" and unknown statuses count as validated. */
 export function keepsStatus(filter: OrderFilter, status: unknown): boolean {
   const value = textOf(status);
@@ -25,11 +21,11 @@ export function keepsStatus(filter: OrderFilter, status: unknown): boolean {
     case "all":
       return true;
     case "pending":
-      return WAITING.has(value);
+      return isWaitingStatus(value);
     case "cancelled":
       return value === "cancelled";
     case "validated":
-      return !WAITING.has(value) && value !== "cancelled";
+      return !isWaitingStatus(value) && value !== "cancelled";
   }
 }
 
@@ -40,13 +36,17 @@ export interface OrderIndex {
   keys: readonly string[];
 }
 
-/** Number, shown client name, stored client name and tax number, the client's own tax number and id. */
+/**
+ * Every number the order had (the server's and the phone's printed at the sale), shown client name,
+ * stored client name and tax number, the client's own tax number and id.
+ */
 export function orderSearchKey(
   order: EntityRecord,
   client: EntityRecord | undefined,
   shownName: string,
 ): string {
-  return [order.order_number, shownName, order.client_name, order.client_nif, client?.nif, client?.id]
+  const numbers = documentNumbers(order, "order_number");
+  return [...numbers, shownName, order.client_name, order.client_nif, client?.nif, client?.id]
     .map(textOf)
     .join(" ")
     .toLowerCase();

@@ -1,13 +1,16 @@
 /** The collection of an instalment on an order, from its card or its ticket. */
 import { useCallback } from "react";
 
-import { textOf } from "../../../store/fieldText";
+import {
+  resolveOrderPayment,
+  textOf,
+  typedNumberMessage,
+  typedPositive,
+  withVisitNotice,
+} from "../../../rules";
 import { cashOrder, withVisitChange, type EntityRecord } from "../../../store";
-import { withVisitNotice } from "../../main/visitNotice";
 import { AMOUNT_TOLERANCE, dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
-import { resolveOrderPayment } from "../orderPayment";
-import { isPositiveAmount, typedAmount } from "./collectionRules";
 
 /** The order card's "Encaisser": the rest preset, in cash, with no reference. */
 export function useStartCollection(): (order: EntityRecord) => void {
@@ -34,11 +37,9 @@ export function useCollection() {
   const handleCashOrder = useCallback(async () => {
     if (!draft) return;
     const { order } = draft;
-    const amount = typedAmount(draft.amountText);
-    if (!isPositiveAmount(amount)) {
-      setErrorBanner(
-        tr("Veuillez saisir un montant valide supérieur à 0.", "يرجى إدخال مبلغ صالح أكبر من 0."),
-      );
+    const amount = typedPositive(draft.amountText);
+    if (amount === null) {
+      setErrorBanner(typedNumberMessage(tr));
       return;
     }
     const state = resolveOrderPayment(order, lists.clientPayments);

@@ -17,5 +17,5 @@ export function useOrdersList() {
   const index = useMemo(() => buildOrderIndex(salesOrders, clients), [salesOrders, clients]);
   const search = useDeferredValue(searchText);
   const orders = useMemo(() => filterOrders(index, search, orderFilter), [index, search, orderFilter]);
-  return { orders, hasOrders: salesOrders.length > 0 };
+  return { orders, total: salesOrders.length, hasOrders: salesOrders.length > 0 };
 }

@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 
 import { platform } from "../../../platform";
-import { amountFromText } from "../../main/cartSummary";
+import { typedOrZero } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { paidAndChange } from "../cart/cartRules";
 
@@ -14,7 +14,7 @@ export function useReceiptPreview(): () => void {
     openReceiptPreview: s.openReceiptPreview,
   }));
   return useCallback(() => {
-    const { paid } = paidAndChange(cart.cartDue, amountFromText(selling.receivedText));
+    const { paid } = paidAndChange(cart.cartDue, typedOrZero(selling.receivedText));
     openReceiptPreview({
       client: selectedClient,
       lines: cart.cartLines,

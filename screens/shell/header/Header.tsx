@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
-import { colors, ConfirmDialog, radius, spacing, Text } from "../../../ui";
-import { figureMoney, nameOf } from "../../main/display";
+import { colors, ConfirmDialog, radius, spacing, Text, TOUCH } from "../../../ui";
+import { figureMoney, nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 
 /** The bar at the top of the main view. */
@@ -33,7 +33,12 @@ function CartHeader() {
           {nameOf(selectedClient) || tr("Client Passage", "حريف عابر")}
         </Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => setActiveTab("cart")} style={styles.badge}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setActiveTab("cart")}
+        style={styles.badge}
+        testID="header-cart-due"
+      >
         <Text style={styles.badgeText}>{`🛒 ${money(cartDue)}`}</Text>
       </Pressable>
     </>
@@ -47,6 +52,7 @@ function MainHeader() {
     ar,
     setAr,
     compact,
+    wide,
     currentVehicleLabel,
     sales,
     cartItemCount,
@@ -60,6 +66,7 @@ function MainHeader() {
     ar: s.ar,
     setAr: s.setAr,
     compact: s.layout.compact,
+    wide: s.layout.wide,
     currentVehicleLabel: s.currentVehicleLabel,
     sales: s.dailyFigures.sales,
     cartItemCount: s.cartItemCount,
@@ -70,50 +77,73 @@ function MainHeader() {
   }));
   const [confirmSignOut, setConfirmSignOut] = useState(false);
   const vehicle = currentVehicleLabel ? `${currentVehicleLabel} ▾` : tr("Choisir camion ▾", "اختر الشاحنة ▾");
+  // On a phone the vehicle and the day's sales get a line of their own, under the title and the
+  // buttons, so that neither is ever cut; a wide window keeps them beside the title.
+  const vehicleLine = (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => openVehiclePicker(true)}
+      style={wide ? styles.left : styles.vehicleLine}
+      testID="header-vehicle"
+    >
+      {wide ? <Text style={styles.icon}>🚚</Text> : null}
+      <View style={styles.titles}>
+        {wide ? <Text style={styles.title}>KAVRO Vuziz</Text> : null}
+        <Text style={[styles.subtitle, !wide && styles.subtitleLine]} testID="header-sales">
+          {`${wide ? "" : "🚚 "}${vehicle} • ${figureMoney(sales, money, tr)}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+  const buttons = (
+    <View style={styles.right}>
+      {compact || !wide ? null : (
+        <View style={styles.version} testID="header-version">
+          <Text style={styles.versionText}>v2.5.4</Text>
+        </View>
+      )}
+      <HeaderButton label={ar ? "FR" : "عربي"} onPress={() => setAr(!ar)} testID="header-language" />
+      {cartItemCount > 0 ? (
+        <HeaderButton
+          label="🛒"
+          accessibilityLabel={tr("Panier", "السلة")}
+          onPress={() => setActiveTab("cart")}
+          testID="header-cart"
+        />
+      ) : null}
+      <HeaderButton
+        label="🔄"
+        accessibilityLabel={tr("Synchroniser", "مزامنة")}
+        busy={syncRunning}
+        onPress={() => void triggerSync()}
+        testID="header-sync"
+      />
+      <HeaderButton
+        label="🚪"
+        accessibilityLabel={tr("Déconnexion", "تسجيل الخروج")}
+        onPress={() => setConfirmSignOut(true)}
+        testID="header-signout"
+      />
+    </View>
+  );
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => openVehiclePicker(true)}
-        style={styles.left}
-        testID="header-vehicle"
-      >
-        <Text style={styles.icon}>🚚</Text>
-        <View style={styles.titles}>
-          <Text style={[styles.title, compact && styles.titleCompact]}>KAVRO Vuziz</Text>
-          <Text
-            style={[styles.subtitle, compact && styles.subtitleCompact]}
-            numberOfLines={1}
-            testID="header-sales"
-          >
-            {`${vehicle} • ${figureMoney(sales, money, tr)}`}
-          </Text>
+      {wide ? (
+        <View style={styles.row}>
+          {vehicleLine}
+          {buttons}
         </View>
-      </Pressable>
-      <View style={styles.right}>
-        {compact ? null : (
-          <View style={styles.version} testID="header-version">
-            <Text style={styles.versionText}>v2.5.4</Text>
+      ) : (
+        <View style={styles.rows}>
+          <View style={styles.row}>
+            <Text style={[styles.title, compact && styles.titleCompact]} numberOfLines={1}>
+              KAVRO Vuziz
+            </Text>
+            {buttons}
           </View>
-        )}
-        <HeaderButton label={ar ? "FR" : "عربي"} onPress={() => setAr(!ar)} testID="header-language" />
-        {cartItemCount > 0 ? (
-          <HeaderButton label="🛒" onPress={() => setActiveTab("cart")} testID="header-cart" />
-        ) : null}
-        <HeaderButton
-          label="🔄"
-          accessibilityLabel={tr("Synchroniser", "مزامنة")}
-          busy={syncRunning}
-          onPress={() => void triggerSync()}
-          testID="header-sync"
-        />
-        <HeaderButton
-          label="🚪"
-          accessibilityLabel={tr("Déconnexion", "تسجيل الخروج")}
-          onPress={() => setConfirmSignOut(true)}
-          testID="header-signout"
-        />
-      </View>
+          {vehicleLine}
+        </View>
+      )}
       <SignOutDialog visible={confirmSignOut} onClose={() => setConfirmSignOut(false)} />
     </>
   );
@@ -189,17 +219,32 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     backgroundColor: colors.brand,
     paddingHorizontal: spacing.m,
-    paddingVertical: spacing.s,
+    paddingVertical: spacing.xs,
     gap: spacing.s,
   },
-  left: { flexDirection: "row", alignItems: "center", gap: spacing.s, flexShrink: 1 },
+  rows: { flex: 1 },
+  row: {
+    flex: 1,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: spacing.s,
+  },
+  left: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.s,
+    flexShrink: 1,
+    minHeight: TOUCH,
+  },
+  vehicleLine: { minHeight: TOUCH, justifyContent: "center", alignSelf: "stretch" },
   titles: { flexShrink: 1 },
   icon: { fontSize: 24 },
   title: { color: colors.onBrand, fontSize: 18, fontWeight: "900" },
   titleCompact: { fontSize: 15 },
   subtitle: { color: colors.brandLight, fontSize: 13 },
-  subtitleCompact: { fontSize: 11 },
-  right: { flexDirection: "row", alignItems: "center", gap: 6, flexShrink: 0 },
+  subtitleLine: { fontSize: 15, fontWeight: "700", color: colors.onBrand },
+  right: { flexDirection: "row", alignItems: "center", gap: spacing.xs, flexShrink: 0 },
   version: {
     paddingHorizontal: spacing.s,
     paddingVertical: 2,
@@ -208,8 +253,8 @@ const styles = StyleSheet.create({
   },
   versionText: { color: colors.brandLight, fontSize: 11, fontWeight: "700" },
   button: {
-    minWidth: 38,
-    height: 38,
+    minWidth: TOUCH,
+    height: TOUCH,
     paddingHorizontal: 6,
     borderRadius: radius.round,
     backgroundColor: "rgba(255,255,255,0.15)",
@@ -220,7 +265,8 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.onBrand, fontSize: 16, fontWeight: "800", textAlign: "center" },
   badge: {
     paddingHorizontal: spacing.m,
-    paddingVertical: 6,
+    minHeight: TOUCH,
+    justifyContent: "center",
     borderRadius: radius.round,
     backgroundColor: colors.accent,
   },

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { Button, colors, radius, spacing, Text } from "../../../ui";
-import type { Activity, ChipTone } from "../../main/homeFigures";
+import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
+import type { BadgeTone as ChipTone } from "../../../rules";
+import type { Activity } from "../../main/homeFigures";
 import { useMobile } from "../../main/MobileContext";
 import { card } from "./styles";
 
@@ -40,7 +41,12 @@ export function ActivityList() {
       <View style={styles.heading}>
         <Text style={styles.title}>{tr("Dernières activités", "آخر النشاطات")}</Text>
         {hasOrders ? (
-          <Pressable accessibilityRole="link" onPress={() => setActiveTab("sales_orders")}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => setActiveTab("sales_orders")}
+            style={styles.linkArea}
+            testID="home-see-all"
+          >
             <Text style={styles.link}>{tr("Voir tout →", "عرض الكل ←")}</Text>
           </Pressable>
         ) : null}
@@ -72,10 +78,7 @@ export function ActivityList() {
           >
             <Text style={styles.icon}>{activity.kind === "order" ? "🧾" : "💳"}</Text>
             <View style={styles.texts}>
-              <Text
-                style={styles.rowTitle}
-                numberOfLines={1}
-              >{`${activity.title} • ${activity.client}`}</Text>
+              <Text style={styles.rowTitle}>{`${activity.title} • ${activity.client}`}</Text>
               <Text style={styles.date}>{activity.date}</Text>
             </View>
             <View style={styles.end}>
@@ -94,6 +97,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   title: { fontSize: 17, fontWeight: "900" },
   link: { color: colors.brand, fontWeight: "800" },
+  linkArea: { minHeight: TOUCH, justifyContent: "center", paddingHorizontal: spacing.s },
   empty: { alignItems: "center", gap: spacing.s },
   emptyIcon: { fontSize: 36, textAlign: "center" },
   emptyTitle: { fontWeight: "800", textAlign: "center" },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { formatCount, groupDigits } from "../../../rules";
 
 /** The day's four figures, two per row, four on a very wide window. */
 export function FigureCards() {
@@ -13,7 +14,7 @@ export function FigureCards() {
     setActiveTab: s.setActiveTab,
   }));
   const figureText = (value: number | null) =>
-    value === null ? tr("indisponible", "غير متوفر") : value.toFixed(3);
+    value === null ? tr("indisponible", "غير متوفر") : groupDigits(value.toFixed(3));
   const figures = [
     {
       key: "sales",
@@ -28,7 +29,7 @@ export function FigureCards() {
     },
     {
       key: "orders",
-      value: String(dailyFigures.orders),
+      value: formatCount(dailyFigures.orders),
       label: tr("Commandes du jour", "طلبات اليوم"),
       onPress: () => setActiveTab("sales_orders"),
     },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { colors, radius, spacing, Text } from "../../../ui";
-import { nameOf } from "../../main/display";
+import { colors, radius, spacing, Text, TOUCH } from "../../../ui";
+import { counted, nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { card } from "./styles";
 
@@ -47,10 +47,7 @@ export function Greeting() {
           style={styles.truck}
           testID="home-vehicle"
         >
-          <Text
-            style={styles.truckText}
-            numberOfLines={1}
-          >{`🚚 ${currentVehicleLabel || tr("Camion", "شاحنة")} ▾`}</Text>
+          <Text style={styles.truckText}>{`🚚 ${currentVehicleLabel || tr("Camion", "شاحنة")} ▾`}</Text>
         </Pressable>
       </View>
       {cartItemCount > 0 ? (
@@ -64,7 +61,7 @@ export function Greeting() {
           <View style={styles.texts}>
             <Text style={styles.resumeTitle}>{tr("Commande en cours à terminer", "طلب جار يجب إتمامه")}</Text>
             <Text style={styles.day}>
-              {`${clientName} • ${cartItemCount} ${tr("articles", "منتجات")} • ${money(cartDue)}`}
+              {`${clientName} • ${tr(counted(cartItemCount, "article", false), counted(cartItemCount, "article", true))} • ${money(cartDue)}`}
             </Text>
           </View>
           <Text style={styles.resumeBadge}>{tr("Reprendre →", "متابعة ←")}</Text>
@@ -83,7 +80,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandLight,
     borderRadius: radius.round,
     paddingHorizontal: spacing.m,
-    paddingVertical: 6,
+    minHeight: TOUCH,
+    justifyContent: "center",
     maxWidth: "45%",
   },
   truckText: { color: colors.brand, fontWeight: "800" },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from "react-native";
 
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { counted } from "../../../rules";
 
 /** Orange while commands wait to be sent, green otherwise; a tap synchronises. */
 export function SyncStrip() {
@@ -16,7 +17,7 @@ export function SyncStrip() {
   const waiting = pendingSync > 0;
   const text = waiting
     ? `🟠 ${pendingSync} ${tr("en attente d’envoi", "في انتظار الإرسال")}`
-    : `🟢 ${tr("Synchronisé", "متزامن")} • ${products} ${tr("produits", "منتجات")} • ${clients} ${tr("clients", "حرفاء")}`;
+    : `🟢 ${tr("Synchronisé", "متزامن")} • ${tr(counted(products, "product", false), counted(products, "product", true))} • ${tr(counted(clients, "client", false), counted(clients, "client", true))}`;
   const badge = syncRunning ? "…" : waiting ? tr("Envoyer", "إرسال") : tr("Actualiser", "تحديث");
   return (
     <Pressable

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { platform, type BarcodeFormat, type CameraPermission } from "../../../platform";
-import { makeTr } from "../../main/display";
+import { makeTr } from "../../../rules";
 import { colors, radius, spacing, Text } from "../../../ui";
 import { Viewfinder } from "./Viewfinder";
 import { PermissionScreen } from "./PermissionScreen";

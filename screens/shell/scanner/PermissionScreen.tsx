@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import type { CameraPermission } from "../../../platform";
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
 import { ScannerTopBar } from "./ScannerTopBar";
 import { TypedCode } from "./TypedCode";

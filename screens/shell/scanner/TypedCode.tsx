@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 import { Button, Field, spacing } from "../../../ui";
 
 /** A code typed by hand, for a phone whose camera cannot read it: it is handed on as a reading. */

@@ -1,6 +1,6 @@
 import { Platform } from "react-native";
 
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 
 /** The port of the reference ERP server started on the PC (`npm run erp`, `npm start`). */
 export const REFERENCE_SERVER_PORT = 8443;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import type { OutboxCommand } from "../../../store";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 import { entityLabel, statusLabel } from "./syncStatusTexts";
 
 interface CommandCardProps {

@@ -10,7 +10,7 @@ import {
   type OutboxStatus,
 } from "../../../store";
 import { openTestStore } from "../../../testing/store";
-import { makeTr } from "../../main/display";
+import { makeTr } from "../../../rules";
 import { listFeed } from "../../main/listFeed";
 import type { MobileState } from "../../main/MobileContext";
 import { MobileStateProvider } from "../../main/MobileStateProvider";

@@ -8,10 +8,11 @@ import { useCallback } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { clearSyncedHistory, lastSync, resolveConflictCommand, retryCommand } from "../../../store";
-import { Button, colors, radius, spacing, Text } from "../../../ui";
+import { BackButton, Button, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { CommandCard } from "./CommandCard";
 import { clearedText, lastSyncText } from "./syncStatusTexts";
+import { counted } from "../../../rules";
 
 export function SyncStatusView() {
   const { tr, commands, products, clients, orders, syncRunning, triggerSync, setNoticeBanner, setPlusView } =
@@ -50,9 +51,8 @@ export function SyncStatusView() {
 
   return (
     <View style={styles.view} testID="sync-status">
-      <Button
-        label={`← ${tr("Retour", "رجوع")}`}
-        variant="ghost"
+      <BackButton
+        label={tr("Retour", "رجوع")}
         onPress={() => setPlusView("menu")}
         style={styles.back}
         testID="sync-status-back"
@@ -63,7 +63,7 @@ export function SyncStatusView() {
           {`${tr("Dernière mise à jour :", "آخر تحديث:")} ${lastSyncText(lastSync(), tr)}`}
         </Text>
         <Text style={styles.counts} testID="sync-status-counts">
-          {`${products} ${tr("produits", "منتجات")} • ${clients} ${tr("clients", "حرفاء")} • ${orders} ${tr("commandes", "طلبيات")}`}
+          {`${tr(counted(products, "product", false), counted(products, "product", true))} • ${tr(counted(clients, "client", false), counted(clients, "client", true))} • ${tr(counted(orders, "order", false), counted(orders, "order", true))}`}
         </Text>
       </View>
       <Button

@@ -1,6 +1,6 @@
 /** The words of the synchronisation status view: labels of commands and of the last download. */
 import type { OutboxStatus } from "../../../store";
-import type { Translate } from "../../main/display";
+import type { Translate } from "../../../rules";
 
 const ENTITY_LABELS: Record<string, [string, string]> = {
   sales_orders: ["🛒 Commande client", "🛒 طلبية حريف"],

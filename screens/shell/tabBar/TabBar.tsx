@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { colors, radius, Text } from "../../../ui";
+import { colors, radius, Text, TOUCH } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { tabItems } from "./tabItems";
 
@@ -59,6 +59,8 @@ const styles = StyleSheet.create({
   item: {
     flex: 1,
     alignItems: "center",
+    justifyContent: "center",
+    minHeight: TOUCH + 4,
     paddingVertical: 4,
     borderRadius: radius.medium,
     marginHorizontal: 2,

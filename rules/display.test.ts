@@ -1,25 +1,5 @@
-import type { Session } from "../../server";
-import {
-  cleanDisplayName,
-  displayOrderNumber,
-  formatMoney,
-  formatUnit,
-  sortNewestFirst,
-  todayLabelText,
-} from "./display";
-
-describe("displayOrderNumber", () => {
-  it.each([
-    ["MOB-a1b2c3d4e5f6a7", "id", "MOB-A1B2C3D4"],
-    ["MOB-1234567890a", "id", "MOB-1234567890a"],
-    ["CMD-2025-000012345", "id", "CMD-2025-000012345"],
-    ["", "abcdef123456", "#abcdef12"],
-    [null, undefined, ""],
-    [undefined, "MOB-abcdefgh-ijkl-mnop", "#MOB-abcd"],
-  ])("%p with id %p gives %p", (number, id, shown) => {
-    expect(displayOrderNumber(number, id)).toBe(shown);
-  });
-});
+import type { Session } from "../store/currentSession";
+import { cleanDisplayName, formatMoney, formatUnit } from "./display";
 
 describe("formatMoney", () => {
   it.each([
@@ -29,7 +9,9 @@ describe("formatMoney", () => {
     ["7,250", false, "7.250 TND"],
     [0.5005, false, "0.501 TND"],
     ["0.0004", false, "0.000 TND"],
-    ["7.25", true, "7.250 د.ت"],
+    ["7.25", true, "\u20667.250\u2069 د.ت"],
+    [-1234.5, true, "\u2066-1\u202f234.500\u2069 د.ت"],
+    [3000, false, "3\u202f000.000 TND"],
     [0.1 + 0.2, false, "0.300 TND"],
     [-4.2, false, "-4.200 TND"],
     ["abc", false, "0.000 TND"],
@@ -37,19 +19,6 @@ describe("formatMoney", () => {
     ["90071992547409.921", true, "غير متوفر"],
   ])("%p (Arabic %p) gives %p", (amount, ar, text) => {
     expect(formatMoney(amount, ar)).toBe(text);
-  });
-});
-
-describe("sortNewestFirst", () => {
-  it("orders by creation, else date, newest first, then by number (plain text order) descending", () => {
-    const records = [
-      { id: "a", date: "2025-03-01" },
-      { id: "b", created_at: "2025-03-02T08:00:00.000Z" },
-      { id: "c", created_at: "2025-03-02T08:00:00.000Z", order_number: "CMD-2" },
-      { id: "d", created_at: "2025-03-02T08:00:00.000Z", order_number: "CMD-10" },
-      { id: "e" },
-    ];
-    expect([...records].sort(sortNewestFirst).map((r) => r.id)).toEqual(["b", "c", "d", "a", "e"]);
   });
 });
 
@@ -78,15 +47,5 @@ describe("cleanDisplayName", () => {
     [null, "Commercial Terrain"],
   ])("%p gives %p", (session, name) => {
     expect(cleanDisplayName(session)).toBe(name);
-  });
-});
-
-describe("todayLabelText", () => {
-  const monday = new Date(2025, 2, 3, 10, 0).getTime();
-  it.each([
-    [false, "Aujourd'hui — Lun 3 Mar 2025"],
-    [true, "اليوم — الاثنين 3 مارس 2025"],
-  ])("in Arabic %p reads %p", (ar, label) => {
-    expect(todayLabelText(monday, ar)).toBe(label);
   });
 });

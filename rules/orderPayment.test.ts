@@ -1,11 +1,5 @@
-import type { EntityRecord } from "../../store/entities";
-import { WALKIN_CLIENT_ID } from "../../store/walkIn";
-import {
-  paymentMethodLabel,
-  resolveOrderBalances,
-  resolveOrderClientName,
-  resolveOrderPayment,
-} from "./orderPayment";
+import { WALKIN_CLIENT_ID, type EntityRecord } from "../store";
+import { resolveOrderBalances, resolveOrderClientName, resolveOrderPayment } from "./orderPayment";
 
 const order = (fields: Partial<EntityRecord> = {}): EntityRecord => ({
   id: "o1",
@@ -148,21 +142,6 @@ describe("resolveOrderClientName", () => {
     ["an Arabic name as stored", { client_id: "gone", client_name: "بقالة الأمل" }, "بقالة الأمل"],
   ])("%s", (_, fields, name) => {
     expect(resolveOrderClientName(order(fields), clients)).toBe(name);
-  });
-});
-
-describe("paymentMethodLabel", () => {
-  it.each<[unknown, string, string]>([
-    ["CHECK", "Chèque", "شيك"],
-    ["transfer", "Virement", "تحويل"],
-    ["d17", "D17", "D17"],
-    ["card", "Carte", "بطاقة"],
-    ["cash", "Espèces", "نقدا"],
-    ["other", "Espèces", "نقدا"],
-    [undefined, "Espèces", "نقدا"],
-  ])("%p", (method, fr, ar) => {
-    expect(paymentMethodLabel(method)).toBe(fr);
-    expect(paymentMethodLabel(method, (_, arabic) => arabic)).toBe(ar);
   });
 });
 

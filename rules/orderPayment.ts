@@ -3,21 +3,10 @@
  * client name, the method's label and the balances before and after. Pure: it reads the order and
  * the cached lists it is given and writes nothing. Sums are exact, to the millime.
  */
-import { ERP_WALKIN_CODE } from "../../store/clientMatching";
-import type { EntityRecord } from "../../store/entities";
-import { textOf } from "../../store/fieldText";
-import { indexedInstalments } from "../../store/paymentIndex";
-import { isWalkInOrder, orderAlreadyPaid } from "../../store/payments";
-import {
-  AMOUNT_TOLERANCE,
-  dinarsOf,
-  maxMillimes,
-  minMillimes,
-  storedMillimes,
-} from "../../store/storedAmounts";
-
-export type Translate = (fr: string, ar: string) => string;
-const french: Translate = (fr) => fr;
+import { isWalkInOrder, orderAlreadyPaid, textOf, type EntityRecord } from "../store";
+import { indexedInstalments } from "../store/paymentIndex";
+import { AMOUNT_TOLERANCE, dinarsOf, maxMillimes, minMillimes, storedMillimes } from "../store/storedAmounts";
+import { isErpWalkInRecord } from "./walkIn";
 
 export interface OrderPayment {
   totalNet: number;
@@ -55,24 +44,9 @@ export function resolveOrderClientName(order: EntityRecord, clients: readonly En
   const ownName = textOf(order.client_name).trim();
   if (isWalkInOrder(order)) return ownName || "Client Passage";
   const client = clients.find(
-    (candidate) => candidate.id === order.client_id && candidate.code !== ERP_WALKIN_CODE,
+    (candidate) => candidate.id === order.client_id && !isErpWalkInRecord(candidate),
   );
   return textOf(client?.name).trim() || ownName || "Client Passage";
-}
-
-export function paymentMethodLabel(method: unknown, tr: Translate = french): string {
-  switch ((textOf(method) || "cash").toLowerCase()) {
-    case "check":
-      return tr("Chèque", "شيك");
-    case "transfer":
-      return tr("Virement", "تحويل");
-    case "d17":
-      return "D17";
-    case "card":
-      return tr("Carte", "بطاقة");
-    default:
-      return tr("Espèces", "نقدا");
-  }
 }
 
 export interface OrderBalances {

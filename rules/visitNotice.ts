@@ -1,5 +1,5 @@
 /** The sentence that says which visits an act closed and opened, added to the act's own notice. */
-import type { VisitChange } from "../../store";
+import type { VisitChange } from "../store";
 import type { Translate } from "./display";
 
 export function visitNotice(change: VisitChange, tr: Translate): string {

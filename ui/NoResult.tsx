@@ -1,0 +1,32 @@
+import { StyleSheet, View } from "react-native";
+
+import { Button } from "./Button";
+import { Text } from "./Text";
+import { colors, spacing } from "./theme";
+
+/** What a list shows when a search or a filter leaves nothing: says so, and offers to clear it. */
+export function NoResult({
+  message,
+  clearLabel,
+  onClear,
+  testID,
+}: {
+  message: string;
+  clearLabel: string;
+  onClear: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.box} testID={testID}>
+      <Text style={styles.icon}>🔍</Text>
+      <Text style={styles.message}>{message}</Text>
+      <Button label={clearLabel} variant="secondary" onPress={onClear} testID={testID && `${testID}-clear`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: "center", padding: spacing.xl, gap: spacing.s },
+  icon: { fontSize: 36, textAlign: "center" },
+  message: { color: colors.muted, textAlign: "center" },
+});
