@@ -18,41 +18,43 @@ const ROUNDS = 3;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-/** Counts the snapshots the page writes (puts into the files' store), from its very start. */
-const COUNT_SNAPSHOT_WRITES = () => {
-  const state = window as unknown as { kavroSnapshotWrites: number };
-  state.kavroSnapshotWrites = 0;
+/**
+ * Counts the snapshots the page writes (puts into the files' store), from its very start. Given
+ * as text: the page runs it as written, without the helpers the bench's own compiler adds.
+ */
+const COUNT_SNAPSHOT_WRITES = `
+  window.kavroSnapshotWrites = 0;
   const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-    if (this.name === "files") state.kavroSnapshotWrites += 1;
+  IDBObjectStore.prototype.put = function (...args) {
+    if (this.name === "files") window.kavroSnapshotWrites += 1;
     return put.apply(this, args);
   };
-};
+`;
 
-/** Reads the user's file from IndexedDB as the app does at start-up, and says how long it took. */
-async function bareRead(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const request = <T>(req: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const start = performance.now();
-    const idb = await request(indexedDB.open("kavro-files"));
-    const read = idb.transaction(["files", "journal"], "readonly");
-    const [name] = (await request(read.objectStore("files").getAllKeys())) as string[];
-    if (!name) throw new Error("no stored file");
-    const range = IDBKeyRange.bound([name], [name, []]);
-    const [snapshot] = await Promise.all([
-      request(read.objectStore("files").get(name)),
-      request(read.objectStore("journal").getAll(range)),
-    ]);
-    const took = performance.now() - start;
-    idb.close();
-    if (!(snapshot instanceof ArrayBuffer)) throw new Error("no snapshot");
-    return took;
-  });
-}
+/** Reads the user's file from IndexedDB as the app does at start-up, and gives the milliseconds. */
+const BARE_READ = `(async () => {
+  const request = (req) =>
+    new Promise((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const start = performance.now();
+  const idb = await request(indexedDB.open("kavro-files"));
+  const read = idb.transaction(["files", "journal"], "readonly");
+  const [name] = await request(read.objectStore("files").getAllKeys());
+  if (!name) throw new Error("no stored file");
+  const range = IDBKeyRange.bound([name], [name, []]);
+  const [snapshot] = await Promise.all([
+    request(read.objectStore("files").get(name)),
+    request(read.objectStore("journal").getAll(range)),
+  ]);
+  const took = performance.now() - start;
+  idb.close();
+  if (!(snapshot instanceof ArrayBuffer)) throw new Error("no snapshot");
+  return took;
+})()`;
+
+const bareRead = (page: Page): Promise<number> => page.evaluate(BARE_READ) as Promise<number>;
 
 /** Reloads the page and gives the time from the start of its navigation to the home tab's figures. */
 async function reloadToHome(page: Page): Promise<number> {
@@ -88,7 +90,7 @@ export default async function (): Promise<void> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: "fr-FR" });
-    await context.addInitScript(COUNT_SNAPSHOT_WRITES);
+    await context.addInitScript({ content: COUNT_SNAPSHOT_WRITES });
     const page = await context.newPage();
     await page.goto(erp.url);
     await signInAsDemo(page, erp);
