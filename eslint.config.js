@@ -1,5 +1,6 @@
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
+const layers = require("./tools/eslintLayers");
 
 /** Every rule that the shared config sets to "warn" becomes an error: a warning never lands. */
 function strict(configs) {
@@ -76,11 +77,29 @@ rules.truck = [...rules.screens];
 rules.printing = [...rules.screens];
 rules.app = [...rules.screens];
 
+/**
+ * Features meet only through the layers below them: rules/, ui/, the store and the interface state
+ * (the main screen's context and the stores by concern); only the root view composes them.
+ */
+const shape = {
+  folders: ["app", "screens", "truck", "printing", "ui", "rules", "store", "server", "platform"],
+  features: ["screens/selling", "screens/field", "screens/shell", "truck", "printing"],
+  root: "screens/main",
+  stateModules: [
+    "screens/main/MobileContext.ts",
+    "screens/main/shallowEqual.ts",
+    "screens/main/useProductStock.ts",
+    "screens/main/useApplyTvaSwitch.ts",
+    "printing/printingStore.ts",
+    "printing/PrintProblem.tsx",
+  ],
+};
+
 /** Test support lives in testing/; only tests, benches and browser scenarios reach it. */
 const testSupport = [["**/testing/**"], "Production code never imports test support."];
 for (const list of Object.values(rules)) list.push(testSupport);
 
-const layers = Object.entries(rules).map(([folder, list]) => ({
+const folderRules = Object.entries(rules).map(([folder, list]) => ({
   files: [`${folder}/**/*.{ts,tsx}`],
   ignores: ["**/*.test.ts", "**/*.test.tsx"],
   rules: {
@@ -110,5 +129,14 @@ module.exports = [
   },
   // Plain Node scripts that run before node_modules exists.
   { files: ["tools/*.js"], languageOptions: { globals: { __dirname: "readonly", require: "readonly" } } },
-  ...layers,
+  ...folderRules,
+  {
+    files: ["{app,screens,truck,printing,ui,rules,store,server,platform}/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    plugins: { layers },
+    rules: {
+      "layers/no-cycle": ["error", shape],
+      "layers/feature-boundaries": ["error", shape],
+    },
+  },
 ];

@@ -8,8 +8,8 @@
  */
 import type { EntityRecord, OutboxCommand } from "../store";
 import { chipOf, sortByName, sortByStock } from "../screens/selling/catalogue/productList";
-import { productStockReader, saleStockMaps } from "../rules";
-import { buildSearchIndex, searchProducts, searchTextOf } from "../screens/selling/catalogue/searchKeys";
+import { productStockReader, saleStockMaps, searchTextOf } from "../rules";
+import { buildSearchIndex, searchProducts } from "../screens/selling/catalogue/searchKeys";
 import { report, timed } from "./report";
 
 const PRODUCTS = 20_000;

@@ -7,12 +7,13 @@ import { startErp } from "../erp/index";
 import type { Http } from "../platform";
 import { useNodePlatform as installNodePlatform } from "../platform/node";
 import { nodeSqlite } from "../platform/node/sqlite";
-import { login, sync } from "../server";
+import { login, logout, sync, validSession } from "../server";
+import { downloadPhase } from "../server/sync";
 import { SYNC_ENTITIES, type EntityRecord } from "../store";
 import { closeDatabase } from "../store/database";
-import { report, timed } from "./report";
+import { report as printReport, timed } from "./report";
 
-const SCALE = 100_000;
+const SCALES = [20_000, 100_000];
 const PAGE = 500;
 
 /** Counts the bytes of every reply, around the real HTTPS client. */
@@ -96,12 +97,20 @@ function baseline(dir: string, round: number, pages: { entity: string; text: str
 }
 
 /**
- * First synchronisation of a 100,000-record server against the floor, then an unchanged second one
- * and one after 100 records changed at the office, against the first.
+ * First synchronisation of a server of 20,000 and of 100,000 records against the floor, then an
+ * unchanged second one, one after 100 records changed at the office, the first after signing in
+ * again and a whole download into the full cache, against the first.
  */
 export default async function (): Promise<void> {
+  for (const scale of SCALES) await benchAt(scale);
+}
+
+async function benchAt(scale: number): Promise<void> {
+  const label = `sync ${scale / 1000}k`;
+  const report = (name: string, value: number, unit: string) =>
+    printReport(name.replace(/^sync/, label), value, unit);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kavro-sync-bench-"));
-  const erp = await startErp({ seed: { scale: SCALE }, pageSize: PAGE });
+  const erp = await startErp({ seed: { scale }, pageSize: PAGE });
   try {
     const phone = installNodePlatform({ dataDir: dir, caCert: erp.caCert });
     const network = counting(phone.platform.http);
@@ -135,6 +144,20 @@ export default async function (): Promise<void> {
     const changedStart = network.bytes();
     const changed = await timed(() => sync());
     const changedBytes = network.bytes() - changedStart;
+
+    // Signed in again after a sign-out, the same user on the same phone: its first synchronisation.
+    await logout();
+    await login(`${erp.url}/`, organization, identifier, password);
+    const againStart = network.bytes();
+    let again = 0;
+    const againBlock = (await longestBlock(async () => (again = await timed(() => sync())))).seconds;
+    const againBytes = network.bytes() - againStart;
+    // A whole download into the full cache, as when the server no longer answers a change point.
+    const started = await validSession();
+    let whole = 0;
+    const wholeBlock = (
+      await longestBlock(async () => (whole = await timed(() => downloadPhase(started, [], null, true))))
+    ).seconds;
 
     // The longest block, on another first synchronisation (a fresh phone), so that the timings
     // above carry no cost of watching.
@@ -186,6 +209,11 @@ export default async function (): Promise<void> {
     report("sync second (unchanged) / first, bytes", secondBytes / downloaded, "ratio");
     report("sync after 100 changed records / first, time", changed / first, "ratio");
     report("sync after 100 changed records / first, bytes", changedBytes / downloaded, "ratio");
+    report("sync signed in again, same user: time", again * 1000, "ms");
+    report("sync signed in again, same user: longest synchronous block", againBlock * 1000, "ms");
+    report("sync signed in again / first, bytes", againBytes / downloaded, "ratio");
+    report("sync whole download into the full cache / first, time", whole / first, "ratio");
+    report("sync whole download into the full cache: longest synchronous block", wholeBlock * 1000, "ms");
   } finally {
     closeDatabase();
     await erp.stop();

@@ -3,6 +3,7 @@
  * statuses and badges, numbers, labels of stored codes, dates, typed numbers, stock, the truck of
  * the day, the walk-in customer and ownership. Pure: no React, no Expo, no database access.
  */
+export * from "./cart";
 export * from "./dates";
 export * from "./display";
 export * from "./fleet";
@@ -10,6 +11,7 @@ export * from "./labels";
 export * from "./numbers";
 export * from "./orderPayment";
 export * from "./orderStatus";
+export * from "./productSearch";
 export * from "./ownership";
 export * from "./stock";
 export * from "./text";

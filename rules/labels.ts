@@ -136,6 +136,7 @@ export const LABELS = {
       visits: ["Visite", "زيارة"],
       sales_orders: ["Commande", "طلبية"],
       client_payments: ["Paiement", "دفعة"],
+      client_returns: ["Retour et avoir", "إرجاع وفاتورة تعديلية"],
       deliveries: ["Livraison", "تسليم"],
       day_closings: ["Clôture de journée", "إغلاق اليوم"],
       vehicles: ["Camion", "شاحنة"],

@@ -4,7 +4,7 @@
  * the phone's (`mobile_number`): it is shown by its present number and found by every one it had.
  * A payment likewise shows one number on every screen, the server's once it has one.
  */
-import { textOf, type EntityRecord } from "../store";
+import { formatMillimes, textOf, type EntityRecord } from "../store";
 
 /**
  * The number as shown: an empty number is replaced by "#" and the first eight characters of the id
@@ -52,4 +52,9 @@ export function clientNameOf(
   const id = textOf(record.client_id);
   const client = id === "" ? undefined : clients.find((candidate) => textOf(candidate.id) === id);
   return textOf(client?.name).trim() || textOf(record.client_name).trim() || fallback;
+}
+
+/** The shortest decimal form of a quantity in thousandths: 12, 2.5, 0.125. */
+export function quantityText(units: bigint): string {
+  return formatMillimes(units).replace(/\.?0+$/, "");
 }

@@ -20,7 +20,7 @@ export interface Settings {
   replyLimitBytes: number;
   /** Pages of one entity in one download before the paging counts as endless. */
   pageLimit: number;
-  /** A first download of an entity with more records than this is written in short transactions. */
+  /** A whole download of an entity with more records than this is written in short transactions. */
   chunkAbove: number;
   /** Records per short transaction: some tens of milliseconds of work each. */
   chunkRecords: number;
@@ -39,7 +39,9 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   replyLimitBytes: 8 * 1024 * 1024,
   // 5,000 pages of 500 records: far beyond any real cache, reached in seconds by a server that loops.
   pageLimit: 5_000,
-  chunkAbove: 2_500,
+  // Above this the entities left to the one transaction add up to a block the screen feels (a
+  // quarter of a second at 20,000 records with 2,500).
+  chunkAbove: 1_000,
   chunkRecords: 4_000,
   mapSearchHost: "https://www.google.com",
 });

@@ -4,7 +4,7 @@
  * entity, and replies that no server should send change nothing.
  */
 import { REPLY_TOO_LARGE } from "../platform";
-import { SYNC_ENTITIES, lastSync, readMetadata } from "../store";
+import { SYNC_ENTITIES, lastSync, readMetadata, subscribeStore } from "../store";
 import { session, setCurrentSession } from "../store/currentSession";
 import { database } from "../store/database";
 import { UNREADABLE_DATA } from "./api";
@@ -177,6 +177,28 @@ describe("a first download written in short transactions", () => {
     expect(cacheView()).toEqual(serverView(server.erp()));
     expect(Object.keys(points()).sort()).toEqual([...SYNC_ENTITIES].sort());
     expect(lastSync()).not.toBeNull();
+  });
+
+  it("a whole download into a full cache, once the server no longer answers a point, is written in short transactions too", async () => {
+    await sync();
+    const { admin, demo } = server.erp();
+    const products = admin.records(demo.organization, "products");
+    for (const product of products.slice(1))
+      admin.upsert(demo.organization, "products", { ...product, name: `${product.name} (nouveau)` });
+    admin.remove(demo.organization, "products", products[0]!.id);
+    admin.pruneTombstones(demo.organization);
+    let productWrites = 0;
+    const stop = subscribeStore((change) => {
+      if (change.topics.has("products")) productWrites += 1;
+    });
+    try {
+      await sync();
+    } finally {
+      stop();
+    }
+    expect(productWrites).toBeGreaterThan(1);
+    expect(cacheView()).toEqual(serverView(server.erp()));
+    expect(Object.keys(points()).sort()).toEqual([...SYNC_ENTITIES].sort());
   });
 
   it("cut short, it leaves no change point for what it did not finish, and the next download brings that whole", async () => {

@@ -16,6 +16,7 @@ import {
   cachedRecord,
   pending,
   readMetadata,
+  recordReturn,
   resetFailedRetries,
   rows,
   submitPayment,
@@ -86,6 +87,25 @@ function queuePayment(): { id: string } | null {
   return pending().at(-1) ?? null;
 }
 
+/** Goods a cached client of the representative hands back: half resaleable, half damaged, on the balance. */
+function queueReturn(): { id: string } | null {
+  const erp = server.erp();
+  const client = rows("clients").find((c) => c.commercial_id === erp.accounts.demo.commercialId);
+  const product = rows("products").find((p) => p.is_active === 1 && Number(p.selling_price) > 0);
+  const vehicle = rows("vehicles").find((v) => v.is_active === 1);
+  if (!client || !product || !vehicle) return null;
+  recordReturn({
+    client_id: client.id,
+    vehicle_id: vehicle.id,
+    refund: "balance",
+    lines: [
+      { product_id: product.id, quantity: 1, reason: "unsold", condition: "resaleable" },
+      { product_id: product.id, quantity: 0.5, reason: "damaged", condition: "damaged" },
+    ],
+  });
+  return pending().at(-1) ?? null;
+}
+
 /**
  * Commands written for a client that the office had meanwhile handed to a colleague (a payment and
  * the visit it opened): the server refuses them for as long as the client is not the
@@ -107,7 +127,7 @@ function refusedForClient(): Map<string, { entity: EntityName; recordId: string 
 }
 
 class Write implements Step {
-  constructor(readonly kind: "client" | "load" | "payment") {}
+  constructor(readonly kind: "client" | "load" | "payment" | "return") {}
   check = () => true;
   async run(model: Model): Promise<void> {
     const command =
@@ -115,7 +135,9 @@ class Write implements Step {
         ? queueClient()
         : this.kind === "load"
           ? queueLoad(server.erp())
-          : queuePayment();
+          : this.kind === "payment"
+            ? queuePayment()
+            : queueReturn();
     if (command) model.queued.push(command.id);
     holdsAfterEveryStep(model);
   }
@@ -224,7 +246,9 @@ const steps = [
     )
     .map(([change, pick]) => new Office(change, pick)),
   faultArb.map((fault) => new Compared(fault)),
-  fc.constantFrom<"client" | "load" | "payment">("client", "load", "payment").map((kind) => new Write(kind)),
+  fc
+    .constantFrom<"client" | "load" | "payment" | "return">("client", "load", "payment", "return")
+    .map((kind) => new Write(kind)),
   fc
     .tuple(fc.constantFrom<"push" | "sync" | "both" | "reset">("push", "sync", "both", "reset"), faultArb)
     .map(([what, fault]) => new Run(what, fault)),

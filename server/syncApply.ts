@@ -1,7 +1,7 @@
 /**
  * Writes a completed download: one transaction for the confirmations and every entity, except the
- * big entities downloaded whole into a cache that holds none of them (a first download), which
- * follow in short transactions so that the screen is never blocked for long.
+ * big entities downloaded whole (a first download, or a whole one into a full cache), which follow
+ * in short transactions so that the screen is never blocked for long.
  */
 import {
   applyDownload,
@@ -25,7 +25,11 @@ const nextTurn = (): Promise<void> =>
 function deferredEntities(view: DownloadView, confirmed: readonly string[]): EntityName[] {
   return (Object.entries(view.whole) as [EntityName, unknown[]][])
     .filter(
-      ([entity, records]) => records.length > settings().chunkAbove && writableInChunks(entity, confirmed),
+      ([entity, records]) =>
+        records.length > settings().chunkAbove &&
+        // Records that came with command replies are told apart in the one transaction only.
+        !view.fromReplies[entity]?.size &&
+        writableInChunks(entity, confirmed),
     )
     .map(([entity]) => entity);
 }

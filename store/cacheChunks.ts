@@ -1,9 +1,11 @@
 /**
- * A big entity downloaded whole into a cache that holds none of it (the first download) is written
- * in short transactions after the main one, so that the screen is never blocked for long. The
+ * A big entity downloaded whole is written in short transactions after the main one, so that the
+ * screen is never blocked for long: into a cache that holds none of it (the first download) as into
+ * one that holds it all (a change point the server no longer answers, a download asked whole). The
  * download itself is complete before the first of them, so a failed download still changes
- * nothing; the entity's change point and `last_sync` come with the last one, so a run cut short
- * leaves no point and the next download brings the entity whole again.
+ * nothing; the entity's old change point goes in the main transaction and the new one comes with
+ * `last_sync` in the last, so a run cut short leaves no point and the next download brings the
+ * entity whole again, cached rows the server no longer has going then.
  */
 import { nowIso } from "../platform";
 import { cacheWriter } from "./cacheRows";
@@ -18,29 +20,15 @@ import { saveSyncTokens } from "./syncTokens";
 import { runInTransaction } from "./transaction";
 
 /**
- * Whether a whole download of the entity may be written in chunks: the cache holds nothing of it
- * but records that unsent commands keep, and it is no stock held back by a truck movement that stays
- * unsent once `confirmedIds` are confirmed.
+ * Whether a whole download of the entity may be written in chunks: no stock held back by a truck
+ * movement that stays unsent once `confirmedIds` are confirmed.
  */
 export function writableInChunks(entity: EntityName, confirmedIds: readonly string[]): boolean {
-  if (STOCK.has(entity)) {
-    const confirmed = new Set(confirmedIds);
-    const held = pending().some(
-      (command) => command.entity === "truck_stock_movements" && !confirmed.has(command.id),
-    );
-    if (held) return false;
-  }
-  return holdsOnlyKept(entity);
-}
-
-/** Whether the cache holds nothing of the entity but records that unsent commands keep. */
-export function holdsOnlyKept(entity: EntityName): boolean {
-  const other = database().get(
-    `SELECT 1 AS found FROM cache WHERE entity = ? AND id NOT IN
-       (SELECT record_id FROM outbox WHERE entity = ? AND status NOT IN ('synced', 'resolved')) LIMIT 1`,
-    [entity, entity],
+  if (!STOCK.has(entity)) return true;
+  const confirmed = new Set(confirmedIds);
+  return !pending().some(
+    (command) => command.entity === "truck_stock_movements" && !confirmed.has(command.id),
   );
-  return other === undefined;
 }
 
 /** The ids cached now: those written later, between chunks, are the user's and stay. */
@@ -49,7 +37,11 @@ export function cachedIds(entity: EntityName): Set<string> {
   return new Set(stored.map((row) => row.id));
 }
 
-/** One short transaction of a deferred entity; `before` holds the ids cached when the writing began. */
+/**
+ * One short transaction of a deferred entity; `before` holds the ids cached when the writing began.
+ * A row the user changed since (its server version recorded meanwhile) stays as the user left it; a
+ * merged row that keeps some of what the phone knew records the server's version beside it.
+ */
 export function writeRecordsChunk(
   entity: EntityName,
   records: readonly EntityRecord[],
@@ -60,17 +52,20 @@ export function writeRecordsChunk(
     const changedMeanwhile = serverVersions(entity);
     const write = cacheWriter(database());
     const at = nowIso();
+    const merged: { id: string; server: string; stored: EntityRecord }[] = [];
     try {
       for (const record of records) {
-        if (kept.has(record.id)) continue;
-        const present = before.has(record.id);
-        if (!present && changedMeanwhile.has(record.id)) continue;
-        const previous = present && MERGED.has(entity) ? cachedRecord(entity, record.id) : null;
-        write.put(entity, previous ? mergeRecord(record, previous) : record, at);
+        if (kept.has(record.id) || changedMeanwhile.has(record.id)) continue;
+        const previous = before.has(record.id) && MERGED.has(entity) ? cachedRecord(entity, record.id) : null;
+        const stored = previous ? mergeRecord(record, previous) : record;
+        write.put(entity, stored, at);
+        if (previous) merged.push({ id: record.id, server: JSON.stringify(record), stored });
       }
     } finally {
       write.finalize();
     }
+    for (const { id, server, stored } of merged)
+      if (JSON.stringify(stored) !== server) settleServerVersion(entity, id, server);
   });
 }
 
@@ -89,8 +84,10 @@ export function finishDeferred(
       for (const { entity, records, before } of entities) {
         const server = new Map(records.map((record) => [record.id, record]));
         const kept = keptIds(unsent, entity);
-        // Every recorded version is among these, so each is settled (kept or forgotten) below.
-        const touched = new Set([...before, ...serverVersions(entity).keys(), ...kept]);
+        // Every recorded version is among these, so each is settled (kept or forgotten) below; the
+        // rows the chunks wrote as the server sent them need nothing more.
+        const gone = [...before].filter((id) => !server.has(id));
+        const touched = new Set([...gone, ...serverVersions(entity).keys(), ...kept]);
         for (const id of touched) {
           if (before.has(id) && !kept.has(id) && !server.has(id)) write.remove(entity, id);
           const record = server.get(id);

@@ -129,9 +129,11 @@ export function applyDownload(
       write.finalize();
     }
     if (download.tokens) {
-      const values = Object.entries(download.tokens.values).filter(
-        ([entity]) => !download.deferred?.has(entity as EntityName),
-      );
+      // A deferred entity's point, old or new, is stored only once its last chunk is written.
+      const values = Object.entries(download.tokens.values).map(([entity, token]) => [
+        entity,
+        download.deferred?.has(entity as EntityName) ? null : token,
+      ]);
       saveSyncTokens(download.tokens.scope, Object.fromEntries(values));
     }
     if (!download.deferred?.size) setLastSync(nowIso());

@@ -12,7 +12,12 @@ const nullIfEmpty = (value: unknown): string | null =>
   value === null || value === undefined || value === "" ? null : String(value);
 
 /** Entities read by day (figures, cash, the day guard) and newest first (latest activity). */
-const BY_DAY: ReadonlySet<EntityName> = new Set(["sales_orders", "client_payments", "day_closings"]);
+const BY_DAY: ReadonlySet<EntityName> = new Set([
+  "sales_orders",
+  "client_payments",
+  "client_returns",
+  "day_closings",
+]);
 const BY_TIME: ReadonlySet<EntityName> = new Set(["sales_orders", "client_payments"]);
 
 /**

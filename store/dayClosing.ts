@@ -24,7 +24,7 @@ import { runInTransaction } from "./transaction";
 
 /** Each figure is null when it cannot be computed exactly: it shows as unavailable, the rest still works. */
 export interface DayCash {
-  /** Cash payments of the day (a payment without method is cash), in dinars. */
+  /** Cash payments of the day (a payment without method is cash) less cash refunds, in dinars. */
   expectedCash: number | null;
   /** Cheques, transfers, D17, cards and the rest, in dinars. */
   otherCollections: number | null;
@@ -33,7 +33,8 @@ export interface DayCash {
 const NOTES_LIMIT = 4000;
 
 /**
- * The day's collections of the signed-in representative, summed exactly. The day is the phone's
+ * The day's collections of the signed-in representative, summed exactly, less the credit notes
+ * refunded in cash. The day is the phone's
  * local day, by default today, the same day the closing and its guard use.
  */
 export function dayCash(day: string = today()): DayCash {
@@ -45,7 +46,15 @@ export function dayCash(day: string = today()): DayCash {
     const method = payment.payment_method;
     (method === null || method === undefined || method === "cash" ? cash : other).push(payment.amount);
   }
-  return { expectedCash: figureOf(millimesTotal(cash)), otherCollections: figureOf(millimesTotal(other)) };
+  const refunds: unknown[] = [];
+  for (const note of recordsOfDay("client_returns", day)) {
+    if (isMine(note, mine) && note.refund_method === "cash") refunds.push(note.total_amount);
+  }
+  const collected = millimesTotal(cash);
+  const refunded = millimesTotal(refunds);
+  // A credit note refunded in cash left the representative's hands the same day.
+  const expected = collected === null || refunded === null ? null : collected - refunded;
+  return { expectedCash: figureOf(expected), otherCollections: figureOf(millimesTotal(other)) };
 }
 
 /** Papers of one kind among the day's payments: how many, and their exact sum. */

@@ -7,6 +7,7 @@ export const SYNC_ENTITIES = [
   "visits",
   "sales_orders",
   "client_payments",
+  "client_returns",
   "deliveries",
   "day_closings",
   "vehicles",

@@ -84,7 +84,21 @@ export {
 } from "./reception";
 export { closeDay, dayCash, type DayCash } from "./dayClosing";
 export {
+  GOODS_CONDITIONS,
+  REFUND_METHODS,
+  RETURN_REASONS,
+  phoneCreditNoteNumber,
+  recordReturn,
+  returnableOfOrder,
+  type GoodsCondition,
+  type RefundMethod,
+  type ReturnInput,
+  type ReturnLineInput,
+  type ReturnReason,
+} from "./returns";
+export {
   TRUCK_COUNT,
+  damagedQuantities,
   depotQuantity,
   isFixedDepot,
   transferTruck,
@@ -94,6 +108,7 @@ export {
   type TruckMovementInput,
 } from "./truckStock";
 export {
+  damagedUnitsByProduct,
   depotUnitsByProduct,
   productStock,
   productStockReader,
@@ -105,7 +120,7 @@ export {
 } from "./stockReadings";
 export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData } from "./cacheReplacement";
 export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
-export { cachedIds, finishDeferred, holdsOnlyKept, writableInChunks, writeRecordsChunk } from "./cacheChunks";
+export { cachedIds, finishDeferred, writableInChunks, writeRecordsChunk } from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
 export { cacheReplyRecord } from "./replyRecords";
 export { saveSyncTokens, syncTokens } from "./syncTokens";

@@ -19,6 +19,7 @@ import type { OutboxCommand } from "./outbox";
 import { storedMillimes } from "./storedAmounts";
 
 const MOVEMENTS = "truck_stock_movements";
+const RETURNS = "client_returns";
 
 /** The type of a reception's command: the truck's stock as counted, product by product. */
 export const TRUCK_COUNT = "truck.count";
@@ -57,6 +58,10 @@ const lineUnits = (line: Record<string, unknown>): bigint => storedMillimes(line
 
 /** The lines of an unsent reception that can be read. */
 const countLines = saleLines;
+
+/** The lines of an unsent return whose goods came back in this condition. */
+const returnedLines = (payload: Record<string, unknown>, condition: string): Record<string, unknown>[] =>
+  saleLines(payload).filter((line) => line.condition === condition);
 
 /** What a depot row holds: `quantity_available`, else `quantity_on_hand`. */
 const depotRowUnits = (row: EntityRecord): bigint => {
@@ -98,10 +103,16 @@ export function truckUnitsByProduct(
     totals.set(text(row.product_id), storedMillimes(row.quantity));
   }
   for (const command of sources.commands) {
-    if (command.entity !== MOVEMENTS && command.entity !== "sales_orders") continue;
+    if (command.entity !== MOVEMENTS && command.entity !== "sales_orders" && command.entity !== RETURNS)
+      continue;
     const payload = payloadOf(command);
     if (!payload) continue;
-    if (command.entity === "sales_orders") {
+    if (command.entity === RETURNS) {
+      if (text(payload.vehicle_id) !== vehicleId) continue;
+      for (const line of returnedLines(payload, "resaleable")) {
+        if (wanted(line.product_id)) add(totals, text(line.product_id), lineUnits(line));
+      }
+    } else if (command.entity === "sales_orders") {
       const vehicle = text(payload.vehicle_id);
       // A sale that names no truck is counted against every truck.
       if (vehicle !== "" && vehicle !== vehicleId) continue;
@@ -217,6 +228,10 @@ export function saleStockMaps(input: TruckStockSources & { vehicleId: string; de
         const change = payload.type === "truck.unload" ? quantity : -quantity;
         depot.set(product, atLeastZero((depot.get(product) ?? 0n) + change));
       }
+    } else if (command.entity === RETURNS) {
+      if (text(payload.vehicle_id) !== vehicleId) continue;
+      for (const line of returnedLines(payload, "resaleable"))
+        add(truck, text(line.product_id), lineUnits(line));
     } else if (command.entity === "sales_orders") {
       const orderVehicle = text(payload.vehicle_id);
       for (const line of saleLines(payload)) {
@@ -263,4 +278,23 @@ export function productStockReader(maps: StockMaps): (product: EntityRecord) => 
     }
     return stock;
   };
+}
+
+/**
+ * The damaged goods on one truck, per product, in thousandths: the cached rows' damaged quantity
+ * with the unsent returns of damaged goods added. The first cached row of a product counts, as in
+ * the movement reading.
+ */
+export function damagedUnitsByProduct(vehicleId: string, sources: TruckStockSources): Map<string, bigint> {
+  const totals = new Map<string, bigint>();
+  for (const row of sources.truckStock) {
+    if (row.vehicle_id !== vehicleId || totals.has(text(row.product_id))) continue;
+    totals.set(text(row.product_id), storedMillimes(row.damaged_quantity));
+  }
+  for (const payload of unsentPayloads(sources.commands, RETURNS)) {
+    if (text(payload.vehicle_id) !== vehicleId) continue;
+    for (const line of returnedLines(payload, "damaged")) add(totals, text(line.product_id), lineUnits(line));
+  }
+  for (const [product, units] of totals) if (units <= 0n) totals.delete(product);
+  return totals;
 }

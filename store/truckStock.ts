@@ -14,6 +14,7 @@ import { isMine } from "./ownership";
 import { cachedRecord, rows } from "./reads";
 import { textOf as text } from "./fieldText";
 import {
+  damagedUnitsByProduct,
   depotUnitsByProduct,
   truckUnitsByProduct,
   TRUCK_COUNT,
@@ -91,6 +92,13 @@ export function truckAndDepotQuantities(
     truck: vehicleId === "" ? new Map() : asQuantities(truckUnitsByProduct(vehicleId, sources)),
     depot: depotId === "" ? new Map() : asQuantities(depotUnitsByProduct(depotId, sources)),
   };
+}
+
+/** The damaged goods on the truck, per product id, with the unsent returns applied; only those above 0. */
+export function damagedQuantities(vehicleId: string): Map<string, number> {
+  if (vehicleId === "") return new Map();
+  const sources = { truckStock: rows("truck_stock"), depotStock: [], commands: pending() };
+  return asQuantities(damagedUnitsByProduct(vehicleId, sources));
 }
 
 export const isActive = (record: EntityRecord): boolean => Number(record.is_active) === 1;

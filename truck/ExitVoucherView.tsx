@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { quantityText } from "../printing/models/ticketLines";
+import { quantityText } from "../rules";
 import { PrintProblem } from "../printing/PrintProblem";
 import { Button, colors, radius, Sheet, spacing, Text } from "../ui";
 import { useMobile } from "../screens/main/MobileContext";

@@ -9,6 +9,7 @@ export { Field } from "./Field";
 export { ListPage } from "./ListPage";
 export { NoResult } from "./NoResult";
 export { QuantityStepper, StepButton } from "./QuantityStepper";
+export { SearchRow } from "./SearchRow";
 export { Sheet } from "./Sheet";
 export { Text } from "./Text";
 export { colors, radius, spacing } from "./theme";

@@ -85,7 +85,18 @@ export function closeDay(input: ApplyInput): Outcome {
        AND COALESCE(json_extract(payload, '$.status'), '') <> 'cancelled'`,
     )
     .all(principal.organizationId, principal.commercialId, date) as { amount: number | null }[];
-  const expected = cash.reduce((sum, row) => sum + Math.round(Number(row.amount ?? 0) * 1000), 0);
+  const refunds = ctx.db
+    .prepare(
+      `SELECT json_extract(payload, '$.total_amount') AS amount FROM records
+       WHERE organization_id = ? AND entity = 'client_returns' AND owner = ?
+       AND json_extract(payload, '$.date') = ? AND json_extract(payload, '$.refund_method') = 'cash'
+       AND COALESCE(json_extract(payload, '$.status'), '') <> 'cancelled'`,
+    )
+    .all(principal.organizationId, principal.commercialId, date) as { amount: number | null }[];
+  const millimesOf = (rows: { amount: number | null }[]): number =>
+    rows.reduce((sum, row) => sum + Math.round(Number(row.amount ?? 0) * 1000), 0);
+  // Credit notes refunded in cash left the representative's hands the same day.
+  const expected = millimesOf(cash) - millimesOf(refunds);
   const closing: ServerRecord = {
     id: envelope.record_id,
     commercial_id: principal.commercialId,

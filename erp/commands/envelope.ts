@@ -16,6 +16,7 @@ export const COMMAND_TYPES = [
   "truck.load",
   "truck.unload",
   "truck.count",
+  "return.create",
 ] as const;
 
 export type CommandType = (typeof COMMAND_TYPES)[number];
@@ -47,6 +48,7 @@ const ID_FIELDS = [
   "vehicle_id",
   "depot_id",
   "product_id",
+  "order_id",
 ] as const;
 
 /** Fields holding a date, besides `occurred_at`. */

@@ -18,6 +18,7 @@ const RIGHTS: Partial<Record<CommandType, string>> = {
   "truck.load": "truck.move",
   "truck.unload": "truck.move",
   "truck.count": "truck.move",
+  "return.create": "orders.create",
 };
 
 const COMMAND_MESSAGES = {

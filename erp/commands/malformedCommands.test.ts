@@ -109,6 +109,7 @@ const typeCorruption: Record<CommandType, fc.Arbitrary<Record<string, unknown>>>
   "truck.load": badAmount.map((quantity) => ({ quantity })),
   "truck.unload": badAmount.map((quantity) => ({ quantity })),
   "truck.count": badLines.map((lines) => ({ lines })),
+  "return.create": badLines.map((lines) => ({ lines })),
   "client.create": fc
     .oneof(fc.constantFrom("", "   ", "n".repeat(201)), shapes)
     .map((name) => ({ client_name: name })),

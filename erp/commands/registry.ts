@@ -6,6 +6,7 @@ import { confirmDelivery } from "./deliveries";
 import { createOrder } from "./orders";
 import { createPayment } from "./payments";
 import { completeTour, createTour, startTour } from "./tours";
+import { createReturn } from "./returns";
 import { moveTruckStock } from "./truck";
 import { countTruckStock } from "./truckCount";
 import { completeVisit, startVisit } from "./visits";
@@ -24,4 +25,5 @@ export const APPLIERS: Record<CommandType, Applier> = {
   "truck.load": moveTruckStock,
   "truck.unload": moveTruckStock,
   "truck.count": countTruckStock,
+  "return.create": createReturn,
 };

@@ -325,6 +325,52 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
       status: "validated",
     },
   ];
+  // Yesterday one unit of an order came back damaged, credited on the client's balance.
+  const returned = orders[1] as ServerRecord;
+  const back = (returned.lines as Record<string, unknown>[])[0] as Record<string, unknown>;
+  const backTotals = lineTotals(
+    1000,
+    scaledInt(back.unit_price, 3) ?? 0,
+    0,
+    Math.round(Number(back.tva_rate) * 100),
+  );
+  const clientReturns: ServerRecord[] = [
+    {
+      id: seededId(`${ns}:return:yesterday`),
+      credit_note_number: `AV-${yesterday.slice(0, 4)}-000001`,
+      client_id: returned.client_id,
+      client_name: returned.client_name,
+      client_code: returned.client_code,
+      commercial_id: rep,
+      tour_id: pastTour.id,
+      order_id: returned.id,
+      order_number: returned.order_number,
+      vehicle_id: truck1.id,
+      date: yesterday,
+      created_at: iso(yesterday, "15:40:00"),
+      refund_method: "balance",
+      net_amount: toAmount(backTotals.total),
+      stamp_tax: 0,
+      total_amount: toAmount(backTotals.total),
+      notes: "",
+      status: "validated",
+      lines: [
+        {
+          product_id: back.product_id,
+          product_name: back.product_name,
+          quantity: 1,
+          unit_price: back.unit_price,
+          tva_rate: back.tva_rate,
+          subtotal: toAmount(backTotals.subtotal),
+          tva_amount: toAmount(backTotals.tva),
+          total: toAmount(backTotals.total),
+          reason: "damaged",
+          note: "",
+          condition: "damaged",
+        },
+      ],
+    },
+  ];
   const movements: ServerRecord[] = active.slice(0, 4).map((product, index) => ({
     id: seededId(`${ns}:movement:${index}`),
     vehicle_id: truck1.id,
@@ -363,6 +409,7 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
     visits,
     sales_orders: orders,
     client_payments: payments,
+    client_returns: clientReturns,
     deliveries,
     day_closings: closings,
     vehicles,

@@ -18,6 +18,7 @@ const SHARES: [entity: string, share: number][] = [
   ["truck_stock_movements", 0.015],
   ["stock", 0.1],
   ["truck_stock", 0.04],
+  ["client_returns", 0.005],
 ];
 
 /**
@@ -224,6 +225,30 @@ export function writeScale(total: number, put: (entity: string, record: ServerRe
           break;
         case "truck_stock":
           put(entity, { id, vehicle_id: vehicles[n % 2]?.id, product_id: product, quantity: 20 });
+          break;
+        case "client_returns":
+          put(entity, {
+            id,
+            credit_note_number: `AV-2024-${String(n + 1).padStart(6, "0")}`,
+            client_id: client,
+            commercial_id: rep,
+            vehicle_id: vehicles[n % 2]?.id,
+            date: day(n),
+            refund_method: "balance",
+            total_amount: 2.38,
+            status: "validated",
+            lines: [
+              {
+                product_id: product,
+                quantity: 1,
+                unit_price: 2,
+                tva_rate: 19,
+                total: 2.38,
+                reason: "unsold",
+                condition: "resaleable",
+              },
+            ],
+          });
           break;
       }
     }

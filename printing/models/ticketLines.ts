@@ -77,7 +77,4 @@ export function ticketLines(
   });
 }
 
-/** The shortest decimal form of thousandths: 12, 2.5, 0.125. */
-export function quantityText(units: bigint): string {
-  return formatMillimes(units).replace(/\.?0+$/, "");
-}
+export { quantityText } from "../../rules";

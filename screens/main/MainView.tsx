@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrintingDialogs } from "../../printing/PrintingDialogs";
 import { TruckDialogs } from "../../truck/TruckDialogs";
+import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { ClientCard } from "../field/clients/ClientCard";
 import { ClientsList } from "../field/clients/ClientsTab";
 import { FieldDialogs } from "../field/FieldDialogs";
-import { PlusTab } from "../field/plus/PlusTab";
+import { PlusTab, type OtherPlusViews } from "../field/plus/PlusTab";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
 import { ClientPaymentDialog } from "../selling/clientPayment/ClientPaymentDialog";
@@ -19,11 +20,15 @@ import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
 import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { StorageWarning } from "../shell/storage/StorageWarning";
+import { SyncStatusView } from "../shell/syncStatus/SyncStatusView";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
 
 /** The "Plus" views that are long lists: they scroll by themselves, drawing only the rows on screen. */
+/** The "Plus" menu's views that other features own. */
+const PLUS_VIEWS: OtherPlusViews = { truck: TruckView, sync: SyncStatusView };
+
 const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries", "tours"]);
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
@@ -68,7 +73,7 @@ export const MainView = memo(function MainView() {
           ) : clientList ? (
             <ClientsList />
           ) : plusList ? (
-            <PlusTab view={plusView} />
+            <PlusTab view={plusView} others={PLUS_VIEWS} />
           ) : (
             <CatalogueTab />
           )}
@@ -102,7 +107,7 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
-  if (tab === "plus") return <PlusTab view={plusView} />;
+  if (tab === "plus") return <PlusTab view={plusView} others={PLUS_VIEWS} />;
   return <ComingTab tab={tab} />;
 }
 

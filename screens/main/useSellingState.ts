@@ -7,28 +7,11 @@ import { useCallback, useMemo, useState } from "react";
 
 import type { EntityRecord } from "../../store";
 import { textOf } from "../../rules";
+import { EMPTY_NEW_CLIENT, type NewClientFields } from "../selling/newClient/newClientFields";
 
 export type PickerMode = "list" | "quick";
 export type DetailTab = "general" | "price" | "stock";
 export type PaymentMethod = "cash" | "check" | "transfer";
-
-export interface NewClientFields {
-  name: string;
-  name_ar: string;
-  phone: string;
-  address: string;
-  city: string;
-  nif: string;
-}
-
-export const EMPTY_NEW_CLIENT: NewClientFields = {
-  name: "",
-  name_ar: "",
-  phone: "",
-  address: "",
-  city: "Tunis",
-  nif: "",
-};
 
 export interface SellingState {
   pickerOpen: boolean;

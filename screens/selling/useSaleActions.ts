@@ -6,7 +6,6 @@ import {
   cart,
   saveClient,
   setCart,
-  setStoredApplyTva,
   storedMillimes,
   submitOrder,
   withVisitChange,
@@ -14,8 +13,9 @@ import {
 } from "../../store";
 import { nameOf, textOf, typedOrZero, withVisitNotice } from "../../rules";
 import { useMobile } from "../main/MobileContext";
-import { EMPTY_NEW_CLIENT } from "../main/useSellingState";
-import { changedCart, paidAndChange, retaxedCart } from "./cart/cartRules";
+import { EMPTY_NEW_CLIENT } from "./newClient/newClientFields";
+import { changedCart, paidAndChange } from "./cart/cartRules";
+import { useApplyTvaSwitch } from "../main/useApplyTvaSwitch";
 import { isWalkIn, newClientProblem } from "./clients/clientRules";
 
 /** The order as its ticket shows it: the client's details the order itself does not carry. */
@@ -39,13 +39,11 @@ export function useSaleActions() {
     selectedClient,
     setSelectedClient,
     applyTva,
-    setApplyTva,
     runWrite,
     setActiveTab,
     setErrorBanner,
     setNoticeBanner,
     setBusy,
-    lists,
     summary,
     currentVehicleId,
     selling,
@@ -58,14 +56,12 @@ export function useSaleActions() {
     selectedClient: s.selectedClient,
     setSelectedClient: s.setSelectedClient,
     applyTva: s.applyTva,
-    setApplyTva: s.setApplyTva,
     runWrite: s.runWrite,
     setActiveTab: s.setActiveTab,
     setErrorBanner: s.setErrorBanner,
     setNoticeBanner: s.setNoticeBanner,
     setBusy: s.setBusy,
     // The catalogue is read when the TVA switch needs it, not by every view that sells.
-    lists: s.lists,
     summary: s.cart,
     currentVehicleId: s.currentVehicleId,
     selling: s.selling,
@@ -111,22 +107,7 @@ export function useSaleActions() {
     [applyTva, runWrite, selectedClient, selling, setErrorBanner, tr],
   );
 
-  const toggleApplyTva = useCallback(() => {
-    const on = !applyTva;
-    setApplyTva(on);
-    setStoredApplyTva(on);
-    if (!selectedClient) return;
-    const key = textOf(selectedClient.id);
-    const byId = new Map(lists.products.map((product) => [textOf(product.id), product]));
-    void runWrite(
-      () => {
-        const lines = cart(key);
-        if (lines.length > 0) setCart(key, retaxedCart(lines, byId, on));
-      },
-      // The switch still shows its new state; the lines keep their rates until the next change.
-      { after: "push", showError: () => undefined },
-    );
-  }, [applyTva, lists, runWrite, selectedClient, setApplyTva]);
+  const toggleApplyTva = useApplyTvaSwitch();
 
   const handleCreateClient = useCallback(async () => {
     const problem = newClientProblem(selling.newClient, tr);

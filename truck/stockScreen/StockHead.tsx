@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { BackButton, Button, Chip, colors, radius, spacing, Text } from "../../ui";
+import { BackButton, Button, Chip, colors, radius, SearchRow, spacing, Text } from "../../ui";
 import { textOf, type Translate } from "../../rules";
-import { SearchRow } from "../../screens/selling/SearchRow";
 import type { StockMode } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
 
@@ -106,7 +105,7 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
             <Chip
               checkMark
               key={textOf(tour.id)}
-              label={`${textOf(tour.name) || textOf(tour.tour_number) || "Tournée"} · ${plateOf(tour.vehicle_id) || "Camion"}`}
+              label={`${textOf(tour.name) || textOf(tour.tour_number) || tr("Tournée", "جولة")} · ${plateOf(tour.vehicle_id) || tr("Camion", "شاحنة")}`}
               chosen={textOf(tour.id) === chipTourId}
               onPress={() => model.chooseTour(tour)}
               testID="truck-tour-chip"
@@ -118,7 +117,10 @@ function Selectors({ model, tr }: { model: TruckStockModel; tr: Translate }) {
               checkMark
               key={textOf(vehicle.id)}
               label={
-                textOf(vehicle.plate_number) || textOf(vehicle.name) || textOf(vehicle.brand) || "Camion"
+                textOf(vehicle.plate_number) ||
+                textOf(vehicle.name) ||
+                textOf(vehicle.brand) ||
+                tr("Camion", "شاحنة")
               }
               chosen={textOf(vehicle.id) === vehicleId}
               onPress={() => model.setVehicleChoice(textOf(vehicle.id))}

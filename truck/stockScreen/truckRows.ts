@@ -4,8 +4,7 @@
  * or a mode only filters and orders them.
  */
 import { amountsTotal, type EntityRecord, type TruckDepotQuantities } from "../../store";
-import { textOf } from "../../rules";
-import { searchKeyOf } from "../../screens/selling/catalogue/searchKeys";
+import { searchKeyOf, textOf } from "../../rules";
 
 export type StockMode = "load" | "truck" | "all";
 

@@ -3,9 +3,8 @@ import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../rules";
-import { Button, ChipRow, ListPage, spacing } from "../../../ui";
+import { Button, ChipRow, ListPage, SearchRow, spacing } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { SearchRow } from "../../selling/SearchRow";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { ClientFilter } from "../useFieldState";
 import { Muted } from "../parts";

@@ -7,6 +7,8 @@ const clients: EntityRecord[] = [
   { id: "b", name: "Épicerie Zitouna", address: "Rue de Marseille", balance: 0, commercial_id: "rep-2" },
   { id: "c", name: "Kiosque", nif: "1234567A", balance: -3, commercial_id: ME },
   { id: "w", name: "Client de passage", code: "SYS-PASSAGE", balance: 0 },
+  // Assigned to nobody: a client of every list but "Ma tournée", which is strictly the user's own.
+  { id: "u", name: "Superette Ennour", balance: 4 },
   // Balances beyond what is computed exactly still read as owed, or in credit.
   { id: "x", name: "Grossiste", balance: "9007199254740.993", commercial_id: "rep-2" },
   { id: "y", name: "Avoir", balance: "-9007199254740.993", commercial_id: "rep-2" },
@@ -20,10 +22,10 @@ const list = (
 
 describe("the clients list", () => {
   it.each([
-    ["every client but the walk-in record", "all", "", [], ["a", "b", "c", "x", "y"]],
-    ["a zero balance counts as active", "active", "", [], ["a", "b", "x"]],
-    ["only those who owe are to visit", "to_visit", "", [], ["a", "x"]],
-    ["with no stop, my tour is my clients", "tour", "", [], ["a", "c"]],
+    ["every client but the walk-in record", "all", "", [], ["a", "b", "c", "u", "x", "y"]],
+    ["a zero balance counts as active", "active", "", [], ["a", "b", "u", "x"]],
+    ["only those who owe are to visit", "to_visit", "", [], ["a", "u", "x"]],
+    ["with no stop, my tour is my own clients, not the unassigned", "tour", "", [], ["a", "c"]],
     ["with stops, my tour is the clients of any stop", "tour", "", [{ id: "s", client_id: "b" }], ["b"]],
     ["the search reads name, phone, nif and address, in any case", "all", "MARSEILLE", [], ["b"]],
     ["the search reads the phone as stored", "all", "71 000", [], ["a"]],

@@ -1,6 +1,4 @@
-import { TruckView } from "../../../truck/TruckView";
 import type { PlusView } from "../../main/MobileContext";
-import { SyncStatusView } from "../../shell/syncStatus/SyncStatusView";
 import { ClosingView } from "../closing/ClosingView";
 import { DeliveriesView } from "../deliveries/DeliveriesView";
 import { PaymentsView } from "../payments/PaymentsView";
@@ -10,9 +8,11 @@ import { HistoryView } from "./HistoryView";
 import { PlusMenu } from "./PlusMenu";
 import { SettingsView } from "./SettingsView";
 
-const VIEWS: Record<PlusView, () => React.JSX.Element> = {
+/** The sub-views other features give the menu: the root view composes them. */
+export type OtherPlusViews = Record<"truck" | "sync", () => React.JSX.Element>;
+
+const VIEWS: Record<Exclude<PlusView, keyof OtherPlusViews>, () => React.JSX.Element> = {
   menu: PlusMenu,
-  truck: TruckView,
   documents: DocumentsView,
   history: HistoryView,
   settings: SettingsView,
@@ -20,11 +20,10 @@ const VIEWS: Record<PlusView, () => React.JSX.Element> = {
   deliveries: DeliveriesView,
   payments: PaymentsView,
   closing: ClosingView,
-  sync: SyncStatusView,
 };
 
 /** The "Plus" tab: its menu, or the sub-view it opened. */
-export function PlusTab({ view }: { view: PlusView }) {
-  const Shown = VIEWS[view];
+export function PlusTab({ view, others }: { view: PlusView; others: OtherPlusViews }) {
+  const Shown = view === "truck" || view === "sync" ? others[view] : VIEWS[view];
   return <Shown />;
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, ConfirmDialog, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { useSaleActions } from "../../selling/useSaleActions";
+import { useApplyTvaSwitch } from "../../main/useApplyTvaSwitch";
 import { BackButton, fieldStyles, Title } from "../parts";
 import { printerName } from "./printerName";
 import { storageLine, useStorageKept } from "../../main/useDeviceStorage";
@@ -23,7 +23,7 @@ export function SettingsView() {
     dialogMaxWidth: s.layout.dialogMaxWidth,
   }));
   const { tr } = m;
-  const { toggleApplyTva } = useSaleActions();
+  const toggleApplyTva = useApplyTvaSwitch();
   const [askingSignOut, setAskingSignOut] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const printer = printerName(m.address, m.paired, "80mm");

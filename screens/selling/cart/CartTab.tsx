@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
-import { useProductStock } from "../catalogue/useCatalogue";
+import { useProductStock } from "../../main/useProductStock";
 import { ClientBanner } from "../ClientBanner";
 import { StepBar } from "../StepBar";
 import { useSaleActions } from "../useSaleActions";

@@ -1,14 +1,8 @@
 import type { CartLine, EntityRecord } from "../../../store";
 import { cartSummaryOf } from "../../main/cartSummary";
 import { typedQuantity } from "../catalogue/ProductDetail";
-import {
-  changedCart,
-  linesVatRate,
-  paidAndChange,
-  paymentModes,
-  retaxedCart,
-  statusStrip,
-} from "./cartRules";
+import { changedCart, linesVatRate, paidAndChange, paymentModes, statusStrip } from "./cartRules";
+import { retaxedCart } from "../../../rules";
 
 const water: EntityRecord = { id: "w", selling_price: 0.75, tva_rate: 7 };
 const juice: EntityRecord = { id: "j", selling_price: 2, wholesale_price: 1.8 };

@@ -31,18 +31,6 @@ export function changedCart(
   ];
 }
 
-/** Every line at its product's rate (19 for a product no longer cached) when VAT is on, else 0. */
-export function retaxedCart(
-  lines: readonly CartLine[],
-  productsById: ReadonlyMap<string, EntityRecord>,
-  applyTva: boolean,
-): CartLine[] {
-  return lines.map((line) => ({
-    ...line,
-    tva_rate: applyTva ? normalizeTvaRate(productsById.get(line.product_id)?.tva_rate ?? 19) : 0,
-  }));
-}
-
 /**
  * The VAT rate the cart's lines carry, as one percentage; null when they carry several (or there
  * is no line), so the screen says "selon article" rather than a rate some lines do not have.

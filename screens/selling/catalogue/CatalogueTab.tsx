@@ -2,12 +2,11 @@ import { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, radius, spacing, Text, TOUCH } from "../../../ui";
+import { ChipRow, colors, ListPage, radius, SearchRow, spacing, Text, TOUCH } from "../../../ui";
 import { counted, countText, formatCount, textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
-import { SearchRow } from "../SearchRow";
 import { StepBar } from "../StepBar";
 import { ProductCard } from "./ProductCard";
 import { ProductDetail } from "./ProductDetail";

@@ -4,36 +4,12 @@
  * keystroke only scans them instead of rebuilding 20,000 texts.
  */
 import type { EntityRecord } from "../../../store";
-import { textOf } from "../../../rules";
-
-const SEARCHED = ["name", "name_ar", "reference", "barcode", "sku"] as const;
+import { searchKeyOf } from "../../../rules";
 
 export interface SearchIndex {
   products: readonly EntityRecord[];
   /** `keys[i]` is the search text of `products[i]`. */
   keys: readonly string[];
-}
-
-const keys = new WeakMap<EntityRecord, string>();
-
-/** The search text of a product: its non-empty name, Arabic name, reference, barcode and SKU, in lower case. */
-export function searchTextOf(product: EntityRecord): string {
-  let key = "";
-  for (const field of SEARCHED) {
-    const value = textOf(product[field]);
-    if (value !== "") key = key === "" ? value : `${key} ${value}`;
-  }
-  return key.toLowerCase();
-}
-
-/** `searchTextOf`, computed once per record. */
-export function searchKeyOf(product: EntityRecord): string {
-  let key = keys.get(product);
-  if (key === undefined) {
-    key = searchTextOf(product);
-    keys.set(product, key);
-  }
-  return key;
 }
 
 /** The products that the catalogue offers: active and not archived. */

@@ -6,32 +6,11 @@
 import { useCallback, useDeferredValue, useMemo } from "react";
 
 import type { EntityRecord } from "../../../store";
-import { type ProductStock, productStockReader, saleStockMaps, textOf } from "../../../rules";
+import { textOf } from "../../../rules";
+import { useProductStock } from "../../main/useProductStock";
 import { useMobile } from "../../main/MobileContext";
 import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
-
-export function useProductStock(): (product: EntityRecord) => ProductStock {
-  const { truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId } = useMobile((s) => ({
-    truckStock: s.lists.truckStock,
-    depotStock: s.lists.depotStock,
-    pendingCommands: s.lists.pendingCommands,
-    currentVehicleId: s.currentVehicleId,
-    sourceDepotId: s.sourceDepotId,
-  }));
-  const maps = useMemo(
-    () =>
-      saleStockMaps({
-        truckStock,
-        depotStock,
-        commands: pendingCommands,
-        vehicleId: currentVehicleId,
-        depotId: sourceDepotId,
-      }),
-    [truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId],
-  );
-  return useMemo(() => productStockReader(maps), [maps]);
-}
 
 export function useCatalogue() {
   const { cached, searchText, ar, selectedClient, applyTva, cartLines, productFilter } = useMobile((s) => ({

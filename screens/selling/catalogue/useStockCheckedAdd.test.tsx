@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { render, screen } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
 import { platform } from "../../../platform";
 import { SESSION_KEY } from "../../../server/session";
 import type { EntityRecord } from "../../../store";
+import { pressSettled } from "../../../testing/press";
 import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
 import { useMobile } from "../../main/MobileContext";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
@@ -57,7 +58,7 @@ function Screen() {
   );
 }
 
-const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
+const press = (id: string) => pressSettled(screen.getByTestId(id));
 const lines = () => screen.getByTestId("lines").props.children as string;
 
 it("adds a product in stock at once, and one out of stock only once the user confirms it", async () => {

@@ -1,11 +1,10 @@
 import { useMemo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { Button, colors, spacing, Text } from "../../../ui";
+import { Button, colors, SearchRow, spacing, Text } from "../../../ui";
 import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { searchClients } from "../clients/clientRules";
-import { SearchRow } from "../SearchRow";
 import { useSaleActions } from "../useSaleActions";
 import { ClientRow } from "./ClientRow";
 

@@ -1,6 +1,6 @@
 import { WALKIN_CLIENT_ID, type EntityRecord } from "../../../store";
 import { makeTr } from "../../../rules";
-import { EMPTY_NEW_CLIENT } from "../../main/useSellingState";
+import { EMPTY_NEW_CLIENT } from "../newClient/newClientFields";
 import { newClientProblem, quickSuggestions, searchClients, walkInRecord } from "./clientRules";
 
 const fr = makeTr(false);

@@ -7,7 +7,7 @@ import {
   type EntityRecord,
 } from "../../../store";
 import { textOf, type Translate } from "../../../rules";
-import type { NewClientFields } from "../../main/useSellingState";
+import type { NewClientFields } from "../newClient/newClientFields";
 
 /** The ERP's own walk-in record is no customer to choose. */
 export const choosableClients = (clients: readonly EntityRecord[]): EntityRecord[] =>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import type { NewClientFields } from "../../main/useSellingState";
+import type { NewClientFields } from "./newClientFields";
 import { useSaleActions } from "../useSaleActions";
 
 /** A client created on the spot: name and phone required, the rest on demand. */

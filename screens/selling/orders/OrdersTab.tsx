@@ -3,9 +3,8 @@ import { StyleSheet, View } from "react-native";
 
 import { formatCount, resolveOrderClientName, shownPayment, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, NoResult, spacing, Text } from "../../../ui";
+import { ChipRow, colors, ListPage, NoResult, SearchRow, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { SearchRow } from "../SearchRow";
 import { OrderCard } from "./OrderCard";
 import { ORDER_FILTERS } from "./orderSearch";
 import { useStartCollection } from "./useCollection";

@@ -5,6 +5,7 @@ import type { Translate } from "../../../rules";
 const ENTITY_LABELS: Record<string, [string, string]> = {
   sales_orders: ["🛒 Commande client", "🛒 طلبية حريف"],
   client_payments: ["💳 Paiement client", "💳 دفعة حريف"],
+  client_returns: ["↩️ Retour client (avoir)", "↩️ إرجاع حريف (فاتورة تعديلية)"],
   clients: ["👤 Nouveau client", "👤 حريف جديد"],
   visits: ["📍 Visite client", "📍 زيارة حريف"],
   day_closings: ["🏁 Clôture de journée", "🏁 إغلاق اليوم"],

@@ -1,7 +1,10 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
-import { colors, radius, spacing, Text, TOUCH, useRtl } from "../../ui";
+import { useRtl } from "./direction";
+import { Text } from "./Text";
+import { colors, radius, spacing } from "./theme";
+import { TOUCH } from "./touch";
 
 /** 🔍, a text field, a ✕ that empties it while it holds text, and room for a trailing button. */
 export function SearchRow({
