@@ -90,6 +90,7 @@ const shape = {
     "screens/main/shallowEqual.ts",
     "screens/main/useProductStock.ts",
     "screens/main/useApplyTvaSwitch.ts",
+    "screens/main/useDeviceStorage.ts",
     "printing/printingStore.ts",
     "printing/PrintProblem.tsx",
   ],
