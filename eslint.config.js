@@ -91,6 +91,8 @@ const shape = {
     "screens/main/useProductStock.ts",
     "screens/main/useApplyTvaSwitch.ts",
     "screens/main/useDeviceStorage.ts",
+    "screens/main/useSyncLoop.ts",
+    "screens/main/SignOutDialog.tsx",
     "printing/printingStore.ts",
     "printing/PrintProblem.tsx",
   ],

@@ -116,7 +116,7 @@ export default async function (): Promise<void> {
     // After: the loop, left alone for the same hour.
     const after = await hour(network.traffic, async () => {
       startSyncLoop({ timers: time });
-      await settled();
+      await time.advance(0, settled);
       await moveBoth(HOUR_MS);
       stopSyncLoop();
     });

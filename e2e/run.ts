@@ -10,6 +10,7 @@ import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
 import browserStorage from "./scenarios/browserStorage";
 import changes from "./scenarios/changes";
+import collections from "./scenarios/collections";
 import field from "./scenarios/field";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
@@ -19,6 +20,7 @@ import printing from "./scenarios/printing";
 import scanner from "./scenarios/scanner";
 import selling from "./scenarios/selling";
 import signIn from "./scenarios/signIn";
+import syncLoop from "./scenarios/syncLoop";
 import syncStatus from "./scenarios/syncStatus";
 import truck from "./scenarios/truck";
 import visit from "./scenarios/visit";
@@ -255,8 +257,10 @@ async function main(): Promise<void> {
     ...orders,
     ...papers,
     ...field,
+    ...collections,
     ...truck,
     ...syncStatus,
+    ...syncLoop,
     ...browserStorage,
     ...words,
   ].filter((s) => wanted(s.name));

@@ -1,7 +1,7 @@
 import type { AppStateSource } from "./appState";
 import type { Camera } from "./camera";
 import type { Connectivity } from "./connectivity";
-import { serverOffset, type Clock } from "./clock";
+import { serverOffset, type Clock, type Timers } from "./clock";
 import type { Http } from "./http";
 import type { Links } from "./links";
 import type { Log } from "./log";
@@ -32,6 +32,8 @@ export interface Platform {
   http: Http;
   uuid(): string;
   clock: Clock;
+  /** One-shot timers of the app's own schedules; the system's when absent. */
+  timers?: Timers;
   appState: AppStateSource;
   /** Where the device tells of a network that came back; absent, the synchronisation probes instead. */
   connectivity?: Connectivity;

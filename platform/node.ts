@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 
-import { installPlatform, resetServerOffset, type Clock, type Platform } from "./index";
+import { installPlatform, resetServerOffset, type Clock, type Platform, type Timers } from "./index";
 import { memorySecureStore } from "./node/memorySecureStore";
 import { nodeHttp } from "./node/http";
 import { nodeSqlite } from "./node/sqlite";
@@ -16,8 +16,8 @@ export interface NodePlatformHandle {
   platform: Platform;
   /** Empties the secure store, puts back the system clock and forgets the server's. */
   reset(): void;
-  /** Replaces the clock, for tests of time-based rules. */
-  setClock(clock: Clock): void;
+  /** Replaces the clock, for tests of time-based rules; a clock with timers replaces the timers too. */
+  setClock(clock: Clock & Partial<Timers>): void;
 }
 
 /** Installs the adapters used by tests, benches and tools. */
@@ -58,10 +58,12 @@ export function useNodePlatform(options: NodePlatformOptions = {}): NodePlatform
       secureStore.clear();
       resetServerOffset();
       clock = systemClock;
+      delete platform.timers;
       warnings.length = 0;
     },
     setClock(next) {
       clock = next;
+      if (next.setTimeout && next.clearTimeout) platform.timers = next as Timers;
     },
   };
 }

@@ -1,6 +1,6 @@
 /** The loop against a server whose clock is not the phone's: the server's time rules. */
 import { serverNow } from "../platform";
-import { assertDayOpen, closeDay, pending } from "../store";
+import { assertDayOpen, closeDay, localDate, pending } from "../store";
 import { COMMANDS_PATH } from "./pushSend";
 import { startSyncLoop, stopSyncLoop, syncAfterWrite, syncLoopState } from "./syncLoop";
 import { FakeAppState, FakeTime } from "../testing/fakeTime";
@@ -16,7 +16,7 @@ const advance = (ms: number) => time.advance(ms, idle);
 
 /** How far the server's clock was moved ahead of the machine's, over this file. */
 let serverAhead = 0;
-const serverDay = () => new Date(Date.now() + serverAhead).toISOString().slice(0, 10);
+const serverDay = () => localDate(Date.now() + serverAhead);
 
 /** Moves the server's clock and the phone's together. */
 async function bothForward(ms: number): Promise<void> {
@@ -30,7 +30,7 @@ async function startWithPhoneAhead(aheadMs: number): Promise<void> {
   server.phone().setClock(time);
   await signInPhone(server.erp());
   startSyncLoop({ timers: time, random: () => 0 });
-  await idle();
+  await advance(0);
   server.erp().faults.clearLog();
 }
 
@@ -76,14 +76,11 @@ describe("a phone clock far from the server's", () => {
 });
 
 describe("the change of day", () => {
-  it("takes the new day at midnight on the server's clock, and synchronises", async () => {
+  it("takes the new day at local midnight on the server's clock, and synchronises", async () => {
     await startWithPhoneAhead(0);
     const now = serverNow();
-    const midnight = Date.UTC(
-      new Date(now).getUTCFullYear(),
-      new Date(now).getUTCMonth(),
-      new Date(now).getUTCDate() + 1,
-    );
+    const date = new Date(now);
+    const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
     // Twenty seconds before midnight on both clocks; in the background the ticks only push, and
     // nothing is due, so the hours pass without a request.
     const app = new FakeAppState();
@@ -96,7 +93,7 @@ describe("the change of day", () => {
     server.erp().faults.clearLog();
     await bothForward(25_000);
     expect(syncLoopState().today).not.toBe(before);
-    expect(syncLoopState().today).toBe(new Date(midnight).toISOString().slice(0, 10));
+    expect(syncLoopState().today).toBe(localDate(midnight));
     expect(server.requests("/api/v1/mobile/data/").length).toBeGreaterThan(0);
     expect(() => assertDayOpen()).not.toThrow();
   });

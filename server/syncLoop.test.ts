@@ -50,7 +50,7 @@ beforeEach(async () => {
   phone.platform.appState = app;
   await signInPhone(server.erp());
   startSyncLoop({ timers: time, random: () => 0 });
-  await settle();
+  await advance(0);
   server.erp().faults.clearLog();
   seen.length = 0;
 });

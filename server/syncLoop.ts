@@ -26,7 +26,7 @@ import {
   systemTimers,
   type Timers,
 } from "../platform";
-import { hasDueCommand, lastSync, pending, resetFailedRetries, resetRetriesOf } from "../store";
+import { hasDueCommand, lastSync, localDate, pending, resetFailedRetries, resetRetriesOf } from "../store";
 import { session, subscribeSession } from "../store/currentSession";
 import { ApiError, NO_CONNECTION, TIMED_OUT } from "./api";
 import { pushDue } from "./pushPending";
@@ -81,7 +81,7 @@ export interface SyncLoopState {
   /** The entity being downloaded, while a download runs. */
   progress: DownloadProgress | null;
   lastRun: RunOutcome | null;
-  /** Today, the UTC date on the server's clock, and the server's instant when it was taken. */
+  /** Today, the local day on the server's clock (as the store dates acts), and the instant it was taken. */
   today: string;
   dayAt: number;
   /** Server's clock minus the phone's, 0 while they agree; `clockFar` when the user should know. */
@@ -90,6 +90,7 @@ export interface SyncLoopState {
 }
 
 export interface SyncLoopOptions {
+  /** The platform's timers unless told. */
   timers?: Timers;
   /** A number in [0, 1) for the jitter of the offline waits. */
   random?: () => number;
@@ -105,18 +106,23 @@ interface Asked {
   waiters: { resolve(result: SyncResult | null): void; reject(error: unknown): void }[];
 }
 
-const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
-
-/** The next instant, after `ms`, at which either the UTC or the local date changes. */
+/** The next local midnight after `ms`. */
 function nextDayChange(ms: number): number {
   const date = new Date(ms);
-  const utc = Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate() + 1);
-  const local = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-  return Math.min(utc, local);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+}
+
+/** The server's time once the platform is installed; the system's before (the first frame). */
+function nowForState(): number {
+  try {
+    return serverNow();
+  } catch {
+    return Date.now();
+  }
 }
 
 function initialState(): SyncLoopState {
-  const now = serverNow();
+  const now = nowForState();
   return {
     phase: "stopped",
     lastError: null,
@@ -124,7 +130,7 @@ function initialState(): SyncLoopState {
     firstDownload: false,
     progress: null,
     lastRun: null,
-    today: utcDay(now),
+    today: localDate(now),
     dayAt: now,
     clockOffsetMs: serverOffset(),
     clockFar: Math.abs(serverOffset()) >= FAR_CLOCK_MS,
@@ -163,7 +169,7 @@ class SyncLoop {
 
   start(options: SyncLoopOptions = {}): void {
     if (this.started) return;
-    this.timers = options.timers ?? systemTimers;
+    this.timers = options.timers ?? platform().timers ?? systemTimers;
     this.random = options.random ?? Math.random;
     this.generation += 1;
     this.offlineFailures = 0;
@@ -185,12 +191,16 @@ class SyncLoop {
     this.set({
       ...initialState(),
       phase: "idle",
-      today: utcDay(now),
+      today: localDate(now),
       dayAt: now,
       firstDownload: this.noDownloadYet(),
     });
     this.planDayChange();
-    this.ask("sync");
+    // The first synchronisation right after the screen that started the loop has drawn.
+    this.tickTimer = this.timers.setTimeout(() => {
+      this.tickTimer = null;
+      this.ask("sync");
+    }, 0);
   }
 
   stop(): void {
@@ -221,11 +231,15 @@ class SyncLoop {
 
   /**
    * A full synchronisation now, joined when one runs; a manual one first puts every failed command
-   * back in line. Resolves with what it downloaded (null when the loop stopped first), rejects with
-   * its failure.
+   * back in line and runs after the one in flight. Resolves with what it downloaded (null when the
+   * loop stopped first), rejects with its failure.
    */
   now(options: { manual?: boolean; resolveRecordId?: string | null } = {}): Promise<SyncResult | null> {
-    if (!this.started) return Promise.resolve(null);
+    if (!this.started) {
+      // No loop to join (a screen shown without it): the synchronisation alone.
+      if (options.manual) resetFailedRetries();
+      return sync(options.resolveRecordId);
+    }
     return new Promise((resolve, reject) => {
       this.ask("sync", {
         manual: options.manual ?? false,
@@ -378,7 +392,7 @@ class SyncLoop {
   private planDayChange(): void {
     if (this.dayTimer !== null) this.timers.clearTimeout(this.dayTimer);
     const now = serverNow();
-    // A little after the change, so that the new day is read on both clocks.
+    // A little after midnight, so that the new day is read whatever the rounding.
     const wait = nextDayChange(now) - now + 1_000;
     this.dayTimer = this.timers.setTimeout(() => {
       this.dayTimer = null;
@@ -392,9 +406,9 @@ class SyncLoop {
     if (!this.started) return false;
     const now = serverNow();
     const shown = this.current();
-    const today = utcDay(now);
+    const today = localDate(now);
     const offset = serverOffset();
-    const dayChanged = today !== shown.today || new Date(now).getDate() !== new Date(shown.dayAt).getDate();
+    const dayChanged = today !== shown.today;
     if (!dayChanged && offset === shown.clockOffsetMs) return false;
     this.set({
       ...shown,

@@ -75,7 +75,7 @@ describe("confirmDelivery", () => {
     ["no revision, sent as 0", { revision: undefined }, { expected_revision: 0 }],
     ["a revision as text", { revision: "7" }, { expected_revision: 7 }],
     ["no updated_at, sent without it", { updated_at: undefined }, { expected_updated_at: undefined }],
-    ["an empty updated_at, sent as cached", { updated_at: "" }, { expected_updated_at: "" }],
+    ["an empty updated_at, sent as none", { updated_at: "" }, { expected_updated_at: null }],
     ["no client", { client_id: undefined }, { client_id: null }],
   ])("confirms %s", (_, change, expected) => {
     store.seed("deliveries", [{ ...shipped, ...change }]);

@@ -99,3 +99,28 @@ describe("putRecord", () => {
     expect(pending()).toEqual([]);
   });
 });
+
+describe("a command is complete when queued", () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "empty references become null",
+      { tour_id: "", visit_id: "", product_id: "" },
+      { tour_id: null, visit_id: null, product_id: null },
+    ],
+    ["notes that are no text become one", { notes: 42 }, { notes: "42" }],
+    ["a revision becomes a whole number from 0", { expected_revision: -3 }, { expected_revision: 0 }],
+    ["a fractional revision is cut", { expected_revision: 2.7 }, { expected_revision: 2 }],
+    ["an outcome on a command that has none is dropped", { result: "absent" }, { result: null }],
+  ])("%s", (_, given, stored) => {
+    openTestStore().setNow(AT);
+    saveWithCommand({ type: "client.create", record: { id: "c1", name: "Épicerie" }, ...given });
+    const [command] = pending();
+    expect(JSON.parse(command!.payload)).toMatchObject(stored);
+  });
+
+  it("a completion with an outcome the server does not know is a plain visit", () => {
+    openTestStore().setNow(AT);
+    saveWithCommand({ type: "visit.complete", record: { id: "v1" }, result: "peut-être" });
+    expect(JSON.parse(pending()[0]!.payload)).toMatchObject({ result: "visit_only" });
+  });
+});

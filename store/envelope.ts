@@ -81,6 +81,52 @@ export interface SaveWithCommandInput extends CommandFields {
   record_id?: never;
 }
 
+/** References that the server reads as "none" only when they are null. */
+const REFERENCES = [
+  "tour_id",
+  "tour_stop_id",
+  "client_id",
+  "visit_id",
+  "vehicle_id",
+  "depot_id",
+  "product_id",
+  "expected_updated_at",
+] as const;
+const VISIT_RESULTS: ReadonlySet<unknown> = new Set(["no_order", "absent", "visit_only"]);
+
+const unset = (value: unknown): boolean => value === undefined || value === null || value === "";
+
+function wholeRevision(value: unknown): number {
+  const numeric = Number(value ?? 0);
+  if (!Number.isFinite(numeric)) return 0;
+  return Math.max(0, Math.trunc(numeric));
+}
+
+/**
+ * The envelope as the server accepts it: an empty reference is null, the notes a text, the
+ * revision a whole number from 0, a missing instant `at`, and a visit's outcome one the server
+ * knows (a foreign one is "visit_only" for a completion). Commands are queued this way; a row
+ * stored before they were is made so when it is read.
+ */
+export function completeEnvelope(fields: Record<string, unknown>, at: string): CommandEnvelope {
+  const envelope = fields;
+  for (const field of REFERENCES) {
+    if (envelope[field] === "") envelope[field] = null;
+  }
+  envelope.notes = envelope.notes === undefined || envelope.notes === null ? "" : String(envelope.notes);
+  envelope.expected_revision = wholeRevision(envelope.expected_revision);
+  if (unset(envelope.occurred_at)) envelope.occurred_at = at;
+  const type = typeof envelope.type === "string" ? envelope.type : "";
+  if (type.startsWith("visit.")) {
+    if (!unset(envelope.result) && !VISIT_RESULTS.has(envelope.result)) {
+      envelope.result = type === "visit.complete" ? "visit_only" : null;
+    }
+  } else if (envelope.result !== undefined && envelope.result !== null) {
+    envelope.result = null;
+  }
+  return envelope as CommandEnvelope;
+}
+
 /** Writes the local version of a record, replacing the cached one. Joins the caller's transaction. */
 export function putRecord(entity: EntityName, record: EntityRecord, at: string): void {
   runInTransaction(() => {
@@ -95,19 +141,22 @@ export function putRecord(entity: EntityName, record: EntityRecord, at: string):
 export function queueCommand(input: CommandInput, at: string): CommandEnvelope {
   const { type, record_id, client_id, expected_revision, tour_id, tour_stop_id, notes, result, ...fields } =
     input;
-  const envelope: CommandEnvelope = {
-    id: platform().uuid(),
-    record_id,
-    client_id: client_id ?? null,
-    type,
-    expected_revision: expected_revision ?? 0,
-    tour_id: tour_id ?? null,
-    tour_stop_id: tour_stop_id ?? null,
-    notes: notes ?? "",
-    occurred_at: at,
-    result: result ?? null,
-    ...fields,
-  };
+  const envelope = completeEnvelope(
+    {
+      id: platform().uuid(),
+      record_id,
+      client_id: client_id ?? null,
+      type,
+      expected_revision: expected_revision ?? 0,
+      tour_id: tour_id ?? null,
+      tour_stop_id: tour_stop_id ?? null,
+      notes: notes ?? "",
+      occurred_at: at,
+      result: result ?? null,
+      ...fields,
+    },
+    at,
+  );
   const { entity, action } = COMMAND_TYPES[type];
   runInTransaction(() => {
     const db = database();

@@ -3,7 +3,7 @@
  * morning the UTC date is still yesterday: the day a sale, a payment or a closing belongs to, and
  * every "today" the app shows, is read in the phone's local time instead.
  */
-import { platform } from "../platform";
+import { serverNow } from "../platform";
 
 const pad = (value: number): string => String(value).padStart(2, "0");
 
@@ -13,7 +13,7 @@ export function localDate(ms: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** Today on the phone, as "YYYY-MM-DD". */
+/** Today, as "YYYY-MM-DD": the local day on the server's clock, so that a phone set to the wrong day dates nothing wrongly. */
 export function today(): string {
-  return localDate(platform().clock.now());
+  return localDate(serverNow());
 }

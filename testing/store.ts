@@ -13,6 +13,7 @@ import { closeDatabase, database } from "../store/database";
 import type { EntityName, EntityRecord } from "../store/entities";
 import { putRecord } from "../store/envelope";
 import { runInTransaction } from "../store/transaction";
+import { FakeTime } from "./fakeTime";
 
 export interface TestUser {
   userId?: string;
@@ -58,6 +59,8 @@ export interface TestStore {
   /** The folder of the database files. */
   dir: string;
   phone: NodePlatformHandle;
+  /** The timers of the app's schedules (the synchronisation loop): none fires unless moved. */
+  time: FakeTime;
   session: Session;
   /** The path of the signed-in user's database file. */
   file(): string;
@@ -89,9 +92,13 @@ export function openTestStore(user: TestUser = {}): TestStore {
   closeDatabase();
   const dir = freshFolder();
   const phone = installNodePlatform({ dataDir: dir });
+  // The synchronisation loop of a screen shown over this store waits for the test to move its time.
+  const time = new FakeTime();
+  phone.platform.timers = time;
   const store: TestStore = {
     dir,
     phone,
+    time,
     session: testSession(user),
     file() {
       const { organization_id, id } = store.session.user;

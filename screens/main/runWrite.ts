@@ -18,8 +18,8 @@
  * 3. It returns: the write is awaited until the device has stored it. A device that refuses it (a
  *    full browser storage) undoes it, and its French reason goes where an error of step 2 would.
  * 4. Stored: the confirmation goes to the notice banner and the error banner is cleared; then
- *    `after: "push"` sends the outbox 80 ms later (one pending push however many writes came in
- *    between), and `after: "sync"` starts a full synchronisation at once.
+ *    `after: "push"` tells the engine's loop, which sends the outbox shortly (once however many
+ *    writes came in between), and `after: "sync"` starts a full synchronisation at once.
  *
  * Lists and `dataVersion` follow the store by themselves: a committed write is announced by the
  * store, so there is nothing to bump. A caller closes its dialog, clears its form or shows a
@@ -27,9 +27,6 @@
  */
 import { runInTransaction, whenDurable } from "../../store";
 import { messageOf } from "../../rules";
-
-/** Thh that sends it. */
-export const PUSH_AFTER_WRITE_MS = 80;
 
 export type AfterWrite = "push" | "sync";
 
@@ -48,7 +45,7 @@ export type RunWrite = <T>(operation: () => T, options: WriteOptions<T>) => Prom
 export interface WriteDeps {
   setErrorBanner(text: string): void;
   setNoticeBanner(text: string): void;
-  /** Starts the plain push `PUSH_AFTER_WRITE_MS` later, replacing one that is still waiting. */
+  /** Tells the loop of the write, which it sends shortly. */
   schedulePush(): void;
   triggerSync(): Promise<void>;
 }

@@ -8,14 +8,14 @@ const OFFLINE =
   "Pas d'internet : vos commandes sont gardées sur le téléphone et s'enverront dès la reconnexion.";
 
 function harness(outcome: { received: number } | Error, sessionAfter = true) {
-  const shown = { error: "ancienne erreur", notice: "", ended: 0, resets: 0 };
+  const shown = { error: "ancienne erreur", notice: "", ended: 0, manual: [] as boolean[] };
   const deps: SyncRunDeps = {
-    sync: async () => {
+    sync: async (_, manual) => {
+      shown.manual.push(manual);
       if (outcome instanceof Error) throw outcome;
       return outcome;
     },
     hasSession: () => sessionAfter,
-    resetFailedRetries: () => void shown.resets++,
     setErrorBanner: (text) => void (shown.error = bannerText(text, french)),
     setNoticeBanner: (text) => void (shown.notice = bannerText(text, french)),
     endSession: () => void shown.ended++,
@@ -24,14 +24,14 @@ function harness(outcome: { received: number } | Error, sessionAfter = true) {
 }
 
 describe("a synchronisation the user started", () => {
-  it("clears the old error, puts failed commands back in line and reports what it received", async () => {
+  it("clears the old error, asks for a manual run (failed commands at once) and reports what it received", async () => {
     const { deps, shown } = harness({ received: 42 });
     await runSync(deps, undefined, false);
     expect(shown).toEqual({
       error: "",
       notice: "42 éléments synchronisés avec l'ERP",
       ended: 0,
-      resets: 1,
+      manual: [true],
     });
   });
 
@@ -74,7 +74,7 @@ describe("a silent synchronisation", () => {
   ] as const)("shows nothing on %s and keeps the banners as they were", async (_case, outcome) => {
     const { deps, shown } = harness(outcome);
     await runSync(deps, undefined, true);
-    expect(shown).toEqual({ error: "ancienne erreur", notice: "", ended: 0, resets: 0 });
+    expect(shown).toEqual({ error: "ancienne erreur", notice: "", ended: 0, manual: [false] });
   });
 
   it("still signs the user out when the session is gone", async () => {

@@ -3,10 +3,10 @@ import { syncFailureText, syncSuccessText } from "./syncOutcome";
 import type { BannerText } from "./useBanners";
 
 export interface SyncRunDeps {
-  sync(resolveRecordId?: string): Promise<{ received: number }>;
+  /** `manual`: the user asked, so every failed command goes at once. Null: nothing ran. */
+  sync(resolveRecordId: string | undefined, manual: boolean): Promise<{ received: number } | null>;
   /** Whether the session module still holds a session. */
   hasSession(): boolean;
-  resetFailedRetries(): void;
   setErrorBanner(text: BannerText): void;
   setNoticeBanner(text: BannerText): void;
   endSession(): void;
@@ -22,14 +22,11 @@ export async function runSync(
   resolveRecordId: string | undefined,
   silent: boolean,
 ): Promise<void> {
-  if (!silent) {
-    deps.setErrorBanner("");
-    deps.resetFailedRetries();
-  }
+  if (!silent) deps.setErrorBanner("");
   try {
-    const { received } = await deps.sync(resolveRecordId);
+    const result = await deps.sync(resolveRecordId, !silent);
     // The lists follow the store's own notice of what the download changed.
-    if (!silent) deps.setNoticeBanner((tr) => syncSuccessText(received, tr));
+    if (!silent && result) deps.setNoticeBanner((tr) => syncSuccessText(result.received, tr));
   } catch (error) {
     if (!deps.hasSession()) deps.endSession();
     if (!silent) deps.setErrorBanner((tr) => syncFailureText(error, tr));

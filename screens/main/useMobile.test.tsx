@@ -16,8 +16,6 @@ import { useMobileState } from "./useMobileState";
 
 // The node adapters of the test store stay installed: start-up must not swap in the phone's.
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
-// No automatic synchronisation: its spinner would redraw the header at its own moments.
-jest.mock("./useAutoSync", () => ({ useAutoSync: () => undefined }));
 
 /** The real main screen state, with the given views under it. */
 function Screen({ children }: { children: ReactNode }) {

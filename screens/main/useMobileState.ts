@@ -86,12 +86,10 @@ export function useMobileState(): MobileState {
   const { loadUserChoices, clearUserChoices } = sale;
   const [sessionShown, setSessionShown] = useState(false);
   const today = useToday(sessionShown, display.ar);
-  const { refreshDay } = today;
   const onSessionStart = useCallback(() => {
     setSessionShown(true);
-    refreshDay();
     loadUserChoices();
-  }, [loadUserChoices, refreshDay]);
+  }, [loadUserChoices]);
   const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
@@ -108,7 +106,7 @@ export function useMobileState(): MobileState {
   useStartup({ adoptSession, fillRemembered, setServerUrlText, setErrorBanner, finishStartup });
 
   const { syncRunning, triggerSync } = useSync({ setErrorBanner, setNoticeBanner, endSession });
-  useAutoSync({ signedIn, triggerSync });
+  useAutoSync(signedIn);
   const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync });
 
   // The lists of a sign-in, each read when first shown and kept current by the store from then on.

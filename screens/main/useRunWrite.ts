@@ -1,8 +1,8 @@
-/** Binds `performWrite` to the main screen: its banners, its synchronisation and one push timer. */
+/** Binds `performWrite` to the main screen: its banners, and the engine's loop after a write. */
 import { useCallback, useEffect, useRef } from "react";
 
-import { pushPending } from "../../server";
-import { performWrite, PUSH_AFTER_WRITE_MS, type RunWrite, type WriteDeps } from "./runWrite";
+import { syncAfterWrite } from "../../server";
+import { performWrite, type RunWrite, type WriteDeps } from "./runWrite";
 
 type Deps = Omit<WriteDeps, "schedulePush">;
 
@@ -12,22 +12,6 @@ export function useRunWrite(deps: Deps): RunWrite {
   useEffect(() => {
     latest.current = deps;
   });
-  const pushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (pushTimer.current) clearTimeout(pushTimer.current);
-    },
-    [],
-  );
-
-  const schedulePush = useCallback(() => {
-    if (pushTimer.current) clearTimeout(pushTimer.current);
-    pushTimer.current = setTimeout(() => {
-      pushTimer.current = null;
-      // Never fails: a command that could not be sent stays queued with its back-off.
-      void pushPending();
-    }, PUSH_AFTER_WRITE_MS);
-  }, []);
 
   return useCallback<RunWrite>(
     (operation, options) =>
@@ -36,11 +20,11 @@ export function useRunWrite(deps: Deps): RunWrite {
           setErrorBanner: (text) => latest.current.setErrorBanner(text),
           setNoticeBanner: (text) => latest.current.setNoticeBanner(text),
           triggerSync: () => latest.current.triggerSync(),
-          schedulePush,
+          schedulePush: syncAfterWrite,
         },
         operation,
         options,
       ),
-    [schedulePush],
+    [],
   );
 }

@@ -1,8 +1,7 @@
-/** `triggerSync`: one full synchronisation at a time from this screen, with its banners. */
+/** `triggerSync`: one synchronisation the user asked for, through the engine's loop, with its banners. */
 import { useCallback, useRef, useState } from "react";
 
-import { session, sync } from "../../server";
-import { resetFailedRetries } from "../../store";
+import { session, syncNow } from "../../server";
 import { runSync } from "./syncRun";
 import type { BannerText } from "./useBanners";
 
@@ -15,7 +14,7 @@ interface SyncDeps {
 
 export function useSync({ setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
   const [syncRunning, setSyncRunning] = useState(false);
-  // Set and tested without waiting for a redraw: a second call while one runs is dropped.
+  // Set and tested without waiting for a redraw: a second tap while one runs is dropped.
   const syncGuard = useRef(false);
 
   const triggerSync = useCallback(
@@ -26,9 +25,9 @@ export function useSync({ setErrorBanner, setNoticeBanner, endSession }: SyncDep
       try {
         await runSync(
           {
-            sync,
+            // The loop puts failed commands back in line for a run the user asked for.
+            sync: (id, manual) => syncNow({ resolveRecordId: id ?? null, manual }),
             hasSession: () => session() !== null,
-            resetFailedRetries,
             setErrorBanner,
             setNoticeBanner,
             endSession,

@@ -1,8 +1,9 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { Button, colors, ConfirmDialog, spacing, Text } from "../../../ui";
+import { Button, colors, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { SignOutDialog } from "../../main/SignOutDialog";
 import { useApplyTvaSwitch } from "../../main/useApplyTvaSwitch";
 import { BackButton, fieldStyles, Title } from "../parts";
 import { printerName } from "./printerName";
@@ -19,13 +20,10 @@ export function SettingsView() {
     address: s.selectedPrinterAddress,
     paired: s.pairedPrinters,
     openPrinterPicker: s.openPrinterPicker,
-    signOut: s.signOut,
-    dialogMaxWidth: s.layout.dialogMaxWidth,
   }));
   const { tr } = m;
   const toggleApplyTva = useApplyTvaSwitch();
   const [askingSignOut, setAskingSignOut] = useState(false);
-  const [leaving, setLeaving] = useState(false);
   const printer = printerName(m.address, m.paired, "80mm");
   const storage = storageLine(useStorageKept(), tr);
   const rows: {
@@ -115,19 +113,9 @@ export function SettingsView() {
         onPress={() => setAskingSignOut(true)}
         testID="settings-sign-out"
       />
-      <ConfirmDialog
+      <SignOutDialog
         visible={askingSignOut}
-        title={tr("Déconnexion", "تسجيل الخروج")}
-        message={tr("Voulez-vous vous déconnecter ?", "هل تريد تسجيل الخروج؟")}
-        cancelLabel={tr("Annuler", "إلغاء")}
-        confirmLabel={tr("Déconnexion", "تسجيل الخروج")}
-        busy={leaving}
-        onCancel={() => setAskingSignOut(false)}
-        onConfirm={() => {
-          setLeaving(true);
-          void m.signOut().finally(() => setLeaving(false));
-        }}
-        maxWidth={m.dialogMaxWidth}
+        onClose={() => setAskingSignOut(false)}
         testID="sign-out-confirm"
       />
     </View>

@@ -13,7 +13,6 @@ import { ClientPaymentDialog } from "./ClientPaymentDialog";
 import { pressSettled } from "../../../testing/press";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
-jest.mock("../../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
 // The synchronisation that follows a saved payment reports on its own; here it does nothing.
 jest.mock("../../main/useSync", () => ({
   useSync: () => ({ syncRunning: false, triggerSync: async () => undefined }),

@@ -14,7 +14,6 @@ import { useStartCollection } from "./useCollection";
 import { pressSettled } from "../../../testing/press";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
-jest.mock("../../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
 
 const ORDER = {
   id: "o1",

@@ -1,9 +1,10 @@
 import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
-import { colors, ConfirmDialog, radius, spacing, Text, TOUCH } from "../../../ui";
+import { colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import { figureMoney, nameOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
+import { SignOutDialog } from "../../main/SignOutDialog";
 
 /** The bar at the top of the main view. */
 export function Header() {
@@ -144,40 +145,12 @@ function MainHeader() {
           {vehicleLine}
         </View>
       )}
-      <SignOutDialog visible={confirmSignOut} onClose={() => setConfirmSignOut(false)} />
+      <SignOutDialog
+        visible={confirmSignOut}
+        onClose={() => setConfirmSignOut(false)}
+        testID="signout-dialog"
+      />
     </>
-  );
-}
-
-function SignOutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { tr, signOut, dialogMaxWidth } = useMobile((s) => ({
-    tr: s.tr,
-    signOut: s.signOut,
-    dialogMaxWidth: s.layout.dialogMaxWidth,
-  }));
-  const [leaving, setLeaving] = useState(false);
-  const confirm = async () => {
-    setLeaving(true);
-    try {
-      await signOut();
-    } finally {
-      setLeaving(false);
-      onClose();
-    }
-  };
-  return (
-    <ConfirmDialog
-      visible={visible}
-      title={tr("Déconnexion", "تسجيل الخروج")}
-      message={tr("Voulez-vous vous déconnecter ?", "هل تريد تسجيل الخروج؟")}
-      cancelLabel={tr("Annuler", "إلغاء")}
-      confirmLabel={tr("Déconnexion", "تسجيل الخروج")}
-      onCancel={onClose}
-      onConfirm={() => void confirm()}
-      busy={leaving}
-      maxWidth={dialogMaxWidth}
-      testID="signout-dialog"
-    />
   );
 }
 

@@ -3,8 +3,14 @@ import { Pressable, StyleSheet } from "react-native";
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { counted } from "../../../rules";
+import { useSyncLoop } from "../../main/useSyncLoop";
+import { downloadingText, farClockText } from "./syncStripTexts";
 
-/** Orange while commands wait to be sent, green otherwise; a tap synchronises. */
+/**
+ * Orange while commands wait to be sent, green otherwise; blue while the first data are coming, so
+ * that empty figures are never taken for the day's. A tap synchronises. Below, a phone clock far
+ * from the server's says so.
+ */
 export function SyncStrip() {
   const { tr, pendingSync, products, clients, syncRunning, triggerSync } = useMobile((s) => ({
     tr: s.tr,
@@ -14,23 +20,50 @@ export function SyncStrip() {
     syncRunning: s.syncRunning,
     triggerSync: s.triggerSync,
   }));
+  // The first data are coming: from the loop's start until its first download ends, well or not.
+  const firstDownload = useSyncLoop(
+    (state) =>
+      state.firstDownload &&
+      (state.phase === "sending" ||
+        state.phase === "downloading" ||
+        (state.phase === "idle" && state.lastRun === null)),
+  );
+  const progress = useSyncLoop((state) => state.progress);
+  const clockOffset = useSyncLoop((state) => (state.clockFar ? state.clockOffsetMs : 0));
   const waiting = pendingSync > 0;
-  const text = waiting
-    ? `🟠 ${pendingSync} ${tr("en attente d’envoi", "في انتظار الإرسال")}`
-    : `🟢 ${tr("Synchronisé", "متزامن")} • ${tr(counted(products, "product", false), counted(products, "product", true))} • ${tr(counted(clients, "client", false), counted(clients, "client", true))}`;
-  const badge = syncRunning ? "…" : waiting ? tr("Envoyer", "إرسال") : tr("Actualiser", "تحديث");
+  const kind = waiting ? "waiting" : firstDownload ? "downloading" : "done";
+  const text =
+    kind === "waiting"
+      ? `🟠 ${pendingSync} ${tr("en attente d’envoi", "في انتظار الإرسال")}`
+      : kind === "downloading"
+        ? downloadingText(progress, tr)
+        : `🟢 ${tr("Synchronisé", "متزامن")} • ${tr(counted(products, "product", false), counted(products, "product", true))} • ${tr(counted(clients, "client", false), counted(clients, "client", true))}`;
+  const badge =
+    syncRunning || kind === "downloading"
+      ? "…"
+      : waiting
+        ? tr("Envoyer", "إرسال")
+        : tr("Actualiser", "تحديث");
+  const tone = kind === "waiting" ? colors.warning : kind === "downloading" ? colors.brand : colors.success;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void triggerSync()}
-      style={[styles.strip, waiting ? styles.waiting : styles.done]}
-      testID="home-sync-strip"
-    >
-      <Text style={styles.text} testID={waiting ? "home-sync-waiting" : "home-sync-done"}>
-        {text}
-      </Text>
-      <Text style={[styles.badge, { color: waiting ? colors.warning : colors.success }]}>{badge}</Text>
-    </Pressable>
+    <>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void triggerSync()}
+        style={[styles.strip, styles[kind]]}
+        testID="home-sync-strip"
+      >
+        <Text style={styles.text} testID={`home-sync-${kind}`}>
+          {text}
+        </Text>
+        <Text style={[styles.badge, { color: tone }]}>{badge}</Text>
+      </Pressable>
+      {clockOffset !== 0 ? (
+        <Text style={styles.clock} testID="home-clock-far">
+          {farClockText(clockOffset, tr)}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -45,7 +78,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   waiting: { backgroundColor: colors.warningBg, borderColor: "#fcd34d" },
+  downloading: { backgroundColor: colors.brandLight, borderColor: "#93c5fd" },
   done: { backgroundColor: colors.successBg, borderColor: "#86efac" },
   text: { flex: 1, fontWeight: "700" },
   badge: { fontWeight: "900" },
+  clock: { color: colors.warning, fontWeight: "700", fontSize: 13 },
 });

@@ -1,25 +1,40 @@
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { OutboxCommand } from "../../../store";
+import type { OutboxCommand, UnsentSummary } from "../../../store";
 import { Button, colors, radius, spacing, Text } from "../../../ui";
 import type { Translate } from "../../../rules";
 import { entityLabel, statusLabel } from "./syncStatusTexts";
 
 interface CommandCardProps {
   command: OutboxCommand;
+  summary: UnsentSummary | null;
   tr: Translate;
+  money(amount: unknown): string;
   onRetry(id: string): void;
   onClass(id: string): void;
 }
 
 /** One unsent command: what it is, where it stands, its last error and what the user can do. */
-export const CommandCard = memo(function CommandCard({ command, tr, onRetry, onClass }: CommandCardProps) {
+export const CommandCard = memo(function CommandCard({
+  command,
+  summary,
+  tr,
+  money,
+  onRetry,
+  onClass,
+}: CommandCardProps) {
   const { id, status, error } = command;
   const conflict = status === "conflict";
+  const details = summary ? summaryLines(summary, tr, money) : [];
   return (
     <View style={styles.card} testID={`sync-command-${id}`}>
       <Text style={styles.entity}>{entityLabel(command.entity, tr)}</Text>
+      {details.length > 0 ? (
+        <Text style={styles.details} testID={`sync-command-${id}-details`}>
+          {details.join(" • ")}
+        </Text>
+      ) : null}
       <Text style={styles.status} testID={`sync-command-${id}-status`}>
         {`${tr("État :", "الحالة:")} ${statusLabel(status, tr)}`}
       </Text>
@@ -55,6 +70,21 @@ export const CommandCard = memo(function CommandCard({ command, tr, onRetry, onC
   );
 });
 
+/** The client, the number and the amount or quantity, each when the command has one. */
+function summaryLines(summary: UnsentSummary, tr: Translate, money: (amount: unknown) => string): string[] {
+  const lines: string[] = [];
+  if (summary.client) lines.push(summary.client);
+  if (summary.number) lines.push(`${tr("N°", "رقم")} ${summary.number}`);
+  if (summary.amount !== null) lines.push(money(summary.amount));
+  if (summary.quantity !== null)
+    lines.push(
+      summary.product
+        ? `${summary.quantity} × ${summary.product}`
+        : `${tr("Quantité", "الكمية")} ${summary.quantity}`,
+    );
+  return lines;
+}
+
 export const CONFLICT_RED = "#7f1d1d";
 export const FAILED_BROWN = "#92400e";
 
@@ -68,6 +98,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   entity: { fontWeight: "800", fontSize: 15 },
+  details: { fontWeight: "600" },
   status: { color: colors.muted },
   error: { fontSize: 13 },
   conflictError: { color: CONFLICT_RED },

@@ -5,12 +5,13 @@ import {
   commandResult,
   pending,
   queueCommand,
+  saveWithCommand,
   setLastSync,
   type CommandType,
   type OutboxStatus,
 } from "../../../store";
 import { openTestStore } from "../../../testing/store";
-import { makeTr } from "../../../rules";
+import { formatMoney, makeTr } from "../../../rules";
 import { listFeed } from "../../main/listFeed";
 import type { MobileState } from "../../main/MobileContext";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
@@ -29,6 +30,7 @@ function Frame({ triggerSync }: { triggerSync: () => Promise<void> }) {
   const { lists, counts, dataVersion } = useListsSnapshot();
   const state = {
     tr: french,
+    money: (amount: unknown) => formatMoney(amount, false),
     lists,
     listCounts: counts,
     dataVersion,
@@ -64,6 +66,51 @@ beforeEach(() => {
 afterEach(() => listFeed.stop());
 
 describe("the synchronisation view", () => {
+  it.each<[string, () => void, string]>([
+    [
+      "an order: its client, its number and its amount",
+      () =>
+        saveWithCommand({
+          type: "order.create",
+          record: { id: "o1", order_number: "MOB-1A2B3C4D", total_amount: 12.5, client_id: "c1" },
+          client_id: "c1",
+        }),
+      "Épicerie du Port • N° MOB-1A2B3C4D • 12.500 TND",
+    ],
+    [
+      "a walk-in's payment, named in the command",
+      () =>
+        saveWithCommand({
+          type: "payment.create",
+          record: { id: "p1", payment_number: "MOB-9F8E7D6C", amount: 3 },
+          client_id: null,
+          client_name: "L'Étoile « du » Sud",
+          amount: 3,
+        }),
+      "L'Étoile « du » Sud • N° MOB-9F8E7D6C • 3.000 TND",
+    ],
+    [
+      "a truck load: its quantity of the product",
+      () =>
+        saveWithCommand({
+          type: "truck.load",
+          record: { id: "m1", quantity: 2.5, product_id: "w1" },
+          product_id: "w1",
+          quantity: 2.5,
+        }),
+      "2.5 × Eau de source 1,5 L",
+    ],
+  ])("describes %s", (_, write, shown) => {
+    const store = openTestStore();
+    store.setNow(AT);
+    store.seed("clients", [{ id: "c1", name: "Épicerie du Port" }]);
+    store.seed("products", [{ id: "w1", name: "Eau de source 1,5 L" }]);
+    write();
+    showView();
+    const [command] = pending();
+    expect(screen.getByTestId(`sync-command-${command!.id}-details`)).toHaveTextContent(shown);
+  });
+
   it("says when nothing was downloaded yet, then the last download in local time as soon as it ends", () => {
     showView();
     expect(screen.getByTestId("sync-status-last")).toHaveTextContent(

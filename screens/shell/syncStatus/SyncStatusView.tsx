@@ -4,10 +4,16 @@
  * screen's lists, which follow the store's change notices, and its buttons call the outbox
  * operations directly.
  */
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { clearSyncedHistory, lastSync, resolveConflictCommand, retryCommand } from "../../../store";
+import {
+  clearSyncedHistory,
+  lastSync,
+  resolveConflictCommand,
+  retryCommand,
+  unsentSummaries,
+} from "../../../store";
 import { BackButton, Button, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { CommandCard } from "./CommandCard";
@@ -15,20 +21,34 @@ import { clearedText, lastSyncText } from "./syncStatusTexts";
 import { counted } from "../../../rules";
 
 export function SyncStatusView() {
-  const { tr, commands, products, clients, orders, syncRunning, triggerSync, setNoticeBanner, setPlusView } =
-    useMobile((s) => ({
-      tr: s.tr,
-      commands: s.lists.pendingCommands,
-      products: s.listCounts.products,
-      clients: s.listCounts.clients,
-      orders: s.listCounts.salesOrders,
-      // Every committed change moves it, a download's `last_sync` included: the box reads it again.
-      dataVersion: s.dataVersion,
-      syncRunning: s.syncRunning,
-      triggerSync: s.triggerSync,
-      setNoticeBanner: s.setNoticeBanner,
-      setPlusView: s.setPlusView,
-    }));
+  const {
+    tr,
+    money,
+    commands,
+    products,
+    clients,
+    orders,
+    syncRunning,
+    triggerSync,
+    setNoticeBanner,
+    setPlusView,
+  } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    commands: s.lists.pendingCommands,
+    products: s.listCounts.products,
+    clients: s.listCounts.clients,
+    orders: s.listCounts.salesOrders,
+    // Every committed change moves it, a download's `last_sync` included: the box reads it again.
+    dataVersion: s.dataVersion,
+    syncRunning: s.syncRunning,
+    triggerSync: s.triggerSync,
+    setNoticeBanner: s.setNoticeBanner,
+    setPlusView: s.setPlusView,
+  }));
+
+  // Read again only when the list of unsent commands changed.
+  const summaries = useMemo(() => unsentSummaries(commands), [commands]);
 
   const clearHistory = () => {
     const count = clearSyncedHistory();
@@ -90,7 +110,15 @@ export function SyncStatusView() {
         </Text>
       ) : (
         commands.map((command) => (
-          <CommandCard key={command.id} command={command} tr={tr} onRetry={retry} onClass={classCommand} />
+          <CommandCard
+            key={command.id}
+            command={command}
+            summary={summaries.get(command.id) ?? null}
+            tr={tr}
+            money={money}
+            onRetry={retry}
+            onClass={classCommand}
+          />
         ))
       )}
     </View>
