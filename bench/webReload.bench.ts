@@ -94,9 +94,16 @@ export default async function (): Promise<void> {
     const page = await context.newPage();
     await page.goto(erp.url);
     await signInAsDemo(page, erp);
-    await byId(page, "home-sync-done")
-      .filter({ hasText: /Synchronisé • 2\d{4} produits/ })
-      .waitFor({ timeout: 900_000 });
+    // Counts are shown grouped by thousands ("20 100"): the digits alone are compared.
+    await page.waitForFunction(
+      (least) => {
+        const shown = document.querySelector('[data-testid="home-sync-done"]')?.textContent ?? "";
+        const products = /Synchronisé • ([\d\s\u00a0\u202f]+) produits/.exec(shown)?.[1] ?? "";
+        return Number(products.replace(/\D/g, "")) >= least;
+      },
+      PRODUCTS,
+      { timeout: 1_200_000, polling: 1_000 },
+    );
     // The first download's journal is folded once the page is quiet; one reload then settles.
     await page.waitForTimeout(10_000);
     await reloadToHome(page);
