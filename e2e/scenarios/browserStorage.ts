@@ -117,7 +117,7 @@ export const twoTabsOffline: Scenario = {
     await context.setOffline(false);
     await byId(page, "header-sync").click();
     await byId(page, "notice-banner")
-      .filter({ hasText: "éléments synchronisés" })
+      .filter({ hasText: /synchronisés? avec l.ERP/ })
       .waitFor({ timeout: 30_000 });
 
     const onServer = serverRecords(erp, "sales_orders").filter((order) =>
