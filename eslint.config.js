@@ -91,6 +91,7 @@ const shape = {
     "screens/main/useProductStock.ts",
     "screens/main/useApplyTvaSwitch.ts",
     "screens/main/useSyncLoop.ts",
+    "screens/main/scanTarget.ts",
     "screens/main/SignOutDialog.tsx",
     "printing/printingStore.ts",
     "printing/PrintProblem.tsx",

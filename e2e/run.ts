@@ -10,6 +10,7 @@ import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
 import browserStorage from "./scenarios/browserStorage";
 import changes from "./scenarios/changes";
+import collections from "./scenarios/collections";
 import field from "./scenarios/field";
 import layout from "./scenarios/layout";
 import offline from "./scenarios/offline";
@@ -256,6 +257,7 @@ async function main(): Promise<void> {
     ...orders,
     ...papers,
     ...field,
+    ...collections,
     ...truck,
     ...syncStatus,
     ...syncLoop,

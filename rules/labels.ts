@@ -60,6 +60,8 @@ export const LABELS = {
       d17: ["D17", "D17"],
       card: ["Carte", "بطاقة"],
       other: ["Espèces", "نقدا"],
+      traite: ["Traite", "كمبيالة"],
+      withholding: ["Retenue à la source", "الخصم من المورد"],
     },
   },
   visit: {

@@ -19,7 +19,7 @@ import { MONEY_DECIMALS, amountFromMillimes, millimes, scaled } from "./money";
 import { completeOpenVisits } from "./openVisits";
 import { isMine, myCommercialId, ownerStamp } from "./ownership";
 import { recordsOfDay } from "./dayRecords";
-import { figureOf, millimesTotal, storedMillimes } from "./storedAmounts";
+import { figureOf, millimesTotal } from "./storedAmounts";
 import { runInTransaction } from "./transaction";
 
 /** Each figure is null when it cannot be computed exactly: it shows as unavailable, the rest still works. */
@@ -57,28 +57,31 @@ export function dayCash(day: string = today()): DayCash {
   return { expectedCash: figureOf(expected), otherCollections: figureOf(millimesTotal(other)) };
 }
 
-/** Papers of one kind among the day's payments: how many, and their exact sum. */
-function papersOfDay(payments: readonly EntityRecord[], method: string): PapersCount {
-  let total = 0n;
-  let count = 0;
-  for (const payment of payments) {
-    if (payment.payment_method !== method) continue;
-    count += 1;
-    total += storedMillimes(payment.amount);
-  }
-  return { count, total: amountFromMillimes(total) };
+/** The day's papers of one kind: how many, and their exact sum (null when it cannot be shown exactly). */
+export interface DayPapersCount {
+  count: number;
+  total: number | null;
+}
+
+function papersOfDay(payments: readonly EntityRecord[], method: string): DayPapersCount {
+  const amounts = payments.filter((payment) => payment.payment_method === method).map((p) => p.amount);
+  return { count: amounts.length, total: figureOf(millimesTotal(amounts)) };
 }
 
 export interface DayPapers {
-  cheques: PapersCount;
-  traites: PapersCount;
-  certificates: PapersCount;
+  cheques: DayPapersCount;
+  traites: DayPapersCount;
+  certificates: DayPapersCount;
 }
 
 /** The cheques, traites and withholding certificates the representative took on the day. */
 export function dayPapers(day: string = nowIso().slice(0, 10)): DayPapers {
   const mine = myCommercialId();
-  const payments = recordsOfDay("client_payments", day).filter((payment) => isMine(payment, mine));
+  return papersAmong(recordsOfDay("client_payments", day).filter((payment) => isMine(payment, mine)));
+}
+
+/** The papers among a list of payments, such as a day's that a screen already holds. */
+export function papersAmong(payments: readonly EntityRecord[]): DayPapers {
   return {
     cheques: papersOfDay(payments, "check"),
     traites: papersOfDay(payments, "traite"),

@@ -83,7 +83,25 @@ export {
   type RecordedLine,
   type RecordedReception,
 } from "./reception";
-export { closeDay, dayCash, type DayCash } from "./dayClosing";
+export {
+  closeDay,
+  dayCash,
+  dayPapers,
+  papersAmong,
+  type DayCash,
+  type DayPapers,
+  type DayPapersCount,
+} from "./dayClosing";
+export {
+  COUNT_MESSAGE,
+  DENOMINATIONS,
+  countedCash,
+  countedMillimes,
+  type CashCount,
+  type Denomination,
+  type DenominationCounts,
+  type PapersCount,
+} from "./cashCount";
 export {
   GOODS_CONDITIONS,
   REFUND_METHODS,
@@ -148,4 +166,23 @@ export {
   orderAlreadyPaid,
   submitPayment,
 } from "./payments";
+export {
+  CHEQUE_LIMIT_MILLIMES,
+  instrumentFields,
+  papersNotDue,
+  type InstrumentFields,
+  type PaperNotDue,
+  type PaymentInstrument,
+} from "./paymentInstruments";
+export {
+  WITHHOLDING_THRESHOLD_MILLIMES,
+  collectWithWithholding,
+  orderVatMillimes,
+  orderWithholding,
+  withholdingMillimes,
+  type Certificate,
+  type Received,
+} from "./withholding";
+export { TAX_ID_MESSAGE, canonicalTaxId, canonicalWalkInTaxId } from "./taxId";
+export { fiscalStampOn } from "./fiscalStamp";
 export { NO_VISIT_CHANGE, withVisitChange, type VisitChange } from "./visitChanges";

@@ -2,7 +2,7 @@ import type { EntityRecord } from "./entities";
 import { setCart } from "./metadata";
 import { submitOrder } from "./orders";
 import { cashOrder, submitPayment } from "./payments";
-import type { PaymentInstrument } from "./paymentInstruments";
+import { papersNotDue, type PaymentInstrument } from "./paymentInstruments";
 import { cachedRecord, rows } from "./reads";
 import { collectWithWithholding, orderWithholding } from "./withholding";
 import { queued, storedState } from "../testing/selling";
@@ -157,5 +157,25 @@ describe("withholding at source", () => {
       ),
     ).toThrow(new Error("Mode ou référence de règlement invalide."));
     expect(storedState()).toEqual(before);
+  });
+});
+
+describe("papersNotDue", () => {
+  it("lists the client's cheques still valid and traites not yet due, soonest first", () => {
+    const paper = (id: string, fields: Record<string, unknown>) => ({ id, client_id: "c1", ...fields });
+    const payments = [
+      paper("old-cheque", { payment_method: "check", check_number: "1", check_date: "2025-03-03" }),
+      paper("cheque", { payment_method: "check", check_number: "2", check_date: "2025-04-01" }),
+      paper("undated", { payment_method: "check", reference: "3" }),
+      paper("traite", { payment_method: "traite", traite_number: "T4", due_date: "2025-03-04" }),
+      paper("cash", { payment_method: "cash" }),
+      paper("cancelled", { payment_method: "traite", due_date: "2025-05-01", status: "cancelled" }),
+      { id: "other", client_id: "c2", payment_method: "check", check_date: "2025-05-01" },
+    ];
+    expect(papersNotDue(payments, "c1", "2025-03-04").map((p) => [p.payment.id, p.number, p.date])).toEqual([
+      ["traite", "T4", "2025-03-04"],
+      ["cheque", "2", "2025-04-01"],
+      ["undated", "3", null],
+    ]);
   });
 });

@@ -3,6 +3,7 @@
  * match the paper it receives: its number, and the dates, bank and beneficiary written on it. A
  * cheque may not exceed 30,000 TND and must still be valid; a traite has a due date.
  */
+import type { EntityRecord } from "./entities";
 import { MONEY_SCALE } from "./money";
 
 export interface PaymentInstrument {
@@ -100,4 +101,40 @@ export function instrumentFields(
     certificate_number: number,
     certificate_date: typedDay(instrument?.date, "Date du certificat de retenue invalide."),
   });
+}
+
+export interface PaperNotDue {
+  payment: EntityRecord;
+  kind: "check" | "traite";
+  number: string;
+  /** The validity date of a cheque, the due date of a traite; null for a cheque without one. */
+  date: string | null;
+}
+
+/**
+ * The client's cheques and traites not yet due on `today` (YYYY-MM-DD), soonest first: a cheque
+ * whose validity date is today or later, or that has none, and a traite due today or later.
+ */
+export function papersNotDue(
+  payments: readonly EntityRecord[],
+  clientId: string,
+  today: string,
+): PaperNotDue[] {
+  const papers: PaperNotDue[] = [];
+  for (const payment of payments) {
+    if (payment.client_id !== clientId || payment.status === "cancelled") continue;
+    const method = payment.payment_method;
+    if (method !== "check" && method !== "traite") continue;
+    const dateField = method === "check" ? payment.check_date : payment.due_date;
+    const date = typeof dateField === "string" && dateField !== "" ? dateField : null;
+    if (method === "traite" ? date === null || date < today : date !== null && date < today) continue;
+    const number = method === "check" ? payment.check_number : payment.traite_number;
+    papers.push({
+      payment,
+      kind: method,
+      number: typeof number === "string" && number !== "" ? number : String(payment.reference ?? ""),
+      date,
+    });
+  }
+  return papers.sort((a, b) => (a.date ?? "9999").localeCompare(b.date ?? "9999"));
 }

@@ -6,6 +6,7 @@ import type { Scenario } from "../scenario";
 import {
   addProduct,
   confirmOrder,
+  countCash,
   demoClient,
   expectEqual,
   readyToSell,
@@ -263,7 +264,7 @@ async function collect(page: Page, client: ServerRecord, method: string, amount:
 }
 
 export const closingWithDifference: Scenario = {
-  name: "field: a day of cash, cheque and a partial sale closed with a counted cash that differs, then every write refused",
+  name: "field: a day of cash, cheque and a partial sale counted blind by denomination and closed with a difference, then every write refused",
   async run({ appUrl, erp, page, screenshot }) {
     const check = watchPageErrors(page);
     await start(page, erp, appUrl);
@@ -293,10 +294,17 @@ export const closingWithDifference: Scenario = {
     await waitForPart(byId(page, "notice-banner"), "synchronisé");
 
     await openPlus(page, "closing");
+    // The count is blind: what the day's payments expect shows only once the cash is counted.
+    if (await byId(page, "closing-expected").isVisible())
+      throw new Error("the expected cash shows before the count");
+    await countCash(page, 50_000);
+    await byId(page, "closing-count-done").click();
     const expected = shownThousandths(await byId(page, "closing-expected").innerText());
-    const counted = expected - 1_250;
-    await byId(page, "closing-counted").fill((counted / 1000).toFixed(3).replace(".", ","));
-    await waitForText(byId(page, "closing-difference-text"), "⚠️ Manque en caisse -1.250 TND");
+    const counted = Math.floor((expected - 1_250) / 10) * 10;
+    const pieces = await countCash(page, counted);
+    await waitForText(byId(page, "closing-count-total"), `Total compté : ${(counted / 1000).toFixed(3)} TND`);
+    const short = ((counted - expected) / 1000).toFixed(3);
+    await waitForText(byId(page, "closing-difference-text"), `⚠️ Manque en caisse ${short} TND`);
     await byId(page, "closing-validate").click();
     await waitForPart(byId(page, "closing-error"), "Un écart a été détecté");
     await byId(page, "closing-notes").fill("Pièces rendues à un client");
@@ -314,13 +322,14 @@ export const closingWithDifference: Scenario = {
     expectEqual(closing.counted_cash_millimes, counted, "the counted cash");
     expectEqual(closing.expected_cash_millimes, expected, "the expected cash");
     expectEqual(closing.difference_millimes, counted - expected, "the difference");
+    expectEqual(JSON.stringify(closing.denominations), JSON.stringify(pieces), "the counted pieces");
     expectEqual(shownThousandths(await byId(page, "closed-counted").innerText()), counted, "counted shown");
     expectEqual(
       shownThousandths(await byId(page, "closed-expected").innerText()),
       expected,
       "expected shown",
     );
-    expectEqual(await byId(page, "closed-difference").innerText(), "-1.250 TND", "difference shown");
+    expectEqual(await byId(page, "closed-difference").innerText(), `${short} TND`, "difference shown");
 
     // Every write of the day is refused on the phone, with the closed-day sentence.
     const refused = async (act: () => Promise<void>) => {

@@ -136,17 +136,36 @@ describe("the field screens", () => {
     expect(screen.queryByTestId("confirm-delivery-validate")).toBeNull();
   });
 
-  it("close the exact cash with the default note, and wait for the ERP on the closed-day card", async () => {
-    await show("closing");
-    await press("closing-exact");
-    expect(screen.getByTestId("closing-counted").props.value).toBe("0.000");
+  it("count the cash blind, close it with the default note, and wait for the ERP on the closed-day card", async () => {
+    await show("closing", (store) =>
+      store.seed("client_payments", [
+        {
+          id: "p1",
+          client_id: "c1",
+          commercial_id: TEST_COMMERCIAL,
+          date: "2025-03-04",
+          amount: 70.5,
+          payment_method: "cash",
+        },
+      ]),
+    );
+    expect(screen.queryByTestId("closing-expected")).toBeNull();
+    await type("closing-count-note_50", "1");
+    await type("closing-count-note_20", "1");
+    await type("closing-count-coin_500m", "1");
+    expect(text("closing-count-total")).toBe("Total compté : 70.500 TND");
+    await press("closing-count-done");
+    expect(text("closing-expected")).toBe("70.500 TND");
+    expect(text("closing-difference-text")).toBe("✅ Caisse exacte (aucun écart)");
     await press("closing-validate");
     await press("closing-confirm-confirm");
     const [closing] = pending().filter((c) => c.entity === "day_closings");
     expect(JSON.parse(closing!.payload)).toMatchObject({
       type: "day.close",
-      amount: 0,
+      amount: 70.5,
       notes: "Clôture de journée",
+      denominations: { note_50: 1, note_20: 1, coin_500m: 1 },
+      cheques_counted: { count: 0, total: 0 },
     });
     expect(text("notice")).toMatch(/enregistrée sur le téléphone : elle sera envoyée à l'ERP/);
     expect(text("closed-sync-state")).toBe("⏳ En attente d'envoi vers l'ERP…");
@@ -175,19 +194,20 @@ describe("the field screens", () => {
           },
         ]);
       });
+      if (view === "closing") await press("closing-count-done");
       expect(screen.getAllByText(/indisponible/).length).toBeGreaterThan(0);
       expect(screen.getAllByText(/12\.500 TND/).length).toBeGreaterThan(0);
     },
   );
 
-  it("refuse a counted cash of four decimals before asking to confirm", async () => {
+  it("refuse a count of half a coin before showing what was expected or asking to confirm", async () => {
     await show("closing");
-    await type("closing-counted", "0,0001");
+    await type("closing-count-coin_1", "1,5");
+    expect(text("closing-count-total")).toMatch(/^Nombre de billets ou de pièces invalide/);
     await press("closing-validate");
     expect(screen.queryByTestId("closing-confirm-confirm")).toBeNull();
-    expect(text("error")).toBe(
-      "Montant ou quantité invalide : saisissez un nombre positif, avec au plus trois décimales.",
-    );
+    expect(screen.queryByTestId("closing-expected")).toBeNull();
+    expect(text("error")).toBe("Comptez la caisse puis appuyez sur « Terminer le comptage ».");
     expect(screen.queryByTestId("closed-day")).toBeNull();
   });
 

@@ -7,7 +7,7 @@ import { useCallback, useMemo, useState } from "react";
 
 import type { OrderFilter } from "../selling/orders/orderSearch";
 
-export type CollectMethod = "cash" | "check" | "transfer" | "d17";
+export type CollectMethod = "cash" | "check" | "traite" | "transfer" | "d17";
 
 export interface PaymentPreset {
   amountText: string;

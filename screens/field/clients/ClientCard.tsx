@@ -15,6 +15,7 @@ import {
 } from "../../../rules";
 import { BackButton, Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { PapersNotDue } from "./PapersNotDue";
 import { confirmable } from "../deliveries/deliveryRules";
 import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
 import { Box, fieldStyles, Line, Muted, Title } from "../parts";
@@ -102,6 +103,7 @@ function GeneralTab({ client }: { client: EntityRecord }) {
         />
         <Line label={tr("Reste dû", "المتبقي")} value={money(client.balance)} tone={owes ? "bad" : "ok"} />
       </Box>
+      <PapersNotDue clientId={id} />
       <Box>
         <Line label={`📞 ${tr("Téléphone", "الهاتف")}`} value={textOf(client.phone) || "—"} />
         <Line

@@ -3,11 +3,14 @@ import { StyleSheet, View } from "react-native";
 
 import { closeDay, withVisitChange } from "../../../store";
 import { figureMoney, textOf, withVisitNotice } from "../../../rules";
-import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
+import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { BackButton, Box, Line, Title } from "../parts";
+import { BlindCount } from "./BlindCount";
 import { ClosedDayCard } from "./ClosedDayCard";
+import { EMPTY_COUNT, countSummary, type CountDraft } from "./countDraft";
+import { RevealedFigures } from "./RevealedFigures";
 import { closingFormError, countedCashOf, dayFiguresOf, differenceOf, signedMoney } from "./closingRules";
 
 /** "Clôture de fin de journée": the day's figures, then the form, or the closed day once closed. */
@@ -53,16 +56,20 @@ export function ClosingView() {
       <Title>{`🏁 ${tr("Clôture de fin de journée", "إغلاق نهاية اليوم")}`}</Title>
       <Text>{`📅 ${m.todayLabel}`}</Text>
       <Box>
-        <Line
-          label={`💵 ${tr("Espèces attendues en caisse", "النقد المنتظر في الصندوق")}`}
-          value={figureMoney(figures.expectedCash, money, tr)}
-          testID="closing-expected"
-        />
-        <Line
-          label={`📄 ${tr("Chèques / Virements / D17", "الشيكات / التحويلات / D17")}`}
-          value={figureMoney(figures.otherCollections, money, tr)}
-          testID="closing-other"
-        />
+        {figures.closing ? (
+          <>
+            <Line
+              label={`💵 ${tr("Espèces attendues en caisse", "النقد المنتظر في الصندوق")}`}
+              value={figureMoney(figures.expectedCash, money, tr)}
+              testID="closing-expected"
+            />
+            <Line
+              label={`📄 ${tr("Chèques / Virements / D17", "الشيكات / التحويلات / D17")}`}
+              value={figureMoney(figures.otherCollections, money, tr)}
+              testID="closing-other"
+            />
+          </>
+        ) : null}
         <Line
           label={`🛒 ${tr(`Total ventes du jour (${figures.orderCount} cmd)`, `مجموع مبيعات اليوم (${figures.orderCount} طلب)`)}`}
           value={figureMoney(figures.salesTotal, money, tr)}
@@ -90,13 +97,19 @@ export function ClosingView() {
       {figures.closing ? (
         <ClosedDayCard closing={figures.closing} expectedCash={figures.expectedCash} />
       ) : (
-        <ClosingForm expectedCash={figures.expectedCash} />
+        <ClosingForm expectedCash={figures.expectedCash} otherCollections={figures.otherCollections} />
       )}
     </View>
   );
 }
 
-function ClosingForm({ expectedCash }: { expectedCash: number | null }) {
+function ClosingForm({
+  expectedCash,
+  otherCollections,
+}: {
+  expectedCash: number | null;
+  otherCollections: number | null;
+}) {
   const m = useMobile((s) => ({
     tr: s.tr,
     ar: s.ar,
@@ -113,14 +126,32 @@ function ClosingForm({ expectedCash }: { expectedCash: number | null }) {
   }));
   const { tr, money } = m;
   const [confirming, setConfirming] = useState(false);
-  const exactUnits = expectedCash === null ? null : storedMillimesOrNull(expectedCash);
-  const exactText = exactUnits === null ? "" : formatMillimes(exactUnits);
-  const counted = countedCashOf(m.counted);
+  // The expected figures stay hidden until the cash has been counted.
+  const [revealed, setRevealed] = useState(false);
+  const [draft, setDraft] = useState(EMPTY_COUNT);
+  const summary = countSummary(draft);
+  const counted = revealed ? countedCashOf(m.counted) : null;
   const difference = counted !== null ? differenceOf(counted, expectedCash) : null;
+  const changeCount = (change: Partial<CountDraft>) => {
+    clearError();
+    const next = { ...draft, ...change };
+    setDraft(next);
+    const cash = countSummary(next).cash;
+    m.setCounted(cash === null ? "" : formatMillimes(storedMillimes(cash)));
+  };
   const clearError = () => {
     if (m.errorBanner) m.setErrorBanner("");
   };
   const validate = () => {
+    if (!revealed || summary.error) {
+      m.setErrorBanner(
+        tr(
+          "Comptez la caisse puis appuyez sur « Terminer le comptage ».",
+          "عدّ الصندوق ثم اضغط على « إنهاء العدّ ».",
+        ),
+      );
+      return;
+    }
     const error = closingFormError(m.counted, m.notes, expectedCash, tr);
     if (error) m.setErrorBanner(error);
     else setConfirming(true);
@@ -129,7 +160,7 @@ function ClosingForm({ expectedCash }: { expectedCash: number | null }) {
     setConfirming(false);
     m.setErrorBanner("");
     const notes = m.notes.trim() || tr("Clôture de journée", "إغلاق اليوم");
-    void m.runWrite(() => withVisitChange(() => closeDay(counted ?? 0, notes)), {
+    void m.runWrite(() => withVisitChange(() => closeDay(counted ?? 0, notes, summary.count)), {
       after: "sync",
       // The closing ends the visit still open, and says so.
       notice: ({ visits }) =>
@@ -145,28 +176,26 @@ function ClosingForm({ expectedCash }: { expectedCash: number | null }) {
   };
   return (
     <>
-      {exactText !== "" ? (
-        <Button
-          label={`✅ ${tr(`Utiliser le montant exact (${money(expectedCash)})`, `استعمال المبلغ الصحيح (${money(expectedCash)})`)}`}
-          variant="secondary"
-          onPress={() => {
-            m.setErrorBanner("");
-            m.setCounted(exactText);
-          }}
-          testID="closing-exact"
+      <BlindCount draft={draft} onChange={changeCount} tr={tr} money={money} />
+      {revealed ? (
+        <RevealedFigures
+          expectedCash={expectedCash}
+          otherCollections={otherCollections}
+          count={summary.count}
         />
-      ) : null}
-      <Field
-        label={tr("Espèces réelles comptées (TND)", "النقد الفعلي المعدود (د.ت)")}
-        value={m.counted}
-        onChangeText={(text) => {
-          clearError();
-          m.setCounted(text);
-        }}
-        keyboardType="decimal-pad"
-        placeholder={exactText}
-        testID="closing-counted"
-      />
+      ) : (
+        <Button
+          icon="🧮"
+          label={tr("Terminer le comptage", "إنهاء العدّ")}
+          variant="secondary"
+          disabled={summary.error}
+          onPress={() => {
+            clearError();
+            setRevealed(true);
+          }}
+          testID="closing-count-done"
+        />
+      )}
       {difference ? (
         <Box tone={difference.exact ? "ok" : "bad"} testID="closing-difference">
           <Text style={styles.strong} testID="closing-difference-text">

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { textOf } from "../../../rules";
@@ -9,7 +10,8 @@ import {
   storedMillimesOrNull,
 } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
-import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
+import { EMPTY_INSTRUMENT, InstrumentFields, instrumentOf } from "../collect/InstrumentFields";
+import { ErrorBox, MethodChoice, referencePlaceholder } from "../collect/MethodChoice";
 import { useClientPayment } from "./useClientPayment";
 
 /** "Encaisser — {client}": money paid against the client's running balance. */
@@ -26,6 +28,10 @@ export function ClientPaymentDialog() {
     paymentDialogReference,
     setPaymentDialogReference,
   } = collecting;
+  const [instrument, setInstrument] = useState(EMPTY_INSTRUMENT);
+  const record = async () => {
+    if (await save(instrumentOf(paymentDialogMethod, instrument))) setInstrument(EMPTY_INSTRUMENT);
+  };
   const close = () => {
     setErrorBanner("");
     setPaymentDialogOpen(false);
@@ -93,13 +99,23 @@ export function ClientPaymentDialog() {
             clearError();
             setPaymentDialogReference(typed);
           }}
-          placeholder={tr("Référence / N° chèque", "المرجع / رقم الشيك")}
+          placeholder={referencePlaceholder(paymentDialogMethod, tr)}
           testID="payment-dialog-reference"
         />
       ) : null}
+      <InstrumentFields
+        method={paymentDialogMethod}
+        draft={instrument}
+        onChange={(change) => {
+          clearError();
+          setInstrument({ ...instrument, ...change });
+        }}
+        tr={tr}
+        testID="payment-dialog-paper"
+      />
       <Button
         label={tr("Enregistrer le règlement", "تسجيل الدفع")}
-        onPress={save}
+        onPress={() => void record()}
         busy={busy}
         testID="payment-dialog-save"
       />

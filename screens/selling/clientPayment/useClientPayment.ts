@@ -2,7 +2,7 @@
 import { useCallback } from "react";
 
 import { textOf, typedNumberMessage, typedPositive, withVisitNotice } from "../../../rules";
-import { submitPayment, withVisitChange } from "../../../store";
+import { submitPayment, withVisitChange, type PaymentInstrument } from "../../../store";
 import { dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 
@@ -11,55 +11,69 @@ export function useClientPayment() {
   const { paymentDialogAmountText, paymentDialogMethod, paymentDialogReference } = collecting;
   const { setPaymentDialogAmountText, setPaymentDialogReference, setPaymentDialogOpen } = collecting;
 
-  return useCallback(async () => {
-    if (!paymentClient) return;
-    const amount = typedPositive(paymentDialogAmountText);
-    if (amount === null) {
-      setErrorBanner(typedNumberMessage(tr));
-      return;
-    }
-    setBusy(true);
-    setErrorBanner("");
-    try {
-      const outcome = await runWrite(
-        () =>
-          withVisitChange(() =>
-            submitPayment(textOf(paymentClient.id), amount, paymentDialogMethod, paymentDialogReference),
-          ),
-        {
-          after: "sync",
-          notice: ({ visits }) =>
-            withVisitNotice(
-              tr("Paiement enregistré et en file d'attente !", "تم تسجيل الدفعة ووضعها في قائمة الانتظار!"),
-              visits,
-              tr,
+  return useCallback(
+    async (instrument: PaymentInstrument | null): Promise<boolean> => {
+      if (!paymentClient) return false;
+      const amount = typedPositive(paymentDialogAmountText);
+      if (amount === null) {
+        setErrorBanner(typedNumberMessage(tr));
+        return false;
+      }
+      setBusy(true);
+      setErrorBanner("");
+      try {
+        const outcome = await runWrite(
+          () =>
+            withVisitChange(() =>
+              submitPayment(
+                textOf(paymentClient.id),
+                amount,
+                paymentDialogMethod,
+                paymentDialogReference,
+                "",
+                null,
+                null,
+                null,
+                instrument,
+              ),
             ),
-        },
-      );
-      if (!outcome.ok) return;
-      const left = maxMillimes(
-        0n,
-        storedMillimes(paymentClient.balance) - storedMillimes(outcome.value.value.amount),
-      );
-      setPaymentClient({ ...paymentClient, balance: dinarsOf(left) });
-      setPaymentDialogAmountText("");
-      setPaymentDialogReference("");
-      setPaymentDialogOpen(false);
-    } finally {
-      setBusy(false);
-    }
-  }, [
-    paymentClient,
-    paymentDialogAmountText,
-    paymentDialogMethod,
-    paymentDialogReference,
-    runWrite,
-    setBusy,
-    setErrorBanner,
-    setPaymentClient,
-    setPaymentDialogAmountText,
-    setPaymentDialogOpen,
-    setPaymentDialogReference,
-    tr,
-  ]);
+          {
+            after: "sync",
+            notice: ({ visits }) =>
+              withVisitNotice(
+                tr("Paiement enregistré et en file d'attente !", "تم تسجيل الدفعة ووضعها في قائمة الانتظار!"),
+                visits,
+                tr,
+              ),
+          },
+        );
+        if (!outcome.ok) return false;
+        const left = maxMillimes(
+          0n,
+          storedMillimes(paymentClient.balance) - storedMillimes(outcome.value.value.amount),
+        );
+        setPaymentClient({ ...paymentClient, balance: dinarsOf(left) });
+        setPaymentDialogAmountText("");
+        setPaymentDialogReference("");
+        setPaymentDialogOpen(false);
+        return true;
+      } finally {
+        setBusy(false);
+      }
+    },
+    [
+      paymentClient,
+      paymentDialogAmountText,
+      paymentDialogMethod,
+      paymentDialogReference,
+      runWrite,
+      setBusy,
+      setErrorBanner,
+      setPaymentClient,
+      setPaymentDialogAmountText,
+      setPaymentDialogOpen,
+      setPaymentDialogReference,
+      tr,
+    ],
+  );
 }

@@ -7,11 +7,12 @@ import type { CollectMethod } from "../../main/useCollectingState";
 const METHODS: readonly { method: CollectMethod; fr: string; ar: string }[] = [
   { method: "cash", fr: "Espèces", ar: "نقدا" },
   { method: "check", fr: "Chèque", ar: "شيك" },
+  { method: "traite", fr: "Traite", ar: "كمبيالة" },
   { method: "transfer", fr: "Virement", ar: "تحويل" },
   { method: "d17", fr: "D17", ar: "D17" },
 ];
 
-/** "Mode de règlement" and its four methods, the chosen one highlighted. */
+/** "Mode de règlement" and its methods, the chosen one highlighted. */
 export function MethodChoice({
   value,
   onChoose,
@@ -34,6 +35,13 @@ export function MethodChoice({
       />
     </View>
   );
+}
+
+/** The reference field's placeholder: the paper's number for a cheque or a traite. */
+export function referencePlaceholder(method: string, tr: Translate): string {
+  if (method === "check") return tr("N° du chèque", "رقم الشيك");
+  if (method === "traite") return tr("N° de la traite", "رقم الكمبيالة");
+  return tr("Référence / N° chèque", "المرجع / رقم الشيك");
 }
 
 /** The dialog's own error line, in a red box. */

@@ -1,10 +1,13 @@
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { formatDay, orderNumberOf, paymentMethodLabel, resolveOrderPayment, textOf } from "../../../rules";
 import { Button, Chip, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import type { CollectMethod } from "../../main/useCollectingState";
-import { ErrorBox, MethodChoice } from "../collect/MethodChoice";
+import { EMPTY_INSTRUMENT, InstrumentFields, instrumentOf } from "../collect/InstrumentFields";
+import { ErrorBox, MethodChoice, referencePlaceholder } from "../collect/MethodChoice";
+import { EMPTY_WITHHOLDING, WithholdingFields, certificateOf, offersWithholding } from "./WithholdingFields";
 import { collectionPreview, paidCount, quickAmounts } from "./collectionRules";
 import { useCollection } from "./useCollection";
 
@@ -37,6 +40,8 @@ export function CollectionDialog() {
 function CollectionBody({ onClose }: { onClose(): void }) {
   const { tr, money, lists, busy, errorBanner, setErrorBanner } = useMobile();
   const { draft, setDraft, handleCashOrder } = useCollection();
+  const [instrument, setInstrument] = useState(EMPTY_INSTRUMENT);
+  const [withholding, setWithholding] = useState(EMPTY_WITHHOLDING);
   if (!draft) return null;
   const { order } = draft;
   const payment = resolveOrderPayment(order, lists.clientPayments);
@@ -105,13 +110,42 @@ function CollectionBody({ onClose }: { onClose(): void }) {
           label={tr("Référence", "المرجع")}
           value={draft.reference}
           onChangeText={(reference) => change({ reference })}
-          placeholder={tr("Référence / N° chèque", "المرجع / رقم الشيك")}
+          placeholder={referencePlaceholder(draft.method, tr)}
           testID="collection-reference"
+        />
+      ) : null}
+      <InstrumentFields
+        method={draft.method}
+        draft={instrument}
+        onChange={(fields) => {
+          if (errorBanner !== "") setErrorBanner("");
+          setInstrument({ ...instrument, ...fields });
+        }}
+        tr={tr}
+        testID="collection-paper"
+      />
+      {offersWithholding(payment.totalNet) ? (
+        <WithholdingFields
+          order={order}
+          remaining={payment.reste}
+          draft={withholding}
+          onChange={(fields, amountText) => {
+            if (errorBanner !== "") setErrorBanner("");
+            setWithholding({ ...withholding, ...fields });
+            if (amountText !== undefined) change({ amountText });
+          }}
+          tr={tr}
+          money={money}
         />
       ) : null}
       <Button
         label={tr("Valider l'encaissement", "تأكيد التحصيل")}
-        onPress={handleCashOrder}
+        onPress={() =>
+          void handleCashOrder(
+            instrumentOf(draft.method, instrument),
+            offersWithholding(payment.totalNet) ? certificateOf(withholding) : null,
+          )
+        }
         busy={busy}
         testID="collection-confirm"
       />

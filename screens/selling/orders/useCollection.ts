@@ -8,8 +8,21 @@ import {
   typedPositive,
   withVisitNotice,
 } from "../../../rules";
-import { cashOrder, withVisitChange, type EntityRecord } from "../../../store";
-import { AMOUNT_TOLERANCE, dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
+import {
+  cashOrder,
+  collectWithWithholding,
+  withVisitChange,
+  type Certificate,
+  type EntityRecord,
+  type PaymentInstrument,
+} from "../../../store";
+import {
+  AMOUNT_TOLERANCE,
+  dinarsOf,
+  formatMillimes,
+  maxMillimes,
+  storedMillimes,
+} from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 
 /** The order card's "Encaisser": the rest preset, in cash, with no reference. */
@@ -23,7 +36,12 @@ export function useStartCollection(): (order: EntityRecord) => void {
     (order: EntityRecord) => {
       setErrorBanner("");
       const { reste } = resolveOrderPayment(order, clientPayments);
-      setReceiptCollection({ order, amountText: reste.toFixed(3), method: "cash", reference: "" });
+      setReceiptCollection({
+        order,
+        amountText: formatMillimes(storedMillimes(reste)),
+        method: "cash",
+        reference: "",
+      });
     },
     [clientPayments, setErrorBanner, setReceiptCollection],
   );
@@ -34,65 +52,81 @@ export function useCollection() {
   const { tr, money, runWrite, setErrorBanner, setBusy, lists, selectedClient, setSelectedClient } = mobile;
   const { receiptCollection: draft, setReceiptCollection, receiptOrder, openOrderReceipt } = mobile;
 
-  const handleCashOrder = useCallback(async () => {
-    if (!draft) return;
-    const { order } = draft;
-    const amount = typedPositive(draft.amountText);
-    if (amount === null) {
-      setErrorBanner(typedNumberMessage(tr));
-      return;
-    }
-    const state = resolveOrderPayment(order, lists.clientPayments);
-    if (state.totalNet > 0 && storedMillimes(state.reste) < AMOUNT_TOLERANCE) {
-      setErrorBanner(tr("Cette commande est déjà entièrement encaissée.", "تم تحصيل هذا الطلب بالكامل."));
-      return;
-    }
-    setBusy(true);
-    setErrorBanner("");
-    try {
-      const outcome = await runWrite(
-        () => withVisitChange(() => cashOrder(textOf(order.id), amount, draft.method, draft.reference)),
-        {
-          after: "push",
-          notice: ({ value: updated, visits }) => {
-            const left = remainingOf(updated);
-            const paidText =
-              left < AMOUNT_TOLERANCE
-                ? `✅ ${tr("Commande entièrement soldée !", "تم تسديد الطلب بالكامل!")}`
-                : `✅ ${tr("Tranche encaissée ! Reste à payer :", "تم تحصيل القسط! الباقي للدفع:")} ${money(dinarsOf(left))}`;
-            return withVisitNotice(paidText, visits, tr);
-          },
-        },
-      );
-      if (!outcome.ok) return;
-      const updated = outcome.value.value;
-      if (
-        selectedClient &&
-        textOf(selectedClient.id) === textOf(updated.client_id) &&
-        updated.client_new_balance !== undefined &&
-        updated.client_new_balance !== null
-      ) {
-        setSelectedClient({ ...selectedClient, balance: updated.client_new_balance });
+  /**
+   * Collects the instalment; with a withholding certificate, the money received and the
+   * certificate together, as two payments written at once.
+   */
+  const handleCashOrder = useCallback(
+    async (instrument: PaymentInstrument | null, certificate: Certificate | null) => {
+      if (!draft) return;
+      const { order } = draft;
+      const amount = typedPositive(draft.amountText);
+      if (amount === null) {
+        setErrorBanner(typedNumberMessage(tr));
+        return;
       }
-      setReceiptCollection(null);
-      if (receiptOrder && textOf(receiptOrder.id) === textOf(updated.id)) openOrderReceipt(updated, false);
-    } finally {
-      setBusy(false);
-    }
-  }, [
-    draft,
-    lists.clientPayments,
-    money,
-    openOrderReceipt,
-    receiptOrder,
-    runWrite,
-    selectedClient,
-    setBusy,
-    setErrorBanner,
-    setReceiptCollection,
-    setSelectedClient,
-    tr,
-  ]);
+      const state = resolveOrderPayment(order, lists.clientPayments);
+      if (state.totalNet > 0 && storedMillimes(state.reste) < AMOUNT_TOLERANCE) {
+        setErrorBanner(tr("Cette commande est déjà entièrement encaissée.", "تم تحصيل هذا الطلب بالكامل."));
+        return;
+      }
+      setBusy(true);
+      setErrorBanner("");
+      try {
+        const outcome = await runWrite(
+          () =>
+            withVisitChange(() =>
+              certificate
+                ? collectWithWithholding(
+                    textOf(order.id),
+                    { amount, method: draft.method, reference: draft.reference, instrument },
+                    certificate,
+                  )
+                : cashOrder(textOf(order.id), amount, draft.method, draft.reference, instrument),
+            ),
+          {
+            after: "push",
+            notice: ({ value: updated, visits }) => {
+              const left = remainingOf(updated);
+              const paidText =
+                left < AMOUNT_TOLERANCE
+                  ? `✅ ${tr("Commande entièrement soldée !", "تم تسديد الطلب بالكامل!")}`
+                  : `✅ ${tr("Tranche encaissée ! Reste à payer :", "تم تحصيل القسط! الباقي للدفع:")} ${money(dinarsOf(left))}`;
+              return withVisitNotice(paidText, visits, tr);
+            },
+          },
+        );
+        if (!outcome.ok) return;
+        const updated = outcome.value.value;
+        if (
+          selectedClient &&
+          textOf(selectedClient.id) === textOf(updated.client_id) &&
+          updated.client_new_balance !== undefined &&
+          updated.client_new_balance !== null
+        ) {
+          setSelectedClient({ ...selectedClient, balance: updated.client_new_balance });
+        }
+        setReceiptCollection(null);
+        if (receiptOrder && textOf(receiptOrder.id) === textOf(updated.id)) openOrderReceipt(updated, false);
+      } finally {
+        setBusy(false);
+      }
+    },
+    [
+      draft,
+      lists.clientPayments,
+      money,
+      openOrderReceipt,
+      receiptOrder,
+      runWrite,
+      selectedClient,
+      setBusy,
+      setErrorBanner,
+      setReceiptCollection,
+      setSelectedClient,
+      tr,
+    ],
+  );
 
   return { draft, setDraft: setReceiptCollection, handleCashOrder };
 }
