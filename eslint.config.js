@@ -92,6 +92,7 @@ const shape = {
     "screens/main/useApplyTvaSwitch.ts",
     "screens/main/useDeviceStorage.ts",
     "screens/main/useSyncLoop.ts",
+    "screens/main/scanTarget.ts",
     "screens/main/SignOutDialog.tsx",
     "printing/printingStore.ts",
     "printing/PrintProblem.tsx",

@@ -118,6 +118,7 @@ export const tabletWidth: Scenario = {
 
 /** Waits until a sliding dialog stands still, so that it is measured where it stays. */
 async function settled(page: Page, testId: string): Promise<void> {
+  await byId(page, testId).waitFor();
   let last = "";
   for (let tries = 0; tries < 50; tries += 1) {
     const box = JSON.stringify(await byId(page, testId).boundingBox());
@@ -168,6 +169,19 @@ function everyScreenFits(width: number, height: number): Scenario {
       await byId(page, "tab-sales_orders").click();
       await byId(page, "tab-view-sales_orders").waitFor();
       await measure("orders");
+      // The first orders drawn may all be paid: then the dialog is measured on the larger phone only.
+      if ((await byId(page, "order-card-collect").count()) > 0) {
+        await byId(page, "order-card-collect").first().click();
+        await settled(page, "collection-dialog");
+        await measure("collection dialog");
+        await byId(page, "collection-dialog-dismiss").click();
+        await byId(page, "collection-dialog").waitFor({ state: "hidden" });
+      }
+      await byId(page, "header-vehicle").click();
+      await settled(page, "vehicle-picker");
+      await measure("vehicle choice");
+      await byId(page, "vehicle-picker-dismiss").click();
+      await byId(page, "vehicle-picker").waitFor({ state: "hidden" });
       await byId(page, "tab-clients").click();
       await byId(page, "tab-view-clients").waitFor();
       await measure("clients");

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { textOf } from "../../../rules";
+import { labelOf, textOf } from "../../../rules";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { Chips } from "../parts";
@@ -35,9 +35,9 @@ export function EndVisitDialog() {
     }
   };
   const outcomes: { value: VisitOutcome; label: string }[] = [
-    { value: "visit_only", label: tr("Visite seule", "زيارة فقط") },
-    { value: "no_order", label: tr("Pas de commande", "بدون طلب") },
-    { value: "absent", label: tr("Client absent", "الحريف غائب") },
+    { value: "visit_only", label: labelOf("visitOutcome", "visit_only", tr) },
+    { value: "no_order", label: labelOf("visitOutcome", "no_order", tr) },
+    { value: "absent", label: labelOf("visitOutcome", "absent", tr) },
   ];
   return (
     <Sheet

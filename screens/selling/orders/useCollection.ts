@@ -16,7 +16,13 @@ import {
   type EntityRecord,
   type PaymentInstrument,
 } from "../../../store";
-import { AMOUNT_TOLERANCE, dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmounts";
+import {
+  AMOUNT_TOLERANCE,
+  dinarsOf,
+  formatMillimes,
+  maxMillimes,
+  storedMillimes,
+} from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
 
 /** The order card's "Encaisser": the rest preset, in cash, with no reference. */
@@ -30,7 +36,12 @@ export function useStartCollection(): (order: EntityRecord) => void {
     (order: EntityRecord) => {
       setErrorBanner("");
       const { reste } = resolveOrderPayment(order, clientPayments);
-      setReceiptCollection({ order, amountText: reste.toFixed(3), method: "cash", reference: "" });
+      setReceiptCollection({
+        order,
+        amountText: formatMillimes(storedMillimes(reste)),
+        method: "cash",
+        reference: "",
+      });
     },
     [clientPayments, setErrorBanner, setReceiptCollection],
   );

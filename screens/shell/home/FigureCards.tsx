@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { formatCount, groupDigits } from "../../../rules";
+import { formatMillimes, storedMillimes } from "../../../store";
 
 /** The day's four figures, two per row, four on a very wide window. */
 export function FigureCards() {
@@ -14,7 +15,7 @@ export function FigureCards() {
     setActiveTab: s.setActiveTab,
   }));
   const figureText = (value: number | null) =>
-    value === null ? tr("indisponible", "غير متوفر") : groupDigits(value.toFixed(3));
+    value === null ? tr("indisponible", "غير متوفر") : groupDigits(formatMillimes(storedMillimes(value)));
   const figures = [
     {
       key: "sales",

@@ -166,7 +166,8 @@ describe("the synchronisation view", () => {
     ["sales_orders", "🛒 Commande client"],
     ["day_closings", "🏁 Clôture de journée"],
     ["truck_stock_movements", "🚚 Mouvement stock camion"],
-    ["stock_counts", "stock_counts"],
+    ["stock_counts", "Stock counts"],
+    ["stock", "Stock dépôt"],
   ])("names the entity %s %p", (entity, label) => {
     expect(entityLabel(entity, french)).toBe(label);
   });

@@ -1,6 +1,6 @@
 /** The words of the synchronisation status view: labels of commands and of the last download. */
 import type { OutboxStatus } from "../../../store";
-import type { Translate } from "../../../rules";
+import { labelOf, type Translate } from "../../../rules";
 
 const ENTITY_LABELS: Record<string, [string, string]> = {
   sales_orders: ["🛒 Commande client", "🛒 طلبية حريف"],
@@ -14,21 +14,14 @@ const ENTITY_LABELS: Record<string, [string, string]> = {
   tours: ["🗺️ Tournée terrain", "🗺️ جولة ميدانية"],
 };
 
-const STATUS_LABELS: Partial<Record<OutboxStatus, [string, string]>> = {
-  pending: ["En attente d’envoi", "في انتظار الإرسال"],
-  failed: ["Nouvel essai automatique prévu", "محاولة تلقائية جديدة مبرمجة"],
-  conflict: ["À vérifier avec le siège", "للتثبت مع المقر"],
-};
-
-/** What the command is about; an entity with no label of its own shows its name. */
+/** What the command is about; an entity with no command label of its own shows its name in words. */
 export function entityLabel(entity: string, tr: Translate): string {
   const label = ENTITY_LABELS[entity];
-  return label ? tr(...label) : entity;
+  return label ? tr(...label) : labelOf("entity", entity, tr);
 }
 
 export function statusLabel(status: OutboxStatus, tr: Translate): string {
-  const label = STATUS_LABELS[status];
-  return label ? tr(...label) : status;
+  return labelOf("command", status, tr);
 }
 
 const twoDigits = (value: number): string => String(value).padStart(2, "0");
