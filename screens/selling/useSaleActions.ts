@@ -178,7 +178,7 @@ export function useSaleActions() {
             selling.orderNotes,
             paid,
             selling.cartPaymentMethod,
-            0,
+            summary.cartStamp,
             currentVehicleId,
             summary.cartDiscount,
             walkInSale

@@ -48,6 +48,13 @@ export function PaymentBlock() {
       {cart.cartDiscount > 0 ? (
         <Row label={tr("Remise appliquée", "الخصم المطبق")} value={`-${money(cart.cartDiscount)}`} danger />
       ) : null}
+      {cart.cartStamp > 0 ? (
+        <Row
+          label={tr("Timbre fiscal", "الطابع الجبائي")}
+          value={money(cart.cartStamp)}
+          testID="cart-stamp"
+        />
+      ) : null}
       <Row
         label={tr("Net à payer TTC", "الصافي للدفع مع الأداء")}
         value={money(due)}
