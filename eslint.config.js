@@ -29,13 +29,13 @@ const reactAndExpo = [
 ];
 
 /** Import rules between the folders of the codebase; tests may also start the reference server. */
-const app = ["store", "server", "platform", "rules", "screens", "ui", "printing", "truck", "app"];
+const app = ["store", "server", "platform", "rules", "state", "screens", "ui", "printing", "truck", "app"];
 const forbid = (folders) => folders.map((folder) => `**/${folder}/**`);
 const rules = {
   store: [
     [reactAndExpo, "The engine stays free of React and Expo."],
     [
-      forbid(["rules", "screens", "ui", "printing", "truck", "app", "erp"]),
+      forbid(["rules", "state", "screens", "ui", "printing", "truck", "app", "erp"]),
       "The engine does not import the interface, its rules or the reference server.",
     ],
     [
@@ -45,12 +45,24 @@ const rules = {
   ],
   platform: [
     [
-      forbid(["store", "server", "screens", "ui", "printing", "truck", "app", "erp"]),
+      forbid(["store", "server", "state", "screens", "ui", "printing", "truck", "app", "erp"]),
       "platform/ depends on nothing of the app.",
     ],
   ],
   erp: [[forbid(app), "The reference server meets the app only over HTTP."]],
-  ui: [[forbid(["store", "server", "screens", "printing", "truck", "erp"]), "ui/ holds primitives only."]],
+  ui: [
+    [
+      forbid(["store", "server", "state", "screens", "printing", "truck", "erp"]),
+      "ui/ holds primitives only.",
+    ],
+  ],
+  state: [
+    [
+      forbid(["screens", "ui", "printing", "truck", "app", "erp"]),
+      "The interface's stores sit below the views: views import them, never the reverse.",
+    ],
+    [["expo-sqlite", "better-sqlite3", "sql.js"], "Stores read the database through store/ only."],
+  ],
   screens: [
     [["expo-sqlite", "better-sqlite3", "sql.js"], "Screens never open the database themselves."],
     [forbid(["erp"]), "The app meets the reference server only over HTTP."],
@@ -82,7 +94,7 @@ rules.app = [...rules.screens];
  * (the main screen's context and the stores by concern); only the root view composes them.
  */
 const shape = {
-  folders: ["app", "screens", "truck", "printing", "ui", "rules", "store", "server", "platform"],
+  folders: ["app", "screens", "truck", "printing", "ui", "rules", "state", "store", "server", "platform"],
   features: ["screens/selling", "screens/field", "screens/shell", "truck", "printing"],
   root: "screens/main",
   stateModules: [
@@ -90,11 +102,25 @@ const shape = {
     "screens/main/shallowEqual.ts",
     "screens/main/useProductStock.ts",
     "screens/main/useApplyTvaSwitch.ts",
+    "screens/main/useDeviceStorage.ts",
     "screens/main/useSyncLoop.ts",
+    "screens/main/scanTarget.ts",
     "screens/main/SignOutDialog.tsx",
-    "screens/main/returnRequest.ts",
     "printing/printingStore.ts",
     "printing/PrintProblem.tsx",
+    // The stores by concern and the views of their queries, which `useMobile` composes.
+    "screens/main/listFeed.ts",
+    "screens/main/cachedLists.ts",
+    "screens/main/listMerge.ts",
+    "screens/main/cartSummary.ts",
+    "screens/main/cartState.ts",
+    "screens/main/workState.ts",
+    "screens/main/useSellingState.ts",
+    "screens/main/useCollectingState.ts",
+    "screens/main/useBanners.ts",
+    "screens/main/dayClosed.tsx",
+    "screens/field/useFieldState.ts",
+    "screens/selling/newClient/newClientFields.ts",
   ],
 };
 
@@ -134,7 +160,7 @@ module.exports = [
   { files: ["tools/*.js"], languageOptions: { globals: { __dirname: "readonly", require: "readonly" } } },
   ...folderRules,
   {
-    files: ["{app,screens,truck,printing,ui,rules,store,server,platform}/**/*.{ts,tsx}"],
+    files: ["{app,screens,truck,printing,ui,rules,state,store,server,platform}/**/*.{ts,tsx}"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],
     plugins: { layers },
     rules: {

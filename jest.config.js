@@ -6,7 +6,7 @@ process.env.TZ = "Africa/Tunis";
 
 /** Engine and reference-server tests run in Node; components run in the React Native preset. */
 const engineFolders = ["store", "server", "erp", "platform", "tools", "rules"];
-const uiFolders = ["app", "screens", "ui", "printing", "truck"];
+const uiFolders = ["app", "screens", "state", "ui", "printing", "truck"];
 
 const byFolder = (folders) => folders.map((folder) => `<rootDir>/${folder}/**/*.test.{ts,tsx}`);
 

@@ -13,7 +13,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { startErp } from "../erp/index";
-import type { Http } from "../platform";
+import { systemTimers, type Http } from "../platform";
 import { useNodePlatform as installNodePlatform } from "../platform/node";
 import {
   login,
@@ -134,11 +134,13 @@ export default async function (): Promise<void> {
     report("loop idle hour after / before, main thread", after.phoneMs / before.phoneMs, "ratio");
 
     // A sale, with real timers: from the write to the server's number in the cache.
-    phone.setClock({ now: () => Date.now() + (time.now() - Date.now()) });
-    startSyncLoop();
+    const ahead = time.now() - Date.now();
+    phone.setClock({ now: () => Date.now() + ahead });
+    startSyncLoop({ timers: systemTimers });
     await settled();
     const client = rows("clients").find((record) => typeof record.id === "string") as EntityRecord;
-    const product = rows("products").find((record) => Number(record.price ?? record.unit_price) > 0);
+    const product = rows("products").find((record) => Number(record.selling_price) > 0);
+    if (!product) throw new Error("no product with a price");
     const delays: number[] = [];
     for (let sale = 0; sale < 5; sale += 1) {
       setCart(client.id, [
@@ -162,7 +164,6 @@ export default async function (): Promise<void> {
     delays.sort((a, b) => a - b);
     report("loop sale to server number, fastest", delays[0]!, "ms");
     report("loop sale to server number, slowest", delays.at(-1)!, "ms");
-    report("loop sale to server number, of which the pause after a write", 80, "ms");
   } finally {
     stopSyncLoop();
     closeDatabase();

@@ -35,6 +35,9 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
       "--disable-quic",
       "--disable-gpu",
       "--no-first-run",
+      // The servers of the tests use their own certificate; a service worker is only fetched from
+      // an origin the browser trusts, whatever the context's own setting.
+      "--ignore-certificate-errors",
       ...camera,
     ],
   });

@@ -13,6 +13,7 @@ import changes from "./scenarios/changes";
 import collections from "./scenarios/collections";
 import field from "./scenarios/field";
 import layout from "./scenarios/layout";
+import notices from "./scenarios/notices";
 import offline from "./scenarios/offline";
 import orders from "./scenarios/orders";
 import papers from "./scenarios/papers";
@@ -265,6 +266,7 @@ async function main(): Promise<void> {
     ...syncLoop,
     ...browserStorage,
     ...words,
+    ...notices,
   ].filter((s) => wanted(s.name));
   try {
     outcomes = [

@@ -5,12 +5,13 @@ import { webAppState } from "./web/appState";
 import { webConnectivity } from "./web/connectivity";
 import { browserStore } from "./web/browserStore";
 import { browserDeviceStorage } from "./web/deviceStorage";
-import { indexedDbFiles } from "./web/durableFiles";
+import { webFileLocks } from "./web/fileLocks";
+import { indexedDbFiles, noDurableFiles } from "./web/durableFiles";
 import { webHttp } from "./web/http";
 import { webPrinter } from "./web/printer";
 import { loadSqlJs } from "./web/sqljs";
 import { webSqlite } from "./web/sqlite";
-import { STORAGE_FULL, storageRefusal } from "./web/storageErrors";
+import { NO_BROWSER_STORAGE, STORAGE_FULL, storageRefusal } from "./web/storageErrors";
 
 let ready: Promise<void> | null = null;
 
@@ -53,14 +54,26 @@ async function requestCamera(): Promise<CameraPermission> {
 export function installDevicePlatform(): Promise<void> {
   ready ??= (async () => {
     bundleBarcodeReader();
+    // The exported app carries a worker that keeps its files, so that it starts without a network.
+    void navigator.serviceWorker?.register("/sw.js").catch(() => undefined);
     const log = { warn: (message: string, detail?: unknown) => console.warn(message, detail ?? "") };
-    const storage = browserDeviceStorage();
-    const [SQL, files] = await Promise.all([loadSqlJs(), indexedDbFiles()]);
-    const sqlite = webSqlite(SQL, files, (error) => {
-      log.warn("Sauvegarde locale impossible", error);
-      const refusal = storageRefusal(error);
-      if (refusal.message === STORAGE_FULL) storage.refused(refusal.message);
-    });
+    const [SQL, stored] = await Promise.all([loadSqlJs(), indexedDbFiles().catch(() => null)]);
+    const files = stored ?? noDurableFiles(NO_BROWSER_STORAGE);
+    const locks = webFileLocks(
+      (file) => sqlite.handOver(file),
+      () => window.location.reload(),
+    );
+    const storage = browserDeviceStorage(locks);
+    const sqlite = webSqlite(
+      SQL,
+      files,
+      (error) => {
+        log.warn("Sauvegarde locale impossible", error);
+        const refusal = storageRefusal(error);
+        if (refusal.message === STORAGE_FULL) storage.refused(refusal.message);
+      },
+      { take: (file) => locks.take(file) },
+    );
     const prepare = sqlite.prepare;
     // Signing in is when the browser is asked to keep the data rather than clear it when short of room.
     sqlite.prepare = async (fileName) => {
@@ -117,6 +130,8 @@ export function installDevicePlatform(): Promise<void> {
       log,
       storage,
     });
+    // The sign-in screen shows it: signing in would fail with the same words.
+    if (!stored) throw new Error(NO_BROWSER_STORAGE);
   })();
   return ready;
 }

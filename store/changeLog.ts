@@ -8,7 +8,7 @@
 import type { SqlDatabase } from "../platform";
 import type { EntityName } from "./entities";
 
-export type ChangeTopic = EntityName | "outbox" | "metadata";
+export type ChangeTopic = EntityName | "outbox" | "metadata" | "sale_draft";
 
 export interface StoreChange {
   /** The topics this committed transaction touched. */

@@ -11,7 +11,7 @@ import { SYNC_ENTITIES } from "./entities";
 import { applySchema, hasSchema } from "./schema";
 
 const RECONNECT = "Reconnectez-vous pour ouvrir vos données.";
-const EVERY_TOPIC: ReadonlySet<ChangeTopic> = new Set([...SYNC_ENTITIES, "outbox", "metadata"]);
+const EVERY_TOPIC: ReadonlySet<ChangeTopic> = new Set([...SYNC_ENTITIES, "outbox", "metadata", "sale_draft"]);
 
 let handle: SqlDatabase | null = null;
 let handleKey: string | null = null;

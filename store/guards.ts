@@ -9,10 +9,14 @@ import { cachedOfDay } from "./dayRecords";
  * representative, or of this user's representative, or whatever the closing when the user has none.
  */
 export function assertDayOpen(): void {
+  if (isDayClosed()) throw new Error("Journée clôturée sur ce téléphone.");
+}
+
+/** Whether today is closed on this phone, by the rule of `assertDayOpen`. */
+export function isDayClosed(): boolean {
   const closings = cachedOfDay("day_closings", today());
   const mine = myCommercialId();
-  const closed = closings.some((closing) => mine === "" || isMineOrShared(closing, mine));
-  if (closed) throw new Error("Journée clôturée sur ce téléphone.");
+  return closings.some((closing) => mine === "" || isMineOrShared(closing, mine));
 }
 
 /** Refuses with the operation's own message unless the signed-in user holds the right. */

@@ -67,7 +67,8 @@ export {
   writeMetadata,
   type CartLine,
 } from "./metadata";
-export { assertDayOpen, assertPermission } from "./guards";
+export { assertDayOpen, assertPermission, isDayClosed } from "./guards";
+export { clearSaleDraft, saleDraft, saveSaleDraft, type SaleDraft } from "./saleDraft";
 export { isMine, isMineOrShared, myCommercialId, ownerStamp } from "./ownership";
 export { localDate, today } from "./localDay";
 export { textOf, textOrNull, trimmedText } from "./fieldText";

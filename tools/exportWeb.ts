@@ -1,13 +1,16 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 
+import { writeServiceWorker } from "./serviceWorker";
+
 const root = path.resolve(__dirname, "..");
 
 /**
  * Exports the web build into dist/ without the network, and returns that folder. The build is the
  * one the reference server serves, so its sign-in starts on the server of its own origin. With
  * `testHooks` it is the browser scenarios' build instead, in dist-e2e/: the same app plus the
- * debugging entries of the `.e2e.ts` modules.
+ * debugging entries of the `.e2e.ts` modules. Both carry the service worker that lets the app
+ * start offline.
  */
 export async function exportWeb({ testHooks = false }: { testHooks?: boolean } = {}): Promise<string> {
   const out = path.join(root, testHooks ? "dist-e2e" : "dist");
@@ -24,5 +27,6 @@ export async function exportWeb({ testHooks = false }: { testHooks?: boolean } =
       NODE_OPTIONS: "--max-old-space-size=2048",
     },
   });
+  writeServiceWorker(out);
   return out;
 }

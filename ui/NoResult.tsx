@@ -30,3 +30,25 @@ const styles = StyleSheet.create({
   icon: { fontSize: 36, textAlign: "center" },
   message: { color: colors.muted, textAlign: "center" },
 });
+
+/** A list that its search filtered to nothing: "Aucun résultat pour « … »", and a way back. */
+export function SearchNoResult({
+  text,
+  onClear,
+  tr,
+  testID,
+}: {
+  text: string;
+  onClear: () => void;
+  tr: (fr: string, ar: string) => string;
+  testID: string;
+}) {
+  return (
+    <NoResult
+      message={tr(`Aucun résultat pour « ${text} »`, `لا توجد نتائج لـ « ${text} »`)}
+      clearLabel={`✕ ${tr("Effacer la recherche", "مسح البحث")}`}
+      onClear={onClear}
+      testID={testID}
+    />
+  );
+}

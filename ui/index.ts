@@ -7,7 +7,7 @@ export { ConfirmDialog } from "./ConfirmDialog";
 export { DirectionRoot, useRtl } from "./direction";
 export { Field } from "./Field";
 export { ListPage } from "./ListPage";
-export { NoResult } from "./NoResult";
+export { NoResult, SearchNoResult } from "./NoResult";
 export { QuantityStepper, StepButton } from "./QuantityStepper";
 export { SearchRow } from "./SearchRow";
 export { Sheet } from "./Sheet";

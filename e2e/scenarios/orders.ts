@@ -85,9 +85,8 @@ export const instalmentsAcrossSync: Scenario = {
     const id = String(created.id);
 
     await byId(page, "tab-sales_orders").click();
-    // The catalogue's search is the orders' search too.
-    expectEqual(await byId(page, "orders-search").inputValue(), "jugur", "the shared search text");
-    await byId(page, "orders-search-clear").click();
+    // The catalogue's search stays the catalogue's: the orders list is not filtered by it.
+    expectEqual(await byId(page, "orders-search").inputValue(), "", "the orders' own search text");
     // The server's number comes back with the answer to the order's push.
     const pushedCard = cardOf(page, String(created.order_number));
     await waitForPart(pushedCard.getByTestId("order-card-badge"), "🟡 Partielle · Reste");

@@ -153,8 +153,8 @@ export const instalmentsOnTheTicket: Scenario = {
     await byId(page, "ticket-close").click();
     const created = await newServerOrder(erp, before);
 
+    // The orders keep their own search: the catalogue's does not filter them.
     await byId(page, "tab-sales_orders").click();
-    await byId(page, "orders-search-clear").click();
     // Until the server's number comes back the phone shows its own.
     const card = byId(page, "order-card").filter({
       hasText: new RegExp(

@@ -121,6 +121,12 @@ function afterHead(
   return () => failure;
 }
 
+/** Where the browser gives no IndexedDB: nothing can be read or kept, and every attempt says why. */
+export function noDurableFiles(reason: string): DurableFiles {
+  const refuse = () => Promise.reject(new Error(reason));
+  return { load: refuse, take: () => null, append: refuse, replace: refuse, flush: async () => undefined };
+}
+
 export async function indexedDbFiles(): Promise<DurableFiles> {
   const idb = await openIdb();
   const files = new Map<string, StoredFile>();

@@ -225,3 +225,16 @@ test("a refused fold loses nothing, and a journal below its mark is not folded",
     { k: "b", v: 2 },
   ]);
 });
+
+test("statements that change nothing, run again at each opening, are not stored", async () => {
+  const first = await openOn(await page(), "quiet.db");
+  first.exec(`${TABLE.replace("TABLE", "TABLE IF NOT EXISTS")}; CREATE INDEX IF NOT EXISTS t_v ON t (v)`);
+  insert(first, "a", 1);
+  await first.durable();
+  const writes = jest.spyOn(IDBObjectStore.prototype, "add");
+  const again = await openOn(await page(), "quiet.db");
+  again.exec(`${TABLE.replace("TABLE", "TABLE IF NOT EXISTS")}; CREATE INDEX IF NOT EXISTS t_v ON t (v)`);
+  await again.durable();
+  expect(writes).not.toHaveBeenCalled();
+  expect(dump(again)).toEqual([{ k: "a", v: 1 }]);
+});

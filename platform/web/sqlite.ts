@@ -3,7 +3,7 @@ import type { BindParams, Database, SqlJsStatic, Statement } from "sql.js";
 import type { RunResult, SqlDatabase, SqlParams, SqlStatement, Sqlite, Undone } from "../sqlite";
 import type { DurableFiles, JournalEntry, JournalRecord, StoredFile } from "./durableFiles";
 import { classify, type Kind } from "./statementKind";
-import { STORAGE_FAILED, StorageRefused, storageRefusal } from "./storageErrors";
+import { OPEN_ELSEWHERE, STORAGE_FAILED, StorageRefused, storageRefusal } from "./storageErrors";
 
 /**
  * SQLite in the browser: sql.js runs synchronously in memory once loaded. Each committed
@@ -89,6 +89,7 @@ class WebDatabase implements SqlDatabase {
   private refusal: StorageRefused | null = null;
   private restoring: Promise<void> | null = null;
   private closed = false;
+  private handedOver = false;
   private undoneSoFar: Undone = { count: 0, reason: null };
 
   constructor(
@@ -319,7 +320,7 @@ class WebDatabase implements SqlDatabase {
         this.stored = Promise.resolve();
         // A full storage stays full for a while: writes wait a moment before they are tried again.
         setTimeout(() => {
-          if (this.refusal === refusal) this.refusal = null;
+          if (this.refusal === refusal && !this.handedOver) this.refusal = null;
         }, this.refusedPauseMs);
       } catch (reading) {
         // What is stored cannot be read back: writes stay refused, so that nothing more is lost.
@@ -420,6 +421,14 @@ class WebDatabase implements SqlDatabase {
   reopen(): void {
     this.closed = false;
   }
+
+  /** Another tab writes the file from now on: nothing more is written from here. */
+  handOver(): void {
+    if (this.foldTimer !== null) clearTimeout(this.foldTimer);
+    this.foldTimer = null;
+    this.refusal = new StorageRefused(OPEN_ELSEWHERE);
+    this.handedOver = true;
+  }
 }
 
 function allRows<T>(statement: Statement, params: unknown[]): T[] {
@@ -517,6 +526,8 @@ export interface WebSqlite extends Sqlite {
   prepare(fileName: string): Promise<void>;
   /** Resolves once every write asked for so far has ended, stored or refused. */
   flush(): Promise<void>;
+  /** Stops every write to the file, for another tab to take it; resolves once the last is on disk. */
+  handOver(fileName: string): Promise<void>;
   /**
    * Folds now the journal of every open database that is due for it (the page goes to the
    * background), or with `always` of every one, due or not.
@@ -537,13 +548,15 @@ function opened(
 export interface WebSqliteOptions {
   /** How long writes stay refused after the browser refused one; 2 s by default. */
   refusedPauseMs?: number;
+  /** Takes a file for this tab before it is read (one writer per file across tabs). */
+  take?: (fileName: string) => Promise<void>;
 }
 
 export function webSqlite(
   SQL: SqlJsStatic,
   files: DurableFiles,
   onError: (error: unknown) => void = () => undefined,
-  { refusedPauseMs = 2_000 }: WebSqliteOptions = {},
+  { refusedPauseMs = 2_000, take }: WebSqliteOptions = {},
 ): WebSqlite {
   /** Every file opened so far, closed ones included (see `close`). */
   const handles = new Map<string, WebDatabase>();
@@ -555,6 +568,7 @@ export function webSqlite(
   };
   return {
     async prepare(fileName) {
+      await take?.(fileName);
       if (handles.has(fileName) || loaded.has(fileName)) return;
       await files.load(fileName);
       loaded.add(fileName);
@@ -578,6 +592,11 @@ export function webSqlite(
       return handle;
     },
     flush: () => files.flush(),
+    async handOver(fileName) {
+      handles.get(fileName)?.handOver();
+      loaded.delete(fileName);
+      await files.flush();
+    },
     fold(always = false) {
       for (const db of handles.values()) db.fold(always);
     },

@@ -4,6 +4,10 @@ export const STORAGE_FULL =
   "Stockage du navigateur plein : l'opération n'a pas été enregistrée. Libérez de l'espace sur l'appareil, puis réessayez.";
 export const STORAGE_FAILED =
   "Stockage du navigateur indisponible : l'opération n'a pas été enregistrée. Rechargez la page, puis réessayez.";
+export const NO_BROWSER_STORAGE =
+  "Ce navigateur n'enregistre pas les données de l'application (stockage IndexedDB indisponible ou bloqué) : aucune vente ne pourrait y être gardée. Ouvrez l'application dans une fenêtre normale de Chrome, Edge ou Firefox, ou autorisez les données de ce site.";
+export const OPEN_ELSEWHERE =
+  "L'application est ouverte dans un autre onglet : l'opération n'a pas été enregistrée ici.";
 export const STORAGE_OUT_OF_STEP =
   "Les données ont été modifiées ailleurs (un autre onglet ?) : l'opération n'a pas été enregistrée. Réessayez.";
 

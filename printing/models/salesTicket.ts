@@ -164,6 +164,8 @@ export interface ReceiptPreviewInput {
   /** What the sale will record as paid now. */
   paid: number;
   paymentMethod: string;
+  /** The fiscal stamp the sale will carry; none when left out. */
+  stamp?: number;
   /** When the preview was asked for, in milliseconds. */
   at: number;
 }
@@ -173,7 +175,7 @@ export function receiptPreviewModel(
   context: SalesTicketContext,
 ): SalesTicketModel {
   const { client } = preview;
-  const amounts = orderAmounts(preview.lines, preview.discount);
+  const amounts = orderAmounts(preview.lines, preview.discount, preview.stamp ?? 0);
   const lines = ticketLines(amounts.lines, context.products);
   const total = storedMillimes(amounts.total);
   const paid = storedMillimes(preview.paid);
@@ -199,7 +201,7 @@ export function receiptPreviewModel(
     },
     lines,
     quantitySum: lines.reduce((sum, line) => sum + line.quantity, 0n),
-    stamp: 0n,
+    stamp: total > 0n ? storedMillimes(preview.stamp ?? 0) : 0n,
     total,
     paid,
     paidMethods: paymentMethodLabel(preview.paymentMethod, context.tr),

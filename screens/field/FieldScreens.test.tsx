@@ -6,6 +6,7 @@ import { SESSION_KEY } from "../../server/session";
 import { cachedRecord, pending, type EntityRecord } from "../../store";
 import { openTestStore, TEST_COMMERCIAL, testSession, type TestStore } from "../../testing/store";
 import { useMobile } from "../main/MobileContext";
+import { useErrorBanner, useNoticeBanner } from "../main/useBanners";
 import { MobileStateProvider } from "../main/MobileStateProvider";
 import { useMobileState } from "../main/useMobileState";
 import { ClientCard } from "./clients/ClientCard";
@@ -32,11 +33,9 @@ const onTheWay: EntityRecord = { id: "d-0000-abcdef", client_id: "c1", status: "
 
 /** The banners as text, and a way to open the delivery dialog. */
 function Probe() {
-  const { notice, error, confirm } = useMobile((s) => ({
-    notice: s.noticeBanner,
-    error: s.errorBanner,
-    confirm: s.field.setDeliveryToConfirm,
-  }));
+  const confirm = useMobile((s) => s.field.setDeliveryToConfirm);
+  const notice = useNoticeBanner();
+  const error = useErrorBanner();
   return (
     <Pressable testID="open-delivery" onPress={() => confirm(onTheWay)}>
       <Text testID="notice">{notice}</Text>

@@ -1,10 +1,10 @@
 /**
  * The interface state of the field screens: the clients tab and card, the history tab, the tours
- * dialog, the deliveries view and its dialog, the visit being ended and the closing form. It lives
- * as long as the main screen; none of it is stored data.
+ * dialog, the deliveries view and its dialog, the visit being ended and the closing form. A store
+ * of its own, so that a keystroke in one of its fields redraws only the views that show it; it
+ * lives as long as the app, and a sign-out puts it back to its start. None of it is stored data.
  */
-import { useMemo, useState } from "react";
-
+import { createSlice } from "../../state/createSlice";
 import type { EntityRecord } from "../../store";
 
 export type ClientFilter = "all" | "tour" | "to_visit" | "active";
@@ -12,69 +12,21 @@ export type CardTab = "detail" | "history" | "visits" | "deliveries";
 export type HistoryTab = "orders" | "payments" | "visits" | "deliveries";
 export type DeliveryFilter = "all" | "in_transit" | "delivered";
 
-export function useFieldState() {
-  const [cardClient, setCardClient] = useState<EntityRecord | null>(null);
-  const [cardTab, setCardTab] = useState<CardTab>("detail");
-  const [clientFilter, setClientFilter] = useState<ClientFilter>("all");
-  const [historyTab, setHistoryTab] = useState<HistoryTab>("orders");
-  const [createTourOpen, setCreateTourOpen] = useState(false);
-  const [tourNameText, setTourNameText] = useState("");
-  const [tourVehicleChoice, setTourVehicleChoice] = useState("");
-  const [deliveryFilter, setDeliveryFilter] = useState<DeliveryFilter>("all");
-  const [deliveryToConfirm, setDeliveryToConfirm] = useState<EntityRecord | null>(null);
-  const [receiverText, setReceiverText] = useState("");
-  const [deliveryNotesText, setDeliveryNotesText] = useState("");
-  const [visitToEnd, setVisitToEnd] = useState<EntityRecord | null>(null);
-  const [countedCashText, setCountedCashText] = useState("");
-  const [closingNotesText, setClosingNotesText] = useState("");
-  return useMemo(
-    () => ({
-      cardClient,
-      setCardClient,
-      cardTab,
-      setCardTab,
-      clientFilter,
-      setClientFilter,
-      historyTab,
-      setHistoryTab,
-      createTourOpen,
-      setCreateTourOpen,
-      tourNameText,
-      setTourNameText,
-      tourVehicleChoice,
-      setTourVehicleChoice,
-      deliveryFilter,
-      setDeliveryFilter,
-      deliveryToConfirm,
-      setDeliveryToConfirm,
-      receiverText,
-      setReceiverText,
-      deliveryNotesText,
-      setDeliveryNotesText,
-      visitToEnd,
-      setVisitToEnd,
-      countedCashText,
-      setCountedCashText,
-      closingNotesText,
-      setClosingNotesText,
-    }),
-    [
-      cardClient,
-      cardTab,
-      clientFilter,
-      historyTab,
-      createTourOpen,
-      tourNameText,
-      tourVehicleChoice,
-      deliveryFilter,
-      deliveryToConfirm,
-      receiverText,
-      deliveryNotesText,
-      visitToEnd,
-      countedCashText,
-      closingNotesText,
-    ],
-  );
-}
+export const fieldStore = createSlice({
+  cardClient: null as EntityRecord | null,
+  cardTab: "detail" as CardTab,
+  clientFilter: "all" as ClientFilter,
+  historyTab: "orders" as HistoryTab,
+  createTourOpen: false,
+  tourNameText: "",
+  tourVehicleChoice: "",
+  deliveryFilter: "all" as DeliveryFilter,
+  deliveryToConfirm: null as EntityRecord | null,
+  receiverText: "",
+  deliveryNotesText: "",
+  visitToEnd: null as EntityRecord | null,
+  countedCashText: "",
+  closingNotesText: "",
+});
 
-export type FieldState = ReturnType<typeof useFieldState>;
+export type FieldState = ReturnType<typeof fieldStore.get>;

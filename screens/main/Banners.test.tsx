@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 import { useEffect } from "react";
 
 import { cachedRecord, pending, type EntityRecord } from "../../store";
@@ -9,7 +9,8 @@ import { makeTr } from "../../rules";
 import { listFeed } from "./listFeed";
 import { MobileStateProvider } from "./MobileStateProvider";
 import type { MobileState } from "./MobileContext";
-import { useBanners } from "./useBanners";
+import { notices } from "../../state/notices";
+import { setErrorBanner, setNoticeBanner } from "./useBanners";
 import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useVisitEnd } from "./useVisitEnd";
@@ -26,10 +27,9 @@ const openVisit: EntityRecord = {
 };
 
 /** The banners and the visit strip over the real store and lists, with the main screen's own visit ending. */
-function Frame({ error }: { error: string }) {
-  const tr = makeTr(false);
-  const { errorBanner, setErrorBanner, noticeBanner, setNoticeBanner } = useBanners(tr);
-  useEffect(() => setErrorBanner(error), [error, setErrorBanner]);
+function Frame({ error, ar = false }: { error: string; ar?: boolean }) {
+  const tr = makeTr(ar);
+  useEffect(() => setErrorBanner(error), [error]);
   const { lists } = useListsSnapshot();
   const derived = deriveShared(lists, TEST_COMMERCIAL, "");
   const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync: async () => undefined });
@@ -37,9 +37,10 @@ function Frame({ error }: { error: string }) {
   const state = {
     ...derived,
     tr,
-    errorBanner,
+    activeTab: "today",
+    plusView: "menu",
+    field: { cardClient: null },
     setErrorBanner,
-    noticeBanner,
     setNoticeBanner,
     handleEndVisit,
   } as unknown as MobileState;
@@ -59,6 +60,26 @@ function storeWithOpenVisit() {
   listFeed.start();
   return store;
 }
+
+beforeEach(() => notices.clear());
+
+describe("the banners across a language switch", () => {
+  it("words a notice again in the new language, and keeps a server's own text as it came", () => {
+    storeWithOpenVisit();
+    const view = render(<Frame error="Organisation, identifiant ou mot de passe incorrect." />);
+    act(() =>
+      setNoticeBanner((tr) => tr("12 éléments synchronisés avec l'ERP", "12 عنصر تمت مزامنته مع ERP")),
+    );
+    expect(screen.getByTestId("notice-banner")).toHaveTextContent("✓ 12 éléments synchronisés avec l'ERP");
+
+    view.rerender(<Frame error="Organisation, identifiant ou mot de passe incorrect." ar />);
+    expect(screen.getByTestId("notice-banner")).toHaveTextContent(/^✓ 12 \W*عنصر تمت مزامنته مع\W* ERP$/);
+    expect(screen.getByTestId("error-banner")).toHaveTextContent(
+      "⚠️ Organisation, identifiant ou mot de passe incorrect.",
+    );
+    view.unmount();
+  });
+});
 
 describe("the visit in progress on the main view", () => {
   it("names the client and ends the visit from its strip", async () => {

@@ -1,44 +1,66 @@
+import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { notices } from "../../state/notices";
+import { useNotices } from "../../state/useNotices";
+import { textOf } from "../../store/fieldText";
 import { Banner, Button, colors, spacing, Text } from "../../ui";
 import { nameOf } from "../../rules";
 import { useMobile } from "./MobileContext";
+import { bannerText } from "./useBanners";
+
+/** Where the user is: the tab, the sub-view of "plus", the client whose card is open. */
+function usePlace(): string {
+  return useMobile((s) => {
+    const view = s.activeTab === "plus" ? s.plusView : "";
+    const client = s.activeTab === "clients" ? textOf(s.field.cardClient?.id) : "";
+    return `${s.activeTab}/${view}/${client}`;
+  });
+}
 
 /**
- * The confirmation and error banners; each stays until tapped or replaced. An error about a visit
- * while one is open offers to end it: the tap then completes the visit instead of hiding the text.
+ * The confirmation and error banners of the place on show (state/notices.ts says how long each
+ * lasts and where it belongs). An error about a visit while one is open offers to end it: the tap
+ * then completes the visit instead of hiding the text.
  */
 export function Banners() {
-  const { noticeBanner, setNoticeBanner, errorBanner, setErrorBanner, visitOpen, handleEndVisit, tr } =
-    useMobile((s) => ({
-      noticeBanner: s.noticeBanner,
-      setNoticeBanner: s.setNoticeBanner,
-      errorBanner: s.errorBanner,
-      setErrorBanner: s.setErrorBanner,
-      visitOpen: s.currentVisit !== null,
-      handleEndVisit: s.handleEndVisit,
-      tr: s.tr,
-    }));
-  const endsVisit = visitOpen && errorBanner.includes("visite");
+  const { visitOpen, handleEndVisit, tr } = useMobile((s) => ({
+    visitOpen: s.currentVisit !== null,
+    handleEndVisit: s.handleEndVisit,
+    tr: s.tr,
+  }));
+  const { notice, error } = useNotices((s) => ({ notice: s.notice, error: s.error }));
+  const place = usePlace();
+  // Taken once the screen has settled: a tap that changes tab and posts a notice may be drawn in two
+  // passes, and the notice belongs to where the user ends up.
+  useEffect(() => {
+    const settled = setTimeout(() => notices.showAt(place), 0);
+    return () => clearTimeout(settled);
+  }, [place, notice, error]);
+  const noticeShown = notice && (notice.place === undefined || notice.place === place);
+  const errorShown =
+    error && !error.sheet && (error.cause || error.place === undefined || error.place === place);
+  const errorText = errorShown ? bannerText(error.text, tr) : "";
+  const endsVisit = visitOpen && errorText.includes("visite");
   return (
     <>
-      {noticeBanner ? (
+      {noticeShown ? (
         <Banner
           tone="success"
-          text={`✓ ${noticeBanner}`}
-          onPress={() => setNoticeBanner("")}
+          text={`✓ ${bannerText(notice.text, tr)}`}
+          onPress={notices.dismissNotice}
           testID="notice-banner"
         />
       ) : null}
-      {errorBanner ? (
+      {errorText ? (
         <Banner
           tone="danger"
           text={
             endsVisit
-              ? `⚠️ ${errorBanner}${tr(" — Appuyez pour clôturer la visite", " — اضغط لإغلاق الزيارة")}`
-              : `⚠️ ${errorBanner}`
+              ? `⚠️ ${errorText}${tr(" — Appuyez pour clôturer la visite", " — اضغط لإغلاق الزيارة")}`
+              : `⚠️ ${errorText}`
           }
-          onPress={endsVisit ? () => handleEndVisit() : () => setErrorBanner("")}
+          onPress={endsVisit ? () => handleEndVisit() : notices.dismissError}
           testID="error-banner"
         />
       ) : null}

@@ -1,13 +1,19 @@
 import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { PrintingDialogs } from "../../printing/PrintingDialogs";
+import { PrinterPicker } from "../../printing/PrinterPicker";
+import { PrintFailureDialog } from "../../printing/PrintFailureDialog";
+import { usePrinting } from "../../printing/printingStore";
+import { TicketView } from "../../printing/TicketView";
 import { TruckDialogs } from "../../truck/TruckDialogs";
 import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { ClientCard } from "../field/clients/ClientCard";
 import { ClientsList } from "../field/clients/ClientsTab";
-import { FieldDialogs } from "../field/FieldDialogs";
+import { ConfirmDeliveryDialog } from "../field/deliveries/ConfirmDeliveryDialog";
+import { CreateTourDialog } from "../field/tours/CreateTourDialog";
+import { EndVisitDialog } from "../field/tours/EndVisitDialog";
+import { ReturnSheet } from "../field/returns/ReturnSheet";
 import { PlusTab, type OtherPlusViews } from "../field/plus/PlusTab";
 import { CartTab } from "../selling/cart/CartTab";
 import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
@@ -24,6 +30,8 @@ import { SyncStatusView } from "../shell/syncStatus/SyncStatusView";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
+import { closeReturn, returnRequest } from "../../state/returnRequest";
+import { useStore } from "../../state/useStore";
 
 /** The "Plus" views that are long lists: they scroll by themselves, drawing only the rows on screen. */
 /** The "Plus" menu's views that other features own. */
@@ -92,16 +100,55 @@ export const MainView = memo(function MainView() {
         </ScrollView>
       )}
       <TabBar />
-      <ClientPicker />
-      <NewClientForm />
-      <PrintingDialogs />
-      <CollectionDialog />
-      <ClientPaymentDialog />
-      <FieldDialogs />
-      <TruckDialogs />
+      <Dialogs />
     </View>
   );
 });
+
+/** The printing's dialogs, from the printing's own store. */
+function PrintingDialogs() {
+  const ticket = usePrinting((s) => s.ticket !== null);
+  const failure = usePrinting((s) => s.printFailure !== null);
+  return (
+    <>
+      {ticket ? <TicketView /> : null}
+      {/* It draws nothing while closed. */}
+      <PrinterPicker />
+      {failure ? <PrintFailureDialog /> : null}
+    </>
+  );
+}
+
+/** The dialogs over the main view, each drawn only while it is open. */
+function Dialogs() {
+  const returning = useStore(returnRequest, (s) => s.returning);
+  const open = useMobile((s) => ({
+    picker: s.selling.pickerOpen,
+    newClient: s.selling.newClientOpen,
+    collection: s.receiptCollection !== null,
+    payment: s.collecting.paymentDialogOpen,
+    createTour: s.field.createTourOpen,
+    endVisit: s.field.visitToEnd !== null,
+    delivery: s.field.deliveryToConfirm !== null,
+  }));
+  return (
+    <>
+      {open.picker ? <ClientPicker /> : null}
+      {open.newClient ? <NewClientForm /> : null}
+      <PrintingDialogs />
+      {open.collection ? <CollectionDialog /> : null}
+      {open.payment ? <ClientPaymentDialog /> : null}
+      {open.createTour ? <CreateTourDialog /> : null}
+      {open.endVisit ? <EndVisitDialog /> : null}
+      {open.delivery ? <ConfirmDeliveryDialog /> : null}
+      {returning ? (
+        <ReturnSheet client={returning.client} order={returning.order} onClose={closeReturn} />
+      ) : null}
+      {/* Each of them draws nothing while closed. */}
+      <TruckDialogs />
+    </>
+  );
+}
 
 function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;

@@ -5,6 +5,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { colors, DirectionRoot, Text } from "../../ui";
 import { SignInScreen } from "../shell/signIn/SignInScreen";
+import { OpenElsewhere } from "../shell/storage/OpenElsewhere";
 import { installDebugHooks } from "./debugHooks";
 import { MainView } from "./MainView";
 import { useMobile } from "./MobileContext";
@@ -22,6 +23,7 @@ export default function Mobile() {
         <StatusBar style="light" />
         <SafeAreaView style={styles.safe} edges={["top", "bottom"]}>
           <Gate />
+          <OpenElsewhere />
         </SafeAreaView>
       </DirectionRoot>
     </MobileStateProvider>

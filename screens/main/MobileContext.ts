@@ -1,7 +1,7 @@
 /**
  * The main screen's state, in slices by concern, and `useMobile`, the one way in for screens.
  *
- * `useMobile((s) => s.searchText)` or `useMobile((s) => ({ tr: s.tr, lists: s.lists }))` redraws
+ * `useMobile((s) => s.activeTab)` or `useMobile((s) => ({ tr: s.tr, lists: s.lists }))` redraws
  * its screen only when what it picked changed (an object is compared field by field), so a
  * keystroke in one field does not redraw views that do not show it. `useMobile()` with no
  * selector gives everything and redraws on every change: keep it for short-lived views.
@@ -11,21 +11,23 @@ import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 import type { PrintingState } from "../../printing/usePrintingState";
 import type { TruckState } from "../../truck/useTruckState";
 import type { Session } from "../../server";
-import type { FieldState } from "../field/useFieldState";
+import type { NoticeText as BannerText } from "../../state/notices";
+import { fieldStore, type FieldState } from "../field/useFieldState";
 import type { EntityRecord } from "../../store";
 import type { CachedLists } from "./cachedLists";
+import { cartStore } from "./cartState";
 import type { CartSummary } from "./cartSummary";
 import type { SharedDerived } from "./derived";
 import type { Translate } from "../../rules";
 import type { Activity, DailyFigures } from "./homeFigures";
 import type { Layout } from "./layout";
-import type { ListCounts } from "./listFeed";
+import { listFeed, type ListCounts, type ListsSnapshot } from "./listFeed";
 import type { RunWrite } from "./runWrite";
-import type { BannerText } from "./useBanners";
-import type { CollectingState } from "./useCollectingState";
-import type { SellingState } from "./useSellingState";
+import { collectingStore, type CollectingState } from "./useCollectingState";
+import { workStore } from "./workState";
+import { sellingStore, type SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
-import { shallowEqual } from "./shallowEqual";
+import { shallowEqual } from "../../state/shallowEqual";
 
 export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
 export type PlusView =
@@ -80,8 +82,6 @@ export interface SaleSlice {
   setApplyTva(on: boolean): void;
   chosenVehicleId: string;
   setChosenVehicleId(id: string): void;
-  searchText: string;
-  setSearchText(text: string): void;
   scannerOpen: boolean;
   setScannerOpen(open: boolean): void;
   /** Shows the barcode scanner; the code it reads becomes a catalogue search (`handleScannedCode`). */
@@ -119,10 +119,11 @@ export interface ListsSlice extends SharedDerived {
 export interface WorkSlice {
   busy: boolean;
   setBusy(busy: boolean): void;
-  errorBanner: string;
-  /** A wording (a function of `tr`) follows language switches; a plain text stays as given. */
+  /**
+   * The error and confirmation banners (state/notices.ts; `useErrorBanner` reads the error). A
+   * wording (a function of `tr`) follows language switches; a plain text stays as given.
+   */
   setErrorBanner(text: BannerText): void;
-  noticeBanner: string;
   setNoticeBanner(text: BannerText): void;
   syncRunning: boolean;
   triggerSync(resolveRecordId?: string, silent?: boolean): Promise<void>;
@@ -147,15 +148,89 @@ export type MobileState = DisplaySlice &
   PrintingState &
   TruckSlice;
 
+/** The concerns that live in stores of their own, outside the main screen's hooks. */
+export type StoredConcerns =
+  | "field"
+  | "selling"
+  | "collecting"
+  | "cart"
+  | "cartItemCount"
+  | "cartDue"
+  | "busy"
+  | "setBusy"
+  | "syncRunning"
+  | "dataVersion";
+
+/** What the main screen itself holds; `useMobile` puts the stored concerns beside it. */
+export type HubState = Omit<MobileState, StoredConcerns> & Partial<Pick<MobileState, StoredConcerns>>;
+
 /** The state as the main screen last published it, and who to tell when it changes. */
 export interface MobileStateBox {
-  current(): MobileState;
+  current(): HubState;
   subscribe(listener: () => void): () => void;
 }
 
 export const MobileContext = createContext<MobileStateBox | null>(null);
 
 const everything = (state: MobileState): MobileState => state;
+
+/** The stores whose state `useMobile` puts beside the main screen's own, and how. */
+const PARTS = [
+  { store: fieldStore, put: (field: FieldState) => ({ field }) },
+  { store: sellingStore, put: (selling: SellingState) => ({ selling }) },
+  { store: collectingStore, put: (collecting: CollectingState) => ({ collecting }) },
+  {
+    store: cartStore,
+    put: ({ cart }: { cart: CartSummary }) => ({
+      cart,
+      cartItemCount: cart.cartItemCount,
+      cartDue: cart.cartDue,
+    }),
+  },
+  { store: workStore, put: (work: ReturnType<typeof workStore.get>) => work },
+  {
+    store: { get: listFeed.snapshot, subscribe: listFeed.subscribe },
+    put: (lists: ListsSnapshot) => ({ dataVersion: lists.dataVersion }),
+  },
+] as const;
+
+interface Composed {
+  hub: HubState;
+  parts: unknown[];
+  state: MobileState;
+}
+
+const composedOf = new WeakMap<MobileStateBox, Composed>();
+const subscribersOf = new WeakMap<MobileStateBox, (listener: () => void) => () => void>();
+
+/**
+ * The main screen's state and the stored concerns as one object, the same object while none of
+ * them changed: a thin composition, so that a change of one concern redraws only its views.
+ */
+function composed(box: MobileStateBox): MobileState {
+  const hub = box.current();
+  const parts = PARTS.map((part) => part.store.get());
+  const last = composedOf.get(box);
+  if (last && last.hub === hub && parts.every((part, i) => part === last.parts[i])) return last.state;
+  const state = Object.assign(
+    { ...hub },
+    ...PARTS.map((part, i) => (part.put as (value: unknown) => object)(parts[i])),
+  ) as MobileState;
+  composedOf.set(box, { hub, parts, state });
+  return state;
+}
+
+function subscribeAll(box: MobileStateBox): (listener: () => void) => () => void {
+  let subscribe = subscribersOf.get(box);
+  if (!subscribe) {
+    subscribe = (listener) => {
+      const stops = [box.subscribe(listener), ...PARTS.map((part) => part.store.subscribe(listener))];
+      return () => stops.forEach((stop) => stop());
+    };
+    subscribersOf.set(box, subscribe);
+  }
+  return subscribe;
+}
 
 /** The main screen's state, for any screen shown inside it; see the top of this file. */
 export function useMobile(): MobileState;
@@ -165,7 +240,7 @@ export function useMobile<T>(select: (state: MobileState) => T = everything as (
   if (!box) throw new Error("useMobile() hors de l'écran principal.");
   const last = useRef<{ state: MobileState; select: typeof select; picked: T } | null>(null);
   const pick = (): T => {
-    const state = box.current();
+    const state = composed(box);
     const previous = last.current;
     if (previous && previous.state === state && previous.select === select) return previous.picked;
     const picked = select(state);
@@ -174,5 +249,5 @@ export function useMobile<T>(select: (state: MobileState) => T = everything as (
     last.current = { state, select, picked: kept };
     return kept;
   };
-  return useSyncExternalStore(box.subscribe, pick);
+  return useSyncExternalStore(subscribeAll(box), pick);
 }

@@ -3,7 +3,7 @@
  * cart itself. The amount due comes from the computation that builds the stored order, so the
  * figure shown is the figure the order will carry.
  */
-import { cart, orderAmounts, sumMoney, type CartLine } from "../../store";
+import { cart, fiscalStampOn, orderAmounts, sumMoney, today, type CartLine } from "../../store";
 import { messageOf, typedOrZero } from "../../rules";
 
 export interface CartSummary {
@@ -13,8 +13,10 @@ export interface CartSummary {
   cartTotal: number;
   /** The discount granted, cut to the total. */
   cartDiscount: number;
-  /** What the order will be stored with and what the customer owes. */
+  /** What the order will be stored with and what the customer owes, the fiscal stamp included. */
   cartDue: number;
+  /** The fiscal stamp in force today, where the company puts one on its sales; 0 otherwise. */
+  cartStamp: number;
   /** Why the figures could not be computed (a line the arithmetic refuses); "" otherwise. */
   cartError: string;
 }
@@ -25,19 +27,22 @@ export const EMPTY_CART: CartSummary = {
   cartTotal: 0,
   cartDiscount: 0,
   cartDue: 0,
+  cartStamp: 0,
   cartError: "",
 };
 
-export function cartSummaryOf(lines: CartLine[], discountText: string): CartSummary {
+export function cartSummaryOf(lines: CartLine[], discountText: string, stamp = 0): CartSummary {
   if (lines.length === 0) return EMPTY_CART;
   try {
-    const amounts = orderAmounts(lines, typedOrZero(discountText));
+    const amounts = orderAmounts(lines, typedOrZero(discountText), stamp);
     return {
       cartLines: lines,
       cartItemCount: sumMoney(lines.map((line) => line.quantity ?? 0)),
       cartTotal: amounts.gross,
       cartDiscount: amounts.discount,
       cartDue: amounts.total,
+      // An order of no value carries no stamp.
+      cartStamp: amounts.total > 0 ? stamp : 0,
       cartError: "",
     };
   } catch (error) {
@@ -47,11 +52,13 @@ export function cartSummaryOf(lines: CartLine[], discountText: string): CartSumm
 
 export function readCartSummary(clientId: string, discountText: string): CartSummary {
   let lines: CartLine[];
+  let stamp: number;
   try {
     lines = cart(clientId);
+    stamp = fiscalStampOn(today());
   } catch {
     // No session: nothing to show.
     return EMPTY_CART;
   }
-  return cartSummaryOf(lines, discountText);
+  return cartSummaryOf(lines, discountText, stamp);
 }

@@ -10,6 +10,8 @@ import { changed } from "../../store/changeLog";
 export interface DebugHooks {
   /** Makes one outbox command's stored payload unreadable; gives the id of its record. */
   damageCommandPayload(commandId: string): string;
+  /** How many outbox commands are in each status. */
+  outboxStatuses(): Record<string, number>;
   /**
    * Makes `count` sales of one unit of the product to the client, each paid in full, each as the
    * cart's confirmation does (the order, its payment, the loop told); gives the orders' ids in the
@@ -28,6 +30,12 @@ export function installDebugHooks(): void {
         changed(db, "outbox", db.run("UPDATE outbox SET payload = '{' WHERE id = ?", [commandId]).changes);
         return row.record_id;
       });
+    },
+    outboxStatuses() {
+      const counts = database().all<{ status: string; n: number }>(
+        "SELECT status, count(*) AS n FROM outbox GROUP BY status",
+      );
+      return Object.fromEntries(counts.map((row) => [row.status, row.n]));
     },
     sell(clientId, productId, count) {
       const product = rows("products").find((record) => record.id === productId);

@@ -97,6 +97,8 @@ function publish(next: ListsSnapshot): void {
 
 function onStoreChange(change: StoreChange): void {
   if (!read) return;
+  // The sale in progress is read once per sign-in: saving it changes nothing that is shown.
+  if (!change.reset && [...change.topics].every((topic) => topic === "sale_draft")) return;
   let listsChanged: boolean;
   if (change.reset) {
     read = { lists: {}, seqs: {} };

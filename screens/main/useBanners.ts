@@ -1,28 +1,32 @@
 /**
- * The confirmation and error banners. A banner is given either as a fixed text (a server's or the
- * store's own sentence) or as its wording, a function of `tr`, which is worded again at every
- * language switch: a banner shown before the switch reads in the new language.
+ * The confirmation and error banners, as texts in the language on show. A banner is given either
+ * as a fixed text (a server's or the store's own sentence) or as its wording, a function of `tr`,
+ * which is worded again at every language switch. Their place and lifetime: state/notices.ts.
  */
-import { useCallback, useState } from "react";
-
 import type { Translate } from "../../rules";
+import { notices, type NoticeText } from "../../state/notices";
+import { useNotices } from "../../state/useNotices";
+import { useMobile } from "./MobileContext";
 
-export type BannerText = string | ((tr: Translate) => string);
+export type BannerText = NoticeText;
 
 export function bannerText(text: BannerText, tr: Translate): string {
   return typeof text === "function" ? text(tr) : text;
 }
 
-export function useBanners(tr: Translate) {
-  const [notice, setNotice] = useState<BannerText>("");
-  const [error, setError] = useState<BannerText>("");
-  // Wrapped, since React would call a function given to a state setter as an updater.
-  const setNoticeBanner = useCallback((text: BannerText) => setNotice(() => text), []);
-  const setErrorBanner = useCallback((text: BannerText) => setError(() => text), []);
-  return {
-    noticeBanner: bannerText(notice, tr),
-    setNoticeBanner,
-    errorBanner: bannerText(error, tr),
-    setErrorBanner,
-  };
+export const setNoticeBanner = (text: BannerText) => notices.confirm(text);
+export const setErrorBanner = (text: BannerText) => notices.fail(text);
+
+/** The confirmation on show, "" when none. */
+export function useNoticeBanner(): string {
+  const tr = useMobile((s) => s.tr);
+  const notice = useNotices((s) => s.notice);
+  return notice ? bannerText(notice.text, tr) : "";
+}
+
+/** The error on show, "" when none: for a view that shows it in its own place. */
+export function useErrorBanner(): string {
+  const tr = useMobile((s) => s.tr);
+  const error = useNotices((s) => s.error);
+  return error ? bannerText(error.text, tr) : "";
 }

@@ -3,7 +3,8 @@
  * dialog's typed values. The typed values outlive the dialog (closing keeps them); none of it is
  * stored data.
  */
-import { useCallback, useMemo, useState } from "react";
+import { createSlice } from "../../state/createSlice";
+import type { Store } from "../../state/createStore";
 
 import type { OrderFilter } from "../selling/orders/orderSearch";
 
@@ -30,41 +31,28 @@ export interface CollectingState {
   openPaymentDialog(preset?: PaymentPreset): void;
 }
 
-export function useCollectingState(): CollectingState {
-  const [orderFilter, setOrderFilter] = useState<OrderFilter>("all");
-  const [paymentDialogOpen, setPaymentDialogOpen] = useState(false);
-  const [paymentDialogAmountText, setPaymentDialogAmountText] = useState("");
-  const [paymentDialogMethod, setPaymentDialogMethod] = useState<CollectMethod>("cash");
-  const [paymentDialogReference, setPaymentDialogReference] = useState("");
-  const openPaymentDialog = useCallback((preset?: PaymentPreset) => {
-    if (preset) {
-      setPaymentDialogAmountText(preset.amountText);
-      setPaymentDialogMethod(preset.method);
-      setPaymentDialogReference(preset.reference);
-    }
-    setPaymentDialogOpen(true);
-  }, []);
-  return useMemo(
-    () => ({
-      orderFilter,
-      setOrderFilter,
-      paymentDialogOpen,
-      setPaymentDialogOpen,
-      paymentDialogAmountText,
-      setPaymentDialogAmountText,
-      paymentDialogMethod,
-      setPaymentDialogMethod,
-      paymentDialogReference,
-      setPaymentDialogReference,
-      openPaymentDialog,
-    }),
-    [
-      orderFilter,
-      paymentDialogOpen,
-      paymentDialogAmountText,
-      paymentDialogMethod,
-      paymentDialogReference,
-      openPaymentDialog,
-    ],
-  );
+const slice = createSlice({
+  orderFilter: "all" as OrderFilter,
+  paymentDialogOpen: false,
+  paymentDialogAmountText: "",
+  paymentDialogMethod: "cash" as CollectMethod,
+  paymentDialogReference: "",
+});
+
+function openPaymentDialog(preset?: PaymentPreset): void {
+  slice.set({
+    ...(preset
+      ? {
+          paymentDialogAmountText: preset.amountText,
+          paymentDialogMethod: preset.method,
+          paymentDialogReference: preset.reference,
+        }
+      : {}),
+    paymentDialogOpen: true,
+  });
 }
+
+slice.set({ openPaymentDialog } as Partial<CollectingState>);
+
+/** In a store of its own: a keystroke in the payment dialog redraws the dialog only. */
+export const collectingStore = slice as unknown as Store<CollectingState> & { reset(): void };

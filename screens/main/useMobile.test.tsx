@@ -6,6 +6,7 @@ import { platform } from "../../platform";
 import { SESSION_KEY } from "../../server/session";
 import { putRecord } from "../../store";
 import { openTestStore, testSession } from "../../testing/store";
+import { useSearch } from "../../state/search";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
 import { listFeed } from "./listFeed";
@@ -24,10 +25,7 @@ function Screen({ children }: { children: ReactNode }) {
 }
 
 function SearchBox() {
-  const { searchText, setSearchText } = useMobile((s) => ({
-    searchText: s.searchText,
-    setSearchText: s.setSearchText,
-  }));
+  const [searchText, setSearchText] = useSearch("catalogue");
   return <TextInput value={searchText} onChangeText={setSearchText} testID="search" />;
 }
 

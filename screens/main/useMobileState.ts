@@ -3,14 +3,17 @@
  * `useMobile()` gives. Each slice keeps its object while its own fields stay the same, and the
  * values derived from the lists are computed again only when the lists they read changed.
  */
-import { useCallback, useLayoutEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useWindowDimensions } from "react-native";
 
+import { subscribeSyncLoop, syncLoopState } from "../../server";
 import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
 import { usePrintingState } from "../../printing/usePrintingState";
+import { notices } from "../../state/notices";
+import { clearSearches, setSearch } from "../../state/search";
 import type { EntityRecord } from "../../store";
 import { useTruckState } from "../../truck/useTruckState";
-import { EMPTY_CART, readCartSummary } from "./cartSummary";
+import { followCart } from "./cartState";
 import { defaultClient, deriveStock, deriveVehicle, deriveVisit, readWalkInCandidates } from "./derived";
 import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "../../rules";
 import { readDailyFigures, readRecentActivities } from "./homeFigures";
@@ -19,30 +22,50 @@ import { listFeed } from "./listFeed";
 import type {
   DisplaySlice,
   ListsSlice,
-  MobileState,
+  HubState,
   NavigationSlice,
+  StoredConcerns,
   PlusView,
   SaleSlice,
   SessionSlice,
   Tab,
   WorkSlice,
 } from "./MobileContext";
-import { useFieldState } from "../field/useFieldState";
+import { fieldStore } from "../field/useFieldState";
+import { returnRequest } from "../../state/returnRequest";
 import { useAutoSync } from "./useAutoSync";
-import { useBanners } from "./useBanners";
-import { useListsSnapshot } from "./useCachedList";
+import { setErrorBanner, setNoticeBanner } from "./useBanners";
+import { useStore } from "../../state/useStore";
+import type { ListsSnapshot } from "./listFeed";
 import { useRunWrite } from "./useRunWrite";
+import { useSaleDraft } from "./useSaleDraft";
 import { useSaleState } from "./useSaleState";
-import { useCollectingState } from "./useCollectingState";
+import { collectingStore } from "./useCollectingState";
 import { useScanner } from "./useScanner";
-import { useSellingState } from "./useSellingState";
-import { useShallowStable } from "./shallowEqual";
+import { sellingStore, useSaleClient } from "./useSellingState";
+import { workStore } from "./workState";
+import { useShallowStable } from "../../state/shallowEqual";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
 import { useSync } from "./useSync";
 import { useToday } from "./useToday";
 import { useVisitEnd } from "./useVisitEnd";
+
+const feed = { get: listFeed.snapshot, subscribe: listFeed.subscribe };
+// The counts are read through: the same view of them can give another count after a change.
+const pickFeed = ({ lists, counts, versions }: ListsSnapshot) => ({
+  lists,
+  counts,
+  pendingCount: counts.pendingCommands,
+  hasClients: counts.clients > 0,
+  clientsVersion: versions.clients,
+  ordersVersion: versions.sales_orders,
+  paymentsVersion: versions.client_payments,
+});
+
+/** A code read by the scanner becomes the catalogue's search. */
+const searchCatalogue = (code: string) => setSearch("catalogue", code);
 
 function useDisplaySlice(): DisplaySlice {
   const [ar, setAr] = useState(false);
@@ -74,25 +97,32 @@ function useNavigationSlice(): NavigationSlice {
   );
 }
 
-export function useMobileState(): MobileState {
+export function useMobileState(): HubState {
   const display = useDisplaySlice();
   const { tr, money } = display;
   const navigation = useNavigationSlice();
 
-  const [busy, setBusy] = useState(false);
-  const { errorBanner, setErrorBanner, noticeBanner, setNoticeBanner } = useBanners(tr);
+  const { setBusy } = workStore.get();
 
   const sale = useSaleState();
   const { loadUserChoices, clearUserChoices } = sale;
   const [sessionShown, setSessionShown] = useState(false);
   const today = useToday(sessionShown, display.ar);
+  // The sale in progress comes back with the session (set once its hook below is in place).
+  const restoreSale = useRef(() => {});
   const onSessionStart = useCallback(() => {
     setSessionShown(true);
+    notices.clear();
+    for (const store of [fieldStore, sellingStore, collectingStore, returnRequest]) store.reset();
     loadUserChoices();
+    restoreSale.current();
   }, [loadUserChoices]);
   const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
     setSessionShown(false);
+    notices.reset();
+    clearSearches();
+    for (const store of [fieldStore, sellingStore, collectingStore, returnRequest]) store.reset();
     clearUserChoices();
     resetCompanyTicketHeader();
   }, [clearUserChoices, resetCompanyTicketHeader]);
@@ -105,8 +135,19 @@ export function useMobileState(): MobileState {
   } = useSignInForm({ setBusy, setErrorBanner, adoptSession });
   useStartup({ adoptSession, fillRemembered, setServerUrlText, setErrorBanner, finishStartup });
 
-  const { syncRunning, triggerSync } = useSync({ setErrorBanner, setNoticeBanner, endSession });
+  const { triggerSync } = useSync({ endSession });
   useAutoSync(signedIn);
+  // An automatic run that reached the server ends the errors whose cause it ended.
+  useEffect(() => {
+    if (!signedIn) return;
+    return subscribeSyncLoop(() => {
+      const { phase, lastRun } = syncLoopState();
+      if (!lastRun || phase === "offline" || phase === "failing") return;
+      notices.withdraw("connection");
+      if (lastRun.kind === "sync") notices.withdraw("sync");
+      if (lastRun.unsent === 0) notices.withdraw("unsent");
+    });
+  }, [signedIn]);
   const runWrite = useRunWrite({ setErrorBanner, setNoticeBanner, triggerSync });
 
   // The lists of a sign-in, each read when first shown and kept current by the store from then on.
@@ -115,17 +156,24 @@ export function useMobileState(): MobileState {
     listFeed.start();
     return () => listFeed.stop();
   }, [signedIn]);
-  const { lists, counts, versions, dataVersion, metadataVersion } = useListsSnapshot();
+  // Only what it derives from: a change that touches none of it (a download's bookkeeping) leaves it be.
+  const { lists, counts, pendingCount, hasClients, clientsVersion, ordersVersion, paymentsVersion } =
+    useStore(feed, pickFeed);
   // What the header and the visit bar show; the larger lists are read by the screens that show them.
   const { visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
-  const pendingCount = counts.pendingCommands;
+  // Everything sent: the connection is back, and no command waits any more.
+  useEffect(() => {
+    if (!signedIn || pendingCount > 0) return;
+    notices.withdraw("connection");
+    notices.withdraw("unsent");
+  }, [signedIn, pendingCount]);
 
   const commercialId = currentSession?.user.commercial_id ?? "";
   // The clients are read only for the client of a visit in progress.
   const visitDerived = useMemo(
     () => deriveVisit(lists, commercialId),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the visits and the clients' version say what it reads changed
-    [visits, versions.clients, commercialId],
+    [visits, clientsVersion, commercialId],
   );
   const vehicleDerived = useMemo(
     () => deriveVehicle({ tours, vehicles, truckStock }, commercialId, sale.chosenVehicleId),
@@ -141,42 +189,38 @@ export function useMobileState(): MobileState {
   );
   const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, runWrite, setNoticeBanner });
 
-  const hasClients = counts.clients > 0;
   const startingClient = useMemo(
     () => (hasClients ? defaultClient(readWalkInCandidates()) : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the clients' version says the cached clients changed
-    [hasClients, versions.clients, signedIn],
+    [hasClients, clientsVersion, signedIn],
   );
   const selectedClient = sale.selectedClient ?? startingClient;
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
-  // Carts live in the metadata: read again when it changed, or for another client.
-  const selling = useSellingState(selectedClient);
-  const collecting = useCollectingState();
-  const field = useFieldState();
-  const { discountText } = selling;
-  const cart = useMemo(
-    () => (!signedIn || !selectedClientId ? EMPTY_CART : readCartSummary(selectedClientId, discountText)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- metadataVersion says the stored carts changed
-    [signedIn, selectedClientId, discountText, metadataVersion],
-  );
+  useSaleClient(selectedClient);
+  const restoreDraft = useSaleDraft({
+    signedIn,
+    chosenClient: sale.selectedClient,
+    selectedClient,
+    setSelectedClient: sale.setSelectedClient,
+  });
+  useEffect(() => {
+    restoreSale.current = restoreDraft;
+  }, [restoreDraft]);
+  // The cart follows the sale's client; its module reads it again when the stored carts change.
+  useLayoutEffect(() => {
+    followCart(signedIn ? selectedClientId : "");
+    return () => followCart("");
+  }, [signedIn, selectedClientId]);
   // Read by index, again whenever the orders or the payments changed.
   const dailyFigures = useMemo(
     () => readDailyFigures(today.todayDate, commercialId, pendingCount),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the day's orders or payments may have changed
-    [versions.sales_orders, versions.client_payments, pendingCount, commercialId, today.todayDate, signedIn],
+    [ordersVersion, paymentsVersion, pendingCount, commercialId, today.todayDate, signedIn],
   );
   const recentActivities = useMemo(
     () => readRecentActivities({ tr, ar: display.ar, money, todayLabel: today.todayLabel }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the orders, payments or clients changed
-    [
-      versions.sales_orders,
-      versions.client_payments,
-      versions.clients,
-      tr,
-      money,
-      today.todayLabel,
-      signedIn,
-    ],
+    [ordersVersion, paymentsVersion, clientsVersion, tr, money, today.todayLabel, signedIn],
   );
 
   const printingState = usePrintingState({
@@ -208,7 +252,7 @@ export function useMobileState(): MobileState {
     }),
     [gate.startupDone, currentSession, signIn, gate.signOut],
   );
-  const { setDetailQuantity, setDetailProduct, setProductFilter } = selling;
+  const { setDetailQuantity, setDetailProduct, setProductFilter } = sellingStore.get();
   const openProduct = useCallback(
     (product: EntityRecord) => {
       setDetailQuantity(1);
@@ -219,13 +263,13 @@ export function useMobileState(): MobileState {
   const { openScanner, closeScanner, handleScannedCode } = useScanner({
     lists,
     setScannerOpen: sale.setScannerOpen,
-    setSearchText: sale.setSearchText,
+    setSearchText: searchCatalogue,
     setProductFilter,
     setActiveTab: navigation.setActiveTab,
     setNoticeBanner,
     openProduct,
   });
-  const saleSlice = useMemo<SaleSlice>(
+  const saleSlice = useMemo<Omit<SaleSlice, StoredConcerns>>(
     () => ({
       selectedClient,
       setSelectedClient: sale.setSelectedClient,
@@ -235,26 +279,17 @@ export function useMobileState(): MobileState {
       setApplyTva: sale.setApplyTva,
       chosenVehicleId: sale.chosenVehicleId,
       setChosenVehicleId: sale.setChosenVehicleId,
-      searchText: sale.searchText,
-      setSearchText: sale.setSearchText,
       scannerOpen: sale.scannerOpen,
       setScannerOpen: sale.setScannerOpen,
       openScanner,
       closeScanner,
       handleScannedCode,
-      cart,
-      cartItemCount: cart.cartItemCount,
-      cartDue: cart.cartDue,
-      selling,
-      collecting,
-      field,
     }),
-    [selectedClient, sale, openScanner, closeScanner, handleScannedCode, cart, selling, collecting, field],
+    [selectedClient, sale, openScanner, closeScanner, handleScannedCode],
   );
-  const listsSlice = useMemo<ListsSlice>(
+  const listsSlice = useMemo<Omit<ListsSlice, StoredConcerns>>(
     () => ({
       ...derived,
-      dataVersion,
       lists,
       listCounts: counts,
       todayDate: today.todayDate,
@@ -262,32 +297,17 @@ export function useMobileState(): MobileState {
       dailyFigures,
       recentActivities,
     }),
-    [derived, dataVersion, lists, counts, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
+    [derived, lists, counts, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
   );
-  const work = useMemo<WorkSlice>(
+  const work = useMemo<Omit<WorkSlice, StoredConcerns>>(
     () => ({
-      busy,
-      setBusy,
-      errorBanner,
       setErrorBanner,
-      noticeBanner,
       setNoticeBanner,
-      syncRunning,
       triggerSync,
       runWrite,
       handleEndVisit,
     }),
-    [
-      busy,
-      errorBanner,
-      setErrorBanner,
-      noticeBanner,
-      setNoticeBanner,
-      syncRunning,
-      triggerSync,
-      runWrite,
-      handleEndVisit,
-    ],
+    [triggerSync, runWrite, handleEndVisit],
   );
 
   const printing = useShallowStable(printingState);

@@ -8,7 +8,6 @@ export function useSaleState() {
   const [paymentClient, setPaymentClient] = useState<EntityRecord | null>(null);
   const [applyTva, setApplyTva] = useState(true);
   const [chosenVehicleId, setChosenVehicleId] = useState("");
-  const [searchText, setSearchText] = useState("");
   const [scannerOpen, setScannerOpen] = useState(false);
 
   /** A session starts on show: the user's own stored choices come back. */
@@ -34,8 +33,6 @@ export function useSaleState() {
       setApplyTva,
       chosenVehicleId,
       setChosenVehicleId,
-      searchText,
-      setSearchText,
       scannerOpen,
       setScannerOpen,
       loadUserChoices,
@@ -46,7 +43,6 @@ export function useSaleState() {
       paymentClient,
       applyTva,
       chosenVehicleId,
-      searchText,
       scannerOpen,
       loadUserChoices,
       clearUserChoices,

@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import type { EntityRecord } from "../../store";
 import { textOf } from "../../rules";
 import type { Tab } from "./MobileContext";
+import { takeScanTarget } from "./scanTarget";
 import type { BannerText } from "./useBanners";
 
 /** The first cached product whose barcode, reference or sku, trimmed and not empty, is the code. */
@@ -37,10 +38,19 @@ export function useScanner({
   openProduct,
 }: ScannerDeps) {
   const openScanner = useCallback(() => setScannerOpen(true), [setScannerOpen]);
-  const closeScanner = useCallback(() => setScannerOpen(false), [setScannerOpen]);
+  const closeScanner = useCallback(() => {
+    takeScanTarget();
+    setScannerOpen(false);
+  }, [setScannerOpen]);
   /** Every code read becomes a catalogue search, and opens the product it names. */
   const handleScannedCode = useCallback(
     (scanned: string) => {
+      const asked = takeScanTarget();
+      if (asked) {
+        setScannerOpen(false);
+        asked(scanned);
+        return;
+      }
       const code = scanned.trim();
       setSearchText(code);
       setProductFilter("Tous");

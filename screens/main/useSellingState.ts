@@ -1,10 +1,13 @@
 /**
  * The interface state of a sale in progress: the client picker, the new client form, the catalogue's
- * filter and detail sheet, the cart's typed amounts and modes, and the order just confirmed. It
- * survives switching tabs; none of it is stored data.
+ * filter and detail sheet, the cart's typed amounts and modes. It survives switching tabs; what the
+ * cart holds is also kept in the user's database (useSaleDraft.ts).
  */
-import { useCallback, useMemo, useState } from "react";
+import { useLayoutEffect } from "react";
 
+import { createSlice } from "../../state/createSlice";
+import type { Store } from "../../state/createStore";
+import { useStore } from "../../state/useStore";
 import type { EntityRecord } from "../../store";
 import { textOf } from "../../rules";
 import { EMPTY_NEW_CLIENT, type NewClientFields } from "../selling/newClient/newClientFields";
@@ -61,116 +64,70 @@ export interface SellingState {
   resetCartForm(): void;
 }
 
-export function useSellingState(selectedClient: EntityRecord | null): SellingState {
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [clientPickerMode, setClientPickerMode] = useState<PickerMode>("list");
-  const [clientSearch, setClientSearch] = useState("");
-  const [quickName, setQuickName] = useState("");
-  const [quickNif, setQuickNif] = useState("");
-  const [newClientOpen, setNewClientOpen] = useState(false);
-  const [newClient, setNewClient] = useState(EMPTY_NEW_CLIENT);
-  const [moreDetailsOpen, setMoreDetailsOpen] = useState(false);
-  const [productFilter, setProductFilter] = useState("Tous");
-  const [detailProduct, setDetailProduct] = useState<EntityRecord | null>(null);
-  const [detailQuantity, setDetailQuantity] = useState(1);
-  const [detailTab, setDetailTab] = useState<DetailTab>("general");
-  const [discountText, setDiscountText] = useState("0.000");
-  const [receivedText, setReceivedText] = useState("");
-  const [partialMode, setPartialMode] = useState(false);
-  const [cartPaymentMethod, setCartPaymentMethod] = useState<PaymentMethod>("cash");
-  const [orderNotes, setOrderNotes] = useState("");
-  const [cartOptionsOpen, setCartOptionsOpen] = useState(false);
-  const [orderSettingsOpen, setOrderSettingsOpen] = useState(false);
+/** The client of the sale on show, as the main screen last drew it: the quick sale starts from it. */
+let saleClient: EntityRecord | null = null;
 
-  const openClientPicker = useCallback(
-    (mode: PickerMode = "list") => {
-      setClientPickerMode(mode);
-      if (mode === "quick") {
-        const walkIn = selectedClient?.is_walk_in === true;
-        setQuickName(walkIn ? textOf(selectedClient?.name) : "");
-        setQuickNif(walkIn ? textOf(selectedClient?.nif) : "");
-      } else {
-        setClientSearch("");
-      }
-      setPickerOpen(true);
-    },
-    [selectedClient],
-  );
+const slice = createSlice({
+  pickerOpen: false,
+  clientPickerMode: "list" as PickerMode,
+  clientSearch: "",
+  quickName: "",
+  quickNif: "",
+  newClientOpen: false,
+  newClient: EMPTY_NEW_CLIENT,
+  moreDetailsOpen: false,
+  productFilter: "Tous",
+  detailProduct: null as EntityRecord | null,
+  detailQuantity: 1,
+  detailTab: "general" as DetailTab,
+  discountText: "0.000",
+  receivedText: "",
+  partialMode: false,
+  cartPaymentMethod: "cash" as PaymentMethod,
+  orderNotes: "",
+  cartOptionsOpen: false,
+  orderSettingsOpen: false,
+});
 
-  const resetCartForm = useCallback(() => {
-    setOrderNotes("");
-    setReceivedText("");
-    setDiscountText("0.000");
-    setCartOptionsOpen(false);
-    setPartialMode(false);
-    setCartPaymentMethod("cash");
-  }, []);
+function openClientPicker(mode: PickerMode = "list"): void {
+  const walkIn = saleClient?.is_walk_in === true;
+  slice.set({
+    clientPickerMode: mode,
+    ...(mode === "quick"
+      ? { quickName: walkIn ? textOf(saleClient?.name) : "", quickNif: walkIn ? textOf(saleClient?.nif) : "" }
+      : { clientSearch: "" }),
+    pickerOpen: true,
+  });
+}
 
-  return useMemo(
-    () => ({
-      pickerOpen,
-      setPickerOpen,
-      clientPickerMode,
-      setClientPickerMode,
-      clientSearch,
-      setClientSearch,
-      quickName,
-      setQuickName,
-      quickNif,
-      setQuickNif,
-      openClientPicker,
-      newClientOpen,
-      setNewClientOpen,
-      newClient,
-      setNewClient,
-      moreDetailsOpen,
-      setMoreDetailsOpen,
-      productFilter,
-      setProductFilter,
-      detailProduct,
-      setDetailProduct,
-      detailQuantity,
-      setDetailQuantity,
-      detailTab,
-      setDetailTab,
-      discountText,
-      setDiscountText,
-      receivedText,
-      setReceivedText,
-      partialMode,
-      setPartialMode,
-      cartPaymentMethod,
-      setCartPaymentMethod,
-      orderNotes,
-      setOrderNotes,
-      cartOptionsOpen,
-      setCartOptionsOpen,
-      orderSettingsOpen,
-      setOrderSettingsOpen,
-      resetCartForm,
-    }),
-    [
-      pickerOpen,
-      clientPickerMode,
-      clientSearch,
-      quickName,
-      quickNif,
-      openClientPicker,
-      newClientOpen,
-      newClient,
-      moreDetailsOpen,
-      productFilter,
-      detailProduct,
-      detailQuantity,
-      detailTab,
-      discountText,
-      receivedText,
-      partialMode,
-      cartPaymentMethod,
-      orderNotes,
-      cartOptionsOpen,
-      orderSettingsOpen,
-      resetCartForm,
-    ],
-  );
+function resetCartForm(): void {
+  slice.set({
+    orderNotes: "",
+    receivedText: "",
+    discountText: "0.000",
+    cartOptionsOpen: false,
+    partialMode: false,
+    cartPaymentMethod: "cash",
+  });
+}
+
+slice.set({ openClientPicker, resetCartForm } as Partial<SellingState>);
+
+/**
+ * The sale's interface state, in a store of its own: a keystroke in the cart's notes or the
+ * picker's search redraws only the views that show it, not the main screen.
+ */
+export const sellingStore = slice as unknown as Store<SellingState> & { reset(): void };
+
+/** Follows the client of the sale on show, for the quick sale's prefilled name. */
+export function useSaleClient(client: EntityRecord | null): void {
+  useLayoutEffect(() => {
+    saleClient = client;
+  }, [client]);
+}
+
+/** The sale's state, for a view outside the main screen's composition (tests, tools). */
+export function useSellingState(client: EntityRecord | null): SellingState {
+  useSaleClient(client);
+  return useStore(sellingStore, (state) => state);
 }

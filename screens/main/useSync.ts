@@ -1,35 +1,48 @@
-/** `triggerSync`: one synchronisation the user asked for, through the engine's loop, with its banners. */
-import { useCallback, useRef, useState } from "react";
+/** `triggerSync`: one synchronisation the user asked for, through the engine's loop, with its notices. */
+import { useCallback, useRef } from "react";
 
 import { session, syncNow } from "../../server";
+import { notices } from "../../state/notices";
+import { pending } from "../../store";
+import type { Unsent } from "./syncOutcome";
 import { runSync } from "./syncRun";
-import type { BannerText } from "./useBanners";
+import { workStore } from "./workState";
 
 interface SyncDeps {
-  setErrorBanner(text: BannerText): void;
-  setNoticeBanner(text: BannerText): void;
   /** The session module has none any more: back to the sign-in screen. */
   endSession(): void;
 }
 
-export function useSync({ setErrorBanner, setNoticeBanner, endSession }: SyncDeps) {
-  const [syncRunning, setSyncRunning] = useState(false);
-  // Set and tested without waiting for a redraw: a second tap while one runs is dropped.
+/** The commands a run left to send (a conflict waits for the user, not for the server). */
+function unsentAfterRun(): Unsent {
+  try {
+    const left = pending().filter((command) => command.status !== "conflict");
+    return { count: left.length, reason: left.find((command) => command.error)?.error ?? "" };
+  } catch {
+    // The session ended meanwhile: nothing of it is on show any more.
+    return { count: 0, reason: "" };
+  }
+}
+
+export function useSync({ endSession }: SyncDeps) {
+  // Set and tested without waiting for a redraw: a second call while one runs is dropped.
   const syncGuard = useRef(false);
 
   const triggerSync = useCallback(
     async (resolveRecordId?: string, silent = false) => {
       if (syncGuard.current) return;
       syncGuard.current = true;
-      setSyncRunning(true);
+      workStore.set({ syncRunning: true });
       try {
         await runSync(
           {
             // The loop puts failed commands back in line for a run the user asked for.
             sync: (id, manual) => syncNow({ resolveRecordId: id ?? null, manual }),
             hasSession: () => session() !== null,
-            setErrorBanner,
-            setNoticeBanner,
+            unsent: unsentAfterRun,
+            setErrorBanner: notices.fail,
+            showSynced: notices.synced,
+            withdraw: notices.withdraw,
             endSession,
           },
           resolveRecordId,
@@ -37,11 +50,11 @@ export function useSync({ setErrorBanner, setNoticeBanner, endSession }: SyncDep
         );
       } finally {
         syncGuard.current = false;
-        setSyncRunning(false);
+        workStore.set({ syncRunning: false });
       }
     },
-    [endSession, setErrorBanner, setNoticeBanner],
+    [endSession],
   );
 
-  return { syncRunning, triggerSync };
+  return { triggerSync };
 }

@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import {
   WALKIN_CLIENT_ID,
   cart,
+  clearCart,
   saveClient,
   setCart,
   storedMillimes,
@@ -107,6 +108,17 @@ export function useSaleActions() {
     [applyTva, runWrite, selectedClient, selling, setErrorBanner, tr],
   );
 
+  /** The user gives the sale up: no line, nothing typed, for the same client. */
+  const emptyCart = useCallback(async () => {
+    if (!selectedClient) return;
+    const key = textOf(selectedClient.id);
+    const outcome = await runWrite(() => clearCart(key), {
+      after: "push",
+      notice: tr("Panier vidé.", "تم إفراغ السلة."),
+    });
+    if (outcome.ok) selling.resetCartForm();
+  }, [runWrite, selectedClient, selling, tr]);
+
   const toggleApplyTva = useApplyTvaSwitch();
 
   const handleCreateClient = useCallback(async () => {
@@ -166,7 +178,7 @@ export function useSaleActions() {
             selling.orderNotes,
             paid,
             selling.cartPaymentMethod,
-            0,
+            summary.cartStamp,
             currentVehicleId,
             summary.cartDiscount,
             walkInSale
@@ -224,5 +236,12 @@ export function useSaleActions() {
     tr,
   ]);
 
-  return { chooseClient, changeProductQty, toggleApplyTva, handleCreateClient, handleConfirmOrder };
+  return {
+    chooseClient,
+    changeProductQty,
+    emptyCart,
+    toggleApplyTva,
+    handleCreateClient,
+    handleConfirmOrder,
+  };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Button, colors, ListPage, spacing, Text } from "../../ui";
+import { Button, colors, ListPage, SearchNoResult, spacing, Text } from "../../ui";
 import { makeTr } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
 import { StockHead } from "./StockHead";
@@ -55,7 +55,14 @@ export function TruckStockScreen({
       keyOf={(row) => row.id}
       head={<StockHead model={model} tr={tr} onPrintExit={onPrintExit} onBack={onBack} />}
       empty={
-        stockMode === "truck" ? (
+        model.searchText.trim() !== "" ? (
+          <SearchNoResult
+            text={model.searchText.trim()}
+            onClear={() => model.setSearchText("")}
+            tr={tr}
+            testID="truck-no-results"
+          />
+        ) : stockMode === "truck" ? (
           <View style={styles.empty} testID="truck-empty">
             <Text style={styles.emptyIcon}>📦</Text>
             <Text style={styles.emptyText}>

@@ -17,6 +17,7 @@ import {
 } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
 import { buildTruckRows, listRows, pendingProducts, truckSummary, type StockMode } from "./truckRows";
+import { useSearch } from "../../state/search";
 
 export type Direction = "load" | "unload";
 
@@ -75,7 +76,7 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
   const [depotChoice, setDepotChoice] = useState("");
   const [seenInitial, setSeenInitial] = useState(initialVehicleId);
   const [stockMode, setStockMode] = useState<StockMode>("load");
-  const [searchText, setSearchText] = useState("");
+  const [searchText, setSearchText] = useSearch("truck");
   const [dialog, setDialog] = useState<TransferDialogState>(CLOSED);
 
   const chipTourId = tourChoice || textOf(chips.tours[0]?.id);

@@ -1,9 +1,9 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useDeferredValue, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../rules";
-import { Button, ChipRow, ListPage, SearchRow, spacing } from "../../../ui";
+import { Button, ChipRow, ListPage, SearchNoResult, SearchRow, spacing } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { ClientFilter } from "../useFieldState";
@@ -11,6 +11,7 @@ import { Muted } from "../parts";
 import { ClientRow } from "./ClientRow";
 import { listedClients } from "./clientRules";
 import { useClientActions } from "./useClientActions";
+import { setSearch, useSearch } from "../../../state/search";
 
 /** The clients tab's list: search, filter chips, and only the rows on screen drawn. */
 export function ClientsList() {
@@ -20,7 +21,6 @@ export function ClientsList() {
     money: s.money,
     clients: s.lists.clients,
     tourStops: s.lists.tourStops,
-    searchText: s.searchText,
     filter: s.field.clientFilter,
     commercialId: textOf(s.currentSession?.user.commercial_id),
     visitingId: textOf(s.currentVisit?.client_id),
@@ -29,16 +29,18 @@ export function ClientsList() {
     setCardTab: s.field.setCardTab,
   }));
   const { tr } = m;
+  const [typed] = useSearch("clients");
+  const search = useDeferredValue(typed);
   const clients = useMemo(
     () =>
       listedClients({
         clients: m.clients,
         tourStops: m.tourStops,
-        searchText: m.searchText,
+        searchText: search,
         filter: m.filter,
         commercialId: m.commercialId,
       }),
-    [m.clients, m.tourStops, m.searchText, m.filter, m.commercialId],
+    [m.clients, m.tourStops, search, m.filter, m.commercialId],
   );
   const actions = useClientActions();
   const { startVisit } = useVisitActions();
@@ -58,7 +60,18 @@ export function ClientsList() {
       columns={columns}
       keyOf={(client) => textOf(client.id)}
       head={<ClientsHead />}
-      empty={<Muted>{tr("Aucun client trouvé.", "لم يتم العثور على أي حريف.")}</Muted>}
+      empty={
+        search.trim() !== "" ? (
+          <SearchNoResult
+            text={search.trim()}
+            onClear={() => setSearch("clients", "")}
+            tr={tr}
+            testID="clients-no-results"
+          />
+        ) : (
+          <Muted>{tr("Aucun client trouvé.", "لم يتم العثور على أي حريف.")}</Muted>
+        )
+      }
       extraData={m.visitingId}
       renderRow={(item) => (
         <ClientRow
@@ -82,13 +95,12 @@ export function ClientsList() {
 function ClientsHead() {
   const m = useMobile((s) => ({
     tr: s.tr,
-    searchText: s.searchText,
-    setSearchText: s.setSearchText,
     filter: s.field.clientFilter,
     setFilter: s.field.setClientFilter,
     openNewClient: s.selling.setNewClientOpen,
   }));
   const { tr } = m;
+  const [searchText, setSearchText] = useSearch("clients");
   const filters: { value: ClientFilter; label: string }[] = [
     { value: "all", label: tr("Tous", "الكل") },
     { value: "tour", label: tr("Ma tournée", "جولتي") },
@@ -98,8 +110,8 @@ function ClientsHead() {
   return (
     <View style={styles.head}>
       <SearchRow
-        value={m.searchText}
-        onChange={m.setSearchText}
+        value={searchText}
+        onChange={setSearchText}
         placeholder={tr("Rechercher un client…", "البحث عن حريف…")}
         testID="clients-search"
         trailing={

@@ -6,6 +6,7 @@ import { figureMoney, textOf, withVisitNotice } from "../../../rules";
 import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { useErrorBanner } from "../../main/useBanners";
 import { BackButton, Box, Line, Title } from "../parts";
 import { BlindCount } from "./BlindCount";
 import { ClosedDayCard } from "./ClosedDayCard";
@@ -26,11 +27,11 @@ export function ClosingView() {
     visits: s.lists.visits,
     dayClosings: s.lists.dayClosings,
     commercialId: textOf(s.currentSession?.user.commercial_id),
-    errorBanner: s.errorBanner,
     setErrorBanner: s.setErrorBanner,
     setPlusView: s.setPlusView,
   }));
   const { tr, money } = m;
+  const errorBanner = useErrorBanner();
   const figures = useMemo(
     () =>
       dayFiguresOf(
@@ -89,9 +90,9 @@ export function ClosingView() {
           )}`}
         </Text>
       ) : null}
-      {m.errorBanner ? (
+      {errorBanner ? (
         <Box tone="bad" testID="closing-error">
-          <Text style={styles.error}>{m.errorBanner}</Text>
+          <Text style={styles.error}>{errorBanner}</Text>
         </Box>
       ) : null}
       {figures.closing ? (
@@ -119,12 +120,12 @@ function ClosingForm({
     setCounted: s.field.setCountedCashText,
     notes: s.field.closingNotesText,
     setNotes: s.field.setClosingNotesText,
-    errorBanner: s.errorBanner,
     setErrorBanner: s.setErrorBanner,
     runWrite: s.runWrite,
     dialogMaxWidth: s.layout.dialogMaxWidth,
   }));
   const { tr, money } = m;
+  const errorBanner = useErrorBanner();
   const [confirming, setConfirming] = useState(false);
   // The expected figures stay hidden until the cash has been counted.
   const [revealed, setRevealed] = useState(false);
@@ -140,7 +141,7 @@ function ClosingForm({
     m.setCounted(cash === null ? "" : formatMillimes(storedMillimes(cash)));
   };
   const clearError = () => {
-    if (m.errorBanner) m.setErrorBanner("");
+    if (errorBanner) m.setErrorBanner("");
   };
   const validate = () => {
     if (!revealed || summary.error) {

@@ -7,6 +7,7 @@ import { SignOutDialog } from "../../main/SignOutDialog";
 import { useApplyTvaSwitch } from "../../main/useApplyTvaSwitch";
 import { BackButton, fieldStyles, Title } from "../parts";
 import { printerName } from "./printerName";
+import { storageLine, useStorageKept } from "../../main/useDeviceStorage";
 
 /** "Paramètres de l'application": profile, printer, VAT, language, and signing out. */
 export function SettingsView() {
@@ -24,6 +25,7 @@ export function SettingsView() {
   const toggleApplyTva = useApplyTvaSwitch();
   const [askingSignOut, setAskingSignOut] = useState(false);
   const printer = printerName(m.address, m.paired, "80mm");
+  const storage = storageLine(useStorageKept(), tr);
   const rows: {
     icon: string;
     label: string;
@@ -68,6 +70,9 @@ export function SettingsView() {
       label: tr("Mode hors-ligne", "وضع عدم الاتصال"),
       value: tr("Activé (Auto)", "مفعل (تلقائي)"),
     },
+    ...(storage
+      ? [{ key: "storage", icon: "💾", label: tr("Stockage du navigateur", "تخزين المتصفح"), ...storage }]
+      : []),
     { key: "about", icon: "ℹ️", label: tr("À propos", "حول"), value: "KAVRO VUZIZ v2.5.4" },
   ];
   const initial = (m.displayName.charAt(0) || "?").toUpperCase();

@@ -5,7 +5,7 @@ import type { EntityRecord } from "../../../store";
 import { shownWhen, textOf } from "../../../rules";
 import { Button, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { openReturn } from "../../main/returnRequest";
+import { openReturn } from "../../../state/returnRequest";
 import { fieldStyles, Line, Muted, Title } from "../parts";
 
 /** "Retour de marchandise": opens the return sheet on the client, from an order when one is given. */

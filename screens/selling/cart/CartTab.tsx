@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import { textOf } from "../../../rules";
+import { DayClosedNote } from "../../main/dayClosed";
 import { useMobile } from "../../main/MobileContext";
 import { useProductStock } from "../../main/useProductStock";
 import { ClientBanner } from "../ClientBanner";
@@ -17,7 +18,7 @@ import { useReceiptPreview } from "../receipt/useReceiptPreview";
 /** The third step of a sale: the lines, the options, the payment and the confirmation. */
 export function CartTab() {
   const { tr, money, lists, cart, applyTva, selling, setActiveTab } = useMobile();
-  const { changeProductQty, toggleApplyTva } = useSaleActions();
+  const { changeProductQty, toggleApplyTva, emptyCart } = useSaleActions();
   const stockOf = useProductStock();
   const preview = useReceiptPreview();
   const products = new Map(lists.products.map((product) => [textOf(product.id), product]));
@@ -27,6 +28,7 @@ export function CartTab() {
   const rateText = vatRateText(rate, tr);
   return (
     <View style={styles.page} testID="tab-view-cart">
+      <DayClosedNote testID="cart-day-closed" />
       <StepBar
         steps={[
           {
@@ -130,6 +132,14 @@ export function CartTab() {
               variant="secondary"
               onPress={openCatalogue}
               style={styles.action}
+            />
+            <Button
+              icon="🗑️"
+              label={tr("Vider", "إفراغ")}
+              variant="secondary"
+              onPress={() => void emptyCart()}
+              style={styles.action}
+              testID="cart-empty-all"
             />
           </View>
           <PaymentBlock />

@@ -4,6 +4,7 @@ import { counted, paymentMethodLabel, typedOrZero } from "../../../rules";
 import { formatMillimes, storedMillimes } from "../../../store";
 import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { useErrorBanner } from "../../main/useBanners";
 import type { PaymentMethod } from "../../main/useSellingState";
 import { useSaleActions } from "../useSaleActions";
 import { AmountField } from "./AmountField";
@@ -11,7 +12,8 @@ import { paymentModes, statusStrip } from "./cartRules";
 
 /** The cart's summary: totals, how and how much is paid now, what is left, and the confirmation. */
 export function PaymentBlock() {
-  const { tr, money, cart, busy, errorBanner, setErrorBanner, selling } = useMobile();
+  const { tr, money, cart, busy, setErrorBanner, selling } = useMobile();
+  const errorBanner = useErrorBanner();
   const { handleConfirmOrder } = useSaleActions();
   const { receivedText, setReceivedText, partialMode, setPartialMode, cartPaymentMethod } = selling;
   const due = cart.cartDue;
@@ -45,6 +47,13 @@ export function PaymentBlock() {
       />
       {cart.cartDiscount > 0 ? (
         <Row label={tr("Remise appliquée", "الخصم المطبق")} value={`-${money(cart.cartDiscount)}`} danger />
+      ) : null}
+      {cart.cartStamp > 0 ? (
+        <Row
+          label={tr("Timbre fiscal", "الطابع الجبائي")}
+          value={money(cart.cartStamp)}
+          testID="cart-stamp"
+        />
       ) : null}
       <Row
         label={tr("Net à payer TTC", "الصافي للدفع مع الأداء")}

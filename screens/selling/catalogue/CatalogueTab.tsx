@@ -2,16 +2,28 @@ import { useCallback } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import { ChipRow, colors, ListPage, radius, SearchRow, spacing, Text, TOUCH } from "../../../ui";
+import {
+  ChipRow,
+  colors,
+  ListPage,
+  radius,
+  SearchNoResult,
+  SearchRow,
+  spacing,
+  Text,
+  TOUCH,
+} from "../../../ui";
 import { counted, countText, formatCount, textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
 import { ClientBanner } from "../ClientBanner";
+import { DayClosedNote } from "../../main/dayClosed";
 import { StepBar } from "../StepBar";
 import { ProductCard } from "./ProductCard";
 import { ProductDetail } from "./ProductDetail";
 import { FILTER_CHIPS } from "./productList";
 import { useCatalogue } from "./useCatalogue";
+import { setSearch, useSearch } from "../../../state/search";
 import { useStockCheckedAdd } from "./useStockCheckedAdd";
 
 /** The second step of a sale: the products with their price and stock, or one product's detail. */
@@ -49,7 +61,7 @@ function ProductList() {
     setDetailProduct: s.selling.setDetailProduct,
     setActiveTab: s.setActiveTab,
   }));
-  const { products, offered, stockOf, inCart, priceOf } = useCatalogue();
+  const { products, offered, stockOf, inCart, priceOf, search } = useCatalogue();
   const { add, dialog } = useStockCheckedAdd();
   const open = useCallback(
     (product: EntityRecord) => {
@@ -86,12 +98,21 @@ function ProductList() {
       keyOf={(product) => textOf(product.id)}
       head={<CatalogueHead shown={products.length} offered={offered} />}
       empty={
-        <View style={styles.empty} testID="catalogue-empty">
-          <Text style={styles.emptyIcon}>📦</Text>
-          <Text style={styles.emptyText}>
-            {tr("Aucun produit trouvé dans cette catégorie.", "لم يتم العثور على أي منتج في هذا الصنف.")}
-          </Text>
-        </View>
+        search.trim() !== "" ? (
+          <SearchNoResult
+            text={search.trim()}
+            onClear={() => setSearch("catalogue", "")}
+            tr={tr}
+            testID="catalogue-no-results"
+          />
+        ) : (
+          <View style={styles.empty} testID="catalogue-empty">
+            <Text style={styles.emptyIcon}>📦</Text>
+            <Text style={styles.emptyText}>
+              {tr("Aucun produit trouvé dans cette catégorie.", "لم يتم العثور على أي منتج في هذا الصنف.")}
+            </Text>
+          </View>
+        )
       }
       bottomRoom={155}
       renderRow={renderRow}
@@ -106,21 +127,12 @@ function ProductList() {
 
 /** Steps, client, search, filter chips, how many products they leave, and the cart banner. */
 function CatalogueHead({ shown, offered }: { shown: number; offered: number }) {
-  const {
-    tr,
-    money,
-    selectedClient,
-    cartItemCount,
-    cartDue,
-    searchText,
-    setSearchText,
-    selling,
-    setActiveTab,
-    openScanner,
-    ar,
-  } = useMobile();
+  const { tr, money, selectedClient, cartItemCount, cartDue, selling, setActiveTab, openScanner, ar } =
+    useMobile();
+  const [searchText, setSearchText] = useSearch("catalogue");
   return (
     <View style={styles.head}>
+      <DayClosedNote testID="catalogue-day-closed" />
       <StepBar
         steps={[
           {

@@ -15,9 +15,15 @@ const QUICK_QUANTITIES = [1, 2, 5, 10, 20, 50];
 /** The quantity typed in the sheet; anything that is not a number above 0 is 1. */
 export const typedQuantity = (typed: string): number => typedPositive(typed) ?? 1;
 
+/** Stock read on the phone while commands wait: the same words as the home tab's strip. */
+function waitingText(count: number, tr: (fr: string, ar: string) => string): string {
+  return tr(`${count} en attente d’envoi — stock du téléphone`, `${count} في انتظار الإرسال — مخزون الهاتف`);
+}
+
 /** The detail of one product, in the place of the list: its prices, its stock and a quantity to add. */
 export function ProductDetail({ product }: { product: EntityRecord }) {
   const { tr, ar, money, formatUnit, applyTva, selectedClient, selling, setNoticeBanner } = useMobile();
+  const waiting = useMobile((s) => s.listCounts.pendingCommands);
   const { add: addChecked, dialog } = useStockCheckedAdd();
   const stock = useProductStock()(product);
   const { detailQuantity, setDetailQuantity, detailTab, setDetailTab } = selling;
@@ -118,9 +124,11 @@ export function ProductDetail({ product }: { product: EntityRecord }) {
             <Text
               style={styles.strong}
             >{`${tr("Stock global ERP", "المخزون الجملي ERP")}: ${quantityWithUnit(stock.totalStock, unit, ar)}`}</Text>
-            <Text
-              style={styles.muted}
-            >{`✓ ${tr("Synchronisé en direct avec Kavro ERP", "متزامن مع Kavro ERP")}`}</Text>
+            <Text style={styles.muted} testID="detail-stock-sync">
+              {waiting > 0
+                ? `🟠 ${waitingText(waiting, tr)}`
+                : `🟢 ${tr("Synchronisé avec Kavro ERP", "متزامن مع Kavro ERP")}`}
+            </Text>
           </>
         )}
       </View>

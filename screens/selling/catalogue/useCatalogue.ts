@@ -11,11 +11,12 @@ import { useProductStock } from "../../main/useProductStock";
 import { useMobile } from "../../main/MobileContext";
 import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
 import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
+import { useSearch } from "../../../state/search";
 
 export function useCatalogue() {
-  const { cached, searchText, ar, selectedClient, applyTva, cartLines, productFilter } = useMobile((s) => ({
+  const [searchText] = useSearch("catalogue");
+  const { cached, ar, selectedClient, applyTva, cartLines, productFilter } = useMobile((s) => ({
     cached: s.lists.products,
-    searchText: s.searchText,
     ar: s.ar,
     selectedClient: s.selectedClient,
     applyTva: s.applyTva,
@@ -39,5 +40,5 @@ export function useCatalogue() {
     (product: EntityRecord) => shownPrice(product, selectedClient, applyTva),
     [selectedClient, applyTva],
   );
-  return { products, offered: byName.length, stockOf, inCart, priceOf };
+  return { products, offered: byName.length, stockOf, inCart, priceOf, search };
 }

@@ -7,6 +7,7 @@ import { cachedRecord } from "../../../store";
 import { queued } from "../../../testing/selling";
 import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
 import { useMobile } from "../../main/MobileContext";
+import { useNoticeBanner } from "../../main/useBanners";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
 import { useMobileState } from "../../main/useMobileState";
 import { ClientPaymentDialog } from "./ClientPaymentDialog";
@@ -19,12 +20,12 @@ jest.mock("../../main/useSync", () => ({
 }));
 
 function Opener({ id }: { id: string }) {
-  const { clients, setPaymentClient, openPaymentDialog, notice } = useMobile((s) => ({
+  const { clients, setPaymentClient, openPaymentDialog } = useMobile((s) => ({
     clients: s.lists.clients,
     setPaymentClient: s.setPaymentClient,
     openPaymentDialog: s.collecting.openPaymentDialog,
-    notice: s.noticeBanner,
   }));
+  const notice = useNoticeBanner();
   return (
     <Pressable
       testID={`open-${id}`}

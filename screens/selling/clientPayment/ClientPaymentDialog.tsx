@@ -9,14 +9,17 @@ import {
   formatMillimes,
   storedMillimesOrNull,
 } from "../../../store/storedAmounts";
+import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
+import { useErrorBanner } from "../../main/useBanners";
 import { EMPTY_INSTRUMENT, InstrumentFields, instrumentOf } from "../collect/InstrumentFields";
 import { ErrorBox, MethodChoice, referencePlaceholder } from "../collect/MethodChoice";
 import { useClientPayment } from "./useClientPayment";
 
 /** "Encaisser — {client}": money paid against the client's running balance. */
 export function ClientPaymentDialog() {
-  const { tr, money, layout, busy, errorBanner, setErrorBanner, paymentClient, collecting } = useMobile();
+  const { tr, money, layout, busy, setErrorBanner, paymentClient, collecting } = useMobile();
+  const errorBanner = useErrorBanner();
   const save = useClientPayment();
   const {
     paymentDialogOpen,
@@ -28,6 +31,7 @@ export function ClientPaymentDialog() {
     paymentDialogReference,
     setPaymentDialogReference,
   } = collecting;
+  useSheetNotices("client-payment", paymentDialogOpen);
   const [instrument, setInstrument] = useState(EMPTY_INSTRUMENT);
   const record = async () => {
     if (await save(instrumentOf(paymentDialogMethod, instrument))) setInstrument(EMPTY_INSTRUMENT);

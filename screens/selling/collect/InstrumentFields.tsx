@@ -2,6 +2,8 @@ import { StyleSheet, View } from "react-native";
 
 import type { Translate } from "../../../rules";
 import { Button, Field, spacing } from "../../../ui";
+import { useMobile } from "../../main/MobileContext";
+import { scanInto } from "../../main/scanTarget";
 
 /** What is typed for a cheque or a traite beyond its number. */
 export interface InstrumentDraft {
@@ -28,19 +30,21 @@ export function InstrumentFields({
   method,
   draft,
   onChange,
-  onScanQr,
   tr,
   testID,
 }: {
   method: string;
   draft: InstrumentDraft;
   onChange(change: Partial<InstrumentDraft>): void;
-  /** Opens the scanner for the cheque's QR code; absent where no scanner can be offered. */
-  onScanQr?: () => void;
   tr: Translate;
   testID: string;
 }) {
+  const openScanner = useMobile((s) => s.openScanner);
   if (method !== "check" && method !== "traite") return null;
+  const scanQr = () => {
+    scanInto((qrText) => onChange({ qrText }));
+    openScanner();
+  };
   const cheque = method === "check";
   return (
     <View style={styles.wrap} testID={testID}>
@@ -70,19 +74,17 @@ export function InstrumentFields({
             onChangeText={(beneficiary) => onChange({ beneficiary })}
             testID={`${testID}-beneficiary`}
           />
-          {onScanQr ? (
-            <Button
-              icon="📷"
-              label={
-                draft.qrText === ""
-                  ? tr("Lire le code QR du chèque", "قراءة رمز QR للشيك")
-                  : tr("Code QR lu ✓ (lire à nouveau)", "تمت قراءة رمز QR ✓ (إعادة القراءة)")
-              }
-              variant="secondary"
-              onPress={onScanQr}
-              testID={`${testID}-qr`}
-            />
-          ) : null}
+          <Button
+            icon="📷"
+            label={
+              draft.qrText === ""
+                ? tr("Lire le code QR du chèque", "قراءة رمز QR للشيك")
+                : tr("Code QR lu ✓ (lire à nouveau)", "تمت قراءة رمز QR ✓ (إعادة القراءة)")
+            }
+            variant="secondary"
+            onPress={scanQr}
+            testID={`${testID}-qr`}
+          />
         </>
       ) : null}
     </View>

@@ -7,6 +7,7 @@ import { cachedRecord } from "../../../store";
 import { queued } from "../../../testing/selling";
 import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
 import { useMobile } from "../../main/MobileContext";
+import { useNoticeBanner } from "../../main/useBanners";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
 import { useMobileState } from "../../main/useMobileState";
 import { CollectionDialog } from "./CollectionDialog";
@@ -30,14 +31,14 @@ const ORDER = {
 /** Opens the order's ticket and its collection as the card does, and shows what the screen holds. */
 function Probe() {
   const start = useStartCollection();
-  const { orders, selected, setSelected, receipt, openOrderReceipt, notice } = useMobile((s) => ({
+  const { orders, selected, setSelected, receipt, openOrderReceipt } = useMobile((s) => ({
     orders: s.lists.salesOrders,
     selected: s.selectedClient,
     setSelected: s.setSelectedClient,
     receipt: s.receiptOrder,
     openOrderReceipt: s.openOrderReceipt,
-    notice: s.noticeBanner,
   }));
+  const notice = useNoticeBanner();
   const order = orders[0];
   return (
     <>

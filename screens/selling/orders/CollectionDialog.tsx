@@ -3,7 +3,9 @@ import { StyleSheet, View } from "react-native";
 
 import { formatDay, orderNumberOf, paymentMethodLabel, resolveOrderPayment, textOf } from "../../../rules";
 import { Button, Chip, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
+import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
+import { useErrorBanner } from "../../main/useBanners";
 import type { CollectMethod } from "../../main/useCollectingState";
 import { EMPTY_INSTRUMENT, InstrumentFields, instrumentOf } from "../collect/InstrumentFields";
 import { ErrorBox, MethodChoice, referencePlaceholder } from "../collect/MethodChoice";
@@ -20,6 +22,7 @@ export function CollectionDialog() {
     open: s.receiptCollection !== null,
     setDraft: s.setReceiptCollection,
   }));
+  useSheetNotices("collection", open);
   const close = () => {
     setErrorBanner("");
     setDraft(null);
@@ -38,7 +41,8 @@ export function CollectionDialog() {
 }
 
 function CollectionBody({ onClose }: { onClose(): void }) {
-  const { tr, money, lists, busy, errorBanner, setErrorBanner } = useMobile();
+  const { tr, money, lists, busy, setErrorBanner } = useMobile();
+  const errorBanner = useErrorBanner();
   const { draft, setDraft, handleCashOrder } = useCollection();
   const [instrument, setInstrument] = useState(EMPTY_INSTRUMENT);
   const [withholding, setWithholding] = useState(EMPTY_WITHHOLDING);

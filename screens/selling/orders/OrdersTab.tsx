@@ -5,11 +5,12 @@ import { formatCount, resolveOrderClientName, shownPayment, textOf } from "../..
 import type { EntityRecord } from "../../../store";
 import { ChipRow, colors, ListPage, NoResult, SearchRow, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { openReturn } from "../../main/returnRequest";
+import { openReturn } from "../../../state/returnRequest";
 import { OrderCard } from "./OrderCard";
 import { ORDER_FILTERS } from "./orderSearch";
 import { useStartCollection } from "./useCollection";
 import { useOrdersList } from "./useOrdersList";
+import { useSearch } from "../../../state/search";
 
 /** Every cached order, newest first, searched and filtered; only the rows on screen are drawn. */
 export function OrdersTab() {
@@ -78,10 +79,9 @@ export function OrdersTab() {
 
 /** Orders exist but none passes the search and the filter: say so, and offer to clear both. */
 function OrdersNoResult() {
-  const { tr, searchText, setSearchText, setOrderFilter } = useMobile((s) => ({
+  const [searchText, setSearchText] = useSearch("orders");
+  const { tr, setOrderFilter } = useMobile((s) => ({
     tr: s.tr,
-    searchText: s.searchText,
-    setSearchText: s.setSearchText,
     setOrderFilter: s.collecting.setOrderFilter,
   }));
   const typed = searchText.trim();
@@ -102,12 +102,11 @@ function OrdersNoResult() {
   );
 }
 
-/** The heading with how many orders are listed, the search field shared with the catalogue and the clients, and the status pills. */
+/** The heading with how many orders are listed, the orders' own search field, and the status pills. */
 function OrdersHead({ shown, total }: { shown: number; total: number }) {
-  const { tr, searchText, setSearchText, orderFilter, setOrderFilter } = useMobile((s) => ({
+  const [searchText, setSearchText] = useSearch("orders");
+  const { tr, orderFilter, setOrderFilter } = useMobile((s) => ({
     tr: s.tr,
-    searchText: s.searchText,
-    setSearchText: s.setSearchText,
     orderFilter: s.collecting.orderFilter,
     setOrderFilter: s.collecting.setOrderFilter,
   }));

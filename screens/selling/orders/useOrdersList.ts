@@ -6,12 +6,13 @@ import { useDeferredValue, useMemo } from "react";
 
 import { useMobile } from "../../main/MobileContext";
 import { buildOrderIndex, filterOrders } from "./orderSearch";
+import { useSearch } from "../../../state/search";
 
 export function useOrdersList() {
-  const { salesOrders, clients, searchText, orderFilter } = useMobile((s) => ({
+  const [searchText] = useSearch("orders");
+  const { salesOrders, clients, orderFilter } = useMobile((s) => ({
     salesOrders: s.lists.salesOrders,
     clients: s.lists.clients,
-    searchText: s.searchText,
     orderFilter: s.collecting.orderFilter,
   }));
   const index = useMemo(() => buildOrderIndex(salesOrders, clients), [salesOrders, clients]);

@@ -19,6 +19,7 @@ export function useReceiptPreview(): () => void {
       client: selectedClient,
       lines: cart.cartLines,
       discount: cart.cartDiscount,
+      stamp: cart.cartStamp,
       paid,
       paymentMethod: selling.cartPaymentMethod,
       at: platform().clock.now(),

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { spacing } from "../../../ui";
+import { DayClosedNote } from "../../main/dayClosed";
 import { ActivityList } from "./ActivityList";
 import { FigureCards } from "./FigureCards";
 import { Greeting } from "./Greeting";
@@ -12,6 +13,7 @@ export function HomeTab() {
   return (
     <View style={styles.page} testID="home-tab">
       <Greeting />
+      <DayClosedNote testID="home-day-closed" />
       <QuickActions />
       <SyncStrip />
       <FigureCards />

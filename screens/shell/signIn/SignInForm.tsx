@@ -2,10 +2,12 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { Banner, Button, colors, Field, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { useErrorBanner } from "../../main/useBanners";
 
 /** The fields, the remember switch and the sign-in button of the sign-in card. */
 export function SignInForm() {
-  const { signIn, tr, busy, errorBanner, setErrorBanner } = useMobile();
+  const { signIn, tr, busy, setErrorBanner } = useMobile();
+  const errorBanner = useErrorBanner();
   return (
     <View>
       {errorBanner ? (

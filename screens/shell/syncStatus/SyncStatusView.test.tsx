@@ -15,7 +15,7 @@ import { formatMoney, makeTr } from "../../../rules";
 import { listFeed } from "../../main/listFeed";
 import type { MobileState } from "../../main/MobileContext";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
-import { useBanners } from "../../main/useBanners";
+import { setNoticeBanner, useNoticeBanner } from "../../main/useBanners";
 import { useListsSnapshot } from "../../main/useCachedList";
 import { CONFLICT_RED, FAILED_BROWN } from "./CommandCard";
 import { SyncStatusView } from "./SyncStatusView";
@@ -24,9 +24,12 @@ import { entityLabel } from "./syncStatusTexts";
 const AT = "2025-03-04T09:30:00.000Z";
 const french = makeTr(false);
 
+function Notice() {
+  return <Text testID="notice">{useNoticeBanner()}</Text>;
+}
+
 /** The view over the real store and lists, with the main screen's banners. */
 function Frame({ triggerSync }: { triggerSync: () => Promise<void> }) {
-  const { noticeBanner, setNoticeBanner } = useBanners(french);
   const { lists, counts, dataVersion } = useListsSnapshot();
   const state = {
     tr: french,
@@ -41,7 +44,7 @@ function Frame({ triggerSync }: { triggerSync: () => Promise<void> }) {
   } as unknown as MobileState;
   return (
     <MobileStateProvider state={state}>
-      <Text testID="notice">{noticeBanner}</Text>
+      <Notice />
       <SyncStatusView />
     </MobileStateProvider>
   );

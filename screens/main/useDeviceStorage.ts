@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 
-import { platform, type DeviceStorage } from "../../../platform";
+import { platform, type DeviceStorage, type FileAccess } from "../../platform";
 
 const none = () => () => undefined;
 
@@ -34,4 +34,27 @@ export function useStorageKept(): { persisted: boolean; temporary: boolean } | n
     };
   }, []);
   return kept;
+}
+
+/** Whether this tab has the user's data, or another tab of the browser has it. */
+export function useFileAccess(): { access: FileAccess; takeOver(): void } {
+  const device = storage();
+  const access = useSyncExternalStore(device ? device.subscribe : none, () => device?.access() ?? "mine");
+  return { access, takeOver: () => device?.takeOver() };
+}
+
+/** The settings' line about the browser's storage: kept, clearable, or gone with the window. */
+export function storageLine(
+  kept: { persisted: boolean; temporary: boolean } | null,
+  tr: (fr: string, ar: string) => string,
+): { value: string; tone: "on" | "off" } | null {
+  if (!kept) return null;
+  if (kept.temporary)
+    return {
+      value: tr("🔴 Fenêtre privée : effacé à la fermeture", "🔴 نافذة خاصة: يمحى عند الإغلاق"),
+      tone: "off",
+    };
+  return kept.persisted
+    ? { value: tr("🟢 Conservé par le navigateur", "🟢 يحفظه المتصفح"), tone: "on" }
+    : { value: tr("🟠 Peut être effacé par le navigateur", "🟠 قد يمحوه المتصفح"), tone: "off" };
 }
