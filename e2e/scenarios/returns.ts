@@ -102,7 +102,6 @@ export const returnFromAnOrder: Scenario = {
     const stock = onTruck(erp, vehicle, line.product_id);
 
     await byId(page, "tab-sales_orders").click();
-    await byId(page, "orders-search-clear").click();
     const card = byId(page, "order-card").filter({
       hasText: new RegExp(
         [order.mobile_number, order.order_number]
