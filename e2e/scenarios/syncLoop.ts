@@ -53,7 +53,6 @@ export const serverNumberAtOnce: Scenario = {
     await byId(page, "ticket-close").click();
     await byId(page, "tab-sales_orders").click();
     // The catalogue's search is the orders' search too.
-    await byId(page, "orders-search-clear").click();
     await orderCard(page, String(created.order_number)).waitFor({ timeout: 2_000 });
     const shownAfter = Date.now() - sentAt;
     await screenshot("server-number");
