@@ -52,8 +52,7 @@ export const serverNumberAtOnce: Scenario = {
     const sentAt = Date.now();
     await byId(page, "ticket-close").click();
     await byId(page, "tab-sales_orders").click();
-    // The catalogue's search is the orders' search too.
-    await byId(page, "orders-search-clear").click();
+    // The orders keep their own search: the catalogue's does not filter them.
     await orderCard(page, String(created.order_number)).waitFor({ timeout: 2_000 });
     const shownAfter = Date.now() - sentAt;
     await screenshot("server-number");
