@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 
 import type { RunningErp } from "../erp";
+import { DENOMINATIONS } from "../store";
 import { byId, waitForText } from "./appSteps";
 
 /** Steps of a sale through the screen, and what the server holds afterwards. */
@@ -91,27 +92,14 @@ export function expectEqual(actual: unknown, expected: unknown, what: string): v
 
 export { waitForText };
 
-/** The notes and coins of the closing's count, largest first, with the keys of their fields. */
-const PIECES: readonly [string, number][] = [
-  ["note_50", 50_000],
-  ["note_20", 20_000],
-  ["note_10", 10_000],
-  ["note_5", 5_000],
-  ["coin_2", 2_000],
-  ["coin_1", 1_000],
-  ["coin_500m", 500],
-  ["coin_200m", 200],
-  ["coin_100m", 100],
-  ["coin_50m", 50],
-  ["coin_20m", 20],
-  ["coin_10m", 10],
-];
+/** The denominations of the closing's count, largest first; 5 TND is counted in notes. */
+const PIECES = DENOMINATIONS.filter((denomination) => denomination.key !== "coin_5");
 
 /** Counts `millimes` (a multiple of 10) at the closing, fewest pieces first; gives the pieces typed. */
 export async function countCash(page: Page, millimes: number): Promise<Record<string, number>> {
   let left = millimes;
   const typed: Record<string, number> = {};
-  for (const [key, value] of PIECES) {
+  for (const { key, millimes: value } of PIECES) {
     const pieces = Math.floor(left / value);
     left -= pieces * value;
     if (pieces > 0) typed[key] = pieces;

@@ -1,3 +1,4 @@
+import { isIsoDate } from "../isoDate";
 import { refuse, text } from "./common";
 import type { Envelope } from "./envelope";
 
@@ -8,10 +9,8 @@ const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 function day(raw: Record<string, unknown>, name: string): string | null {
   const value = text(raw, name, 10);
   if (value === null || value === "") return null;
-  const parsed = new Date(`${value}T00:00:00Z`);
-  if (!ISO_DAY.test(value) || Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== value) {
-    refuse(`Champ ${name} invalide.`);
-  }
+  // A calendar day, not an instant: the paper carries a date.
+  if (!ISO_DAY.test(value) || !isIsoDate(value)) refuse(`Champ ${name} invalide.`);
   return value;
 }
 

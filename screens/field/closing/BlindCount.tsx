@@ -7,6 +7,44 @@ import { Box } from "../parts";
 import type { CountDraft } from "./countDraft";
 import { countSummary } from "./countDraft";
 
+/** The cheques and traites in hand: how many, and their sum. */
+const PAPER_FIELDS: readonly {
+  field: "chequeCount" | "chequeTotal" | "traiteCount" | "traiteTotal";
+  fr: string;
+  ar: string;
+  decimal: boolean;
+  testID: string;
+}[] = [
+  {
+    field: "chequeCount",
+    fr: "Nombre de chèques",
+    ar: "عدد الشيكات",
+    decimal: false,
+    testID: "closing-count-cheques",
+  },
+  {
+    field: "chequeTotal",
+    fr: "Montant des chèques (TND)",
+    ar: "مبلغ الشيكات (د.ت)",
+    decimal: true,
+    testID: "closing-count-cheques-total",
+  },
+  {
+    field: "traiteCount",
+    fr: "Nombre de traites",
+    ar: "عدد الكمبيالات",
+    decimal: false,
+    testID: "closing-count-traites",
+  },
+  {
+    field: "traiteTotal",
+    fr: "Montant des traites (TND)",
+    ar: "مبلغ الكمبيالات (د.ت)",
+    decimal: true,
+    testID: "closing-count-traites-total",
+  },
+];
+
 function denominationLabel({ kind, millimes }: Denomination, tr: Translate): string {
   const value = millimes >= 1000 ? `${millimes / 1000} TND` : `${millimes} ${tr("millimes", "مليم")}`;
   return kind === "note" ? tr(`Billet ${value}`, `ورقة ${value}`) : tr(`Pièce ${value}`, `قطعة ${value}`);
@@ -57,46 +95,18 @@ export function BlindCount({
       </Box>
       <Text style={styles.subtitle}>{tr("Chèques et traites en main", "الشيكات والكمبيالات في اليد")}</Text>
       <View style={styles.grid}>
-        <View style={styles.cell}>
-          <Field
-            label={tr("Nombre de chèques", "عدد الشيكات")}
-            value={draft.chequeCount}
-            onChangeText={(chequeCount) => onChange({ chequeCount })}
-            keyboardType="number-pad"
-            placeholder="0"
-            testID="closing-count-cheques"
-          />
-        </View>
-        <View style={styles.cell}>
-          <Field
-            label={tr("Montant des chèques (TND)", "مبلغ الشيكات (د.ت)")}
-            value={draft.chequeTotal}
-            onChangeText={(chequeTotal) => onChange({ chequeTotal })}
-            keyboardType="decimal-pad"
-            placeholder="0.000"
-            testID="closing-count-cheques-total"
-          />
-        </View>
-        <View style={styles.cell}>
-          <Field
-            label={tr("Nombre de traites", "عدد الكمبيالات")}
-            value={draft.traiteCount}
-            onChangeText={(traiteCount) => onChange({ traiteCount })}
-            keyboardType="number-pad"
-            placeholder="0"
-            testID="closing-count-traites"
-          />
-        </View>
-        <View style={styles.cell}>
-          <Field
-            label={tr("Montant des traites (TND)", "مبلغ الكمبيالات (د.ت)")}
-            value={draft.traiteTotal}
-            onChangeText={(traiteTotal) => onChange({ traiteTotal })}
-            keyboardType="decimal-pad"
-            placeholder="0.000"
-            testID="closing-count-traites-total"
-          />
-        </View>
+        {PAPER_FIELDS.map(({ field, fr, ar, decimal, testID }) => (
+          <View key={field} style={styles.cell}>
+            <Field
+              label={tr(fr, ar)}
+              value={draft[field]}
+              onChangeText={(typed) => onChange({ [field]: typed })}
+              keyboardType={decimal ? "decimal-pad" : "number-pad"}
+              placeholder={decimal ? "0.000" : "0"}
+              testID={testID}
+            />
+          </View>
+        ))}
       </View>
     </View>
   );
