@@ -17,14 +17,9 @@ import {
 } from "../store";
 import type { Session } from "../store/currentSession";
 import { settings } from "./config";
+import { nextTurn } from "./nextTurn";
 import { assertSameSession, type OpenWriter } from "./syncDownload";
 import type { DownloadView } from "./syncPlan";
-
-/** Lets the screen run between two transactions, without the clamp of a timer where possible. */
-const nextTurn = (): Promise<void> =>
-  new Promise((resolve) =>
-    typeof setImmediate === "function" ? setImmediate(resolve) : setTimeout(resolve, 0),
-  );
 
 function deferredEntities(view: DownloadView, confirmed: readonly string[]): EntityName[] {
   return (Object.entries(view.whole) as [EntityName, unknown[]][])

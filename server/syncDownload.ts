@@ -10,6 +10,7 @@
 import { SYNC_ENTITIES, type EntityName, type EntityRecord } from "../store";
 import { ApiError, apiRequest } from "./api";
 import { settings } from "./config";
+import { nextTurn } from "./nextTurn";
 import { continuesSignIn, type Session } from "../store/currentSession";
 import { validSession } from "./session";
 import { reportActivity } from "./syncProgress";
@@ -170,6 +171,8 @@ async function downloadEntity(
     if (writer === undefined && (!changes || since === "") && count > settings().chunkAbove && options.open)
       writer = options.open(entity);
     if (writer && (held.length >= settings().chunkRecords || !page.next)) {
+      // The page asked ahead goes on the wire first.
+      await nextTurn();
       assertSameSession(started);
       writer.write(held);
       held = [];
