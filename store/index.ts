@@ -144,7 +144,14 @@ export {
 } from "./stockReadings";
 export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData } from "./cacheReplacement";
 export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
-export { cachedIds, finishDeferred, writableInChunks, writeRecordsChunk } from "./cacheChunks";
+export {
+  beginDeferred,
+  cachedIds,
+  finishDeferred,
+  writableInChunks,
+  writeRecordsChunk,
+  type DeferredWrite,
+} from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
 export { cacheReplyRecord } from "./replyRecords";
 export { unsentSummaries, type UnsentSummary } from "./unsentSummaries";
