@@ -119,6 +119,7 @@ export {
   type ReturnLineInput,
   type ReturnReason,
 } from "./returns";
+export { TRUCK_UNLOAD_DAMAGED, unloadDamagedStock, type DamagedUnloadInput } from "./damagedStock";
 export {
   TRUCK_COUNT,
   damagedQuantities,
