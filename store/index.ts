@@ -138,6 +138,7 @@ export {
   type ReturnLineInput,
   type ReturnReason,
 } from "./returns";
+export { TRUCK_UNLOAD_DAMAGED, unloadDamagedStock, type DamagedUnloadInput } from "./damagedStock";
 export {
   TRUCK_COUNT,
   damagedQuantities,
@@ -162,7 +163,14 @@ export {
 } from "./stockReadings";
 export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData } from "./cacheReplacement";
 export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
-export { cachedIds, finishDeferred, writableInChunks, writeRecordsChunk } from "./cacheChunks";
+export {
+  beginDeferred,
+  cachedIds,
+  finishDeferred,
+  writableInChunks,
+  writeRecordsChunk,
+  type DeferredWrite,
+} from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
 export { cacheReplyRecord } from "./replyRecords";
 export { unsentSummaries, type UnsentSummary } from "./unsentSummaries";
