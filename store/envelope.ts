@@ -39,6 +39,7 @@ export const COMMAND_TYPES = {
   "truck.count": { entity: "truck_stock_movements", action: "create" },
   "truck.unload_damaged": { entity: "truck_stock_movements", action: "create" },
   "return.create": { entity: "client_returns", action: "create" },
+  "empties.return": { entity: "client_returns", action: "create" },
 } as const satisfies Record<string, { entity: EntityName; action: OutboxAction }>;
 
 export type CommandType = keyof typeof COMMAND_TYPES;
