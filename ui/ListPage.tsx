@@ -8,7 +8,7 @@ import { spacing } from "./theme";
 const BOTTOM_ROOM = 105;
 
 /**
- * A page that is one long list: a head that scrolls with it, only the rows on screen drawn, one or
+ * A page that is one long list: a head and a foot that scroll with it, only the rows on screen drawn, one or
  * more columns, a message when empty, and what floats over it (a cart bar, a dialog).
  */
 export function ListPage<T>({
@@ -16,6 +16,7 @@ export function ListPage<T>({
   keyOf,
   renderRow,
   head,
+  foot,
   empty,
   columns = 1,
   extraData,
@@ -27,6 +28,8 @@ export function ListPage<T>({
   keyOf(item: T): string;
   renderRow(item: T): ReactElement;
   head?: ReactElement;
+  /** Scrolls with the list, after its last row. */
+  foot?: ReactElement;
   empty?: ReactElement | null;
   columns?: number;
   /** Anything besides the rows that their drawing depends on. */
@@ -49,6 +52,7 @@ export function ListPage<T>({
         numColumns={columns}
         keyExtractor={keyOf}
         ListHeaderComponent={head}
+        ListFooterComponent={foot}
         ListEmptyComponent={empty}
         contentContainerStyle={{ ...styles.content, paddingBottom: bottomRoom }}
         renderItem={renderItem}
