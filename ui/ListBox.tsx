@@ -39,7 +39,11 @@ export function ListBox<T>({
         renderItem={renderItem}
         extraData={extraData}
         nestedScrollEnabled
-        onContentSizeChange={(_, contentHeight) => setMeasured({ data, height: contentHeight })}
+        onContentSizeChange={(_, contentHeight) =>
+          setMeasured((last) =>
+            last?.data === data && last.height === contentHeight ? last : { data, height: contentHeight },
+          )
+        }
       />
     </View>
   );
