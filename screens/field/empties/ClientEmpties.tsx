@@ -6,7 +6,7 @@ import { openEmptiesBack } from "../../../state/emptiesRequest";
 import { Button, colors, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { Box, fieldStyles, Line } from "../parts";
-import { containerName } from "./emptiesRules";
+import { containerLabel } from "./emptiesRules";
 import { useEmptiesHeld } from "./useEmptiesHeld";
 
 /** The empties the client holds, with their deposit, and the way to hand some back. */
@@ -26,7 +26,7 @@ export function ClientEmpties({ client }: { client: EntityRecord }) {
         held.map((entry) => (
           <View key={entry.id} testID="client-empties-row">
             <Line
-              label={containerName(entry, ar, tr)}
+              label={containerLabel(entry, ar, tr)}
               value={`${formatCount(entry.quantity)} × ${money(entry.deposit_price)}`}
               testID="client-empties-count"
             />

@@ -8,7 +8,7 @@ import { useMobile } from "../../main/MobileContext";
 import { CreditNoteDone } from "../returns/ReturnSheet";
 import { REFUND_WORDS, wordsOf } from "../returns/returnRules";
 import {
-  containerName,
+  containerLabel,
   EMPTY_DRAFT,
   emptiesBackInput,
   handedBack,
@@ -92,7 +92,7 @@ function EmptiesForm({ client, onDone }: { client: EntityRecord; onDone(note: En
       ) : null}
       {held.map((entry) => (
         <View key={entry.id} style={styles.line} testID="empties-line">
-          <Text style={styles.strong}>{containerName(entry, m.ar, tr)}</Text>
+          <Text style={styles.strong}>{containerLabel(entry, m.ar, tr)}</Text>
           <Text style={styles.muted}>
             {tr(
               `Détenus : ${formatCount(entry.quantity)} · consigne ${money(entry.deposit_price)}`,

@@ -1,6 +1,6 @@
 import { french, type Translate } from "../../../rules";
 import type { EmptiesCount } from "../../../store";
-import { containerName, EMPTY_DRAFT, emptiesBackInput, stepped } from "./emptiesRules";
+import { containerLabel, EMPTY_DRAFT, emptiesBackInput, stepped } from "./emptiesRules";
 
 const arabic: Translate = (_fr, ar) => ar;
 const crate: EmptiesCount = {
@@ -37,6 +37,6 @@ describe("the hand-back draft", () => {
       "Bouteille · Fût Dougga",
     ],
   ])("names %s", (_case, held, ar, tr, expected) => {
-    expect(containerName(held, ar, tr)).toBe(expected);
+    expect(containerLabel(held, ar, tr)).toBe(expected);
   });
 });

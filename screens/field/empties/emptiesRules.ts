@@ -3,7 +3,7 @@
  * paid back. Pure: the store checks and records what `emptiesBackInput` gives.
  */
 import type { EmptiesBackInput, EmptiesCount, RefundMethod } from "../../../store";
-import { labelOf, type Translate } from "../../../rules";
+import { containerName, labelOf, type Translate } from "../../../rules";
 
 export interface EmptiesDraft {
   /** Containers handed back, by container id. */
@@ -35,8 +35,8 @@ export const handedBack = (draft: EmptiesDraft): number =>
   Object.values(draft.counts).reduce((sum, count) => sum + count, 0);
 
 /** The container's name in the reader's language, led by its kind unless the name says it already. */
-export function containerName(held: EmptiesCount, ar: boolean, tr: Translate): string {
-  const name = (ar && held.name_ar) || held.name;
+export function containerLabel(held: EmptiesCount, ar: boolean, tr: Translate): string {
+  const name = containerName(held, ar);
   const kind = labelOf("container", held.kind, tr);
   return name.toLocaleLowerCase().startsWith(kind.toLocaleLowerCase()) ? name : `${kind} · ${name}`;
 }
