@@ -5,7 +5,7 @@
  * snapshot (medians of three reloads, after one to settle); then signing in again as the same user
  * after a sign-out, its main-thread work against that of the first sign-in with its download.
  */
-import type { BrowserContext, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 
 import { startErp } from "../erp";
 import { byId, fillSignIn, signInAsDemo } from "../e2e/appSteps";
@@ -64,12 +64,12 @@ async function reloadToHome(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
-/** Main-thread work of the page so far (its tasks), in ms, and the longest task since the page started. */
-async function mainThread(context: BrowserContext, page: Page): Promise<{ work: number; longest: number }> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
+/**
+ * The page's main-thread work (its tasks) in ms since `cdp` enabled its metrics, and its longest
+ * task since the page last set it to 0.
+ */
+async function mainThread(cdp: CDPSession, page: Page): Promise<{ work: number; longest: number }> {
   const { metrics } = await cdp.send("Performance.getMetrics");
-  await cdp.detach();
   const work = (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
   const longest = await page.evaluate(() => (window as unknown as { kavroLongest: number }).kavroLongest);
   return { work, longest };
@@ -133,8 +133,10 @@ async function benchAt(dist: string, scale: number): Promise<void> {
     await context.addInitScript({ content: COUNT_SNAPSHOT_WRITES });
     await context.addInitScript({ content: WATCH_LONG_TASKS });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
     await page.goto(erp.url);
-    const beforeFirst = await mainThread(context, page);
+    const beforeFirst = await mainThread(cdp, page);
     const firstDownload = downloadEnded(page);
     await signInAsDemo(page, erp);
     // Counts are shown grouped by thousands ("20 100"): the digits alone are compared.
@@ -148,7 +150,7 @@ async function benchAt(dist: string, scale: number): Promise<void> {
       { timeout: 1_200_000, polling: 1_000 },
     );
     await firstDownload;
-    const first = await mainThread(context, page);
+    const first = await mainThread(cdp, page);
     // The first download's journal is folded once the page is quiet; one reload then settles.
     await page.waitForTimeout(10_000);
     await reloadToHome(page);
@@ -171,12 +173,12 @@ async function benchAt(dist: string, scale: number): Promise<void> {
     await byId(page, "signin-screen").waitFor();
     await fillSignIn(page, erp.demo);
     await page.evaluate(() => ((window as unknown as { kavroLongest: number }).kavroLongest = 0));
-    const beforeAgain = await mainThread(context, page);
+    const beforeAgain = await mainThread(cdp, page);
     const againDownload = downloadEnded(page);
     await byId(page, "signin-submit").click();
     await byId(page, "home-figure-orders-value").waitFor({ timeout: 120_000 });
     await againDownload;
-    const again = await mainThread(context, page);
+    const again = await mainThread(cdp, page);
 
     const at = `at ${scale / 1000}k records`;
     report(`web reload → home ${at}`, median(reloads), "ms");
