@@ -21,6 +21,9 @@ export {
   containerFrom,
   containerOf,
   containersById,
+  depositLinesFor,
+  depositLinesOf,
+  depositMillimes,
   emptiesCounts,
   emptiesHeldByClient,
   emptiesList,
@@ -30,6 +33,7 @@ export {
   wholeCount,
   type Container,
   type ContainerKind,
+  type DepositLine,
   type EmptiesCount,
   type EmptiesUnits,
 } from "./empties";
@@ -44,6 +48,7 @@ export {
   type StoreChange,
 } from "./changes";
 export { cachedCount, cachedRecord, rows, walkInCandidates } from "./reads";
+export { cachedRecordsById } from "./cachedRecords";
 export {
   clearSyncedHistory,
   commandResult,
@@ -93,6 +98,14 @@ export { localDate, today } from "./localDay";
 export { textOf, textOrNull, trimmedText } from "./fieldText";
 export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./storedAmounts";
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
+export {
+  firstClientsOwing,
+  firstRecords,
+  ordersOfVisits,
+  owesMoney,
+  recordsOfClient,
+  type ClientEntity,
+} from "./clientRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
 export { printCount, recordPrint, type PrintedKind } from "./printCounts";
@@ -139,6 +152,13 @@ export {
   type ReturnReason,
 } from "./returns";
 export { TRUCK_UNLOAD_DAMAGED, unloadDamagedStock, type DamagedUnloadInput } from "./damagedStock";
+export {
+  checkedEmptiesReturn,
+  recordEmptiesReturn,
+  type CheckedEmptiesBack,
+  type EmptiesBackInput,
+  type EmptiesBackLine,
+} from "./emptiesReturns";
 export {
   TRUCK_COUNT,
   damagedQuantities,

@@ -16,7 +16,7 @@ export function salesShareText(model: SalesTicketModel): string {
     `Numéro: ${model.number}`,
     `Date: ${model.date}`,
     `Client: ${model.client.name}`,
-    ...model.lines.map(
+    ...[...model.lines, ...model.deposits].map(
       (line) => `• ${line.name}: ${quantityText(line.quantity)} x ${dt(line.unit)} = ${dt(line.total)}`,
     ),
     ...(model.stamp > 0n ? [`Timbre fiscal: ${dt(model.stamp)}`] : []),
@@ -45,6 +45,12 @@ export function exitVoucherShareText(model: ExitVoucherModel): string {
       ? [
           `\nStock avarié (retour dépôt): ${quantityText(model.damagedTotal)} Colis`,
           ...model.damaged.map((item) => `• ${item.name}: ${quantityText(item.quantity)}`),
+        ]
+      : []),
+    ...(model.empties.length > 0
+      ? [
+          `\nEmballages vides à bord: ${model.emptiesTotal}`,
+          ...model.empties.map((container) => `• ${container.name}: ${container.quantity}`),
         ]
       : []),
   ].join("\n");

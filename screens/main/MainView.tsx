@@ -10,6 +10,7 @@ import { ClientsList } from "../field/clients/ClientsTab";
 import { ConfirmDeliveryDialog } from "../field/deliveries/ConfirmDeliveryDialog";
 import { CreateTourDialog } from "../field/tours/CreateTourDialog";
 import { EndVisitDialog } from "../field/tours/EndVisitDialog";
+import { EmptiesSheet } from "../field/empties/EmptiesSheet";
 import { ReturnSheet } from "../field/returns/ReturnSheet";
 import { PlusTab, type OtherPlusViews } from "../field/plus/PlusTab";
 import { CartTab } from "../selling/cart/CartTab";
@@ -27,6 +28,7 @@ import { SyncStatusView } from "../shell/syncStatus/SyncStatusView";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
+import { closeEmptiesBack, emptiesRequest } from "../../state/emptiesRequest";
 import { closeReturn, returnRequest } from "../../state/returnRequest";
 import { useStore } from "../../state/useStore";
 
@@ -37,11 +39,17 @@ const PrintFailureDialog = lazy(() =>
 );
 const TruckView = lazy(() => import("../../truck/TruckView").then((m) => ({ default: m.TruckView })));
 
-/** The "Plus" views that are long lists: they scroll by themselves, drawing only the rows on screen. */
 /** The "Plus" menu's views that other features own. */
 const PLUS_VIEWS: OtherPlusViews = { truck: TruckView, sync: SyncStatusView };
 
-const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries", "tours"]);
+/** The "Plus" views that are lists: they scroll by themselves, drawing only the rows on screen. */
+const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set([
+  "truck",
+  "deliveries",
+  "tours",
+  "history",
+  "payments",
+]);
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
@@ -66,8 +74,8 @@ export const MainView = memo(function MainView() {
     ar: s.ar,
     cardClient: s.field.cardClient,
   }));
-  // The product, order and client lists and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
-  const clientList = activeTab === "clients" && !cardClient;
+  // The product, order and client lists, the client's card and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
+  const clientList = activeTab === "clients";
   const plusList = activeTab === "plus" && LISTED_PLUS_VIEWS.has(plusView);
   const ownScroll =
     (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList || plusList;
@@ -83,7 +91,11 @@ export const MainView = memo(function MainView() {
           {activeTab === "sales_orders" ? (
             <OrdersTab />
           ) : clientList ? (
-            <ClientsList />
+            cardClient ? (
+              <ClientCard client={cardClient} />
+            ) : (
+              <ClientsList />
+            )
           ) : plusList ? (
             <PlusTab view={plusView} others={PLUS_VIEWS} />
           ) : (
@@ -96,11 +108,7 @@ export const MainView = memo(function MainView() {
           contentContainerStyle={[styles.content, { maxWidth: contentMaxWidth, paddingBottom: 105 }]}
           testID="main-content"
         >
-          {activeTab === "clients" && cardClient ? (
-            <ClientCard client={cardClient} />
-          ) : (
-            <TabContent tab={activeTab} plusView={plusView} />
-          )}
+          <TabContent tab={activeTab} plusView={plusView} />
         </ScrollView>
       )}
       <TabBar />
@@ -126,6 +134,7 @@ function PrintingDialogs() {
 /** The dialogs over the main view, each drawn only while it is open. */
 function Dialogs() {
   const returning = useStore(returnRequest, (s) => s.returning);
+  const handingBack = useStore(emptiesRequest, (s) => s.handingBack);
   const open = useMobile((s) => ({
     picker: s.selling.pickerOpen,
     newClient: s.selling.newClientOpen,
@@ -148,6 +157,7 @@ function Dialogs() {
       {returning ? (
         <ReturnSheet client={returning.client} order={returning.order} onClose={closeReturn} />
       ) : null}
+      {handingBack ? <EmptiesSheet client={handingBack} onClose={closeEmptiesBack} /> : null}
       {/* Each of them draws nothing while closed. */}
       <TruckDialogs />
     </>
