@@ -9,12 +9,14 @@
  *
  * Counts of empties are whole numbers: a container is lent or given back whole.
  */
+import { cachedRecordsById } from "./cachedRecords";
 import type { EntityRecord } from "./entities";
 import { textOf } from "./fieldText";
+import { amountFromMillimes, MONEY_DECIMALS, scaled } from "./money";
 import { pending, type OutboxCommand } from "./outbox";
 import { parsePayload } from "./payload";
 import { cachedRecord, rows } from "./reads";
-import { amountFromMillimes } from "./money";
+import { TRUCK_COUNT } from "./stockReadings";
 import { storedMillimes } from "./storedAmounts";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
@@ -61,6 +63,79 @@ export function containerOf(product: EntityRecord): Container | null {
   if (id === "") return null;
   const record = cachedRecord("containers", id);
   return record ? containerFrom(record) : null;
+}
+
+/** One deposit line of a sale: the containers it lends, charged at their deposit, without VAT. */
+export interface DepositLine {
+  container_id: string;
+  container_name: string;
+  container_name_ar: string;
+  kind: ContainerKind;
+  /** Whole containers. */
+  quantity: number;
+  /** The deposit of one, in dinars. */
+  unit_price: number;
+  total: number;
+}
+
+/** The deposits of these deposit lines, in millimes. */
+export function depositMillimes(lines: readonly DepositLine[]): bigint {
+  return lines.reduce((sum, line) => sum + storedMillimes(line.total), 0n);
+}
+
+/**
+ * The deposit lines of a sale's lines, one per container, in the order the containers first
+ * appear: every unit of a product sold in a container lends one. Such a product is sold in whole
+ * units; a fraction is refused, since no container can be lent in part.
+ */
+export function depositLinesFor(
+  lines: readonly { product_id: string; quantity: number }[],
+  products: ReadonlyMap<string, EntityRecord>,
+  containers: ReadonlyMap<string, Container>,
+): DepositLine[] {
+  const counts = new Map<string, number>();
+  for (const line of lines) {
+    const product = products.get(textOf(line.product_id));
+    const container = product ? containers.get(textOf(product.container_id)) : undefined;
+    if (!product || !container) continue;
+    const units = scaled(line.quantity, MONEY_DECIMALS);
+    if (units % 1000n !== 0n) {
+      throw new Error(
+        `Quantité entière demandée pour ${textOf(product.name) || product.id} : chaque unité part dans son emballage consigné.`,
+      );
+    }
+    counts.set(container.id, (counts.get(container.id) ?? 0) + Number(units / 1000n));
+  }
+  return [...counts].map(([id, quantity]) => {
+    const container = containers.get(id) as Container;
+    const unit = storedMillimes(container.deposit_price);
+    return {
+      container_id: id,
+      container_name: container.name,
+      container_name_ar: container.name_ar,
+      kind: container.kind,
+      quantity,
+      unit_price: container.deposit_price,
+      total: amountFromMillimes(unit * BigInt(quantity)),
+    };
+  });
+}
+
+/** `depositLinesFor` over the cache: the lines' products and their containers. */
+export function depositLinesOf(lines: readonly { product_id: string; quantity: number }[]): DepositLine[] {
+  const products = cachedRecordsById(
+    "products",
+    lines.map((line) => textOf(line.product_id)),
+  );
+  const containerIds = [...products.values()].map((product) => textOf(product.container_id)).filter(Boolean);
+  if (containerIds.length === 0) return [];
+  const containers = new Map(
+    [...cachedRecordsById("containers", containerIds).values()].map((record) => [
+      record.id,
+      containerFrom(record),
+    ]),
+  );
+  return depositLinesFor(lines, products, containers);
 }
 
 /** Every cached container by id. */
@@ -128,9 +203,21 @@ export function clientEmptiesUnits(
   return withoutEmpty(totals);
 }
 
+/** A reception's counts of empties: each sets the truck's count of its container, 0 included. */
+function setCounted(totals: EmptiesUnits, list: unknown): void {
+  if (!Array.isArray(list)) return;
+  for (const entry of list as unknown[]) {
+    if (typeof entry !== "object" || entry === null) continue;
+    const { container_id: id, counted_quantity: counted } = entry as Record<string, unknown>;
+    if (typeof id === "string" && id !== "" && (counted === 0 || wholeCount(counted) !== null))
+      totals.set(id, counted as number);
+  }
+}
+
 /**
  * The empties on board the truck, per container: the server's figure on the cached vehicle, plus
- * the unsent empties handed back onto it.
+ * the unsent empties handed back onto it, and the unsent receptions' counts, in the order they
+ * were made: a count sets what was counted, and what came after it moves on from there.
  */
 export function truckEmptiesUnits(
   vehicleId: string,
@@ -139,10 +226,11 @@ export function truckEmptiesUnits(
 ): EmptiesUnits {
   const totals = emptiesListUnits(vehicle?.empties);
   for (const command of commands) {
-    if (command.entity !== "client_returns") continue;
+    if (command.entity !== "client_returns" && command.entity !== "truck_stock_movements") continue;
     const payload = commandPayload(command);
-    if (!payload || payload.type !== EMPTIES_RETURN || textOf(payload.vehicle_id) !== vehicleId) continue;
-    addAll(totals, payload.empties, 1);
+    if (!payload || textOf(payload.vehicle_id) !== vehicleId) continue;
+    if (payload.type === EMPTIES_RETURN) addAll(totals, payload.empties, 1);
+    else if (payload.type === TRUCK_COUNT) setCounted(totals, payload.empties);
   }
   return withoutEmpty(totals);
 }

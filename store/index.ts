@@ -21,6 +21,9 @@ export {
   containerFrom,
   containerOf,
   containersById,
+  depositLinesFor,
+  depositLinesOf,
+  depositMillimes,
   emptiesCounts,
   emptiesHeldByClient,
   emptiesList,
@@ -30,6 +33,7 @@ export {
   wholeCount,
   type Container,
   type ContainerKind,
+  type DepositLine,
   type EmptiesCount,
   type EmptiesUnits,
 } from "./empties";
@@ -108,9 +112,11 @@ export { confirmDelivery } from "./deliveries";
 export { printCount, recordPrint, type PrintedKind } from "./printCounts";
 export {
   confirmReception,
+  type CountedEmpties,
   type CountedLine,
   type ReceptionInput,
   type RecordedLine,
+  type RecordedEmpties,
   type RecordedReception,
 } from "./reception";
 export {
@@ -149,6 +155,13 @@ export {
   type ReturnReason,
 } from "./returns";
 export { TRUCK_UNLOAD_DAMAGED, unloadDamagedStock, type DamagedUnloadInput } from "./damagedStock";
+export {
+  checkedEmptiesReturn,
+  recordEmptiesReturn,
+  type CheckedEmptiesBack,
+  type EmptiesBackInput,
+  type EmptiesBackLine,
+} from "./emptiesReturns";
 export {
   TRUCK_COUNT,
   damagedQuantities,

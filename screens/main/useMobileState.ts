@@ -32,6 +32,7 @@ import type {
   WorkSlice,
 } from "./MobileContext";
 import { fieldStore } from "../field/useFieldState";
+import { emptiesRequest } from "../../state/emptiesRequest";
 import { returnRequest } from "../../state/returnRequest";
 import { useAutoSync } from "./useAutoSync";
 import { setErrorBanner, setNoticeBanner } from "./useBanners";
@@ -113,7 +114,8 @@ export function useMobileState(): HubState {
   const onSessionStart = useCallback(() => {
     setSessionShown(true);
     notices.clear();
-    for (const store of [fieldStore, sellingStore, collectingStore, returnRequest]) store.reset();
+    for (const store of [fieldStore, sellingStore, collectingStore, returnRequest, emptiesRequest])
+      store.reset();
     loadUserChoices();
     restoreSale.current();
   }, [loadUserChoices]);
@@ -122,7 +124,8 @@ export function useMobileState(): HubState {
     setSessionShown(false);
     notices.reset();
     clearSearches();
-    for (const store of [fieldStore, sellingStore, collectingStore, returnRequest]) store.reset();
+    for (const store of [fieldStore, sellingStore, collectingStore, returnRequest, emptiesRequest])
+      store.reset();
     clearUserChoices();
     resetCompanyTicketHeader();
   }, [clearUserChoices, resetCompanyTicketHeader]);

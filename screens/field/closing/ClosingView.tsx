@@ -10,6 +10,7 @@ import { useErrorBanner } from "../../main/useBanners";
 import { BackButton, Box, Line, Title } from "../parts";
 import { BlindCount } from "./BlindCount";
 import { ClosedDayCard } from "./ClosedDayCard";
+import { DayEmpties } from "./DayEmpties";
 import { EMPTY_COUNT, countSummary, type CountDraft } from "./countDraft";
 import { RevealedFigures } from "./RevealedFigures";
 import { closingFormError, countedCashOf, dayFiguresOf, differenceOf, signedMoney } from "./closingRules";
@@ -82,6 +83,7 @@ export function ClosingView() {
           testID="closing-credit"
         />
       </Box>
+      <DayEmpties />
       {figures.openVisitCount > 0 && !figures.closing ? (
         <Text testID="closing-open-visits">
           {`ℹ️ ${tr(
