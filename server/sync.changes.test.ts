@@ -4,7 +4,7 @@
  * entity, and replies that no server should send change nothing.
  */
 import { REPLY_TOO_LARGE } from "../platform";
-import { SYNC_ENTITIES, lastSync, readMetadata, subscribeStore } from "../store";
+import { SYNC_ENTITIES, lastSync, readMetadata, resetFailedRetries, rows, subscribeStore } from "../store";
 import { session, setCurrentSession } from "../store/currentSession";
 import { database } from "../store/database";
 import { UNREADABLE_DATA } from "./api";
@@ -18,7 +18,14 @@ import {
   INVALID_PAGE,
   SESSION_CHANGED_DURING_SYNC,
 } from "./syncDownload";
-import { cacheView, serverView, signInPhone, until } from "../testing/syncFixtures";
+import {
+  cacheView,
+  outboxStatuses,
+  queueClient,
+  serverView,
+  signInPhone,
+  until,
+} from "../testing/syncFixtures";
 import { referenceServerSuite, type ServerSuite } from "../testing/server";
 
 const DATA = "/api/v1/mobile/data/";
@@ -67,6 +74,34 @@ describe("with a server that offers changes", () => {
     await sync();
     expect(cacheView()).toEqual(serverView(server.erp()));
   });
+
+  it.each<[string, boolean]>([
+    ["the download that follows names it gone", false],
+    ["a download while it was unsent already named it gone", true],
+  ])(
+    "a client made here whose reply was lost and that the office then handed to a colleague leaves the cache once its command is confirmed: %s",
+    async (_, sentLaterStill) => {
+      const { admin, accounts, faults } = server.erp();
+      const command = queueClient();
+      faults.dropAfterApply(1);
+      await sync().catch(() => undefined);
+      faults.clear();
+      expect(rows("clients").some((c) => c.id === command.record_id)).toBe(true);
+      const created = admin.record(org(), "clients", command.record_id)!;
+      admin.upsert(org(), "clients", { ...created, commercial_id: accounts.driver.commercialId });
+      if (sentLaterStill) {
+        faults.close(1, { target: "commands" });
+        await sync().catch(() => undefined);
+        faults.clear();
+        expect(rows("clients").some((c) => c.id === command.record_id)).toBe(true);
+      }
+      resetFailedRetries();
+      await sync();
+      expect(outboxStatuses()[command.id]).toBe("synced");
+      expect(admin.applyCount(command.id)).toBe(1);
+      expect(cacheView()).toEqual(serverView(server.erp()));
+    },
+  );
 
   it("a session stored before sign-ins recorded the server's offer asks the server once", async () => {
     const { offersChanges: _, ...older } = session()!;

@@ -24,11 +24,7 @@ import type { DownloadView } from "./syncPlan";
 function deferredEntities(view: DownloadView, confirmed: readonly string[]): EntityName[] {
   return (Object.entries(view.whole) as [EntityName, unknown[]][])
     .filter(
-      ([entity, records]) =>
-        records.length > settings().chunkAbove &&
-        // Records that came with command replies are told apart in the one transaction only.
-        !view.fromReplies[entity]?.size &&
-        writableInChunks(entity, confirmed),
+      ([entity, records]) => records.length > settings().chunkAbove && writableInChunks(entity, confirmed),
     )
     .map(([entity]) => entity);
 }
@@ -86,7 +82,6 @@ export async function writeDownload(
     {
       whole: view.whole,
       changes: view.changes,
-      fromReplies: view.fromReplies,
       deferred: new Set([...deferred, ...streamed.map((write) => write.entity)]),
       tokens: { scope, values: view.tokens },
     },

@@ -84,7 +84,7 @@ describe("confirmApplied: the download shows the command done", () => {
     expect(confirmApplied([applied], [unsent(applied)], data)).toEqual(confirmed ? [applied.id] : []);
   });
 
-  it("takes the reply's record when the download lacks it, under the command's record id", () => {
+  it("where the download lacks the record, the reply's record shows the command done, and the download stays as the server sent it", () => {
     const applied = entry({
       entity: "sales_orders",
       type: "order.create",
@@ -92,14 +92,14 @@ describe("confirmApplied: the download shows the command done", () => {
     });
     const data: DownloadedData = { sales_orders: [{ id: "o0" }] };
     expect(confirmApplied([applied], [unsent(applied)], data)).toEqual([applied.id]);
-    expect(data.sales_orders).toEqual([{ id: "o0" }, { id: "r1", total_amount: 5 }]);
+    expect(data.sales_orders).toEqual([{ id: "o0" }]);
   });
 
   it("a tour from the reply is still checked for its status", () => {
     const applied = entry({ entity: "tours", type: "tour.start", record: { id: "r1", status: "planned" } });
     const data: DownloadedData = { tours: [] };
     expect(confirmApplied([applied], [unsent(applied)], data)).toEqual([]);
-    expect(data.tours).toEqual([{ id: "r1", status: "planned" }]);
+    expect(data.tours).toEqual([]);
   });
 });
 

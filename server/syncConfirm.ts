@@ -1,6 +1,9 @@
 /**
  * The confirmation phase: which commands that the server applied in this run the downloaded data
  * shows done. An applied command that it does not show stays pending and is sent again later.
+ * Where the download lacks the command's record, the reply's record shows it done, but never
+ * reaches the cache: the download already says the record is not in the user's view (handed to a
+ * colleague, removed), and a repeated command's reply is the one stored when it was first applied.
  */
 import type { DownloadedData, EntityName, EntityRecord, OutboxCommand } from "../store";
 
@@ -21,8 +24,6 @@ const TRUCK = "truck_stock_movements";
 export interface ServerData {
   /** The server's record of an id that the lists lack (entities received as changes), or null. */
   known?: (entity: EntityName, id: string) => EntityRecord | null;
-  /** Told of each record taken from a reply because the server's data lacks it. */
-  added?: (entity: EntityName, id: string) => void;
 }
 
 /**
@@ -56,10 +57,7 @@ function showsDone(entry: AppliedEntry, record: EntityRecord): boolean {
   }
 }
 
-/**
- * The ids of the confirmed commands, in sending order. A record that the reply carried and that
- * the download lacks is added to the downloaded data, so that it reaches the cache.
- */
+/** The ids of the confirmed commands, in sending order. */
 export function confirmApplied(
   applied: readonly AppliedEntry[],
   unsent: readonly OutboxCommand[],
@@ -82,14 +80,9 @@ export function confirmApplied(
   const confirmed: string[] = [];
   for (const entry of applied) {
     if (entry.entity === TRUCK && !truckRule) continue;
-    const entity = entry.entity as EntityName;
-    let record = find(entity, entry.recordId);
-    if (!record && entry.record && entry.entity !== TRUCK) {
-      record = { ...entry.record, id: entry.recordId };
-      (data[entity] ??= []).push(record);
-      indexOf(entity).set(record.id, record);
-      server.added?.(entity, record.id);
-    }
+    const record =
+      find(entry.entity as EntityName, entry.recordId) ??
+      (entry.record && entry.entity !== TRUCK ? { ...entry.record, id: entry.recordId } : undefined);
     if (record && showsDone(entry, record)) confirmed.push(entry.id);
   }
   return confirmed;

@@ -16,12 +16,11 @@ import type { ServerData } from "./syncConfirm";
 import type { Downloaded } from "./syncDownload";
 
 export interface DownloadView {
-  /** The records received per entity: whole lists, or the changed records; replies' records join them. */
+  /** The records received per entity: whole lists, or the changed records. */
   lists: DownloadedData;
   whole: DownloadedData;
   changes: Partial<Record<EntityName, DownloadedChanges>>;
   tokens: Partial<Record<EntityName, string | null>>;
-  fromReplies: Partial<Record<EntityName, Set<string>>>;
   server: ServerData;
 }
 
@@ -61,7 +60,7 @@ export function tokenScope(started: Session): string {
 }
 
 export function changesView(downloaded: Downloaded): DownloadView {
-  const view: DownloadView = { lists: {}, whole: {}, changes: {}, tokens: {}, fromReplies: {}, server: {} };
+  const view: DownloadView = { lists: {}, whole: {}, changes: {}, tokens: {}, server: {} };
   const removed = new Map<EntityName, Set<string>>();
   for (const [entity, result] of Object.entries(downloaded) as [EntityName, Downloaded[EntityName]][]) {
     if (!result) continue;
@@ -79,9 +78,6 @@ export function changesView(downloaded: Downloaded): DownloadView {
     known: (entity: EntityName, id: string): EntityRecord | null => {
       const gone = removed.get(entity);
       return gone && !gone.has(id) ? serverRecord(entity, id) : null;
-    },
-    added: (entity: EntityName, id: string) => {
-      (view.fromReplies[entity] ??= new Set()).add(id);
     },
   };
   return view;

@@ -23,26 +23,17 @@ export interface DownloadedChanges {
 export function applyCacheChanges(
   entity: EntityName,
   changes: DownloadedChanges,
-  fromReplies: ReadonlySet<string>,
   context: ReplacementContext,
 ): void {
   const removed = new Set(changes.removedIds);
   const upserts = new Map<string, EntityRecord>();
-  for (const record of changes.upserts) {
-    if (!removed.has(record.id) || fromReplies.has(record.id)) upserts.set(record.id, record);
-  }
+  for (const record of changes.upserts) if (!removed.has(record.id)) upserts.set(record.id, record);
   const base = serverVersions(entity);
   const held = STOCK.has(entity) && context.truckMovementUnsent;
   const kept = keptIds(context.unsent, entity);
   for (const id of new Set([...base.keys(), ...upserts.keys(), ...removed])) {
     const record = upserts.get(id);
-    const server = record
-      ? fromReplies.has(id)
-        ? null
-        : JSON.stringify(record)
-      : removed.has(id)
-        ? null
-        : (base.get(id) ?? null);
+    const server = record ? JSON.stringify(record) : removed.has(id) ? null : (base.get(id) ?? null);
     if (!held && !kept.has(id)) {
       const target = record ?? (server === null ? null : parsePayload(server));
       if (target === null) {

@@ -24,8 +24,6 @@ export type DownloadedData = Partial<Record<EntityName, EntityRecord[]>>;
 export interface DownloadToApply {
   whole: DownloadedData;
   changes: Partial<Record<EntityName, DownloadedChanges>>;
-  /** Ids of records that a command's reply carried and the server's data lacks. */
-  fromReplies?: Partial<Record<EntityName, ReadonlySet<string>>>;
   /** Whole entities left out here, written afterwards in short transactions (`cacheChunks`). */
   deferred?: ReadonlySet<EntityName>;
   /** Change points stored in the same transaction as the data they describe. */
@@ -37,13 +35,10 @@ export interface DownloadToApply {
 function replaceEntity(
   entity: EntityName,
   records: readonly EntityRecord[],
-  fromReplies: ReadonlySet<string>,
   context: ReplacementContext,
 ): void {
   const db = database();
-  const server = new Map<string, string>();
-  for (const record of records)
-    if (!fromReplies.has(record.id)) server.set(record.id, JSON.stringify(record));
+  const server = new Map(records.map((record) => [record.id, JSON.stringify(record)]));
   if (STOCK.has(entity) && context.truckMovementUnsent) {
     // Left as cached: every row that is not the server's says what the server has instead.
     const cached = db.all<{ id: string }>("SELECT id FROM cache WHERE entity = ?", [entity]);
@@ -59,7 +54,7 @@ function replaceEntity(
   for (const { id } of db.all<{ id: string }>("SELECT id FROM cache WHERE entity = ?", [entity])) {
     if (!kept.has(id) && !received.has(id)) context.write.remove(entity, id);
   }
-  const differing = new Set<string>([...kept, ...fromReplies]);
+  const differing = new Set<string>(kept);
   for (const record of records) {
     if (kept.has(record.id)) continue;
     const previous = earlier?.get(record.id);
@@ -105,7 +100,6 @@ export function applyDownload(
       truckMovementUnsent: unsent.some((command) => command.entity === "truck_stock_movements"),
       write,
     };
-    const none = new Set<string>();
     try {
       for (const [entity, records] of Object.entries(download.whole) as [
         EntityName,
@@ -117,13 +111,13 @@ export function applyDownload(
           forgetServerVersions(entity);
           continue;
         }
-        replaceEntity(entity, records, download.fromReplies?.[entity] ?? none, context);
+        replaceEntity(entity, records, context);
       }
       for (const [entity, changes] of Object.entries(download.changes) as [
         EntityName,
         DownloadedChanges | undefined,
       ][]) {
-        if (changes) applyCacheChanges(entity, changes, download.fromReplies?.[entity] ?? none, context);
+        if (changes) applyCacheChanges(entity, changes, context);
       }
     } finally {
       write.finalize();
