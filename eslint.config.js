@@ -99,7 +99,6 @@ const shape = {
   root: "screens/main",
   stateModules: [
     "screens/main/MobileContext.ts",
-    "screens/main/shallowEqual.ts",
     "screens/main/useProductStock.ts",
     "screens/main/useApplyTvaSwitch.ts",
     "screens/main/useDeviceStorage.ts",
@@ -109,12 +108,7 @@ const shape = {
     "printing/printingStore.ts",
     "printing/PrintProblem.tsx",
     // The stores by concern and the views of their queries, which `useMobile` composes.
-    "screens/main/listFeed.ts",
-    "screens/main/cachedLists.ts",
-    "screens/main/listMerge.ts",
-    "screens/main/cartSummary.ts",
     "screens/main/cartState.ts",
-    "screens/main/workState.ts",
     "screens/main/useSellingState.ts",
     "screens/main/useCollectingState.ts",
     "screens/main/useBanners.ts",

@@ -4,10 +4,10 @@ import { Text } from "react-native";
 
 import { getStoredVehicleId, pending } from "../store";
 import { openTestStore, TEST_COMMERCIAL } from "../testing/store";
-import { deriveShared } from "../screens/main/derived";
+import { deriveShared } from "../state/derived";
 import { formatUnit, makeTr } from "../rules";
-import { layoutFor } from "../screens/main/layout";
-import { listFeed } from "../screens/main/listFeed";
+import { layoutFor } from "../state/layout";
+import { listFeed } from "../state/listFeed";
 import type { MobileState } from "../screens/main/MobileContext";
 import { MobileStateProvider } from "../screens/main/MobileStateProvider";
 import { useListsSnapshot } from "../screens/main/useCachedList";

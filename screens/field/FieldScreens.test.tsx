@@ -9,6 +9,8 @@ import { useMobile } from "../main/MobileContext";
 import { useErrorBanner, useNoticeBanner } from "../main/useBanners";
 import { MobileStateProvider } from "../main/MobileStateProvider";
 import { useMobileState } from "../main/useMobileState";
+import { sessionStore } from "../../state/session";
+import { useStore } from "../../state/useStore";
 import { ClientCard } from "./clients/ClientCard";
 import { ClosingView } from "./closing/ClosingView";
 import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
@@ -48,7 +50,8 @@ type View = "card" | "closing" | "documents" | "settings" | "payments";
 
 function Screen({ view }: { view: View }) {
   const state = useMobileState();
-  if (!state.currentSession) return null;
+  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
+  if (!signedIn) return null;
   return (
     <MobileStateProvider state={state}>
       <Probe />

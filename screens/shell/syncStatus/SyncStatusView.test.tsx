@@ -12,7 +12,7 @@ import {
 } from "../../../store";
 import { openTestStore } from "../../../testing/store";
 import { formatMoney, makeTr } from "../../../rules";
-import { listFeed } from "../../main/listFeed";
+import { listFeed } from "../../../state/listFeed";
 import type { MobileState } from "../../main/MobileContext";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
 import { setNoticeBanner, useNoticeBanner } from "../../main/useBanners";

@@ -3,8 +3,8 @@
  * cart itself. The amount due comes from the computation that builds the stored order, so the
  * figure shown is the figure the order will carry.
  */
-import { cart, fiscalStampOn, orderAmounts, sumMoney, today, type CartLine } from "../../store";
-import { messageOf, typedOrZero } from "../../rules";
+import { cart, fiscalStampOn, orderAmounts, sumMoney, today, type CartLine } from "../store";
+import { messageOf, typedOrZero } from "../rules";
 
 export interface CartSummary {
   cartLines: CartLine[];
