@@ -81,6 +81,7 @@ function voucher(
         depotId: "d1",
       }),
     ),
+    damaged: new Map(),
     vehicleLabel: "123 TU 4567",
     driver: "Ali",
     ar: false,

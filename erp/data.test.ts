@@ -131,7 +131,7 @@ describe("pagination", () => {
     expect(typeof first.json.next).toBe("string");
     expect(first.json.next).not.toContain(first.json.records[6].id);
     const all = await download("products", rep.access_token);
-    expect(all).toHaveLength(142);
+    expect(all).toHaveLength(146);
   });
 
   it("neither skips nor repeats a record when records change between pages", async () => {

@@ -4,6 +4,7 @@ export const ENTITIES = [
   "tour_stops",
   "clients",
   "products",
+  "containers",
   "visits",
   "sales_orders",
   "client_payments",

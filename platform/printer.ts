@@ -7,6 +7,8 @@ export interface PairedPrinter {
 
 export interface PrinterTicketLine {
   name: string;
+  /** The Arabic name, printed on its own row under the name, right to left. */
+  nameAr?: string;
   qty: string;
   priceHT: string;
   totalTTC: string;
@@ -44,6 +46,15 @@ export interface PrinterTicket {
   paymentLines?: { label: string; amount: string }[];
   /** The label of the total, such as "TOTAL TTC:" or "TOTAL COLIS:". */
   totalLabel?: string;
+  /** Lists printed under the totals, each with its heading and its own total. */
+  sections?: PrinterTicketSection[];
+}
+
+export interface PrinterTicketSection {
+  title: string;
+  lines: PrinterTicketLine[];
+  totalLabel: string;
+  total: string;
 }
 
 export interface PrinterModule {

@@ -44,6 +44,8 @@ function setUp() {
       driver: "Ali",
       items: [],
       total: 0n,
+      damaged: [],
+      damagedTotal: 0n,
     }),
     tr: (fr) => fr,
     setNoticeBanner: (text) => notices.push(text),

@@ -9,7 +9,13 @@ import { platform } from "../platform";
 import type { Session } from "../server";
 import type { EntityRecord } from "../store";
 import type { CachedLists } from "../state/cachedLists";
-import { cleanDisplayName, productStockReader, saleStockMaps, type Translate } from "../rules";
+import {
+  cleanDisplayName,
+  damagedUnitsByProduct,
+  productStockReader,
+  saleStockMaps,
+  type Translate,
+} from "../rules";
 import { companyTicketMeta, type CompanyTicketHeader } from "./companyHeader";
 import { frenchDateTime } from "./documents/context";
 import { exitVoucherModel } from "./models/exitVoucher";
@@ -111,6 +117,11 @@ export function usePrintingState(deps: PrintingDeps) {
             depotId: sourceDepotId,
           }),
         ),
+        damaged: damagedUnitsByProduct(currentVehicleId, {
+          truckStock: lists.truckStock,
+          depotStock: [],
+          commands: lists.pendingCommands,
+        }),
         vehicleLabel: currentVehicleLabel,
         driver: displayName,
         ar,

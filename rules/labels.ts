@@ -135,6 +135,7 @@ export const LABELS = {
       tour_stops: ["Étape de tournée", "محطة جولة"],
       clients: ["Client", "حريف"],
       products: ["Produit", "منتج"],
+      containers: ["Emballage consigné", "غلاف مسترجع"],
       visits: ["Visite", "زيارة"],
       sales_orders: ["Commande", "طلبية"],
       client_payments: ["Paiement", "دفعة"],

@@ -4,6 +4,7 @@
  * cached row counts), both exact, from the store's `stockReadings`.
  */
 export {
+  damagedUnitsByProduct,
   productStock as getProductStock,
   productStockReader,
   saleStockMaps,

@@ -179,6 +179,39 @@ describe("a first download written in short transactions", () => {
     expect(lastSync()).not.toBeNull();
   });
 
+  it("writes each chunk while the next page is asked, never more than one page ahead", async () => {
+    const phone = server.phone().platform;
+    const http = phone.http;
+    let asked = 0;
+    let most = 0;
+    const writes: number[] = [];
+    phone.http = {
+      async request(request) {
+        const data = request.url.includes(DATA);
+        if (data) most = Math.max(most, (asked += 1));
+        try {
+          return await http.request(request);
+        } finally {
+          if (data) asked -= 1;
+        }
+      },
+    };
+    const stop = subscribeStore((change) => {
+      if (!change.reset && change.topics.has("products")) writes.push(asked);
+    });
+    try {
+      await sync();
+    } finally {
+      stop();
+      phone.http = http;
+    }
+    expect(most).toBe(1);
+    expect(writes.length).toBeGreaterThan(1);
+    // The last chunk too: by then the next entity's first page is on its way.
+    expect(writes.every((inFlight) => inFlight === 1)).toBe(true);
+    expect(cacheView()).toEqual(serverView(server.erp()));
+  });
+
   it("a whole download into a full cache, once the server no longer answers a point, is written in short transactions too", async () => {
     await sync();
     const { admin, demo } = server.erp();

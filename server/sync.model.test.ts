@@ -16,10 +16,12 @@ import {
   cachedRecord,
   pending,
   readMetadata,
+  isFixedDepot,
   recordReturn,
   resetFailedRetries,
   rows,
   submitPayment,
+  unloadDamagedStock,
   type EntityName,
 } from "../store";
 import { pushPending } from "./pushPending";
@@ -106,6 +108,50 @@ function queueReturn(): { id: string } | null {
   return pending().at(-1) ?? null;
 }
 
+/** The office's record of damaged goods on the phone's truck, so that unloads have some to take. */
+function giveTheTruckDamagedGoods(): void {
+  const erp = server.erp();
+  // The truck the phone picks: the first active one in its cache's order, by id.
+  const vehicle = served(erp, "vehicles")
+    .filter((v) => v.is_active === 1)
+    .sort((a, b) => (String(a.id) < String(b.id) ? -1 : 1))[0];
+  const row = served(erp, "truck_stock").find((r) => r.vehicle_id === vehicle?.id);
+  if (row) erp.admin.upsert(erp.demo.organization, "truck_stock", { ...row, damaged_quantity: 2 });
+}
+
+/**
+ * Damaged goods back to the depot, never more than the server holds less the unloads not yet
+ * sent: a return the server refused would otherwise leave the phone's own figure too high.
+ */
+function queueDamagedUnload(): { id: string } | null {
+  const erp = server.erp();
+  const vehicles = rows("vehicles");
+  const vehicle = vehicles.find((v) => v.is_active === 1);
+  const depot = rows("depots").find((d) => isFixedDepot(d, vehicles));
+  const held = served(erp, "truck_stock").find(
+    (r) => r.vehicle_id === vehicle?.id && Number(r.damaged_quantity) > 0,
+  );
+  if (!vehicle || !depot || !held) return null;
+  const unsent = pending()
+    .map((command) => JSON.parse(command.payload) as Record<string, unknown>)
+    .filter((payload) => payload.type === "truck.unload_damaged" && payload.product_id === held.product_id)
+    .reduce((sum, payload) => sum + Math.round(Number(payload.quantity) * 1000), 0);
+  if (Math.round(Number(held.damaged_quantity) * 1000) - unsent < 500) return null;
+  try {
+    unloadDamagedStock({
+      vehicle_id: vehicle.id,
+      depot_id: depot.id,
+      product_id: String(held.product_id),
+      quantity: 0.5,
+      notes: "",
+    });
+  } catch {
+    // The phone does not know of these damaged goods yet: nothing written.
+    return null;
+  }
+  return pending().at(-1) ?? null;
+}
+
 /**
  * Commands written for a client that the office had meanwhile handed to a colleague (a payment and
  * the visit it opened): the server refuses them for as long as the client is not the
@@ -127,7 +173,7 @@ function refusedForClient(): Map<string, { entity: EntityName; recordId: string 
 }
 
 class Write implements Step {
-  constructor(readonly kind: "client" | "load" | "payment" | "return") {}
+  constructor(readonly kind: "client" | "load" | "payment" | "return" | "damaged") {}
   check = () => true;
   async run(model: Model): Promise<void> {
     const command =
@@ -137,7 +183,9 @@ class Write implements Step {
           ? queueLoad(server.erp())
           : this.kind === "payment"
             ? queuePayment()
-            : queueReturn();
+            : this.kind === "return"
+              ? queueReturn()
+              : queueDamagedUnload();
     if (command) model.queued.push(command.id);
     holdsAfterEveryStep(model);
   }
@@ -247,7 +295,13 @@ const steps = [
     .map(([change, pick]) => new Office(change, pick)),
   faultArb.map((fault) => new Compared(fault)),
   fc
-    .constantFrom<"client" | "load" | "payment" | "return">("client", "load", "payment", "return")
+    .constantFrom<"client" | "load" | "payment" | "return" | "damaged">(
+      "client",
+      "load",
+      "payment",
+      "return",
+      "damaged",
+    )
     .map((kind) => new Write(kind)),
   fc
     .tuple(fc.constantFrom<"push" | "sync" | "both" | "reset">("push", "sync", "both", "reset"), faultArb)
@@ -257,6 +311,7 @@ const steps = [
 it("never loses a command nor applies one twice, downloads changes as a whole download would, and settles", async () => {
   await fc.assert(
     fc.asyncProperty(fc.commands(steps, { maxCommands: 14 }), async (commands) => {
+      giveTheTruckDamagedGoods();
       await signInPhone(server.erp());
       const model: Model = { queued: [] };
       await fc.asyncModelRun(() => ({ model, real: {} }), commands);

@@ -1,6 +1,7 @@
 /**
  * The full synchronisation: push the waiting commands, download every entity, confirm what the
- * download shows done, and hand it all to the cache replacement in one transaction.
+ * download shows done, and hand it to the cache replacement in one transaction, big entities
+ * downloaded whole aside, written in short ones.
  *
  * Invariants of the engine (plain push included):
  * - Nothing a user did is lost: a command leaves the outbox's waiting states only on an answer of
@@ -17,7 +18,9 @@
  *   sign-in, since it may outlive an access token, and after a sign-out or another sign-in it
  *   writes nothing to the cache.
  * - A failed synchronisation leaves the cache, the confirmations, the change points and `last_sync`
- *   as they were; the outcomes recorded for commands before the failure remain.
+ *   as they were; the outcomes recorded for commands before the failure remain. A big entity
+ *   downloaded whole is the exception: the rows written so far stay, without its change point, so
+ *   the next download brings it whole and removes what the server no longer has.
  * - An entity downloaded as changes since its point gives exactly the cache that a whole download of
  *   the same server data would give: the server's version of every record the cache differs from is
  *   kept beside it, so that a change on either side is settled under the same rules. Points belong
@@ -25,14 +28,14 @@
  *   does a server that no longer has the changes since a point.
  * - Nothing that no server should send reaches the cache: an oversized reply, endless paging, a
  *   record without a text id or sent twice fail the entity like any invalid page.
- * - Each entry point is single-flight; commands go one at a time in outbox order, pages one after
- *   another.
+ * - Each entry point is single-flight; commands go one at a time in outbox order, pages in order,
+ *   the next one asked while the current one is read and written, never more than one ahead.
  */
 import { durabilityMark, pending, syncTokens, whenDurable } from "../store";
 import type { Session } from "../store/currentSession";
 import { sendCommands } from "./sendCommands";
 import { SESSION_CHANGED, validSession } from "./session";
-import { writeDownload } from "./syncApply";
+import { streamedWrites, writeDownload } from "./syncApply";
 import { confirmApplied, type AppliedEntry } from "./syncConfirm";
 import { assertSameSession, downloadAll } from "./syncDownload";
 import { changesView, offersChanges, tokenScope } from "./syncPlan";
@@ -71,11 +74,13 @@ export async function downloadPhase(
   const scope = tokenScope(started);
   const offers = await offersChanges(started);
   const points = offers && !whole ? syncTokens(scope) : {};
-  const { downloaded, received } = await downloadAll(started, points, offers);
+  // With nothing to confirm, nothing needs the whole download at once: big entities are written as they come.
+  const streamed = applied.length === 0 ? streamedWrites(started, scope) : null;
+  const { downloaded, received } = await downloadAll(started, points, offers, streamed?.open);
   assertSameSession(started);
   const view = changesView(downloaded);
   const confirmed = confirmApplied(applied, pending(), view.lists, view.server);
-  await writeDownload(started, view, scope, resolveRecordId, confirmed);
+  await writeDownload(started, view, scope, resolveRecordId, confirmed, streamed?.written());
   // A download the device could not keep is no synchronisation: its reason is the run's error.
   await whenDurable(mark);
   return { received };

@@ -1,26 +1,25 @@
 /**
- * Writes a completed download: one transaction for the confirmations and every entity, except the
- * big entities downloaded whole (a first download, or a whole one into a full cache), which follow
- * in short transactions so that the screen is never blocked for long.
+ * Writes a download: one transaction for the confirmations and every entity, except the big
+ * entities downloaded whole (a first download, or a whole one into a full cache), which go in short
+ * transactions so that the screen is never blocked for long: while they download when nothing is to
+ * be confirmed, else after the main transaction.
  */
 import {
   applyDownload,
+  beginDeferred,
   cachedIds,
   finishDeferred,
   writableInChunks,
   writeRecordsChunk,
+  type DeferredWrite,
   type EntityName,
+  type EntityRecord,
 } from "../store";
 import type { Session } from "../store/currentSession";
 import { settings } from "./config";
-import { assertSameSession } from "./syncDownload";
+import { nextTurn } from "./nextTurn";
+import { assertSameSession, type OpenWriter } from "./syncDownload";
 import type { DownloadView } from "./syncPlan";
-
-/** Lets the screen run between two transactions, without the clamp of a timer where possible. */
-const nextTurn = (): Promise<void> =>
-  new Promise((resolve) =>
-    typeof setImmediate === "function" ? setImmediate(resolve) : setTimeout(resolve, 0),
-  );
 
 function deferredEntities(view: DownloadView, confirmed: readonly string[]): EntityName[] {
   return (Object.entries(view.whole) as [EntityName, unknown[]][])
@@ -34,6 +33,41 @@ function deferredEntities(view: DownloadView, confirmed: readonly string[]): Ent
     .map(([entity]) => entity);
 }
 
+/** The big entities written while they download, to be finished with the rest of the download. */
+export interface StreamedWrites {
+  open: OpenWriter;
+  written(): DeferredWrite[];
+}
+
+/**
+ * Writers for a download that has nothing to confirm: each big entity downloaded whole goes to the
+ * cache chunk by chunk as it comes, its old point and recorded versions dropped first. Stock held
+ * back by an unsent truck movement stays for the one transaction.
+ */
+export function streamedWrites(started: Session, scope: string): StreamedWrites {
+  const written: DeferredWrite[] = [];
+  return {
+    open(entity) {
+      if (!writableInChunks(entity, [])) return null;
+      assertSameSession(started);
+      beginDeferred(entity, scope);
+      const before = cachedIds(entity);
+      const received = new Set<string>();
+      const skipped = new Map<string, EntityRecord>();
+      written.push({ entity, before, received, skipped });
+      return {
+        write(records) {
+          // Never into another user's file, nor after a sign-out.
+          assertSameSession(started);
+          for (const record of records) received.add(record.id);
+          for (const record of writeRecordsChunk(entity, records, before)) skipped.set(record.id, record);
+        },
+      };
+    },
+    written: () => written,
+  };
+}
+
 /**
  * Writes the download; the chunks of a deferred entity stop at once when the sign-in is no longer
  * the run's, so nothing lands in another user's file.
@@ -44,6 +78,7 @@ export async function writeDownload(
   scope: string,
   resolveRecordId: string | null | undefined,
   confirmed: readonly string[],
+  streamed: readonly DeferredWrite[] = [],
 ): Promise<void> {
   const deferred = deferredEntities(view, confirmed);
   const before = new Map(deferred.map((entity) => [entity, cachedIds(entity)]));
@@ -52,14 +87,14 @@ export async function writeDownload(
       whole: view.whole,
       changes: view.changes,
       fromReplies: view.fromReplies,
-      deferred: new Set(deferred),
+      deferred: new Set([...deferred, ...streamed.map((write) => write.entity)]),
       tokens: { scope, values: view.tokens },
     },
     resolveRecordId,
     confirmed,
   );
-  if (deferred.length === 0) return;
-  const written = [];
+  if (deferred.length === 0 && streamed.length === 0) return;
+  const written: DeferredWrite[] = [...streamed];
   for (const entity of deferred) {
     const records = view.whole[entity] ?? [];
     const cached = before.get(entity) ?? new Set<string>();
@@ -74,6 +109,6 @@ export async function writeDownload(
   }
   await nextTurn();
   assertSameSession(started);
-  const tokens = Object.fromEntries(deferred.map((entity) => [entity, view.tokens[entity] ?? null]));
+  const tokens = Object.fromEntries(written.map(({ entity }) => [entity, view.tokens[entity] ?? null]));
   finishDeferred(written, { scope, values: tokens });
 }

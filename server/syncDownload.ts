@@ -1,12 +1,16 @@
 /**
  * The download phase: every entity page by page, whole or as the changes since its last complete
- * download, held in memory until the cache is written. What no server should send stops the
- * entity before anything reaches the cache: a page that is not one, a cursor seen before, paging
- * that never ends, the same record twice, a reply too large to read (refused by the API client).
+ * download. The next page, and after an entity's last page the next entity's first, is asked while
+ * the current one is read and written, never more than one ahead. An entity is held in memory until
+ * the cache is written, except a big one downloaded whole that a writer takes in chunks as it comes.
+ * What no server should send stops the entity before any more of it reaches the cache: a page that
+ * is not one, a cursor seen before, paging that never ends, the same record twice, a reply too large
+ * to read (refused by the API client).
  */
 import { SYNC_ENTITIES, type EntityName, type EntityRecord } from "../store";
 import { ApiError, apiRequest } from "./api";
 import { settings } from "./config";
+import { nextTurn } from "./nextTurn";
 import { continuesSignIn, type Session } from "../store/currentSession";
 import { validSession } from "./session";
 import { reportActivity } from "./syncProgress";
@@ -29,10 +33,22 @@ export const MAX_CURSOR_LENGTH = 4_096;
 /** The answer of a server that cannot give the changes since that point. */
 const POINT_EXPIRED = 410;
 
-/** One entity as received: whole (with the point to go on from, when the server gives one), or as changes. */
+/**
+ * One entity as received: whole (with the point to go on from, when the server gives one), as
+ * changes, or whole and already handed to a writer as it came.
+ */
 export type EntityDownload =
   | { kind: "whole"; records: EntityRecord[]; token: string | null }
-  | { kind: "changes"; upserts: EntityRecord[]; removedIds: string[]; token: string | null };
+  | { kind: "changes"; upserts: EntityRecord[]; removedIds: string[]; token: string | null }
+  | { kind: "written"; records: number; token: string | null };
+
+/** Takes a big entity downloaded whole in chunks, each written before the download goes on. */
+export interface ChunkWriter {
+  write(records: readonly EntityRecord[]): void;
+}
+
+/** A writer for the entity, asked once it is big enough; null keeps it in memory until the end. */
+export type OpenWriter = (entity: EntityName) => ChunkWriter | null;
 
 export type Downloaded = Partial<Record<EntityName, EntityDownload>>;
 
@@ -82,103 +98,158 @@ function readPage(value: unknown): Page {
   return page;
 }
 
+/** One page, asked with the run's sign-in; a failure caused by a sign-out or a renewal is reported as what it is. */
+async function requestPage(
+  entity: EntityName,
+  started: Session,
+  since: string | null,
+  cursor: string | null,
+): Promise<Page> {
+  assertSameSession(started);
+  const query = [
+    ...(since === null ? [] : [`since=${encodeURIComponent(since)}`]),
+    ...(cursor ? [`after=${encodeURIComponent(cursor)}`] : []),
+  ];
+  const path = DATA_PATH + entity + (query.length ? `?${query.join("&")}` : "");
+  let value: unknown;
+  try {
+    const current = await validSession();
+    assertSameSession(started);
+    value = await apiRequest(current.apiUrl, path, undefined, current.access_token);
+  } finally {
+    assertSameSession(started);
+  }
+  return readPage(value);
+}
+
+/** A page asked ahead: its failure waits for whoever reads it, and is dropped if nobody does. */
+function ahead(page: Promise<Page>): Promise<Page> {
+  page.catch(() => undefined);
+  return page;
+}
+
 /**
  * Every page of one entity. `since` null asks for the whole entity as always; "" for the whole
  * entity with a point to go on from; a point for the changes after it. A server that ignores the
- * point (no `removed` in its first page) has sent the whole entity.
+ * point (no `removed` in its first page) has sent the whole entity. `first` is the first page when
+ * already asked; `afterLast` runs as soon as the last page is in, before it is read.
  */
 async function downloadEntity(
   entity: EntityName,
   started: Session,
   since: string | null,
-  entitiesDone = SYNC_ENTITIES.indexOf(entity),
+  options: { entitiesDone?: number; first?: Promise<Page>; open?: OpenWriter; afterLast?: () => void } = {},
 ): Promise<EntityDownload> {
+  const entitiesDone = options.entitiesDone ?? SYNC_ENTITIES.indexOf(entity);
   const tell = (records: number) =>
     reportActivity({ kind: "downloading", entity, records, entitiesDone, entities: SYNC_ENTITIES.length });
   tell(0);
-  const records: EntityRecord[] = [];
+  let held: EntityRecord[] = [];
+  let count = 0;
+  let writer: ChunkWriter | null | undefined;
   const removedIds: string[] = [];
   const ids = new Set<string>();
   const seen = new Set<string>();
-  let cursor: string | null = null;
   let changes: boolean | null = null;
+  let next = options.first ?? ahead(requestPage(entity, started, since, null));
   for (let pages = 1; ; pages += 1) {
-    if (pages > settings().pageLimit) throw new Error(ENDLESS_PAGING);
-    assertSameSession(started);
-    const query = [
-      ...(since === null ? [] : [`since=${encodeURIComponent(since)}`]),
-      ...(cursor ? [`after=${encodeURIComponent(cursor)}`] : []),
-    ];
-    const path = DATA_PATH + entity + (query.length ? `?${query.join("&")}` : "");
-    let value: unknown;
-    try {
-      const current = await validSession();
-      assertSameSession(started);
-      value = await apiRequest(current.apiUrl, path, undefined, current.access_token);
-    } finally {
-      // A failure caused by a sign-out or a renewal is reported as what it is.
-      assertSameSession(started);
-    }
-    const page = readPage(value);
+    const page = await next;
     changes ??= since !== null && page.removed !== undefined;
     if (page.next) {
       if (seen.has(page.next)) throw new Error(INCOHERENT_PAGING);
       seen.add(page.next);
-    }
+      if (pages >= settings().pageLimit) throw new Error(ENDLESS_PAGING);
+      next = ahead(requestPage(entity, started, since, page.next));
+    } else options.afterLast?.();
     for (const record of page.records) {
       if (ids.has(record.id)) throw new Error(DUPLICATE_RECORD);
       ids.add(record.id);
-      records.push(record);
+      held.push(record);
     }
-    tell(records.length);
+    count += page.records.length;
     if (changes) for (const id of page.removed ?? []) removedIds.push(id);
-    if (page.next) {
-      cursor = page.next;
-      continue;
+    if (writer === undefined && (!changes || since === "") && count > settings().chunkAbove && options.open)
+      writer = options.open(entity);
+    if (writer && (held.length >= settings().chunkRecords || !page.next)) {
+      // The page asked ahead goes on the wire first.
+      await nextTurn();
+      assertSameSession(started);
+      writer.write(held);
+      held = [];
     }
-    if (!changes) return { kind: "whole", records, token: null };
-    if (page.token === undefined) throw new Error(INVALID_PAGE);
-    const token = page.token.length <= MAX_POINT_LENGTH ? page.token : null;
+    tell(count);
+    if (page.next) continue;
+    let token: string | null = null;
+    if (changes) {
+      if (page.token === undefined) throw new Error(INVALID_PAGE);
+      token = page.token.length <= MAX_POINT_LENGTH ? page.token : null;
+    }
+    if (writer) return { kind: "written", records: count, token };
+    if (!changes) return { kind: "whole", records: held, token: null };
     return since === ""
-      ? { kind: "whole", records, token }
-      : { kind: "changes", upserts: records, removedIds, token };
+      ? { kind: "whole", records: held, token }
+      : { kind: "changes", upserts: held, removedIds, token };
   }
 }
 
 /** The changes after the point, or the whole entity when the server can no longer give them. */
-async function downloadChanges(entity: EntityName, started: Session, since: string): Promise<EntityDownload> {
+async function downloadChanges(
+  entity: EntityName,
+  started: Session,
+  since: string,
+  options: Parameters<typeof downloadEntity>[3],
+): Promise<EntityDownload> {
   try {
-    return await downloadEntity(entity, started, since);
+    return await downloadEntity(entity, started, since, options);
   } catch (error) {
     if (!(error instanceof ApiError && error.status === POINT_EXPIRED)) throw error;
-    return downloadEntity(entity, started, "");
+    return downloadEntity(entity, started, "", { ...options, first: undefined });
   }
 }
 
 /**
  * Every entity in order; a failure fails the whole download, except for the company. With a server
  * that offers changes, an entity with a point is asked for its changes, any other for the whole
- * entity and a point; without, every entity comes whole as always.
+ * entity and a point; without, every entity comes whole as always. `open` gives the writer of a big
+ * entity downloaded whole, when there is one.
  */
 export async function downloadAll(
   started: Session,
   tokens: Partial<Record<EntityName, string>>,
   offersChanges = started.offersChanges === true,
+  open?: OpenWriter,
 ): Promise<{ downloaded: Downloaded; received: number }> {
+  const since = (entity: EntityName): string | null => {
+    if (!offersChanges) return null;
+    // A point kept before points were bounded is dropped like one received now.
+    const stored = tokens[entity];
+    return stored !== undefined && stored.length <= MAX_POINT_LENGTH ? stored : "";
+  };
   const downloaded: Downloaded = {};
   let received = 0;
-  for (const entity of SYNC_ENTITIES) {
+  const asked = new Map<EntityName, Promise<Page>>();
+  for (const [index, entity] of SYNC_ENTITIES.entries()) {
+    const following = SYNC_ENTITIES[index + 1];
+    const options = {
+      first: asked.get(entity),
+      open,
+      afterLast: () => {
+        if (following) asked.set(following, ahead(requestPage(following, started, since(following), null)));
+      },
+    };
+    asked.delete(entity);
     try {
-      // A point kept before points were bounded is dropped like one received now.
-      const stored = tokens[entity];
-      const token = stored !== undefined && stored.length <= MAX_POINT_LENGTH ? stored : undefined;
-      const result = !offersChanges
-        ? await downloadEntity(entity, started, null)
-        : token
-          ? await downloadChanges(entity, started, token)
-          : await downloadEntity(entity, started, "");
+      const point = since(entity);
+      const result = point
+        ? await downloadChanges(entity, started, point, options)
+        : await downloadEntity(entity, started, point, options);
       downloaded[entity] = result;
-      received += result.kind === "whole" ? result.records.length : result.upserts.length;
+      received +=
+        result.kind === "whole"
+          ? result.records.length
+          : result.kind === "changes"
+            ? result.upserts.length
+            : result.records;
     } catch (error) {
       if (entity !== "company" || error instanceof SessionChanged) throw error;
     }

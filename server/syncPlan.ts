@@ -66,6 +66,7 @@ export function changesView(downloaded: Downloaded): DownloadView {
   for (const [entity, result] of Object.entries(downloaded) as [EntityName, Downloaded[EntityName]][]) {
     if (!result) continue;
     view.tokens[entity] = result.token;
+    if (result.kind === "written") continue;
     if (result.kind === "whole") {
       view.lists[entity] = view.whole[entity] = result.records;
     } else {

@@ -2,6 +2,8 @@
  * One search text per list: what is typed over the catalogue never filters the orders, the
  * clients or the truck's stock, and each list finds its own text again when the user comes back.
  */
+import { useCallback } from "react";
+
 import { createStore } from "./createStore";
 import { useStore } from "./useStore";
 
@@ -20,8 +22,9 @@ export function clearSearches(): void {
   searchStore.set(EMPTY);
 }
 
-/** The list's search text and the way to change it. */
+/** The list's search text and the way to change it (the same function from one render to the next). */
 export function useSearch(list: SearchList): [string, (text: string) => void] {
   const text = useStore(searchStore, (state) => state[list]);
-  return [text, (typed: string) => setSearch(list, typed)];
+  const change = useCallback((typed: string) => setSearch(list, typed), [list]);
+  return [text, change];
 }

@@ -4,6 +4,7 @@ export const SYNC_ENTITIES = [
   "tour_stops",
   "clients",
   "products",
+  "containers",
   "visits",
   "sales_orders",
   "client_payments",

@@ -37,7 +37,9 @@ export const COMMAND_TYPES = {
   "truck.load": { entity: "truck_stock_movements", action: "create" },
   "truck.unload": { entity: "truck_stock_movements", action: "create" },
   "truck.count": { entity: "truck_stock_movements", action: "create" },
+  "truck.unload_damaged": { entity: "truck_stock_movements", action: "create" },
   "return.create": { entity: "client_returns", action: "create" },
+  "empties.return": { entity: "client_returns", action: "create" },
 } as const satisfies Record<string, { entity: EntityName; action: OutboxAction }>;
 
 export type CommandType = keyof typeof COMMAND_TYPES;

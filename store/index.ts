@@ -14,6 +14,25 @@ export {
 export { customerPrice, orderTotal, type PricedClient, type PricedProduct } from "./pricing";
 export { SYNC_ENTITIES, type EntityName, type EntityRecord } from "./entities";
 export { WALKIN_CLIENT_ID } from "./walkIn";
+export {
+  CONTAINER_KINDS,
+  EMPTIES_RETURN,
+  clientEmptiesUnits,
+  containerFrom,
+  containerOf,
+  containersById,
+  emptiesCounts,
+  emptiesHeldByClient,
+  emptiesList,
+  emptiesListUnits,
+  emptiesOnTruck,
+  truckEmptiesUnits,
+  wholeCount,
+  type Container,
+  type ContainerKind,
+  type EmptiesCount,
+  type EmptiesUnits,
+} from "./empties";
 export { database, durabilityMark, whenDurable, type DurabilityMark } from "./database";
 export { runInTransaction } from "./transaction";
 export {
@@ -119,6 +138,7 @@ export {
   type ReturnLineInput,
   type ReturnReason,
 } from "./returns";
+export { TRUCK_UNLOAD_DAMAGED, unloadDamagedStock, type DamagedUnloadInput } from "./damagedStock";
 export {
   TRUCK_COUNT,
   damagedQuantities,
@@ -143,7 +163,14 @@ export {
 } from "./stockReadings";
 export { applyDownload, replaceCache, type DownloadToApply, type DownloadedData } from "./cacheReplacement";
 export { applyCacheChanges, type DownloadedChanges } from "./cacheChanges";
-export { cachedIds, finishDeferred, writableInChunks, writeRecordsChunk } from "./cacheChunks";
+export {
+  beginDeferred,
+  cachedIds,
+  finishDeferred,
+  writableInChunks,
+  writeRecordsChunk,
+  type DeferredWrite,
+} from "./cacheChunks";
 export { rememberServerVersion, serverRecord } from "./serverVersions";
 export { cacheReplyRecord } from "./replyRecords";
 export { unsentSummaries, type UnsentSummary } from "./unsentSummaries";

@@ -96,9 +96,9 @@ describe("the two readings agree on everything but which cached row of a product
     { id: "s1", depot_id: "d1", product_id: "a", quantity_available: 40 },
     { id: "s2", depot_id: "d1", product_id: "a", quantity_available: 10 },
   ];
-  const load = (quantity: number) =>
+  const load = (quantity: number, type = "truck.load") =>
     command("truck_stock_movements", {
-      type: "truck.load",
+      type,
       vehicle_id: "v1",
       depot_id: "d1",
       product_id: "a",
@@ -108,6 +108,11 @@ describe("the two readings agree on everything but which cached row of a product
   it.each<[string, OutboxCommand[], { sale: [number, number]; movement: [number, number] }]>([
     ["the cache alone", [], { sale: [9, 10], movement: [5, 40] }],
     ["with a load on its way", [load(1.1), load(2.2)], { sale: [12.3, 6.7], movement: [8.3, 36.7] }],
+    [
+      "with damaged goods going back to the depot, which moves neither",
+      [load(2, "truck.unload_damaged")],
+      { sale: [9, 10], movement: [5, 40] },
+    ],
   ])("%s: the sale reading takes the later row, the movement reading the first", (_, commands, expected) => {
     const sources = { truckStock, depotStock, commands };
     const sale = productStock(saleStockMaps({ ...sources, vehicleId: "v1", depotId: "d1" }), { id: "a" });

@@ -24,6 +24,13 @@ const RETURNS = "client_returns";
 /** The type of a reception's command: the truck's stock as counted, product by product. */
 export const TRUCK_COUNT = "truck.count";
 
+/** The type of a movement of damaged goods from the truck back to a fixed depot. */
+export const TRUCK_UNLOAD_DAMAGED = "truck.unload_damaged";
+
+/** A movement that moves the sellable stock: not a count, not damaged goods. */
+const movesSellable = (payload: Record<string, unknown>): boolean =>
+  payload.type !== TRUCK_COUNT && payload.type !== TRUCK_UNLOAD_DAMAGED;
+
 const atLeastZero = (thousandths: bigint): bigint => (thousandths < 0n ? 0n : thousandths);
 
 /** A command's payload as an object; null when it cannot be read, so that it changes no figure. */
@@ -125,7 +132,7 @@ export function truckUnitsByProduct(
       for (const line of countLines(payload)) {
         if (wanted(line.product_id)) totals.set(text(line.product_id), storedMillimes(line.counted_quantity));
       }
-    } else if (wanted(payload.product_id)) {
+    } else if (movesSellable(payload) && wanted(payload.product_id)) {
       const units = storedMillimes(payload.quantity);
       add(totals, text(payload.product_id), payload.type === "truck.load" ? units : -units);
     }
@@ -149,8 +156,8 @@ export function depotUnitsByProduct(
     totals.set(text(row.product_id), depotRowUnits(row));
   }
   for (const move of unsentPayloads(sources.commands, MOVEMENTS)) {
-    // A reception counts the truck only: the depot gave nothing.
-    if (move.type === TRUCK_COUNT || move.depot_id !== depotId || !wanted(move.product_id)) continue;
+    // A reception counts the truck only, and damaged goods are never available: neither moves this.
+    if (!movesSellable(move) || move.depot_id !== depotId || !wanted(move.product_id)) continue;
     const units = storedMillimes(move.quantity);
     add(totals, text(move.product_id), move.type === "truck.unload" ? units : -units);
   }
@@ -217,7 +224,7 @@ export function saleStockMaps(input: TruckStockSources & { vehicleId: string; de
       for (const line of countLines(payload)) {
         truck.set(text(line.product_id), atLeastZero(storedMillimes(line.counted_quantity)));
       }
-    } else if (command.entity === MOVEMENTS) {
+    } else if (command.entity === MOVEMENTS && movesSellable(payload)) {
       const product = text(payload.product_id);
       const quantity = storedMillimes(payload.quantity);
       if (text(payload.vehicle_id) === vehicleId) {
@@ -282,18 +289,30 @@ export function productStockReader(maps: StockMaps): (product: EntityRecord) => 
 
 /**
  * The damaged goods on one truck, per product, in thousandths: the cached rows' damaged quantity
- * with the unsent returns of damaged goods added. The first cached row of a product counts, as in
- * the movement reading.
+ * with the unsent returns of damaged goods added and the unsent unloads of them to a depot taken
+ * off. The first cached row of a product counts, as in the movement reading.
  */
-export function damagedUnitsByProduct(vehicleId: string, sources: TruckStockSources): Map<string, bigint> {
+export function damagedUnitsByProduct(
+  vehicleId: string,
+  sources: TruckStockSources,
+  only?: string,
+): Map<string, bigint> {
+  const wanted = (productId: unknown) => only === undefined || productId === only;
   const totals = new Map<string, bigint>();
   for (const row of sources.truckStock) {
-    if (row.vehicle_id !== vehicleId || totals.has(text(row.product_id))) continue;
+    if (row.vehicle_id !== vehicleId || !wanted(row.product_id) || totals.has(text(row.product_id))) continue;
     totals.set(text(row.product_id), storedMillimes(row.damaged_quantity));
   }
-  for (const payload of unsentPayloads(sources.commands, RETURNS)) {
-    if (text(payload.vehicle_id) !== vehicleId) continue;
-    for (const line of returnedLines(payload, "damaged")) add(totals, text(line.product_id), lineUnits(line));
+  for (const command of sources.commands) {
+    if (command.entity !== RETURNS && command.entity !== MOVEMENTS) continue;
+    const payload = payloadOf(command);
+    if (!payload || text(payload.vehicle_id) !== vehicleId) continue;
+    if (command.entity === RETURNS) {
+      for (const line of returnedLines(payload, "damaged"))
+        if (wanted(line.product_id)) add(totals, text(line.product_id), lineUnits(line));
+    } else if (payload.type === TRUCK_UNLOAD_DAMAGED && wanted(payload.product_id)) {
+      add(totals, text(payload.product_id), -storedMillimes(payload.quantity));
+    }
   }
   for (const [product, units] of totals) if (units <= 0n) totals.delete(product);
   return totals;

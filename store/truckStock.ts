@@ -126,7 +126,7 @@ export function isFixedDepot(depot: EntityRecord, vehicles: readonly EntityRecor
   );
 }
 
-function assertFixedDepot(depotId: string, vehicles: readonly EntityRecord[]): void {
+export function assertFixedDepot(depotId: string, vehicles: readonly EntityRecord[]): void {
   const depot = rows("depots").find((row) => row.id === depotId);
   if (depot === undefined || !isFixedDepot(depot, vehicles))
     throw new Error("Choisissez un dépôt fixe actif.");

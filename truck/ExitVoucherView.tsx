@@ -64,6 +64,22 @@ function ExitVoucherSheet() {
           </View>
         ))
       )}
+      {voucher.damaged.length > 0 ? (
+        <View style={styles.damaged} testID="exit-voucher-damaged">
+          <Text style={styles.damagedTitle} testID="exit-voucher-damaged-total">
+            {`⚠️ ${tr(
+              `Stock avarié, à rendre au dépôt : ${quantityText(voucher.damagedTotal)}`,
+              `مخزون تالف يعاد إلى المستودع: ${quantityText(voucher.damagedTotal)}`,
+            )}`}
+          </Text>
+          {voucher.damaged.map((item) => (
+            <View key={item.productId} style={styles.damagedRow} testID="exit-voucher-damaged-item">
+              <Text style={styles.texts}>{item.name}</Text>
+              <Text style={styles.bold}>{`${quantityText(item.quantity)} ${item.unit}`}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
       <PrintProblem />
       <Button
         label={`🖨️ ${tr("Imprimer 80mm", "طباعة 80 مم")}`}
@@ -98,6 +114,14 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   bold: { fontWeight: "800" },
+  damaged: {
+    padding: spacing.m,
+    borderRadius: radius.medium,
+    backgroundColor: colors.warningBg,
+    gap: spacing.xs,
+  },
+  damagedTitle: { fontWeight: "800", color: colors.warning },
+  damagedRow: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
   muted: { color: colors.muted },
   texts: { flex: 1, gap: spacing.xs },
   item: {

@@ -1,5 +1,5 @@
 import { FlashList } from "@shopify/flash-list";
-import { useCallback, type ReactElement, type ReactNode } from "react";
+import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { spacing } from "./theme";
@@ -7,22 +7,7 @@ import { spacing } from "./theme";
 /** Room left under the last row, so the tab bar (and a bar floating over the list) never covers it. */
 const BOTTOM_ROOM = 105;
 
-/**
- * A page that is one long list: a head that scrolls with it, only the rows on screen drawn, one or
- * more columns, a message when empty, and what floats over it (a cart bar, a dialog).
- */
-export function ListPage<T>({
-  data,
-  keyOf,
-  renderRow,
-  head,
-  empty,
-  columns = 1,
-  extraData,
-  bottomRoom = BOTTOM_ROOM,
-  children,
-  testID,
-}: {
+export interface ListPageProps<T> {
   data: readonly T[];
   keyOf(item: T): string;
   renderRow(item: T): ReactElement;
@@ -35,12 +20,31 @@ export function ListPage<T>({
   /** Drawn over the list. */
   children?: ReactNode;
   testID: string;
-}) {
+}
+
+/**
+ * A page that is one long list: a head that scrolls with it, only the rows on screen drawn, one or
+ * more columns, a message when empty, and what floats over it (a cart bar, a dialog). Given the
+ * same props it is not drawn again, nor is a head or an empty message given as the same element.
+ */
+export const ListPage = memo(function ListPage<T>({
+  data,
+  keyOf,
+  renderRow,
+  head,
+  empty,
+  columns = 1,
+  extraData,
+  bottomRoom = BOTTOM_ROOM,
+  children,
+  testID,
+}: ListPageProps<T>) {
   const renderItem = useCallback(
     ({ item }: { item: T }) =>
       columns > 1 ? <View style={styles.cell}>{renderRow(item)}</View> : renderRow(item),
     [columns, renderRow],
   );
+  const content = useMemo(() => ({ ...styles.content, paddingBottom: bottomRoom }), [bottomRoom]);
   return (
     <View style={styles.page} testID={testID}>
       <FlashList
@@ -50,14 +54,14 @@ export function ListPage<T>({
         keyExtractor={keyOf}
         ListHeaderComponent={head}
         ListEmptyComponent={empty}
-        contentContainerStyle={{ ...styles.content, paddingBottom: bottomRoom }}
+        contentContainerStyle={content}
         renderItem={renderItem}
         extraData={extraData}
       />
       {children}
     </View>
   );
-}
+}) as <T>(props: ListPageProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
 
 import { useRtl } from "./direction";
@@ -6,7 +6,10 @@ import { Text } from "./Text";
 import { colors, radius, spacing } from "./theme";
 import { TOUCH } from "./touch";
 
-/** 🔍, a text field, a ✕ that empties it while it holds text, and room for a trailing button. */
+/**
+ * 🔍, a text field, a ✕ that empties it while it holds text, and room for a trailing button. A
+ * keystroke redraws the field only: the icon, the ✕ and the trailing button keep their elements.
+ */
 export function SearchRow({
   value,
   onChange,
@@ -23,9 +26,24 @@ export function SearchRow({
   autoCapitalize?: "none" | "characters";
 }) {
   const rtl = useRtl();
+  const icon = useMemo(() => <Text style={styles.icon}>🔍</Text>, []);
+  const clear = useMemo(
+    () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="✕"
+        onPress={() => onChange("")}
+        style={styles.clear}
+        testID={`${testID}-clear`}
+      >
+        <Text style={styles.clearText}>✕</Text>
+      </Pressable>
+    ),
+    [onChange, testID],
+  );
   return (
     <View style={styles.row}>
-      <Text style={styles.icon}>🔍</Text>
+      {icon}
       <TextInput
         value={value}
         onChangeText={onChange}
@@ -37,17 +55,7 @@ export function SearchRow({
         style={[styles.input, { writingDirection: rtl ? "rtl" : "ltr", textAlign: rtl ? "right" : "left" }]}
         testID={testID}
       />
-      {value !== "" ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="✕"
-          onPress={() => onChange("")}
-          style={styles.clear}
-          testID={`${testID}-clear`}
-        >
-          <Text style={styles.clearText}>✕</Text>
-        </Pressable>
-      ) : null}
+      {value !== "" ? clear : null}
       {trailing}
     </View>
   );

@@ -25,6 +25,13 @@ const WATER = "Eau de source Jugurtha 1,5 L";
 const waitForPart = (locator: Locator, text: string) =>
   locator.filter({ hasText: text }).first().waitFor({ timeout: 20_000 });
 
+/** Waits until the element's whole text is this one. */
+const waitForExact = (locator: Locator, text: string) =>
+  locator
+    .filter({ hasText: new RegExp(`^\\s*${text.replace(".", "\\.")}\\s*$`) })
+    .first()
+    .waitFor({ timeout: 20_000 });
+
 async function start(page: Page, erp: RunningErp, appUrl: string): Promise<ServerRecord> {
   await page.goto(appUrl);
   await signInAsDemo(page, erp);
@@ -210,4 +217,102 @@ export const cashRefundLowersTheClosing: Scenario = {
   },
 };
 
-export default [returnFromAnOrder, cashRefundLowersTheClosing];
+/** The exit voucher handed to the browser's print dialog, read back from Chromium's PDF. */
+async function printedExitVoucher(page: Page): Promise<string> {
+  const framed = page.waitForSelector('iframe[title^="Bon_de_sortie"]', { state: "attached" });
+  await byId(page, "exit-voucher-share").click();
+  const frame = await (await framed).contentFrame();
+  if (!frame) throw new Error("no print frame");
+  const pdfPage = await page.context().newPage();
+  await pdfPage.setContent(await frame.content());
+  const printed = await pdfText(new Uint8Array(await pdfPage.pdf({ width: "80mm" })));
+  await pdfPage.close();
+  return printed;
+}
+
+export const damagedBackToTheDepot: Scenario = {
+  name: "returns: three damaged units handed back ride apart on the exit voucher, two go back to the depot once: the server's damaged stock on the truck and in the depot right",
+  async run({ appUrl, erp, page, screenshot }) {
+    const check = watchPageErrors(page);
+    const vehicle = await start(page, erp, appUrl);
+    const client = demoClient(erp, 6);
+    const water = serverRecords(erp, "products").find((product) => product.name === WATER) as ServerRecord;
+    const damagedBefore = thousandths(onTruck(erp, vehicle, water.id).damaged_quantity);
+    const sellable = thousandths(onTruck(erp, vehicle, water.id).quantity);
+
+    await byId(page, "tab-clients").click();
+    await byId(page, "clients-search").fill(String(client.name));
+    await byId(page, `client-row-${String(client.id)}`)
+      .getByTestId("client-open")
+      .click();
+    await byId(page, "client-return").click();
+    await byId(page, "return-search").fill("jugur");
+    await byId(page, "return-pick").filter({ hasText: WATER }).first().click();
+    await byId(page, "return-line").first().getByTestId("return-line-qty").fill("3");
+    await byId(page, "return-confirm").click();
+    await byId(page, "credit-note").waitFor();
+    await byId(page, "credit-note-close").click();
+    await newCreditNote(erp, client.id);
+    await serverReaches(
+      "the truck's damaged stock after the return",
+      () => thousandths(onTruck(erp, vehicle, water.id).damaged_quantity),
+      damagedBefore + 3_000,
+    );
+    await byId(page, "client-card-back").click();
+
+    await byId(page, "tab-today").click();
+    await byId(page, "home-truck").click();
+    const row = byId(page, "truck-damaged-row").filter({ hasText: WATER });
+    await waitForExact(row.getByTestId("truck-damaged-quantity"), String((damagedBefore + 3_000) / 1000));
+
+    // The voucher lists the damaged goods apart from the goods for sale.
+    await byId(page, "truck-print-exit").click();
+    const onPaper = byId(page, "exit-voucher-damaged-item").filter({ hasText: WATER });
+    await waitForPart(onPaper, String((damagedBefore + 3_000) / 1000));
+    if ((await byId(page, "exit-voucher-item").filter({ hasText: WATER }).count()) !== (sellable > 0 ? 1 : 0))
+      throw new Error("the damaged units count among the goods for sale");
+    await screenshot("exit-voucher-damaged");
+    const printed = await printedExitVoucher(page);
+    const total = /TOTAL AVARIÉ:\s*(\d+(?:\.\d+)?) Colis/.exec(printed);
+    if (!printed.includes("STOCK AVARIÉ (retour dépôt):") || !total)
+      throw new Error(`the printed voucher has no damaged goods:\n${printed}`);
+    expectEqual(thousandths(total[1]), damagedBefore + 3_000, "the printed damaged total");
+    await byId(page, "exit-voucher-close").click();
+
+    await row.getByTestId("truck-damaged-unload").click();
+    await byId(page, "truck-damaged-dialog").waitFor();
+    await byId(page, "truck-damaged-qty").fill("2");
+    await screenshot("damaged-unload");
+    await byId(page, "truck-damaged-confirm").click();
+    await byId(page, "truck-damaged-dialog").waitFor({ state: "detached" });
+    await waitForExact(row.getByTestId("truck-damaged-quantity"), String((damagedBefore + 1_000) / 1000));
+
+    const unloads = () =>
+      serverRecords(erp, "truck_stock_movements").filter(
+        (movement) => movement.type === "truck.unload_damaged" && movement.product_id === water.id,
+      );
+    await serverReaches("the unload on the server", () => unloads().length, 1);
+    const depotId = unloads()[0]?.depot_id;
+    expectEqual(
+      thousandths(onTruck(erp, vehicle, water.id).damaged_quantity),
+      damagedBefore + 1_000,
+      "the truck's damaged stock",
+    );
+    expectEqual(
+      thousandths(onTruck(erp, vehicle, water.id).quantity),
+      sellable,
+      "the truck's sellable stock",
+    );
+    const inDepot = serverRecords(erp, "stock").find(
+      (stock) => stock.depot_id === depotId && stock.product_id === water.id,
+    );
+    expectEqual(thousandths(inDepot?.damaged_quantity), 2_000, "the depot's damaged stock");
+    // Another synchronisation confirms the unload without sending it again.
+    await byId(page, "header-sync").click();
+    await waitForExact(row.getByTestId("truck-damaged-quantity"), String((damagedBefore + 1_000) / 1000));
+    expectEqual(unloads().length, 1, "the unloads on the server after another synchronisation");
+    check();
+  },
+};
+
+export default [returnFromAnOrder, cashRefundLowersTheClosing, damagedBackToTheDepot];

@@ -16,6 +16,7 @@ export const COMMAND_TYPES = [
   "truck.load",
   "truck.unload",
   "truck.count",
+  "truck.unload_damaged",
   "return.create",
 ] as const;
 

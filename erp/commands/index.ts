@@ -18,6 +18,7 @@ const RIGHTS: Partial<Record<CommandType, string>> = {
   "truck.load": "truck.move",
   "truck.unload": "truck.move",
   "truck.count": "truck.move",
+  "truck.unload_damaged": "truck.move",
   "return.create": "orders.create",
 };
 

@@ -108,6 +108,7 @@ const typeCorruption: Record<CommandType, fc.Arbitrary<Record<string, unknown>>>
   "day.close": badAmount.map((amount) => ({ amount })),
   "truck.load": badAmount.map((quantity) => ({ quantity })),
   "truck.unload": badAmount.map((quantity) => ({ quantity })),
+  "truck.unload_damaged": badAmount.map((quantity) => ({ quantity })),
   "truck.count": badLines.map((lines) => ({ lines })),
   "return.create": badLines.map((lines) => ({ lines })),
   "client.create": fc

@@ -7,6 +7,7 @@ import { createOrder } from "./orders";
 import { createPayment } from "./payments";
 import { completeTour, createTour, startTour } from "./tours";
 import { createReturn } from "./returns";
+import { unloadDamagedStock } from "./damagedStock";
 import { moveTruckStock } from "./truck";
 import { countTruckStock } from "./truckCount";
 import { completeVisit, startVisit } from "./visits";
@@ -25,5 +26,6 @@ export const APPLIERS: Record<CommandType, Applier> = {
   "truck.load": moveTruckStock,
   "truck.unload": moveTruckStock,
   "truck.count": countTruckStock,
+  "truck.unload_damaged": unloadDamagedStock,
   "return.create": createReturn,
 };

@@ -27,18 +27,17 @@ function knownQuantity(row: ServerRecord | null, ...fields: string[]): number | 
   return null;
 }
 
-function quantityOf(row: ServerRecord | null, ...fields: string[]): number {
+export function quantityOf(row: ServerRecord | null, ...fields: string[]): number {
   return knownQuantity(row, ...fields) ?? 0;
 }
 
-/** truck.load / truck.unload: moves goods between a fixed depot and a truck, never below zero. */
-export function moveTruckStock(input: ApplyInput): Outcome {
+/** The truck, product and fixed depot a movement names, each visible to the sender; refused otherwise. */
+export function movementParties(input: ApplyInput): {
+  vehicle: ServerRecord;
+  product: ServerRecord;
+  depot: ServerRecord;
+} {
   const { envelope, principal, store } = input;
-  const taken = alreadyExists(input, "truck_stock_movements");
-  if (taken) return taken;
-  const load = envelope.type === "truck.load";
-  const quantity = thousandths(envelope.raw.quantity, "Quantité invalide.");
-  if (quantity <= 0 || quantity > MAX_QUANTITY_THOUSANDTHS) refuse("Quantité invalide.");
   const vehicle = get(store, principal, "vehicles", text(envelope.raw, "vehicle_id", 100));
   if (!vehicle || vehicle.is_active === 0) refuse("Camion inconnu ou inactif.");
   const product = get(store, principal, "products", text(envelope.raw, "product_id", 100));
@@ -52,6 +51,18 @@ export function moveTruckStock(input: ApplyInput): Outcome {
   ) {
     refuse("Choisissez un dépôt fixe actif.");
   }
+  return { vehicle, product, depot };
+}
+
+/** truck.load / truck.unload: moves goods between a fixed depot and a truck, never below zero. */
+export function moveTruckStock(input: ApplyInput): Outcome {
+  const { envelope, principal, store } = input;
+  const taken = alreadyExists(input, "truck_stock_movements");
+  if (taken) return taken;
+  const load = envelope.type === "truck.load";
+  const quantity = thousandths(envelope.raw.quantity, "Quantité invalide.");
+  if (quantity <= 0 || quantity > MAX_QUANTITY_THOUSANDTHS) refuse("Quantité invalide.");
+  const { vehicle, product, depot } = movementParties(input);
   const depotRowId = depotStockId(depot.id, product.id);
   const truckRowId = truckStockId(vehicle.id, product.id);
   const depotRow = get(store, principal, "stock", depotRowId);

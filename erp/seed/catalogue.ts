@@ -853,6 +853,59 @@ const LINES: Line[] = [
   },
 ];
 
+/** The returnable containers lent against a deposit: a crate of glass bottles, a water jar, a keg. */
+const CONTAINERS = [
+  {
+    code: "CS-24",
+    name: "Casier 24 bouteilles 25 cl",
+    name_ar: "صندوق 24 قارورة 25 صل",
+    kind: "crate",
+    deposit_price: 7.2,
+  },
+  { code: "BB-19", name: "Bonbonne 19 L", name_ar: "قارورة 19 لتر", kind: "bottle", deposit_price: 8.5 },
+  { code: "FT-30", name: "Fût 30 L", name_ar: "برميل 30 لتر", kind: "keg", deposit_price: 95 },
+] as const;
+
+export function demoContainers(namespace: string): ServerRecord[] {
+  return CONTAINERS.map((container) => ({
+    id: seededId(`${namespace}:container:${container.code}`),
+    ...container,
+    is_active: 1,
+  }));
+}
+
+/** Drinks sold in a returnable container: one container lent per unit sold. */
+const RETURNABLE: { name: string; nameAr: string; unit: string; price: number; container: string }[] = [
+  {
+    name: "Limonade Sahel verre consigné 24 × 25 cl",
+    nameAr: "ليمونادة الساحل بلّور مسترجع 24 × 25 صل",
+    unit: "casier",
+    price: 10.8,
+    container: "CS-24",
+  },
+  {
+    name: "Boisson maltée Dougga verre consigné 24 × 25 cl",
+    nameAr: "مشروب الشعير دقة بلّور مسترجع 24 × 25 صل",
+    unit: "casier",
+    price: 16.8,
+    container: "CS-24",
+  },
+  {
+    name: "Eau de source Jugurtha bonbonne 19 L",
+    nameAr: "ماء عين يوغرطة قارورة 19 لتر",
+    unit: "bonbonne",
+    price: 4.5,
+    container: "BB-19",
+  },
+  {
+    name: "Boisson maltée Dougga fût 30 L",
+    nameAr: "مشروب الشعير دقة برميل 30 لتر",
+    unit: "fût",
+    price: 78,
+    container: "FT-30",
+  },
+];
+
 /** About 150 articles with barcodes, VAT 19/13/7, pack sizes and three price levels. */
 export function demoProducts(namespace: string): ServerRecord[] {
   const products: ServerRecord[] = [];
@@ -887,6 +940,36 @@ export function demoProducts(namespace: string): ServerRecord[] {
       });
       serial += 1;
     }
+  }
+  for (const drink of RETURNABLE) {
+    const reference = `ART-${String(serial).padStart(4, "0")}`;
+    products.push({
+      id: seededId(`${namespace}:product:${reference}`),
+      name: drink.name,
+      name_ar: drink.nameAr,
+      reference,
+      barcode: ean13(serial * 7919),
+      sku: reference,
+      brand: drink.name.split(" ")[0] ?? "",
+      category_id: "boissons-consignees",
+      description: `${drink.name}, emballage consigné`,
+      image: null,
+      selling_price: drink.price,
+      wholesale_price: millimes(drink.price * 0.92),
+      special_price: millimes(drink.price * 0.88),
+      purchase_price: millimes(drink.price * 0.74),
+      tva_rate: 19,
+      unit_name: drink.unit,
+      unit_code: "U",
+      unit: drink.unit,
+      packaging: drink.unit,
+      units_per_pack: 1,
+      container_id: seededId(`${namespace}:container:${drink.container}`),
+      is_active: 1,
+      is_archived: 0,
+      stock_current: 0,
+    });
+    serial += 1;
   }
   return products;
 }

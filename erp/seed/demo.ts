@@ -1,7 +1,7 @@
 import type { RecordStore, ServerRecord } from "../records";
 import { lineTotals, scaledInt, toAmount } from "../money";
 import { ACCOUNTS } from "./accounts";
-import { demoProducts } from "./catalogue";
+import { demoContainers, demoProducts } from "./catalogue";
 import { demoClients } from "./clients";
 import { depotStockId, truckStockId } from "../stockIds";
 import { millimes, randomFrom, seededId } from "./ids";
@@ -45,7 +45,11 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
   const rep = ACCOUNTS.demo.commercialId;
   const driver = ACCOUNTS.driver.commercialId;
   const products = demoProducts(ns);
-  const active = products.filter((product) => product.is_active === 1);
+  const containers = demoContainers(ns);
+  // The drinks in returnable containers get fixed figures, so the other data stays as it was.
+  const returnable = products.filter((product) => typeof product.container_id === "string");
+  const plain = products.filter((product) => !returnable.includes(product));
+  const active = plain.filter((product) => product.is_active === 1);
   const clients = demoClients(ns, rep, driver, iso(yesterday, "08:00:00"));
   const repClients = clients.filter((client) => client.commercial_id === rep);
   const pick = <T>(list: T[], index: number): T => list[index % list.length] as T;
@@ -81,10 +85,18 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
     },
   ];
   const [truck1, truck2] = vehicles as [ServerRecord, ServerRecord];
+  const [crate, , keg] = containers as [ServerRecord, ServerRecord, ServerRecord];
+  // Empties lent earlier: a client holds some crates and a keg; the first truck carries empty crates back.
+  const holder = repClients[3] as ServerRecord;
+  holder.empties = [
+    { container_id: crate.id, quantity: 4 },
+    { container_id: keg.id, quantity: 1 },
+  ];
+  truck1.empties = [{ container_id: crate.id, quantity: 6 }];
 
   const stock: ServerRecord[] = [];
   for (const depot of [tunis, sfax]) {
-    for (const [index, product] of products.entries()) {
+    for (const [index, product] of plain.entries()) {
       const quantity = index % 17 === 3 ? 0 : Math.floor(random() * 400) + 20;
       stock.push({
         id: depotStockId(String(depot.id), product.id),
@@ -92,6 +104,15 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
         product_id: product.id,
         quantity_available: quantity,
         quantity_on_hand: quantity,
+      });
+    }
+    for (const product of returnable) {
+      stock.push({
+        id: depotStockId(String(depot.id), product.id),
+        depot_id: depot.id,
+        product_id: product.id,
+        quantity_available: 120,
+        quantity_on_hand: 120,
       });
     }
   }
@@ -103,6 +124,14 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
         vehicle_id: vehicle.id,
         product_id: product.id,
         quantity: Math.floor(random() * 60) + 6,
+      });
+    }
+    for (const product of returnable) {
+      truckStock.push({
+        id: truckStockId(String(vehicle.id), product.id),
+        vehicle_id: vehicle.id,
+        product_id: product.id,
+        quantity: 30,
       });
     }
   }
@@ -406,6 +435,7 @@ export function demoRecords(today: string, yesterday: string): Record<string, Se
     tour_stops: tourStops,
     clients,
     products,
+    containers,
     visits,
     sales_orders: orders,
     client_payments: payments,

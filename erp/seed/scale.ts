@@ -1,6 +1,6 @@
 import type { ServerRecord } from "../records";
 import { ACCOUNTS } from "./accounts";
-import { demoProducts } from "./catalogue";
+import { demoContainers, demoProducts } from "./catalogue";
 import { millimes, randomFrom, seededId } from "./ids";
 
 /** Share of each entity in a generated data set, after the fixed company, depots and vehicles. */
@@ -51,7 +51,9 @@ export function writeScale(total: number, put: (entity: string, record: ServerRe
   }));
   depots.forEach((depot) => put("depots", depot));
   vehicles.forEach((vehicle) => put("vehicles", vehicle));
-  const fixed = 1 + depots.length + vehicles.length;
+  const containers = demoContainers("scale");
+  containers.forEach((container) => put("containers", container));
+  const fixed = 1 + depots.length + vehicles.length + containers.length;
   const counts = SHARES.map(([entity, share]) => [entity, Math.floor(Math.max(0, total) * share)] as const);
   const template = demoProducts("scale");
   const ids = (entity: string, n: number) => seededId(`scale:${entity}:${n}`);

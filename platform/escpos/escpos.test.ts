@@ -2,7 +2,7 @@ import { decodeEscPos as decode } from "../../testing/escposDecoder";
 import { sampleTicket } from "../../testing/sampleTicket";
 import { nodeTicketCanvas } from "../node/ticketCanvas";
 import { bluetoothPrinterModule, ticketBytes } from "./bluetoothPrinter";
-import { COLUMNS, layoutTicket, PAPER_DOTS, rowText } from "./layout";
+import { COLUMNS, layoutTicket, PAPER_DOTS, rowText, type TicketRow } from "./layout";
 import { rasterizeRows, type TicketCanvasFactory } from "./rasterize";
 
 /** Runs of the same command as one entry, with their count. */
@@ -53,6 +53,55 @@ describe("a ticket as ESC/POS bytes", () => {
     expect(inkColumns.size).toBeGreaterThan(60);
     expect(Math.min(...inkColumns)).toBeGreaterThan(width / 2);
     expect(Math.max(...inkColumns)).toBeGreaterThan(width - 12);
+  });
+});
+
+describe("Arabic names and further lists", () => {
+  it("prints a line's Arabic name on its own row under the name, shaped right to left against the right edge", () => {
+    const rows = layoutTicket(
+      sampleTicket({
+        lines: [
+          {
+            name: "Eau 1,5 L (Endommagé)",
+            nameAr: "ماء 1,5 ل",
+            qty: "2",
+            priceHT: "1.469",
+            totalTTC: "2.937",
+          },
+        ],
+      }),
+    );
+    const at = rows.findIndex((row) => row.kind === "text" && row.cells[0]?.text === "ماء 1,5 ل");
+    expect(rows[at - 1]).toMatchObject({ cells: [{ text: "Eau 1,5 L (Endommagé)", align: "left" }] });
+    expect(rows[at]).toMatchObject({ cells: [{ start: 0, width: COLUMNS, align: "right" }] });
+    expect(rowText(rows[at + 1] as TicketRow)).toMatch(/^2 +1\.469 +2\.937$/);
+    const { pixels, width, height } = rasterizeRows([rows[at] as TicketRow], nodeTicketCanvas());
+    const ink: number[] = [];
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (pixels[y * width + x]) ink.push(x);
+    expect(Math.min(...ink)).toBeGreaterThan(width / 2);
+    expect(Math.max(...ink)).toBeGreaterThan(width - 12);
+  });
+
+  it("prints each further list under the totals with its heading, lines and total", () => {
+    const rows = layoutTicket(
+      sampleTicket({
+        sections: [
+          {
+            title: "STOCK AVARIÉ (retour dépôt):",
+            lines: [{ name: "Thon", qty: "2", priceHT: "0.000", totalTTC: "2 Colis" }],
+            totalLabel: "TOTAL AVARIÉ:",
+            total: "2 Colis",
+          },
+        ],
+      }),
+    ).map(rowText);
+    const heading = rows.indexOf("STOCK AVARIÉ (retour dépôt):");
+    expect(heading).toBeGreaterThan(rows.findIndex((row) => row.startsWith("Nouveau solde:")));
+    expect(rows.slice(heading + 1, heading + 4)).toEqual([
+      "Thon",
+      expect.stringMatching(/^2 +0\.000 +2 Colis$/),
+      expect.stringMatching(/^TOTAL AVARIÉ: +2 Colis$/),
+    ]);
   });
 });
 

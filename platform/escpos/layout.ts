@@ -3,7 +3,7 @@
  * cells placed on those columns; the platform's text engine draws them (so Arabic is shaped and
  * runs right to left), and the drawing becomes a raster image for the printer.
  */
-import type { PrinterTicket } from "../printer";
+import type { PrinterTicket, PrinterTicketLine } from "../printer";
 
 export const PAPER_DOTS = 576;
 export const COLUMNS = 48;
@@ -83,10 +83,15 @@ export function layoutTicket(ticket: PrinterTicket): TicketRow[] {
   push({ kind: "rule", char: "=" });
   push(figures("Qté", "P.U", "Total", true));
   push({ kind: "rule", char: "=" });
-  for (const item of ticket.lines) {
-    push(line(item.name));
-    push(figures(item.qty, item.priceHT, item.totalTTC));
-  }
+  const pushLines = (lines: readonly PrinterTicketLine[]) => {
+    for (const item of lines) {
+      push(line(item.name));
+      // Against the right edge, where an Arabic reader starts; the text engine shapes it.
+      if (item.nameAr) push(line(item.nameAr, { align: "right" }));
+      push(figures(item.qty, item.priceHT, item.totalTTC));
+    }
+  };
+  pushLines(ticket.lines);
   push({ kind: "rule", char: "-" });
   if (ticket.subtotalHT) push(pair("Sous-total HT:", money(ticket.subtotalHT)));
   if (ticket.timbreFiscal && ticket.timbreFiscal !== "0.000")
@@ -99,6 +104,12 @@ export function layoutTicket(ticket: PrinterTicket): TicketRow[] {
     push({ kind: "rule", char: "-" });
     if (ticket.clientOldBalance) push(pair("Ancien solde:", money(ticket.clientOldBalance)));
     if (ticket.clientNewBalance) push(pair("Nouveau solde:", money(ticket.clientNewBalance), true));
+  }
+  for (const section of ticket.sections ?? []) {
+    push({ kind: "rule", char: "-" });
+    push(line(section.title, { bold: true }));
+    pushLines(section.lines);
+    push(pair(section.totalLabel, money(section.total), true));
   }
   push({ kind: "rule", char: "-" });
   push(line(`Commercial: ${ticket.commercialName}`));

@@ -4,6 +4,22 @@ import type { ExitVoucherModel } from "../models/exitVoucher";
 import { quantityText } from "../models/ticketLines";
 import { companyBlock, DIVIDER, logoBlock, page, signatures } from "./frame";
 
+/** The damaged goods on board, apart from the goods for sale; nothing when there are none. */
+function damagedBlock(model: ExitVoucherModel): string {
+  if (model.damaged.length === 0) return "";
+  return [
+    "<div><b>STOCK AVARIÉ (retour dépôt):</b></div>",
+    '<table class="ruled"><tr><th class="left">Article</th><th class="right">Qté Colis</th></tr>',
+    ...model.damaged.map(
+      (item) =>
+        `<tr><td class="left">${escHtml(item.name)}</td><td class="right bold">${quantityText(item.quantity)}</td></tr>`,
+    ),
+    `<tr class="bold"><td class="left">TOTAL AVARIÉ:</td><td class="right">${quantityText(model.damagedTotal)} Colis</td></tr>`,
+    "</table>",
+    DIVIDER,
+  ].join("");
+}
+
 export function generateTruckExitTicketHtml(model: ExitVoucherModel): string {
   const { company } = model;
   const body = [
@@ -30,6 +46,7 @@ export function generateTruckExitTicketHtml(model: ExitVoucherModel): string {
     `<tr><td class="left">Nombre d'articles:</td><td class="right">${model.items.length} références</td></tr>`,
     "</table>",
     DIVIDER,
+    damagedBlock(model),
     signatures("Signature Magasinier:", "Signature Chauffeur:"),
     DIVIDER,
     '<div class="center small">KAVRO VUZIZ · Système Gestion Grossiste</div>',

@@ -54,6 +54,14 @@ export function salesPrinterTicket(model: SalesTicketModel): PrinterTicket {
   };
 }
 
+const colisLines = (items: ExitVoucherModel["items"]) =>
+  items.map((item) => ({
+    name: item.name,
+    qty: quantityText(item.quantity),
+    priceHT: "0.000",
+    totalTTC: `${quantityText(item.quantity)} Colis`,
+  }));
+
 export function exitVoucherPrinterTicket(model: ExitVoucherModel): PrinterTicket {
   return {
     documentTitle: "Bon de Sortie Camion :",
@@ -63,16 +71,22 @@ export function exitVoucherPrinterTicket(model: ExitVoucherModel): PrinterTicket
     clientName: `Camion: ${model.label} - ${model.driver}`,
     clientAddress: "",
     clientPhone: "",
-    lines: model.items.map((item) => ({
-      name: item.name,
-      qty: quantityText(item.quantity),
-      priceHT: "0.000",
-      totalTTC: `${quantityText(item.quantity)} Colis`,
-    })),
+    lines: colisLines(model.items),
     ...noTotals,
     totalLabel: "TOTAL COLIS:",
     totalTTC: `${quantityText(model.total)} Colis`,
     commercialName: model.driver,
+    sections:
+      model.damaged.length > 0
+        ? [
+            {
+              title: "STOCK AVARIÉ (retour dépôt):",
+              lines: colisLines(model.damaged),
+              totalLabel: "TOTAL AVARIÉ:",
+              total: `${quantityText(model.damagedTotal)} Colis`,
+            },
+          ]
+        : undefined,
   };
 }
 
@@ -112,6 +126,7 @@ export function creditNotePrinterTicket(model: CreditNoteModel): PrinterTicket {
     clientCode: model.client.code,
     lines: model.lines.map((line) => ({
       name: `${line.name} (${line.reason})`,
+      nameAr: line.nameAr || undefined,
       qty: quantityText(line.quantity),
       priceHT: formatMillimes(line.unit),
       totalTTC: formatMillimes(line.total),

@@ -41,6 +41,12 @@ export function exitVoucherShareText(model: ExitVoucherModel): string {
     `Date: ${model.date}`,
     `Total: ${quantityText(model.total)} Colis (${model.items.length} articles)\n`,
     ...model.items.map((item) => `• ${item.name}: ${quantityText(item.quantity)}`),
+    ...(model.damaged.length > 0
+      ? [
+          `\nStock avarié (retour dépôt): ${quantityText(model.damagedTotal)} Colis`,
+          ...model.damaged.map((item) => `• ${item.name}: ${quantityText(item.quantity)}`),
+        ]
+      : []),
   ].join("\n");
 }
 

@@ -49,6 +49,8 @@ describe("the credit note", () => {
     ]);
     expect(model.total).toBe(5405n);
     const ticket = creditNotePrinterTicket(model);
+    // The 80 mm roll prints the Arabic name under the French one; the text engine shapes it.
+    expect(ticket.lines.map((line) => line.nameAr)).toEqual(["ماء 1,5 ل", undefined]);
     expect(ticket).toMatchObject({
       orderNumber: "AV-2026-000004",
       totalTTC: "5.405",

@@ -2,7 +2,9 @@ import { getProductStock, productStockReader, saleStockMaps } from "../../rules"
 import type { OutboxCommand } from "../../store";
 import { EMPTY_TICKET_HEADER } from "../companyHeader";
 import { generateTruckExitTicketHtml } from "../documents/exitVoucher";
+import { layoutTicket, rowText } from "../../platform/escpos/layout";
 import { exitVoucherPrinterTicket } from "../jobs/printerTickets";
+import { exitVoucherShareText } from "../jobs/shareTexts";
 import { exitVoucherModel, exitVoucherNumber } from "./exitVoucher";
 
 const command = (payload: Record<string, unknown>): OutboxCommand =>
@@ -37,6 +39,7 @@ describe("the exit voucher", () => {
     const model = exitVoucherModel({
       products,
       stockOf: productStockReader(maps),
+      damaged: new Map(),
       vehicleLabel: "123 TU-4567",
       driver: "",
       ar: true,
@@ -55,6 +58,69 @@ describe("the exit voucher", () => {
     expect(model).toMatchObject({ number: "BS-20261223-123TU4567", total: 11500n, driver: "Chauffeur" });
     expect(exitVoucherPrinterTicket(model).totalTTC).toBe("11.5 Colis");
     expect(generateTruckExitTicketHtml(model)).toContain("11.5 Colis");
+    // No damaged goods: no section for them on any form.
+    expect(exitVoucherPrinterTicket(model).sections).toBeUndefined();
+    expect(generateTruckExitTicketHtml(model)).not.toContain("AVARIÉ");
+    expect(exitVoucherShareText(model)).not.toContain("avarié");
+  });
+
+  it("lists the damaged goods apart from the goods for sale on every form, a product gone from the catalogue included", () => {
+    const model = exitVoucherModel({
+      products: [
+        { id: "p-1", name: "Lait" },
+        { id: "p-2", name: "Thon <12>" },
+      ],
+      stockOf: (product) => ({
+        truckQty: product.id === "p-1" ? 4 : 0,
+        depotQty: 0,
+        totalStock: 0,
+        available: 0,
+      }),
+      damaged: new Map([
+        ["p-2", 2000n],
+        ["p-gone", 500n],
+      ]),
+      vehicleLabel: "T1",
+      driver: "Ali",
+      ar: false,
+      unitOf: () => "u",
+      todayDate: "2026-12-23",
+      date: "23/12/2026 09:05:07",
+      company: EMPTY_TICKET_HEADER,
+    });
+    expect(model.items.map((item) => [item.name, item.quantity])).toEqual([["Lait", 4000n]]);
+    expect(model.total).toBe(4000n);
+    expect(model.damaged.map((item) => [item.name, item.quantity])).toEqual([
+      ["Thon <12>", 2000n],
+      ["p-gone", 500n],
+    ]);
+    expect(model.damagedTotal).toBe(2500n);
+
+    const ticket = exitVoucherPrinterTicket(model);
+    expect(ticket.totalTTC).toBe("4 Colis");
+    expect(ticket.sections).toEqual([
+      {
+        title: "STOCK AVARIÉ (retour dépôt):",
+        lines: [
+          { name: "Thon <12>", qty: "2", priceHT: "0.000", totalTTC: "2 Colis" },
+          { name: "p-gone", qty: "0.5", priceHT: "0.000", totalTTC: "0.5 Colis" },
+        ],
+        totalLabel: "TOTAL AVARIÉ:",
+        total: "2.5 Colis",
+      },
+    ]);
+    const printed = layoutTicket(ticket).map(rowText);
+    expect(printed.indexOf("STOCK AVARIÉ (retour dépôt):")).toBeGreaterThan(
+      printed.findIndex((row) => row.startsWith("TOTAL COLIS:")),
+    );
+    expect(printed.some((row) => /^TOTAL AVARIÉ: +2\.5 Colis$/.test(row))).toBe(true);
+    const html = generateTruckExitTicketHtml(model);
+    expect(html).toContain('<td class="left">Thon &lt;12&gt;</td><td class="right bold">2</td>');
+    expect(html).toContain('TOTAL AVARIÉ:</td><td class="right">2.5 Colis');
+    expect(html).toContain('TOTAL COLIS CHARGÉS:</td><td class="right">4 Colis');
+    expect(exitVoucherShareText(model)).toContain(
+      "Stock avarié (retour dépôt): 2.5 Colis\n• Thon <12>: 2\n• p-gone: 0.5",
+    );
   });
 
   it("numbers the voucher from the day and the plate", () => {

@@ -1,6 +1,7 @@
 /**
  * The truck exit voucher: the goods on board of the current truck, read in one pass over the
- * products with the stock reading the screens use, so the paper says what the screen said.
+ * products with the stock reading the screens use, so the paper says what the screen said; and,
+ * apart, the damaged goods clients handed back, which ride on the truck until the depot takes them.
  */
 import type { EntityRecord } from "../../store";
 import { textOf } from "../../rules";
@@ -26,6 +27,9 @@ export interface ExitVoucherModel {
   driver: string;
   items: ExitVoucherItem[];
   total: bigint;
+  /** The damaged goods on board, never counted with the goods for sale. */
+  damaged: ExitVoucherItem[];
+  damagedTotal: bigint;
 }
 
 /** "BS-20261223-123TU4567": the day without dashes and the label reduced to ASCII letters and digits. */
@@ -36,6 +40,8 @@ export function exitVoucherNumber(todayDate: string, vehicleLabel: string): stri
 export interface ExitVoucherSources {
   products: readonly EntityRecord[];
   stockOf(product: EntityRecord): ProductStock;
+  /** The truck's damaged units per product id, in thousandths. */
+  damaged: ReadonlyMap<string, bigint>;
   vehicleLabel: string;
   driver: string;
   ar: boolean;
@@ -47,19 +53,37 @@ export interface ExitVoucherSources {
 
 export function exitVoucherModel(sources: ExitVoucherSources): ExitVoucherModel {
   const label = sources.vehicleLabel || "Camion";
+  const item = (product: EntityRecord, quantity: bigint): ExitVoucherItem => ({
+    productId: textOf(product.id),
+    name: (sources.ar && textOf(product.name_ar)) || textOf(product.name) || textOf(product.id),
+    reference: textOf(product.reference) || textOf(product.barcode),
+    quantity,
+    unit: sources.unitOf(product),
+  });
   const items: ExitVoucherItem[] = [];
+  const damaged: ExitVoucherItem[] = [];
   let total = 0n;
+  let damagedTotal = 0n;
   for (const product of sources.products) {
     const quantity = storedMillimes(sources.stockOf(product).truckQty);
-    if (quantity <= 0n) continue;
-    total += quantity;
-    items.push({
-      productId: textOf(product.id),
-      name: (sources.ar && textOf(product.name_ar)) || textOf(product.name),
-      reference: textOf(product.reference) || textOf(product.barcode),
-      quantity,
-      unit: sources.unitOf(product),
-    });
+    if (quantity > 0n) {
+      total += quantity;
+      items.push(item(product, quantity));
+    }
+    const broken = sources.damaged.get(textOf(product.id)) ?? 0n;
+    if (broken > 0n) {
+      damagedTotal += broken;
+      damaged.push(item(product, broken));
+    }
+  }
+  // Damaged goods of a product the catalogue no longer holds are still on the truck.
+  if (damaged.length < sources.damaged.size) {
+    const listed = new Set(damaged.map((entry) => entry.productId));
+    for (const [productId, broken] of sources.damaged) {
+      if (listed.has(productId) || broken <= 0n) continue;
+      damagedTotal += broken;
+      damaged.push(item({ id: productId }, broken));
+    }
   }
   return {
     company: sources.company,
@@ -69,5 +93,7 @@ export function exitVoucherModel(sources: ExitVoucherSources): ExitVoucherModel 
     driver: sources.driver || "Chauffeur",
     items,
     total,
+    damaged,
+    damagedTotal,
   };
 }

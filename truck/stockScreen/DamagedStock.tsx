@@ -1,32 +1,15 @@
-import { useMemo } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, TextInput, View } from "react-native";
 
-import { damagedUnitsByProduct } from "../../store";
 import { formatCount, textOf, type Translate } from "../../rules";
-import { colors, radius, spacing, Text } from "../../ui";
-import { useMobile } from "../../screens/main/MobileContext";
+import { Button, colors, radius, Sheet, spacing, Text } from "../../ui";
+import type { TruckStockModel } from "./useTruckStockScreen";
 
 /**
  * The damaged goods clients handed back, kept apart on the truck: never offered for sale, shown
  * here until they go back to the depot. Nothing is drawn while there are none.
  */
-export function DamagedStock({ vehicleId, tr }: { vehicleId: string; tr: Translate }) {
-  const { ar, truckStock, pendingCommands, products } = useMobile((s) => ({
-    ar: s.ar,
-    truckStock: s.lists.truckStock,
-    pendingCommands: s.lists.pendingCommands,
-    products: s.lists.products,
-  }));
-  const rows = useMemo(() => {
-    if (vehicleId === "") return [];
-    const units = damagedUnitsByProduct(vehicleId, { truckStock, depotStock: [], commands: pendingCommands });
-    const names = new Map(products.map((product) => [product.id, product]));
-    return [...units].map(([productId, thousandths]) => {
-      const product = names.get(productId);
-      const name = (ar && textOf(product?.name_ar)) || textOf(product?.name) || productId;
-      return { productId, name, quantity: Number(thousandths) / 1000 };
-    });
-  }, [vehicleId, truckStock, pendingCommands, products, ar]);
+export function DamagedStock({ model, tr }: { model: TruckStockModel; tr: Translate }) {
+  const { rows, open } = model.damaged;
   if (rows.length === 0) return null;
   return (
     <View style={styles.box} testID="truck-damaged">
@@ -39,9 +22,76 @@ export function DamagedStock({ vehicleId, tr }: { vehicleId: string; tr: Transla
           <Text style={styles.quantity} testID="truck-damaged-quantity">
             {formatCount(row.quantity)}
           </Text>
+          {model.canMoveStock ? (
+            <Button
+              label={`⬇️ ${tr("Rendre au dépôt", "إرجاع إلى المستودع")}`}
+              variant="secondary"
+              onPress={() => open(row)}
+              testID="truck-damaged-unload"
+            />
+          ) : null}
         </View>
       ))}
+      <DamagedUnloadSheet model={model} tr={tr} />
     </View>
+  );
+}
+
+function DamagedUnloadSheet({ model, tr }: { model: TruckStockModel; tr: Translate }) {
+  const { dialog, close, change, submit } = model.damaged;
+  if (!dialog) return null;
+  const depot = model.chips.depots.find((candidate) => textOf(candidate.id) === model.chipDepotId);
+  const shown = dialog.quantityText || "0";
+  return (
+    <Sheet
+      visible
+      title={`⬇️ ${tr("Rendre le stock avarié au dépôt", "إرجاع المخزون التالف إلى المستودع")}`}
+      onClose={close}
+      maxWidth={440}
+      testID="truck-damaged-dialog"
+    >
+      <Text style={styles.dialogName}>{dialog.row.name}</Text>
+      <View style={styles.strip}>
+        <Text>{`⚠️ ${tr("Avarié en camion :", "تالف في الشاحنة:")} ${formatCount(dialog.row.quantity)}`}</Text>
+        <Text>{`🏢 ${tr("Dépôt :", "المستودع:")} ${textOf(depot?.name) || "—"}`}</Text>
+      </View>
+      <Text style={styles.label}>{tr("Quantité :", "الكمية:")}</Text>
+      <TextInput
+        value={dialog.quantityText}
+        onChangeText={(value) => change({ quantityText: value, error: "" })}
+        keyboardType="decimal-pad"
+        selectTextOnFocus
+        accessibilityLabel={tr("Quantité :", "الكمية:")}
+        style={styles.input}
+        testID="truck-damaged-qty"
+      />
+      <TextInput
+        value={dialog.note}
+        onChangeText={(value) => change({ note: value })}
+        maxLength={500}
+        placeholder={tr("Motif / remarque (facultatif)", "السبب / ملاحظة (اختياري)")}
+        placeholderTextColor={colors.muted}
+        style={styles.note}
+        testID="truck-damaged-note"
+      />
+      {dialog.error !== "" ? (
+        <Text style={styles.error} testID="truck-damaged-error">{`⚠️ ${dialog.error}`}</Text>
+      ) : null}
+      <View style={styles.actions}>
+        <Button
+          label={tr("Annuler", "إلغاء")}
+          variant="ghost"
+          onPress={close}
+          testID="truck-damaged-cancel"
+        />
+        <Button
+          label={`✓ ${tr(`Rendre au dépôt (−${shown})`, `إرجاع إلى المستودع (−${shown})`)}`}
+          onPress={submit}
+          style={styles.confirm}
+          testID="truck-damaged-confirm"
+        />
+      </View>
+    </Sheet>
   );
 }
 
@@ -53,7 +103,36 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   title: { fontWeight: "800", color: colors.warning },
-  row: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
+  row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.s },
   name: { flex: 1 },
   quantity: { fontWeight: "800" },
+  dialogName: { fontSize: 16, fontWeight: "800" },
+  strip: {
+    gap: spacing.xs,
+    padding: spacing.m,
+    borderRadius: radius.small,
+    backgroundColor: colors.background,
+  },
+  label: { fontWeight: "700", color: colors.muted },
+  input: {
+    minHeight: 46,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.small,
+    textAlign: "center",
+    fontSize: 18,
+    fontWeight: "800",
+    color: colors.text,
+  },
+  note: {
+    minHeight: 46,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.small,
+    paddingHorizontal: spacing.m,
+    color: colors.text,
+  },
+  error: { color: colors.danger, fontWeight: "700" },
+  actions: { flexDirection: "row", alignItems: "center", gap: spacing.s },
+  confirm: { flex: 1, backgroundColor: colors.warning },
 });

@@ -68,7 +68,7 @@ export function StockHead({
           <Text style={styles.boxLabel}>{`🏢 ${tr("Dispo au dépôt", "متوفر في المستودع")}`}</Text>
         </View>
       </View>
-      <DamagedStock vehicleId={model.vehicleId} tr={tr} />
+      <DamagedStock model={model} tr={tr} />
       <View style={styles.modes}>
         {modes.map(({ mode, label, color }) => (
           <Chip

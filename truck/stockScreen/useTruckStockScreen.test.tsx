@@ -33,7 +33,9 @@ function seedFleet(store: TestStore, extra: { tours?: EntityRecord[]; depots?: E
     { id: "p3", name: "Jus", is_active: 1 },
     { id: "p-old", name: "Archivé", is_active: 1, is_archived: 1 },
   ]);
-  store.seed("truck_stock", [{ id: "ts1", vehicle_id: "v1", product_id: "p2", quantity: 3 }]);
+  store.seed("truck_stock", [
+    { id: "ts1", vehicle_id: "v1", product_id: "p2", quantity: 3, damaged_quantity: 2 },
+  ]);
   store.seed("stock", [{ id: "s1", depot_id: "dep1", product_id: "p1", quantity_available: 7.8 }]);
   if (extra.tours) store.seed("tours", extra.tours);
 }
@@ -160,5 +162,60 @@ describe("the truck stock screen's rules", () => {
   it("gives no movement to a user without the right", async () => {
     const { hook } = mount({ permissions: ["orders.create"] });
     expect(hook.result.current.canMoveStock).toBe(false);
+  });
+});
+
+describe("the damaged goods on the truck screen", () => {
+  async function unload(hook: ReturnType<typeof mount>["hook"], text: string) {
+    act(() => hook.result.current.damaged.open(hook.result.current.damaged.rows[0]!));
+    act(() => hook.result.current.damaged.change({ quantityText: text, note: " casse " }));
+    await act(() => hook.result.current.damaged.submit());
+  }
+
+  it("lists them apart and unloads them to the chosen depot, the sellable stock untouched", async () => {
+    const { hook, saved } = mount();
+    expect(hook.result.current.damaged.rows).toEqual([{ productId: "p2", name: "Lait", quantity: 2 }]);
+    act(() => hook.result.current.damaged.open(hook.result.current.damaged.rows[0]!));
+    // The dialog offers all of it.
+    expect(hook.result.current.damaged.dialog?.quantityText).toBe("2");
+
+    await unload(hook, "1,5");
+
+    expect(pending().map((command) => JSON.parse(command.payload))).toMatchObject([
+      {
+        type: "truck.unload_damaged",
+        vehicle_id: "v1",
+        depot_id: "dep1",
+        product_id: "p2",
+        quantity: 1.5,
+        notes: "casse",
+        tour_id: null,
+      },
+    ]);
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.damaged.dialog).toBeNull();
+    expect(hook.result.current.damaged.rows).toEqual([{ productId: "p2", name: "Lait", quantity: 0.5 }]);
+    expect(hook.result.current.rows.find((row) => row.id === "p2")).toMatchObject({ tQty: 3 });
+  });
+
+  it.each([
+    ["letters", "abc", typedNumberMessage(makeTr(false))],
+    [
+      "more than is damaged on board",
+      "2.001",
+      "Stock avarié insuffisant dans le camion (2 avarié en camion).",
+    ],
+  ])("keeps the dialog open with %s and writes nothing", async (_, text, message) => {
+    const { hook, saved } = mount();
+    await unload(hook, text);
+    expect(hook.result.current.damaged.dialog).toMatchObject({ quantityText: text, error: message });
+    expect(pending()).toEqual([]);
+    expect(saved).not.toHaveBeenCalled();
+  });
+
+  it("refuses without a fixed depot", async () => {
+    const { hook } = mount({}, { depots: [{ id: "dep-v1", code: "CAM-1", is_active: 1 }] });
+    await unload(hook, "1");
+    expect(hook.result.current.damaged.dialog?.error).toBe("Choisissez un dépôt actif.");
   });
 });

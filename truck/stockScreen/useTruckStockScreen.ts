@@ -18,6 +18,7 @@ import {
 import { useMobile } from "../../screens/main/MobileContext";
 import { buildTruckRows, listRows, pendingProducts, truckSummary, type StockMode } from "./truckRows";
 import { useSearch } from "../../state/search";
+import { useDamagedUnload } from "./useDamagedUnload";
 
 export type Direction = "load" | "unload";
 
@@ -94,6 +95,15 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
   }
   const vehicleId = textOf(chosenTour?.vehicle_id) || chipVehicleId;
   const chipDepotId = depotChoice || textOf(chips.depots[0]?.id);
+
+  const damaged = useDamagedUnload({
+    ar,
+    vehicleId,
+    depotId: chipDepotId,
+    tourId: chosenTour ? textOf(chosenTour.id) : null,
+    runWrite,
+    onSaved,
+  });
 
   const figures = useMemo(
     () =>
@@ -173,6 +183,7 @@ export function useTruckStockScreen(ar: boolean, initialVehicleId: string, onSav
     closeTransfer,
     changeDialog,
     submitTransfer,
+    damaged,
   };
 }
 

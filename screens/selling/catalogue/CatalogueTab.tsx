@@ -1,29 +1,17 @@
-import { useCallback } from "react";
-import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { useCallback, useDeferredValue, useMemo, type ReactElement, type ReactNode } from "react";
+import { ScrollView } from "react-native";
 
 import type { EntityRecord } from "../../../store";
-import {
-  ChipRow,
-  colors,
-  ListPage,
-  radius,
-  SearchNoResult,
-  SearchRow,
-  spacing,
-  Text,
-  TOUCH,
-} from "../../../ui";
-import { counted, countText, formatCount, textOf } from "../../../rules";
+import { ListPage } from "../../../ui";
+import { textOf } from "../../../rules";
+import { useQuery } from "../../../state/useQuery";
 import { useMobile } from "../../main/MobileContext";
 import { CartBar } from "../cart/CartBar";
-import { ClientBanner } from "../ClientBanner";
-import { DayClosedNote } from "../../main/dayClosed";
-import { StepBar } from "../StepBar";
+import { CatalogueEmpty, CatalogueHead } from "./CatalogueHead";
+import type { CatalogueFilter } from "./catalogueFilter";
 import { ProductCard } from "./ProductCard";
 import { ProductDetail } from "./ProductDetail";
-import { FILTER_CHIPS } from "./productList";
 import { useCatalogue } from "./useCatalogue";
-import { setSearch, useSearch } from "../../../state/search";
 import { useStockCheckedAdd } from "./useStockCheckedAdd";
 
 /** The second step of a sale: the products with their price and stock, or one product's detail. */
@@ -38,6 +26,8 @@ export function CatalogueTab() {
   }
   return <ProductList />;
 }
+
+const productKey = (product: EntityRecord): string => textOf(product.id);
 
 function ProductList() {
   const {
@@ -61,7 +51,7 @@ function ProductList() {
     setDetailProduct: s.selling.setDetailProduct,
     setActiveTab: s.setActiveTab,
   }));
-  const { products, offered, stockOf, inCart, priceOf, search } = useCatalogue();
+  const { filter, offered, stockOf, inCart, priceOf } = useCatalogue();
   const { add, dialog } = useStockCheckedAdd();
   const open = useCallback(
     (product: EntityRecord) => {
@@ -71,7 +61,6 @@ function ProductList() {
     [setDetailQuantity, setDetailProduct],
   );
   const change = useCallback((product: EntityRecord, delta: number) => add(product, delta), [add]);
-  const columns = wide ? 2 : 1;
   const renderRow = useCallback(
     (item: EntityRecord) => {
       const price = priceOf(item);
@@ -91,138 +80,42 @@ function ProductList() {
     },
     [priceOf, stockOf, money, formatUnit, inCart, ar, tr, open, change],
   );
+  // Made once per filter: the rows' updates leave the head and the empty message as they are.
+  const head = useMemo(() => <CatalogueHead filter={filter} offered={offered} />, [filter, offered]);
+  const empty = useMemo(() => <CatalogueEmpty filter={filter} />, [filter]);
   return (
-    <ListPage
-      data={products}
-      columns={columns}
-      keyOf={(product) => textOf(product.id)}
-      head={<CatalogueHead shown={products.length} offered={offered} />}
-      empty={
-        search.trim() !== "" ? (
-          <SearchNoResult
-            text={search.trim()}
-            onClear={() => setSearch("catalogue", "")}
-            tr={tr}
-            testID="catalogue-no-results"
-          />
-        ) : (
-          <View style={styles.empty} testID="catalogue-empty">
-            <Text style={styles.emptyIcon}>📦</Text>
-            <Text style={styles.emptyText}>
-              {tr("Aucun produit trouvé dans cette catégorie.", "لم يتم العثور على أي منتج في هذا الصنف.")}
-            </Text>
-          </View>
-        )
-      }
-      bottomRoom={155}
+    <FoundProducts
+      filter={filter}
+      columns={wide ? 2 : 1}
+      head={head}
+      empty={empty}
       renderRow={renderRow}
       extraData={inCart}
-      testID="tab-view-products"
     >
       {cartItemCount > 0 ? <CartBar onPress={() => setActiveTab("cart")} /> : null}
       {dialog}
-    </ListPage>
+    </FoundProducts>
   );
 }
 
-/** Steps, client, search, filter chips, how many products they leave, and the cart banner. */
-function CatalogueHead({ shown, offered }: { shown: number; offered: number }) {
-  const { tr, money, selectedClient, cartItemCount, cartDue, selling, setActiveTab, openScanner, ar } =
-    useMobile();
-  const [searchText, setSearchText] = useSearch("catalogue");
+/**
+ * The rows of the products found. They follow the search a step behind the field, so that a
+ * keystroke shows in the field at once, and the list is drawn again only once the products changed.
+ */
+function FoundProducts({
+  filter,
+  ...page
+}: {
+  filter: CatalogueFilter;
+  columns: number;
+  head: ReactElement;
+  empty: ReactElement;
+  renderRow(item: EntityRecord): ReactElement;
+  extraData: unknown;
+  children: ReactNode;
+}) {
+  const { products } = useDeferredValue(useQuery(filter));
   return (
-    <View style={styles.head}>
-      <DayClosedNote testID="catalogue-day-closed" />
-      <StepBar
-        steps={[
-          {
-            mark: selectedClient ? "✓" : "1",
-            label: tr("Client", "الحريف"),
-            lit: selectedClient !== null,
-            onPress: () => selling.openClientPicker("list"),
-            testID: "catalogue-step-client",
-          },
-          { mark: "2", label: tr("Produits", "المنتجات"), lit: true, testID: "catalogue-step-products" },
-          {
-            mark: "3",
-            label: tr("Valider", "تأكيد"),
-            lit: cartItemCount > 0,
-            onPress: () => setActiveTab("cart"),
-            testID: "catalogue-step-cart",
-          },
-        ]}
-      />
-      <ClientBanner />
-      <SearchRow
-        value={searchText}
-        onChange={setSearchText}
-        placeholder={tr("Nom, référence ou code-barres", "الاسم، المرجع أو الرمز")}
-        testID="catalogue-search"
-        trailing={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={tr("Scanner", "مسح")}
-            onPress={openScanner}
-            style={styles.scan}
-            testID="catalogue-scan"
-          >
-            <Text style={styles.scanText}>📷</Text>
-          </Pressable>
-        }
-      />
-      <ChipRow
-        scroll
-        choices={FILTER_CHIPS.map((chip, index) => ({
-          value: tr(chip.fr, chip.ar),
-          label: tr(chip.fr, chip.ar),
-          testID: `catalogue-chip-${index}`,
-        }))}
-        value={selling.productFilter}
-        onChange={selling.setProductFilter}
-        testID="catalogue-chips"
-      />
-      <Text style={styles.count} testID="catalogue-count">
-        {shown === offered
-          ? countText(offered, ar, ["produit", "produits"], ["منتج", "منتجان", "منتجات"])
-          : tr(
-              `${formatCount(shown)} sur ${countText(offered, false, ["produit", "produits"], ["", "", ""])}`,
-              `${formatCount(shown)} من ${countText(offered, true, ["", ""], ["منتج", "منتجان", "منتجات"])}`,
-            )}
-      </Text>
-      {cartItemCount > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => setActiveTab("cart")}
-          style={styles.cartBanner}
-          testID="catalogue-cart-banner"
-        >
-          <Text style={styles.cartBannerText}>
-            {`🛒 ${tr(`${counted(cartItemCount, "article", false)} dans le panier`, `${counted(cartItemCount, "article", true)} في السلة`)} • ${money(cartDue)}`}
-          </Text>
-          <Text style={styles.cartBannerLink}>{tr("Voir le panier →", "عرض السلة ←")}</Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <ListPage data={products} keyOf={productKey} bottomRoom={155} testID="tab-view-products" {...page} />
   );
 }
-
-const styles = StyleSheet.create({
-  head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
-  scan: { minWidth: TOUCH, minHeight: TOUCH, alignItems: "center", justifyContent: "center" },
-  scanText: { fontSize: 20 },
-  count: { color: colors.muted, fontSize: 13, fontWeight: "700", paddingHorizontal: spacing.xs },
-  cartBanner: {
-    minHeight: TOUCH,
-    flexDirection: "row",
-    justifyContent: "space-between",
-    alignItems: "center",
-    padding: spacing.m,
-    borderRadius: radius.medium,
-    backgroundColor: colors.successBg,
-  },
-  cartBannerText: { fontWeight: "700", color: colors.success, flex: 1 },
-  cartBannerLink: { fontWeight: "800", color: colors.brand },
-  empty: { alignItems: "center", padding: spacing.xl, gap: spacing.s },
-  emptyIcon: { fontSize: 40, textAlign: "center" },
-  emptyText: { color: colors.muted, textAlign: "center" },
-});

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
@@ -24,24 +24,25 @@ export interface ProductCardProps {
   onChange(product: EntityRecord, delta: number): void;
 }
 
-/** One product of the catalogue: picture, name, code, price, stock, unit, and its cart buttons. */
+/**
+ * One product of the catalogue: picture, name, code, price, stock, unit, and its cart buttons. The
+ * list draws a row again for another product as it filters; the parts that show the same thing as
+ * before (the picture, the badges, the price, the buttons) are then not redrawn, so the buttons
+ * read the row's product when tapped rather than holding it.
+ */
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { product, stock, price, unit, quantity, ar, tr, onOpen, onChange } = props;
+  const shown = useRef(product);
+  useLayoutEffect(() => {
+    shown.current = product;
+  }, [product]);
+  const open = useCallback(() => onOpen(shown.current), [onOpen]);
+  const step = useCallback((delta: number) => onChange(shown.current, delta), [onChange]);
   const badge = stockBadge(stock, tr);
-  const image = textOf(product.image);
   const code = textOf(product.barcode) || textOf(product.reference) || textOf(product.sku) || "—";
   return (
-    <Card
-      onPress={() => onOpen(product)}
-      tone={quantity > 0 ? "chosen" : "plain"}
-      style={styles.card}
-      testID="product-card"
-    >
-      {image ? (
-        <Image source={{ uri: image }} style={styles.picture} />
-      ) : (
-        <Text style={styles.emoji}>{getProductEmoji(product.name)}</Text>
-      )}
+    <Card onPress={open} tone={quantity > 0 ? "chosen" : "plain"} style={styles.card} testID="product-card">
+      <Picture image={textOf(product.image)} emoji={getProductEmoji(product.name)} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2} testID="product-name">
           {(ar && textOf(product.name_ar)) || textOf(product.name) || textOf(product.id)}
@@ -49,26 +50,61 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         <Text style={styles.code} numberOfLines={1}>
           {code}
         </Text>
-        <View style={styles.badges}>
-          <Text style={[styles.badge, BADGE_TONES[badge.tone]]}>{badge.label}</Text>
-          <Text style={[styles.badge, styles.unit]}>{unit}</Text>
-        </View>
+        <Badges label={badge.label} tone={badge.tone} unit={unit} />
         <View style={styles.foot}>
-          <Text style={styles.price} testID="product-price">
-            {price}
-          </Text>
-          {quantity > 0 ? (
-            <QuantityStepper
-              quantity={quantity}
-              onStep={(delta) => onChange(product, delta)}
-              testID="product"
-            />
-          ) : (
-            <StepButton label="+" onPress={() => onChange(product, 1)} testID="product-add" />
-          )}
+          <Price price={price} />
+          <CartButtons quantity={quantity} onStep={step} />
         </View>
       </View>
     </Card>
+  );
+});
+
+const Picture = memo(function Picture({ image, emoji }: { image: string; emoji: string }) {
+  return image ? (
+    <Image source={{ uri: image }} style={styles.picture} />
+  ) : (
+    <Text style={styles.emoji}>{emoji}</Text>
+  );
+});
+
+const Badges = memo(function Badges({
+  label,
+  tone,
+  unit,
+}: {
+  label: string;
+  tone: keyof typeof BADGE_TONES;
+  unit: string;
+}) {
+  return (
+    <View style={styles.badges}>
+      <Text style={[styles.badge, BADGE_TONES[tone]]}>{label}</Text>
+      <Text style={[styles.badge, styles.unit]}>{unit}</Text>
+    </View>
+  );
+});
+
+const Price = memo(function Price({ price }: { price: string }) {
+  return (
+    <Text style={styles.price} testID="product-price">
+      {price}
+    </Text>
+  );
+});
+
+const CartButtons = memo(function CartButtons({
+  quantity,
+  onStep,
+}: {
+  quantity: number;
+  onStep(delta: number): void;
+}) {
+  const add = useCallback(() => onStep(1), [onStep]);
+  return quantity > 0 ? (
+    <QuantityStepper quantity={quantity} onStep={onStep} testID="product" />
+  ) : (
+    <StepButton label="+" onPress={add} testID="product-add" />
   );
 });
 

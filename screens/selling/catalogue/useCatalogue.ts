@@ -1,20 +1,19 @@
 /**
  * The catalogue's list. The products are sorted and their keys built once per change of the
  * products, the stock or the language; a keystroke then only scans the keys of the sorted list,
- * whose order the filter keeps, and that scan runs after the keystroke's own frame.
+ * whose order the filter keeps (catalogueFilter.ts), outside any render.
  */
-import { useCallback, useDeferredValue, useMemo } from "react";
+import { useCallback, useMemo } from "react";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../rules";
 import { useProductStock } from "../../main/useProductStock";
 import { useMobile } from "../../main/MobileContext";
+import { catalogueFilter } from "./catalogueFilter";
 import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";
-import { buildSearchIndex, offeredProducts, searchProducts } from "./searchKeys";
-import { useSearch } from "../../../state/search";
+import { buildSearchIndex, offeredProducts } from "./searchKeys";
 
 export function useCatalogue() {
-  const [searchText] = useSearch("catalogue");
   const { cached, ar, selectedClient, applyTva, cartLines, productFilter } = useMobile((s) => ({
     cached: s.lists.products,
     ar: s.ar,
@@ -26,11 +25,10 @@ export function useCatalogue() {
   const stockOf = useProductStock();
   const byName = useMemo(() => sortByName(offeredProducts(cached), ar), [cached, ar]);
   const index = useMemo(() => buildSearchIndex(sortByStock(byName, stockOf)), [byName, stockOf]);
-  const search = useDeferredValue(searchText);
   const chip = chipOf(productFilter);
-  const products = useMemo(
-    () => searchProducts(index, search).filter((product) => chip.keeps(product, stockOf(product))),
-    [index, search, chip, stockOf],
+  const filter = useMemo(
+    () => catalogueFilter(index, (product) => chip.keeps(product, stockOf(product))),
+    [index, chip, stockOf],
   );
   const inCart = useMemo(
     () => new Map(cartLines.map((line) => [textOf(line.product_id), line.quantity])),
@@ -40,5 +38,5 @@ export function useCatalogue() {
     (product: EntityRecord) => shownPrice(product, selectedClient, applyTva),
     [selectedClient, applyTva],
   );
-  return { products, offered: byName.length, stockOf, inCart, priceOf, search };
+  return { filter, offered: byName.length, stockOf, inCart, priceOf };
 }

@@ -20,7 +20,8 @@ interface Asked {
  */
 export function useStockCheckedAdd(): {
   add(product: EntityRecord, quantity: number, done?: (added: boolean) => void): void;
-  dialog: ReactElement;
+  /** The question, while it is asked. */
+  dialog: ReactElement | null;
 } {
   const { tr, ar, selectedClient, cartLines, dialogMaxWidth } = useMobile((s) => ({
     tr: s.tr,
@@ -47,9 +48,9 @@ export function useStockCheckedAdd(): {
     [cartLines, changeProductQty, selectedClient, stockOf],
   );
   const name = asked ? (ar && textOf(asked.product.name_ar)) || textOf(asked.product.name) : "";
-  const dialog = (
+  const dialog = asked && (
     <ConfirmDialog
-      visible={asked !== null}
+      visible
       title={tr("⚠️ Rupture de stock", "⚠️ نفذ المخزون")}
       message={tr(
         `« ${name} » n'est ni dans le camion ni en stock. L'ajouter quand même au panier ?`,
@@ -58,11 +59,11 @@ export function useStockCheckedAdd(): {
       cancelLabel={tr("Annuler", "إلغاء")}
       confirmLabel={tr("Ajouter quand même", "إضافة رغم ذلك")}
       onCancel={() => {
-        asked?.done?.(false);
+        asked.done?.(false);
         setAsked(null);
       }}
       onConfirm={() => {
-        if (asked) void changeProductQty(asked.product, asked.quantity).then((added) => asked.done?.(added));
+        void changeProductQty(asked.product, asked.quantity).then((added) => asked.done?.(added));
         setAsked(null);
       }}
       maxWidth={dialogMaxWidth}
