@@ -6,7 +6,7 @@ import { SESSION_KEY } from "../../server/session";
 import { cachedRecord, pending, type EntityRecord } from "../../store";
 import { openTestStore, TEST_COMMERCIAL, testSession, type TestStore } from "../../testing/store";
 import { useMobile } from "../main/MobileContext";
-import { useErrorBanner, useNoticeBanner } from "../main/useBanners";
+import { useErrorBanner, useNoticeBanner } from "../../state/useBanners";
 import { MobileStateProvider } from "../main/MobileStateProvider";
 import { useMobileState } from "../main/useMobileState";
 import { sessionStore } from "../../state/session";

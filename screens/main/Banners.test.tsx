@@ -10,7 +10,7 @@ import { listFeed } from "../../state/listFeed";
 import { MobileStateProvider } from "./MobileStateProvider";
 import type { MobileState } from "./MobileContext";
 import { notices } from "../../state/notices";
-import { setErrorBanner, setNoticeBanner } from "./useBanners";
+import { setErrorBanner, setNoticeBanner } from "../../state/useBanners";
 import { useListsSnapshot } from "./useCachedList";
 import { useRunWrite } from "./useRunWrite";
 import { useVisitEnd } from "./useVisitEnd";

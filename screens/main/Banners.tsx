@@ -7,7 +7,7 @@ import { textOf } from "../../store/fieldText";
 import { Banner, Button, colors, spacing, Text } from "../../ui";
 import { nameOf } from "../../rules";
 import { useMobile } from "./MobileContext";
-import { bannerText } from "./useBanners";
+import { bannerText } from "../../state/useBanners";
 
 /** Where the user is: the tab, the sub-view of "plus", the client whose card is open. */
 function usePlace(): string {

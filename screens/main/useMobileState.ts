@@ -30,7 +30,7 @@ import { fieldStore } from "../field/useFieldState";
 import { followCart } from "./cartState";
 import type { HubState } from "./MobileContext";
 import { useAutoSync } from "./useAutoSync";
-import { setErrorBanner, setNoticeBanner } from "./useBanners";
+import { setErrorBanner, setNoticeBanner } from "../../state/useBanners";
 import { collectingStore } from "./useCollectingState";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleDraft } from "./useSaleDraft";

@@ -6,7 +6,7 @@ import { figureMoney, textOf, withVisitNotice } from "../../../rules";
 import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { useErrorBanner } from "../../main/useBanners";
+import { useErrorBanner } from "../../../state/useBanners";
 import { fieldStore } from "../useFieldState";
 import { BackButton, Box, Line, Title } from "../parts";
 import { BlindCount } from "./BlindCount";

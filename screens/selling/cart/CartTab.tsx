@@ -4,7 +4,7 @@ import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import { textOf } from "../../../rules";
 import { DayClosedNote } from "../../main/dayClosed";
 import { useMobile } from "../../main/MobileContext";
-import { useProductStock } from "../../main/useProductStock";
+import { useProductStock } from "../../../state/useProductStock";
 import { ClientBanner } from "../ClientBanner";
 import { StepBar } from "../StepBar";
 import { useSaleActions } from "../useSaleActions";

@@ -7,7 +7,7 @@ import { cachedRecord } from "../../../store";
 import { queued } from "../../../testing/selling";
 import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
 import { useMobile } from "../../main/MobileContext";
-import { useNoticeBanner } from "../../main/useBanners";
+import { useNoticeBanner } from "../../../state/useBanners";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
 import { useMobileState } from "../../main/useMobileState";
 import { sessionStore } from "../../../state/session";

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
-import { useErrorBanner } from "../../main/useBanners";
+import { useErrorBanner } from "../../../state/useBanners";
 import type { NewClientFields } from "./newClientFields";
 import { useSaleActions } from "../useSaleActions";
 

@@ -5,7 +5,7 @@ import { formatDay, orderNumberOf, paymentMethodLabel, resolveOrderPayment, text
 import { Button, Chip, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
-import { useErrorBanner } from "../../main/useBanners";
+import { useErrorBanner } from "../../../state/useBanners";
 import type { CollectMethod } from "../../main/useCollectingState";
 import { EMPTY_INSTRUMENT, InstrumentFields, instrumentOf } from "../collect/InstrumentFields";
 import { ErrorBox, MethodChoice, referencePlaceholder } from "../collect/MethodChoice";

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from "react-native";
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { counted } from "../../../rules";
-import { useSyncLoop } from "../../main/useSyncLoop";
+import { useSyncLoop } from "../../../state/useSyncLoop";
 import { downloadingText, farClockText } from "./syncStripTexts";
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 
-import { platform, type DeviceStorage, type FileAccess } from "../../platform";
+import { platform, type DeviceStorage, type FileAccess } from "../platform";
 
 const none = () => () => undefined;
 
