@@ -82,6 +82,7 @@ function voucher(
       }),
     ),
     damaged: new Map(),
+    empties: [],
     vehicleLabel: "123 TU 4567",
     driver: "Ali",
     ar: false,

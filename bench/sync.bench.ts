@@ -3,7 +3,6 @@ import os from "node:os";
 import path from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 
-import { startErp } from "../erp/index";
 import type { Http } from "../platform";
 import { useNodePlatform as installNodePlatform } from "../platform/node";
 import { nodeSqlite } from "../platform/node/sqlite";
@@ -11,6 +10,7 @@ import { login, logout, sync, validSession } from "../server";
 import { downloadPhase } from "../server/sync";
 import { SYNC_ENTITIES, type EntityRecord } from "../store";
 import { closeDatabase } from "../store/database";
+import { startErpThread } from "./erpThread";
 import { report as printReport, timed } from "./report";
 
 const SCALES = [20_000, 100_000];
@@ -97,9 +97,10 @@ function baseline(dir: string, round: number, pages: { entity: string; text: str
 }
 
 /**
- * First synchronisation of a server of 20,000 and of 100,000 records against the floor, then an
- * unchanged second one, one after 100 records changed at the office, the first after signing in
- * again and a whole download into the full cache, against the first.
+ * First synchronisation of a server of 20,000 and of 100,000 records (the server on a thread of its
+ * own, as on its own machine) against the floor, then an unchanged second one, one after 100
+ * records changed at the office, the first after signing in again and a whole download into the
+ * full cache, against the first.
  */
 export default async function (): Promise<void> {
   for (const scale of SCALES) await benchAt(scale);
@@ -110,7 +111,8 @@ async function benchAt(scale: number): Promise<void> {
   const report = (name: string, value: number, unit: string) =>
     printReport(name.replace(/^sync/, label), value, unit);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kavro-sync-bench-"));
-  const erp = await startErp({ seed: { scale }, pageSize: PAGE });
+  // The server on its own thread, as on its own machine.
+  const erp = await startErpThread({ seed: { scale }, pageSize: PAGE });
   try {
     const phone = installNodePlatform({ dataDir: dir, caCert: erp.caCert });
     const network = counting(phone.platform.http);
@@ -133,13 +135,11 @@ async function benchAt(scale: number): Promise<void> {
 
     // 100 records changed at the office, spread over the entities the representative sees most.
     for (const entity of ["clients", "sales_orders", "products", "visits"] as const) {
-      const mine = erp.admin
-        .records(organization, entity)
-        .filter(
-          (r) => typeof r.commercial_id !== "string" || r.commercial_id === erp.accounts.demo.commercialId,
-        );
+      const mine = (await erp.admin.records(organization, entity)).filter(
+        (r) => typeof r.commercial_id !== "string" || r.commercial_id === erp.accounts.demo.commercialId,
+      );
       for (const record of mine.slice(0, 25))
-        erp.admin.upsert(organization, entity, { ...record, notes: "bureau" });
+        await erp.admin.upsert(organization, entity, { ...record, notes: "bureau" });
     }
     const changedStart = network.bytes();
     const changed = await timed(() => sync());
@@ -180,12 +180,10 @@ async function benchAt(scale: number): Promise<void> {
     const pages: { entity: string; text: string }[] = [];
     for (const entity of SYNC_ENTITIES) {
       const { commercialId } = erp.accounts.demo;
-      const records = erp.admin
-        .records(organization, entity)
-        .filter(
-          (r) =>
-            typeof r.commercial_id !== "string" || r.commercial_id === "" || r.commercial_id === commercialId,
-        );
+      const records = (await erp.admin.records(organization, entity)).filter(
+        (r) =>
+          typeof r.commercial_id !== "string" || r.commercial_id === "" || r.commercial_id === commercialId,
+      );
       for (let i = 0; i < records.length; i += PAGE) {
         pages.push({ entity, text: JSON.stringify({ records: records.slice(i, i + PAGE), next: null }) });
       }

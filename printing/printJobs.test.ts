@@ -46,6 +46,8 @@ function setUp() {
       total: 0n,
       damaged: [],
       damagedTotal: 0n,
+      empties: [],
+      emptiesTotal: 0,
     }),
     tr: (fr) => fr,
     setNoticeBanner: (text) => notices.push(text),

@@ -12,6 +12,7 @@ import type { CachedLists } from "../state/cachedLists";
 import {
   cleanDisplayName,
   damagedUnitsByProduct,
+  emptiesAboard,
   productStockReader,
   saleStockMaps,
   type Translate,
@@ -120,6 +121,11 @@ export function usePrintingState(deps: PrintingDeps) {
         damaged: damagedUnitsByProduct(currentVehicleId, {
           truckStock: lists.truckStock,
           depotStock: [],
+          commands: lists.pendingCommands,
+        }),
+        empties: emptiesAboard(currentVehicleId, {
+          vehicles: lists.vehicles,
+          containers: lists.containers,
           commands: lists.pendingCommands,
         }),
         vehicleLabel: currentVehicleLabel,

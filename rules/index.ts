@@ -21,3 +21,4 @@ export * from "./walkIn";
 export { localDate, today } from "../store";
 export * from "./numberText";
 export * from "./visitNotice";
+export * from "./truckEmpties";

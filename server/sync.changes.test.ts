@@ -11,7 +11,13 @@ import { UNREADABLE_DATA } from "./api";
 import { configure } from "./config";
 import { login, logout } from "./session";
 import { sync } from "./sync";
-import { DUPLICATE_RECORD, ENDLESS_PAGING, INVALID_PAGE, SESSION_CHANGED_DURING_SYNC } from "./syncDownload";
+import {
+  DOWNLOAD_LANES,
+  DUPLICATE_RECORD,
+  ENDLESS_PAGING,
+  INVALID_PAGE,
+  SESSION_CHANGED_DURING_SYNC,
+} from "./syncDownload";
 import { cacheView, serverView, signInPhone, until } from "../testing/syncFixtures";
 import { referenceServerSuite, type ServerSuite } from "../testing/server";
 
@@ -179,7 +185,7 @@ describe("a first download written in short transactions", () => {
     expect(lastSync()).not.toBeNull();
   });
 
-  it("writes each chunk while the next page is asked, never more than one page ahead", async () => {
+  it("writes each chunk while a page is on its way, never more than one per lane", async () => {
     const phone = server.phone().platform;
     const http = phone.http;
     let asked = 0;
@@ -205,10 +211,9 @@ describe("a first download written in short transactions", () => {
       stop();
       phone.http = http;
     }
-    expect(most).toBe(1);
+    expect(most).toBe(DOWNLOAD_LANES);
     expect(writes.length).toBeGreaterThan(1);
-    // The last chunk too: by then the next entity's first page is on its way.
-    expect(writes.every((inFlight) => inFlight === 1)).toBe(true);
+    expect(writes.every((inFlight) => inFlight >= 1)).toBe(true);
     expect(cacheView()).toEqual(serverView(server.erp()));
   });
 

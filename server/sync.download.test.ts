@@ -42,8 +42,9 @@ describe("a full synchronisation downloads every entity", () => {
     expect(lastSync()).not.toBeNull();
 
     const paths = server.requests(DATA).map((entry) => entry.path);
-    const entitiesInOrder = [...new Set(paths.map((path) => path.slice(DATA.length).split("?")[0]))];
-    expect(entitiesInOrder).toEqual([...SYNC_ENTITIES]);
+    // Two entities at a time, on two connections: each entity's pages in order, every entity asked.
+    const entities = [...new Set(paths.map((path) => path.slice(DATA.length).split("?")[0]))];
+    expect(entities.sort()).toEqual([...SYNC_ENTITIES].sort());
     const products = paths.filter((path) => path.startsWith(`${DATA}products`));
     expect(products).toHaveLength(Math.ceil(expected.products!.length / 7));
     // The server offers changes: the whole entity is asked for with an empty point, to get one.
@@ -135,10 +136,11 @@ describe.each([
   });
 
   it("a 5xx storm fails every attempt, then the next synchronisation succeeds", async () => {
-    server.erp().faults.status(500, 3, { target: "data" });
+    server.erp().faults.status(500, Infinity, { target: "data" });
     for (let attempt = 0; attempt < 3; attempt += 1)
       expect(await failure(sync())).toBe("Erreur interne du serveur.");
     expect(lastSync()).toBeNull();
+    server.erp().faults.clear();
     await sync();
     expect(cacheView()).toEqual(serverView(server.erp()));
   });
@@ -180,10 +182,26 @@ describe("the session during a download", () => {
     ["a sign-out", () => logout()],
     ["a new sign-in", () => signInPhone(server.erp(), "driver")],
   ])("%s mid-download fails the synchronisation at once", async (_, change) => {
-    const { running } = await midDownload();
-    await change();
-    expect(await failure(running)).toBe(SESSION_CHANGED_DURING_SYNC);
-    expect(server.requests(`${DATA}sales_orders`)).toEqual([]);
+    const phone = server.phone().platform;
+    const http = phone.http;
+    let asked = 0;
+    phone.http = {
+      request(request) {
+        if (request.url.includes(DATA)) asked += 1;
+        return http.request(request);
+      },
+    };
+    try {
+      const { running } = await midDownload();
+      // The other entity's page may end the run while the change is under way.
+      const outcome = failure(running);
+      await change();
+      const before = asked;
+      expect(await outcome).toBe(SESSION_CHANGED_DURING_SYNC);
+      expect(asked).toBe(before);
+    } finally {
+      phone.http = http;
+    }
   });
 
   it("a session replaced by another object mid-download leaves the cache and last_sync untouched", async () => {

@@ -28,8 +28,9 @@
  *   does a server that no longer has the changes since a point.
  * - Nothing that no server should send reaches the cache: an oversized reply, endless paging, a
  *   record without a text id or sent twice fail the entity like any invalid page.
- * - Each entry point is single-flight; commands go one at a time in outbox order, pages in order,
- *   the next one asked while the current one is read and written, never more than one ahead.
+ * - Each entry point is single-flight; commands go one at a time in outbox order; two entities
+ *   download at the same time, each page by page in order, its next page asked while the current
+ *   one is read and written.
  */
 import { durabilityMark, pending, syncTokens, whenDurable } from "../store";
 import type { Session } from "../store/currentSession";

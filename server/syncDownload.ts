@@ -1,8 +1,9 @@
 /**
  * The download phase: every entity page by page, whole or as the changes since its last complete
- * download. The next page, and after an entity's last page the next entity's first, is asked while
- * the current one is read and written, never more than one ahead. An entity is held in memory until
- * the cache is written, except a big one downloaded whole that a writer takes in chunks as it comes.
+ * download. Two entities download at the same time, each asking its next page as soon as a page is
+ * in, so that a page is on its way while another is read and written, never more than two. An
+ * entity is held in memory until the cache is written, except a big one downloaded whole that a
+ * writer takes in chunks as it comes.
  * What no server should send stops the entity before any more of it reaches the cache: a page that
  * is not one, a cursor seen before, paging that never ends, the same record twice, a reply too large
  * to read (refused by the API client).
@@ -128,22 +129,34 @@ function ahead(page: Promise<Page>): Promise<Page> {
   return page;
 }
 
+/** How one entity's download is run within the whole download. */
+interface EntityRun {
+  open?: OpenWriter;
+  /** Told the records received so far, after each page. */
+  tell?: (records: number) => void;
+  /** Whether the whole download has failed elsewhere: this entity then stops at its next step. */
+  stopped?: () => boolean;
+}
+
+/** The reason an entity stops when another one failed the download; never shown. */
+class Stopped extends Error {}
+
 /**
- * Every page of one entity. `since` null asks for the whole entity as always; "" for the whole
- * entity with a point to go on from; a point for the changes after it. A server that ignores the
- * point (no `removed` in its first page) has sent the whole entity. `first` is the first page when
- * already asked; `afterLast` runs as soon as the last page is in, before it is read.
+ * Every page of one entity, the next one asked as soon as a page is in. `since` null asks for the
+ * whole entity as always; "" for the whole entity with a point to go on from; a point for the
+ * changes after it. A server that ignores the point (no `removed` in its first page) has sent the
+ * whole entity.
  */
 async function downloadEntity(
   entity: EntityName,
   started: Session,
   since: string | null,
-  options: { entitiesDone?: number; first?: Promise<Page>; open?: OpenWriter; afterLast?: () => void } = {},
+  run: EntityRun = {},
 ): Promise<EntityDownload> {
-  const entitiesDone = options.entitiesDone ?? SYNC_ENTITIES.indexOf(entity);
-  const tell = (records: number) =>
-    reportActivity({ kind: "downloading", entity, records, entitiesDone, entities: SYNC_ENTITIES.length });
-  tell(0);
+  const going = () => {
+    if (run.stopped?.()) throw new Stopped();
+  };
+  run.tell?.(0);
   let held: EntityRecord[] = [];
   let count = 0;
   let writer: ChunkWriter | null | undefined;
@@ -151,16 +164,17 @@ async function downloadEntity(
   const ids = new Set<string>();
   const seen = new Set<string>();
   let changes: boolean | null = null;
-  let next = options.first ?? ahead(requestPage(entity, started, since, null));
+  let next = ahead(requestPage(entity, started, since, null));
   for (let pages = 1; ; pages += 1) {
     const page = await next;
+    going();
     changes ??= since !== null && page.removed !== undefined;
     if (page.next) {
       if (seen.has(page.next)) throw new Error(INCOHERENT_PAGING);
       seen.add(page.next);
       if (pages >= settings().pageLimit) throw new Error(ENDLESS_PAGING);
       next = ahead(requestPage(entity, started, since, page.next));
-    } else options.afterLast?.();
+    }
     for (const record of page.records) {
       if (ids.has(record.id)) throw new Error(DUPLICATE_RECORD);
       ids.add(record.id);
@@ -168,16 +182,17 @@ async function downloadEntity(
     }
     count += page.records.length;
     if (changes) for (const id of page.removed ?? []) removedIds.push(id);
-    if (writer === undefined && (!changes || since === "") && count > settings().chunkAbove && options.open)
-      writer = options.open(entity);
+    if (writer === undefined && (!changes || since === "") && count > settings().chunkAbove && run.open)
+      writer = run.open(entity);
     if (writer && (held.length >= settings().chunkRecords || !page.next)) {
       // The page asked ahead goes on the wire first.
       await nextTurn();
+      going();
       assertSameSession(started);
       writer.write(held);
       held = [];
     }
-    tell(count);
+    run.tell?.(count);
     if (page.next) continue;
     let token: string | null = null;
     if (changes) {
@@ -197,21 +212,24 @@ async function downloadChanges(
   entity: EntityName,
   started: Session,
   since: string,
-  options: Parameters<typeof downloadEntity>[3],
+  run: EntityRun,
 ): Promise<EntityDownload> {
   try {
-    return await downloadEntity(entity, started, since, options);
+    return await downloadEntity(entity, started, since, run);
   } catch (error) {
     if (!(error instanceof ApiError && error.status === POINT_EXPIRED)) throw error;
-    return downloadEntity(entity, started, "", { ...options, first: undefined });
+    return downloadEntity(entity, started, "", run);
   }
 }
 
+/** Entities downloading at the same time: while one is read and written, the other's page comes. */
+export const DOWNLOAD_LANES = 2;
+
 /**
- * Every entity in order; a failure fails the whole download, except for the company. With a server
- * that offers changes, an entity with a point is asked for its changes, any other for the whole
- * entity and a point; without, every entity comes whole as always. `open` gives the writer of a big
- * entity downloaded whole, when there is one.
+ * Every entity, in order on two lanes; a failure fails the whole download, except for the company.
+ * With a server that offers changes, an entity with a point is asked for its changes, any other for
+ * the whole entity and a point; without, every entity comes whole as always. `open` gives the writer
+ * of a big entity downloaded whole, when there is one. Progress tells the first unfinished entity.
  */
 export async function downloadAll(
   started: Session,
@@ -225,34 +243,60 @@ export async function downloadAll(
     const stored = tokens[entity];
     return stored !== undefined && stored.length <= MAX_POINT_LENGTH ? stored : "";
   };
+  const results = new Map<EntityName, EntityDownload>();
+  const finished = new Set<EntityName>();
+  let stopped = false;
+  let nextIndex = 0;
+  const lane = async (): Promise<void> => {
+    while (nextIndex < SYNC_ENTITIES.length && !stopped) {
+      const entity = SYNC_ENTITIES[nextIndex]!;
+      nextIndex += 1;
+      const run: EntityRun = {
+        open,
+        stopped: () => stopped,
+        tell: (records) => {
+          if (SYNC_ENTITIES.find((other) => !finished.has(other)) !== entity) return;
+          reportActivity({
+            kind: "downloading",
+            entity,
+            records,
+            entitiesDone: finished.size,
+            entities: SYNC_ENTITIES.length,
+          });
+        },
+      };
+      try {
+        const point = since(entity);
+        results.set(
+          entity,
+          point
+            ? await downloadChanges(entity, started, point, run)
+            : await downloadEntity(entity, started, point, run),
+        );
+      } catch (error) {
+        if (error instanceof Stopped) return;
+        if (entity !== "company" || error instanceof SessionChanged) {
+          stopped = true;
+          throw error;
+        }
+      } finally {
+        finished.add(entity);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: DOWNLOAD_LANES }, lane));
   const downloaded: Downloaded = {};
   let received = 0;
-  const asked = new Map<EntityName, Promise<Page>>();
-  for (const [index, entity] of SYNC_ENTITIES.entries()) {
-    const following = SYNC_ENTITIES[index + 1];
-    const options = {
-      first: asked.get(entity),
-      open,
-      afterLast: () => {
-        if (following) asked.set(following, ahead(requestPage(following, started, since(following), null)));
-      },
-    };
-    asked.delete(entity);
-    try {
-      const point = since(entity);
-      const result = point
-        ? await downloadChanges(entity, started, point, options)
-        : await downloadEntity(entity, started, point, options);
-      downloaded[entity] = result;
-      received +=
-        result.kind === "whole"
-          ? result.records.length
-          : result.kind === "changes"
-            ? result.upserts.length
-            : result.records;
-    } catch (error) {
-      if (entity !== "company" || error instanceof SessionChanged) throw error;
-    }
+  for (const entity of SYNC_ENTITIES) {
+    const result = results.get(entity);
+    if (!result) continue;
+    downloaded[entity] = result;
+    received +=
+      result.kind === "whole"
+        ? result.records.length
+        : result.kind === "changes"
+          ? result.upserts.length
+          : result.records;
   }
   return { downloaded, received };
 }

@@ -20,6 +20,7 @@ import { byStoredId, mergeChanges, newestFirst, type ListOrder } from "./listMer
 export const LIST_SOURCES = {
   clients: { entity: "clients", order: byStoredId },
   products: { entity: "products", order: byStoredId },
+  containers: { entity: "containers", order: byStoredId },
   tours: { entity: "tours", order: byStoredId },
   visits: { entity: "visits", order: byStoredId },
   deliveries: { entity: "deliveries", order: byStoredId },

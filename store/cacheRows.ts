@@ -19,11 +19,20 @@ const BY_DAY: ReadonlySet<EntityName> = new Set([
   "day_closings",
 ]);
 const BY_TIME: ReadonlySet<EntityName> = new Set(["sales_orders", "client_payments"]);
+/** Entities a client's card reads by client, and the orders its visit outcomes read by visit. */
+const BY_CLIENT: ReadonlySet<EntityName> = new Set([
+  "sales_orders",
+  "client_payments",
+  "client_returns",
+  "visits",
+  "deliveries",
+]);
+const BY_VISIT: ReadonlySet<EntityName> = new Set(["sales_orders"]);
 
 /**
- * The copied fields: `status` of every record; `day`, the UTC date of `date`, and `sort_at`,
- * `created_at` else `date`, only for the entities read that way, so that the others cost no index
- * entry.
+ * The copied fields: `status` of every record; `day`, the UTC date of `date`, `sort_at`,
+ * `created_at` else `date`, `client_id` and `visit_id`, only for the entities read that way, so
+ * that the others cost no index entry.
  */
 export function indexedValues(entity: EntityName, record: EntityRecord): SqlValue[] {
   const date = BY_DAY.has(entity) || BY_TIME.has(entity) ? nullIfEmpty(record.date) : null;
@@ -31,13 +40,16 @@ export function indexedValues(entity: EntityName, record: EntityRecord): SqlValu
     nullIfEmpty(record.status),
     BY_DAY.has(entity) && date !== null ? date.slice(0, 10) : null,
     BY_TIME.has(entity) ? (nullIfEmpty(record.created_at) ?? date) : null,
+    BY_CLIENT.has(entity) ? nullIfEmpty(record.client_id) : null,
+    BY_VISIT.has(entity) ? nullIfEmpty(record.visit_id) : null,
   ];
 }
 
-const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, day, sort_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, day, sort_at, client_id, visit_id)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (entity, id) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at,
-    change_seq = excluded.change_seq, status = excluded.status, day = excluded.day, sort_at = excluded.sort_at`;
+    change_seq = excluded.change_seq, status = excluded.status, day = excluded.day, sort_at = excluded.sort_at,
+    client_id = excluded.client_id, visit_id = excluded.visit_id`;
 
 /** The statement that writes one row; `onlyChanged` leaves a row whose payload is already the same untouched. */
 export function cacheUpsertSql(onlyChanged: boolean): string {

@@ -44,6 +44,7 @@ export {
   type StoreChange,
 } from "./changes";
 export { cachedCount, cachedRecord, rows, walkInCandidates } from "./reads";
+export { cachedRecordsById } from "./cachedRecords";
 export {
   clearSyncedHistory,
   commandResult,
@@ -93,6 +94,14 @@ export { localDate, today } from "./localDay";
 export { textOf, textOrNull, trimmedText } from "./fieldText";
 export { amountOf, amountsTotal, formatMillimes, storedMillimes } from "./storedAmounts";
 export { dayFigures, latestRecords, latestRecordsAndTies, recordsOfDay, type DayFigures } from "./dayRecords";
+export {
+  firstClientsOwing,
+  firstRecords,
+  ordersOfVisits,
+  owesMoney,
+  recordsOfClient,
+  type ClientEntity,
+} from "./clientRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
 export { printCount, recordPrint, type PrintedKind } from "./printCounts";

@@ -9,6 +9,8 @@ const CACHE_COLUMNS: readonly [name: string, definition: string][] = [
   ["status", "TEXT"],
   ["day", "TEXT"],
   ["sort_at", "TEXT"],
+  ["client_id", "TEXT"],
+  ["visit_id", "TEXT"],
 ];
 
 /** Whether the file holds the tables, which a device that refused to store them may have undone. */
@@ -71,6 +73,8 @@ export function applySchema(db: SqlDatabase): void {
     CREATE INDEX IF NOT EXISTS cache_started ON cache (entity, status) WHERE status = 'started';
     CREATE INDEX IF NOT EXISTS cache_by_day ON cache (entity, day) WHERE day IS NOT NULL;
     CREATE INDEX IF NOT EXISTS cache_by_time ON cache (entity, sort_at) WHERE sort_at IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS cache_by_client ON cache (entity, client_id) WHERE client_id IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS cache_by_visit ON cache (entity, visit_id) WHERE visit_id IS NOT NULL;
     CREATE INDEX IF NOT EXISTS cache_removed_by_change ON cache_removed (entity, change_seq);
     CREATE INDEX IF NOT EXISTS outbox_by_status ON outbox (status);
   `);
@@ -84,7 +88,9 @@ function addCacheColumns(db: SqlDatabase): void {
   db.exec("BEGIN IMMEDIATE");
   try {
     for (const [name, definition] of missing) db.exec(`ALTER TABLE cache ADD COLUMN ${name} ${definition}`);
-    const fill = db.prepare("UPDATE cache SET status = ?, day = ?, sort_at = ? WHERE rowid = ?");
+    const fill = db.prepare(
+      "UPDATE cache SET status = ?, day = ?, sort_at = ?, client_id = ?, visit_id = ? WHERE rowid = ?",
+    );
     try {
       for (const row of db.all<{ rowid: number; entity: EntityName; payload: string }>(
         "SELECT rowid, entity, payload FROM cache",

@@ -80,6 +80,22 @@ function ExitVoucherSheet() {
           ))}
         </View>
       ) : null}
+      {voucher.empties.length > 0 ? (
+        <View style={styles.empties} testID="exit-voucher-empties">
+          <Text style={styles.emptiesTitle} testID="exit-voucher-empties-total">
+            {`♻️ ${tr(
+              `Emballages vides à bord : ${voucher.emptiesTotal}`,
+              `أغلفة فارغة على متن الشاحنة: ${voucher.emptiesTotal}`,
+            )}`}
+          </Text>
+          {voucher.empties.map((container) => (
+            <View key={container.containerId} style={styles.damagedRow} testID="exit-voucher-empties-item">
+              <Text style={styles.texts}>{container.name}</Text>
+              <Text style={styles.bold}>{String(container.quantity)}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
       <PrintProblem />
       <Button
         label={`🖨️ ${tr("Imprimer 80mm", "طباعة 80 مم")}`}
@@ -121,6 +137,13 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   damagedTitle: { fontWeight: "800", color: colors.warning },
+  empties: {
+    padding: spacing.m,
+    borderRadius: radius.medium,
+    backgroundColor: colors.successBg,
+    gap: spacing.xs,
+  },
+  emptiesTitle: { fontWeight: "800", color: colors.success },
   damagedRow: { flexDirection: "row", justifyContent: "space-between", gap: spacing.s },
   muted: { color: colors.muted },
   texts: { flex: 1, gap: spacing.xs },

@@ -12,6 +12,8 @@ export interface ListPageProps<T> {
   keyOf(item: T): string;
   renderRow(item: T): ReactElement;
   head?: ReactElement;
+  /** Scrolls with the list, after its last row. */
+  foot?: ReactElement;
   empty?: ReactElement | null;
   columns?: number;
   /** Anything besides the rows that their drawing depends on. */
@@ -23,15 +25,17 @@ export interface ListPageProps<T> {
 }
 
 /**
- * A page that is one long list: a head that scrolls with it, only the rows on screen drawn, one or
- * more columns, a message when empty, and what floats over it (a cart bar, a dialog). Given the
- * same props it is not drawn again, nor is a head or an empty message given as the same element.
+ * A page that is one long list: a head and a foot that scroll with it, only the rows on screen
+ * drawn, one or more columns, a message when empty, and what floats over it (a cart bar, a
+ * dialog). Given the same props it is not drawn again, nor is a head or an empty message given as
+ * the same element.
  */
 export const ListPage = memo(function ListPage<T>({
   data,
   keyOf,
   renderRow,
   head,
+  foot,
   empty,
   columns = 1,
   extraData,
@@ -53,6 +57,7 @@ export const ListPage = memo(function ListPage<T>({
         numColumns={columns}
         keyExtractor={keyOf}
         ListHeaderComponent={head}
+        ListFooterComponent={foot}
         ListEmptyComponent={empty}
         contentContainerStyle={content}
         renderItem={renderItem}

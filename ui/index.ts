@@ -6,6 +6,7 @@ export { Chip, ChipRow, type ChipChoice } from "./Chips";
 export { ConfirmDialog } from "./ConfirmDialog";
 export { DirectionRoot, useRtl } from "./direction";
 export { Field } from "./Field";
+export { ListBox } from "./ListBox";
 export { ListPage } from "./ListPage";
 export { NoResult, SearchNoResult } from "./NoResult";
 export { QuantityStepper, StepButton } from "./QuantityStepper";

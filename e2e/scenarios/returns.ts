@@ -230,8 +230,30 @@ async function printedExitVoucher(page: Page): Promise<string> {
   return printed;
 }
 
+/** The empties the server says the truck carries, per container name. */
+function emptiesOnServer(erp: RunningErp, vehicle: ServerRecord): Map<string, number> {
+  const containers = serverRecords(erp, "containers");
+  const list = Array.isArray(vehicle.empties) ? (vehicle.empties as ServerRecord[]) : [];
+  return new Map(
+    list.map((entry) => [
+      String(containers.find((container) => container.id === entry.container_id)?.name),
+      Number(entry.quantity),
+    ]),
+  );
+}
+
+/** Each row's name and count, as the screen shows them. */
+async function namedCounts(rows: Locator): Promise<Map<string, number>> {
+  const shown = new Map<string, number>();
+  for (const text of await rows.allInnerTexts()) {
+    const match = /^([\s\S]+?)\s+(\d+)\s*$/.exec(text.trim());
+    if (match) shown.set(match[1]!.trim(), Number(match[2]));
+  }
+  return shown;
+}
+
 export const damagedBackToTheDepot: Scenario = {
-  name: "returns: three damaged units handed back ride apart on the exit voucher, two go back to the depot once: the server's damaged stock on the truck and in the depot right",
+  name: "returns: three damaged units handed back ride apart on the exit voucher with the empties on board, two go back to the depot once: the server's damaged stock on the truck and in the depot right",
   async run({ appUrl, erp, page, screenshot }) {
     const check = watchPageErrors(page);
     const vehicle = await start(page, erp, appUrl);
@@ -264,6 +286,15 @@ export const damagedBackToTheDepot: Scenario = {
     await byId(page, "home-truck").click();
     const row = byId(page, "truck-damaged-row").filter({ hasText: WATER });
     await waitForExact(row.getByTestId("truck-damaged-quantity"), String((damagedBefore + 3_000) / 1000));
+    // The empties the truck carries back, as the server counts them.
+    const empties = emptiesOnServer(erp, vehicle);
+    if (empties.size === 0) throw new Error("the demo truck carries no empties");
+    await byId(page, "truck-empties").waitFor();
+    expectEqual(
+      JSON.stringify([...(await namedCounts(byId(page, "truck-empties-row")))]),
+      JSON.stringify([...empties]),
+      "the empties on the truck screen",
+    );
 
     // The voucher lists the damaged goods apart from the goods for sale.
     await byId(page, "truck-print-exit").click();
@@ -271,12 +302,20 @@ export const damagedBackToTheDepot: Scenario = {
     await waitForPart(onPaper, String((damagedBefore + 3_000) / 1000));
     if ((await byId(page, "exit-voucher-item").filter({ hasText: WATER }).count()) !== (sellable > 0 ? 1 : 0))
       throw new Error("the damaged units count among the goods for sale");
+    expectEqual(
+      JSON.stringify([...(await namedCounts(byId(page, "exit-voucher-empties-item")))]),
+      JSON.stringify([...empties]),
+      "the empties on the exit voucher",
+    );
     await screenshot("exit-voucher-damaged");
     const printed = await printedExitVoucher(page);
     const total = /TOTAL AVARIÉ:\s*(\d+(?:\.\d+)?) Colis/.exec(printed);
     if (!printed.includes("STOCK AVARIÉ (retour dépôt):") || !total)
       throw new Error(`the printed voucher has no damaged goods:\n${printed}`);
     expectEqual(thousandths(total[1]), damagedBefore + 3_000, "the printed damaged total");
+    const emptiesTotal = [...empties.values()].reduce((sum, count) => sum + count, 0);
+    if (!new RegExp(`TOTAL EMBALLAGES:\\s*${emptiesTotal}(?!\\d)`).test(printed))
+      throw new Error(`the printed voucher lacks its ${emptiesTotal} empties:\n${printed}`);
     await byId(page, "exit-voucher-close").click();
 
     await row.getByTestId("truck-damaged-unload").click();

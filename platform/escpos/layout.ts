@@ -109,7 +109,7 @@ export function layoutTicket(ticket: PrinterTicket): TicketRow[] {
     push({ kind: "rule", char: "-" });
     push(line(section.title, { bold: true }));
     pushLines(section.lines);
-    push(pair(section.totalLabel, money(section.total), true));
+    push(pair(section.totalLabel, section.total, true));
   }
   push({ kind: "rule", char: "-" });
   push(line(`Commercial: ${ticket.commercialName}`));

@@ -20,6 +20,22 @@ function damagedBlock(model: ExitVoucherModel): string {
   ].join("");
 }
 
+/** The returnable empties on board; nothing when there are none. */
+function emptiesBlock(model: ExitVoucherModel): string {
+  if (model.empties.length === 0) return "";
+  return [
+    "<div><b>EMBALLAGES VIDES À BORD:</b></div>",
+    '<table class="ruled"><tr><th class="left">Emballage</th><th class="right">Qté</th></tr>',
+    ...model.empties.map(
+      (container) =>
+        `<tr><td class="left">${escHtml(container.name)}</td><td class="right bold">${container.quantity}</td></tr>`,
+    ),
+    `<tr class="bold"><td class="left">TOTAL EMBALLAGES:</td><td class="right">${model.emptiesTotal}</td></tr>`,
+    "</table>",
+    DIVIDER,
+  ].join("");
+}
+
 export function generateTruckExitTicketHtml(model: ExitVoucherModel): string {
   const { company } = model;
   const body = [
@@ -47,6 +63,7 @@ export function generateTruckExitTicketHtml(model: ExitVoucherModel): string {
     "</table>",
     DIVIDER,
     damagedBlock(model),
+    emptiesBlock(model),
     signatures("Signature Magasinier:", "Signature Chauffeur:"),
     DIVIDER,
     '<div class="center small">KAVRO VUZIZ · Système Gestion Grossiste</div>',

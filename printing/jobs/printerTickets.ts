@@ -1,5 +1,5 @@
 /** The structured tickets that the printer module lays out, from the document models. */
-import type { PrinterTicket } from "../../platform";
+import type { PrinterTicket, PrinterTicketSection } from "../../platform";
 import { formatMillimes } from "../../store/storedAmounts";
 import type { CreditNoteModel } from "../models/creditNote";
 import type { DeliveryNoteModel } from "../models/deliveryNote";
@@ -62,6 +62,31 @@ const colisLines = (items: ExitVoucherModel["items"]) =>
     totalTTC: `${quantityText(item.quantity)} Colis`,
   }));
 
+/** The damaged goods and the empties on board, each under the goods for sale when there are any. */
+function exitVoucherSections(model: ExitVoucherModel): PrinterTicketSection[] | undefined {
+  const sections: PrinterTicketSection[] = [];
+  if (model.damaged.length > 0)
+    sections.push({
+      title: "STOCK AVARIÉ (retour dépôt):",
+      lines: colisLines(model.damaged),
+      totalLabel: "TOTAL AVARIÉ:",
+      total: `${quantityText(model.damagedTotal)} Colis`,
+    });
+  if (model.empties.length > 0)
+    sections.push({
+      title: "EMBALLAGES VIDES À BORD:",
+      lines: model.empties.map((container) => ({
+        name: container.name,
+        qty: String(container.quantity),
+        priceHT: "",
+        totalTTC: "",
+      })),
+      totalLabel: "TOTAL EMBALLAGES:",
+      total: String(model.emptiesTotal),
+    });
+  return sections.length > 0 ? sections : undefined;
+}
+
 export function exitVoucherPrinterTicket(model: ExitVoucherModel): PrinterTicket {
   return {
     documentTitle: "Bon de Sortie Camion :",
@@ -76,17 +101,7 @@ export function exitVoucherPrinterTicket(model: ExitVoucherModel): PrinterTicket
     totalLabel: "TOTAL COLIS:",
     totalTTC: `${quantityText(model.total)} Colis`,
     commercialName: model.driver,
-    sections:
-      model.damaged.length > 0
-        ? [
-            {
-              title: "STOCK AVARIÉ (retour dépôt):",
-              lines: colisLines(model.damaged),
-              totalLabel: "TOTAL AVARIÉ:",
-              total: `${quantityText(model.damagedTotal)} Colis`,
-            },
-          ]
-        : undefined,
+    sections: exitVoucherSections(model),
   };
 }
 

@@ -47,6 +47,12 @@ export function exitVoucherShareText(model: ExitVoucherModel): string {
           ...model.damaged.map((item) => `• ${item.name}: ${quantityText(item.quantity)}`),
         ]
       : []),
+    ...(model.empties.length > 0
+      ? [
+          `\nEmballages vides à bord: ${model.emptiesTotal}`,
+          ...model.empties.map((container) => `• ${container.name}: ${container.quantity}`),
+        ]
+      : []),
   ].join("\n");
 }
 

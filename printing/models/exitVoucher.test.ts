@@ -40,6 +40,7 @@ describe("the exit voucher", () => {
       products,
       stockOf: productStockReader(maps),
       damaged: new Map(),
+      empties: [],
       vehicleLabel: "123 TU-4567",
       driver: "",
       ar: true,
@@ -64,7 +65,7 @@ describe("the exit voucher", () => {
     expect(exitVoucherShareText(model)).not.toContain("avarié");
   });
 
-  it("lists the damaged goods apart from the goods for sale on every form, a product gone from the catalogue included", () => {
+  it("lists the damaged goods and the empties apart from the goods for sale on every form, a product gone from the catalogue included", () => {
     const model = exitVoucherModel({
       products: [
         { id: "p-1", name: "Lait" },
@@ -80,6 +81,17 @@ describe("the exit voucher", () => {
         ["p-2", 2000n],
         ["p-gone", 500n],
       ]),
+      empties: [
+        {
+          id: "crate",
+          name: "Casier 24",
+          name_ar: "صندوق 24",
+          kind: "crate",
+          deposit_price: 4.8,
+          quantity: 6,
+        },
+        { id: "keg", name: "Fût 30 L", name_ar: "", kind: "keg", deposit_price: 60, quantity: 1 },
+      ],
       vehicleLabel: "T1",
       driver: "Ali",
       ar: false,
@@ -108,18 +120,31 @@ describe("the exit voucher", () => {
         totalLabel: "TOTAL AVARIÉ:",
         total: "2.5 Colis",
       },
+      {
+        title: "EMBALLAGES VIDES À BORD:",
+        lines: [
+          { name: "Casier 24", qty: "6", priceHT: "", totalTTC: "" },
+          { name: "Fût 30 L", qty: "1", priceHT: "", totalTTC: "" },
+        ],
+        totalLabel: "TOTAL EMBALLAGES:",
+        total: "7",
+      },
     ]);
     const printed = layoutTicket(ticket).map(rowText);
     expect(printed.indexOf("STOCK AVARIÉ (retour dépôt):")).toBeGreaterThan(
       printed.findIndex((row) => row.startsWith("TOTAL COLIS:")),
     );
     expect(printed.some((row) => /^TOTAL AVARIÉ: +2\.5 Colis$/.test(row))).toBe(true);
+    // A count of empties is no amount: no "DT" after it.
+    expect(printed.some((row) => /^TOTAL EMBALLAGES: +7$/.test(row))).toBe(true);
     const html = generateTruckExitTicketHtml(model);
     expect(html).toContain('<td class="left">Thon &lt;12&gt;</td><td class="right bold">2</td>');
     expect(html).toContain('TOTAL AVARIÉ:</td><td class="right">2.5 Colis');
     expect(html).toContain('TOTAL COLIS CHARGÉS:</td><td class="right">4 Colis');
+    expect(html).toContain('<td class="left">Casier 24</td><td class="right bold">6</td>');
+    expect(html).toContain('TOTAL EMBALLAGES:</td><td class="right">7</td>');
     expect(exitVoucherShareText(model)).toContain(
-      "Stock avarié (retour dépôt): 2.5 Colis\n• Thon <12>: 2\n• p-gone: 0.5",
+      "Stock avarié (retour dépôt): 2.5 Colis\n• Thon <12>: 2\n• p-gone: 0.5\n\nEmballages vides à bord: 7\n• Casier 24: 6\n• Fût 30 L: 1",
     );
   });
 

@@ -1,12 +1,13 @@
 /**
  * The truck exit voucher: the goods on board of the current truck, read in one pass over the
  * products with the stock reading the screens use, so the paper says what the screen said; and,
- * apart, the damaged goods clients handed back, which ride on the truck until the depot takes them.
+ * apart, the damaged goods clients handed back, which ride on the truck until the depot takes them,
+ * and the returnable empties on board.
  */
 import type { EntityRecord } from "../../store";
 import { textOf } from "../../rules";
 import { storedMillimes } from "../../store/storedAmounts";
-import type { ProductStock } from "../../rules";
+import { containerName, type EmptiesCount, type ProductStock } from "../../rules";
 import type { CompanyTicketHeader } from "../companyHeader";
 
 export interface ExitVoucherItem {
@@ -30,6 +31,15 @@ export interface ExitVoucherModel {
   /** The damaged goods on board, never counted with the goods for sale. */
   damaged: ExitVoucherItem[];
   damagedTotal: bigint;
+  /** The returnable empties on board, whole containers. */
+  empties: ExitVoucherEmpties[];
+  emptiesTotal: number;
+}
+
+export interface ExitVoucherEmpties {
+  containerId: string;
+  name: string;
+  quantity: number;
 }
 
 /** "BS-20261223-123TU4567": the day without dashes and the label reduced to ASCII letters and digits. */
@@ -42,6 +52,8 @@ export interface ExitVoucherSources {
   stockOf(product: EntityRecord): ProductStock;
   /** The truck's damaged units per product id, in thousandths. */
   damaged: ReadonlyMap<string, bigint>;
+  /** The empties on board, as the truck screen shows them. */
+  empties: readonly EmptiesCount[];
   vehicleLabel: string;
   driver: string;
   ar: boolean;
@@ -95,5 +107,11 @@ export function exitVoucherModel(sources: ExitVoucherSources): ExitVoucherModel 
     total,
     damaged,
     damagedTotal,
+    empties: sources.empties.map((container) => ({
+      containerId: container.id,
+      name: containerName(container, sources.ar),
+      quantity: container.quantity,
+    })),
+    emptiesTotal: sources.empties.reduce((sum, container) => sum + container.quantity, 0),
   };
 }

@@ -8,6 +8,7 @@ import { openTestStore, TEST_COMMERCIAL, testSession, type TestStore } from "../
 import { useMobile } from "../main/MobileContext";
 import { useErrorBanner, useNoticeBanner } from "../../state/useBanners";
 import { MobileStateProvider } from "../main/MobileStateProvider";
+import { listFeed } from "../main/listFeed";
 import { useMobileState } from "../main/useMobileState";
 import { sessionStore } from "../../state/session";
 import { useStore } from "../../state/useStore";
@@ -16,6 +17,7 @@ import { ClosingView } from "./closing/ClosingView";
 import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
 import { PaymentsView } from "./payments/PaymentsView";
 import { DocumentsView } from "./plus/DocumentsView";
+import { HistoryView } from "./plus/HistoryView";
 import { SettingsView } from "./plus/SettingsView";
 import { pressSettled } from "../../testing/press";
 
@@ -46,7 +48,7 @@ function Probe() {
   );
 }
 
-type View = "card" | "closing" | "documents" | "settings" | "payments";
+type View = "card" | "closing" | "documents" | "settings" | "payments" | "history";
 
 function Screen({ view }: { view: View }) {
   const state = useMobileState();
@@ -60,6 +62,7 @@ function Screen({ view }: { view: View }) {
       {view === "documents" ? <DocumentsView /> : null}
       {view === "settings" ? <SettingsView /> : null}
       {view === "payments" ? <PaymentsView /> : null}
+      {view === "history" ? <HistoryView /> : null}
       <ConfirmDeliveryDialog />
     </MobileStateProvider>
   );
@@ -240,6 +243,109 @@ describe("the field screens", () => {
       "visit.start",
       "visit.complete",
     ]);
+  });
+
+  describe("read what they show by index, never the whole lists", () => {
+    const mine = { commercial_id: TEST_COMMERCIAL };
+    const many = (n: number, make: (i: number) => EntityRecord) =>
+      Array.from({ length: n }, (_, i) => make(i));
+    const at = (i: number) => `2025-03-0${1 + (i % 4)}T${String(10 + (i % 12)).padStart(2, "0")}:00:00.000Z`;
+    const seedMany = (store: TestStore) => {
+      store.seed("clients", [{ id: "c2", name: "Kiosque Zitouna", balance: 0, ...mine }]);
+      store.seed(
+        "sales_orders",
+        many(14, (i) => ({
+          id: `o${String(i).padStart(2, "0")}`,
+          order_number: `CMD-${i}`,
+          client_id: i % 2 ? "c1" : "c2",
+          client_name: "Nom sur la commande",
+          created_at: at(i),
+          total_amount: 1,
+          visit_id: i === 3 ? "v03" : undefined,
+          ...mine,
+        })),
+      );
+      store.seed(
+        "client_payments",
+        many(3, (i) => ({
+          id: `p${i}`,
+          client_id: i ? "c1" : "c2",
+          client_name: `Payeur ${i}`,
+          date: i < 2 ? "2025-03-04" : "2025-03-03",
+          created_at: `2025-03-0${4 - Math.floor(i / 2)}T0${i}:00:00.000Z`,
+          amount: 2,
+          ...mine,
+        })),
+      );
+      store.seed(
+        "visits",
+        many(12, (i) => ({
+          id: `v${String(i).padStart(2, "0")}`,
+          client_id: i % 2 ? "c1" : "c2",
+          status: "completed",
+          ...mine,
+        })),
+      );
+    };
+    /** What each view may hold of the lists: what the main screen holds without it. */
+    const heldWithout = async (): Promise<string[]> => {
+      await show("settings", seedMany);
+      return listFeed.held().sort();
+    };
+
+    it("the history: the ten newest orders with their clients' names, and the first ten visits with their sales", async () => {
+      const before = await heldWithout();
+      await show("history", seedMany);
+      const entries = () => screen.getAllByTestId("history-entry");
+      expect(entries()).toHaveLength(10);
+      // Two orders tie at the tenth place: the later number goes first.
+      expect(screen.getAllByText(/^CMD-/).map((node) => node.props.children)).toEqual([
+        "CMD-11",
+        "CMD-7",
+        "CMD-3",
+        "CMD-10",
+        "CMD-6",
+        "CMD-2",
+        "CMD-9",
+        "CMD-5",
+        "CMD-13",
+        "CMD-1",
+      ]);
+      expect(screen.getAllByText(/^Épicerie du Port • /)).toHaveLength(7);
+      await press("history-tab-visits");
+      expect(entries()).toHaveLength(10);
+      expect(screen.getAllByText(/🛒 Vente/)).toHaveLength(1);
+      expect(screen.getAllByText(/Visite — Kiosque Zitouna/)).toHaveLength(5);
+      expect(listFeed.held().sort()).toEqual(before);
+    });
+
+    it("the payments of the day: the user's payments of today only, and the clients owing money", async () => {
+      const before = await heldWithout();
+      await show("payments", seedMany);
+      expect(screen.getAllByTestId("payments-today").map((row) => row.props.testID)).toHaveLength(2);
+      expect(screen.getByText("Encaissements d'aujourd'hui : (2)", { exact: false })).toBeTruthy();
+      expect(screen.getByText("Payeur 1")).toBeTruthy();
+      expect(screen.queryByText("Payeur 2")).toBeNull();
+      expect(screen.getAllByTestId("payments-owing")).toHaveLength(1);
+      expect(listFeed.held().sort()).toEqual(before);
+    });
+
+    it("the client's card: its own orders, payments, visits and deliveries, each tab from the index", async () => {
+      const before = await heldWithout();
+      await show("card", seedMany);
+      expect(text("client-last-visit")).toBe("Aucune");
+      await press("client-card-tab-history");
+      expect(screen.getByText("Commandes récentes (7)")).toBeTruthy();
+      expect(screen.getAllByTestId("client-order")).toHaveLength(7);
+      expect(screen.getByText("Règlements & Paiements (2)")).toBeTruthy();
+      await press("client-card-tab-visits");
+      expect(screen.getByText("Journal des visites (6)")).toBeTruthy();
+      expect(screen.getAllByTestId("client-visit-entry")).toHaveLength(6);
+      expect(screen.getAllByText("🛒 Vente")).toHaveLength(1);
+      await press("client-card-tab-deliveries");
+      expect(screen.getAllByTestId("client-delivery")).toHaveLength(1);
+      expect(listFeed.held().sort()).toEqual(before);
+    });
   });
 
   it("count the exit vouchers by the deliveries and the receptions as 1 with nothing on the truck", async () => {

@@ -33,11 +33,17 @@ import { useMobile, type PlusView, type Tab } from "./MobileContext";
 import { closeReturn, returnRequest } from "../../state/returnRequest";
 import { useStore } from "../../state/useStore";
 
-/** The "Plus" views that are long lists: they scroll by themselves, drawing only the rows on screen. */
 /** The "Plus" menu's views that other features own. */
 const PLUS_VIEWS: OtherPlusViews = { truck: TruckView, sync: SyncStatusView };
 
-const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set(["truck", "deliveries", "tours"]);
+/** The "Plus" views that are lists: they scroll by themselves, drawing only the rows on screen. */
+const LISTED_PLUS_VIEWS: ReadonlySet<PlusView> = new Set([
+  "truck",
+  "deliveries",
+  "tours",
+  "history",
+  "payments",
+]);
 
 /** The signed-in frame: header, banners, visit bar, the tab on show, the tab bar and the dialogs. */
 export const MainView = memo(function MainView() {
@@ -62,8 +68,8 @@ export const MainView = memo(function MainView() {
     ar: s.ar,
     cardClient: s.field.cardClient,
   }));
-  // The product, order and client lists and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
-  const clientList = activeTab === "clients" && !cardClient;
+  // The product, order and client lists, the client's card and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
+  const clientList = activeTab === "clients";
   const plusList = activeTab === "plus" && LISTED_PLUS_VIEWS.has(plusView);
   const ownScroll =
     (activeTab === "products" && !detailOpen) || activeTab === "sales_orders" || clientList || plusList;
@@ -79,7 +85,11 @@ export const MainView = memo(function MainView() {
           {activeTab === "sales_orders" ? (
             <OrdersTab />
           ) : clientList ? (
-            <ClientsList />
+            cardClient ? (
+              <ClientCard client={cardClient} />
+            ) : (
+              <ClientsList />
+            )
           ) : plusList ? (
             <PlusTab view={plusView} others={PLUS_VIEWS} />
           ) : (
@@ -92,11 +102,7 @@ export const MainView = memo(function MainView() {
           contentContainerStyle={[styles.content, { maxWidth: contentMaxWidth, paddingBottom: 105 }]}
           testID="main-content"
         >
-          {activeTab === "clients" && cardClient ? (
-            <ClientCard client={cardClient} />
-          ) : (
-            <TabContent tab={activeTab} plusView={plusView} />
-          )}
+          <TabContent tab={activeTab} plusView={plusView} />
         </ScrollView>
       )}
       <TabBar />

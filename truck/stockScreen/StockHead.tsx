@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { BackButton, Button, Chip, colors, radius, SearchRow, spacing, Text } from "../../ui";
 import { textOf, type Translate } from "../../rules";
 import { DamagedStock } from "./DamagedStock";
+import { EmptiesOnBoard } from "./EmptiesOnBoard";
 import type { StockMode } from "./truckRows";
 import type { TruckStockModel } from "./useTruckStockScreen";
 
@@ -69,6 +70,7 @@ export function StockHead({
         </View>
       </View>
       <DamagedStock model={model} tr={tr} />
+      <EmptiesOnBoard vehicleId={model.vehicleId} tr={tr} />
       <View style={styles.modes}>
         {modes.map(({ mode, label, color }) => (
           <Chip

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useCallback, useMemo, type ReactElement } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { saveVisit, type EntityRecord } from "../../../store";
@@ -13,7 +13,8 @@ import {
   shownWhen,
   textOf,
 } from "../../../rules";
-import { BackButton, Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
+import { useKeyedQuery } from "../../../state/keyedQuery";
+import { BackButton, Button, ChipRow, colors, ListPage, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { PapersNotDue } from "./PapersNotDue";
 import { confirmable } from "../deliveries/deliveryRules";
@@ -23,23 +24,72 @@ import { CreditNotesList, ReturnButton } from "../returns/ClientReturns";
 import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
 import { useVisitActions } from "../tours/useVisitActions";
 import type { CardTab } from "../useFieldState";
-import { addressOf, initialOf, lastVisit, ofClient, phoneOrCode } from "./clientRules";
+import { addressOf, initialOf, lastVisit, phoneOrCode } from "./clientRules";
+import {
+  cachedClient,
+  clientDeliveries,
+  clientOrders,
+  clientPayments,
+  clientVisits,
+  NO_RECORDS,
+} from "./clientQueries";
 import { useClientActions } from "./useClientActions";
 
-/** A client's card: summary, and its general, history, visits and deliveries tabs. */
+/**
+ * A client's card: summary, and its general, history, visits and deliveries tabs. It is one list:
+ * the visits and deliveries tabs draw only the entries on screen, the other tabs sit in its head.
+ */
 export function ClientCard({ client }: { client: EntityRecord }) {
+  const m = useMobile((s) => ({ tr: s.tr, cardTab: s.field.cardTab }));
+  const { tr, cardTab } = m;
+  const id = textOf(client.id);
+  // The card follows the cached record, so a new balance shows at once.
+  const shown = useKeyedQuery(cachedClient, id) ?? client;
+  const visits = useKeyedQuery(clientVisits, id);
+  const deliveries = useKeyedQuery(clientDeliveries, id);
+  const visitRow = useVisitRow(id);
+  const deliveryRow = useDeliveryRow();
+  const head = (
+    <View style={fieldStyles.page}>
+      <CardHead client={shown} />
+      {cardTab === "detail" ? <GeneralTab client={shown} /> : null}
+      {cardTab === "history" ? <HistoryTab clientId={id} /> : null}
+      {cardTab === "visits" ? <VisitsHead clientId={id} count={visits.length} /> : null}
+      {cardTab === "deliveries" ? (
+        <Title>{`${tr("Bons de livraison client", "وصولات تسليم الحريف")} (${deliveries.length})`}</Title>
+      ) : null}
+    </View>
+  );
+  const listed = cardTab === "visits" ? visits : cardTab === "deliveries" ? deliveries : NO_RECORDS;
+  const renderRow = cardTab === "visits" ? visitRow : deliveryRow;
+  let empty: ReactElement | null = null;
+  if (cardTab === "visits")
+    empty = <Muted>{tr("Aucune visite enregistrée pour ce client.", "لا توجد زيارات لهذا الحريف.")}</Muted>;
+  if (cardTab === "deliveries")
+    empty = (
+      <Muted>{tr("Aucune livraison en cours pour ce client.", "لا يوجد تسليم جار لهذا الحريف.")}</Muted>
+    );
+  return (
+    <ListPage
+      data={listed}
+      keyOf={(record) => `${cardTab}:${textOf(record.id)}`}
+      head={head}
+      empty={empty === null ? null : <View style={styles.indent}>{empty}</View>}
+      extraData={renderRow}
+      renderRow={renderRow}
+      testID="client-card"
+    />
+  );
+}
+
+function CardHead({ client }: { client: EntityRecord }) {
   const m = useMobile((s) => ({
     tr: s.tr,
-    ar: s.ar,
     cardTab: s.field.cardTab,
     setCardTab: s.field.setCardTab,
     setCardClient: s.field.setCardClient,
-    clients: s.lists.clients,
   }));
   const { tr } = m;
-  const id = textOf(client.id);
-  // The card follows the cached record, so a new balance shows at once.
-  const shown = useMemo(() => m.clients.find((c) => textOf(c.id) === id) ?? client, [m.clients, id, client]);
   const tabs: { value: CardTab; label: string }[] = [
     { value: "detail", label: tr("Général", "عام") },
     { value: "history", label: tr("Historique", "السجل") },
@@ -47,28 +97,24 @@ export function ClientCard({ client }: { client: EntityRecord }) {
     { value: "deliveries", label: tr("Livraisons", "التسليمات") },
   ];
   return (
-    <View style={fieldStyles.page} testID="client-card">
+    <>
       <View style={styles.bar}>
         <BackButton onPress={() => m.setCardClient(null)} testID="client-card-back" />
         <Text style={[fieldStyles.strong, fieldStyles.grow]}>
-          {textOf(shown.name) || tr("Client", "حريف")}
+          {textOf(client.name) || tr("Client", "حريف")}
         </Text>
         <Text style={fieldStyles.badge}>{tr("Actif", "نشط")}</Text>
       </View>
       <View style={[fieldStyles.card, styles.summary]}>
-        <Text style={styles.avatar}>{initialOf(shown)}</Text>
+        <Text style={styles.avatar}>{initialOf(client)}</Text>
         <View style={fieldStyles.grow}>
-          <Text style={fieldStyles.strong}>{textOf(shown.name)}</Text>
-          <Text>{`${tr("Tél / Réf", "الهاتف / المرجع")}: ${phoneOrCode(shown)}`}</Text>
-          <Text>{`📍 ${addressOf(shown, tr("Adresse non renseignée", "العنوان غير مدرج"))}`}</Text>
+          <Text style={fieldStyles.strong}>{textOf(client.name)}</Text>
+          <Text>{`${tr("Tél / Réf", "الهاتف / المرجع")}: ${phoneOrCode(client)}`}</Text>
+          <Text>{`📍 ${addressOf(client, tr("Adresse non renseignée", "العنوان غير مدرج"))}`}</Text>
         </View>
       </View>
       <ChipRow<CardTab> choices={tabs} value={m.cardTab} onChange={m.setCardTab} testID="client-card-tab" />
-      {m.cardTab === "detail" ? <GeneralTab client={shown} /> : null}
-      {m.cardTab === "history" ? <HistoryTab clientId={id} /> : null}
-      {m.cardTab === "visits" ? <VisitsTab clientId={id} /> : null}
-      {m.cardTab === "deliveries" ? <DeliveriesTab clientId={id} /> : null}
-    </View>
+    </>
   );
 }
 
@@ -77,14 +123,13 @@ function GeneralTab({ client }: { client: EntityRecord }) {
     tr: s.tr,
     ar: s.ar,
     money: s.money,
-    visits: s.lists.visits,
     visitingId: textOf(s.currentVisit?.client_id),
   }));
   const { tr, money } = m;
   const actions = useClientActions();
   const { startVisit } = useVisitActions();
   const id = textOf(client.id);
-  const last = lastVisit(ofClient(m.visits, id));
+  const last = lastVisit(useKeyedQuery(clientVisits, id));
   const lastDay = last ? shownWhen([last.started_at, last.created_at], m.ar, "") : "";
   const owes = comparableMillimes(client.balance) > 0n;
   const visiting = m.visitingId === id;
@@ -159,13 +204,11 @@ function HistoryTab({ clientId }: { clientId: string }) {
     ar: s.ar,
     money: s.money,
     todayLabel: s.todayLabel,
-    orders: s.lists.salesOrders,
-    payments: s.lists.clientPayments,
     openOrderReceipt: s.openOrderReceipt,
   }));
   const { tr, money } = m;
-  const orders = useMemo(() => ofClient(m.orders, clientId), [m.orders, clientId]);
-  const payments = useMemo(() => ofClient(m.payments, clientId), [m.payments, clientId]);
+  const orders = useKeyedQuery(clientOrders, clientId);
+  const payments = useKeyedQuery(clientPayments, clientId);
   return (
     <>
       <Title>{`${tr("Commandes récentes", "الطلبات الأخيرة")} (${orders.length})`}</Title>
@@ -204,18 +247,9 @@ function HistoryTab({ clientId }: { clientId: string }) {
   );
 }
 
-function VisitsTab({ clientId }: { clientId: string }) {
-  const m = useMobile((s) => ({
-    tr: s.tr,
-    ar: s.ar,
-    todayLabel: s.todayLabel,
-    visits: s.lists.visits,
-    orders: s.lists.salesOrders,
-    runWrite: s.runWrite,
-  }));
+function VisitsHead({ clientId, count }: { clientId: string; count: number }) {
+  const m = useMobile((s) => ({ tr: s.tr, runWrite: s.runWrite }));
   const { tr } = m;
-  const visits = useMemo(() => ofClient(m.visits, clientId), [m.visits, clientId]);
-  const sales = useMemo(() => visitsWithSale(ofClient(m.orders, clientId)), [m.orders, clientId]);
   // Unlike the visit button, this one never ends an open visit first.
   const visitNow = () =>
     void m.runWrite(() => saveVisit("visit.start", { client_id: clientId, notes: "Visite terrain" }), {
@@ -223,74 +257,73 @@ function VisitsTab({ clientId }: { clientId: string }) {
       notice: tr("Nouvelle visite démarrée !", "بدأت زيارة جديدة!"),
     });
   return (
-    <>
-      <View style={styles.bar}>
-        <Title>{`${tr("Journal des visites", "سجل الزيارات")} (${visits.length})`}</Title>
-        <Button
-          label={`+ ${tr("Visiter", "زيارة")}`}
-          variant="secondary"
-          onPress={visitNow}
-          testID="client-visit-now"
-        />
-      </View>
-      {visits.length === 0 ? (
-        <Muted>{tr("Aucune visite enregistrée pour ce client.", "لا توجد زيارات لهذا الحريف.")}</Muted>
-      ) : null}
-      {visits.map((visit) => (
-        <View key={textOf(visit.id)} style={fieldStyles.card} testID="client-visit-entry">
-          <Line
-            label={`📍 ${tr("Visite", "زيارة")}`}
-            value={outcomeWords(visitOutcome(visit, sales), tr)}
-            testID="client-visit-outcome"
-          />
-          <Text>{`📅 ${shownWhen([visit.started_at, visit.created_at], m.ar, m.todayLabel)}`}</Text>
-          {textOf(visit.notes) ? <Text style={styles.notes}>{`« ${textOf(visit.notes)} »`}</Text> : null}
-        </View>
-      ))}
-    </>
+    <View style={styles.bar}>
+      <Title>{`${tr("Journal des visites", "سجل الزيارات")} (${count})`}</Title>
+      <Button
+        label={`+ ${tr("Visiter", "زيارة")}`}
+        variant="secondary"
+        onPress={visitNow}
+        testID="client-visit-now"
+      />
+    </View>
   );
 }
 
-function DeliveriesTab({ clientId }: { clientId: string }) {
+/** One of the client's visits, with how it went as the client's orders tell. */
+function useVisitRow(clientId: string): (visit: EntityRecord) => ReactElement {
+  const m = useMobile((s) => ({ tr: s.tr, ar: s.ar, todayLabel: s.todayLabel }));
+  const { tr, ar, todayLabel } = m;
+  const orders = useKeyedQuery(clientOrders, clientId);
+  const sales = useMemo(() => visitsWithSale(orders), [orders]);
+  return useCallback(
+    (visit: EntityRecord) => (
+      <View style={[fieldStyles.card, styles.entry]} testID="client-visit-entry">
+        <Line
+          label={`📍 ${tr("Visite", "زيارة")}`}
+          value={outcomeWords(visitOutcome(visit, sales), tr)}
+          testID="client-visit-outcome"
+        />
+        <Text>{`📅 ${shownWhen([visit.started_at, visit.created_at], ar, todayLabel)}`}</Text>
+        {textOf(visit.notes) ? <Text style={styles.notes}>{`« ${textOf(visit.notes)} »`}</Text> : null}
+      </View>
+    ),
+    [tr, ar, todayLabel, sales],
+  );
+}
+
+function useDeliveryRow(): (delivery: EntityRecord) => ReactElement {
   const m = useMobile((s) => ({
     tr: s.tr,
     ar: s.ar,
     todayLabel: s.todayLabel,
-    deliveries: s.lists.deliveries,
     confirm: s.field.setDeliveryToConfirm,
   }));
-  const { tr } = m;
-  const deliveries = useMemo(() => ofClient(m.deliveries, clientId), [m.deliveries, clientId]);
-  return (
-    <>
-      <Title>{`${tr("Bons de livraison client", "وصولات تسليم الحريف")} (${deliveries.length})`}</Title>
-      {deliveries.length === 0 ? (
-        <Muted>{tr("Aucune livraison en cours pour ce client.", "لا يوجد تسليم جار لهذا الحريف.")}</Muted>
-      ) : null}
-      {deliveries.map((delivery) => (
-        <View key={textOf(delivery.id)} style={fieldStyles.card} testID="client-delivery">
-          <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(delivery)}`}</Text>
-          <DeliveryBadge delivery={delivery} tr={tr} testID="client-delivery-status" />
-          <Text>{`📅 ${shownWhen([delivery.date], m.ar, m.todayLabel)}`}</Text>
-          <HandoverLines delivery={delivery} tr={tr} testID="client-delivery-handover" />
-          {confirmable(delivery) ? (
-            <Button
-              label={tr("Confirmer livraison", "تأكيد التسليم")}
-              onPress={() => m.confirm(delivery)}
-              testID="client-delivery-confirm"
-            />
-          ) : (
-            <Button
-              icon="👁️"
-              label={tr("Détails", "التفاصيل")}
-              variant="secondary"
-              onPress={() => m.confirm(delivery)}
-              testID="client-delivery-details"
-            />
-          )}
-        </View>
-      ))}
-    </>
+  const { tr, ar, todayLabel, confirm } = m;
+  return useCallback(
+    (delivery: EntityRecord) => (
+      <View style={[fieldStyles.card, styles.entry]} testID="client-delivery">
+        <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(delivery)}`}</Text>
+        <DeliveryBadge delivery={delivery} tr={tr} testID="client-delivery-status" />
+        <Text>{`📅 ${shownWhen([delivery.date], ar, todayLabel)}`}</Text>
+        <HandoverLines delivery={delivery} tr={tr} testID="client-delivery-handover" />
+        {confirmable(delivery) ? (
+          <Button
+            label={tr("Confirmer livraison", "تأكيد التسليم")}
+            onPress={() => confirm(delivery)}
+            testID="client-delivery-confirm"
+          />
+        ) : (
+          <Button
+            icon="👁️"
+            label={tr("Détails", "التفاصيل")}
+            variant="secondary"
+            onPress={() => confirm(delivery)}
+            testID="client-delivery-details"
+          />
+        )}
+      </View>
+    ),
+    [tr, ar, todayLabel, confirm],
   );
 }
 
@@ -309,4 +342,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   notes: { fontStyle: "italic", color: colors.muted },
+  entry: { marginBottom: spacing.m, marginHorizontal: spacing.l },
+  indent: { paddingHorizontal: spacing.l },
 });

@@ -6,17 +6,19 @@ import { formatDay, textOf } from "../../../rules";
 import { Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { Box, Line } from "../parts";
+import { useKeyedQuery } from "../../../state/keyedQuery";
+import { clientPayments } from "./clientQueries";
 
 /** The client's cheques still to be cashed and traites not yet due, with their dates. */
 export function PapersNotDue({ clientId }: { clientId: string }) {
   const m = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
-    payments: s.lists.clientPayments,
     today: s.todayDate,
   }));
   const { tr, money } = m;
-  const papers = useMemo(() => papersNotDue(m.payments, clientId, m.today), [m.payments, clientId, m.today]);
+  const payments = useKeyedQuery(clientPayments, clientId);
+  const papers = useMemo(() => papersNotDue(payments, clientId, m.today), [payments, clientId, m.today]);
   if (papers.length === 0) return null;
   return (
     <Box testID="client-papers">

@@ -71,10 +71,6 @@ export function lastVisit(visits: readonly EntityRecord[]): EntityRecord | null 
   return latest;
 }
 
-export function ofClient(records: readonly EntityRecord[], clientId: string): EntityRecord[] {
-  return records.filter((record) => textOf(record.client_id) === clientId);
-}
-
 /** The place a route goes to: the client's address, else its city, else the country. */
 export function routePlace(client: EntityRecord): string {
   return textOf(client.address).trim() || textOf(client.city).trim() || "Tunisie";

@@ -1,47 +1,100 @@
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { figureMoney, paymentMethodLabel, paymentNumberOf, textOf } from "../../../rules";
-import { dayCash, sumMoney, type EntityRecord } from "../../../store";
+import { firstRecords, sumMoney, type EntityRecord } from "../../../store";
 import { formatMillimes, storedMillimesOrNull } from "../../../store/storedAmounts";
-import { BackButton, Button, colors, radius, spacing, Text } from "../../../ui";
+import { useKeyedQuery } from "../../../state/keyedQuery";
+import { useQuery } from "../../../state/useQuery";
+import { BackButton, Button, colors, ListPage, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { clientsOwing, paymentsOfDay } from "./paymentsOfDay";
+import { dayCashQuery, owingClients, paymentsOfDayQuery } from "./paymentsOfDay";
+
+/** Today's payments shown at most. */
+const TODAY_SHOWN = 15;
 
 /** "Paiements & Caisse du Jour": the day's collections, the clients owing money, today's payments. */
 export function PaymentsView() {
-  const mobile = useMobile();
-  const { tr, money, lists, todayDate, currentSession, selectedClient, setPlusView, setActiveTab } = mobile;
-  const { setPaymentClient, collecting } = mobile;
-  const commercialId = textOf(currentSession?.user.commercial_id);
-  const cash = useMemo(
-    () => dayCash(todayDate),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day's payments are read again when the list moved
-    [lists.clientPayments, todayDate],
+  const m = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    todayDate: s.todayDate,
+    setPlusView: s.setPlusView,
+  }));
+  const { tr, money } = m;
+  const today = useKeyedQuery(paymentsOfDayQuery, m.todayDate);
+  const shown = useMemo(() => today.slice(0, TODAY_SHOWN), [today]);
+  const renderRow = useCallback(
+    (payment: EntityRecord) => (
+      <View style={[styles.row, styles.spaced]} testID="payments-today">
+        <View style={styles.grow}>
+          <Text numberOfLines={1}>{textOf(payment.client_name) || tr("Client", "حريف")}</Text>
+          <Text style={styles.muted}>
+            {`${paymentMethodLabel(payment.payment_method, tr)} • ${paymentNumberOf(payment)}`}
+          </Text>
+        </View>
+        <Text style={styles.plus}>{`+${money(payment.amount)}`}</Text>
+      </View>
+    ),
+    [tr, money],
   );
-  const owing = useMemo(() => clientsOwing(lists.clients), [lists.clients]);
-  const today = useMemo(
-    () => paymentsOfDay(lists.clientPayments, todayDate, commercialId),
-    [lists.clientPayments, todayDate, commercialId],
+  return (
+    <ListPage
+      data={shown}
+      keyOf={(payment) => textOf(payment.id)}
+      head={<PaymentsHead count={today.length} />}
+      foot={
+        <Button
+          icon="🏁"
+          label={tr("Passer à la Clôture de fin de journée →", "الانتقال إلى إغلاق اليوم ←")}
+          variant="secondary"
+          onPress={() => m.setPlusView("closing")}
+        />
+      }
+      empty={
+        <Text style={[styles.muted, styles.spaced]}>
+          {tr("Aucun paiement enregistré aujourd'hui.", "لم يتم تسجيل أي دفعة اليوم.")}
+        </Text>
+      }
+      renderRow={renderRow}
+      testID="plus-payments"
+    />
   );
+}
+
+/** Everything above today's payments: the totals, the collect button and the clients owing money. */
+function PaymentsHead({ count }: { count: number }) {
+  const m = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    todayDate: s.todayDate,
+    selectedClient: s.selectedClient,
+    setPlusView: s.setPlusView,
+    setActiveTab: s.setActiveTab,
+    setPaymentClient: s.setPaymentClient,
+    openPaymentDialog: s.collecting.openPaymentDialog,
+  }));
+  const { tr, money, setPaymentClient, openPaymentDialog } = m;
+  const cash = useKeyedQuery(dayCashQuery, m.todayDate);
+  const owing = useQuery(owingClients);
   const collect = (client: EntityRecord) => {
     // A balance beyond what is computed exactly is not offered: the user types the amount.
     const balance = storedMillimesOrNull(client.balance);
     setPaymentClient(client);
-    collecting.openPaymentDialog({
+    openPaymentDialog({
       amountText: balance !== null && balance > 0n ? formatMillimes(balance) : "",
       method: "cash",
       reference: "",
     });
   };
   const collectNow = () => {
-    const client = owing[0] ?? selectedClient ?? lists.clients[0];
+    const client = owing[0] ?? m.selectedClient ?? firstRecords("clients", 1)[0];
     if (client) collect(client);
-    else setActiveTab("clients");
+    else m.setActiveTab("clients");
   };
   return (
-    <View style={styles.page} testID="plus-payments">
-      <BackButton label={tr("Retour", "رجوع")} onPress={() => setPlusView("menu")} />
+    <View style={styles.head}>
+      <BackButton label={tr("Retour", "رجوع")} onPress={() => m.setPlusView("menu")} />
       <Text style={styles.title}>{`💳 ${tr("Paiements & Caisse du Jour", "المدفوعات وصندوق اليوم")}`}</Text>
       <View style={styles.box}>
         <Line
@@ -96,30 +149,7 @@ export function PaymentsView() {
       ) : null}
       <Text
         style={styles.heading}
-      >{`📜 ${tr("Encaissements d'aujourd'hui :", "تحصيلات اليوم:")} (${today.length})`}</Text>
-      {today.length === 0 ? (
-        <Text style={styles.muted}>
-          {tr("Aucun paiement enregistré aujourd'hui.", "لم يتم تسجيل أي دفعة اليوم.")}
-        </Text>
-      ) : (
-        today.slice(0, 15).map((payment) => (
-          <View key={textOf(payment.id)} style={styles.row} testID="payments-today">
-            <View style={styles.grow}>
-              <Text numberOfLines={1}>{textOf(payment.client_name) || tr("Client", "حريف")}</Text>
-              <Text style={styles.muted}>
-                {`${paymentMethodLabel(payment.payment_method, tr)} • ${paymentNumberOf(payment)}`}
-              </Text>
-            </View>
-            <Text style={styles.plus}>{`+${money(payment.amount)}`}</Text>
-          </View>
-        ))
-      )}
-      <Button
-        icon="🏁"
-        label={tr("Passer à la Clôture de fin de journée →", "الانتقال إلى إغلاق اليوم ←")}
-        variant="secondary"
-        onPress={() => setPlusView("closing")}
-      />
+      >{`📜 ${tr("Encaissements d'aujourd'hui :", "تحصيلات اليوم:")} (${count})`}</Text>
     </View>
   );
 }
@@ -136,7 +166,7 @@ function Line({ label, value, testID }: { label: string; value: string; testID?:
 }
 
 const styles = StyleSheet.create({
-  page: { gap: spacing.m, padding: spacing.s },
+  head: { gap: spacing.m, paddingTop: spacing.s, marginBottom: spacing.m },
   title: { fontSize: 18, fontWeight: "800" },
   box: { backgroundColor: colors.card, borderRadius: radius.medium, padding: spacing.m, gap: spacing.s },
   line: { flexDirection: "row", justifyContent: "space-between" },
@@ -151,6 +181,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.medium,
     padding: spacing.m,
   },
+  spaced: { marginBottom: spacing.m },
   grow: { flex: 1 },
   due: { color: colors.danger, fontWeight: "700" },
   muted: { color: colors.muted },

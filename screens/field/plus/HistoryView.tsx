@@ -1,6 +1,7 @@
-import { useMemo } from "react";
-import { Pressable, View } from "react-native";
+import { useCallback, useMemo } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
 
+import type { EntityRecord } from "../../../store";
 import {
   clientNameOf,
   deliveryNumberOf,
@@ -12,18 +13,16 @@ import {
   shownWhen,
   textOf,
 } from "../../../rules";
-import { ChipRow, Text } from "../../../ui";
+import { useQuery } from "../../../state/useQuery";
+import { ChipRow, ListPage, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import type { HistoryTab } from "../useFieldState";
 import { BackButton, fieldStyles, Muted, Title } from "../parts";
 import { deliveryStatusText } from "../deliveries/deliveryRules";
-import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
+import { outcomeWords, visitOutcome } from "../tours/tourRules";
+import { historyQueries } from "./historyQueries";
 
-const NO_SALES: ReadonlySet<string> = new Set();
-
-const SHOWN = 10;
-
-/** "Historique d'activité": the ten latest orders, payments, visits or deliveries. */
+/** "Historique d'activité": the ten latest orders, payments, visits or deliveries, read by index. */
 export function HistoryView() {
   const m = useMobile((s) => ({
     tr: s.tr,
@@ -31,26 +30,92 @@ export function HistoryView() {
     money: s.money,
     todayLabel: s.todayLabel,
     historyTab: s.field.historyTab,
-    setHistoryTab: s.field.setHistoryTab,
-    salesOrders: s.lists.salesOrders,
-    payments: s.lists.clientPayments,
-    visits: s.lists.visits,
-    deliveries: s.lists.deliveries,
-    clients: s.lists.clients,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { tr, money, ar } = m;
-  const when = (record: Record<string, unknown>, ...fields: string[]) =>
-    shownWhen(
-      fields.map((field) => record[field]),
-      ar,
-      m.todayLabel,
-    );
-  const showsVisits = m.historyTab === "visits";
-  const sales = useMemo(
-    () => (showsVisits ? visitsWithSale(m.salesOrders) : NO_SALES),
-    [showsVisits, m.salesOrders],
+  const { tr, money, ar, todayLabel, historyTab: tab, openOrderReceipt } = m;
+  const shown = useQuery(historyQueries[tab]);
+  const sales = useMemo(() => new Set(shown.sales), [shown.sales]);
+  const renderRow = useCallback(
+    (record: EntityRecord) => {
+      const when = (...fields: string[]) =>
+        shownWhen(
+          fields.map((field) => record[field]),
+          ar,
+          todayLabel,
+        );
+      switch (tab) {
+        case "orders":
+          return (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => openOrderReceipt(record)}
+              style={styles.row}
+              testID="history-entry"
+            >
+              <View style={fieldStyles.card}>
+                <View style={fieldStyles.row}>
+                  <Text style={[fieldStyles.strong, fieldStyles.grow]}>{orderNumberOf(record)}</Text>
+                  <Text style={fieldStyles.strong}>{money(record.total_amount)}</Text>
+                </View>
+                <Text>{`${resolveOrderClientName(record, shown.clients)} • ${when("created_at", "date")}`}</Text>
+                <Text style={fieldStyles.badge}>{labelOf("order", record.status, tr)}</Text>
+              </View>
+            </Pressable>
+          );
+        case "payments":
+          return (
+            <View style={[fieldStyles.card, styles.row]} testID="history-entry">
+              <View style={fieldStyles.row}>
+                <Text style={[fieldStyles.strong, fieldStyles.grow]}>
+                  {`${tr("Encaissement", "تحصيل")} ${paymentNumberOf(record)}`}
+                </Text>
+                <Text style={fieldStyles.strong}>{`+${money(record.amount)}`}</Text>
+              </View>
+              <Text>{`${paymentMethodLabel(record.payment_method, tr)} • ${when("created_at", "date")}`}</Text>
+            </View>
+          );
+        case "visits":
+          return (
+            <View style={[fieldStyles.card, styles.row]} testID="history-entry">
+              <Text style={fieldStyles.strong}>
+                {`📍 ${tr("Visite", "زيارة")} — ${clientNameOf(record, shown.clients, tr("Client de passage", "حريف عابر"))}`}
+              </Text>
+              <Text>{`${when("started_at", "created_at")} • ${outcomeWords(visitOutcome(record, sales), tr)}`}</Text>
+            </View>
+          );
+        case "deliveries":
+          return (
+            <View style={[fieldStyles.card, styles.row]} testID="history-entry">
+              <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(record)}`}</Text>
+              <Text>{`${textOf(record.client_address)} • ${deliveryStatusText(record, tr)}`}</Text>
+            </View>
+          );
+      }
+    },
+    [tab, tr, money, ar, todayLabel, openOrderReceipt, shown.clients, sales],
   );
+  return (
+    <ListPage
+      data={shown.records}
+      keyOf={(record) => `${tab}:${textOf(record.id)}`}
+      head={<HistoryHead />}
+      empty={
+        tab === "payments" ? <Muted>{tr("Aucun paiement récent", "لا توجد مدفوعات حديثة")}</Muted> : null
+      }
+      extraData={renderRow}
+      renderRow={renderRow}
+      testID="plus-history"
+    />
+  );
+}
+
+function HistoryHead() {
+  const m = useMobile((s) => ({
+    tr: s.tr,
+    historyTab: s.field.historyTab,
+    setHistoryTab: s.field.setHistoryTab,
+  }));
+  const { tr } = m;
   const tabs: { value: HistoryTab; label: string }[] = [
     { value: "orders", label: tr("Commandes", "الطلبات") },
     { value: "payments", label: tr("Paiements", "المدفوعات") },
@@ -58,7 +123,7 @@ export function HistoryView() {
     { value: "deliveries", label: tr("Livraisons", "التسليمات") },
   ];
   return (
-    <View style={fieldStyles.page} testID="plus-history">
+    <View style={styles.head}>
       <BackButton />
       <Title>{tr("Historique d'activité", "سجل النشاط")}</Title>
       <ChipRow<HistoryTab>
@@ -67,60 +132,11 @@ export function HistoryView() {
         onChange={m.setHistoryTab}
         testID="history-tab"
       />
-      {m.historyTab === "orders"
-        ? m.salesOrders.slice(0, SHOWN).map((order) => (
-            <Pressable
-              key={textOf(order.id)}
-              accessibilityRole="button"
-              onPress={() => m.openOrderReceipt(order)}
-              testID="history-entry"
-            >
-              <View style={fieldStyles.card}>
-                <View style={fieldStyles.row}>
-                  <Text style={[fieldStyles.strong, fieldStyles.grow]}>{orderNumberOf(order)}</Text>
-                  <Text style={fieldStyles.strong}>{money(order.total_amount)}</Text>
-                </View>
-                <Text>{`${resolveOrderClientName(order, m.clients)} • ${when(order, "created_at", "date")}`}</Text>
-                <Text style={fieldStyles.badge}>{labelOf("order", order.status, tr)}</Text>
-              </View>
-            </Pressable>
-          ))
-        : null}
-      {m.historyTab === "payments" ? (
-        m.payments.length === 0 ? (
-          <Muted>{tr("Aucun paiement récent", "لا توجد مدفوعات حديثة")}</Muted>
-        ) : (
-          m.payments.slice(0, SHOWN).map((payment) => (
-            <View key={textOf(payment.id)} style={fieldStyles.card} testID="history-entry">
-              <View style={fieldStyles.row}>
-                <Text style={[fieldStyles.strong, fieldStyles.grow]}>
-                  {`${tr("Encaissement", "تحصيل")} ${paymentNumberOf(payment)}`}
-                </Text>
-                <Text style={fieldStyles.strong}>{`+${money(payment.amount)}`}</Text>
-              </View>
-              <Text>{`${paymentMethodLabel(payment.payment_method, tr)} • ${when(payment, "created_at", "date")}`}</Text>
-            </View>
-          ))
-        )
-      ) : null}
-      {m.historyTab === "visits"
-        ? m.visits.slice(0, SHOWN).map((visit) => (
-            <View key={textOf(visit.id)} style={fieldStyles.card} testID="history-entry">
-              <Text style={fieldStyles.strong}>
-                {`📍 ${tr("Visite", "زيارة")} — ${clientNameOf(visit, m.clients, tr("Client de passage", "حريف عابر"))}`}
-              </Text>
-              <Text>{`${when(visit, "started_at", "created_at")} • ${outcomeWords(visitOutcome(visit, sales), tr)}`}</Text>
-            </View>
-          ))
-        : null}
-      {m.historyTab === "deliveries"
-        ? m.deliveries.slice(0, SHOWN).map((delivery) => (
-            <View key={textOf(delivery.id)} style={fieldStyles.card} testID="history-entry">
-              <Text style={fieldStyles.strong}>{`📦 ${deliveryNumberOf(delivery)}`}</Text>
-              <Text>{`${textOf(delivery.client_address)} • ${deliveryStatusText(delivery, tr)}`}</Text>
-            </View>
-          ))
-        : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  head: { gap: spacing.m, marginBottom: spacing.m, paddingTop: spacing.l },
+  row: { marginBottom: spacing.m },
+});

@@ -1,11 +1,12 @@
-import { useMemo } from "react";
 import { View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { shownWhen, textOf } from "../../../rules";
 import { Button, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
+import { useKeyedQuery } from "../../../state/keyedQuery";
 import { openReturn } from "../../../state/returnRequest";
+import { clientCreditNotes } from "../clients/clientQueries";
 import { fieldStyles, Line, Muted, Title } from "../parts";
 
 /** "Retour de marchandise": opens the return sheet on the client, from an order when one is given. */
@@ -37,15 +38,11 @@ export function CreditNotesList({ clientId }: { clientId: string }) {
     ar: s.ar,
     money: s.money,
     todayLabel: s.todayLabel,
-    notes: s.lists.clientReturns,
     print: s.executePrintCreditNote,
     printSystem: s.executePrintCreditNoteSystem,
   }));
   const { tr } = m;
-  const notes = useMemo(
-    () => m.notes.filter((note) => textOf(note.client_id) === clientId),
-    [m.notes, clientId],
-  );
+  const notes = useKeyedQuery(clientCreditNotes, clientId);
   return (
     <>
       <Title>{`${tr("Avoirs", "الفواتير التعديلية")} (${notes.length})`}</Title>

@@ -1,23 +1,44 @@
-import { useMemo } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { useCallback, useMemo } from "react";
+import { StyleSheet, View } from "react-native";
 
-import { Button, colors, SearchRow, spacing, Text } from "../../../ui";
+import type { EntityRecord } from "../../../store";
+import { Button, colors, ListBox, SearchRow, spacing, Text } from "../../../ui";
 import { textOf } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { searchClients } from "../clients/clientRules";
 import { useSaleActions } from "../useSaleActions";
 import { ClientRow } from "./ClientRow";
 
-/** Rows drawn at once: beyond them the search narrows the list. */
-const MAX_ROWS = 200;
-
 /** The ERP clients to choose from, with their search, a quick sale and a new client. */
 export function ClientListMode() {
-  const { tr, lists, selectedClient, selling } = useMobile();
+  const { tr, clients, selectedClient, selling } = useMobile((s) => ({
+    tr: s.tr,
+    clients: s.lists.clients,
+    selectedClient: s.selectedClient,
+    selling: s.selling,
+  }));
   const { chooseClient } = useSaleActions();
   const { clientSearch, setClientSearch } = selling;
-  const found = useMemo(() => searchClients(lists.clients, clientSearch), [lists.clients, clientSearch]);
+  const found = useMemo(() => searchClients(clients, clientSearch), [clients, clientSearch]);
   const typed = clientSearch.trim();
+  const selectedId = selectedClient ? textOf(selectedClient.id) : null;
+  const renderRow = useCallback(
+    (client: EntityRecord) => (
+      <ClientRow
+        client={client}
+        icon={selectedId === textOf(client.id) ? "✅ " : ""}
+        detail={
+          textOf(client.phone) ||
+          textOf(client.address) ||
+          textOf(client.city) ||
+          tr("Client actif", "حريف نشط")
+        }
+        onPress={() => chooseClient(client)}
+        testID="picker-client"
+      />
+    ),
+    [selectedId, tr, chooseClient],
+  );
   const startQuick = (name: string) => {
     selling.setQuickName(name);
     selling.setQuickNif("");
@@ -58,39 +79,29 @@ export function ClientListMode() {
         )}
         testID="picker-search"
       />
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} nestedScrollEnabled>
-        {found.slice(0, MAX_ROWS).map((client) => (
-          <ClientRow
-            key={textOf(client.id)}
-            client={client}
-            icon={selectedClient && textOf(selectedClient.id) === textOf(client.id) ? "✅ " : ""}
-            detail={
-              textOf(client.phone) ||
-              textOf(client.address) ||
-              textOf(client.city) ||
-              tr("Client actif", "حريف نشط")
-            }
-            onPress={() => chooseClient(client)}
-            testID="picker-client"
-          />
-        ))}
-        {found.length === 0 ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>
-              {tr("Aucun client trouvé dans l'ERP.", "لم يتم العثور على أي حريف.")}
-            </Text>
-            {typed !== "" ? (
-              <Button
-                icon="🚶"
-                label={tr(`Ajouter « ${typed} » via Vente rapide`, `إضافة « ${typed} » عبر البيع السريع`)}
-                variant="secondary"
-                onPress={() => startQuick(typed)}
-                testID="picker-add-quick"
-              />
-            ) : null}
-          </View>
-        ) : null}
-      </ScrollView>
+      <ListBox
+        data={found}
+        keyOf={(client) => textOf(client.id)}
+        renderRow={renderRow}
+        maxHeight={340}
+        testID="picker-list"
+      />
+      {found.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>
+            {tr("Aucun client trouvé dans l'ERP.", "لم يتم العثور على أي حريف.")}
+          </Text>
+          {typed !== "" ? (
+            <Button
+              icon="🚶"
+              label={tr(`Ajouter « ${typed} » via Vente rapide`, `إضافة « ${typed} » عبر البيع السريع`)}
+              variant="secondary"
+              onPress={() => startQuick(typed)}
+              testID="picker-add-quick"
+            />
+          ) : null}
+        </View>
+      ) : null}
       <Button label={tr("Fermer", "إغلاق")} variant="ghost" onPress={() => selling.setPickerOpen(false)} />
     </>
   );
@@ -100,8 +111,6 @@ const styles = StyleSheet.create({
   hint: { color: colors.muted },
   row: { flexDirection: "row", gap: spacing.s },
   half: { flex: 1, paddingHorizontal: spacing.s },
-  list: { maxHeight: 340 },
-  listContent: { gap: spacing.s },
   empty: { gap: spacing.m, alignItems: "stretch", paddingVertical: spacing.m },
   emptyText: { color: colors.muted, textAlign: "center" },
 });

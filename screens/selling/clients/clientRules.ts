@@ -15,18 +15,28 @@ export const choosableClients = (clients: readonly EntityRecord[]): EntityRecord
 
 const SEARCHED_FIELDS = ["name", "name_ar", "nif", "phone", "city", "address", "code"] as const;
 
+// Built once per client object: records keep their identity while they do not change.
+const searchTexts = new WeakMap<EntityRecord, string>();
+
+function searchText(client: EntityRecord): string {
+  let text = searchTexts.get(client);
+  if (text === undefined) {
+    text = normalizeClientText(
+      SEARCHED_FIELDS.map((field) => textOf(client[field]))
+        .filter((value) => value !== "")
+        .join(" "),
+    );
+    searchTexts.set(client, text);
+  }
+  return text;
+}
+
 /** The client list's search: accents, case and repeated spaces ignored, over name, tax id, phone, city, address and code. */
 export function searchClients(clients: readonly EntityRecord[], search: string): EntityRecord[] {
   const choosable = choosableClients(clients);
   const wanted = normalizeClientText(search);
   if (wanted === "") return choosable;
-  return choosable.filter((client) =>
-    normalizeClientText(
-      SEARCHED_FIELDS.map((field) => textOf(client[field]))
-        .filter((value) => value !== "")
-        .join(" "),
-    ).includes(wanted),
-  );
+  return choosable.filter((client) => searchText(client).includes(wanted));
 }
 
 /** A walk-in record chosen in the quick sale, or a cached client. */
