@@ -8,7 +8,7 @@ import { openTestStore, TEST_COMMERCIAL, testSession, type TestStore } from "../
 import { useMobile } from "../main/MobileContext";
 import { useErrorBanner, useNoticeBanner } from "../../state/useBanners";
 import { MobileStateProvider } from "../main/MobileStateProvider";
-import { listFeed } from "../main/listFeed";
+import { listFeed } from "../../state/listFeed";
 import { useMobileState } from "../main/useMobileState";
 import { sessionStore } from "../../state/session";
 import { useStore } from "../../state/useStore";
