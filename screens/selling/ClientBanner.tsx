@@ -7,7 +7,12 @@ import { isWalkIn } from "./clients/clientRules";
 
 /** The sale's client on the catalogue and the cart; a tap changes it. */
 export function ClientBanner({ cart = false }: { cart?: boolean }) {
-  const { tr, money, selectedClient: client, selling } = useMobile();
+  const { tr, money, client, selling } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    client: s.selectedClient,
+    selling: s.selling,
+  }));
   const walkIn = isWalkIn(client);
   const nif = textOf(client?.nif);
   let detail = cart ? "—" : tr("Appuyez sur Changer pour commencer", "اضغط على تغيير للبدء");

@@ -6,7 +6,13 @@ import { useMobile } from "../../main/MobileContext";
 
 /** The bar that floats over the product list while the cart holds something. */
 export function CartBar({ onPress }: { onPress(): void }) {
-  const { tr, money, cartItemCount, cartDue, selectedClient } = useMobile();
+  const { tr, money, cartItemCount, cartDue, selectedClient } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    cartItemCount: s.cartItemCount,
+    cartDue: s.cartDue,
+    selectedClient: s.selectedClient,
+  }));
   return (
     <View style={styles.bar} testID="cart-bar">
       <View style={styles.texts}>

@@ -17,7 +17,15 @@ import { useReceiptPreview } from "../receipt/useReceiptPreview";
 
 /** The third step of a sale: the lines, the options, the payment and the confirmation. */
 export function CartTab() {
-  const { tr, money, lists, cart, applyTva, selling, setActiveTab } = useMobile();
+  const { tr, money, lists, cart, applyTva, selling, setActiveTab } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    lists: s.lists,
+    cart: s.cart,
+    applyTva: s.applyTva,
+    selling: s.selling,
+    setActiveTab: s.setActiveTab,
+  }));
   const { changeProductQty, toggleApplyTva, emptyCart } = useSaleActions();
   const stockOf = useProductStock();
   const preview = useReceiptPreview();

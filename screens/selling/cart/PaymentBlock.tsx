@@ -12,7 +12,14 @@ import { paymentModes, statusStrip } from "./cartRules";
 
 /** The cart's summary: totals, how and how much is paid now, what is left, and the confirmation. */
 export function PaymentBlock() {
-  const { tr, money, cart, busy, setErrorBanner, selling } = useMobile();
+  const { tr, money, cart, busy, setErrorBanner, selling } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    cart: s.cart,
+    busy: s.busy,
+    setErrorBanner: s.setErrorBanner,
+    selling: s.selling,
+  }));
   const errorBanner = useErrorBanner();
   const { handleConfirmOrder } = useSaleActions();
   const { receivedText, setReceivedText, partialMode, setPartialMode, cartPaymentMethod } = selling;

@@ -18,7 +18,15 @@ import { useClientPayment } from "./useClientPayment";
 
 /** "Encaisser — {client}": money paid against the client's running balance. */
 export function ClientPaymentDialog() {
-  const { tr, money, layout, busy, setErrorBanner, paymentClient, collecting } = useMobile();
+  const { tr, money, layout, busy, setErrorBanner, paymentClient, collecting } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    layout: s.layout,
+    busy: s.busy,
+    setErrorBanner: s.setErrorBanner,
+    paymentClient: s.paymentClient,
+    collecting: s.collecting,
+  }));
   const errorBanner = useErrorBanner();
   const save = useClientPayment();
   const {

@@ -9,7 +9,12 @@ import { useSaleActions } from "../useSaleActions";
 
 /** A client created on the spot: name and phone required, the rest on demand. */
 export function NewClientForm() {
-  const { tr, layout, busy, selling } = useMobile();
+  const { tr, layout, busy, selling } = useMobile((s) => ({
+    tr: s.tr,
+    layout: s.layout,
+    busy: s.busy,
+    selling: s.selling,
+  }));
   const errorBanner = useErrorBanner();
   useSheetNotices("new-client", selling.newClientOpen);
   const { handleCreateClient } = useSaleActions();

@@ -41,7 +41,13 @@ export function CollectionDialog() {
 }
 
 function CollectionBody({ onClose }: { onClose(): void }) {
-  const { tr, money, lists, busy, setErrorBanner } = useMobile();
+  const { tr, money, lists, busy, setErrorBanner } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    lists: s.lists,
+    busy: s.busy,
+    setErrorBanner: s.setErrorBanner,
+  }));
   const errorBanner = useErrorBanner();
   const { draft, setDraft, handleCashOrder } = useCollection();
   const [instrument, setInstrument] = useState(EMPTY_INSTRUMENT);

@@ -6,7 +6,12 @@ import { useErrorBanner } from "../../../state/useBanners";
 
 /** The fields, the remember switch and the sign-in button of the sign-in card. */
 export function SignInForm() {
-  const { signIn, tr, busy, setErrorBanner } = useMobile();
+  const { signIn, tr, busy, setErrorBanner } = useMobile((s) => ({
+    signIn: s.signIn,
+    tr: s.tr,
+    busy: s.busy,
+    setErrorBanner: s.setErrorBanner,
+  }));
   const errorBanner = useErrorBanner();
   return (
     <View>
