@@ -19,9 +19,23 @@ const RECORDS = 100_000;
 const KEYSTROKES = 5;
 /** Time for the commits that follow an act (a deferred list, a spinner going away). */
 const SETTLE_MS = 400;
+/** How long without a data request before the first download is taken as done. */
+const QUIET_MS = 2_000;
 
 async function syncSettled(page: Page): Promise<void> {
   await byId(page, "header-sync-busy").waitFor({ state: "detached", timeout: 900_000 });
+}
+
+/**
+ * Until the page asked the server for no data for a while: the first download of a large data set
+ * goes on writing pages after the sync button stopped turning, and each page redraws the lists.
+ */
+async function downloadDone(page: Page): Promise<void> {
+  let last = Date.now();
+  page.on("request", (request) => {
+    if (request.url().includes("/mobile/data/")) last = Date.now();
+  });
+  while (Date.now() - last < QUIET_MS) await page.waitForTimeout(QUIET_MS / 4);
 }
 
 const sum = (commits: number[]) => commits.reduce((total, n) => total + n, 0);
@@ -99,6 +113,7 @@ async function run(dist: string, size: "demo" | "large"): Promise<void> {
     await signInAsDemo(page, erp);
     await page.waitForTimeout(500);
     await syncSettled(page);
+    await downloadDone(page);
     await page.waitForTimeout(SETTLE_MS);
     await measure(
       page,

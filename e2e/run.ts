@@ -11,6 +11,7 @@ import arabic from "./scenarios/arabic";
 import browserStorage from "./scenarios/browserStorage";
 import changes from "./scenarios/changes";
 import collections from "./scenarios/collections";
+import empties from "./scenarios/empties";
 import field from "./scenarios/field";
 import layout from "./scenarios/layout";
 import notices from "./scenarios/notices";
@@ -259,6 +260,7 @@ async function main(): Promise<void> {
     ...orders,
     ...papers,
     ...returns,
+    ...empties,
     ...field,
     ...collections,
     ...truck,

@@ -179,6 +179,14 @@ function TicketBody({ ticket, onClose }: { ticket: ShownTicket; onClose: () => v
             {tr("Détail des articles inclus dans le total TTC.", "تفاصيل السلع مدرجة في المجموع.")}
           </Text>
         )}
+        {model.deposits.map((line, index) => (
+          <View style={styles.row} key={`deposit-${index}`} testID="ticket-deposit">
+            <Text style={[styles.mono, styles.colName]}>{line.name}</Text>
+            <Text style={[styles.mono, styles.colQty]}>{quantityText(line.quantity)}</Text>
+            <Text style={[styles.mono, styles.colPrice]}>{formatMillimes(line.unit)}</Text>
+            <Text style={[styles.mono, styles.colTotal, styles.bold]}>{formatMillimes(line.total)}</Text>
+          </View>
+        ))}
         <Divider />
         <Text style={styles.mono}>
           {model.lines.length > 0

@@ -128,6 +128,14 @@ export const LABELS = {
       special: ["Prix spécial", "سعر خاص"],
     },
   },
+  container: {
+    absent: ["Emballage", "غلاف"],
+    words: {
+      crate: ["Casier", "صندوق"],
+      bottle: ["Bouteille", "قارورة"],
+      keg: ["Fût", "برميل"],
+    },
+  },
   entity: {
     absent: null,
     words: {

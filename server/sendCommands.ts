@@ -10,8 +10,8 @@
  *   command waits for its retry time instead of being sent again at every push.
  * - "applied" in a plain push marks the command sent, and the server's record that the reply
  *   carries (its number, its status) replaces the phone's copy in the same transaction. In a full
- *   synchronisation, and for a truck movement in any push, it stays "pending" until a download
- *   shows its effect.
+ *   synchronisation, and for a truck movement, a return or a sale lending containers in any push,
+ *   it stays "pending" until a download shows its effect.
  * - A failed send follows the failure rule of `pushSend`; one that concerns every command (a lost
  *   connection, a refused session, a server in trouble) stops the run.
  * - A run acts only for the session it started with: after a sign-out, another sign-in or a
@@ -40,6 +40,13 @@ const TRUCK = "truck_stock_movements";
  * the server's stock: an applied one stays pending until then, so it never counts twice or not at all.
  */
 const WAIT_FOR_DOWNLOAD: ReadonlySet<string> = new Set([TRUCK, "client_returns"]);
+
+/**
+ * A sale that lends containers waits too: the phone counts its empties on the client until a
+ * download brings the client's figure that holds them.
+ */
+const lendsEmpties = (envelope: Record<string, unknown>): boolean =>
+  Array.isArray(envelope.deposit_lines) && envelope.deposit_lines.length > 0;
 
 /** Replies are written together at most this long after the first of them arrived. */
 const REPLIES_HELD_MS = 2_000;
@@ -111,7 +118,7 @@ function heldReply(
 ): HeldReply {
   const { status, message, record } = outcome.reply;
   if (status !== "applied") return { id: command.id, status, message };
-  if (mode === "beforeDownload" || WAIT_FOR_DOWNLOAD.has(command.entity))
+  if (mode === "beforeDownload" || WAIT_FOR_DOWNLOAD.has(command.entity) || lendsEmpties(outcome.envelope))
     return { id: command.id, status: "pending", message };
   return {
     id: command.id,

@@ -17,13 +17,17 @@ import {
   pending,
   readMetadata,
   isFixedDepot,
+  recordEmptiesReturn,
   recordReturn,
   resetFailedRetries,
   rows,
+  setCart,
+  submitOrder,
   submitPayment,
   unloadDamagedStock,
   type EntityName,
 } from "../store";
+import { mergeRecord } from "../store/cacheReplacement";
 import { pushPending } from "./pushPending";
 import { validSession } from "./session";
 import { downloadPhase, pushPhase, sync } from "./sync";
@@ -108,6 +112,54 @@ function queueReturn(): { id: string } | null {
   return pending().at(-1) ?? null;
 }
 
+/** Two crates sold to a cached client of the representative, with their deposit: the client holds them. */
+function queueCrateSale(): { id: string } | null {
+  const client = rows("clients").find((c) => c.commercial_id === server.erp().accounts.demo.commercialId);
+  const product = rows("products").find((p) => typeof p.container_id === "string" && p.is_active === 1);
+  const vehicle = rows("vehicles").find((v) => v.is_active === 1);
+  if (!client || !product || !vehicle) return null;
+  setCart(client.id, [{ product_id: product.id, quantity: 2, unit_price: 10, tva_rate: 0 }]);
+  const order = submitOrder(client.id, "", 0, "cash", 0, vehicle.id);
+  return pending().find((command) => command.recordId === order.id) ?? null;
+}
+
+/**
+ * One empty handed back by a client who holds some on the server, less the hand-backs not yet
+ * sent: a sale the server refused would otherwise leave the phone's own figure too high.
+ */
+function queueEmptiesBack(): { id: string } | null {
+  const erp = server.erp();
+  const vehicle = rows("vehicles").find((v) => v.is_active === 1);
+  const unsent = pending()
+    .map((command) => JSON.parse(command.payload) as Record<string, unknown>)
+    .filter((payload) => payload.type === "empties.return");
+  for (const client of served(erp, "clients")) {
+    if (client.commercial_id !== erp.accounts.demo.commercialId || !cachedRecord("clients", client.id))
+      continue;
+    for (const entry of (client.empties as { container_id: string; quantity: number }[] | undefined) ?? []) {
+      const taken = unsent
+        .filter((payload) => payload.client_id === client.id)
+        .flatMap((payload) => payload.empties as { container_id: string; quantity: number }[])
+        .filter((line) => line.container_id === entry.container_id)
+        .reduce((sum, line) => sum + line.quantity, 0);
+      if (!vehicle || entry.quantity - taken < 1) continue;
+      try {
+        recordEmptiesReturn({
+          client_id: client.id,
+          vehicle_id: vehicle.id,
+          refund: "balance",
+          empties: [{ container_id: entry.container_id, quantity: 1 }],
+        });
+      } catch {
+        // The phone does not know of these empties yet: nothing written.
+        return null;
+      }
+      return pending().at(-1) ?? null;
+    }
+  }
+  return null;
+}
+
 /** The office's record of damaged goods on the phone's truck, so that unloads have some to take. */
 function giveTheTruckDamagedGoods(): void {
   const erp = server.erp();
@@ -172,8 +224,10 @@ function refusedForClient(): Map<string, { entity: EntityName; recordId: string 
   return refused;
 }
 
+type WriteKind = "client" | "load" | "payment" | "return" | "damaged" | "crates" | "empties";
+
 class Write implements Step {
-  constructor(readonly kind: "client" | "load" | "payment" | "return" | "damaged") {}
+  constructor(readonly kind: WriteKind) {}
   check = () => true;
   async run(model: Model): Promise<void> {
     const command =
@@ -185,7 +239,11 @@ class Write implements Step {
             ? queuePayment()
             : this.kind === "return"
               ? queueReturn()
-              : queueDamagedUnload();
+              : this.kind === "crates"
+                ? queueCrateSale()
+                : this.kind === "empties"
+                  ? queueEmptiesBack()
+                  : queueDamagedUnload();
     if (command) model.queued.push(command.id);
     holdsAfterEveryStep(model);
   }
@@ -295,13 +353,7 @@ const steps = [
     .map(([change, pick]) => new Office(change, pick)),
   faultArb.map((fault) => new Compared(fault)),
   fc
-    .constantFrom<"client" | "load" | "payment" | "return" | "damaged">(
-      "client",
-      "load",
-      "payment",
-      "return",
-      "damaged",
-    )
+    .constantFrom<WriteKind>("client", "load", "payment", "return", "damaged", "crates", "empties")
     .map((kind) => new Write(kind)),
   fc
     .tuple(fc.constantFrom<"push" | "sync" | "both" | "reset">("push", "sync", "both", "reset"), faultArb)
@@ -329,7 +381,14 @@ it("never loses a command nor applies one twice, downloads changes as a whole do
       const cache = cacheView();
       for (const { entity, recordId } of refused.values())
         cache[entity] = cache[entity]?.filter((record) => record.id !== recordId);
-      expect(cache).toEqual(serverView(server.erp()));
+      // The phone completes an order from its own copy where the server leaves a field out.
+      const expected = serverView(server.erp());
+      const mine = new Map((cache.sales_orders ?? []).map((order) => [order.id, order]));
+      expected.sales_orders = expected.sales_orders?.map((order) => {
+        const earlier = mine.get(order.id);
+        return earlier ? mergeRecord(order, earlier) : order;
+      });
+      expect(cache).toEqual(expected);
     }),
     { numRuns: 30 },
   );

@@ -3,7 +3,16 @@
  * cart itself. The amount due comes from the computation that builds the stored order, so the
  * figure shown is the figure the order will carry.
  */
-import { cart, fiscalStampOn, orderAmounts, sumMoney, today, type CartLine } from "../store";
+import {
+  cart,
+  depositLinesOf,
+  fiscalStampOn,
+  orderAmounts,
+  sumMoney,
+  today,
+  type CartLine,
+  type DepositLine,
+} from "../store";
 import { messageOf, typedOrZero } from "../rules";
 
 export interface CartSummary {
@@ -17,6 +26,9 @@ export interface CartSummary {
   cartDue: number;
   /** The fiscal stamp in force today, where the company puts one on its sales; 0 otherwise. */
   cartStamp: number;
+  /** The containers the sale lends, at their deposit (in the amount due). */
+  cartDeposits: DepositLine[];
+  cartDeposit: number;
   /** Why the figures could not be computed (a line the arithmetic refuses); "" otherwise. */
   cartError: string;
 }
@@ -28,13 +40,20 @@ export const EMPTY_CART: CartSummary = {
   cartDiscount: 0,
   cartDue: 0,
   cartStamp: 0,
+  cartDeposits: [],
+  cartDeposit: 0,
   cartError: "",
 };
 
-export function cartSummaryOf(lines: CartLine[], discountText: string, stamp = 0): CartSummary {
+export function cartSummaryOf(
+  lines: CartLine[],
+  discountText: string,
+  stamp = 0,
+  deposits: readonly DepositLine[] = [],
+): CartSummary {
   if (lines.length === 0) return EMPTY_CART;
   try {
-    const amounts = orderAmounts(lines, typedOrZero(discountText), stamp);
+    const amounts = orderAmounts(lines, typedOrZero(discountText), stamp, deposits);
     return {
       cartLines: lines,
       cartItemCount: sumMoney(lines.map((line) => line.quantity ?? 0)),
@@ -42,7 +61,9 @@ export function cartSummaryOf(lines: CartLine[], discountText: string, stamp = 0
       cartDiscount: amounts.discount,
       cartDue: amounts.total,
       // An order of no value carries no stamp.
-      cartStamp: amounts.total > 0 ? stamp : 0,
+      cartStamp: amounts.total > amounts.deposit ? stamp : 0,
+      cartDeposits: amounts.deposits,
+      cartDeposit: amounts.deposit,
       cartError: "",
     };
   } catch (error) {
@@ -53,6 +74,7 @@ export function cartSummaryOf(lines: CartLine[], discountText: string, stamp = 0
 export function readCartSummary(clientId: string, discountText: string): CartSummary {
   let lines: CartLine[];
   let stamp: number;
+  let deposits: DepositLine[];
   try {
     lines = cart(clientId);
     stamp = fiscalStampOn(today());
@@ -60,5 +82,10 @@ export function readCartSummary(clientId: string, discountText: string): CartSum
     // No session: nothing to show.
     return EMPTY_CART;
   }
-  return cartSummaryOf(lines, discountText, stamp);
+  try {
+    deposits = depositLinesOf(lines);
+  } catch (error) {
+    return { ...EMPTY_CART, cartLines: lines, cartError: messageOf(error) };
+  }
+  return cartSummaryOf(lines, discountText, stamp, deposits);
 }

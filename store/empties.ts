@@ -9,12 +9,13 @@
  *
  * Counts of empties are whole numbers: a container is lent or given back whole.
  */
+import { cachedRecordsById } from "./cachedRecords";
 import type { EntityRecord } from "./entities";
 import { textOf } from "./fieldText";
+import { amountFromMillimes, MONEY_DECIMALS, scaled } from "./money";
 import { pending, type OutboxCommand } from "./outbox";
 import { parsePayload } from "./payload";
 import { cachedRecord, rows } from "./reads";
-import { amountFromMillimes } from "./money";
 import { storedMillimes } from "./storedAmounts";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
@@ -61,6 +62,79 @@ export function containerOf(product: EntityRecord): Container | null {
   if (id === "") return null;
   const record = cachedRecord("containers", id);
   return record ? containerFrom(record) : null;
+}
+
+/** One deposit line of a sale: the containers it lends, charged at their deposit, without VAT. */
+export interface DepositLine {
+  container_id: string;
+  container_name: string;
+  container_name_ar: string;
+  kind: ContainerKind;
+  /** Whole containers. */
+  quantity: number;
+  /** The deposit of one, in dinars. */
+  unit_price: number;
+  total: number;
+}
+
+/** The deposits of these deposit lines, in millimes. */
+export function depositMillimes(lines: readonly DepositLine[]): bigint {
+  return lines.reduce((sum, line) => sum + storedMillimes(line.total), 0n);
+}
+
+/**
+ * The deposit lines of a sale's lines, one per container, in the order the containers first
+ * appear: every unit of a product sold in a container lends one. Such a product is sold in whole
+ * units; a fraction is refused, since no container can be lent in part.
+ */
+export function depositLinesFor(
+  lines: readonly { product_id: string; quantity: number }[],
+  products: ReadonlyMap<string, EntityRecord>,
+  containers: ReadonlyMap<string, Container>,
+): DepositLine[] {
+  const counts = new Map<string, number>();
+  for (const line of lines) {
+    const product = products.get(textOf(line.product_id));
+    const container = product ? containers.get(textOf(product.container_id)) : undefined;
+    if (!product || !container) continue;
+    const units = scaled(line.quantity, MONEY_DECIMALS);
+    if (units % 1000n !== 0n) {
+      throw new Error(
+        `Quantité entière demandée pour ${textOf(product.name) || product.id} : chaque unité part dans son emballage consigné.`,
+      );
+    }
+    counts.set(container.id, (counts.get(container.id) ?? 0) + Number(units / 1000n));
+  }
+  return [...counts].map(([id, quantity]) => {
+    const container = containers.get(id) as Container;
+    const unit = storedMillimes(container.deposit_price);
+    return {
+      container_id: id,
+      container_name: container.name,
+      container_name_ar: container.name_ar,
+      kind: container.kind,
+      quantity,
+      unit_price: container.deposit_price,
+      total: amountFromMillimes(unit * BigInt(quantity)),
+    };
+  });
+}
+
+/** `depositLinesFor` over the cache: the lines' products and their containers. */
+export function depositLinesOf(lines: readonly { product_id: string; quantity: number }[]): DepositLine[] {
+  const products = cachedRecordsById(
+    "products",
+    lines.map((line) => textOf(line.product_id)),
+  );
+  const containerIds = [...products.values()].map((product) => textOf(product.container_id)).filter(Boolean);
+  if (containerIds.length === 0) return [];
+  const containers = new Map(
+    [...cachedRecordsById("containers", containerIds).values()].map((record) => [
+      record.id,
+      containerFrom(record),
+    ]),
+  );
+  return depositLinesFor(lines, products, containers);
 }
 
 /** Every cached container by id. */

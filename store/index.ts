@@ -21,6 +21,9 @@ export {
   containerFrom,
   containerOf,
   containersById,
+  depositLinesFor,
+  depositLinesOf,
+  depositMillimes,
   emptiesCounts,
   emptiesHeldByClient,
   emptiesList,
@@ -30,6 +33,7 @@ export {
   wholeCount,
   type Container,
   type ContainerKind,
+  type DepositLine,
   type EmptiesCount,
   type EmptiesUnits,
 } from "./empties";
@@ -148,6 +152,13 @@ export {
   type ReturnReason,
 } from "./returns";
 export { TRUCK_UNLOAD_DAMAGED, unloadDamagedStock, type DamagedUnloadInput } from "./damagedStock";
+export {
+  checkedEmptiesReturn,
+  recordEmptiesReturn,
+  type CheckedEmptiesBack,
+  type EmptiesBackInput,
+  type EmptiesBackLine,
+} from "./emptiesReturns";
 export {
   TRUCK_COUNT,
   damagedQuantities,

@@ -4,6 +4,7 @@
  * screen shows and takes payment on these same figures, so what is shown, paid and stored agree to
  * the millime.
  */
+import { depositMillimes, type DepositLine } from "./empties";
 import type { CartLine } from "./metadata";
 import { divideRounded, millimes } from "./money";
 import { orderTotal } from "./pricing";
@@ -16,7 +17,11 @@ export interface OrderAmounts<L extends CartLine> {
   discount: number;
   /** The lines as stored: each unit price carries its share of the discount. */
   lines: L[];
-  /** What the customer owes: the discounted lines' total, plus the stamp when there is one. */
+  /** The containers the sale lends, at their deposit; the discount and the VAT leave them alone. */
+  deposits: DepositLine[];
+  /** Their sum. */
+  deposit: number;
+  /** What the customer owes: the discounted lines' total, plus the stamp when there is one, plus the deposits. */
   total: number;
 }
 
@@ -46,16 +51,20 @@ export function orderAmounts<L extends CartLine>(
   cartLines: readonly L[],
   orderDiscount?: number | null,
   fiscalStamp?: number | null,
+  deposits: readonly DepositLine[] = [],
 ): OrderAmounts<L> {
   const stamp = typedMillimes(fiscalStamp);
   const gross = millimes(orderTotal(cartLines));
   const discount = minMillimes(discountMillimes(orderDiscount), gross);
   const lines = discountedLines(cartLines, gross, discount);
   const net = millimes(orderTotal(lines));
+  const deposit = depositMillimes(deposits);
   return {
     gross: dinarsOf(gross),
     discount: dinarsOf(discount),
     lines,
-    total: dinarsOf(net > 0n ? net + stamp : 0n),
+    deposits: [...deposits],
+    deposit: dinarsOf(deposit),
+    total: dinarsOf((net > 0n ? net + stamp : 0n) + deposit),
   };
 }

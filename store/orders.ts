@@ -15,6 +15,7 @@ import {
   walkInCustomer,
   type WalkInDetails,
 } from "./clients";
+import { depositLinesOf } from "./empties";
 import type { EntityRecord } from "./entities";
 import { saveWithCommand } from "./envelope";
 import { textOf, textOrNull } from "./fieldText";
@@ -136,8 +137,9 @@ export function submitOrder(
       : null;
     const visit = findOrStartVisitOfAct(buyer.id, at, "Visite commande", walkInFields);
 
-    const amounts = orderAmounts(namedLines(cart(cartKey)), orderDiscount, fiscalStamp);
-    const { lines } = amounts;
+    const named = namedLines(cart(cartKey));
+    const amounts = orderAmounts(named, orderDiscount, fiscalStamp, depositLinesOf(named));
+    const { lines, deposits } = amounts;
     const total = millimes(amounts.total);
     const discount = millimes(amounts.discount);
     const oldBalance = buyer.client ? storedMillimes(buyer.client.balance) : 0n;
@@ -166,6 +168,7 @@ export function submitOrder(
       total_amount: dinarsOf(total),
       discount_amount: dinarsOf(discount),
       stamp_tax: dinarsOf(stamp),
+      ...(deposits.length > 0 ? { deposit_lines: deposits, deposit_amount: amounts.deposit } : {}),
       paid_amount: dinarsOf(paid),
       payment_method: method,
       client_old_balance: dinarsOf(oldBalance),
@@ -184,6 +187,15 @@ export function submitOrder(
         vehicle_id: vehicle,
         notes: orderNotes,
         lines,
+        ...(deposits.length > 0
+          ? {
+              deposit_lines: deposits.map(({ container_id, quantity, unit_price }) => ({
+                container_id,
+                quantity,
+                unit_price,
+              })),
+            }
+          : {}),
         paid_amount: dinarsOf(paid),
         payment_method: method,
         stamp_tax: dinarsOf(stamp),

@@ -32,7 +32,8 @@ const waitForExact = (locator: Locator, text: string) =>
     .first()
     .waitFor({ timeout: 20_000 });
 
-async function start(page: Page, erp: RunningErp, appUrl: string): Promise<ServerRecord> {
+/** Signed in, the data downloaded and the first truck offered chosen; gives that truck. */
+export async function start(page: Page, erp: RunningErp, appUrl: string): Promise<ServerRecord> {
   await page.goto(appUrl);
   await signInAsDemo(page, erp);
   await readyToSell(page);

@@ -18,6 +18,7 @@ export const COMMAND_TYPES = [
   "truck.count",
   "truck.unload_damaged",
   "return.create",
+  "empties.return",
 ] as const;
 
 export type CommandType = (typeof COMMAND_TYPES)[number];

@@ -20,6 +20,7 @@ const RIGHTS: Partial<Record<CommandType, string>> = {
   "truck.count": "truck.move",
   "truck.unload_damaged": "truck.move",
   "return.create": "orders.create",
+  "empties.return": "orders.create",
 };
 
 const COMMAND_MESSAGES = {

@@ -111,6 +111,7 @@ const typeCorruption: Record<CommandType, fc.Arbitrary<Record<string, unknown>>>
   "truck.unload_damaged": badAmount.map((quantity) => ({ quantity })),
   "truck.count": badLines.map((lines) => ({ lines })),
   "return.create": badLines.map((lines) => ({ lines })),
+  "empties.return": badLines.map((empties) => ({ empties })),
   "client.create": fc
     .oneof(fc.constantFrom("", "   ", "n".repeat(201)), shapes)
     .map((name) => ({ client_name: name })),

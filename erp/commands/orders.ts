@@ -23,6 +23,7 @@ import {
   walkInClientId,
 } from "./common";
 import type { ApplyInput, Outcome } from "./applyTypes";
+import { lendEmpties, readDeposits } from "./empties";
 
 const MAX_LINES = 100;
 const MAX_NAME = 200;
@@ -196,9 +197,12 @@ export function createOrder(input: ApplyInput): Outcome {
   const walkIn = isWalkIn(envelope);
   const client = walkIn ? null : clientOf(input);
   const { lines, net } = readLines(input);
+  const sold = lines.reduce((sum, line) => sum + Math.round(Number(line.quantity) * 1000), 0);
+  const deposits = readDeposits(input, sold);
   const stamp = thousandths(envelope.raw.stamp_tax ?? 0, "Timbre fiscal invalide.");
   const declaredPaid = thousandths(envelope.raw.paid_amount ?? 0, "Montant payé invalide.");
-  const total = net > 0 ? net + stamp : 0;
+  // The deposits are no sale: no stamp of their own, no discount, no VAT.
+  const total = (net > 0 ? net + stamp : 0) + deposits.total;
   if (total > MAX_AMOUNT_MILLIMES) refuse(TOO_LARGE);
   const stamps = acceptedStamps(
     input.store.list(principal.organizationId, "company")[0],
@@ -230,6 +234,9 @@ export function createOrder(input: ApplyInput): Outcome {
     created_at: envelope.occurred_at,
     total_amount: toAmount(total),
     stamp_tax: toAmount(stamp),
+    ...(deposits.lines.length > 0
+      ? { deposit_lines: deposits.lines, deposit_amount: toAmount(deposits.total) }
+      : {}),
     payment_method: text(envelope.raw, "payment_method", 20) ?? "cash",
     client_old_balance: toAmount(oldBalance),
     client_new_balance: toAmount(oldBalance + Math.max(0, total - declaredPaid)),
@@ -239,7 +246,13 @@ export function createOrder(input: ApplyInput): Outcome {
   const settled = put(input, "sales_orders", settleOrder(order, declaredPaid, 0));
   recordOrderReferences(ctx, principal.organizationId, settled);
   addToSum(ctx, principal.organizationId, "orders_total", total);
-  if (client) put(input, "clients", { ...client, balance: toAmount(boundedBalance(oldBalance + total)) });
+  if (client) {
+    const billed = put(input, "clients", {
+      ...client,
+      balance: toAmount(boundedBalance(oldBalance + total)),
+    });
+    lendEmpties(input, billed, deposits.units);
+  }
   if (vehicleId) takeFromTruck(input, vehicleId, lines);
   takeFromGlobalStock(input, lines);
   const phoneNumber = phoneMadeNumber(envelope.record_id);

@@ -8,6 +8,7 @@ import { createPayment } from "./payments";
 import { completeTour, createTour, startTour } from "./tours";
 import { createReturn } from "./returns";
 import { unloadDamagedStock } from "./damagedStock";
+import { returnEmpties } from "./empties";
 import { moveTruckStock } from "./truck";
 import { countTruckStock } from "./truckCount";
 import { completeVisit, startVisit } from "./visits";
@@ -28,4 +29,5 @@ export const APPLIERS: Record<CommandType, Applier> = {
   "truck.count": countTruckStock,
   "truck.unload_damaged": unloadDamagedStock,
   "return.create": createReturn,
+  "empties.return": returnEmpties,
 };

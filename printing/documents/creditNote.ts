@@ -23,13 +23,15 @@ export function generateCreditNoteHtml(model: CreditNoteModel): string {
     client.phone ? `<div>Tél: ${escHtml(client.phone)}</div>` : "",
     model.orderNumber ? `<div>Commande d'origine: ${escHtml(model.orderNumber)}</div>` : "",
     DIVIDER,
-    "<div><b>ARTICLES RETOURNÉS:</b></div>",
+    model.lines.every((line) => line.container)
+      ? "<div><b>EMBALLAGES RENDUS:</b></div>"
+      : "<div><b>ARTICLES RETOURNÉS:</b></div>",
     '<table class="ruled"><tr><th class="left">Article</th><th class="center">Qté</th><th class="right">P.U TTC</th><th class="right">Total TTC</th></tr>',
     ...model.lines.map((line) =>
       [
         `<tr><td class="left">${escHtml(line.name)}`,
         line.nameAr ? `<br><span dir="rtl" lang="ar">${escHtml(line.nameAr)}</span>` : "",
-        `<br><span class="small">${escHtml(line.reason)} · ${line.resaleable ? "Revendable" : "Endommagé"}</span></td>`,
+        `<br><span class="small">${escHtml(line.reason)}${line.container ? "" : line.resaleable ? " · Revendable" : " · Endommagé"}</span></td>`,
         `<td class="center bold">${quantityText(line.quantity)}</td><td class="right">${formatMillimes(line.unit)}</td><td class="right">${formatMillimes(line.total)}</td></tr>`,
       ].join(""),
     ),

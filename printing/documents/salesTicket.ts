@@ -25,7 +25,7 @@ export function generateTicketHtml(model: SalesTicketModel): string {
     client.code ? `<div>Code client: ${escHtml(client.code)}</div>` : "",
     DIVIDER,
     '<table><tr><th class="left">Article</th><th class="center">Qté</th><th class="right">P.U TTC</th><th class="right">Total TTC</th></tr>',
-    ...model.lines.map(
+    ...[...model.lines, ...model.deposits].map(
       (line) =>
         `<tr><td class="left name">${escHtml(line.name)}</td><td class="center">${quantityText(line.quantity)}</td><td class="right">${formatMillimes(line.unit)}</td><td class="right">${formatMillimes(line.total)}</td></tr>`,
     ),

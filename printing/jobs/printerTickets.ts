@@ -31,7 +31,7 @@ export function salesPrinterTicket(model: SalesTicketModel): PrinterTicket {
     clientAddress: model.client.address,
     clientPhone: model.client.phone,
     clientCode: model.client.code,
-    lines: model.lines.map((line) => ({
+    lines: [...model.lines, ...model.deposits].map((line) => ({
       name: line.name,
       qty: quantityText(line.quantity),
       priceHT: formatMillimes(line.unit),

@@ -16,7 +16,7 @@ export function salesShareText(model: SalesTicketModel): string {
     `Numéro: ${model.number}`,
     `Date: ${model.date}`,
     `Client: ${model.client.name}`,
-    ...model.lines.map(
+    ...[...model.lines, ...model.deposits].map(
       (line) => `• ${line.name}: ${quantityText(line.quantity)} x ${dt(line.unit)} = ${dt(line.total)}`,
     ),
     ...(model.stamp > 0n ? [`Timbre fiscal: ${dt(model.stamp)}`] : []),

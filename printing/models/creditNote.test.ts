@@ -86,4 +86,35 @@ describe("the credit note", () => {
     expect(html).not.toContain("Nouveau solde");
     expect(html).toContain("DUPLICATA");
   });
+
+  it("empties handed back print as deposits, without a goods condition", () => {
+    const empties = {
+      ...note,
+      kind: "empties",
+      order_number: null,
+      stamp_tax: 0,
+      total_amount: 14.4,
+      lines: [],
+      empties: [
+        {
+          container_name: "Casier 24 bouteilles 25 cl",
+          container_name_ar: "صندوق 24 قارورة",
+          quantity: 2,
+          unit_price: 7.2,
+          total: 14.4,
+        },
+      ],
+    };
+    const model = creditNoteModel(empties, context);
+    expect(model.total).toBe(14400n);
+    const html = visible(generateCreditNoteHtml(model));
+    expect(html).toContain("EMBALLAGES RENDUS:");
+    expect(html).toContain("Consigne Casier 24 bouteilles 25 cl");
+    expect(html).toContain("|Emballage rendu|");
+    expect(html).toContain("|2||7.200||14.400|");
+    expect(html).not.toContain("Revendable");
+    expect(creditNoteShareText(model)).toContain(
+      "• Consigne Casier 24 bouteilles 25 cl (Emballage rendu): 2 x 7.200 DT = 14.400 DT",
+    );
+  });
 });

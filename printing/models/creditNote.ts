@@ -1,5 +1,6 @@
 /**
- * The credit note of a return, computed once and exactly from the stored note: every figure the
+ * The credit note of a return of goods or of empties handed back (their deposit), computed once
+ * and exactly from the stored note: every figure the
  * printer, the system print and the share text show. Each line's amount is the one the note
  * stores (priced when the goods came back); the total is their sum with the stamp, so that every
  * form of the note adds up to the figure it prints. Amounts are millimes.
@@ -23,6 +24,8 @@ export interface CreditLineModel {
   /** "Endommagé", "Autre : casse au transport"… */
   reason: string;
   resaleable: boolean;
+  /** An empty container handed back, credited at its deposit: no goods condition. */
+  container: boolean;
 }
 
 export interface CreditNoteModel {
@@ -76,8 +79,24 @@ export function creditNoteModel(
       total,
       reason: reasonOf(line),
       resaleable: line.condition === "resaleable",
+      container: false,
     };
   });
+  const empties = Array.isArray(note.empties) ? (note.empties as EntityRecord[]) : [];
+  for (const line of empties) {
+    const quantity = scaled(line.quantity, 3);
+    const total = storedMillimes(line.total);
+    lines.push({
+      name: `Consigne ${firstText(line.container_name) || "emballage"}`,
+      nameAr: textOf(line.container_name_ar),
+      quantity,
+      unit: unitOf(total, quantity),
+      total,
+      reason: "Emballage rendu",
+      resaleable: false,
+      container: true,
+    });
+  }
   const stamp = storedMillimes(note.stamp_tax);
   return {
     noteId: textOf(note.id),

@@ -152,4 +152,53 @@ describe("the preview of a cart", () => {
       collectable: 0n,
     });
   });
+
+  it("adds the deposits of the containers it lends after the goods, on every form and in the total", () => {
+    const deposits = [
+      {
+        container_id: "crate",
+        container_name: "Casier 24",
+        container_name_ar: "صندوق 24",
+        kind: "crate" as const,
+        quantity: 2,
+        unit_price: 7.2,
+        total: 14.4,
+      },
+    ];
+    const preview = receiptPreviewModel(
+      {
+        client: null,
+        lines: [{ product_id: "p-1", quantity: 2, unit_price: 10, tva_rate: 0 }],
+        discount: 0,
+        paid: 0,
+        paymentMethod: "cash",
+        stamp: 1,
+        deposits,
+        at: Date.UTC(2026, 11, 23, 9, 0),
+      },
+      documentContext(),
+    );
+    expect(preview).toMatchObject({ total: 35_400n, stamp: 1_000n });
+    const stored = salesTicketModel(
+      order({
+        total_amount: 34.4,
+        paid_amount: 0,
+        deposit_lines: deposits,
+        lines: [{ product_id: "p-1", quantity: 2, unit_price: 10, tva_rate: 0, total: 20 }],
+      }),
+      documentContext({ products: [{ id: "p-1", name: "Limonade casier" }] }),
+    );
+    expect(stored.total).toBe(34_400n);
+    const html = visible(generateTicketHtml(stored));
+    expect(html).toContain("|Limonade casier||2||10.000||20.000|");
+    expect(html).toContain("|Consigne Casier 24||2||7.200||14.400|");
+    expect(html).toContain("|TOTAL NET TTC:||34.400 DT|");
+    expect(salesPrinterTicket(stored).lines.at(-1)).toEqual({
+      name: "Consigne Casier 24",
+      qty: "2",
+      priceHT: "7.200",
+      totalTTC: "14.400",
+    });
+    expect(salesShareText(stored)).toContain("• Consigne Casier 24: 2 x 7.200 DT = 14.400 DT");
+  });
 });

@@ -3,7 +3,7 @@
  * exactly: every figure the ticket view, the printer, the system print and the share text show.
  * Amounts are millimes; the renderers only format them.
  */
-import { orderAmounts, type CartLine, type EntityRecord } from "../../store";
+import { orderAmounts, type CartLine, type DepositLine, type EntityRecord } from "../../store";
 import { ERP_WALKIN_CODE } from "../../store/clientMatching";
 import {
   formatDay,
@@ -46,6 +46,8 @@ export interface SalesTicketModel {
   client: { name: string; address: string; nif: string; phone: string; code: string };
   lines: TicketLineModel[];
   quantitySum: bigint;
+  /** The containers lent with the goods, at their deposit: "Consigne Casier 24". */
+  deposits: TicketLineModel[];
   stamp: bigint;
   /** What the client owes for this order, stamp included. */
   total: bigint;
@@ -64,6 +66,26 @@ export interface SalesTicketModel {
   printedBefore: number;
   seller: string;
 }
+
+/** The deposit lines of an order or a cart as ticket lines, whole containers at their deposit. */
+export function depositTicketLines(deposits: unknown): TicketLineModel[] {
+  if (!Array.isArray(deposits)) return [];
+  return (deposits as unknown[]).flatMap((entry) => {
+    if (typeof entry !== "object" || entry === null) return [];
+    const line = entry as Record<string, unknown>;
+    return [
+      {
+        name: `Consigne ${textOf(line.container_name) || textOf(line.container_id)}`,
+        quantity: storedMillimes(line.quantity),
+        unit: storedMillimes(line.unit_price),
+        total: storedMillimes(line.total),
+      },
+    ];
+  });
+}
+
+const sumOf = (lines: readonly TicketLineModel[]): bigint =>
+  lines.reduce((sum, line) => sum + line.total, 0n);
 
 function statusOf(order: EntityRecord, paid: bigint, remaining: bigint, total: bigint): TicketStatus {
   if (order.status === "cancelled") return "cancelled";
@@ -104,10 +126,11 @@ export function salesTicketModel(
 ): SalesTicketModel {
   const matched = matchedOrderClient(order, context.clients, context.selectedClient);
   const lines = ticketLines(order.lines, context.products);
-  const linesTotal = lines.reduce((sum, line) => sum + line.total, 0n);
+  const deposits = depositTicketLines(order.deposit_lines);
+  const linesTotal = sumOf(lines) + sumOf(deposits);
   const stamp = maxMillimes(0n, storedMillimes(order.stamp_tax));
   const stored = storedMillimes(order.total_amount);
-  // An order whose stored total leaves the stamp out owes its lines and the stamp.
+  // An order whose stored total leaves the stamp out owes its lines, its deposits and the stamp.
   const total = stored >= linesTotal + stamp || lines.length === 0 ? stored : linesTotal + stamp;
   const state = resolveOrderPayment(order, context.clientPayments);
   const paid = storedMillimes(state.paid);
@@ -141,6 +164,7 @@ export function salesTicketModel(
     },
     lines,
     quantitySum: lines.reduce((sum, line) => sum + line.quantity, 0n),
+    deposits,
     stamp,
     total,
     paid,
@@ -166,6 +190,8 @@ export interface ReceiptPreviewInput {
   paymentMethod: string;
   /** The fiscal stamp the sale will carry; none when left out. */
   stamp?: number;
+  /** The containers the sale will lend, at their deposit. */
+  deposits?: readonly DepositLine[];
   /** When the preview was asked for, in milliseconds. */
   at: number;
 }
@@ -175,8 +201,9 @@ export function receiptPreviewModel(
   context: SalesTicketContext,
 ): SalesTicketModel {
   const { client } = preview;
-  const amounts = orderAmounts(preview.lines, preview.discount, preview.stamp ?? 0);
+  const amounts = orderAmounts(preview.lines, preview.discount, preview.stamp ?? 0, preview.deposits);
   const lines = ticketLines(amounts.lines, context.products);
+  const deposits = depositTicketLines(amounts.deposits);
   const total = storedMillimes(amounts.total);
   const paid = storedMillimes(preview.paid);
   const remaining = maxMillimes(0n, total - paid);
@@ -201,7 +228,8 @@ export function receiptPreviewModel(
     },
     lines,
     quantitySum: lines.reduce((sum, line) => sum + line.quantity, 0n),
-    stamp: total > 0n ? storedMillimes(preview.stamp ?? 0) : 0n,
+    deposits,
+    stamp: total > sumOf(deposits) ? storedMillimes(preview.stamp ?? 0) : 0n,
     total,
     paid,
     paidMethods: paymentMethodLabel(preview.paymentMethod, context.tr),

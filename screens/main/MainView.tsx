@@ -13,6 +13,7 @@ import { ClientsList } from "../field/clients/ClientsTab";
 import { ConfirmDeliveryDialog } from "../field/deliveries/ConfirmDeliveryDialog";
 import { CreateTourDialog } from "../field/tours/CreateTourDialog";
 import { EndVisitDialog } from "../field/tours/EndVisitDialog";
+import { EmptiesSheet } from "../field/empties/EmptiesSheet";
 import { ReturnSheet } from "../field/returns/ReturnSheet";
 import { PlusTab, type OtherPlusViews } from "../field/plus/PlusTab";
 import { CartTab } from "../selling/cart/CartTab";
@@ -30,6 +31,7 @@ import { SyncStatusView } from "../shell/syncStatus/SyncStatusView";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
+import { closeEmptiesBack, emptiesRequest } from "../../state/emptiesRequest";
 import { closeReturn, returnRequest } from "../../state/returnRequest";
 import { useStore } from "../../state/useStore";
 
@@ -128,6 +130,7 @@ function PrintingDialogs() {
 /** The dialogs over the main view, each drawn only while it is open. */
 function Dialogs() {
   const returning = useStore(returnRequest, (s) => s.returning);
+  const handingBack = useStore(emptiesRequest, (s) => s.handingBack);
   const open = useMobile((s) => ({
     picker: s.selling.pickerOpen,
     newClient: s.selling.newClientOpen,
@@ -150,6 +153,7 @@ function Dialogs() {
       {returning ? (
         <ReturnSheet client={returning.client} order={returning.order} onClose={closeReturn} />
       ) : null}
+      {handingBack ? <EmptiesSheet client={handingBack} onClose={closeEmptiesBack} /> : null}
       {/* Each of them draws nothing while closed. */}
       <TruckDialogs />
     </>

@@ -19,6 +19,7 @@ function sameCart(a: CartSummary, b: CartSummary): boolean {
     a.cartTotal === b.cartTotal &&
     a.cartDiscount === b.cartDiscount &&
     a.cartDue === b.cartDue &&
+    a.cartDeposit === b.cartDeposit &&
     a.cartError === b.cartError &&
     JSON.stringify(a.cartLines) === JSON.stringify(b.cartLines)
   );
@@ -37,7 +38,9 @@ export function followCart(id: string): void {
   } else if (!stopListening) {
     // Read after the announcement, not inside it: a reset is announced while a file is being opened.
     const stopStore = subscribeStore((change) => {
-      if (change.reset || change.topics.has("metadata")) queueMicrotask(refresh);
+      // The deposits follow the products' containers, which a download may change.
+      const deposits = change.topics.has("products") || change.topics.has("containers");
+      if (change.reset || change.topics.has("metadata") || deposits) queueMicrotask(refresh);
     });
     let discount = sellingStore.get().discountText;
     const stopSelling = sellingStore.subscribe(() => {

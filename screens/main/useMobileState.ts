@@ -27,6 +27,7 @@ import { workStore } from "../../state/workState";
 import type { EntityRecord } from "../../store";
 import { useTruckState } from "../../truck/useTruckState";
 import { fieldStore } from "../field/useFieldState";
+import { emptiesRequest } from "../../state/emptiesRequest";
 import { followCart } from "./cartState";
 import type { HubState } from "./MobileContext";
 import { useAutoSync } from "./useAutoSync";
@@ -43,7 +44,7 @@ import { useSync } from "./useSync";
 import { useVisitEnd } from "./useVisitEnd";
 
 /** The stores of one user's interface state, emptied at every start and end of a session. */
-const USER_STORES = [fieldStore, sellingStore, collectingStore, returnRequest];
+const USER_STORES = [fieldStore, sellingStore, collectingStore, returnRequest, emptiesRequest];
 
 /** A code read by the scanner becomes the catalogue's search. */
 const searchCatalogue = (code: string) => setSearch("catalogue", code);

@@ -7,11 +7,11 @@ import { isWalkIn } from "./clients/clientRules";
 
 /** The sale's client on the catalogue and the cart; a tap changes it. */
 export function ClientBanner({ cart = false }: { cart?: boolean }) {
-  const { tr, money, client, selling } = useMobile((s) => ({
+  const { tr, money, client, openClientPicker } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
     client: s.selectedClient,
-    selling: s.selling,
+    openClientPicker: s.selling.openClientPicker,
   }));
   const walkIn = isWalkIn(client);
   const nif = textOf(client?.nif);
@@ -29,7 +29,7 @@ export function ClientBanner({ cart = false }: { cart?: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => selling.openClientPicker("list")}
+      onPress={() => openClientPicker("list")}
       style={styles.banner}
       testID={cart ? "cart-client" : "catalogue-client"}
     >

@@ -20,6 +20,7 @@ import { PapersNotDue } from "./PapersNotDue";
 import { confirmable } from "../deliveries/deliveryRules";
 import { DeliveryBadge, HandoverLines } from "../deliveries/DeliveryStatus";
 import { Box, fieldStyles, Line, Muted, Title } from "../parts";
+import { ClientEmpties } from "../empties/ClientEmpties";
 import { CreditNotesList, ReturnButton } from "../returns/ClientReturns";
 import { outcomeWords, visitOutcome, visitsWithSale } from "../tours/tourRules";
 import { useVisitActions } from "../tours/useVisitActions";
@@ -150,6 +151,7 @@ function GeneralTab({ client }: { client: EntityRecord }) {
         <Line label={tr("Reste dû", "المتبقي")} value={money(client.balance)} tone={owes ? "bad" : "ok"} />
       </Box>
       <PapersNotDue clientId={id} />
+      <ClientEmpties client={client} />
       <Box>
         <Line label={`📞 ${tr("Téléphone", "الهاتف")}`} value={textOf(client.phone) || "—"} />
         <Line

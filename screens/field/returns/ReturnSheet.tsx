@@ -267,7 +267,7 @@ function ReturnForm({
 }
 
 /** The recorded note: its number and amount, and its papers. */
-function CreditNoteDone({ note, onClose }: { note: EntityRecord; onClose(): void }) {
+export function CreditNoteDone({ note, onClose }: { note: EntityRecord; onClose(): void }) {
   const m = useMobile((s) => ({
     tr: s.tr,
     money: s.money,

@@ -55,6 +55,17 @@ export function PaymentBlock() {
       {cart.cartDiscount > 0 ? (
         <Row label={tr("Remise appliquée", "الخصم المطبق")} value={`-${money(cart.cartDiscount)}`} danger />
       ) : null}
+      {cart.cartDeposits.map((deposit) => (
+        <Row
+          key={deposit.container_id}
+          label={tr(
+            `Consigne ${deposit.container_name} × ${deposit.quantity}`,
+            `ضمان ${deposit.container_name_ar || deposit.container_name} × ${deposit.quantity}`,
+          )}
+          value={money(deposit.total)}
+          testID="cart-deposit"
+        />
+      ))}
       {cart.cartStamp > 0 ? (
         <Row
           label={tr("Timbre fiscal", "الطابع الجبائي")}

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, type ReactElement, type ReactNode } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, type ReactElement, type ReactNode } from "react";
 import { ScrollView } from "react-native";
 
 import type { EntityRecord } from "../../../store";
@@ -14,8 +14,11 @@ import { ProductDetail } from "./ProductDetail";
 import { useCatalogue } from "./useCatalogue";
 import { useStockCheckedAdd } from "./useStockCheckedAdd";
 
-/** The second step of a sale: the products with their price and stock, or one product's detail. */
-export function CatalogueTab() {
+/**
+ * The second step of a sale: the products with their price and stock, or one product's detail.
+ * It has no props: the main view drawing itself again does not redraw it.
+ */
+export const CatalogueTab = memo(function CatalogueTab() {
   const detailProduct = useMobile((s) => s.selling.detailProduct);
   if (detailProduct) {
     return (
@@ -25,7 +28,7 @@ export function CatalogueTab() {
     );
   }
   return <ProductList />;
-}
+});
 
 const productKey = (product: EntityRecord): string => textOf(product.id);
 

@@ -20,6 +20,7 @@ export function useReceiptPreview(): () => void {
       lines: cart.cartLines,
       discount: cart.cartDiscount,
       stamp: cart.cartStamp,
+      deposits: cart.cartDeposits,
       paid,
       paymentMethod: selling.cartPaymentMethod,
       at: platform().clock.now(),
