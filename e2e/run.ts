@@ -11,6 +11,7 @@ import arabic from "./scenarios/arabic";
 import browserStorage from "./scenarios/browserStorage";
 import changes from "./scenarios/changes";
 import collections from "./scenarios/collections";
+import dayEmpties from "./scenarios/dayEmpties";
 import empties from "./scenarios/empties";
 import field from "./scenarios/field";
 import layout from "./scenarios/layout";
@@ -261,6 +262,7 @@ async function main(): Promise<void> {
     ...papers,
     ...returns,
     ...empties,
+    ...dayEmpties,
     ...field,
     ...collections,
     ...truck,

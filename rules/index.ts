@@ -22,3 +22,4 @@ export { localDate, today } from "../store";
 export * from "./numberText";
 export * from "./visitNotice";
 export * from "./truckEmpties";
+export * from "./dayEmpties";

@@ -20,3 +20,38 @@ describe("the cart's fiscal stamp", () => {
     expect(readCartSummary("c1", "")).toMatchObject({ cartStamp: stamp, cartDue: due });
   });
 });
+
+describe("the cart's deposits", () => {
+  function cartOf(quantity: number, discount: string) {
+    const store = openTestStore();
+    store.setNow("2026-03-04T09:00:00.000Z");
+    store.seed("company", [{ id: "co", stamp_on_sales: true, fiscal_stamps: STAMPS }]);
+    store.seed("containers", [{ id: "crate", name: "Casier 24", kind: "crate", deposit_price: 7.2 }]);
+    store.seed("products", [
+      { id: "p1", name: "Limonade casier", selling_price: 10, container_id: "crate", is_active: 1 },
+    ]);
+    setCart("c1", [{ product_id: "p1", quantity, unit_price: 10, tva_rate: 0 }]);
+    return readCartSummary("c1", discount);
+  }
+
+  it("are due on top of the goods and the stamp, the discount leaving them alone", () => {
+    expect(cartOf(2, "20")).toMatchObject({
+      cartDiscount: 20,
+      cartDeposit: 14.4,
+      cartDeposits: [{ container_id: "crate", quantity: 2, total: 14.4 }],
+      // Goods of no value carry no stamp; the deposits are still due.
+      cartStamp: 0,
+      cartDue: 14.4,
+      cartError: "",
+    });
+    expect(cartOf(2, "")).toMatchObject({ cartStamp: 1, cartDue: 35.4 });
+  });
+
+  it("refuse a fraction of a unit lent in a container", () => {
+    expect(cartOf(1.5, "")).toMatchObject({
+      cartDue: 0,
+      cartError:
+        "Quantité entière demandée pour Limonade casier : chaque unité part dans son emballage consigné.",
+    });
+  });
+});

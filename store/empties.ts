@@ -16,6 +16,7 @@ import { amountFromMillimes, MONEY_DECIMALS, scaled } from "./money";
 import { pending, type OutboxCommand } from "./outbox";
 import { parsePayload } from "./payload";
 import { cachedRecord, rows } from "./reads";
+import { TRUCK_COUNT } from "./stockReadings";
 import { storedMillimes } from "./storedAmounts";
 import { WALKIN_CLIENT_ID } from "./walkIn";
 
@@ -202,9 +203,21 @@ export function clientEmptiesUnits(
   return withoutEmpty(totals);
 }
 
+/** A reception's counts of empties: each sets the truck's count of its container, 0 included. */
+function setCounted(totals: EmptiesUnits, list: unknown): void {
+  if (!Array.isArray(list)) return;
+  for (const entry of list as unknown[]) {
+    if (typeof entry !== "object" || entry === null) continue;
+    const { container_id: id, counted_quantity: counted } = entry as Record<string, unknown>;
+    if (typeof id === "string" && id !== "" && (counted === 0 || wholeCount(counted) !== null))
+      totals.set(id, counted as number);
+  }
+}
+
 /**
  * The empties on board the truck, per container: the server's figure on the cached vehicle, plus
- * the unsent empties handed back onto it.
+ * the unsent empties handed back onto it, and the unsent receptions' counts, in the order they
+ * were made: a count sets what was counted, and what came after it moves on from there.
  */
 export function truckEmptiesUnits(
   vehicleId: string,
@@ -213,10 +226,11 @@ export function truckEmptiesUnits(
 ): EmptiesUnits {
   const totals = emptiesListUnits(vehicle?.empties);
   for (const command of commands) {
-    if (command.entity !== "client_returns") continue;
+    if (command.entity !== "client_returns" && command.entity !== "truck_stock_movements") continue;
     const payload = commandPayload(command);
-    if (!payload || payload.type !== EMPTIES_RETURN || textOf(payload.vehicle_id) !== vehicleId) continue;
-    addAll(totals, payload.empties, 1);
+    if (!payload || textOf(payload.vehicle_id) !== vehicleId) continue;
+    if (payload.type === EMPTIES_RETURN) addAll(totals, payload.empties, 1);
+    else if (payload.type === TRUCK_COUNT) setCounted(totals, payload.empties);
   }
   return withoutEmpty(totals);
 }

@@ -111,9 +111,11 @@ export { confirmDelivery } from "./deliveries";
 export { printCount, recordPrint, type PrintedKind } from "./printCounts";
 export {
   confirmReception,
+  type CountedEmpties,
   type CountedLine,
   type ReceptionInput,
   type RecordedLine,
+  type RecordedEmpties,
   type RecordedReception,
 } from "./reception";
 export {

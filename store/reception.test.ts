@@ -2,6 +2,7 @@ import { queueCommand } from "./envelope";
 import { commandResult, pending } from "./outbox";
 import { cachedRecord } from "./reads";
 import { confirmReception, type CountedLine } from "./reception";
+import { emptiesOnTruck } from "./empties";
 import { depotQuantity, transferTruck, truckQuantity } from "./truckStock";
 import { openTestStore, type TestStore } from "../testing/store";
 
@@ -140,5 +141,94 @@ describe("confirmReception", () => {
     expect(() => confirmReception({ vehicle_id: "v1", lines: [line("p1", 10)] })).toThrow(
       "Réception camion non autorisée.",
     );
+  });
+});
+
+describe("counting the empties on board", () => {
+  beforeEach(() => {
+    store.seed("containers", [
+      { id: "crate", name: "Casier 24", kind: "crate", deposit_price: 7.2 },
+      { id: "keg", name: "Fût 30 L", kind: "keg", deposit_price: 95 },
+    ]);
+    store.seed("vehicles", [{ id: "v1", is_active: 1, empties: [{ container_id: "crate", quantity: 6 }] }]);
+  });
+  const empties = (container_id: string, counted: number, reason = "") => ({ container_id, counted, reason });
+  const onBoard = () => emptiesOnTruck("v1").map(({ id, quantity }) => [id, quantity]);
+
+  it("records each container's count against what the truck showed, and the truck shows the count at once", () => {
+    queueCommand(
+      {
+        type: "empties.return",
+        record_id: "r1",
+        client_id: "c1",
+        vehicle_id: "v1",
+        empties: [{ container_id: "crate", quantity: 2 }],
+      },
+      NOW,
+    );
+    const recorded = confirmReception({
+      vehicle_id: "v1",
+      lines: [],
+      empties: [empties("crate", 7, " Casier cassé "), empties("keg", 0)],
+    });
+
+    expect(recorded.emptiesDifferences).toEqual([
+      {
+        container_id: "crate",
+        container_name: "Casier 24",
+        expected_quantity: 8,
+        counted_quantity: 7,
+        reason: "Casier cassé",
+      },
+    ]);
+    expect(JSON.parse(pending().at(-1)?.payload ?? "")).toMatchObject({
+      type: "truck.count",
+      lines: [],
+      empties: [
+        { container_id: "crate", expected_quantity: 8, counted_quantity: 7, reason: "Casier cassé" },
+        { container_id: "keg", expected_quantity: 0, counted_quantity: 0, reason: "" },
+      ],
+    });
+    expect(onBoard()).toEqual([["crate", 7]]);
+    // A hand-back after the count moves on from it.
+    queueCommand(
+      {
+        type: "empties.return",
+        record_id: "r2",
+        client_id: "c1",
+        vehicle_id: "v1",
+        empties: [{ container_id: "keg", quantity: 1 }],
+      },
+      NOW,
+    );
+    expect(onBoard()).toEqual([
+      ["crate", 7],
+      ["keg", 1],
+    ]);
+  });
+
+  it("a count of 0 takes the container off the truck; the products' counts are left as they are", () => {
+    confirmReception({
+      vehicle_id: "v1",
+      lines: [line("p1", 10)],
+      empties: [empties("crate", 0, "Rendus au dépôt")],
+    });
+    expect(onBoard()).toEqual([]);
+    expect(truckQuantity("v1", "p1")).toBe(10);
+  });
+
+  it.each([
+    ["a difference without a reason", [empties("crate", 5)], "Indiquez le motif de l'écart pour Casier 24."],
+    ["part of a container", [empties("crate", 5.5, "x")], "Comptez des emballages entiers pour Casier 24."],
+    [
+      "a container counted twice",
+      [empties("crate", 6), empties("crate", 6)],
+      "Emballage compté deux fois : Casier 24.",
+    ],
+    ["an unknown container", [empties("bottle", 1, "x")], "Emballage inconnu."],
+  ])("refuses %s and writes nothing", (_label, counted, message) => {
+    expect(() => confirmReception({ vehicle_id: "v1", lines: [], empties: counted })).toThrow(message);
+    expect(pending()).toEqual([]);
+    expect(onBoard()).toEqual([["crate", 6]]);
   });
 });

@@ -178,6 +178,43 @@ describe("the truck dialogs", () => {
     expect(syncs).toHaveBeenCalledTimes(1);
   });
 
+  it("counts the empties on board with the goods, whole containers only, and says what it recorded", async () => {
+    const store = seedFleet();
+    store.seed("containers", [{ id: "crate", name: "Casier 24", kind: "crate", deposit_price: 7.2 }]);
+    store.seed("vehicles", [
+      {
+        id: "v1",
+        plate_number: "111 TU 1",
+        is_active: 1,
+        stock_depot_id: "dep-v1",
+        empties: [{ container_id: "crate", quantity: 6 }],
+      },
+    ]);
+    render(<Frame open="reception" />);
+    expect(text("reception-empties-expected")).toBe("Attendu : 6 emballage(s)");
+    fireEvent.changeText(screen.getByTestId("reception-empties-count"), "5,5");
+    await pressSettled(screen.getByTestId("reception-confirm"));
+    expect(text("reception-error")).toBe(
+      "Nombre d'emballages illisible pour Casier 24 : comptez des emballages entiers.",
+    );
+    fireEvent.changeText(screen.getByTestId("reception-empties-count"), "5");
+    expect(text("reception-empties-difference")).toBe("Écart : -1");
+    fireEvent.changeText(screen.getByTestId("reception-empties-reason"), "Casier cassé");
+    await pressSettled(screen.getByTestId("reception-confirm"));
+    expect(pending().map((command) => JSON.parse(command.payload))).toMatchObject([
+      {
+        type: "truck.count",
+        lines: [{ product_id: "p1", expected_quantity: 4, counted_quantity: 4 }],
+        empties: [
+          { container_id: "crate", expected_quantity: 6, counted_quantity: 5, reason: "Casier cassé" },
+        ],
+      },
+    ]);
+    expect(text("notice")).toBe(
+      "✓ Réception enregistrée : 1 article(s) et 1 emballage(s) comptés, 1 écart(s) : Casier 24 attendu 6, compté 5 (Casier cassé).",
+    );
+  });
+
   it("keeps the reception open on a count it cannot read", async () => {
     seedFleet();
     render(<Frame open="reception" />);

@@ -271,4 +271,60 @@ export const receptionWithDifference: Scenario = {
   },
 };
 
-export default [loadsAndUnloads, exitVoucher, receptionWithDifference];
+export const receptionCountsEmpties: Scenario = {
+  name: "truck: a reception counts the empties on board one crate short with its reason: the server's truck holds the count, once, and the next reception expects it",
+  async run({ appUrl, erp, page, screenshot }) {
+    const check = watchPageErrors(page);
+    const org = erp.accounts.driver.organization;
+    const vehicles = (): Row[] => erp.admin.records(org, "vehicles");
+    const carrier = vehicles().find((row) => Array.isArray(row.empties) && row.empties.length > 0) as Row;
+    const [entry] = carrier.empties as Row[];
+    const container = erp.admin
+      .records(org, "containers")
+      .find((row) => row.id === entry?.container_id) as Row;
+    const expected = Number(entry?.quantity);
+    const heldNow = () =>
+      Number(
+        ((vehicles().find((row) => row.id === carrier.id)?.empties ?? []) as Row[]).find(
+          (row) => row.container_id === container.id,
+        )?.quantity ?? 0,
+      );
+    await signInAsDriver(page, erp, appUrl);
+    await chooseVehicle(page, String(carrier.plate_number));
+    await byId(page, "tab-plus").click();
+    await byId(page, "plus-entry-documents").click();
+    await byId(page, "documents-REC").click();
+    const row = byId(page, "reception-empties-item").filter({ hasText: String(container.name) });
+    await waitForText(row.getByTestId("reception-empties-expected"), `Attendu : ${expected} emballage(s)`);
+    await row.getByTestId("reception-empties-count").fill(String(expected - 1));
+    await waitForText(row.getByTestId("reception-empties-difference"), "Écart : -1");
+    await row.getByTestId("reception-empties-reason").fill("Casier cassé");
+    await screenshot("reception-empties");
+    await byId(page, "reception-confirm").click();
+    await waitForText(
+      byId(page, "notice-banner"),
+      `${container.name} attendu ${expected}, compté ${expected - 1} (Casier cassé)`,
+    );
+
+    await until(() => heldNow() === expected - 1, 20_000);
+    const counts = () =>
+      erp.admin
+        .records(org, "truck_stock_movements")
+        .filter((movement) => movement.type === "truck.count" && Array.isArray(movement.empties));
+    if (counts().length !== 1) throw new Error(`${counts().length} counts of empties on the server`);
+    // Synchronised again, the count is neither sent again nor applied twice on the phone.
+    await byId(page, "header-sync").click();
+    await byId(page, "tab-plus").click();
+    await byId(page, "plus-entry-documents").click();
+    await byId(page, "documents-REC").click();
+    await waitForText(
+      row.getByTestId("reception-empties-expected"),
+      `Attendu : ${expected - 1} emballage(s)`,
+    );
+    if (counts().length !== 1 || heldNow() !== expected - 1)
+      throw new Error("the count of empties reached the server twice");
+    check();
+  },
+};
+
+export default [loadsAndUnloads, exitVoucher, receptionWithDifference, receptionCountsEmpties];

@@ -141,6 +141,33 @@ describe("the field screens", () => {
     expect(screen.queryByTestId("confirm-delivery-validate")).toBeNull();
   });
 
+  it("show the day's empties on the closing, lent with the sales and handed back", async () => {
+    await show("closing", (store) => {
+      store.seed("containers", [{ id: "crate", name: "Casier 24", kind: "crate", deposit_price: 4.8 }]);
+      store.seed("sales_orders", [
+        {
+          id: "o1",
+          client_id: "c1",
+          commercial_id: TEST_COMMERCIAL,
+          date: "2025-03-04",
+          total_amount: 9.6,
+          deposit_lines: [{ container_id: "crate", quantity: 2, unit_price: 4.8, total: 9.6 }],
+        },
+      ]);
+      store.seed("client_returns", [
+        {
+          id: "r1",
+          kind: "empties",
+          client_id: "c1",
+          commercial_id: TEST_COMMERCIAL,
+          date: "2025-03-04",
+          empties: [{ container_id: "crate", quantity: 1 }],
+        },
+      ]);
+    });
+    expect(text("closing-empties-crate")).toBe("sortis 2 · rentrés 1");
+  });
+
   it("count the cash blind, close it with the default note, and wait for the ERP on the closed-day card", async () => {
     await show("closing", (store) =>
       store.seed("client_payments", [

@@ -3,16 +3,17 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../ui";
 import { confirmReception } from "../../store";
-import { textOf } from "../../rules";
+import { containerName, emptiesAboard, textOf } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
 import { useProductStock } from "../../state/useProductStock";
 import { goodsOnBoard, totalQuantity, vehicleLoads, vehicleTitle } from "../onBoard";
 import { CountRow } from "./CountRow";
-import { countedLines, receptionNotice } from "./receptionCounts";
+import { EmptiesCountRow } from "./EmptiesCountRow";
+import { countedEmpties, countedLines, receptionNotice } from "./receptionCounts";
 
 /**
- * What is on board of the current truck, to count against the goods received: each count, with the
- * reason of a difference, is recorded and becomes the truck's stock.
+ * What is on board of the current truck, to count against the goods received, with the returnable
+ * empties: each count, with the reason of a difference, is recorded and becomes the truck's stock.
  */
 export function ReceptionView() {
   const s = useMobile((state) => ({
@@ -21,6 +22,9 @@ export function ReceptionView() {
     formatUnit: state.formatUnit,
     products: state.lists.products,
     truckStock: state.lists.truckStock,
+    vehicles: state.lists.vehicles,
+    containers: state.lists.containers,
+    pendingCommands: state.lists.pendingCommands,
     vehicleList: state.vehicleList,
     currentVehicleId: state.currentVehicleId,
     currentVehicleLabel: state.currentVehicleLabel,
@@ -32,6 +36,16 @@ export function ReceptionView() {
   const stockOf = useProductStock();
   const items = useMemo(() => goodsOnBoard(s.products, stockOf), [s.products, stockOf]);
   const loads = useMemo(() => vehicleLoads(s.truckStock), [s.truckStock]);
+  const empties = useMemo(
+    () =>
+      emptiesAboard(s.currentVehicleId, {
+        vehicles: s.vehicles,
+        containers: s.containers,
+        commands: s.pendingCommands,
+      }),
+    [s.currentVehicleId, s.vehicles, s.containers, s.pendingCommands],
+  );
+  const nothingOnBoard = items.length === 0 && empties.length === 0;
   const others = s.vehicleList.filter(
     (vehicle) => textOf(vehicle.id) !== s.currentVehicleId && loads.has(textOf(vehicle.id)),
   );
@@ -41,10 +55,30 @@ export function ReceptionView() {
   const [error, setError] = useState("");
   const onCount = useCallback((id: string, text: string) => setCounts((c) => ({ ...c, [id]: text })), []);
   const onReason = useCallback((id: string, text: string) => setReasons((r) => ({ ...r, [id]: text })), []);
+  const [emptiesCounts, setEmptiesCounts] = useState<Record<string, string>>({});
+  const [emptiesReasons, setEmptiesReasons] = useState<Record<string, string>>({});
+  const onEmptiesCount = useCallback(
+    (id: string, text: string) => setEmptiesCounts((c) => ({ ...c, [id]: text })),
+    [],
+  );
+  const onEmptiesReason = useCallback(
+    (id: string, text: string) => setEmptiesReasons((r) => ({ ...r, [id]: text })),
+    [],
+  );
   const confirm = async () => {
     const read = countedLines(items, { counts, reasons }, tr);
     if ("error" in read) {
       setError(read.error);
+      return;
+    }
+    const readEmpties = countedEmpties(
+      empties,
+      { counts: emptiesCounts, reasons: emptiesReasons },
+      (container) => containerName(container, s.ar),
+      tr,
+    );
+    if ("error" in readEmpties) {
+      setError(readEmpties.error);
       return;
     }
     const tourVehicle = textOf(s.currentTour?.vehicle_id);
@@ -54,6 +88,7 @@ export function ReceptionView() {
           vehicle_id: s.currentVehicleId,
           tour_id: s.currentTour && tourVehicle === s.currentVehicleId ? textOf(s.currentTour.id) : null,
           lines: read.lines,
+          empties: readEmpties.empties,
         }),
       { after: "sync", showError: setError, notice: (recorded) => receptionNotice(recorded, tr) },
     );
@@ -115,7 +150,7 @@ export function ReceptionView() {
           })}
         </View>
       ) : null}
-      {items.length === 0 ? (
+      {nothingOnBoard ? (
         <View style={styles.empty}>
           <Text style={styles.icon}>🚚</Text>
           <Text style={styles.center}>
@@ -150,6 +185,19 @@ export function ReceptionView() {
                 tr={tr}
                 onCount={onCount}
                 onReason={onReason}
+              />
+            ))}
+            {empties.map((container) => (
+              <EmptiesCountRow
+                key={container.id}
+                containerId={container.id}
+                name={containerName(container, s.ar)}
+                expected={container.quantity}
+                typed={emptiesCounts[container.id]}
+                reason={emptiesReasons[container.id] ?? ""}
+                tr={tr}
+                onCount={onEmptiesCount}
+                onReason={onEmptiesReason}
               />
             ))}
           </View>

@@ -11,6 +11,7 @@ import { fieldStore } from "../useFieldState";
 import { BackButton, Box, Line, Title } from "../parts";
 import { BlindCount } from "./BlindCount";
 import { ClosedDayCard } from "./ClosedDayCard";
+import { DayEmpties } from "./DayEmpties";
 import { EMPTY_COUNT, countSummary, type CountDraft } from "./countDraft";
 import { RevealedFigures } from "./RevealedFigures";
 import { closingFormError, countedCashOf, dayFiguresOf, differenceOf, signedMoney } from "./closingRules";
@@ -83,6 +84,7 @@ export function ClosingView() {
           testID="closing-credit"
         />
       </Box>
+      <DayEmpties />
       {figures.openVisitCount > 0 && !figures.closing ? (
         <Text testID="closing-open-visits">
           {`ℹ️ ${tr(
