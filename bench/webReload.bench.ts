@@ -1,19 +1,20 @@
 /**
- * In Chromium, with 100,000 records downloaded into the browser's store: a reload of the app up to
- * its home tab's figures, against a bare read of the same file from IndexedDB in the same page
- * (its snapshot and journal, nothing else), and how many times the reload wrote the snapshot.
- * Medians of three reloads, after one to settle.
+ * In Chromium, with 20,000 and then 100,000 records downloaded into the browser's store: a reload
+ * of the app up to its home tab's figures, against a bare read of the same file from IndexedDB in
+ * the same page (its snapshot and journal, nothing else), and how many times the reload wrote the
+ * snapshot (medians of three reloads, after one to settle); then signing in again as the same user
+ * after a sign-out, its main-thread work against that of the first sign-in with its download.
  */
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 
 import { startErp } from "../erp";
-import { byId, signInAsDemo } from "../e2e/appSteps";
+import { byId, fillSignIn, signInAsDemo } from "../e2e/appSteps";
 import { launchBrowser } from "../e2e/browser";
 import { exportWeb } from "../tools/exportWeb";
 import { report } from "./report";
 
-const PRODUCTS = 20_000;
-const CLIENTS = 80_000;
+/** Records added to the demo: a fifth products, the rest clients of the demo representative. */
+const SCALES = [20_000, 100_000];
 const ROUNDS = 3;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -63,8 +64,47 @@ async function reloadToHome(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
+/**
+ * The page's main-thread work (its tasks) in ms since `cdp` enabled its metrics, and its longest
+ * task since the page last set it to 0.
+ */
+async function mainThread(cdp: CDPSession, page: Page): Promise<{ work: number; longest: number }> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const work = (metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0) * 1000;
+  const longest = await page.evaluate(() => (window as unknown as { kavroLongest: number }).kavroLongest);
+  return { work, longest };
+}
+
+/** Notes the longest task from the page's very start. */
+const WATCH_LONG_TASKS = `
+  window.kavroLongest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.kavroLongest = Math.max(window.kavroLongest, entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+`;
+
+/** Resolves once the page has asked for no data for `quietMs`, after asking for some. */
+async function downloadEnded(page: Page, quietMs = 1_500): Promise<void> {
+  let last = 0;
+  const seen = (response: { url(): string }) => {
+    if (response.url().includes("/api/v1/mobile/data/")) last = Date.now();
+  };
+  page.on("response", seen);
+  try {
+    while (last === 0 || Date.now() - last < quietMs) await page.waitForTimeout(100);
+  } finally {
+    page.off("response", seen);
+  }
+}
+
 export default async function (): Promise<void> {
   const dist = await exportWeb();
+  for (const scale of SCALES) await benchAt(dist, scale);
+}
+
+async function benchAt(dist: string, scale: number): Promise<void> {
+  const PRODUCTS = scale / 5;
+  const CLIENTS = scale - PRODUCTS;
   const erp = await startErp({ seed: "demo", staticDir: dist });
   const { organization, commercialId } = erp.accounts.demo;
   const [product] = erp.admin.records(organization, "products");
@@ -91,8 +131,13 @@ export default async function (): Promise<void> {
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: "fr-FR" });
     await context.addInitScript({ content: COUNT_SNAPSHOT_WRITES });
+    await context.addInitScript({ content: WATCH_LONG_TASKS });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
     await page.goto(erp.url);
+    const beforeFirst = await mainThread(cdp, page);
+    const firstDownload = downloadEnded(page);
     await signInAsDemo(page, erp);
     // Counts are shown grouped by thousands ("20 100"): the digits alone are compared.
     await page.waitForFunction(
@@ -104,6 +149,8 @@ export default async function (): Promise<void> {
       PRODUCTS,
       { timeout: 1_200_000, polling: 1_000 },
     );
+    await firstDownload;
+    const first = await mainThread(cdp, page);
     // The first download's journal is folded once the page is quiet; one reload then settles.
     await page.waitForTimeout(10_000);
     await reloadToHome(page);
@@ -119,11 +166,37 @@ export default async function (): Promise<void> {
         () => (window as unknown as { kavroSnapshotWrites: number }).kavroSnapshotWrites,
       );
     }
-    const records = PRODUCTS + CLIENTS;
-    report(`web reload → home at ${records / 1000}k records`, median(reloads), "ms");
-    report(`web bare read of the file at ${records / 1000}k records`, median(reads), "ms");
-    report("web reload → home / bare read", median(reloads) / median(reads), "ratio");
-    report("web snapshots written by a reload", writes / ROUNDS, "per reload");
+
+    // Signed out, then in again as the same user on the same phone: up to the end of its download.
+    await byId(page, "header-signout").click();
+    await byId(page, "signout-dialog-confirm").click();
+    await byId(page, "signin-screen").waitFor();
+    await fillSignIn(page, erp.demo);
+    await page.evaluate(() => ((window as unknown as { kavroLongest: number }).kavroLongest = 0));
+    const beforeAgain = await mainThread(cdp, page);
+    const againDownload = downloadEnded(page);
+    await byId(page, "signin-submit").click();
+    await byId(page, "home-figure-orders-value").waitFor({ timeout: 120_000 });
+    await againDownload;
+    const again = await mainThread(cdp, page);
+
+    const at = `at ${scale / 1000}k records`;
+    report(`web reload → home ${at}`, median(reloads), "ms");
+    report(`web bare read of the file ${at}`, median(reads), "ms");
+    report(`web reload → home / bare read ${at}`, median(reloads) / median(reads), "ratio");
+    report(`web snapshots written by a reload ${at}`, writes / ROUNDS, "per reload");
+    report(
+      `web first sign-in with its download ${at}: main-thread work`,
+      first.work - beforeFirst.work,
+      "ms",
+    );
+    report(`web sign in again, same user ${at}: main-thread work`, again.work - beforeAgain.work, "ms");
+    report(`web sign in again, same user ${at}: longest task`, again.longest, "ms");
+    report(
+      `web sign in again / first sign-in ${at}, main-thread work`,
+      (again.work - beforeAgain.work) / (first.work - beforeFirst.work),
+      "ratio",
+    );
     await context.close();
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import { database } from "./database";
-import { cachedRecord, rows } from "./reads";
+import { cachedRecord, rows, walkInCandidates, WALK_IN_QUERY } from "./reads";
 import { openTestStore } from "../testing/store";
 
 describe("rows", () => {
@@ -36,5 +36,20 @@ describe("rows", () => {
     expect(cachedRecord("sales_orders", "o1")).toEqual(record);
     expect(cachedRecord("sales_orders", "o2")).toBeNull();
     expect(cachedRecord("sales_orders", "absent")).toBeNull();
+  });
+});
+
+describe("walkInCandidates", () => {
+  it("gives the clients whose text may name the walk-in record, by their own index", () => {
+    const store = openTestStore();
+    store.seed("clients", [
+      { id: "c1", name: "Épicerie", code: "CL-1" },
+      { id: "c2", name: "Client de Passage", code: "CL-2" },
+      { id: "c3", name: "Kiosque", code: "PASS-01" },
+    ]);
+    store.seed("products", [{ id: "p1", name: "passage" }]);
+    expect(walkInCandidates().map((client) => client.id)).toEqual(["c2", "c3"]);
+    const plan = database().all<{ detail: string }>(`EXPLAIN QUERY PLAN ${WALK_IN_QUERY}`);
+    expect(plan.map((step) => step.detail).join(" ")).toContain("cache_walk_in");
   });
 });

@@ -1,6 +1,7 @@
 import { database } from "./database";
 import type { EntityName, EntityRecord } from "./entities";
 import { parsePayload } from "./payload";
+import { WALK_IN_CLIENTS } from "./schema";
 
 export { parsePayload };
 
@@ -35,15 +36,15 @@ export function cachedCount(entity: EntityName): number {
   return database().get<{ n: number }>("SELECT COUNT(*) AS n FROM cache WHERE entity = ?", [entity])?.n ?? 0;
 }
 
+export const WALK_IN_QUERY = `SELECT payload FROM cache WHERE ${WALK_IN_CLIENTS} ORDER BY id`;
+
 /**
  * The cached clients that may be the shop's walk-in record, by id: those whose stored text holds
  * "PASS" or "passage" in any case (JSON keeps letters as they are, and only ASCII letters fold
- * to ASCII), a superset for the caller's exact test, read without parsing every client.
+ * to ASCII), a superset for the caller's exact test, read by their own index.
  */
 export function walkInCandidates(): EntityRecord[] {
-  const stored = database().all<PayloadRow>(
-    "SELECT payload FROM cache WHERE entity = 'clients' AND (instr(payload, 'PASS') > 0 OR payload LIKE '%passage%') ORDER BY id",
-  );
+  const stored = database().all<PayloadRow>(`SELECT payload FROM cache WHERE ${WALK_IN_CLIENTS} ORDER BY id`);
   const records: EntityRecord[] = [];
   for (const { payload } of stored) {
     const record = parsePayload(payload);

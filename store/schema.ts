@@ -18,6 +18,14 @@ export function hasSchema(db: SqlDatabase): boolean {
   return db.get("SELECT 1 AS yes FROM sqlite_master WHERE type = 'table' AND name = 'outbox'") !== undefined;
 }
 
+/**
+ * The clients whose stored text may name the shop's walk-in record. The index on exactly these
+ * rows spares the start of the app a scan of every client; a query uses it only when its condition
+ * holds these very terms.
+ */
+export const WALK_IN_CLIENTS =
+  "entity = 'clients' AND (instr(payload, 'PASS') > 0 OR payload LIKE '%passage%')";
+
 /** Runs at every opening: WAL first, then each table, column and index when missing. */
 export function applySchema(db: SqlDatabase): void {
   db.exec("PRAGMA journal_mode = WAL");
@@ -73,6 +81,7 @@ export function applySchema(db: SqlDatabase): void {
     CREATE INDEX IF NOT EXISTS cache_started ON cache (entity, status) WHERE status = 'started';
     CREATE INDEX IF NOT EXISTS cache_by_day ON cache (entity, day) WHERE day IS NOT NULL;
     CREATE INDEX IF NOT EXISTS cache_by_time ON cache (entity, sort_at) WHERE sort_at IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS cache_walk_in ON cache (entity, id) WHERE ${WALK_IN_CLIENTS};
     CREATE INDEX IF NOT EXISTS cache_by_client ON cache (entity, client_id) WHERE client_id IS NOT NULL;
     CREATE INDEX IF NOT EXISTS cache_by_visit ON cache (entity, visit_id) WHERE visit_id IS NOT NULL;
     CREATE INDEX IF NOT EXISTS cache_removed_by_change ON cache_removed (entity, change_seq);

@@ -1,6 +1,8 @@
 import { execFileSync } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 
+import { withEarlyFileScript } from "./earlyFileScript";
 import { writeServiceWorker } from "./serviceWorker";
 
 const root = path.resolve(__dirname, "..");
@@ -10,7 +12,7 @@ const root = path.resolve(__dirname, "..");
  * one the reference server serves, so its sign-in starts on the server of its own origin. With
  * `testHooks` it is the browser scenarios' build instead, in dist-e2e/: the same app plus the
  * debugging entries of the `.e2e.ts` modules. Both carry the service worker that lets the app
- * start offline.
+ * start offline, and a first script that reads the user's file while the app's code loads.
  */
 export async function exportWeb({ testHooks = false }: { testHooks?: boolean } = {}): Promise<string> {
   const out = path.join(root, testHooks ? "dist-e2e" : "dist");
@@ -27,6 +29,8 @@ export async function exportWeb({ testHooks = false }: { testHooks?: boolean } =
       NODE_OPTIONS: "--max-old-space-size=2048",
     },
   });
+  const index = path.join(out, "index.html");
+  fs.writeFileSync(index, withEarlyFileScript(fs.readFileSync(index, "utf8")));
   writeServiceWorker(out);
   return out;
 }

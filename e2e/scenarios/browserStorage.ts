@@ -134,7 +134,7 @@ export const twoTabsOffline: Scenario = {
 };
 
 export const offlineReload: Scenario = {
-  name: "a reload without network opens the app on the phone's own data",
+  name: "a reload without network opens the app on the phone's own data, and a screen never opened before",
   async run({ appUrl, erp, page, screenshot }) {
     const check = watchPageErrors(page);
     await page.goto(appUrl);
@@ -152,6 +152,10 @@ export const offlineReload: Scenario = {
     await byId(page, "tab-plus").click();
     await byId(page, "plus-entry-settings").click();
     await byId(page, "settings-storage-value").filter({ hasText: "navigateur" }).waitFor();
+    // A screen whose code comes on first use: its chunk never came in this page, the worker keeps it.
+    await byId(page, "plus-back").click();
+    await byId(page, "plus-entry-truck").click();
+    await byId(page, "truck-stock-screen").waitFor();
     await page.context().setOffline(false);
     check();
   },

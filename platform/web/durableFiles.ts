@@ -10,6 +10,7 @@
  * a commit and never runs one on a state it was not made on. A fold deletes the journal and leaves
  * one empty entry in its place under the same id, the head that the next commits chain onto.
  */
+import { takeEarlyFile } from "./earlyFile";
 import { outOfStep, storageRefusal } from "./storageErrors";
 
 /** One statement of a committed transaction, as it ran. */
@@ -152,6 +153,31 @@ export async function indexedDbFiles(): Promise<DurableFiles> {
     return { resolve, reject, promise };
   };
 
+  const readWhole = async (name: string) => {
+    const read = idb.transaction([SNAPSHOTS, JOURNAL], "readonly");
+    const [snapshot, keys, values] = await Promise.all([
+      request(read.objectStore(SNAPSHOTS).get(name)),
+      request(read.objectStore(JOURNAL).getAllKeys(fileRange(name))),
+      request(read.objectStore(JOURNAL).getAll(fileRange(name))),
+    ]);
+    return { snapshot, keys, values };
+  };
+
+  /**
+   * What the page's first script read, if the file is still as it was then: any commit since, here
+   * or in another tab, adds a journal key and a fold turns the last one into [file, 0, id], so the
+   * same last key means the same contents.
+   */
+  const earlyRead = async (name: string) => {
+    const early = await takeEarlyFile(name)?.catch(() => null);
+    if (!early) return null;
+    const cursor = await request(
+      idb.transaction(JOURNAL, "readonly").objectStore(JOURNAL).openKeyCursor(fileRange(name), "prev"),
+    );
+    const same = JSON.stringify(cursor?.key ?? null) === JSON.stringify(early.keys.at(-1) ?? null);
+    return same ? early : null;
+  };
+
   const track = (done: Promise<void>): Promise<void> => {
     writing = Promise.all([writing, done.catch(() => undefined)]);
     return done;
@@ -176,12 +202,8 @@ export async function indexedDbFiles(): Promise<DurableFiles> {
     async load(name) {
       writeQueued();
       await writing;
-      const read = idb.transaction([SNAPSHOTS, JOURNAL], "readonly");
-      const [snapshot, keys, values] = await Promise.all([
-        request(read.objectStore(SNAPSHOTS).get(name)),
-        request(read.objectStore(JOURNAL).getAllKeys(fileRange(name))),
-        request(read.objectStore(JOURNAL).getAll(fileRange(name))),
-      ]);
+      const read = (await earlyRead(name)) ?? (await readWhole(name));
+      const { snapshot, keys, values } = read;
       // Keys come back sorted, so the journal is in commit order.
       const journal = (values as JournalRecord[][]).flat();
       const last = keys.at(-1) as JournalKey | undefined;

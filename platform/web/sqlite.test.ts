@@ -4,6 +4,7 @@ import initSqlJs, { type SqlJsStatic } from "sql.js";
 
 import type { SqlDatabase } from "../sqlite";
 import { sqliteContract } from "../sqliteContract";
+import { EARLY_FILE_SCRIPT } from "../../tools/earlyFileScript";
 import { indexedDbFiles } from "./durableFiles";
 import { webSqlite, type WebSqlite } from "./sqlite";
 
@@ -237,4 +238,49 @@ test("statements that change nothing, run again at each opening, are not stored"
   await again.durable();
   expect(writes).not.toHaveBeenCalled();
   expect(dump(again)).toEqual([{ k: "a", v: 1 }]);
+});
+
+describe("the file read by the page's first script", () => {
+  const NAME = "kavro-org-1-user-1.db";
+  const holder = globalThis as { window?: unknown; localStorage?: unknown; kavroEarlyFile?: unknown };
+
+  beforeEach(() => {
+    const session = {
+      user: { organization_id: "org-1", id: "user-1" },
+      expires_at: "2999-01-01T00:00:00.000Z",
+    };
+    const stored = new Map([["kavro.mobile.session.v2", JSON.stringify(session)]]);
+    holder.window = globalThis;
+    holder.localStorage = { getItem: (key: string) => stored.get(key) ?? null };
+  });
+  afterEach(() => {
+    delete holder.window;
+    delete holder.localStorage;
+    delete holder.kavroEarlyFile;
+  });
+
+  it.each<[string, (db: SqlDatabase, sqlite: WebSqlite) => void, number]>([
+    ["unchanged since: opened from it, without reading the file again", () => undefined, 0],
+    ["a commit since: read again", (db) => insert(db, "b", 2), 1],
+    ["a fold since: read again", (_db, sqlite) => sqlite.fold(true), 1],
+  ])("%s", async (_, change, reads) => {
+    const writer = await page();
+    const db = await openOn(writer, NAME);
+    db.exec(TABLE);
+    insert(db, "a", 1);
+    await writer.flush();
+    // A journal of two entries, so that a fold changes its last key.
+    insert(db, "c", 3);
+    await writer.flush();
+    new Function(EARLY_FILE_SCRIPT)();
+    await (holder.kavroEarlyFile as { read: Promise<unknown> }).read;
+    change(db, writer);
+    await writer.flush();
+    const expected = dump(db);
+    const get = jest.spyOn(IDBObjectStore.prototype, "get");
+    const reader = await openOn(await page(), NAME);
+    expect(dump(reader)).toEqual(expected);
+    expect(get.mock.calls.length).toBe(reads);
+    expect(holder.kavroEarlyFile).toBeUndefined();
+  });
 });

@@ -1,12 +1,9 @@
-import { memo } from "react";
+import { lazy, memo, Suspense } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrinterPicker } from "../../printing/PrinterPicker";
-import { PrintFailureDialog } from "../../printing/PrintFailureDialog";
 import { usePrinting } from "../../printing/printingStore";
-import { TicketView } from "../../printing/TicketView";
 import { TruckDialogs } from "../../truck/TruckDialogs";
-import { TruckView } from "../../truck/TruckView";
 import { colors, spacing, Text } from "../../ui";
 import { ClientCard } from "../field/clients/ClientCard";
 import { ClientsList } from "../field/clients/ClientsTab";
@@ -34,6 +31,13 @@ import { useMobile, type PlusView, type Tab } from "./MobileContext";
 import { closeEmptiesBack, emptiesRequest } from "../../state/emptiesRequest";
 import { closeReturn, returnRequest } from "../../state/returnRequest";
 import { useStore } from "../../state/useStore";
+
+// Drawn on first use only: their code comes in chunks of its own, which the offline cache keeps.
+const TicketView = lazy(() => import("../../printing/TicketView").then((m) => ({ default: m.TicketView })));
+const PrintFailureDialog = lazy(() =>
+  import("../../printing/PrintFailureDialog").then((m) => ({ default: m.PrintFailureDialog })),
+);
+const TruckView = lazy(() => import("../../truck/TruckView").then((m) => ({ default: m.TruckView })));
 
 /** The "Plus" menu's views that other features own. */
 const PLUS_VIEWS: OtherPlusViews = { truck: TruckView, sync: SyncStatusView };
@@ -118,12 +122,12 @@ function PrintingDialogs() {
   const ticket = usePrinting((s) => s.ticket !== null);
   const failure = usePrinting((s) => s.printFailure !== null);
   return (
-    <>
+    <Suspense fallback={null}>
       {ticket ? <TicketView /> : null}
       {/* It draws nothing while closed. */}
       <PrinterPicker />
       {failure ? <PrintFailureDialog /> : null}
-    </>
+    </Suspense>
   );
 }
 
@@ -164,7 +168,12 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
-  if (tab === "plus") return <PlusTab view={plusView} others={PLUS_VIEWS} />;
+  if (tab === "plus")
+    return (
+      <Suspense fallback={null}>
+        <PlusTab view={plusView} others={PLUS_VIEWS} />
+      </Suspense>
+    );
   return <ComingTab tab={tab} />;
 }
 

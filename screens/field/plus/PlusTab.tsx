@@ -9,7 +9,8 @@ import { PlusMenu } from "./PlusMenu";
 import { SettingsView } from "./SettingsView";
 
 /** The sub-views other features give the menu: the root view composes them. */
-export type OtherPlusViews = Record<"truck" | "sync", () => React.JSX.Element>;
+/** Views that other features own; one may come on first use (lazily). */
+export type OtherPlusViews = Record<"truck" | "sync", React.ComponentType>;
 
 const VIEWS: Record<Exclude<PlusView, keyof OtherPlusViews>, () => React.JSX.Element> = {
   menu: PlusMenu,
