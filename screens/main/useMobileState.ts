@@ -61,7 +61,8 @@ function forgetScreen(): void {
 }
 
 export function useMobileState(): HubState {
-  useLayoutEffect(() => forgetScreen, []);
+  // A passive effect: a screen hidden a moment while a view's code loads keeps its state.
+  useEffect(() => forgetScreen, []);
   const { setBusy } = workStore.get();
   const { ar, tr, formatUnit } = useStore(displayStore, (s) => ({
     ar: s.ar,
