@@ -2,9 +2,13 @@
  * In Chromium, bytes of a cold load of the web app: the files fetched until the sign-in screen
  * shows, then those fetched until the home tab shows after signing in (replies of the API left out),
  * as they come on the wire and once decoded; once asking for them plain, as before the server
- * compressed them, and once as the browser asks. Printed, never asserted:
+ * compressed them, and once as the browser asks; and the size of the entry script beside the
+ * scripts that come on first use. Printed, never asserted:
  * `npx tsx bench/browserColdLoad.ts` (it builds the web export first).
  */
+import fs from "node:fs";
+import path from "node:path";
+
 import type { BrowserContext } from "playwright-core";
 
 import { startErp, type RunningErp } from "../erp";
@@ -76,8 +80,25 @@ async function coldLoad(erp: RunningErp, plain: boolean): Promise<{ signIn: Load
   }
 }
 
+/** The scripts of the export: the entry the page loads, and the chunks a screen loads on first use. */
+function scripts(dist: string): { entry: number; chunks: number } {
+  const dir = path.join(dist, "_expo", "static", "js", "web");
+  let entry = 0;
+  let chunks = 0;
+  for (const file of fs.readdirSync(dir).filter((name) => name.endsWith(".js"))) {
+    const size = fs.statSync(path.join(dir, file)).size;
+    if (file.startsWith("entry-")) entry += size;
+    else chunks += size;
+  }
+  return { entry, chunks };
+}
+
 async function main(): Promise<void> {
   const dist = await exportWeb();
+  const { entry, chunks } = scripts(dist);
+  report("web entry script", entry / 1e3, "kB");
+  report("web scripts loaded on first use (printing, truck)", chunks / 1e3, "kB");
+  report("web entry / all scripts", entry / (entry + chunks), "ratio");
   const erp = await startErp({ seed: "demo", staticDir: dist });
   try {
     const before = await coldLoad(erp, true);

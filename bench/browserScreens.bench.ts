@@ -204,6 +204,9 @@ function seedTodayPayments(erp: RunningErp): void {
   }
 }
 
+/** The products of a generated data set, as its seed shares them out. */
+const productsAt = (scale: number) => Math.floor(scale * 0.04);
+
 async function measureAt(erp: RunningErp, scale: number): Promise<Map<string, Figure[]>> {
   const browser = await launchBrowser();
   try {
@@ -212,7 +215,16 @@ async function measureAt(erp: RunningErp, scale: number): Promise<Map<string, Fi
     await page.goto(erp.url);
     const downloadStart = Date.now();
     await signInAsDemo(page, erp);
-    await page.waitForTimeout(500);
+    // Counts are shown grouped by thousands ("20 100"): the digits alone are compared.
+    await page.waitForFunction(
+      (least) => {
+        const shown = document.querySelector('[data-testid="home-sync-done"]')?.textContent ?? "";
+        const products = /Synchronisé • ([\d\s\u00a0\u202f]+) produits/.exec(shown)?.[1] ?? "";
+        return Number(products.replace(/\D/g, "")) >= least;
+      },
+      productsAt(scale),
+      { timeout: LONG_WAIT, polling: 500 },
+    );
     await settled(page);
     console.log(`screens at ${scale / 1000}k: first download ${Date.now() - downloadStart} ms`);
     // The first download's journal is folded once the page is quiet; one reload then settles.

@@ -1,12 +1,13 @@
 /**
  * The truck exit voucher at 20,000 products: its model built from the lists the screen holds (one
- * pass over the truck stock, the depot stock, the unsent commands and the products), and with those
+ * pass over the truck stock, the depot stock, the unsent commands and the products, and one over
+ * the truck stock for its damaged goods), and with those
  * lists read first, against a plain pass over the products and against asking the store product by
  * product as the jobs once did.
  */
 import { EMPTY_TICKET_HEADER } from "../printing/companyHeader";
 import { exitVoucherModel } from "../printing/models/exitVoucher";
-import { productStockReader, saleStockMaps } from "../rules";
+import { damagedUnitsByProduct, productStockReader, saleStockMaps } from "../rules";
 import {
   pending,
   putRecord,
@@ -40,7 +41,14 @@ function seed(): void {
       if (n % 3 !== 2)
         putRecord(
           "truck_stock",
-          { id: `t-${n}`, vehicle_id: "v1", product_id: id, quantity: 1 + (n % 40) },
+          {
+            id: `t-${n}`,
+            vehicle_id: "v1",
+            product_id: id,
+            quantity: 1 + (n % 40),
+            // Damaged goods clients handed back ride on some rows.
+            ...(n % 50 === 0 ? { damaged_quantity: 1 + (n % 7) } : {}),
+          },
           at,
         );
     }
@@ -81,7 +89,7 @@ function voucher(
         depotId: "d1",
       }),
     ),
-    damaged: new Map(),
+    damaged: damagedUnitsByProduct("v1", { truckStock: lists.truckStock, depotStock: [], commands }),
     empties: [],
     vehicleLabel: "123 TU 4567",
     driver: "Ali",

@@ -9,6 +9,7 @@ import { writeBarcodeVideo } from "./fakeCamera";
 import type { Scenario } from "./scenario";
 import arabic from "./scenarios/arabic";
 import browserStorage from "./scenarios/browserStorage";
+import catalogue from "./scenarios/catalogue";
 import changes from "./scenarios/changes";
 import collections from "./scenarios/collections";
 import dayEmpties from "./scenarios/dayEmpties";
@@ -269,6 +270,7 @@ async function main(): Promise<void> {
     ...syncStatus,
     ...syncLoop,
     ...browserStorage,
+    ...catalogue,
     ...words,
     ...notices,
   ].filter((s) => wanted(s.name));

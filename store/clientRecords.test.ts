@@ -1,5 +1,11 @@
 import { closeDatabase, database } from "./database";
-import { firstClientsOwing, firstRecords, ordersOfVisits, recordsOfClient } from "./clientRecords";
+import {
+  firstClientsOwing,
+  firstRecords,
+  ordersOfVisits,
+  recordsOfClient,
+  visitIdsWithSale,
+} from "./clientRecords";
 import type { EntityRecord } from "./entities";
 import { openTestStore, type TestStore } from "../testing/store";
 
@@ -52,6 +58,17 @@ describe("a client's records by its indexed id", () => {
   it("gives the orders of visits, and none for no visit", () => {
     expect(ids(ordersOfVisits(["v1", "v9"]))).toEqual(["o3", "o4"]);
     expect(ordersOfVisits([])).toEqual([]);
+  });
+
+  it("names the visits with a sale that is not cancelled, once each", () => {
+    store.seed("sales_orders", [
+      { id: "o6", visit_id: "v3", status: "cancelled" },
+      { id: "o7", visit_id: "v2" },
+      { id: "o8", visit_id: "" },
+    ]);
+    expect(visitIdsWithSale()).toEqual(["v1", "v2"]);
+    store.seed("sales_orders", [{ id: "o3", client_id: "c1", visit_id: "v1", status: "cancelled" }]);
+    expect(visitIdsWithSale()).toEqual(["v2"]);
   });
 });
 

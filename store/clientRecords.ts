@@ -1,6 +1,6 @@
 /**
  * Reads that give only the rows a view shows: a client's records through the indexed `client_id`,
- * the orders of some visits through `visit_id`, the first records of an entity by its key, and
+ * the orders of some visits and the visits with a sale through `visit_id`, the first records of an entity by its key, and
  * the first clients owing money, read a page at a time until enough are found.
  */
 import { database } from "./database";
@@ -28,6 +28,18 @@ export function ordersOfVisits(visitIds: readonly string[]): EntityRecord[] {
     `SELECT payload FROM cache WHERE entity = 'sales_orders' AND visit_id IN (${ids.map(() => "?").join(", ")})`,
     ids,
   ).sort(byId);
+}
+
+/**
+ * The ids of the visits during which an order that is not cancelled was made, in byte order, read
+ * from the indexed columns alone.
+ */
+export function visitIdsWithSale(): string[] {
+  return database()
+    .all<{ visit_id: string }>(
+      "SELECT DISTINCT visit_id FROM cache WHERE entity = 'sales_orders' AND visit_id IS NOT NULL AND status IS NOT 'cancelled' ORDER BY visit_id",
+    )
+    .map((row) => row.visit_id);
 }
 
 /** The first `limit` cached records of the entity in the order of their ids. */

@@ -104,6 +104,7 @@ export {
   ordersOfVisits,
   owesMoney,
   recordsOfClient,
+  visitIdsWithSale,
   type ClientEntity,
 } from "./clientRecords";
 export { instalmentCandidates } from "./instalmentCandidates";

@@ -347,8 +347,9 @@ export const damagedBackToTheDepot: Scenario = {
       (stock) => stock.depot_id === depotId && stock.product_id === water.id,
     );
     expectEqual(thousandths(inDepot?.damaged_quantity), 2_000, "the depot's damaged stock");
-    // Another synchronisation confirms the unload without sending it again.
+    // Another synchronisation confirms the unload without sending it again, and the row is no longer pending.
     await byId(page, "header-sync").click();
+    await row.getByTestId("truck-damaged-pending").waitFor({ state: "detached", timeout: 20_000 });
     await waitForExact(row.getByTestId("truck-damaged-quantity"), String((damagedBefore + 1_000) / 1000));
     expectEqual(unloads().length, 1, "the unloads on the server after another synchronisation");
     check();

@@ -19,6 +19,11 @@ export function DamagedStock({ model, tr }: { model: TruckStockModel; tr: Transl
       {rows.map((row) => (
         <View key={row.productId} style={styles.row} testID="truck-damaged-row">
           <Text style={styles.name}>{row.name}</Text>
+          {row.pending ? (
+            <Text style={styles.pending} testID="truck-damaged-pending">
+              {`⏳ ${tr("En attente d'envoi", "في انتظار الإرسال")}`}
+            </Text>
+          ) : null}
           <Text style={styles.quantity} testID="truck-damaged-quantity">
             {formatCount(row.quantity)}
           </Text>
@@ -106,6 +111,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: spacing.s },
   name: { flex: 1 },
   quantity: { fontWeight: "800" },
+  pending: { color: colors.warning, fontSize: 12, fontWeight: "700" },
   dialogName: { fontSize: 16, fontWeight: "800" },
   strip: {
     gap: spacing.xs,

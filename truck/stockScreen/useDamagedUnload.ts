@@ -4,7 +4,7 @@
  */
 import { useCallback, useMemo, useState } from "react";
 
-import { unloadDamagedStock } from "../../store";
+import { TRUCK_UNLOAD_DAMAGED, unloadDamagedStock, type OutboxCommand } from "../../store";
 import { damagedUnitsByProduct, makeTr, textOf, typedNumberMessage, typedPositive } from "../../rules";
 import type { RunWrite } from "../../screens/main/runWrite";
 import { useMobile } from "../../screens/main/MobileContext";
@@ -14,6 +14,8 @@ export interface DamagedRow {
   name: string;
   /** Units on board, a plain number. */
   quantity: number;
+  /** An unsent return or unload moves it: the figure is the phone's until the server has it. */
+  pending: boolean;
 }
 
 export interface DamagedUnloadDialog {
@@ -32,6 +34,27 @@ export interface DamagedUnloadDeps {
   onSaved(): void;
 }
 
+/** The products whose damaged goods on this truck an unsent return or unload moves. */
+function damagedOnTheWay(commands: readonly OutboxCommand[], vehicleId: string): Set<string> {
+  const ids = new Set<string>();
+  for (const command of commands) {
+    if (command.entity !== "truck_stock_movements" && command.entity !== "client_returns") continue;
+    let payload: Record<string, unknown>;
+    try {
+      payload = JSON.parse(command.payload) as Record<string, unknown>;
+    } catch {
+      continue;
+    }
+    if (textOf(payload?.vehicle_id) !== vehicleId) continue;
+    if (payload.type === TRUCK_UNLOAD_DAMAGED) ids.add(textOf(payload.product_id));
+    else if (command.entity === "client_returns" && Array.isArray(payload.lines)) {
+      for (const line of payload.lines as Record<string, unknown>[])
+        if (line?.condition === "damaged") ids.add(textOf(line.product_id));
+    }
+  }
+  return ids;
+}
+
 export function useDamagedUnload({ ar, vehicleId, depotId, tourId, runWrite, onSaved }: DamagedUnloadDeps) {
   const { truckStock, pendingCommands, products } = useMobile((s) => ({
     truckStock: s.lists.truckStock,
@@ -43,10 +66,11 @@ export function useDamagedUnload({ ar, vehicleId, depotId, tourId, runWrite, onS
     const units = damagedUnitsByProduct(vehicleId, { truckStock, depotStock: [], commands: pendingCommands });
     if (units.size === 0) return [];
     const byId = new Map(products.map((product) => [textOf(product.id), product]));
+    const moving = damagedOnTheWay(pendingCommands, vehicleId);
     return [...units].map(([productId, thousandths]) => {
       const product = byId.get(productId);
       const name = (ar && textOf(product?.name_ar)) || textOf(product?.name) || productId;
-      return { productId, name, quantity: Number(thousandths) / 1000 };
+      return { productId, name, quantity: Number(thousandths) / 1000, pending: moving.has(productId) };
     });
   }, [vehicleId, truckStock, pendingCommands, products, ar]);
 

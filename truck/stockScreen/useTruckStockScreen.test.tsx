@@ -174,7 +174,9 @@ describe("the damaged goods on the truck screen", () => {
 
   it("lists them apart and unloads them to the chosen depot, the sellable stock untouched", async () => {
     const { hook, saved } = mount();
-    expect(hook.result.current.damaged.rows).toEqual([{ productId: "p2", name: "Lait", quantity: 2 }]);
+    expect(hook.result.current.damaged.rows).toEqual([
+      { productId: "p2", name: "Lait", quantity: 2, pending: false },
+    ]);
     act(() => hook.result.current.damaged.open(hook.result.current.damaged.rows[0]!));
     // The dialog offers all of it.
     expect(hook.result.current.damaged.dialog?.quantityText).toBe("2");
@@ -194,7 +196,10 @@ describe("the damaged goods on the truck screen", () => {
     ]);
     expect(saved).toHaveBeenCalledTimes(1);
     expect(hook.result.current.damaged.dialog).toBeNull();
-    expect(hook.result.current.damaged.rows).toEqual([{ productId: "p2", name: "Lait", quantity: 0.5 }]);
+    // On its way to the server: the figure is the phone's until the server has it.
+    expect(hook.result.current.damaged.rows).toEqual([
+      { productId: "p2", name: "Lait", quantity: 0.5, pending: true },
+    ]);
     expect(hook.result.current.rows.find((row) => row.id === "p2")).toMatchObject({ tQty: 3 });
   });
 

@@ -15,8 +15,9 @@ import {
   stopOutcome,
   tourName,
   visitsByStop,
-  visitsWithSale,
 } from "./tourRules";
+import { visitsWithSaleQuery } from "./tourQueries";
+import { useQuery } from "../../../state/useQuery";
 import { useVisitActions } from "./useVisitActions";
 
 const NO_STOPS: EntityRecord[] = [];
@@ -32,7 +33,6 @@ export function ToursView() {
     tourStops: s.lists.tourStops,
     clients: s.lists.clients,
     visits: s.lists.visits,
-    orders: s.lists.salesOrders,
     vehicles: s.vehicleList,
     currentVisit: s.currentVisit,
     commercialId: textOf(s.currentSession?.user.commercial_id),
@@ -60,7 +60,8 @@ export function ToursView() {
   const clientById = useMemo(() => indexById(m.clients), [m.clients]);
   const vehicleById = useMemo(() => indexById(m.vehicles), [m.vehicles]);
   const visitByStop = useMemo(() => visitsByStop(m.visits), [m.visits]);
-  const sales = useMemo(() => visitsWithSale(m.orders), [m.orders]);
+  const saleVisits = useQuery(visitsWithSaleQuery);
+  const sales = useMemo(() => new Set(saleVisits), [saleVisits]);
   const lookups: TourLookups = useMemo(
     () => ({ clientById, vehicleById, visitByStop, sales }),
     [clientById, vehicleById, visitByStop, sales],
