@@ -67,6 +67,8 @@ describe("the rows of the truck stock screen", () => {
         command({ vehicle_id: "v2", depot_id: "d1", product_id: "b" }),
         command({ vehicle_id: "v2", depot_id: "d2", product_id: "c" }),
         command({ vehicle_id: "v1", product_id: "d" }, "sales_orders"),
+        // Damaged goods going back move no figure of the card.
+        command({ type: "truck.unload_damaged", vehicle_id: "v1", depot_id: "d1", product_id: "c" }),
         command("{broken"),
       ],
       "v1",

@@ -3,7 +3,12 @@
  * its search key, built once per change of the products, the figures or the language; a keystroke
  * or a mode only filters and orders them.
  */
-import { amountsTotal, type EntityRecord, type TruckDepotQuantities } from "../../store";
+import {
+  amountsTotal,
+  TRUCK_UNLOAD_DAMAGED,
+  type EntityRecord,
+  type TruckDepotQuantities,
+} from "../../store";
 import { searchKeyOf, textOf } from "../../rules";
 
 export type StockMode = "load" | "truck" | "all";
@@ -87,6 +92,8 @@ export function pendingProducts(
     if (command.entity !== "truck_stock_movements") continue;
     try {
       const payload = JSON.parse(command.payload) as Record<string, unknown>;
+      // Damaged goods going back move neither what the truck can sell nor what the depot has.
+      if (payload.type === TRUCK_UNLOAD_DAMAGED) continue;
       if (
         textOf(payload.vehicle_id) === vehicleId ||
         (depotId !== "" && textOf(payload.depot_id) === depotId)
