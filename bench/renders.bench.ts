@@ -19,6 +19,9 @@ const RECORDS = 100_000;
 const KEYSTROKES = 5;
 /** Time for the commits that follow an act (a deferred list, a spinner going away). */
 const SETTLE_MS = 400;
+/** What an act may render at most, printed beside its count. */
+const AT_MOST = { closing: 40, catalogue: 200, sync: 40 };
+const within = (limit: number) => `components (at most ${limit})`;
 /** How long without a data request before the first download is taken as done. */
 const QUIET_MS = 2_000;
 
@@ -61,14 +64,14 @@ async function measure(page: Page, size: string): Promise<void> {
   report(
     `renders: keystroke in the closing notes, ${size}`,
     await perKeystroke(page, "closing-notes", "abcde".slice(0, KEYSTROKES)),
-    "components",
+    within(AT_MOST.closing),
   );
   await byId(page, "tab-products").click();
   await byId(page, "product-card").first().waitFor();
   report(
     `renders: keystroke in the catalogue search, ${size}`,
     await perKeystroke(page, "catalogue-search", "eau j".slice(0, KEYSTROKES)),
-    "components",
+    within(AT_MOST.catalogue),
   );
   await byId(page, "tab-today").click();
   await page.waitForTimeout(SETTLE_MS);
@@ -82,7 +85,7 @@ async function measure(page: Page, size: string): Promise<void> {
   report(
     `renders: synchronisation bringing nothing new, ${size}`,
     sum(await takeCommits(page)),
-    "components",
+    within(AT_MOST.sync),
   );
 }
 

@@ -11,12 +11,7 @@ import v8 from "node:v8";
 import vm from "node:vm";
 
 import { pushPending } from "../server";
-import {
-  defaultClient,
-  deriveShared,
-  readWalkInCandidates,
-  type SharedDerived,
-} from "../screens/main/derived";
+import { defaultClient, deriveShared, readWalkInCandidates, type SharedDerived } from "../state/derived";
 import { formatMoney, makeTr } from "../rules";
 import {
   buildRecentActivities,
@@ -24,17 +19,11 @@ import {
   readRecentActivities,
   type Activity,
   type DailyFigures,
-} from "../screens/main/homeFigures";
-import { orderViews } from "../screens/main/orderViews";
-import { byStoredId } from "../screens/main/listMerge";
-import {
-  LIST_SOURCES,
-  readAllLists,
-  refreshLists,
-  rowsRead,
-  type CachedLists,
-} from "../screens/main/cachedLists";
-import { listFeed } from "../screens/main/listFeed";
+} from "../state/homeFigures";
+import { orderViews } from "../state/orderViews";
+import { byStoredId } from "../state/listMerge";
+import { LIST_SOURCES, readAllLists, refreshLists, rowsRead, type CachedLists } from "../state/cachedLists";
+import { listFeed } from "../state/listFeed";
 import {
   commandResult,
   pending,

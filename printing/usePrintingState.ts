@@ -8,7 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useSyncExternalStore 
 import { platform } from "../platform";
 import type { Session } from "../server";
 import type { EntityRecord } from "../store";
-import type { CachedLists } from "../screens/main/cachedLists";
+import type { CachedLists } from "../state/cachedLists";
 import {
   cleanDisplayName,
   damagedUnitsByProduct,

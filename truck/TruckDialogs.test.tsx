@@ -4,10 +4,12 @@ import { Text } from "react-native";
 
 import { getStoredVehicleId, pending } from "../store";
 import { openTestStore, TEST_COMMERCIAL } from "../testing/store";
-import { deriveShared } from "../screens/main/derived";
+import { deriveShared } from "../state/derived";
 import { formatUnit, makeTr } from "../rules";
-import { layoutFor } from "../screens/main/layout";
-import { listFeed } from "../screens/main/listFeed";
+import { layoutFor } from "../state/layout";
+import { listFeed } from "../state/listFeed";
+import { saleChoices } from "../state/saleChoices";
+import { useStore } from "../state/useStore";
 import type { MobileState } from "../screens/main/MobileContext";
 import { MobileStateProvider } from "../screens/main/MobileStateProvider";
 import { useListsSnapshot } from "../screens/main/useCachedList";
@@ -22,7 +24,13 @@ const syncs = jest.fn(async () => undefined);
 function Frame({ open, vehicle = "" }: { open: "picker" | StockOpsView; vehicle?: string }) {
   const [errorBanner, setErrorBanner] = useState("");
   const [noticeBanner, setNoticeBanner] = useState("");
-  const [chosenVehicleId, setChosenVehicleId] = useState(vehicle);
+  // The truck of the day is the sale's choice, as on the main screen.
+  const [{ setChosenVehicleId }] = useState(() => {
+    saleChoices.reset();
+    saleChoices.get().setChosenVehicleId(vehicle);
+    return saleChoices.get();
+  });
+  const chosenVehicleId = useStore(saleChoices, (s) => s.chosenVehicleId);
   const tr = makeTr(false);
   const { lists, dataVersion } = useListsSnapshot();
   const derived = deriveShared(lists, TEST_COMMERCIAL, chosenVehicleId);

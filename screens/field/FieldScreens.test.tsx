@@ -6,10 +6,12 @@ import { SESSION_KEY } from "../../server/session";
 import { cachedRecord, pending, type EntityRecord } from "../../store";
 import { openTestStore, TEST_COMMERCIAL, testSession, type TestStore } from "../../testing/store";
 import { useMobile } from "../main/MobileContext";
-import { useErrorBanner, useNoticeBanner } from "../main/useBanners";
+import { useErrorBanner, useNoticeBanner } from "../../state/useBanners";
 import { MobileStateProvider } from "../main/MobileStateProvider";
-import { listFeed } from "../main/listFeed";
+import { listFeed } from "../../state/listFeed";
 import { useMobileState } from "../main/useMobileState";
+import { sessionStore } from "../../state/session";
+import { useStore } from "../../state/useStore";
 import { ClientCard } from "./clients/ClientCard";
 import { ClosingView } from "./closing/ClosingView";
 import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
@@ -50,7 +52,8 @@ type View = "card" | "closing" | "documents" | "settings" | "payments" | "histor
 
 function Screen({ view }: { view: View }) {
   const state = useMobileState();
-  if (!state.currentSession) return null;
+  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
+  if (!signedIn) return null;
   return (
     <MobileStateProvider state={state}>
       <Probe />

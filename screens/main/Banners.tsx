@@ -7,7 +7,7 @@ import { textOf } from "../../store/fieldText";
 import { Banner, Button, colors, spacing, Text } from "../../ui";
 import { nameOf } from "../../rules";
 import { useMobile } from "./MobileContext";
-import { bannerText } from "./useBanners";
+import { bannerText } from "../../state/useBanners";
 
 /** Where the user is: the tab, the sub-view of "plus", the client whose card is open. */
 function usePlace(): string {
@@ -29,25 +29,32 @@ export function Banners() {
     handleEndVisit: s.handleEndVisit,
     tr: s.tr,
   }));
-  const { notice, error } = useNotices((s) => ({ notice: s.notice, error: s.error }));
   const place = usePlace();
+  // What is shown, not the notices themselves: taking a notice to its place changes nothing on screen.
+  const { noticeId, noticeText, errorId, errorShownText } = useNotices(({ notice, error }) => {
+    const errorShown =
+      error && !error.sheet && (error.cause || error.place === undefined || error.place === place);
+    return {
+      noticeId: notice?.id,
+      noticeText: notice && (notice.place === undefined || notice.place === place) ? notice.text : null,
+      errorId: error?.id,
+      errorShownText: errorShown ? error.text : null,
+    };
+  });
   // Taken once the screen has settled: a tap that changes tab and posts a notice may be drawn in two
   // passes, and the notice belongs to where the user ends up.
   useEffect(() => {
     const settled = setTimeout(() => notices.showAt(place), 0);
     return () => clearTimeout(settled);
-  }, [place, notice, error]);
-  const noticeShown = notice && (notice.place === undefined || notice.place === place);
-  const errorShown =
-    error && !error.sheet && (error.cause || error.place === undefined || error.place === place);
-  const errorText = errorShown ? bannerText(error.text, tr) : "";
+  }, [place, noticeId, errorId]);
+  const errorText = errorShownText !== null ? bannerText(errorShownText, tr) : "";
   const endsVisit = visitOpen && errorText.includes("visite");
   return (
     <>
-      {noticeShown ? (
+      {noticeText !== null ? (
         <Banner
           tone="success"
-          text={`✓ ${bannerText(notice.text, tr)}`}
+          text={`✓ ${bannerText(noticeText, tr)}`}
           onPress={notices.dismissNotice}
           testID="notice-banner"
         />

@@ -97,7 +97,9 @@ export const MainView = memo(function MainView() {
               <ClientsList />
             )
           ) : plusList ? (
-            <PlusTab view={plusView} others={PLUS_VIEWS} />
+            <Suspense fallback={null}>
+              <PlusTab view={plusView} others={PLUS_VIEWS} />
+            </Suspense>
           ) : (
             <CatalogueTab />
           )}

@@ -1,8 +1,10 @@
 import { StatusBar } from "expo-status-bar";
-import { memo } from "react";
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { memo, useLayoutEffect } from "react";
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { displayStore, setWindowWidth } from "../../state/display";
+import { useStore } from "../../state/useStore";
 import { colors, DirectionRoot, Text } from "../../ui";
 import { SignInScreen } from "../shell/signIn/SignInScreen";
 import { OpenElsewhere } from "../shell/storage/OpenElsewhere";
@@ -19,16 +21,32 @@ export default function Mobile() {
   const state = useMobileState();
   return (
     <MobileStateProvider state={state}>
-      <DirectionRoot rtl={state.ar} testID="app-root">
-        <StatusBar style="light" />
-        <SafeAreaView style={styles.safe} edges={["top", "bottom"]}>
-          <Gate />
-          <OpenElsewhere />
-        </SafeAreaView>
-      </DirectionRoot>
+      <FollowWindow />
+      <Frame />
     </MobileStateProvider>
   );
 }
+
+/** The window's width, for the sizes that follow it. */
+const FollowWindow = memo(function FollowWindow() {
+  const { width } = useWindowDimensions();
+  useLayoutEffect(() => setWindowWidth(width), [width]);
+  return null;
+});
+
+/** Drawn again only when the direction of the language changes, never because the main screen did. */
+const Frame = memo(function Frame() {
+  const ar = useStore(displayStore, (s) => s.ar);
+  return (
+    <DirectionRoot rtl={ar} testID="app-root">
+      <StatusBar style="light" />
+      <SafeAreaView style={styles.safe} edges={["top", "bottom"]}>
+        <Gate />
+        <OpenElsewhere />
+      </SafeAreaView>
+    </DirectionRoot>
+  );
+});
 
 const Gate = memo(function Gate() {
   const { startupDone, signedIn, tr } = useMobile((s) => ({

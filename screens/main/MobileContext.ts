@@ -10,67 +10,46 @@ import { createContext, useContext, useRef, useSyncExternalStore } from "react";
 
 import type { PrintingState } from "../../printing/usePrintingState";
 import type { TruckState } from "../../truck/useTruckState";
-import type { Session } from "../../server";
 import type { NoticeText as BannerText } from "../../state/notices";
 import { fieldStore, type FieldState } from "../field/useFieldState";
 import type { EntityRecord } from "../../store";
-import type { CachedLists } from "./cachedLists";
+import type { CachedLists } from "../../state/cachedLists";
 import { cartStore } from "./cartState";
-import type { CartSummary } from "./cartSummary";
-import type { SharedDerived } from "./derived";
-import type { Translate } from "../../rules";
-import type { Activity, DailyFigures } from "./homeFigures";
-import type { Layout } from "./layout";
-import { listFeed, type ListCounts, type ListsSnapshot } from "./listFeed";
+import type { CartSummary } from "../../state/cartSummary";
+import type { SharedDerived } from "../../state/derived";
+import type { Activity, DailyFigures } from "../../state/homeFigures";
+import { listFeed, type ListCounts, type ListsSnapshot } from "../../state/listFeed";
 import type { RunWrite } from "./runWrite";
 import { collectingStore, type CollectingState } from "./useCollectingState";
-import { workStore } from "./workState";
+import { workStore } from "../../state/workState";
 import { sellingStore, type SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
 import { shallowEqual } from "../../state/shallowEqual";
+import { dailyFiguresQuery, recentActivitiesQuery } from "../../state/dayFigures";
+import { displayStore, type Display } from "../../state/display";
+import { navigationStore, type Navigation } from "../../state/navigation";
+import { saleChoices } from "../../state/saleChoices";
+import { saleClientQuery } from "../../state/saleClient";
+import { sessionStore, type SessionShown } from "../../state/session";
+import { todayQuery, type Today } from "../../state/today";
+import { stockQuery, vehicleQuery, type StockShown, type VehicleShown } from "../../state/vehicle";
+import { visitQuery, type VisitShown } from "../../state/visit";
 
-export type Tab = "today" | "products" | "cart" | "sales_orders" | "clients" | "plus";
-export type PlusView =
-  | "menu"
-  | "documents"
-  | "history"
-  | "settings"
-  | "truck"
-  | "tours"
-  | "deliveries"
-  | "payments"
-  | "closing"
-  | "sync";
+type SaleChoices = ReturnType<typeof saleChoices.get>;
+
+export type { Tab, PlusView } from "../../state/navigation";
 
 /** Language and display. */
-export interface DisplaySlice {
-  ar: boolean;
-  setAr(ar: boolean): void;
-  tr: Translate;
-  money(amount: unknown): string;
-  formatUnit(product: Record<string, unknown> | null | undefined): string;
-  layout: Layout;
-}
+export type DisplaySlice = Display;
 
 /** The session on show and the sign-in. */
-export interface SessionSlice {
-  startupDone: boolean;
-  /** The session module's current session: a renewal replaces it here at once. */
-  currentSession: Session | null;
-  displayName: string;
+export interface SessionSlice extends Omit<SessionShown, "signedIn"> {
   signIn: SignInForm;
   /** Signs out after the server was told (or failed to be told) and clears the user's state. */
   signOut(): Promise<void>;
 }
 
-export interface NavigationSlice {
-  activeTab: Tab;
-  setActiveTab(tab: Tab): void;
-  plusView: PlusView;
-  setPlusView(view: PlusView): void;
-  /** Shows the "plus" tab on one of its views. */
-  showPlus(view: PlusView): void;
-}
+export type NavigationSlice = Navigation;
 
 /** Shared state of the sale and the truck. */
 export interface SaleSlice {
@@ -148,34 +127,26 @@ export type MobileState = DisplaySlice &
   PrintingState &
   TruckSlice;
 
-/** The concerns that live in stores of their own, outside the main screen's hooks. */
-export type StoredConcerns =
-  | "field"
-  | "selling"
-  | "collecting"
-  | "cart"
-  | "cartItemCount"
-  | "cartDue"
-  | "busy"
-  | "setBusy"
-  | "syncRunning"
-  | "dataVersion";
-
-/** What the main screen itself holds; `useMobile` puts the stored concerns beside it. */
-export type HubState = Omit<MobileState, StoredConcerns> & Partial<Pick<MobileState, StoredConcerns>>;
-
-/** The state as the main screen last published it, and who to tell when it changes. */
-export interface MobileStateBox {
-  current(): HubState;
-  subscribe(listener: () => void): () => void;
-}
-
-export const MobileContext = createContext<MobileStateBox | null>(null);
-
-const everything = (state: MobileState): MobileState => state;
-
-/** The stores whose state `useMobile` puts beside the main screen's own, and how. */
+/** The stores whose state `useMobile` puts under the main screen's own, and how. */
 const PARTS = [
+  { store: displayStore, put: (display: Display) => display },
+  { store: navigationStore, put: (navigation: Navigation) => navigation },
+  {
+    store: sessionStore,
+    put: ({ startupDone, currentSession, displayName }: SessionShown) => ({
+      startupDone,
+      currentSession,
+      displayName,
+    }),
+  },
+  { store: saleChoices, put: ({ selectedClient: _chosen, ...choices }: SaleChoices) => choices },
+  { store: saleClientQuery, put: (selectedClient: EntityRecord | null) => ({ selectedClient }) },
+  { store: todayQuery, put: (today: Today) => today },
+  { store: visitQuery, put: (visit: VisitShown) => visit },
+  { store: vehicleQuery, put: (vehicle: VehicleShown) => vehicle },
+  { store: stockQuery, put: (stock: StockShown) => stock },
+  { store: dailyFiguresQuery, put: (dailyFigures: DailyFigures) => ({ dailyFigures }) },
+  { store: recentActivitiesQuery, put: (recentActivities: Activity[]) => ({ recentActivities }) },
   { store: fieldStore, put: (field: FieldState) => ({ field }) },
   { store: sellingStore, put: (selling: SellingState) => ({ selling }) },
   { store: collectingStore, put: (collecting: CollectingState) => ({ collecting }) },
@@ -190,9 +161,33 @@ const PARTS = [
   { store: workStore, put: (work: ReturnType<typeof workStore.get>) => work },
   {
     store: { get: listFeed.snapshot, subscribe: listFeed.subscribe },
-    put: (lists: ListsSnapshot) => ({ dataVersion: lists.dataVersion }),
+    put: ({ lists, counts, dataVersion }: ListsSnapshot) => ({ lists, listCounts: counts, dataVersion }),
   },
 ] as const;
+
+type Stored = UnionToIntersection<ReturnType<(typeof PARTS)[number]["put"]>>;
+type UnionToIntersection<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void
+  ? I
+  : never;
+
+/** The concerns that live in stores of their own, outside the main screen's hooks. */
+export type StoredConcerns = keyof Stored & keyof MobileState;
+
+/**
+ * What the main screen itself holds; `useMobile` puts the stored concerns under it. A test may
+ * give any of them itself: what it gives wins.
+ */
+export type HubState = Omit<MobileState, StoredConcerns> & Partial<Pick<MobileState, StoredConcerns>>;
+
+/** The state as the main screen last published it, and who to tell when it changes. */
+export interface MobileStateBox {
+  current(): HubState;
+  subscribe(listener: () => void): () => void;
+}
+
+export const MobileContext = createContext<MobileStateBox | null>(null);
+
+const everything = (state: MobileState): MobileState => state;
 
 interface Composed {
   hub: HubState;
@@ -213,8 +208,9 @@ function composed(box: MobileStateBox): MobileState {
   const last = composedOf.get(box);
   if (last && last.hub === hub && parts.every((part, i) => part === last.parts[i])) return last.state;
   const state = Object.assign(
-    { ...hub },
+    {},
     ...PARTS.map((part, i) => (part.put as (value: unknown) => object)(parts[i])),
+    hub,
   ) as MobileState;
   composedOf.set(box, { hub, parts, state });
   return state;

@@ -5,7 +5,7 @@
  */
 import { createStore } from "../../state/createStore";
 import { subscribeStore } from "../../store";
-import { EMPTY_CART, readCartSummary, type CartSummary } from "./cartSummary";
+import { EMPTY_CART, readCartSummary, type CartSummary } from "../../state/cartSummary";
 import { sellingStore } from "./useSellingState";
 
 export const cartStore = createStore<{ cart: CartSummary }>({ cart: EMPTY_CART });

@@ -1,9 +1,9 @@
 import { dayCash, openVisits, type EntityRecord } from "../../store";
 import { openTestStore } from "../../testing/store";
-import { readAllLists } from "./cachedLists";
-import { deriveShared } from "./derived";
+import { readAllLists } from "../../state/cachedLists";
+import { deriveShared } from "../../state/derived";
 import { formatMoney } from "../../rules";
-import { readDailyFigures } from "./homeFigures";
+import { readDailyFigures } from "../../state/homeFigures";
 
 const TODAY = "2025-03-04";
 

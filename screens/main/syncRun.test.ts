@@ -2,7 +2,7 @@ import { makeTr } from "../../rules";
 import { runSync, type SyncRunDeps } from "./syncRun";
 import type { NoticeCause } from "../../state/notices";
 import type { Unsent } from "./syncOutcome";
-import { bannerText } from "./useBanners";
+import { bannerText } from "../../state/useBanners";
 
 const french = makeTr(false);
 

@@ -6,8 +6,8 @@
  */
 import { useSyncExternalStore } from "react";
 
-import type { CachedLists } from "./cachedLists";
-import { listFeed, type ListsSnapshot } from "./listFeed";
+import type { CachedLists } from "../../state/cachedLists";
+import { listFeed, type ListsSnapshot } from "../../state/listFeed";
 import { useMobile } from "./MobileContext";
 
 export function useCachedList<K extends keyof CachedLists>(key: K): CachedLists[K] {

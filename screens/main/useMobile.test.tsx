@@ -9,11 +9,13 @@ import { openTestStore, testSession } from "../../testing/store";
 import { useSearch } from "../../state/search";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
-import { listFeed } from "./listFeed";
+import { listFeed } from "../../state/listFeed";
 import { MainView } from "./MainView";
 import { useMobile } from "./MobileContext";
 import { MobileStateProvider } from "./MobileStateProvider";
 import { useMobileState } from "./useMobileState";
+import { sessionStore } from "../../state/session";
+import { useStore } from "../../state/useStore";
 
 // The node adapters of the test store stay installed: start-up must not swap in the phone's.
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
@@ -21,7 +23,8 @@ jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => u
 /** The real main screen state, with the given views under it. */
 function Screen({ children }: { children: ReactNode }) {
   const state = useMobileState();
-  return <MobileStateProvider state={state}>{state.currentSession ? children : null}</MobileStateProvider>;
+  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
+  return <MobileStateProvider state={state}>{signedIn ? children : null}</MobileStateProvider>;
 }
 
 function SearchBox() {

@@ -1,134 +1,91 @@
 /**
- * Puts the main screen's state together from its concerns, one slice each; the result is what
- * `useMobile()` gives. Each slice keeps its object while its own fields stay the same, and the
- * values derived from the lists are computed again only when the lists they read changed.
+ * The main screen's own part of the state: the ways in and out of a session, the sign-in form,
+ * writes and synchronisations, and the glue of the printing and truck dialogs. Everything else
+ * (display, navigation, the session on show, the sale's choices, the lists and what is worked out
+ * from them) lives in stores of its own, which `useMobile` puts under this part.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useWindowDimensions } from "react-native";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 
 import { subscribeSyncLoop, syncLoopState } from "../../server";
 import { useCompanyTicketHeader } from "../../printing/useCompanyTicketHeader";
 import { usePrintingState } from "../../printing/usePrintingState";
+import { displayStore } from "../../state/display";
+import { listFeed, liveLists } from "../../state/listFeed";
+import { navigationStore } from "../../state/navigation";
 import { notices } from "../../state/notices";
-import { clearSearches, setSearch } from "../../state/search";
+import { returnRequest } from "../../state/returnRequest";
+import { clearUserChoices, loadUserChoices, saleChoices } from "../../state/saleChoices";
+import { saleClientQuery } from "../../state/saleClient";
+import { setSearch, clearSearches } from "../../state/search";
+import { useShallowStable } from "../../state/shallowEqual";
+import { sessionStore, showSession } from "../../state/session";
+import { todayQuery } from "../../state/today";
+import { useStore } from "../../state/useStore";
+import { stockQuery, vehicleQuery } from "../../state/vehicle";
+import { visitQuery } from "../../state/visit";
+import { workStore } from "../../state/workState";
 import type { EntityRecord } from "../../store";
 import { useTruckState } from "../../truck/useTruckState";
-import { followCart } from "./cartState";
-import { defaultClient, deriveStock, deriveVehicle, deriveVisit, readWalkInCandidates } from "./derived";
-import { cleanDisplayName, formatMoney, formatUnit, makeTr } from "../../rules";
-import { readDailyFigures, readRecentActivities } from "./homeFigures";
-import { layoutFor } from "./layout";
-import { listFeed } from "./listFeed";
-import type {
-  DisplaySlice,
-  ListsSlice,
-  HubState,
-  NavigationSlice,
-  StoredConcerns,
-  PlusView,
-  SaleSlice,
-  SessionSlice,
-  Tab,
-  WorkSlice,
-} from "./MobileContext";
 import { fieldStore } from "../field/useFieldState";
 import { emptiesRequest } from "../../state/emptiesRequest";
-import { returnRequest } from "../../state/returnRequest";
+import { followCart } from "./cartState";
+import type { HubState } from "./MobileContext";
 import { useAutoSync } from "./useAutoSync";
-import { setErrorBanner, setNoticeBanner } from "./useBanners";
-import { useStore } from "../../state/useStore";
-import type { ListsSnapshot } from "./listFeed";
+import { setErrorBanner, setNoticeBanner } from "../../state/useBanners";
+import { collectingStore } from "./useCollectingState";
 import { useRunWrite } from "./useRunWrite";
 import { useSaleDraft } from "./useSaleDraft";
-import { useSaleState } from "./useSaleState";
-import { collectingStore } from "./useCollectingState";
 import { useScanner } from "./useScanner";
 import { sellingStore, useSaleClient } from "./useSellingState";
-import { workStore } from "./workState";
-import { useShallowStable } from "../../state/shallowEqual";
 import { useSessionGate } from "./useSessionGate";
 import { useSignInForm } from "./useSignInForm";
 import { useStartup } from "./useStartup";
 import { useSync } from "./useSync";
-import { useToday } from "./useToday";
 import { useVisitEnd } from "./useVisitEnd";
 
-const feed = { get: listFeed.snapshot, subscribe: listFeed.subscribe };
-// The counts are read through: the same view of them can give another count after a change.
-const pickFeed = ({ lists, counts, versions }: ListsSnapshot) => ({
-  lists,
-  counts,
-  pendingCount: counts.pendingCommands,
-  hasClients: counts.clients > 0,
-  clientsVersion: versions.clients,
-  ordersVersion: versions.sales_orders,
-  paymentsVersion: versions.client_payments,
-});
+/** The stores of one user's interface state, emptied at every start and end of a session. */
+const USER_STORES = [fieldStore, sellingStore, collectingStore, returnRequest, emptiesRequest];
 
 /** A code read by the scanner becomes the catalogue's search. */
 const searchCatalogue = (code: string) => setSearch("catalogue", code);
 
-function useDisplaySlice(): DisplaySlice {
-  const [ar, setAr] = useState(false);
-  const { width } = useWindowDimensions();
-  const layout = useMemo(() => layoutFor(width), [width]);
-  return useMemo(
-    () => ({
-      ar,
-      setAr,
-      tr: makeTr(ar),
-      money: (amount: unknown) => formatMoney(amount, ar),
-      formatUnit: (product: Record<string, unknown> | null | undefined) => formatUnit(product, ar),
-      layout,
-    }),
-    [ar, layout],
-  );
-}
+const feed = { get: listFeed.snapshot, subscribe: listFeed.subscribe };
 
-function useNavigationSlice(): NavigationSlice {
-  const [activeTab, setActiveTab] = useState<Tab>("today");
-  const [plusView, setPlusView] = useState<PlusView>("menu");
-  const showPlus = useCallback((view: PlusView) => {
-    setPlusView(view);
-    setActiveTab("plus");
-  }, []);
-  return useMemo(
-    () => ({ activeTab, setActiveTab, plusView, setPlusView, showPlus }),
-    [activeTab, plusView, showPlus],
-  );
+/** A main screen that goes leaves nothing of its own to the next one (tests mount one after another). */
+function forgetScreen(): void {
+  showSession(null, null);
+  sessionStore.set({ startupDone: false });
+  navigationStore.set({ activeTab: "today", plusView: "menu" });
+  displayStore.get().setAr(false);
+  saleChoices.reset();
 }
 
 export function useMobileState(): HubState {
-  const display = useDisplaySlice();
-  const { tr, money } = display;
-  const navigation = useNavigationSlice();
-
+  // A passive effect: a screen hidden a moment while a view's code loads keeps its state.
+  useEffect(() => forgetScreen, []);
   const { setBusy } = workStore.get();
+  const { ar, tr, formatUnit } = useStore(displayStore, (s) => ({
+    ar: s.ar,
+    tr: s.tr,
+    formatUnit: s.formatUnit,
+  }));
 
-  const sale = useSaleState();
-  const { loadUserChoices, clearUserChoices } = sale;
-  const [sessionShown, setSessionShown] = useState(false);
-  const today = useToday(sessionShown, display.ar);
   // The sale in progress comes back with the session (set once its hook below is in place).
   const restoreSale = useRef(() => {});
   const onSessionStart = useCallback(() => {
-    setSessionShown(true);
     notices.clear();
-    for (const store of [fieldStore, sellingStore, collectingStore, returnRequest, emptiesRequest])
-      store.reset();
+    for (const store of USER_STORES) store.reset();
     loadUserChoices();
     restoreSale.current();
-  }, [loadUserChoices]);
+  }, []);
   const { header, setHeader, resetCompanyTicketHeader } = useCompanyTicketHeader();
   const onSessionEnd = useCallback(() => {
-    setSessionShown(false);
     notices.reset();
     clearSearches();
-    for (const store of [fieldStore, sellingStore, collectingStore, returnRequest, emptiesRequest])
-      store.reset();
+    for (const store of USER_STORES) store.reset();
     clearUserChoices();
     resetCompanyTicketHeader();
-  }, [clearUserChoices, resetCompanyTicketHeader]);
+  }, [resetCompanyTicketHeader]);
   const gate = useSessionGate({ onSessionStart, onSessionEnd });
   const { currentSession, signedIn, adoptSession, endSession, finishStartup } = gate;
   const {
@@ -159,52 +116,30 @@ export function useMobileState(): HubState {
     listFeed.start();
     return () => listFeed.stop();
   }, [signedIn]);
-  // Only what it derives from: a change that touches none of it (a download's bookkeeping) leaves it be.
-  const { lists, counts, pendingCount, hasClients, clientsVersion, ordersVersion, paymentsVersion } =
-    useStore(feed, pickFeed);
-  // What the header and the visit bar show; the larger lists are read by the screens that show them.
-  const { visits, tours, vehicles, truckStock, depots, truckStockMovements } = lists;
   // Everything sent: the connection is back, and no command waits any more.
   useEffect(() => {
-    if (!signedIn || pendingCount > 0) return;
-    notices.withdraw("connection");
-    notices.withdraw("unsent");
-  }, [signedIn, pendingCount]);
+    if (!signedIn) return;
+    const withdrawWhenSent = () => {
+      if (listFeed.snapshot().counts.pendingCommands > 0) return;
+      notices.withdraw("connection");
+      notices.withdraw("unsent");
+    };
+    withdrawWhenSent();
+    return listFeed.subscribe(withdrawWhenSent);
+  }, [signedIn]);
 
-  const commercialId = currentSession?.user.commercial_id ?? "";
-  // The clients are read only for the client of a visit in progress.
-  const visitDerived = useMemo(
-    () => deriveVisit(lists, commercialId),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the visits and the clients' version say what it reads changed
-    [visits, clientsVersion, commercialId],
-  );
-  const vehicleDerived = useMemo(
-    () => deriveVehicle({ tours, vehicles, truckStock }, commercialId, sale.chosenVehicleId),
-    [tours, vehicles, truckStock, commercialId, sale.chosenVehicleId],
-  );
-  const stockDerived = useMemo(
-    () => deriveStock({ depots, vehicles, truckStockMovements }),
-    [depots, vehicles, truckStockMovements],
-  );
-  const derived = useMemo(
-    () => ({ ...visitDerived, ...vehicleDerived, ...stockDerived }),
-    [visitDerived, vehicleDerived, stockDerived],
-  );
-  const handleEndVisit = useVisitEnd({ currentVisit: derived.currentVisit, runWrite, setNoticeBanner });
+  const currentVisit = useStore(visitQuery, (v) => v.currentVisit);
+  const handleEndVisit = useVisitEnd({ currentVisit, runWrite, setNoticeBanner });
 
-  const startingClient = useMemo(
-    () => (hasClients ? defaultClient(readWalkInCandidates()) : null),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clients' version says the cached clients changed
-    [hasClients, clientsVersion, signedIn],
-  );
-  const selectedClient = sale.selectedClient ?? startingClient;
+  const chosenClient = useStore(saleChoices, (s) => s.selectedClient);
+  const selectedClient = useStore(saleClientQuery, (client) => client);
   const selectedClientId = selectedClient ? String(selectedClient.id) : "";
   useSaleClient(selectedClient);
   const restoreDraft = useSaleDraft({
     signedIn,
-    chosenClient: sale.selectedClient,
+    chosenClient,
     selectedClient,
-    setSelectedClient: sale.setSelectedClient,
+    setSelectedClient: saleChoices.get().setSelectedClient,
   });
   useEffect(() => {
     restoreSale.current = restoreDraft;
@@ -214,30 +149,26 @@ export function useMobileState(): HubState {
     followCart(signedIn ? selectedClientId : "");
     return () => followCart("");
   }, [signedIn, selectedClientId]);
-  // Read by index, again whenever the orders or the payments changed.
-  const dailyFigures = useMemo(
-    () => readDailyFigures(today.todayDate, commercialId, pendingCount),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the day's orders or payments may have changed
-    [ordersVersion, paymentsVersion, pendingCount, commercialId, today.todayDate, signedIn],
-  );
-  const recentActivities = useMemo(
-    () => readRecentActivities({ tr, ar: display.ar, money, todayLabel: today.todayLabel }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- their versions say the orders, payments or clients changed
-    [ordersVersion, paymentsVersion, clientsVersion, tr, money, today.todayLabel, signedIn],
-  );
 
+  // What the papers read when they are built; the lists themselves are read then, not here.
+  const today = useStore(todayQuery, (t) => t);
+  const vehicle = useStore(vehicleQuery, (v) => ({ id: v.currentVehicleId, label: v.currentVehicleLabel }));
+  const sourceDepotId = useStore(stockQuery, (s) => s.sourceDepotId);
+  // The printing glue reads the company's record while it renders: it is drawn again when that changes.
+  useStore(feed, (s) => s.lists.company);
+  const lists = liveLists;
   const printingState = usePrintingState({
     currentSession,
     lists,
     selectedClient,
     todayDate: today.todayDate,
     todayLabel: today.todayLabel,
-    currentVehicleId: derived.currentVehicleId,
-    currentVehicleLabel: derived.currentVehicleLabel,
-    sourceDepotId: derived.sourceDepotId,
-    ar: display.ar,
+    currentVehicleId: vehicle.id,
+    currentVehicleLabel: vehicle.label,
+    sourceDepotId,
+    ar,
     tr,
-    formatUnit: display.formatUnit,
+    formatUnit,
     organizationText: signIn.organizationText,
     header,
     setHeader,
@@ -245,16 +176,6 @@ export function useMobileState(): HubState {
     setErrorBanner,
   });
 
-  const session = useMemo<SessionSlice>(
-    () => ({
-      startupDone: gate.startupDone,
-      currentSession,
-      displayName: cleanDisplayName(currentSession),
-      signIn,
-      signOut: gate.signOut,
-    }),
-    [gate.startupDone, currentSession, signIn, gate.signOut],
-  );
   const { setDetailQuantity, setDetailProduct, setProductFilter } = sellingStore.get();
   const openProduct = useCallback(
     (product: EntityRecord) => {
@@ -263,71 +184,46 @@ export function useMobileState(): HubState {
     },
     [setDetailQuantity, setDetailProduct],
   );
+  const { setScannerOpen, setChosenVehicleId } = saleChoices.get();
   const { openScanner, closeScanner, handleScannedCode } = useScanner({
     lists,
-    setScannerOpen: sale.setScannerOpen,
+    setScannerOpen,
     setSearchText: searchCatalogue,
     setProductFilter,
-    setActiveTab: navigation.setActiveTab,
+    setActiveTab: navigationStore.get().setActiveTab,
     setNoticeBanner,
     openProduct,
   });
-  const saleSlice = useMemo<Omit<SaleSlice, StoredConcerns>>(
+
+  const printing = useShallowStable(printingState);
+  const truck = useTruckState({ tr, setChosenVehicleId, setNoticeBanner });
+
+  return useMemo(
     () => ({
-      selectedClient,
-      setSelectedClient: sale.setSelectedClient,
-      paymentClient: sale.paymentClient,
-      setPaymentClient: sale.setPaymentClient,
-      applyTva: sale.applyTva,
-      setApplyTva: sale.setApplyTva,
-      chosenVehicleId: sale.chosenVehicleId,
-      setChosenVehicleId: sale.setChosenVehicleId,
-      scannerOpen: sale.scannerOpen,
-      setScannerOpen: sale.setScannerOpen,
+      signIn,
+      signOut: gate.signOut,
       openScanner,
       closeScanner,
       handleScannedCode,
-    }),
-    [selectedClient, sale, openScanner, closeScanner, handleScannedCode],
-  );
-  const listsSlice = useMemo<Omit<ListsSlice, StoredConcerns>>(
-    () => ({
-      ...derived,
-      lists,
-      listCounts: counts,
-      todayDate: today.todayDate,
-      todayLabel: today.todayLabel,
-      dailyFigures,
-      recentActivities,
-    }),
-    [derived, lists, counts, today.todayDate, today.todayLabel, dailyFigures, recentActivities],
-  );
-  const work = useMemo<Omit<WorkSlice, StoredConcerns>>(
-    () => ({
       setErrorBanner,
       setNoticeBanner,
       triggerSync,
       runWrite,
       handleEndVisit,
-    }),
-    [triggerSync, runWrite, handleEndVisit],
-  );
-
-  const printing = useShallowStable(printingState);
-  const truck = useTruckState({ tr, setChosenVehicleId: sale.setChosenVehicleId, setNoticeBanner });
-  const truckSlice = useMemo(() => ({ truck }), [truck]);
-
-  return useMemo(
-    () => ({
-      ...display,
-      ...session,
-      ...navigation,
-      ...saleSlice,
-      ...listsSlice,
-      ...work,
       ...printing,
-      ...truckSlice,
+      truck,
     }),
-    [display, session, navigation, saleSlice, listsSlice, work, printing, truckSlice],
+    [
+      signIn,
+      gate.signOut,
+      openScanner,
+      closeScanner,
+      handleScannedCode,
+      triggerSync,
+      runWrite,
+      handleEndVisit,
+      printing,
+      truck,
+    ],
   );
 }

@@ -8,6 +8,8 @@ import { openTestStore, testSession } from "../../testing/store";
 import { useMobile } from "./MobileContext";
 import { MobileStateProvider } from "./MobileStateProvider";
 import { useMobileState } from "./useMobileState";
+import { sessionStore } from "../../state/session";
+import { useStore } from "../../state/useStore";
 
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 jest.mock("./useAutoSync", () => ({ useAutoSync: () => undefined }));
@@ -39,7 +41,8 @@ function Probe() {
 
 function Screen() {
   const state = useMobileState();
-  return <MobileStateProvider state={state}>{state.currentSession ? <Probe /> : null}</MobileStateProvider>;
+  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
+  return <MobileStateProvider state={state}>{signedIn ? <Probe /> : null}</MobileStateProvider>;
 }
 
 async function start() {

@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react-native";
 
 import type { EntityRecord } from "../../store";
 import { makeTr } from "../../rules";
-import { bannerText, type BannerText } from "./useBanners";
+import { bannerText, type BannerText } from "../../state/useBanners";
 import { useScanner } from "./useScanner";
 
 const products: EntityRecord[] = [

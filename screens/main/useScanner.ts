@@ -4,8 +4,8 @@ import { useCallback } from "react";
 import type { EntityRecord } from "../../store";
 import { textOf } from "../../rules";
 import type { Tab } from "./MobileContext";
-import { takeScanTarget } from "./scanTarget";
-import type { BannerText } from "./useBanners";
+import { takeScanTarget } from "../../state/scanTarget";
+import type { BannerText } from "../../state/useBanners";
 
 /** The first cached product whose barcode, reference or sku, trimmed and not empty, is the code. */
 export function findScannedProduct(products: readonly EntityRecord[], code: string): EntityRecord | null {

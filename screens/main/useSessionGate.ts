@@ -4,9 +4,11 @@
  * session that the module dropped (a refused renewal, an ended session) sends the user back to the
  * sign-in screen at once.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
 
 import { logout, type Session } from "../../server";
+import { sessionStore, showSession } from "../../state/session";
+import { useStore } from "../../state/useStore";
 import { continuesSignIn, subscribeSession } from "../../store/currentSession";
 
 interface GateDeps {
@@ -16,21 +18,23 @@ interface GateDeps {
   onSessionEnd(): void;
 }
 
+/** The session on show lives in its store (state/session.ts); this hook is every way in and out. */
 export function useSessionGate({ onSessionStart, onSessionEnd }: GateDeps) {
-  const [startupDone, setStartupDone] = useState(false);
-  const [currentSession, setCurrentSession] = useState<Session | null>(null);
-  /**
-   * The session as it came on show, kept through its renewals: what starts and stops the work of a
-   * sign-in (timers, lists), which a renewal must not restart.
-   */
-  const [signedIn, setSignedIn] = useState<Session | null>(null);
+  const { startupDone, currentSession, signedIn } = useStore(sessionStore, (s) => ({
+    startupDone: s.startupDone,
+    currentSession: s.currentSession,
+    /**
+     * The session as it came on show, kept through its renewals: what starts and stops the work of
+     * a sign-in (timers, lists), which a renewal must not restart.
+     */
+    signedIn: s.signedIn,
+  }));
   const showing = useRef(false);
 
   const adoptSession = useCallback(
     (next: Session) => {
       showing.current = true;
-      setCurrentSession(next);
-      setSignedIn(next);
+      showSession(next, next);
       onSessionStart();
     },
     [onSessionStart],
@@ -39,8 +43,7 @@ export function useSessionGate({ onSessionStart, onSessionEnd }: GateDeps) {
   const endSession = useCallback(() => {
     if (!showing.current) return;
     showing.current = false;
-    setCurrentSession(null);
-    setSignedIn(null);
+    showSession(null, null);
     onSessionEnd();
   }, [onSessionEnd]);
 
@@ -48,7 +51,7 @@ export function useSessionGate({ onSessionStart, onSessionEnd }: GateDeps) {
     if (!signedIn) return;
     return subscribeSession((next) => {
       if (next === null) endSession();
-      else if (continuesSignIn(signedIn)) setCurrentSession(next);
+      else if (continuesSignIn(signedIn)) showSession(next, signedIn);
       // Another sign-in comes on show through `adoptSession`, with its own start.
     });
   }, [signedIn, endSession]);
@@ -63,7 +66,7 @@ export function useSessionGate({ onSessionStart, onSessionEnd }: GateDeps) {
     endSession();
   }, [endSession]);
 
-  const finishStartup = useCallback(() => setStartupDone(true), []);
+  const finishStartup = useCallback(() => sessionStore.set({ startupDone: true }), []);
 
   return { startupDone, finishStartup, currentSession, signedIn, adoptSession, endSession, signOut };
 }

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { installDevicePlatform } from "../../platform/device";
 import { restoreSession, type Session } from "../../server";
 import { messageOf } from "../../rules";
+import { deviceInstalled } from "../../state/useDeviceStorage";
 import { readRememberedSignIn, type RememberedSignIn } from "./rememberedSignIn";
 
 interface StartupDeps {
@@ -26,6 +27,7 @@ export function useStartup({
     const start = async () => {
       // Everything after this reads the device through the installed adapters.
       await installDevicePlatform();
+      deviceInstalled();
       void readRememberedSignIn().then((stored) => live && fillRemembered(stored));
       const restored = await restoreSession();
       if (!live || !restored) return;

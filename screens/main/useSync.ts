@@ -6,7 +6,7 @@ import { notices } from "../../state/notices";
 import { pending } from "../../store";
 import type { Unsent } from "./syncOutcome";
 import { runSync } from "./syncRun";
-import { workStore } from "./workState";
+import { workStore } from "../../state/workState";
 
 interface SyncDeps {
   /** The session module has none any more: back to the sign-in screen. */

@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import { saveVisit, type EntityRecord } from "../../store";
 import { textOf } from "../../rules";
 import type { RunWrite } from "./runWrite";
-import type { BannerText } from "./useBanners";
+import type { BannerText } from "../../state/useBanners";
 
 interface VisitEndDeps {
   currentVisit: EntityRecord | null;

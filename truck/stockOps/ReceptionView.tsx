@@ -5,7 +5,7 @@ import { Button, colors, radius, spacing, Text } from "../../ui";
 import { confirmReception } from "../../store";
 import { containerName, emptiesAboard, textOf } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
-import { useProductStock } from "../../screens/main/useProductStock";
+import { useProductStock } from "../../state/useProductStock";
 import { goodsOnBoard, totalQuantity, vehicleLoads, vehicleTitle } from "../onBoard";
 import { CountRow } from "./CountRow";
 import { EmptiesCountRow } from "./EmptiesCountRow";

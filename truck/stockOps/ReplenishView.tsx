@@ -4,7 +4,7 @@ import { Button, Chip, colors, radius, spacing, Text } from "../../ui";
 import { transferTruck } from "../../store";
 import { textOf, typedNumberMessage, typedPositive } from "../../rules";
 import { useMobile } from "../../screens/main/MobileContext";
-import { useProductStock } from "../../screens/main/useProductStock";
+import { useProductStock } from "../../state/useProductStock";
 
 /** Products offered as chips in the replenishment request. */
 const CHIPS = 12;

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { pending, type EntityRecord } from "../../store";
 import { makeTr, typedNumberMessage } from "../../rules";
 import { openTestStore, TEST_COMMERCIAL, type TestStore, type TestUser } from "../../testing/store";
-import { listFeed } from "../../screens/main/listFeed";
+import { listFeed } from "../../state/listFeed";
 import type { MobileState } from "../../screens/main/MobileContext";
 import { MobileStateProvider } from "../../screens/main/MobileStateProvider";
 import { useListsSnapshot } from "../../screens/main/useCachedList";

@@ -2,7 +2,7 @@
 import { cachedRecord, recordsOfClient, type ClientEntity, type EntityRecord } from "../../../store";
 import { sameData } from "../../../state/keyedQuery";
 import { createQuery, type Query } from "../../../state/query";
-import { newestFirst } from "../../main/listMerge";
+import { newestFirst } from "../../../state/listMerge";
 
 export const NO_RECORDS: readonly EntityRecord[] = Object.freeze([]);
 

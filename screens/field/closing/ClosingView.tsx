@@ -6,7 +6,8 @@ import { figureMoney, textOf, withVisitNotice } from "../../../rules";
 import { formatMillimes, storedMillimes } from "../../../store/storedAmounts";
 import { Button, colors, ConfirmDialog, Field, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { useErrorBanner } from "../../main/useBanners";
+import { useErrorBanner } from "../../../state/useBanners";
+import { fieldStore } from "../useFieldState";
 import { BackButton, Box, Line, Title } from "../parts";
 import { BlindCount } from "./BlindCount";
 import { ClosedDayCard } from "./ClosedDayCard";
@@ -120,8 +121,6 @@ function ClosingForm({
     busy: s.busy,
     counted: s.field.countedCashText,
     setCounted: s.field.setCountedCashText,
-    notes: s.field.closingNotesText,
-    setNotes: s.field.setClosingNotesText,
     setErrorBanner: s.setErrorBanner,
     runWrite: s.runWrite,
     dialogMaxWidth: s.layout.dialogMaxWidth,
@@ -155,14 +154,14 @@ function ClosingForm({
       );
       return;
     }
-    const error = closingFormError(m.counted, m.notes, expectedCash, tr);
+    const error = closingFormError(m.counted, closingNotes(), expectedCash, tr);
     if (error) m.setErrorBanner(error);
     else setConfirming(true);
   };
   const close = () => {
     setConfirming(false);
     m.setErrorBanner("");
-    const notes = m.notes.trim() || tr("Clôture de journée", "إغلاق اليوم");
+    const notes = closingNotes().trim() || tr("Clôture de journée", "إغلاق اليوم");
     void m.runWrite(() => withVisitChange(() => closeDay(counted ?? 0, notes, summary.count)), {
       after: "sync",
       // The closing ends the visit still open, and says so.
@@ -208,20 +207,9 @@ function ClosingForm({
           </Text>
         </Box>
       ) : null}
-      <Field
-        label={
-          expectedCash === null || (difference && !difference.exact)
-            ? tr("Explication de l'écart (obligatoire)", "تفسير الفارق (إجباري)")
-            : tr("Notes de clôture (facultatif)", "ملاحظات الإغلاق (اختياري)")
-        }
-        value={m.notes}
-        onChangeText={(text) => {
-          clearError();
-          m.setNotes(text);
-        }}
-        multiline
-        placeholder={tr("Explication d'un écart, dépenses route…", "تفسير فارق، مصاريف الطريق…")}
-        testID="closing-notes"
+      <ClosingNotes
+        required={expectedCash === null || (difference !== null && !difference.exact)}
+        onType={clearError}
       />
       <Button
         icon="🏁"
@@ -230,25 +218,55 @@ function ClosingForm({
         onPress={validate}
         testID="closing-validate"
       />
-      <ConfirmDialog
-        visible={confirming}
-        title={tr("Confirmer la clôture du jour ?", "تأكيد إغلاق اليوم؟")}
-        message={[
-          `${tr("Espèces comptées : ", "النقد المعدود: ")}${money(counted ?? 0)}`,
-          `${tr("Espèces attendues : ", "النقد المنتظر: ")}${figureMoney(expectedCash, money, tr)}`,
-          `⚠️ ${tr(
-            "Après la clôture, aucune nouvelle vente ne pourra être enregistrée aujourd'hui sur cet appareil.",
-            "بعد الإغلاق، لا يمكن تسجيل أي بيع جديد اليوم على هذا الجهاز.",
-          )}`,
-        ].join("\n")}
-        cancelLabel={tr("Annuler", "إلغاء")}
-        confirmLabel={tr("Clôturer la journée", "إغلاق اليوم")}
-        onCancel={() => setConfirming(false)}
-        onConfirm={close}
-        maxWidth={m.dialogMaxWidth}
-        testID="closing-confirm"
-      />
+      {confirming ? (
+        <ConfirmDialog
+          visible
+          title={tr("Confirmer la clôture du jour ?", "تأكيد إغلاق اليوم؟")}
+          message={[
+            `${tr("Espèces comptées : ", "النقد المعدود: ")}${money(counted ?? 0)}`,
+            `${tr("Espèces attendues : ", "النقد المنتظر: ")}${figureMoney(expectedCash, money, tr)}`,
+            `⚠️ ${tr(
+              "Après la clôture, aucune nouvelle vente ne pourra être enregistrée aujourd'hui sur cet appareil.",
+              "بعد الإغلاق، لا يمكن تسجيل أي بيع جديد اليوم على هذا الجهاز.",
+            )}`,
+          ].join("\n")}
+          cancelLabel={tr("Annuler", "إلغاء")}
+          confirmLabel={tr("Clôturer la journée", "إغلاق اليوم")}
+          onCancel={() => setConfirming(false)}
+          onConfirm={close}
+          maxWidth={m.dialogMaxWidth}
+          testID="closing-confirm"
+        />
+      ) : null}
     </>
+  );
+}
+
+/** The notes typed now: read when the form is validated, so that typing them redraws only their field. */
+const closingNotes = () => fieldStore.get().closingNotesText;
+
+function ClosingNotes({ required, onType }: { required: boolean; onType(): void }) {
+  const { tr, notes, setNotes } = useMobile((s) => ({
+    tr: s.tr,
+    notes: s.field.closingNotesText,
+    setNotes: s.field.setClosingNotesText,
+  }));
+  return (
+    <Field
+      label={
+        required
+          ? tr("Explication de l'écart (obligatoire)", "تفسير الفارق (إجباري)")
+          : tr("Notes de clôture (facultatif)", "ملاحظات الإغلاق (اختياري)")
+      }
+      value={notes}
+      onChangeText={(text) => {
+        onType();
+        setNotes(text);
+      }}
+      multiline
+      placeholder={tr("Explication d'un écart, dépenses route…", "تفسير فارق، مصاريف الطريق…")}
+      testID="closing-notes"
+    />
   );
 }
 

@@ -13,7 +13,7 @@ import {
 } from "../../../store";
 import { sameData } from "../../../state/keyedQuery";
 import { createQuery, type Query } from "../../../state/query";
-import { newestFirst } from "../../main/listMerge";
+import { newestFirst } from "../../../state/listMerge";
 
 const NONE: readonly EntityRecord[] = Object.freeze([]);
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { useProductStock } from "../../main/useProductStock";
+import { useProductStock } from "../../../state/useProductStock";
 import { BackButton, Box, fieldStyles, Title } from "../parts";
 import { documentCounts } from "./documentCounts";
 import { printerName } from "./printerName";

@@ -7,7 +7,7 @@ import { SignOutDialog } from "../../main/SignOutDialog";
 import { useApplyTvaSwitch } from "../../main/useApplyTvaSwitch";
 import { BackButton, fieldStyles, Title } from "../parts";
 import { printerName } from "./printerName";
-import { storageLine, useStorageKept } from "../../main/useDeviceStorage";
+import { storageLine, useStorageKept } from "../../../state/useDeviceStorage";
 
 /** "Paramètres de l'application": profile, printer, VAT, language, and signing out. */
 export function SettingsView() {

@@ -12,7 +12,7 @@ import {
 import { textOf } from "../../../rules";
 import { sameData } from "../../../state/keyedQuery";
 import { createQuery, type Query } from "../../../state/query";
-import { newestFirst } from "../../main/listMerge";
+import { newestFirst } from "../../../state/listMerge";
 import { visitsWithSale } from "../tours/tourRules";
 import type { HistoryTab } from "../useFieldState";
 

@@ -22,7 +22,7 @@ export function AmountField({
   highlighted?: boolean;
   testID: string;
 }) {
-  const { tr, setErrorBanner } = useMobile();
+  const { tr, setErrorBanner } = useMobile((s) => ({ tr: s.tr, setErrorBanner: s.setErrorBanner }));
   const change = (typed: string) => {
     if (acceptsTyping(typed)) {
       onChange(typed);

@@ -26,7 +26,12 @@ export function CartLineRow({
   stock: ProductStock | null;
   onChange(product: EntityRecord, delta: number): void;
 }) {
-  const { tr, ar, money, applyTva } = useMobile();
+  const { tr, ar, money, applyTva } = useMobile((s) => ({
+    tr: s.tr,
+    ar: s.ar,
+    money: s.money,
+    applyTva: s.applyTva,
+  }));
   const rate = line.tva_rate ?? (applyTva && product ? product.tva_rate : 0);
   let total: number | null = null;
   try {

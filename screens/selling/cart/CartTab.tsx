@@ -4,7 +4,7 @@ import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import { textOf } from "../../../rules";
 import { DayClosedNote } from "../../main/dayClosed";
 import { useMobile } from "../../main/MobileContext";
-import { useProductStock } from "../../main/useProductStock";
+import { useProductStock } from "../../../state/useProductStock";
 import { ClientBanner } from "../ClientBanner";
 import { StepBar } from "../StepBar";
 import { useSaleActions } from "../useSaleActions";
@@ -17,7 +17,15 @@ import { useReceiptPreview } from "../receipt/useReceiptPreview";
 
 /** The third step of a sale: the lines, the options, the payment and the confirmation. */
 export function CartTab() {
-  const { tr, money, lists, cart, applyTva, selling, setActiveTab } = useMobile();
+  const { tr, money, lists, cart, applyTva, selling, setActiveTab } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    lists: s.lists,
+    cart: s.cart,
+    applyTva: s.applyTva,
+    selling: s.selling,
+    setActiveTab: s.setActiveTab,
+  }));
   const { changeProductQty, toggleApplyTva, emptyCart } = useSaleActions();
   const stockOf = useProductStock();
   const preview = useReceiptPreview();

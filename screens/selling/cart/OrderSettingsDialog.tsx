@@ -6,7 +6,12 @@ import { AmountField } from "./AmountField";
 
 /** Discount, amount received and notes in one dialog; the fields act on the cart at once. */
 export function OrderSettingsDialog() {
-  const { tr, layout, selling, setNoticeBanner } = useMobile();
+  const { tr, layout, selling, setNoticeBanner } = useMobile((s) => ({
+    tr: s.tr,
+    layout: s.layout,
+    selling: s.selling,
+    setNoticeBanner: s.setNoticeBanner,
+  }));
   const close = () => selling.setOrderSettingsOpen(false);
   return (
     <Sheet

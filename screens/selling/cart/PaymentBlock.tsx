@@ -4,7 +4,7 @@ import { counted, paymentMethodLabel, typedOrZero } from "../../../rules";
 import { formatMillimes, storedMillimes } from "../../../store";
 import { Button, ChipRow, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { useErrorBanner } from "../../main/useBanners";
+import { useErrorBanner } from "../../../state/useBanners";
 import type { PaymentMethod } from "../../main/useSellingState";
 import { useSaleActions } from "../useSaleActions";
 import { AmountField } from "./AmountField";
@@ -12,7 +12,14 @@ import { paymentModes, statusStrip } from "./cartRules";
 
 /** The cart's summary: totals, how and how much is paid now, what is left, and the confirmation. */
 export function PaymentBlock() {
-  const { tr, money, cart, busy, setErrorBanner, selling } = useMobile();
+  const { tr, money, cart, busy, setErrorBanner, selling } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    cart: s.cart,
+    busy: s.busy,
+    setErrorBanner: s.setErrorBanner,
+    selling: s.selling,
+  }));
   const errorBanner = useErrorBanner();
   const { handleConfirmOrder } = useSaleActions();
   const { receivedText, setReceivedText, partialMode, setPartialMode, cartPaymentMethod } = selling;

@@ -1,5 +1,5 @@
 import type { CartLine, EntityRecord } from "../../../store";
-import { cartSummaryOf } from "../../main/cartSummary";
+import { cartSummaryOf } from "../../../state/cartSummary";
 import { typedQuantity } from "../catalogue/ProductDetail";
 import { changedCart, linesVatRate, paidAndChange, paymentModes, statusStrip } from "./cartRules";
 import { retaxedCart } from "../../../rules";

@@ -7,7 +7,7 @@ import { useMobile } from "../../main/MobileContext";
 import type { DetailTab } from "../../main/useSellingState";
 import { getProductEmoji, lineAmount, lineRate, shownPrice, unitTotal } from "./productList";
 import { BADGE_TONES } from "./ProductCard";
-import { useProductStock } from "../../main/useProductStock";
+import { useProductStock } from "../../../state/useProductStock";
 import { useStockCheckedAdd } from "./useStockCheckedAdd";
 
 const QUICK_QUANTITIES = [1, 2, 5, 10, 20, 50];

@@ -7,7 +7,7 @@ import { useCallback, useMemo } from "react";
 
 import type { EntityRecord } from "../../../store";
 import { textOf } from "../../../rules";
-import { useProductStock } from "../../main/useProductStock";
+import { useProductStock } from "../../../state/useProductStock";
 import { useMobile } from "../../main/MobileContext";
 import { catalogueFilter } from "./catalogueFilter";
 import { chipOf, shownPrice, sortByName, sortByStock } from "./productList";

@@ -5,7 +5,7 @@ import { textOf } from "../../../rules";
 import { ConfirmDialog } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { useSaleActions } from "../useSaleActions";
-import { useProductStock } from "../../main/useProductStock";
+import { useProductStock } from "../../../state/useProductStock";
 
 interface Asked {
   product: EntityRecord;

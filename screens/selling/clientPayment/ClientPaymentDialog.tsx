@@ -11,14 +11,22 @@ import {
 } from "../../../store/storedAmounts";
 import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
-import { useErrorBanner } from "../../main/useBanners";
+import { useErrorBanner } from "../../../state/useBanners";
 import { EMPTY_INSTRUMENT, InstrumentFields, instrumentOf } from "../collect/InstrumentFields";
 import { ErrorBox, MethodChoice, referencePlaceholder } from "../collect/MethodChoice";
 import { useClientPayment } from "./useClientPayment";
 
 /** "Encaisser — {client}": money paid against the client's running balance. */
 export function ClientPaymentDialog() {
-  const { tr, money, layout, busy, setErrorBanner, paymentClient, collecting } = useMobile();
+  const { tr, money, layout, busy, setErrorBanner, paymentClient, collecting } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    layout: s.layout,
+    busy: s.busy,
+    setErrorBanner: s.setErrorBanner,
+    paymentClient: s.paymentClient,
+    collecting: s.collecting,
+  }));
   const errorBanner = useErrorBanner();
   const save = useClientPayment();
   const {

@@ -7,7 +7,17 @@ import { dinarsOf, maxMillimes, storedMillimes } from "../../../store/storedAmou
 import { useMobile } from "../../main/MobileContext";
 
 export function useClientPayment() {
-  const { tr, runWrite, setBusy, setErrorBanner, paymentClient, setPaymentClient, collecting } = useMobile();
+  const { tr, runWrite, setBusy, setErrorBanner, paymentClient, setPaymentClient, collecting } = useMobile(
+    (s) => ({
+      tr: s.tr,
+      runWrite: s.runWrite,
+      setBusy: s.setBusy,
+      setErrorBanner: s.setErrorBanner,
+      paymentClient: s.paymentClient,
+      setPaymentClient: s.setPaymentClient,
+      collecting: s.collecting,
+    }),
+  );
   const { paymentDialogAmountText, paymentDialogMethod, paymentDialogReference } = collecting;
   const { setPaymentDialogAmountText, setPaymentDialogReference, setPaymentDialogOpen } = collecting;
 

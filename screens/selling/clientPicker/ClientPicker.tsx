@@ -5,7 +5,7 @@ import { QuickSaleMode } from "./QuickSaleMode";
 
 /** The first step of a sale: an ERP client from the list, or a quick sale. Closing it changes nothing. */
 export function ClientPicker() {
-  const { tr, layout, selling } = useMobile();
+  const { tr, layout, selling } = useMobile((s) => ({ tr: s.tr, layout: s.layout, selling: s.selling }));
   const quick = selling.clientPickerMode === "quick";
   return (
     <Sheet

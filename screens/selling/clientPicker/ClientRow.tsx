@@ -19,7 +19,7 @@ export function ClientRow({
   onPress(): void;
   testID: string;
 }) {
-  const { tr, ar, money } = useMobile();
+  const { tr, ar, money } = useMobile((s) => ({ tr: s.tr, ar: s.ar, money: s.money }));
   const name = (ar && textOf(client.name_ar)) || textOf(client.name);
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>

@@ -23,7 +23,13 @@ const ClearButton = ({ onPress, testID }: { onPress(): void; testID: string }) =
 
 /** The quick sale: a typed name and tax id, matched against the ERP clients on every keystroke. */
 export function QuickSaleMode() {
-  const { tr, ar, money, lists, selling } = useMobile();
+  const { tr, ar, money, lists, selling } = useMobile((s) => ({
+    tr: s.tr,
+    ar: s.ar,
+    money: s.money,
+    lists: s.lists,
+    selling: s.selling,
+  }));
   const { chooseClient } = useSaleActions();
   const { quickName, quickNif, setQuickName, setQuickNif } = selling;
   const match = useMemo(

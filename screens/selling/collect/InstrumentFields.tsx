@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import type { Translate } from "../../../rules";
 import { Button, Field, spacing } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { scanInto } from "../../main/scanTarget";
+import { scanInto } from "../../../state/scanTarget";
 
 /** What is typed for a cheque or a traite beyond its number. */
 export interface InstrumentDraft {

@@ -9,6 +9,8 @@ import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/st
 import { useMobile } from "../../main/MobileContext";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
 import { useMobileState } from "../../main/useMobileState";
+import { sessionStore } from "../../../state/session";
+import { useStore } from "../../../state/useStore";
 import { NewClientForm } from "./NewClientForm";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
@@ -48,7 +50,8 @@ function Probe() {
 
 function Screen() {
   const state = useMobileState();
-  if (!state.currentSession) return null;
+  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
+  if (!signedIn) return null;
   return (
     <MobileStateProvider state={state}>
       <Probe />

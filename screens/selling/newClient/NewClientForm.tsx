@@ -3,13 +3,18 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
-import { useErrorBanner } from "../../main/useBanners";
+import { useErrorBanner } from "../../../state/useBanners";
 import type { NewClientFields } from "./newClientFields";
 import { useSaleActions } from "../useSaleActions";
 
 /** A client created on the spot: name and phone required, the rest on demand. */
 export function NewClientForm() {
-  const { tr, layout, busy, selling } = useMobile();
+  const { tr, layout, busy, selling } = useMobile((s) => ({
+    tr: s.tr,
+    layout: s.layout,
+    busy: s.busy,
+    selling: s.selling,
+  }));
   const errorBanner = useErrorBanner();
   useSheetNotices("new-client", selling.newClientOpen);
   const { handleCreateClient } = useSaleActions();

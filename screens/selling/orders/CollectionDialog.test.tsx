@@ -7,9 +7,11 @@ import { cachedRecord } from "../../../store";
 import { queued } from "../../../testing/selling";
 import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
 import { useMobile } from "../../main/MobileContext";
-import { useNoticeBanner } from "../../main/useBanners";
+import { useNoticeBanner } from "../../../state/useBanners";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
 import { useMobileState } from "../../main/useMobileState";
+import { sessionStore } from "../../../state/session";
+import { useStore } from "../../../state/useStore";
 import { CollectionDialog } from "./CollectionDialog";
 import { useStartCollection } from "./useCollection";
 import { pressSettled } from "../../../testing/press";
@@ -58,9 +60,10 @@ function Probe() {
 
 function Screen() {
   const state = useMobileState();
+  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
   return (
     <MobileStateProvider state={state}>
-      {state.currentSession ? (
+      {signedIn ? (
         <>
           <Probe />
           <CollectionDialog />

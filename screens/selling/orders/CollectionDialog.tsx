@@ -5,7 +5,7 @@ import { formatDay, orderNumberOf, paymentMethodLabel, resolveOrderPayment, text
 import { Button, Chip, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
 import { useSheetNotices } from "../../../state/useNotices";
 import { useMobile } from "../../main/MobileContext";
-import { useErrorBanner } from "../../main/useBanners";
+import { useErrorBanner } from "../../../state/useBanners";
 import type { CollectMethod } from "../../main/useCollectingState";
 import { EMPTY_INSTRUMENT, InstrumentFields, instrumentOf } from "../collect/InstrumentFields";
 import { ErrorBox, MethodChoice, referencePlaceholder } from "../collect/MethodChoice";
@@ -41,7 +41,13 @@ export function CollectionDialog() {
 }
 
 function CollectionBody({ onClose }: { onClose(): void }) {
-  const { tr, money, lists, busy, setErrorBanner } = useMobile();
+  const { tr, money, lists, busy, setErrorBanner } = useMobile((s) => ({
+    tr: s.tr,
+    money: s.money,
+    lists: s.lists,
+    busy: s.busy,
+    setErrorBanner: s.setErrorBanner,
+  }));
   const errorBanner = useErrorBanner();
   const { draft, setDraft, handleCashOrder } = useCollection();
   const [instrument, setInstrument] = useState(EMPTY_INSTRUMENT);

@@ -58,8 +58,6 @@ function MainHeader() {
     sales,
     cartItemCount,
     setActiveTab,
-    syncRunning,
-    triggerSync,
     openVehiclePicker,
   } = useMobile((s) => ({
     tr: s.tr,
@@ -72,8 +70,6 @@ function MainHeader() {
     sales: s.dailyFigures.sales,
     cartItemCount: s.cartItemCount,
     setActiveTab: s.setActiveTab,
-    syncRunning: s.syncRunning,
-    triggerSync: s.triggerSync,
     openVehiclePicker: s.truck.setVehiclePickerOpen,
   }));
   const [confirmSignOut, setConfirmSignOut] = useState(false);
@@ -112,13 +108,7 @@ function MainHeader() {
           testID="header-cart"
         />
       ) : null}
-      <HeaderButton
-        label="🔄"
-        accessibilityLabel={tr("Synchroniser", "مزامنة")}
-        busy={syncRunning}
-        onPress={() => void triggerSync()}
-        testID="header-sync"
-      />
+      <SyncButton />
       <HeaderButton
         label="🚪"
         accessibilityLabel={tr("Déconnexion", "تسجيل الخروج")}
@@ -145,12 +135,28 @@ function MainHeader() {
           {vehicleLine}
         </View>
       )}
-      <SignOutDialog
-        visible={confirmSignOut}
-        onClose={() => setConfirmSignOut(false)}
-        testID="signout-dialog"
-      />
+      {confirmSignOut ? (
+        <SignOutDialog visible onClose={() => setConfirmSignOut(false)} testID="signout-dialog" />
+      ) : null}
     </>
+  );
+}
+
+/** Its own view, so that a synchronisation starting or ending redraws only this button. */
+function SyncButton() {
+  const { tr, syncRunning, triggerSync } = useMobile((s) => ({
+    tr: s.tr,
+    syncRunning: s.syncRunning,
+    triggerSync: s.triggerSync,
+  }));
+  return (
+    <HeaderButton
+      label="🔄"
+      accessibilityLabel={tr("Synchroniser", "مزامنة")}
+      busy={syncRunning}
+      onPress={() => void triggerSync()}
+      testID="header-sync"
+    />
   );
 }
 

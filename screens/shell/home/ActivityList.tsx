@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import type { BadgeTone as ChipTone } from "../../../rules";
-import type { Activity } from "../../main/homeFigures";
+import type { Activity } from "../../../state/homeFigures";
 import { useMobile } from "../../main/MobileContext";
 import { card } from "./styles";
 

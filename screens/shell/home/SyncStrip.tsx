@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from "react-native";
 import { colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { counted } from "../../../rules";
-import { useSyncLoop } from "../../main/useSyncLoop";
+import { useSyncLoop } from "../../../state/useSyncLoop";
 import { downloadingText, farClockText } from "./syncStripTexts";
 
 /**
@@ -12,12 +12,11 @@ import { downloadingText, farClockText } from "./syncStripTexts";
  * from the server's says so.
  */
 export function SyncStrip() {
-  const { tr, pendingSync, products, clients, syncRunning, triggerSync } = useMobile((s) => ({
+  const { tr, pendingSync, products, clients, triggerSync } = useMobile((s) => ({
     tr: s.tr,
     pendingSync: s.dailyFigures.pendingSync,
     products: s.listCounts.products,
     clients: s.listCounts.clients,
-    syncRunning: s.syncRunning,
     triggerSync: s.triggerSync,
   }));
   // The first data are coming: from the loop's start until its first download ends, well or not.
@@ -28,7 +27,8 @@ export function SyncStrip() {
         state.phase === "downloading" ||
         (state.phase === "idle" && state.lastRun === null)),
   );
-  const progress = useSyncLoop((state) => state.progress);
+  // Followed only while it is shown: a later synchronisation's steps leave the strip be.
+  const progress = useSyncLoop((state) => (firstDownload ? state.progress : null));
   const clockOffset = useSyncLoop((state) => (state.clockFar ? state.clockOffsetMs : 0));
   const waiting = pendingSync > 0;
   const kind = waiting ? "waiting" : firstDownload ? "downloading" : "done";
@@ -38,12 +38,6 @@ export function SyncStrip() {
       : kind === "downloading"
         ? downloadingText(progress, tr)
         : `🟢 ${tr("Synchronisé", "متزامن")} • ${tr(counted(products, "product", false), counted(products, "product", true))} • ${tr(counted(clients, "client", false), counted(clients, "client", true))}`;
-  const badge =
-    syncRunning || kind === "downloading"
-      ? "…"
-      : waiting
-        ? tr("Envoyer", "إرسال")
-        : tr("Actualiser", "تحديث");
   const tone = kind === "waiting" ? colors.warning : kind === "downloading" ? colors.brand : colors.success;
   return (
     <>
@@ -56,7 +50,7 @@ export function SyncStrip() {
         <Text style={styles.text} testID={`home-sync-${kind}`}>
           {text}
         </Text>
-        <Text style={[styles.badge, { color: tone }]}>{badge}</Text>
+        <StripBadge kind={kind} tone={tone} />
       </Pressable>
       {clockOffset !== 0 ? (
         <Text style={styles.clock} testID="home-clock-far">
@@ -65,6 +59,18 @@ export function SyncStrip() {
       ) : null}
     </>
   );
+}
+
+/** What a tap does, or "…" while a synchronisation runs: the only part that follows the run. */
+function StripBadge({ kind, tone }: { kind: "waiting" | "downloading" | "done"; tone: string }) {
+  const { tr, syncRunning } = useMobile((s) => ({ tr: s.tr, syncRunning: s.syncRunning }));
+  const badge =
+    syncRunning || kind === "downloading"
+      ? "…"
+      : kind === "waiting"
+        ? tr("Envoyer", "إرسال")
+        : tr("Actualiser", "تحديث");
+  return <Text style={[styles.badge, { color: tone }]}>{badge}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { REFERENCE_SERVER_PORT, serverPresets } from "./serverPresets";
 
 /** Where the app signs in: the presets, the address and the organisation. Nothing here is stored. */
 export function ServerSettingsDialog() {
-  const { signIn, tr, layout } = useMobile();
+  const { signIn, tr, layout } = useMobile((s) => ({ signIn: s.signIn, tr: s.tr, layout: s.layout }));
   const cloud = settings().cloudServerUrl;
   const close = () => signIn.setServerDialogOpen(false);
   return (

@@ -5,7 +5,7 @@ import { useMobile } from "../../main/MobileContext";
 
 /** Below the sign-in button: the QR code sign-in, the three promises and the version. */
 export function SignInExtras() {
-  const { tr, openScanner } = useMobile();
+  const { tr, openScanner } = useMobile((s) => ({ tr: s.tr, openScanner: s.openScanner }));
   const tiles = [
     { icon: "🛡️", title: tr("Sécurisé", "آمن"), line: tr("Vos données sont protégées", "بياناتك محمية") },
     {

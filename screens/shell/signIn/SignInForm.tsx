@@ -2,11 +2,16 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { Banner, Button, colors, Field, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { useErrorBanner } from "../../main/useBanners";
+import { useErrorBanner } from "../../../state/useBanners";
 
 /** The fields, the remember switch and the sign-in button of the sign-in card. */
 export function SignInForm() {
-  const { signIn, tr, busy, setErrorBanner } = useMobile();
+  const { signIn, tr, busy, setErrorBanner } = useMobile((s) => ({
+    signIn: s.signIn,
+    tr: s.tr,
+    busy: s.busy,
+    setErrorBanner: s.setErrorBanner,
+  }));
   const errorBanner = useErrorBanner();
   return (
     <View>

@@ -7,7 +7,13 @@ const hero = require("../../../assets/login_hero.png");
 
 /** The sign-in picture with the server settings button and the language switch over its corner. */
 export function SignInHero() {
-  const { layout, ar, setAr, signIn, tr } = useMobile();
+  const { layout, ar, setAr, signIn, tr } = useMobile((s) => ({
+    layout: s.layout,
+    ar: s.ar,
+    setAr: s.setAr,
+    signIn: s.signIn,
+    tr: s.tr,
+  }));
   return (
     <View style={{ height: layout.heroHeight }}>
       <Image source={hero} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />

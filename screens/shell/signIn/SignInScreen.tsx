@@ -9,7 +9,7 @@ import { SignInHero } from "./SignInHero";
 
 /** Shown while no session is on show: the picture, the sign-in card and the server settings. */
 export function SignInScreen() {
-  const { tr, layout } = useMobile();
+  const { tr, layout } = useMobile((s) => ({ tr: s.tr, layout: s.layout }));
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="signin-screen">
       <SignInHero />

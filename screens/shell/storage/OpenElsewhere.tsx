@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 
 import { Button, colors, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { useFileAccess } from "../../main/useDeviceStorage";
+import { useFileAccess } from "../../../state/useDeviceStorage";
 
 /**
  * In place of the app while another tab of the browser has the user's data: two tabs writing the

@@ -2,7 +2,7 @@ import { useState } from "react";
 
 import { Banner } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { useStorageKept, useStorageRefusal } from "../../main/useDeviceStorage";
+import { useStorageKept, useStorageRefusal } from "../../../state/useDeviceStorage";
 
 /**
  * What the device does to the data that the user should know at once: a write it refused (the

@@ -12,10 +12,10 @@ import {
 } from "../../../store";
 import { openTestStore } from "../../../testing/store";
 import { formatMoney, makeTr } from "../../../rules";
-import { listFeed } from "../../main/listFeed";
+import { listFeed } from "../../../state/listFeed";
 import type { MobileState } from "../../main/MobileContext";
 import { MobileStateProvider } from "../../main/MobileStateProvider";
-import { setNoticeBanner, useNoticeBanner } from "../../main/useBanners";
+import { setNoticeBanner, useNoticeBanner } from "../../../state/useBanners";
 import { useListsSnapshot } from "../../main/useCachedList";
 import { CONFLICT_RED, FAILED_BROWN } from "./CommandCard";
 import { SyncStatusView } from "./SyncStatusView";

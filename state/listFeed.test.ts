@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { pushPending } from "../../server";
+import { pushPending } from "../server";
 import {
   applyDownload,
   cachedIds,
@@ -13,8 +13,8 @@ import {
   runInTransaction,
   writeRecordsChunk,
   type EntityRecord,
-} from "../../store";
-import { openTestStore } from "../../testing/store";
+} from "../store";
+import { openTestStore } from "../testing/store";
 import { readAllLists, rowsRead } from "./cachedLists";
 import { listFeed } from "./listFeed";
 

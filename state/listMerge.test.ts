@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import type { EntityRecord } from "../../store";
+import type { EntityRecord } from "../store";
 import {
   byName,
   byStoredId,

@@ -5,8 +5,8 @@ import {
   walkInCandidates,
   WALKIN_CLIENT_ID,
   type EntityRecord,
-} from "../../store";
-import { findCurrentTour, fixedDepots, textOf, vehicleLabel } from "../../rules";
+} from "../store";
+import { findCurrentTour, fixedDepots, textOf, vehicleLabel } from "../rules";
 
 export interface SharedDerived {
   currentVisit: EntityRecord | null;

@@ -1,7 +1,7 @@
 /** The engine's synchronisation loop as the screens observe it. */
 import { useSyncExternalStore } from "react";
 
-import { subscribeSyncLoop, syncLoopState, type SyncLoopState } from "../../server";
+import { subscribeSyncLoop, syncLoopState, type SyncLoopState } from "../server";
 
 /**
  * One value of the loop's state; the view redraws only when that value changes, so `select` must

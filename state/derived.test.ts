@@ -1,5 +1,5 @@
-import { WALKIN_CLIENT_ID, type EntityRecord } from "../../store";
-import { openTestStore } from "../../testing/store";
+import { WALKIN_CLIENT_ID, type EntityRecord } from "../store";
+import { openTestStore } from "../testing/store";
 import { defaultClient, deriveShared, readWalkInCandidates, type DerivedInput } from "./derived";
 
 const ME = "a1d4e7b2-3c5f-4a8e-9b1d-2e3f4a5b6c21";

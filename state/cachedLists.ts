@@ -13,7 +13,7 @@ import {
   type EntityName,
   type EntityRecord,
   type OutboxCommand,
-} from "../../store";
+} from "../store";
 import { byStoredId, mergeChanges, newestFirst, type ListOrder } from "./listMerge";
 
 /** Each list of records: the entity it holds and its order. */

@@ -5,19 +5,23 @@
  */
 import { useMemo } from "react";
 
-import type { EntityRecord } from "../../store";
-import { productStockReader, saleStockMaps, type ProductStock } from "../../rules";
-import { useMobile } from "./MobileContext";
+import type { EntityRecord } from "../store";
+import { productStockReader, saleStockMaps, type ProductStock } from "../rules";
+import { listFeed } from "./listFeed";
+import { useStore } from "./useStore";
+import { stockQuery, vehicleQuery } from "./vehicle";
+
+const feed = { get: listFeed.snapshot, subscribe: listFeed.subscribe };
 
 /** The sale reading of stock for every product (a later cached row of a product wins). */
 export function useProductStock(): (product: EntityRecord) => ProductStock {
-  const { truckStock, depotStock, pendingCommands, currentVehicleId, sourceDepotId } = useMobile((s) => ({
-    truckStock: s.lists.truckStock,
-    depotStock: s.lists.depotStock,
-    pendingCommands: s.lists.pendingCommands,
-    currentVehicleId: s.currentVehicleId,
-    sourceDepotId: s.sourceDepotId,
+  const { truckStock, depotStock, pendingCommands } = useStore(feed, ({ lists }) => ({
+    truckStock: lists.truckStock,
+    depotStock: lists.depotStock,
+    pendingCommands: lists.pendingCommands,
   }));
+  const currentVehicleId = useStore(vehicleQuery, (v) => v.currentVehicleId);
+  const sourceDepotId = useStore(stockQuery, (s) => s.sourceDepotId);
   const maps = useMemo(
     () =>
       saleStockMaps({

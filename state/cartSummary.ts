@@ -12,8 +12,8 @@ import {
   today,
   type CartLine,
   type DepositLine,
-} from "../../store";
-import { messageOf, typedOrZero } from "../../rules";
+} from "../store";
+import { messageOf, typedOrZero } from "../rules";
 
 export interface CartSummary {
   cartLines: CartLine[];

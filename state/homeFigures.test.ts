@@ -1,8 +1,8 @@
 import * as fc from "fast-check";
 
-import { rows, type EntityRecord } from "../../store";
-import { formatMoney, makeTr } from "../../rules";
-import { openTestStore } from "../../testing/store";
+import { rows, type EntityRecord } from "../store";
+import { formatMoney, makeTr } from "../rules";
+import { openTestStore } from "../testing/store";
 import {
   buildRecentActivities,
   readDailyFigures,

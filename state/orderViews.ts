@@ -1,10 +1,6 @@
 /** The order payment rules as the home list needs them, bound to the cached lists. */
-import type { EntityRecord } from "../../store";
-import {
-  resolveOrderClientName,
-  resolveOrderPayment,
-  type PaymentView as OrderPaymentView,
-} from "../../rules";
+import type { EntityRecord } from "../store";
+import { resolveOrderClientName, resolveOrderPayment, type PaymentView as OrderPaymentView } from "../rules";
 import type { CachedLists } from "./cachedLists";
 
 /**

@@ -13,7 +13,7 @@
  *   screens know (it moves after every local write and every download that changed something).
  * - `metadataVersion` moves when the metadata changed (carts, stored choices), which no list holds.
  */
-import { subscribeStore, type ChangeTopic, type StoreChange } from "../../store";
+import { subscribeStore, type ChangeTopic, type StoreChange } from "../store";
 import {
   countOf,
   EMPTY_LISTS,
@@ -163,3 +163,16 @@ export const listFeed = {
     };
   },
 };
+
+/**
+ * The lists as they are when read: for work that reads them when it runs (a paper being built, a
+ * code read by the scanner), never while a view renders.
+ */
+export const liveLists: CachedLists = Object.freeze(
+  Object.defineProperties(
+    {},
+    Object.fromEntries(
+      KEYS.map((key) => [key, { enumerable: true, get: () => snapshot.lists[key] }]),
+    ) as PropertyDescriptorMap,
+  ),
+) as CachedLists;

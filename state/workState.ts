@@ -3,6 +3,6 @@
  * (`syncRunning`). A store of its own, so that a spinner coming and going redraws the buttons that
  * show it and nothing else.
  */
-import { createSlice } from "../../state/createSlice";
+import { createSlice } from "./createSlice";
 
 export const workStore = createSlice({ busy: false, syncRunning: false });

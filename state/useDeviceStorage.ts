@@ -1,8 +1,24 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 
-import { platform, type DeviceStorage, type FileAccess } from "../../platform";
+import { platform, type DeviceStorage, type FileAccess } from "../platform";
+import { createStore } from "./createStore";
+import { useStore } from "./useStore";
 
 const none = () => () => undefined;
+
+/** Whether start-up has put the device's adapters in place: before that, no storage can be asked. */
+const deviceStore = createStore({ ready: false });
+
+/** Start-up installed the device's adapters: the views of its storage look at it again. */
+export function deviceInstalled(): void {
+  deviceStore.set({ ready: true });
+}
+
+/** The device's storage, once its adapters are in place; the view is drawn again when they are. */
+function useDevice(): DeviceStorage | null {
+  useStore(deviceStore, (s) => s.ready);
+  return storage();
+}
 
 function storage(): DeviceStorage | null {
   try {
@@ -14,7 +30,7 @@ function storage(): DeviceStorage | null {
 
 /** The device's last refusal to store a write, until dismissed. */
 export function useStorageRefusal(): { refusal: string | null; dismiss(): void } {
-  const device = storage();
+  const device = useDevice();
   const refusal = useSyncExternalStore(device ? device.subscribe : none, () => device?.refusal() ?? null);
   return { refusal, dismiss: () => device?.dismissRefusal() };
 }
@@ -22,8 +38,8 @@ export function useStorageRefusal(): { refusal: string | null; dismiss(): void }
 /** What the device says of the data it keeps: null until it answered, or where it never clears it. */
 export function useStorageKept(): { persisted: boolean; temporary: boolean } | null {
   const [kept, setKept] = useState<{ persisted: boolean; temporary: boolean } | null>(null);
+  const device = useDevice();
   useEffect(() => {
-    const device = storage();
     if (!device) return;
     let live = true;
     void Promise.all([device.persisted(), device.temporary()]).then(([persisted, temporary]) => {
@@ -32,13 +48,13 @@ export function useStorageKept(): { persisted: boolean; temporary: boolean } | n
     return () => {
       live = false;
     };
-  }, []);
+  }, [device]);
   return kept;
 }
 
 /** Whether this tab has the user's data, or another tab of the browser has it. */
 export function useFileAccess(): { access: FileAccess; takeOver(): void } {
-  const device = storage();
+  const device = useDevice();
   const access = useSyncExternalStore(device ? device.subscribe : none, () => device?.access() ?? "mine");
   return { access, takeOver: () => device?.takeOver() };
 }

@@ -5,7 +5,7 @@ import {
   instalmentCandidates,
   latestRecordsAndTies,
   type EntityRecord,
-} from "../../store";
+} from "../store";
 import {
   isErpWalkInRecord,
   orderChip,
@@ -16,7 +16,7 @@ import {
   type BadgeTone,
   type PaymentView,
   type Translate,
-} from "../../rules";
+} from "../rules";
 import { newestFirst } from "./listMerge";
 import { orderViews } from "./orderViews";
 

@@ -6,8 +6,8 @@
  * gives exactly the array that a full re-read sorted by the same order would give: each order is a
  * total order (its last key is the id), so a re-read and a merge cannot place two records apart.
  */
-import type { EntityRecord } from "../../store";
-import { textOf } from "../../rules";
+import type { EntityRecord } from "../store";
+import { textOf } from "../rules";
 
 export type ListOrder = (a: EntityRecord, b: EntityRecord) => number;
 

@@ -1,5 +1,5 @@
-import { setCart } from "../../store";
-import { openTestStore } from "../../testing/store";
+import { setCart } from "../store";
+import { openTestStore } from "../testing/store";
 import { readCartSummary } from "./cartSummary";
 
 const STAMPS = [
