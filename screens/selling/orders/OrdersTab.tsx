@@ -1,12 +1,13 @@
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { formatCount, resolveOrderClientName, shownPayment, textOf } from "../../../rules";
+import { formatCount, shownPayment, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
 import { ChipRow, colors, ListPage, NoResult, SearchRow, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { openReturn } from "../../../state/returnRequest";
 import { OrderCard } from "./OrderCard";
+import { orderClients } from "./orderClients";
 import { ORDER_FILTERS } from "./orderSearch";
 import { useStartCollection } from "./useCollection";
 import { useOrdersList } from "./useOrdersList";
@@ -27,17 +28,13 @@ export function OrdersTab() {
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   // Goods come back only from an order of a client on the phone: never from a walk-in's.
-  const returnable = useCallback(
-    (order: EntityRecord) =>
-      clients.find((client) => client.id === order.client_id && order.walk_in !== true),
-    [clients],
-  );
+  const { returnableClient, clientName } = useMemo(() => orderClients(clients), [clients]);
   const startReturn = useCallback(
     (order: EntityRecord) => {
-      const client = returnable(order);
+      const client = returnableClient(order);
       if (client) openReturn(client, order);
     },
-    [returnable],
+    [returnableClient],
   );
   const columns = wide ? 2 : 1;
   return (
@@ -62,13 +59,13 @@ export function OrdersTab() {
         <OrderCard
           order={item}
           payment={shownPayment(item, clientPayments)}
-          clientName={resolveOrderClientName(item, clients)}
+          clientName={clientName(item)}
           todayDate={todayDate}
           tr={tr}
           money={money}
           onOpen={open}
           onCollect={startCollection}
-          onReturn={returnable(item) ? startReturn : undefined}
+          onReturn={returnableClient(item) ? startReturn : undefined}
         />
       )}
       extraData={clientPayments}

@@ -1,7 +1,8 @@
 import type { EntityRecord } from "../../../store";
 import { offersCollection, orderBadge, resolveOrderPayment } from "../../../rules";
 import { collectionPreview, paidCount, quickAmounts } from "./collectionRules";
-import { buildOrderIndex, filterOrders, type OrderFilter } from "./orderSearch";
+import { orderClients } from "./orderClients";
+import { buildOrderIndex, filterOrders, lazyOrderIndex, type OrderFilter } from "./orderSearch";
 
 const french = (fr: string) => fr;
 const money = (amount: unknown) => `${Number(amount).toFixed(3)} TND`;
@@ -18,7 +19,7 @@ describe("orders filter", () => {
     { id: "c1", name: "Épicerie Nour", nif: "1234567A" },
     { id: "c2", name: "Superette Salma" },
   ];
-  const index = buildOrderIndex(orders, clients);
+  const built = buildOrderIndex(orders, clients);
   it.each<[string, OrderFilter, string[]]>([
     ["", "all", ["o1", "o2", "o3", "o4", "o5"]],
     ["", "pending", ["o1", "o4"]],
@@ -30,7 +31,42 @@ describe("orders filter", () => {
     ["cmd-2025-1", "all", ["o5"]],
     ["c2", "all", ["o2", "o5"]],
   ])("%j under %s", (search, filter, ids) => {
-    expect(filterOrders(index, search, filter).map((order) => order.id)).toEqual(ids);
+    expect(filterOrders(built, search, filter).map((order) => order.id)).toEqual(ids);
+    expect(filterOrders(lazyOrderIndex(orders, clients), search, filter).map((order) => order.id)).toEqual(
+      ids,
+    );
+  });
+
+  it("builds the lazy index's keys only at the first search", () => {
+    const index = lazyOrderIndex(orders, clients);
+    const keys = jest.spyOn(index, "keys", "get");
+    filterOrders(index, "", "pending");
+    expect(keys).not.toHaveBeenCalled();
+    expect(filterOrders(index, "salma", "all").map((order) => order.id)).toEqual(["o2", "o5"]);
+    expect(keys).toHaveBeenCalled();
+  });
+});
+
+describe("order rows' clients", () => {
+  const clients: EntityRecord[] = [
+    { id: "w", code: "SYS-PASSAGE", name: "Passage ERP" },
+    { id: "w", name: "Kiosque Hedi" },
+    { id: "c1", name: "Épicerie Nour" },
+    { id: "c1", name: "Doublon" },
+    { id: 7 as unknown as string, name: "Numérique" },
+  ];
+  const { clientName, returnableClient } = orderClients(clients);
+  it.each<[string, Record<string, unknown>, string, string | undefined]>([
+    ["the first client with the id", { client_id: "c1" }, "Épicerie Nour", "Épicerie Nour"],
+    ["a numeric id, never its text", { client_id: "7" }, "Client Passage", undefined],
+    ["the same numeric id", { client_id: 7 }, "Numérique", "Numérique"],
+    ["past the ERP's walk-in record for the name", { client_id: "w" }, "Kiosque Hedi", "Passage ERP"],
+    ["an unknown client, by the order's own name", { client_id: "zz", client_name: "Ali" }, "Ali", undefined],
+    ["a walk-in's order, never returnable", { client_id: "c1", walk_in: true }, "Client Passage", undefined],
+  ])("%s", (_, fields, name, returnable) => {
+    const order: EntityRecord = { id: "o", ...fields };
+    expect(clientName(order)).toBe(name);
+    expect(returnableClient(order)?.name).toBe(returnable);
   });
 });
 

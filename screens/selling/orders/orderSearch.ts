@@ -72,15 +72,34 @@ export function buildOrderIndex(
   return { orders, keys };
 }
 
+/**
+ * The same index with its keys built at the first search that needs them: opening the list and
+ * filtering by status alone read no key, so they cost nothing.
+ */
+export function lazyOrderIndex(
+  orders: readonly EntityRecord[],
+  clients: readonly EntityRecord[],
+): OrderIndex {
+  let keys: readonly string[] | undefined;
+  return {
+    orders,
+    get keys() {
+      keys ??= buildOrderIndex(orders, clients).keys;
+      return keys;
+    },
+  };
+}
+
 /** The orders that pass the search (case ignored) and the status filter, in the index's order. */
 export function filterOrders(index: OrderIndex, search: string, filter: OrderFilter): EntityRecord[] {
   const wanted = search.toLowerCase();
-  const { orders, keys } = index;
+  const { orders } = index;
   if (wanted === "" && filter === "all") return orders as EntityRecord[];
+  const keys = wanted === "" ? undefined : index.keys;
   const found: EntityRecord[] = [];
   for (let i = 0; i < orders.length; i += 1) {
     const order = orders[i] as EntityRecord;
-    if (wanted !== "" && !(keys[i] as string).includes(wanted)) continue;
+    if (keys && !(keys[i] as string).includes(wanted)) continue;
     if (keepsStatus(filter, order.status)) found.push(order);
   }
   return found;

@@ -1,11 +1,12 @@
 /**
- * The orders tab's list: search keys built once per change of the orders or clients, and a filter
- * that follows the typed text without holding up the keystroke.
+ * The orders tab's list: search keys built at the first search after a change of the orders or
+ * clients (never at opening), and a filter that follows the typed text without holding up the
+ * keystroke.
  */
 import { useDeferredValue, useMemo } from "react";
 
 import { useMobile } from "../../main/MobileContext";
-import { buildOrderIndex, filterOrders } from "./orderSearch";
+import { filterOrders, lazyOrderIndex } from "./orderSearch";
 import { useSearch } from "../../../state/search";
 
 export function useOrdersList() {
@@ -15,7 +16,7 @@ export function useOrdersList() {
     clients: s.lists.clients,
     orderFilter: s.collecting.orderFilter,
   }));
-  const index = useMemo(() => buildOrderIndex(salesOrders, clients), [salesOrders, clients]);
+  const index = useMemo(() => lazyOrderIndex(salesOrders, clients), [salesOrders, clients]);
   const search = useDeferredValue(searchText);
   const orders = useMemo(() => filterOrders(index, search, orderFilter), [index, search, orderFilter]);
   return { orders, total: salesOrders.length, hasOrders: salesOrders.length > 0 };
