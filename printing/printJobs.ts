@@ -47,6 +47,7 @@ import {
   type SalesTicketModel,
 } from "./models/salesTicket";
 import type { PrintingStore, ShownTicket, WaitingDocument } from "./printingStore";
+import { orderTicketSources, productsOfLines } from "./ticketSources";
 
 /** What the jobs read of the screen when they run. */
 export interface PrintingSources {
@@ -67,10 +68,17 @@ function printedBefore(kind: PrintedKind, id: string): number {
   }
 }
 
+/** The ticket on show, read from the records it names alone, never from the whole lists. */
 export function ticketModel(ticket: ShownTicket, context: SalesTicketContext): SalesTicketModel {
-  return ticket.kind === "order"
-    ? salesTicketModel(ticket.order, context, printedBefore("order", String(ticket.order.id)))
-    : receiptPreviewModel(ticket.preview, context);
+  if (ticket.kind === "preview")
+    return receiptPreviewModel(ticket.preview, context, productsOfLines(ticket.preview.lines));
+  const { order } = ticket;
+  return salesTicketModel(
+    order,
+    context,
+    printedBefore("order", String(order.id)),
+    orderTicketSources(order, () => context.clientPayments),
+  );
 }
 
 export function createPrintJobs(store: PrintingStore, sources: () => PrintingSources) {

@@ -119,20 +119,24 @@ export interface SalesTicketContext extends DocumentContext {
   displayName: string;
 }
 
+/** The records a sales ticket reads: the whole lists, or only those of its order. */
+export type TicketSources = Pick<DocumentContext, "clients" | "products" | "clientPayments">;
+
 export function salesTicketModel(
   order: EntityRecord,
   context: SalesTicketContext,
   printedBefore = 0,
+  sources: TicketSources = context,
 ): SalesTicketModel {
-  const matched = matchedOrderClient(order, context.clients, context.selectedClient);
-  const lines = ticketLines(order.lines, context.products);
+  const matched = matchedOrderClient(order, sources.clients, context.selectedClient);
+  const lines = ticketLines(order.lines, sources.products);
   const deposits = depositTicketLines(order.deposit_lines);
   const linesTotal = sumOf(lines) + sumOf(deposits);
   const stamp = maxMillimes(0n, storedMillimes(order.stamp_tax));
   const stored = storedMillimes(order.total_amount);
   // An order whose stored total leaves the stamp out owes its lines, its deposits and the stamp.
   const total = stored >= linesTotal + stamp || lines.length === 0 ? stored : linesTotal + stamp;
-  const state = resolveOrderPayment(order, context.clientPayments);
+  const state = resolveOrderPayment(order, sources.clientPayments);
   const paid = storedMillimes(state.paid);
   const remaining = maxMillimes(0n, total - paid);
   const balances = resolveOrderBalances(order, matched, dinarsOf(remaining));
@@ -156,7 +160,7 @@ export function salesTicketModel(
     number: orderNumberOf(order),
     date: shownWhen([order.created_at, order.date], false, "") || frenchDateTime(context.now()),
     client: {
-      name: resolveOrderClientName(order, context.clients),
+      name: resolveOrderClientName(order, sources.clients),
       address: firstText(order.client_address, matched?.address),
       nif: firstText(order.client_nif, matched?.nif),
       phone: firstText(order.client_phone, matched?.phone),
@@ -199,10 +203,11 @@ export interface ReceiptPreviewInput {
 export function receiptPreviewModel(
   preview: ReceiptPreviewInput,
   context: SalesTicketContext,
+  products: readonly EntityRecord[] = context.products,
 ): SalesTicketModel {
   const { client } = preview;
   const amounts = orderAmounts(preview.lines, preview.discount, preview.stamp ?? 0, preview.deposits);
-  const lines = ticketLines(amounts.lines, context.products);
+  const lines = ticketLines(amounts.lines, products);
   const deposits = depositTicketLines(amounts.deposits);
   const total = storedMillimes(amounts.total);
   const paid = storedMillimes(preview.paid);

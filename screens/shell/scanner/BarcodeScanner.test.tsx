@@ -8,6 +8,7 @@ import {
   type Platform,
 } from "../../../platform";
 import { BarcodeScanner } from "./BarcodeScanner";
+import { HAND_ON_AFTER_MS } from "./useScanLock";
 
 /** A phone whose camera answers the permission as told and lets the test hold up codes. */
 function phoneCamera(current: CameraPermission, afterAsking: CameraPermission = current) {
@@ -77,20 +78,17 @@ describe("BarcodeScanner", () => {
   ] as const)(
     "with the camera %s, says so and takes a typed code as one reading",
     async (_, state, title) => {
-      jest.useFakeTimers();
-      try {
-        phoneCamera(state);
-        const { onScan } = await openScanner();
-        expect(screen.getByTestId("scanner-no-camera")).toHaveTextContent(title);
-        fireEvent.changeText(screen.getByTestId("scanner-typed-code"), "  6191234567896 ");
-        fireEvent.press(screen.getByTestId("scanner-typed-submit"));
-        fireEvent.press(screen.getByTestId("scanner-typed-submit"));
-        act(() => jest.runAllTimers());
-        expect(onScan).toHaveBeenCalledTimes(1);
-        expect(onScan).toHaveBeenCalledWith("6191234567896");
-      } finally {
-        jest.useRealTimers();
-      }
+      phoneCamera(state);
+      const { onScan } = await openScanner();
+      expect(screen.getByTestId("scanner-no-camera")).toHaveTextContent(title);
+      fireEvent.changeText(screen.getByTestId("scanner-typed-code"), "  6191234567896 ");
+      fireEvent.press(screen.getByTestId("scanner-typed-submit"));
+      fireEvent.press(screen.getByTestId("scanner-typed-submit"));
+      // Real time, not fake timers: a clock faked here and restored under a mounted tree stalls
+      // the component tests that run after this file in the same worker.
+      await act(() => new Promise((resolve) => setTimeout(resolve, HAND_ON_AFTER_MS * 2)));
+      expect(onScan).toHaveBeenCalledTimes(1);
+      expect(onScan).toHaveBeenCalledWith("6191234567896");
     },
   );
 
