@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import https from "node:https";
 import tls from "node:tls";
 
@@ -105,4 +106,21 @@ export async function rawRequest(erp: Pick<RunningErp, "url" | "caCert">, text: 
   const answer = untilClosed(socket);
   socket.write(text);
   return answer;
+}
+
+/** A command as a phone queues it, fresh ids each time; `fields` set or override any part. */
+export function envelope(type: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: randomUUID(),
+    record_id: randomUUID(),
+    client_id: null,
+    type,
+    expected_revision: 0,
+    tour_id: null,
+    tour_stop_id: null,
+    notes: "",
+    occurred_at: new Date().toISOString(),
+    result: null,
+    ...fields,
+  };
 }

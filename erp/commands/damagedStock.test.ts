@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 
 import { startErp, type RunningErp } from "../index";
-import { call, signIn } from "../../testing/erp";
+import { call, envelope, signIn } from "../../testing/erp";
 
 let erp: RunningErp;
 let rep: any;
@@ -14,22 +14,6 @@ beforeAll(async () => {
   org = erp.accounts.demo.organization;
 });
 afterAll(() => erp.stop());
-
-function envelope(type: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: randomUUID(),
-    record_id: randomUUID(),
-    client_id: null,
-    type,
-    expected_revision: 0,
-    tour_id: null,
-    tour_stop_id: null,
-    notes: "",
-    occurred_at: new Date().toISOString(),
-    result: null,
-    ...fields,
-  };
-}
 
 const send = (body: unknown, token = rep.access_token, headers: Record<string, string> = {}) =>
   call(erp, "POST", "/api/v1/mobile/commands", body, { token, headers });

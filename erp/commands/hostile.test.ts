@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 
 import { ENTITIES } from "../entities";
 import { startErp, type RunningErp } from "../index";
-import { call, signIn } from "../../testing/erp";
+import { call, envelope, signIn } from "../../testing/erp";
 import { WALKIN_CLIENT_ID } from "./common";
 
 let erp: RunningErp;
@@ -18,22 +18,6 @@ beforeAll(async () => {
 afterAll(() => erp.stop());
 
 const COMMANDS = "/api/v1/mobile/commands";
-
-function envelope(type: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: randomUUID(),
-    record_id: randomUUID(),
-    client_id: null,
-    type,
-    expected_revision: 0,
-    tour_id: null,
-    tour_stop_id: null,
-    notes: "",
-    occurred_at: new Date().toISOString(),
-    result: null,
-    ...fields,
-  };
-}
 
 const send = (body: unknown, token = rep.access_token) => call(erp, "POST", COMMANDS, body, { token });
 const records = (entity: string) => erp.admin.records(org, entity) as any[];

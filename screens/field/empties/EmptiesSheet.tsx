@@ -1,12 +1,11 @@
 import { useMemo, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { View } from "react-native";
 
-import { checkedEmptiesReturn, recordEmptiesReturn, REFUND_METHODS, type EntityRecord } from "../../../store";
+import { checkedEmptiesReturn, recordEmptiesReturn, type EntityRecord } from "../../../store";
 import { formatCount, textOf } from "../../../rules";
-import { Button, ChipRow, colors, QuantityStepper, radius, Sheet, spacing, Text } from "../../../ui";
+import { QuantityStepper, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { CreditNoteDone } from "../returns/ReturnSheet";
-import { REFUND_WORDS, wordsOf } from "../returns/returnRules";
+import { CreditNoteFooter, CreditNoteSheet, noteRecorded, noteStyles } from "../returns/CreditNoteSheet";
 import {
   containerLabel,
   EMPTY_DRAFT,
@@ -19,22 +18,14 @@ import { useEmptiesHeld } from "./useEmptiesHeld";
 
 /** Empties a client hands back: how many of each container, and how the deposit is paid back. */
 export function EmptiesSheet({ client, onClose }: { client: EntityRecord; onClose(): void }) {
-  const { tr, layout } = useMobile((s) => ({ tr: s.tr, layout: s.layout }));
-  const [done, setDone] = useState<EntityRecord | null>(null);
+  const tr = useMobile((s) => s.tr);
   return (
-    <Sheet
-      visible
+    <CreditNoteSheet
       title={`🍾 ${tr("Reprise d'emballages", "استرجاع الأغلفة")}`}
+      prefix="empties"
       onClose={onClose}
-      maxWidth={layout.dialogMaxWidth}
-      testID="empties-sheet"
-    >
-      {done ? (
-        <CreditNoteDone note={done} onClose={onClose} />
-      ) : (
-        <EmptiesForm client={client} onDone={setDone} />
-      )}
-    </Sheet>
+      form={(onDone) => <EmptiesForm client={client} onDone={onDone} />}
+    />
   );
 }
 
@@ -44,7 +35,6 @@ function EmptiesForm({ client, onDone }: { client: EntityRecord; onDone(note: En
     ar: s.ar,
     money: s.money,
     runWrite: s.runWrite,
-    busy: s.busy,
     vehicleId: s.chosenVehicleId,
   }));
   const { tr, money } = m;
@@ -71,29 +61,28 @@ function EmptiesForm({ client, onDone }: { client: EntityRecord; onDone(note: En
     const outcome = await m.runWrite(() => recordEmptiesReturn(input), {
       after: "push",
       showError: setError,
-      notice: (note) =>
-        `${tr("Avoir enregistré", "تم تسجيل الفاتورة التعديلية")} ${textOf(note.credit_note_number)}`,
+      notice: noteRecorded(tr),
     });
     if (outcome.ok) onDone(outcome.value);
   };
 
   return (
     <View>
-      <View style={styles.info}>
-        <Text style={styles.strong}>{`👤 ${textOf(client.name)}`}</Text>
+      <View style={noteStyles.info}>
+        <Text style={noteStyles.strong}>{`👤 ${textOf(client.name)}`}</Text>
         {m.vehicleId === "" ? (
-          <Text style={styles.warn}>{tr("Choisissez d'abord votre camion.", "اختر شاحنتك أولا.")}</Text>
+          <Text style={noteStyles.warn}>{tr("Choisissez d'abord votre camion.", "اختر شاحنتك أولا.")}</Text>
         ) : null}
       </View>
       {held.length === 0 ? (
-        <Text style={styles.muted}>
+        <Text style={noteStyles.muted}>
           {tr("Aucun emballage consigné chez ce client.", "لا توجد أغلفة مسترجعة لدى هذا الحريف.")}
         </Text>
       ) : null}
       {held.map((entry) => (
-        <View key={entry.id} style={styles.line} testID="empties-line">
-          <Text style={styles.strong}>{containerLabel(entry, m.ar, tr)}</Text>
-          <Text style={styles.muted}>
+        <View key={entry.id} style={noteStyles.line} testID="empties-line">
+          <Text style={noteStyles.strong}>{containerLabel(entry, m.ar, tr)}</Text>
+          <Text style={noteStyles.muted}>
             {tr(
               `Détenus : ${formatCount(entry.quantity)} · consigne ${money(entry.deposit_price)}`,
               `لدى الحريف: ${formatCount(entry.quantity)} · الضمان ${money(entry.deposit_price)}`,
@@ -107,68 +96,18 @@ function EmptiesForm({ client, onDone }: { client: EntityRecord; onDone(note: En
           />
         </View>
       ))}
-      {handedBack(draft) > 0 ? (
-        <>
-          <ChipRow
-            choices={REFUND_METHODS.map((refund) => ({
-              value: refund,
-              label: wordsOf(REFUND_WORDS, refund, tr),
-            }))}
-            value={draft.refund}
-            onChange={(refund) => change({ ...draft, refund })}
-            testID="empties-refund"
-          />
-          <View style={styles.total}>
-            <Text style={styles.strong}>{tr("Consigne à rendre", "الضمان المسترجع")}</Text>
-            <Text style={styles.strong} testID="empties-total">
-              {total === null ? "—" : money(Number(total) / 1000)}
-            </Text>
-          </View>
-        </>
-      ) : null}
-      {error !== "" ? (
-        <Text style={styles.error} testID="empties-error">
-          {error}
-        </Text>
-      ) : null}
-      <Button
-        icon="🍾"
-        label={tr("Valider la reprise", "تأكيد الاسترجاع")}
-        onPress={() => void confirm()}
-        busy={m.busy}
-        disabled={handedBack(draft) === 0}
-        testID="empties-confirm"
+      <CreditNoteFooter
+        prefix="empties"
+        open={handedBack(draft) > 0}
+        refund={draft.refund}
+        onRefund={(refund) => change({ ...draft, refund })}
+        totalLabel={tr("Consigne à rendre", "الضمان المسترجع")}
+        total={total}
+        error={error}
+        confirmIcon="🍾"
+        confirmLabel={tr("Valider la reprise", "تأكيد الاسترجاع")}
+        onConfirm={() => void confirm()}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  info: {
-    backgroundColor: colors.background,
-    borderRadius: radius.medium,
-    padding: spacing.m,
-    gap: spacing.xs,
-    marginBottom: spacing.m,
-  },
-  strong: { fontWeight: "800" },
-  muted: { color: colors.muted },
-  warn: { color: colors.warning, fontWeight: "700" },
-  error: {
-    color: colors.danger,
-    backgroundColor: colors.dangerBg,
-    fontWeight: "700",
-    padding: spacing.m,
-    borderRadius: radius.medium,
-    marginBottom: spacing.m,
-  },
-  line: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.medium,
-    padding: spacing.m,
-    marginVertical: spacing.s,
-    gap: spacing.s,
-  },
-  total: { flexDirection: "row", justifyContent: "space-between", marginVertical: spacing.m },
-});

@@ -5,25 +5,24 @@ import {
   checkedReturn,
   GOODS_CONDITIONS,
   recordReturn,
-  REFUND_METHODS,
   RETURN_REASONS,
   type EntityRecord,
 } from "../../../store";
 import { orderNumberOf, textOf } from "../../../rules";
-import { Button, ChipRow, colors, Field, radius, Sheet, spacing, Text } from "../../../ui";
+import { ChipRow, colors, Field, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import {
   CONDITION_WORDS,
   newLine,
   productMatches,
   REASON_WORDS,
-  REFUND_WORDS,
   returnableLines,
   returnInput,
   wordsOf,
   type DraftLine,
   type ReturnDraft,
 } from "./returnRules";
+import { CreditNoteFooter, CreditNoteSheet, noteRecorded, noteStyles } from "./CreditNoteSheet";
 
 /** Goods a client hands back: from one of the client's orders, or free when `order` is null. */
 export function ReturnSheet({
@@ -35,22 +34,14 @@ export function ReturnSheet({
   order: EntityRecord | null;
   onClose(): void;
 }) {
-  const { tr, layout } = useMobile((s) => ({ tr: s.tr, layout: s.layout }));
-  const [done, setDone] = useState<EntityRecord | null>(null);
+  const tr = useMobile((s) => s.tr);
   return (
-    <Sheet
-      visible
+    <CreditNoteSheet
       title={`↩️ ${tr("Retour de marchandise", "إرجاع بضاعة")}`}
+      prefix="return"
       onClose={onClose}
-      maxWidth={layout.dialogMaxWidth}
-      testID="return-sheet"
-    >
-      {done ? (
-        <CreditNoteDone note={done} onClose={onClose} />
-      ) : (
-        <ReturnForm client={client} order={order} onDone={setDone} />
-      )}
-    </Sheet>
+      form={(onDone) => <ReturnForm client={client} order={order} onDone={onDone} />}
+    />
   );
 }
 
@@ -66,14 +57,12 @@ function ReturnForm({
   const m = useMobile((s) => ({
     tr: s.tr,
     ar: s.ar,
-    money: s.money,
     runWrite: s.runWrite,
-    busy: s.busy,
     vehicleId: s.chosenVehicleId,
     products: s.lists.products,
     returns: s.lists.clientReturns,
   }));
-  const { tr, money } = m;
+  const { tr } = m;
   const [draft, setDraft] = useState<ReturnDraft>({ lines: [], refund: "balance" });
   const [search, setSearch] = useState("");
   const [error, setError] = useState("");
@@ -114,8 +103,7 @@ function ReturnForm({
     const outcome = await m.runWrite(() => recordReturn(input), {
       after: "push",
       showError: setError,
-      notice: (note) =>
-        `${tr("Avoir enregistré", "تم تسجيل الفاتورة التعديلية")} ${textOf(note.credit_note_number)}`,
+      notice: noteRecorded(tr),
     });
     if (outcome.ok) onDone(outcome.value);
   };
@@ -230,111 +218,24 @@ function ReturnForm({
           />
         </View>
       ))}
-      {draft.lines.length > 0 ? (
-        <>
-          <ChipRow
-            choices={REFUND_METHODS.map((refund) => ({
-              value: refund,
-              label: wordsOf(REFUND_WORDS, refund, tr),
-            }))}
-            value={draft.refund}
-            onChange={(refund) => change({ ...draft, refund })}
-            testID="return-refund"
-          />
-          <View style={styles.total}>
-            <Text style={styles.strong}>{tr("Montant de l'avoir", "مبلغ الفاتورة التعديلية")}</Text>
-            <Text style={styles.strong} testID="return-total">
-              {total === null ? "—" : money(Number(total) / 1000)}
-            </Text>
-          </View>
-        </>
-      ) : null}
-      {error !== "" ? (
-        <Text style={styles.error} testID="return-error">
-          {error}
-        </Text>
-      ) : null}
-      <Button
-        icon="↩️"
-        label={tr("Valider le retour", "تأكيد الإرجاع")}
-        onPress={() => void confirm()}
-        busy={m.busy}
-        disabled={draft.lines.length === 0}
-        testID="return-confirm"
-      />
-    </View>
-  );
-}
-
-/** The recorded note: its number and amount, and its papers. */
-export function CreditNoteDone({ note, onClose }: { note: EntityRecord; onClose(): void }) {
-  const m = useMobile((s) => ({
-    tr: s.tr,
-    money: s.money,
-    print: s.executePrintCreditNote,
-    printSystem: s.executePrintCreditNoteSystem,
-    notes: s.lists.clientReturns,
-  }));
-  const { tr } = m;
-  // The cached note, so that the server's number shows once a download brought it.
-  const shown = m.notes.find((candidate) => candidate.id === note.id) ?? note;
-  const cash = shown.refund_method === "cash";
-  return (
-    <View testID="credit-note">
-      <View style={styles.info}>
-        <Text
-          style={styles.strong}
-          testID="credit-note-number"
-        >{`🧾 ${tr("Avoir", "فاتورة تعديلية")} ${textOf(shown.credit_note_number)}`}</Text>
-        <Text testID="credit-note-total">{`${tr("Montant", "المبلغ")} : ${m.money(shown.total_amount)}`}</Text>
-        <Text>
-          {cash
-            ? tr("À rembourser en espèces au client.", "يُسترجع نقدا للحريف.")
-            : `${tr("Nouveau solde client", "الرصيد الجديد للحريف")} : ${m.money(shown.client_new_balance)}`}
-        </Text>
-      </View>
-      <Button
-        icon="🖨️"
-        label={tr("Imprimer l'avoir (80mm)", "طباعة الفاتورة التعديلية (80 مم)")}
-        onPress={() => void m.print(shown)}
-        testID="credit-note-print"
-      />
-      <Button
-        icon="📄"
-        label={tr("Impression système", "طباعة النظام")}
-        variant="secondary"
-        onPress={() => void m.printSystem(shown)}
-        testID="credit-note-print-system"
-      />
-      <Button
-        label={tr("Fermer", "إغلاق")}
-        variant="secondary"
-        onPress={onClose}
-        testID="credit-note-close"
+      <CreditNoteFooter
+        prefix="return"
+        open={draft.lines.length > 0}
+        refund={draft.refund}
+        onRefund={(refund) => change({ ...draft, refund })}
+        totalLabel={tr("Montant de l'avoir", "مبلغ الفاتورة التعديلية")}
+        total={total}
+        error={error}
+        confirmIcon="↩️"
+        confirmLabel={tr("Valider le retour", "تأكيد الإرجاع")}
+        onConfirm={() => void confirm()}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  info: {
-    backgroundColor: colors.background,
-    borderRadius: radius.medium,
-    padding: spacing.m,
-    gap: spacing.xs,
-    marginBottom: spacing.m,
-  },
-  strong: { fontWeight: "800" },
-  muted: { color: colors.muted },
-  warn: { color: colors.warning, fontWeight: "700" },
-  error: {
-    color: colors.danger,
-    backgroundColor: colors.dangerBg,
-    fontWeight: "700",
-    padding: spacing.m,
-    borderRadius: radius.medium,
-    marginBottom: spacing.m,
-  },
+  ...noteStyles,
   grow: { flex: 1 },
   row: { flexDirection: "row", alignItems: "center", gap: spacing.s },
   pick: {
@@ -347,14 +248,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.medium,
     marginBottom: spacing.s,
   },
-  line: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.medium,
-    padding: spacing.m,
-    marginVertical: spacing.s,
-    gap: spacing.s,
-  },
   remove: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
-  total: { flexDirection: "row", justifyContent: "space-between", marginVertical: spacing.m },
 });
