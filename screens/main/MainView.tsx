@@ -1,10 +1,9 @@
-import { lazy, memo, Suspense } from "react";
+import { memo } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { PrinterPicker } from "../../printing/PrinterPicker";
+import { loadPapers, withPapers } from "../../printing/printing";
 import { usePrinting } from "../../printing/printingStore";
-import { TruckDialogs } from "../../truck/TruckDialogs";
-import { colors, spacing, Text } from "../../ui";
+import { colors, lazyView, spacing, Text } from "../../ui";
 import { ClientCard } from "../field/clients/ClientCard";
 import { ClientsList } from "../field/clients/ClientsTab";
 import { ConfirmDeliveryDialog } from "../field/deliveries/ConfirmDeliveryDialog";
@@ -22,7 +21,6 @@ import { CollectionDialog } from "../selling/orders/CollectionDialog";
 import { OrdersTab } from "../selling/orders/OrdersTab";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
-import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { StorageWarning } from "../shell/storage/StorageWarning";
 import { SyncStatusView } from "../shell/syncStatus/SyncStatusView";
 import { TabBar } from "../shell/tabBar/TabBar";
@@ -33,11 +31,17 @@ import { closeReturn, returnRequest } from "../../state/returnRequest";
 import { useStore } from "../../state/useStore";
 
 // Drawn on first use only: their code comes in chunks of its own, which the offline cache keeps.
-const TicketView = lazy(() => import("../../printing/TicketView").then((m) => ({ default: m.TicketView })));
-const PrintFailureDialog = lazy(() =>
-  import("../../printing/PrintFailureDialog").then((m) => ({ default: m.PrintFailureDialog })),
+const TicketView = lazyView(() => loadPapers().then((m) => m.TicketView), { over: true });
+const PrinterPicker = lazyView(() => loadPapers().then((m) => m.PrinterPicker), { over: true });
+const PrintFailureDialog = lazyView(() => loadPapers().then((m) => m.PrintFailureDialog), { over: true });
+const BarcodeScanner = lazyView(
+  () => import("../shell/scanner/BarcodeScanner").then((m) => m.BarcodeScanner),
+  { over: true },
 );
-const TruckView = lazy(() => import("../../truck/TruckView").then((m) => ({ default: m.TruckView })));
+const truckViews = () => import("../../truck/truckViews");
+const TruckView = lazyView(() => truckViews().then((m) => m.TruckView));
+// The exit voucher among them is a paper, read as it is drawn.
+const TruckDialogs = lazyView(() => withPapers(truckViews()).then((m) => m.TruckDialogs), { over: true });
 
 /** The "Plus" menu's views that other features own. */
 const PLUS_VIEWS: OtherPlusViews = { truck: TruckView, sync: SyncStatusView };
@@ -97,9 +101,7 @@ export const MainView = memo(function MainView() {
               <ClientsList />
             )
           ) : plusList ? (
-            <Suspense fallback={null}>
-              <PlusTab view={plusView} others={PLUS_VIEWS} />
-            </Suspense>
+            <PlusTab view={plusView} others={PLUS_VIEWS} />
           ) : (
             <CatalogueTab />
           )}
@@ -122,14 +124,14 @@ export const MainView = memo(function MainView() {
 /** The printing's dialogs, from the printing's own store. */
 function PrintingDialogs() {
   const ticket = usePrinting((s) => s.ticket !== null);
+  const picker = usePrinting((s) => s.printerPickerOpen);
   const failure = usePrinting((s) => s.printFailure !== null);
   return (
-    <Suspense fallback={null}>
+    <>
       {ticket ? <TicketView /> : null}
-      {/* It draws nothing while closed. */}
-      <PrinterPicker />
+      {picker ? <PrinterPicker /> : null}
       {failure ? <PrintFailureDialog /> : null}
-    </Suspense>
+    </>
   );
 }
 
@@ -145,6 +147,7 @@ function Dialogs() {
     createTour: s.field.createTourOpen,
     endVisit: s.field.visitToEnd !== null,
     delivery: s.field.deliveryToConfirm !== null,
+    truck: s.truck.vehiclePickerOpen || s.truck.stockOpsView !== null || s.truck.exitVoucherOpen,
   }));
   return (
     <>
@@ -160,8 +163,7 @@ function Dialogs() {
         <ReturnSheet client={returning.client} order={returning.order} onClose={closeReturn} />
       ) : null}
       {handingBack ? <EmptiesSheet client={handingBack} onClose={closeEmptiesBack} /> : null}
-      {/* Each of them draws nothing while closed. */}
-      <TruckDialogs />
+      {open.truck ? <TruckDialogs /> : null}
     </>
   );
 }
@@ -171,11 +173,7 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
   if (tab === "plus")
-    return (
-      <Suspense fallback={null}>
-        <PlusTab view={plusView} others={PLUS_VIEWS} />
-      </Suspense>
-    );
+    return <PlusTab view={plusView} others={PLUS_VIEWS} />;
   return <ComingTab tab={tab} />;
 }
 
