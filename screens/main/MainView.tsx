@@ -4,20 +4,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { loadPapers, withPapers } from "../../printing/printing";
 import { usePrinting } from "../../printing/printingStore";
 import { colors, lazyView, spacing, Text } from "../../ui";
-import { ClientCard } from "../field/clients/ClientCard";
-import { ClientsList } from "../field/clients/ClientsTab";
-import { ConfirmDeliveryDialog } from "../field/deliveries/ConfirmDeliveryDialog";
-import { CreateTourDialog } from "../field/tours/CreateTourDialog";
-import { EndVisitDialog } from "../field/tours/EndVisitDialog";
-import { EmptiesSheet } from "../field/empties/EmptiesSheet";
-import { ReturnSheet } from "../field/returns/ReturnSheet";
 import { PlusTab, type OtherPlusViews } from "../field/plus/PlusTab";
-import { CartTab } from "../selling/cart/CartTab";
-import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
-import { ClientPaymentDialog } from "../selling/clientPayment/ClientPaymentDialog";
-import { ClientPicker } from "../selling/clientPicker/ClientPicker";
-import { NewClientForm } from "../selling/newClient/NewClientForm";
-import { CollectionDialog } from "../selling/orders/CollectionDialog";
 import { OrdersTab } from "../selling/orders/OrdersTab";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
@@ -42,6 +29,25 @@ const truckViews = () => import("../../truck/truckViews");
 const TruckView = lazyView(() => truckViews().then((m) => m.TruckView));
 // The exit voucher among them is a paper, read as it is drawn.
 const TruckDialogs = lazyView(() => withPapers(truckViews()).then((m) => m.TruckDialogs), { over: true });
+const fieldViews = () => import("../field/fieldViews");
+const ClientsList = lazyView(() => fieldViews().then((m) => m.ClientsList));
+const ClientCard = lazyView(() => fieldViews().then((m) => m.ClientCard));
+const ConfirmDeliveryDialog = lazyView(() => fieldViews().then((m) => m.ConfirmDeliveryDialog), {
+  over: true,
+});
+const CreateTourDialog = lazyView(() => fieldViews().then((m) => m.CreateTourDialog), { over: true });
+const EndVisitDialog = lazyView(() => fieldViews().then((m) => m.EndVisitDialog), { over: true });
+const EmptiesSheet = lazyView(() => fieldViews().then((m) => m.EmptiesSheet), { over: true });
+const ReturnSheet = lazyView(() => fieldViews().then((m) => m.ReturnSheet), { over: true });
+const sellingViews = () => import("../selling/sellingViews");
+const CatalogueTab = lazyView(() => sellingViews().then((m) => m.CatalogueTab));
+const CartTab = lazyView(() => sellingViews().then((m) => m.CartTab));
+const ClientPicker = lazyView(() => sellingViews().then((m) => m.ClientPicker), { over: true });
+const NewClientForm = lazyView(() => sellingViews().then((m) => m.NewClientForm), { over: true });
+const CollectionDialog = lazyView(() => sellingViews().then((m) => m.CollectionDialog), { over: true });
+const ClientPaymentDialog = lazyView(() => sellingViews().then((m) => m.ClientPaymentDialog), {
+  over: true,
+});
 
 /** The "Plus" menu's views that other features own. */
 const PLUS_VIEWS: OtherPlusViews = { truck: TruckView, sync: SyncStatusView };
@@ -172,8 +178,7 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
-  if (tab === "plus")
-    return <PlusTab view={plusView} others={PLUS_VIEWS} />;
+  if (tab === "plus") return <PlusTab view={plusView} others={PLUS_VIEWS} />;
   return <ComingTab tab={tab} />;
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { Profiler, type ReactNode } from "react";
 import { TextInput } from "react-native";
 
@@ -106,7 +106,8 @@ describe("the lists the main view reads", () => {
     expect(listFeed.held().filter((key) => large.includes(key))).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId("tab"), "products");
-    expect(listFeed.held()).toContain("products");
+    // The catalogue's code comes on first use.
+    await waitFor(() => expect(listFeed.held()).toContain("products"), { timeout: 10_000 });
     fireEvent.changeText(screen.getByTestId("tab"), "sales_orders");
     expect(listFeed.held()).toEqual(expect.arrayContaining(["salesOrders", "clientPayments"]));
     view.unmount();

@@ -8,10 +8,10 @@ import { PlusMenu } from "./PlusMenu";
 export type OtherPlusViews = Record<"truck" | "sync", ComponentType>;
 
 type OwnView = Exclude<PlusView, keyof OtherPlusViews | "menu">;
-type PlusViews = typeof import("./plusViews");
+type FieldViews = typeof import("../fieldViews");
 
-const plusViews = () => import("./plusViews");
-const onFirstOpen = (pick: (views: PlusViews) => ComponentType) => lazyView(() => plusViews().then(pick));
+const fieldViews = () => import("../fieldViews");
+const onFirstOpen = (pick: (views: FieldViews) => ComponentType) => lazyView(() => fieldViews().then(pick));
 
 // The menu comes with the tab; the views it opens come when first opened.
 const VIEWS: Record<OwnView, ComponentType> = {
