@@ -15,4 +15,4 @@ export { Sheet } from "./Sheet";
 export { Text } from "./Text";
 export { colors, radius, spacing } from "./theme";
 export { TOUCH } from "./touch";
-export { lazyView } from "./lazyView";
+export { lazyView, type LazyView } from "./lazyView";

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useState, type ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { Button } from "./Button";
@@ -6,41 +6,8 @@ import { useRtl } from "./direction";
 import { Text } from "./Text";
 import { colors, spacing } from "./theme";
 
-/** The code of a view could not be fetched: only this failure shows the "try again" box. */
-class ViewCodeMissing extends Error {
-  constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
-    this.name = "ViewCodeMissing";
-  }
-}
-
-interface BoundaryProps {
-  onRetry(): void;
-  children: ReactNode;
-}
-
-/** Catches a failed fetch of a view's code; any other error goes on up, as if it were not here. */
-class CodeBoundary extends Component<BoundaryProps & { over: boolean }, { missing: boolean }> {
-  override state = { missing: false };
-
-  static getDerivedStateFromError(error: unknown) {
-    if (error instanceof ViewCodeMissing) return { missing: true };
-    throw error;
-  }
-
-  override render() {
-    if (!this.state.missing) return this.props.children;
-    return (
-      <Missing
-        over={this.props.over}
-        onRetry={() => {
-          this.setState({ missing: false });
-          this.props.onRetry();
-        }}
-      />
-    );
-  }
-}
+/** A view whose code comes on first use; `preload` fetches it ahead, when its use is near. */
+export type LazyView<P> = ComponentType<P> & { preload(): Promise<void> };
 
 /** The texts follow the direction of the screen, which is the language's. */
 function Missing({ onRetry, over }: { onRetry(): void; over: boolean }) {
@@ -68,44 +35,79 @@ function Loading({ over }: { over: boolean }) {
 /**
  * A view whose code comes on first use, in a chunk of its own: a spinner while it comes, and a
  * way to try again when it could not be fetched (the network gone before the offline cache held
- * it). `load` resolves to the view; chunks already fetched come at once. A dialog (`over`) waits
- * with its spinner over the screen rather than in the screen's flow.
+ * it). Once fetched it is drawn at once, like any other view. `load` resolves to the view; it is
+ * asked once, and again after a failure. A dialog (`over`) waits with its spinner over the screen
+ * rather than in the screen's flow.
+ *
+ * It waits in its own state rather than suspending: a view shown after a suspension is held back
+ * a moment by React, which a first use must not wait for.
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { over = false }: { over?: boolean } = {},
-): ComponentType<P> {
-  const loader = () =>
-    load().then(
-      (view) => ({ default: view }),
+): LazyView<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchView = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (view) => (loaded = view),
       (error: unknown) => {
-        throw new ViewCodeMissing(error);
+        loading = null;
+        throw error;
       },
     );
-  let Loaded = lazy(loader);
-  function LazyView(props: P) {
-    const [, setAttempt] = useState(0);
-    return (
-      <CodeBoundary
-        over={over}
-        onRetry={() => {
-          // A lazy view keeps its failed fetch: another one asks again.
-          Loaded = lazy(loader);
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<Loading over={over} />}>
-          <Loaded {...props} />
-        </Suspense>
-      </CodeBoundary>
-    );
+    return loading;
+  };
+
+  function Lazy(props: P) {
+    const [view, setView] = useState<{ Shown: ComponentType<P> | null }>(() => ({ Shown: loaded }));
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (view.Shown) return;
+      let live = true;
+      fetchView().then(
+        (Shown) => live && setView({ Shown }),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [view.Shown, attempt]);
+    const { Shown } = view;
+    if (Shown) return <Shown {...props} />;
+    if (failed)
+      return (
+        <Missing
+          over={over}
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    return <Loading over={over} />;
   }
-  return LazyView;
+  return Object.assign(Lazy, {
+    preload: () =>
+      fetchView().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: "center", justifyContent: "center", padding: spacing.xl, gap: spacing.m },
-  over: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
+  over: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   overBox: { position: "absolute", left: 0, right: 0, bottom: 0, backgroundColor: colors.card },
   message: { color: colors.muted, textAlign: "center" },
 });
