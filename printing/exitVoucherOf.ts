@@ -1,10 +1,5 @@
 /** The exit voucher of the current truck, read from the lists when it is shown or printed. */
-import {
-  damagedUnitsByProduct,
-  emptiesAboard,
-  productStockReader,
-  saleStockMaps,
-} from "../rules";
+import { damagedUnitsByProduct, emptiesAboard, productStockReader, saleStockMaps } from "../rules";
 import type { CachedLists } from "../state/cachedLists";
 import { companyTicketMeta } from "./companyHeader";
 import { frenchDateTime } from "./documents/context";

@@ -12,13 +12,12 @@ function NoCamera({ onUnavailable }: BarcodeCameraProps) {
  * The camera view and its barcode reader come with the first scan, in a chunk of their own: the
  * first screen never waits for them.
  */
-export const LazyBarcodeCamera = lazy(
-  (): Promise<{ default: ComponentType<BarcodeCameraProps> }> =>
-    import("./barcodeCamera").then(
-      async (m) => {
-        await m.readerReady;
-        return { default: m.BarcodeCamera };
-      },
-      () => ({ default: NoCamera }),
-    ),
+export const LazyBarcodeCamera = lazy((): Promise<{ default: ComponentType<BarcodeCameraProps> }> =>
+  import("./barcodeCamera").then(
+    async (m) => {
+      await m.readerReady;
+      return { default: m.BarcodeCamera };
+    },
+    () => ({ default: NoCamera }),
+  ),
 );

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { loadPapers, withPapers } from "../../printing/printing";
@@ -84,6 +84,12 @@ export const MainView = memo(function MainView() {
     ar: s.ar,
     cardClient: s.field.cardClient,
   }));
+  // The ticket a confirmed sale opens is drawn at once: its code is fetched as the cart opens (a
+  // failed fetch is asked again when the ticket is drawn); so is the truck's as "Plus" opens.
+  useEffect(() => {
+    if (activeTab === "cart") void TicketView.preload();
+    if (activeTab === "plus") void TruckView.preload();
+  }, [activeTab]);
   // The product, order and client lists, the client's card and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
   const clientList = activeTab === "clients";
   const plusList = activeTab === "plus" && LISTED_PLUS_VIEWS.has(plusView);
