@@ -108,8 +108,10 @@ describe("the lists the main view reads", () => {
     fireEvent.changeText(screen.getByTestId("tab"), "products");
     // The catalogue's code comes on first use.
     await waitFor(() => expect(listFeed.held()).toContain("products"), { timeout: 10_000 });
+    // The orders tab reads its orders a page at a time, and their payments by their references.
     fireEvent.changeText(screen.getByTestId("tab"), "sales_orders");
-    expect(listFeed.held()).toEqual(expect.arrayContaining(["salesOrders", "clientPayments"]));
+    expect(await screen.findByText("CMD-1")).toBeTruthy();
+    expect(listFeed.held()).not.toEqual(expect.arrayContaining(["salesOrders"]));
     view.unmount();
   });
 });
