@@ -1,53 +1,41 @@
 import { memo, useEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { loadPapers, withPapers } from "../../printing/printing";
 import { usePrinting } from "../../printing/printingStore";
-import { colors, lazyView, spacing, Text } from "../../ui";
+import { colors, spacing, Text } from "../../ui";
 import { PlusTab, type OtherPlusViews } from "../field/plus/PlusTab";
 import { OrdersTab } from "../selling/orders/OrdersTab";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
 import { StorageWarning } from "../shell/storage/StorageWarning";
-import { SyncStatusView } from "../shell/syncStatus/SyncStatusView";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
 import { closeEmptiesBack, emptiesRequest } from "../../state/emptiesRequest";
 import { closeReturn, returnRequest } from "../../state/returnRequest";
 import { useStore } from "../../state/useStore";
-
-// Drawn on first use only: their code comes in chunks of its own, which the offline cache keeps.
-const TicketView = lazyView(() => loadPapers().then((m) => m.TicketView), { over: true });
-const PrinterPicker = lazyView(() => loadPapers().then((m) => m.PrinterPicker), { over: true });
-const PrintFailureDialog = lazyView(() => loadPapers().then((m) => m.PrintFailureDialog), { over: true });
-const BarcodeScanner = lazyView(
-  () => import("../shell/scanner/BarcodeScanner").then((m) => m.BarcodeScanner),
-  { over: true },
-);
-const truckViews = () => import("../../truck/truckViews");
-const TruckView = lazyView(() => truckViews().then((m) => m.TruckView));
-// The exit voucher among them is a paper, read as it is drawn.
-const TruckDialogs = lazyView(() => withPapers(truckViews()).then((m) => m.TruckDialogs), { over: true });
-const fieldViews = () => import("../field/fieldViews");
-const ClientsList = lazyView(() => fieldViews().then((m) => m.ClientsList));
-const ClientCard = lazyView(() => fieldViews().then((m) => m.ClientCard));
-const ConfirmDeliveryDialog = lazyView(() => fieldViews().then((m) => m.ConfirmDeliveryDialog), {
-  over: true,
-});
-const CreateTourDialog = lazyView(() => fieldViews().then((m) => m.CreateTourDialog), { over: true });
-const EndVisitDialog = lazyView(() => fieldViews().then((m) => m.EndVisitDialog), { over: true });
-const EmptiesSheet = lazyView(() => fieldViews().then((m) => m.EmptiesSheet), { over: true });
-const ReturnSheet = lazyView(() => fieldViews().then((m) => m.ReturnSheet), { over: true });
-const sellingViews = () => import("../selling/sellingViews");
-const CatalogueTab = lazyView(() => sellingViews().then((m) => m.CatalogueTab));
-const CartTab = lazyView(() => sellingViews().then((m) => m.CartTab));
-const ClientPicker = lazyView(() => sellingViews().then((m) => m.ClientPicker), { over: true });
-const NewClientForm = lazyView(() => sellingViews().then((m) => m.NewClientForm), { over: true });
-const CollectionDialog = lazyView(() => sellingViews().then((m) => m.CollectionDialog), { over: true });
-const ClientPaymentDialog = lazyView(() => sellingViews().then((m) => m.ClientPaymentDialog), {
-  over: true,
-});
+import {
+  BarcodeScanner,
+  CartTab,
+  CatalogueTab,
+  ClientCard,
+  ClientPaymentDialog,
+  ClientPicker,
+  ClientsList,
+  CollectionDialog,
+  ConfirmDeliveryDialog,
+  CreateTourDialog,
+  EmptiesSheet,
+  EndVisitDialog,
+  NewClientForm,
+  PrinterPicker,
+  PrintFailureDialog,
+  ReturnSheet,
+  SyncStatusView,
+  TicketView,
+  TruckDialogs,
+  TruckView,
+} from "./firstUseViews";
 
 /** The "Plus" menu's views that other features own. */
 const PLUS_VIEWS: OtherPlusViews = { truck: TruckView, sync: SyncStatusView };
@@ -85,10 +73,11 @@ export const MainView = memo(function MainView() {
     cardClient: s.field.cardClient,
   }));
   // The ticket a confirmed sale opens is drawn at once: its code is fetched as the cart opens (a
-  // failed fetch is asked again when the ticket is drawn); so is the truck's as "Plus" opens.
+  // failed fetch is asked again when the ticket is drawn); so are the truck's and the
+  // synchronisation's views as "Plus" opens.
   useEffect(() => {
     if (activeTab === "cart") void TicketView.preload();
-    if (activeTab === "plus") void TruckView.preload();
+    if (activeTab === "plus") for (const view of [TruckView, SyncStatusView]) void view.preload();
   }, [activeTab]);
   // The product, order and client lists, the client's card and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
   const clientList = activeTab === "clients";
