@@ -107,6 +107,7 @@ export {
   visitIdsWithSale,
   type ClientEntity,
 } from "./clientRecords";
+export { recordsOfTours, recordsPage, recordsWithStatus, statusCounts, type TourEntity } from "./listPages";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { confirmDelivery } from "./deliveries";
 export { printCount, recordPrint, type PrintedKind } from "./printCounts";

@@ -19,6 +19,8 @@ export interface ListPageProps<T> {
   /** Anything besides the rows that their drawing depends on. */
   extraData?: unknown;
   bottomRoom?: number;
+  /** Called when the user nears the last row, for a list read a page at a time. */
+  onEndReached?(): void;
   /** Drawn over the list. */
   children?: ReactNode;
   testID: string;
@@ -40,6 +42,7 @@ export const ListPage = memo(function ListPage<T>({
   columns = 1,
   extraData,
   bottomRoom = BOTTOM_ROOM,
+  onEndReached,
   children,
   testID,
 }: ListPageProps<T>) {
@@ -62,6 +65,7 @@ export const ListPage = memo(function ListPage<T>({
         contentContainerStyle={content}
         renderItem={renderItem}
         extraData={extraData}
+        onEndReached={onEndReached}
       />
       {children}
     </View>
