@@ -109,6 +109,7 @@ export {
 } from "./clientRecords";
 export { recordsOfTours, recordsPage, recordsWithStatus, statusCounts, type TourEntity } from "./listPages";
 export { instalmentCandidates } from "./instalmentCandidates";
+export { countWithStatus, newestPage, type NewestPage, type StatusTest } from "./recordPages";
 export { confirmDelivery } from "./deliveries";
 export { printCount, recordPrint, type PrintedKind } from "./printCounts";
 export {
