@@ -21,8 +21,6 @@ export interface ListPageProps<T> {
   /** Anything besides the rows that their drawing depends on. */
   extraData?: unknown;
   bottomRoom?: number;
-  /** Called when the user nears the last row, for a list read a page at a time. */
-  onEndReached?(): void;
   /** Drawn over the list. */
   children?: ReactNode;
   testID: string;
@@ -45,7 +43,6 @@ export const ListPage = memo(function ListPage<T>({
   onEndReached,
   extraData,
   bottomRoom = BOTTOM_ROOM,
-  onEndReached,
   children,
   testID,
 }: ListPageProps<T>) {
@@ -69,7 +66,6 @@ export const ListPage = memo(function ListPage<T>({
         renderItem={renderItem}
         onEndReached={onEndReached}
         extraData={extraData}
-        onEndReached={onEndReached}
       />
       {children}
     </View>

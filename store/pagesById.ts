@@ -1,7 +1,8 @@
 /**
- * Reads for the lists a user scrolls a page at a time: the first records of an entity by id,
- * optionally of some statuses only, read through the copied `status` column; how many records
- * each status holds, without parsing any; the stops and visits of some tours through `tour_id`.
+ * Reads for the lists a user scrolls a page at a time in the cache's order (by id): the first
+ * records of an entity, optionally of some statuses only, read through the copied `status`
+ * column; how many records each status holds, without parsing any; the stops and visits of some
+ * tours through `tour_id`.
  */
 import { database } from "./database";
 import { byId, parsedRows } from "./dayRecords";

@@ -1,6 +1,6 @@
 import { closeDatabase, database } from "./database";
 import type { EntityRecord } from "./entities";
-import { recordsOfTours, recordsPage, recordsWithStatus, statusCounts } from "./listPages";
+import { recordsOfTours, recordsPage, recordsWithStatus, statusCounts } from "./pagesById";
 import { openTestStore, type TestStore } from "../testing/store";
 
 let store: TestStore;
