@@ -49,9 +49,11 @@ const BARE_READ = `(async () => {
     request(read.objectStore("files").get(name)),
     request(read.objectStore("journal").getAll(range)),
   ]);
+  // A snapshot is kept as a Blob: reading the file includes reading its bytes.
+  const bytes = snapshot instanceof Blob ? await snapshot.arrayBuffer() : snapshot;
   const took = performance.now() - start;
   idb.close();
-  if (!(snapshot instanceof ArrayBuffer)) throw new Error("no snapshot");
+  if (!(bytes instanceof ArrayBuffer)) throw new Error("no snapshot");
   return took;
 })()`;
 

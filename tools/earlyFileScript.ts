@@ -1,8 +1,8 @@
 /**
  * The page's first script: reads the stored session's file from IndexedDB (snapshot, journal keys
- * and records, in one read transaction, as the app's files do) into `window.kavroEarlyFile`, so
- * that the read runs while the app's code downloads and starts (platform/web/earlyFile.ts takes
- * it). Plain script text: the page runs it before any bundle. Nothing here writes or creates a
+ * and records, in one read transaction, as the app's files do, then the snapshot's bytes) into
+ * `window.kavroEarlyFile`, so that the read runs while the app's code downloads and starts
+ * (platform/web/earlyFile.ts takes it). Plain script text: the page runs it before any bundle. Nothing here writes or creates a
  * store; whatever fails leaves the app to read the file itself.
  */
 export const EARLY_FILE_SCRIPT = `(function () {
@@ -34,7 +34,12 @@ export const EARLY_FILE_SCRIPT = `(function () {
         done(tx.objectStore("journal").getAll(range)),
       ]).then(function (got) {
         idb.close();
-        return { snapshot: got[0], keys: got[1], values: got[2] };
+        var snapshot = got[0];
+        // A snapshot stored as a Blob: its bytes come in while the app's code still loads.
+        var bytes = snapshot instanceof Blob ? snapshot.arrayBuffer() : snapshot;
+        return Promise.resolve(bytes).then(function (loaded) {
+          return { snapshot: loaded, keys: got[1], values: got[2] };
+        });
       });
     });
     read.catch(function () {});
