@@ -47,8 +47,28 @@ export const EARLY_FILE_SCRIPT = `(function () {
   } catch (error) {}
 })();`;
 
-/** `html` with the early read as the first script of its head. */
-export function withEarlyFileScript(html: string): string {
+/**
+ * Compiles SQLite's WebAssembly from `url` into `window.kavroEarlyWasm` beside the file read, so
+ * that the app only has to instantiate it (platform/web/sqljs.ts); a failure leaves the app to load
+ * it itself.
+ */
+export function earlyWasmScript(url: string): string {
+  return `(function () {
+  try {
+    if (typeof WebAssembly !== "object" || !WebAssembly.compileStreaming) return;
+    var module = WebAssembly.compileStreaming(fetch(${JSON.stringify(url)}, { credentials: "same-origin" }));
+    module.catch(function () {});
+    window.kavroEarlyWasm = { url: ${JSON.stringify(url)}, module: module };
+  } catch (error) {}
+})();`;
+}
+
+/**
+ * `html` with the early file read, and the compilation of SQLite's WebAssembly at `sqlWasm` if
+ * given, as the last scripts of its head.
+ */
+export function withEarlyFileScript(html: string, sqlWasm?: string): string {
   if (!html.includes("</head>")) throw new Error("index.html has no head to take the early file read");
-  return html.replace("</head>", `<script>${EARLY_FILE_SCRIPT}</script>\n</head>`);
+  const wasm = sqlWasm ? `<script>${earlyWasmScript(sqlWasm)}</script>\n` : "";
+  return html.replace("</head>", `<script>${EARLY_FILE_SCRIPT}</script>\n${wasm}</head>`);
 }
