@@ -108,6 +108,7 @@ export {
   type ClientEntity,
 } from "./clientRecords";
 export { instalmentCandidates } from "./instalmentCandidates";
+export { countWithStatus, newestPage, type NewestPage, type StatusTest } from "./recordPages";
 export { confirmDelivery } from "./deliveries";
 export { printCount, recordPrint, type PrintedKind } from "./printCounts";
 export {
