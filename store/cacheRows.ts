@@ -7,6 +7,7 @@
 import type { SqlDatabase, SqlValue } from "../platform";
 import { changed, writeSeq } from "./changeLog";
 import type { EntityName, EntityRecord } from "./entities";
+import { referenceRuns } from "./paymentReferences";
 
 const nullIfEmpty = (value: unknown): string | null =>
   value === null || value === undefined || value === "" ? null : String(value);
@@ -27,12 +28,19 @@ const BY_CLIENT: ReadonlySet<EntityName> = new Set([
   "visits",
   "deliveries",
 ]);
-const BY_VISIT: ReadonlySet<EntityName> = new Set(["sales_orders"]);
+const BY_VISIT: ReadonlySet<EntityName> = new Set(["sales_orders", "client_payments"]);
+
+/** The payment's whole references as a JSON array, which the schema files in `cache_refs`; null for none. */
+function referencesOf(entity: EntityName, record: EntityRecord): string | null {
+  if (entity !== "client_payments") return null;
+  const runs = referenceRuns(record);
+  return runs.length === 0 ? null : JSON.stringify(runs);
+}
 
 /**
  * The copied fields: `status` of every record; `day`, the UTC date of `date`, `sort_at`,
- * `created_at` else `date`, `client_id` and `visit_id`, only for the entities read that way, so
- * that the others cost no index entry.
+ * `created_at` else `date`, `client_id`, `visit_id` and a payment's `refs`, only for the entities
+ * read that way, so that the others cost no index entry.
  */
 export function indexedValues(entity: EntityName, record: EntityRecord): SqlValue[] {
   const date = BY_DAY.has(entity) || BY_TIME.has(entity) ? nullIfEmpty(record.date) : null;
@@ -42,14 +50,15 @@ export function indexedValues(entity: EntityName, record: EntityRecord): SqlValu
     BY_TIME.has(entity) ? (nullIfEmpty(record.created_at) ?? date) : null,
     BY_CLIENT.has(entity) ? nullIfEmpty(record.client_id) : null,
     BY_VISIT.has(entity) ? nullIfEmpty(record.visit_id) : null,
+    referencesOf(entity, record),
   ];
 }
 
-const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, day, sort_at, client_id, visit_id)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, day, sort_at, client_id, visit_id, refs)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (entity, id) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at,
     change_seq = excluded.change_seq, status = excluded.status, day = excluded.day, sort_at = excluded.sort_at,
-    client_id = excluded.client_id, visit_id = excluded.visit_id`;
+    client_id = excluded.client_id, visit_id = excluded.visit_id, refs = excluded.refs`;
 
 /** The statement that writes one row; `onlyChanged` leaves a row whose payload is already the same untouched. */
 export function cacheUpsertSql(onlyChanged: boolean): string {

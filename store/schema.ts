@@ -11,6 +11,7 @@ const CACHE_COLUMNS: readonly [name: string, definition: string][] = [
   ["sort_at", "TEXT"],
   ["client_id", "TEXT"],
   ["visit_id", "TEXT"],
+  ["refs", "TEXT"],
 ];
 
 /** Whether the file holds the tables, which a device that refused to store them may have undone. */
@@ -76,6 +77,7 @@ export function applySchema(db: SqlDatabase): void {
     INSERT OR IGNORE INTO change_counter (one, seq) VALUES (1, 0);
   `);
   addCacheColumns(db);
+  fileReferences(db);
   db.exec(`
     CREATE INDEX IF NOT EXISTS cache_by_change ON cache (entity, change_seq);
     CREATE INDEX IF NOT EXISTS cache_started ON cache (entity, status) WHERE status = 'started';
@@ -89,6 +91,48 @@ export function applySchema(db: SqlDatabase): void {
   `);
 }
 
+const FILE_REFS =
+  "INSERT OR IGNORE INTO cache_refs (entity, ref, id) SELECT NEW.entity, value, NEW.id FROM json_each(NEW.refs)";
+const UNFILE_REFS = "DELETE FROM cache_refs WHERE entity = OLD.entity AND id = OLD.id";
+/** The last one created is the mark that the table is kept. */
+const REFERENCE_TRIGGERS = [
+  `CREATE TRIGGER cache_refs_put AFTER INSERT ON cache WHEN NEW.refs IS NOT NULL BEGIN ${FILE_REFS}; END`,
+  `CREATE TRIGGER cache_refs_change AFTER UPDATE OF refs ON cache WHEN OLD.refs IS NOT NEW.refs BEGIN ${UNFILE_REFS}; ${FILE_REFS}; END`,
+  `CREATE TRIGGER cache_refs_remove AFTER DELETE ON cache WHEN OLD.refs IS NOT NULL BEGIN ${UNFILE_REFS}; END`,
+];
+
+/**
+ * The table of each cached payment's whole references (its `refs` column, a JSON array), kept by
+ * triggers through every write and removal of a row, so that the payments naming an order are
+ * found by that name. A file without the triggers gets the table filled from the column once,
+ * with them, in one transaction.
+ */
+function fileReferences(db: SqlDatabase): void {
+  if (db.get("SELECT 1 AS yes FROM sqlite_master WHERE type = 'trigger' AND name = 'cache_refs_remove'"))
+    return;
+  db.exec("BEGIN IMMEDIATE");
+  try {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS cache_refs (
+        entity TEXT NOT NULL,
+        ref TEXT NOT NULL,
+        id TEXT NOT NULL,
+        PRIMARY KEY (entity, ref, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS cache_refs_by_row ON cache_refs (entity, id);
+      DELETE FROM cache_refs;
+      INSERT OR IGNORE INTO cache_refs (entity, ref, id)
+        SELECT cache.entity, refs.value, cache.id FROM cache, json_each(cache.refs) AS refs
+        WHERE cache.refs IS NOT NULL;
+    `);
+    for (const trigger of REFERENCE_TRIGGERS) db.exec(trigger);
+    db.exec("COMMIT");
+  } catch (error) {
+    db.exec("ROLLBACK");
+    throw error;
+  }
+}
+
 /** Adds the missing columns and fills them from each stored payload, all or nothing. */
 function addCacheColumns(db: SqlDatabase): void {
   const present = new Set(db.all<{ name: string }>("PRAGMA table_info(cache)").map((column) => column.name));
@@ -98,7 +142,7 @@ function addCacheColumns(db: SqlDatabase): void {
   try {
     for (const [name, definition] of missing) db.exec(`ALTER TABLE cache ADD COLUMN ${name} ${definition}`);
     const fill = db.prepare(
-      "UPDATE cache SET status = ?, day = ?, sort_at = ?, client_id = ?, visit_id = ? WHERE rowid = ?",
+      "UPDATE cache SET status = ?, day = ?, sort_at = ?, client_id = ?, visit_id = ?, refs = ? WHERE rowid = ?",
     );
     try {
       for (const row of db.all<{ rowid: number; entity: EntityName; payload: string }>(

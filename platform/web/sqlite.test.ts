@@ -94,6 +94,15 @@ const steps: [string, Step][] = [
     "a script that fails half-way keeps its first statement",
     (db) => expect(() => db.exec("INSERT INTO t VALUES ('d', 4); INSERT INTO t VALUES ('a', 5)")).toThrow(),
   ],
+  [
+    "a trigger, then a write it follows",
+    (db) => {
+      db.exec(
+        "CREATE TRIGGER t_doubled AFTER INSERT ON t WHEN NEW.k = 'g' BEGIN UPDATE t SET v = v * 2 WHERE k = NEW.k; END",
+      );
+      db.run("INSERT INTO t VALUES (?, ?)", ["g", 7]);
+    },
+  ],
   ["a fold into a new snapshot", (_db, sqlite) => sqlite.fold(true)],
   ["an update after the fold", (db) => db.run("UPDATE t SET v = v + 10 WHERE k > ?", ["b"])],
   [
@@ -126,6 +135,7 @@ test("a new page opens on exactly what the last one had committed, after every k
     { k: "d", v: 14 },
     { k: "e", v: 5 },
     { k: "f", v: 6 },
+    { k: "g", v: 24 },
   ]);
 });
 
