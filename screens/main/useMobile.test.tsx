@@ -112,6 +112,7 @@ describe("the lists the main view reads", () => {
     fireEvent.changeText(screen.getByTestId("tab"), "sales_orders");
     expect(await screen.findByText("CMD-1")).toBeTruthy();
     expect(listFeed.held()).not.toEqual(expect.arrayContaining(["salesOrders"]));
+    expect(listFeed.held()).not.toEqual(expect.arrayContaining(["clientPayments"]));
     view.unmount();
   });
 });

@@ -72,15 +72,15 @@ const search = (text: string) => act(() => fireEvent.changeText(screen.getByTest
 afterEach(() => clearSearches());
 
 describe("the orders tab", () => {
-  it("opens on the newest orders with their badges, reading neither the whole orders nor the clients", async () => {
+  it("opens on the newest orders with their badges, reading none of the whole orders, clients or payments", async () => {
     await show();
     expect(heading()).toBe(`📄 Commandes (${COUNT})`);
     expect(numbers()[0]).toBe(`CMD-${1000 + COUNT - 1}`);
     const badges = screen.getAllByTestId("order-card-badge").map((node) => node.props.children as string);
     expect(badges.slice(0, 2)).toEqual(["⏳ À crédit · À envoyer", "🟡 Partielle · Reste 6.000 TND"]);
     expect(screen.getAllByTestId("order-card-client")[0]?.props.children).toBe("🏪 Épicerie du Port");
-    expect(listFeed.held()).not.toEqual(expect.arrayContaining(["salesOrders"]));
-    expect(listFeed.held()).not.toEqual(expect.arrayContaining(["clients"]));
+    const whole = ["salesOrders", "clients", "clientPayments"];
+    expect(listFeed.held().filter((list) => whole.includes(list))).toEqual([]);
   });
 
   it("filters by status through the store, counting what passes", async () => {

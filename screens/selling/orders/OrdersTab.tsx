@@ -18,15 +18,14 @@ import { useSearch } from "../../../state/search";
  * without a search only the pages scrolled through are read.
  */
 export function OrdersTab() {
-  const { tr, money, wide, todayDate, clientPayments, openOrderReceipt } = useMobile((s) => ({
+  const { tr, money, wide, todayDate, openOrderReceipt } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
     wide: s.layout.wide,
     todayDate: s.todayDate,
-    clientPayments: s.lists.clientPayments,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { ready, orders, clients, shown, total, readMore } = useOrdersList();
+  const { ready, orders, clients, payments, shown, total, readMore } = useOrdersList();
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   // Goods come back only from an order of a client on the phone: never from a walk-in's.
@@ -42,7 +41,7 @@ export function OrdersTab() {
     (item: EntityRecord) => (
       <OrderCard
         order={item}
-        payment={shownPayment(item, clientPayments)}
+        payment={shownPayment(item, payments)}
         clientName={clientName(item)}
         todayDate={todayDate}
         tr={tr}
@@ -52,7 +51,7 @@ export function OrdersTab() {
         onReturn={returnableClient(item) ? startReturn : undefined}
       />
     ),
-    [clientPayments, clientName, todayDate, tr, money, open, startCollection, returnableClient, startReturn],
+    [payments, clientName, todayDate, tr, money, open, startCollection, returnableClient, startReturn],
   );
   const columns = wide ? 2 : 1;
   return (

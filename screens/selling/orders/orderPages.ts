@@ -1,14 +1,16 @@
 /**
  * The orders tab's rows while nothing is searched: the newest orders that pass the status filter,
- * read a page at a time through the store's indexes, with only the clients they name. Opening the
- * tab thus parses one page, whatever the size of the cache; scrolling reads the next page. After a
- * committed change of the orders or clients (a sale, a collection, a synchronisation) the pages
- * shown are read again, so what they show is always the store's. No React here.
+ * read a page at a time through the store's indexes, with only the clients they name and the
+ * payments that may be their instalments. Opening the tab thus parses one page, whatever the size
+ * of the cache; scrolling reads the next page. After a committed change of the orders, clients or
+ * payments (a sale, a collection, a synchronisation) the pages shown are read again, so what they
+ * show is always the store's. No React here.
  */
 import {
   cachedCount,
   cachedRecordsById,
   countWithStatus,
+  instalmentCandidates,
   newestPage,
   subscribeStore,
   textOf,
@@ -16,7 +18,7 @@ import {
 } from "../../../store";
 import { sameData } from "../../../state/keyedQuery";
 import { newestFirst } from "../../../state/listMerge";
-import type { Query } from "../../../state/query";
+import { createQuery, type Query } from "../../../state/query";
 import { STATUS_TESTS, type OrderFilter } from "./orderSearch";
 
 /** Orders read at a time: more than a tall screen shows, so that the first page fills it. */
@@ -29,6 +31,8 @@ export interface OrdersPage {
   orders: readonly EntityRecord[];
   /** The cached clients these orders name. */
   clients: readonly EntityRecord[];
+  /** The cached payments among which every instalment of these orders is, newest first. */
+  payments: readonly EntityRecord[];
   /** The orders of every page that pass the filter. */
   matching: number;
   /** Every cached order. */
@@ -46,13 +50,22 @@ const NOT_READ: OrdersPage = Object.freeze({
   ready: false,
   orders: [],
   clients: [],
+  payments: [],
   matching: 0,
   total: 0,
   more: false,
 });
 const NONE: OrdersPage = Object.freeze({ ...NOT_READ, ready: true });
 
-const TOPICS = new Set(["sales_orders", "clients"]);
+const TOPICS = new Set(["sales_orders", "clients", "client_payments"]);
+
+/** The payments that may be instalments of these orders, newest first as the payments list holds them. */
+export const paymentsOfOrders = (orders: readonly EntityRecord[]): EntityRecord[] =>
+  instalmentCandidates(orders).sort(newestFirst);
+
+/** The payments of one order (none without one), read again after each change of the payments. */
+export const orderPaymentsQuery = (order: EntityRecord | null): Query<readonly EntityRecord[]> =>
+  createQuery(["client_payments"], () => (order ? paymentsOfOrders([order]) : []), [], sameData);
 
 /** The cached clients of these orders that `known` does not hold yet, added to it. */
 function withClientsOf(orders: readonly EntityRecord[], known: ReadonlyMap<string, EntityRecord>) {
@@ -88,7 +101,14 @@ export function orderPager(filter: OrderFilter): OrderPager {
       const orders = page.records.sort(newestFirst);
       next = page.next;
       clients = withClientsOf(orders, new Map());
-      publish({ ready: true, orders, clients: [...clients.values()], ...counts(), more: next !== null });
+      publish({
+        ready: true,
+        orders,
+        clients: [...clients.values()],
+        payments: paymentsOfOrders(orders),
+        ...counts(),
+        more: next !== null,
+      });
     } catch {
       // No session, or its file closed meanwhile: nothing to show.
       next = null;
@@ -119,10 +139,18 @@ export function orderPager(filter: OrderFilter): OrderPager {
       if (next === null) return;
       try {
         const page = newestPage("sales_orders", ORDERS_PAGE, status, next);
-        const orders = [...value.orders, ...page.records.sort(newestFirst)];
+        const added = page.records.sort(newestFirst);
+        const payments = new Map(value.payments.map((payment) => [payment.id, payment]));
+        for (const payment of paymentsOfOrders(added)) payments.set(payment.id, payment);
         next = page.next;
-        clients = withClientsOf(page.records, clients);
-        publish({ ...value, orders, clients: [...clients.values()], more: next !== null });
+        clients = withClientsOf(added, clients);
+        publish({
+          ...value,
+          orders: [...value.orders, ...added],
+          clients: [...clients.values()],
+          payments: [...payments.values()].sort(newestFirst),
+          more: next !== null,
+        });
       } catch {
         next = null;
         publish({ ...value, more: false });

@@ -1,7 +1,7 @@
 /**
  * The orders tab's list. Without a search it shows the newest orders of the filter a page at a
- * time (orderPages.ts). A search reads the whole orders and clients lists, at its first letter and
- * not at opening, builds their search keys once per change of either, and follows the typed text
+ * time (orderPages.ts). A search reads the whole orders, clients and payments lists, at its first
+ * letter and not at opening, builds their search keys once per change of either, and follows the typed text
  * without holding up the keystroke.
  */
 import { useDeferredValue, useMemo } from "react";
@@ -19,6 +19,8 @@ export interface OrdersList {
   orders: readonly EntityRecord[];
   /** The cached clients the orders may name (all of them while searching). */
   clients: readonly EntityRecord[];
+  /** The payments among which the orders' instalments are (all of them while searching). */
+  payments: readonly EntityRecord[];
   /** How many orders pass the search and the filter, and how many there are. */
   shown: number;
   total: number;
@@ -36,7 +38,9 @@ export function useOrdersList(): OrdersList {
   const pager = useMemo(() => orderPager(orderFilter), [orderFilter]);
   const page = useQuery(pager);
   const whole = useMobile((s) =>
-    searching ? { salesOrders: s.lists.salesOrders, clients: s.lists.clients } : null,
+    searching
+      ? { salesOrders: s.lists.salesOrders, clients: s.lists.clients, payments: s.lists.clientPayments }
+      : null,
   );
   const index = useMemo(() => whole && lazyOrderIndex(whole.salesOrders, whole.clients), [whole]);
   const found = useMemo(
@@ -48,6 +52,7 @@ export function useOrdersList(): OrdersList {
       ready: true,
       orders: found,
       clients: whole.clients,
+      payments: whole.payments,
       shown: found.length,
       total: whole.salesOrders.length,
       readMore: nothingMore,
@@ -57,6 +62,7 @@ export function useOrdersList(): OrdersList {
     ready: page.ready,
     orders: page.orders,
     clients: page.clients,
+    payments: page.payments,
     shown: page.matching,
     total: page.total,
     readMore: pager.readMore,
