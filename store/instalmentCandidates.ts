@@ -1,44 +1,53 @@
 /**
- * The cached payments that may be instalments of a few orders, without parsing every payment. A
- * payment matches an order through one of the order's numbers, its id or its visit (see
- * `doesPaymentMatchOrder`); each of those keys has its runs of digits, unchanged by upper-casing
- * and by JSON, in the stored payload of any payment it matches. So the rows whose payload holds
- * every digit run of some key are a superset of the instalments, and the rule is then applied to
- * them as to the whole list. A key with no digit falls back to every payment. This still scans
- * the payments' stored texts (no parse): an index of their references would spare that.
+ * The cached payments that may be instalments of a few orders, looked up instead of parsing every
+ * payment. A payment matches an order through one of the order's numbers or its id, named as a
+ * whole reference in its texts, or through its visit (see `doesPaymentMatchOrder`): each cached
+ * payment files its whole references in `cache_refs` and its visit in the indexed `visit_id`, so
+ * the payments filed under one of these keys are a superset of the instalments, to which the rule
+ * is then applied as to the whole list.
  */
 import { database } from "./database";
+import { byId } from "./dayRecords";
 import type { EntityRecord } from "./entities";
 import { textOf } from "./fieldText";
 import { orderNumbers } from "./orderReferences";
-import { parsePayload } from "./payload";
-import { rows } from "./reads";
+import { ONE_RUN } from "./paymentReferences";
+import { parsePayload, rows } from "./reads";
 
-const DIGITS = /[0-9]+/g;
-
-/** A key's digit runs, longest (the most selective) first. */
-const digitRuns = (key: string): string[] =>
-  [...new Set(key.match(DIGITS) ?? [])].sort((a, b) => b.length - a.length);
+const marks = (values: readonly unknown[]) => values.map(() => "?").join(", ");
 
 /** Payments, by id, among which every instalment of these orders is. */
 export function instalmentCandidates(orders: readonly EntityRecord[]): EntityRecord[] {
-  const keys = orders.flatMap((order) =>
-    [...orderNumbers(order), textOf(order.id).trim(), textOf(order.visit_id)].filter((key) => key !== ""),
-  );
-  const groups = [...new Map(keys.map((key) => [digitRuns(key).join(" "), digitRuns(key)])).values()];
-  if (groups.some((runs) => runs.length === 0)) return rows("client_payments");
-  if (groups.length === 0) return [];
-  const test = groups
-    .map((runs) => `(${runs.map(() => "instr(payload, ?) > 0").join(" AND ")})`)
-    .join(" OR ");
-  const found = database().all<{ payload: string }>(
-    `SELECT payload FROM cache WHERE entity = 'client_payments' AND (${test}) ORDER BY id`,
-    groups.flat(),
-  );
-  const records: EntityRecord[] = [];
-  for (const { payload } of found) {
-    const record = parsePayload(payload);
-    if (record) records.push(record);
+  const references = new Set<string>();
+  const visits = new Set<string>();
+  for (const order of orders) {
+    for (const number of orderNumbers(order)) references.add(number);
+    const id = textOf(order.id).trim();
+    if (id !== "") references.add(id);
+    const visitId = textOf(order.visit_id);
+    if (visitId !== "") visits.add(visitId);
   }
-  return records;
+  // A number that is not one whole reference (a space, a slash) is filed under no key.
+  if ([...references].some((reference) => !ONE_RUN.test(reference))) return rows("client_payments");
+  if (references.size === 0 && visits.size === 0) return [];
+  const named = [...references];
+  const visited = [...visits];
+  const found = new Map<unknown, EntityRecord>();
+  const read = (sql: string, params: string[]) => {
+    if (params.length === 0) return;
+    for (const { payload } of database().all<{ payload: string }>(sql, params)) {
+      const record = parsePayload(payload);
+      if (record) found.set(record.id, record);
+    }
+  };
+  read(
+    `SELECT payload FROM cache WHERE entity = 'client_payments' AND id IN
+       (SELECT id FROM cache_refs WHERE entity = 'client_payments' AND ref IN (${marks(named)}))`,
+    named,
+  );
+  read(
+    `SELECT payload FROM cache WHERE entity = 'client_payments' AND visit_id IN (${marks(visited)})`,
+    visited,
+  );
+  return [...found.values()].sort(byId);
 }

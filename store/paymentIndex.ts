@@ -7,11 +7,8 @@
 import type { EntityRecord } from "./entities";
 import { textOf } from "./fieldText";
 import { orderNumbers } from "./orderReferences";
-import { doesPaymentMatchOrder, namesAnyOrder, paymentText } from "./payments";
-
-/** Maximal runs of letters, digits and hyphens: a whole reference is always one of them. */
-const RUN = /[\p{L}\p{N}-]+/gu;
-const ONE_RUN = /^[\p{L}\p{N}-]+$/u;
+import { ONE_RUN, paymentText, RUN } from "./paymentReferences";
+import { doesPaymentMatchOrder, namesAnyOrder } from "./payments";
 
 interface Filed {
   /** Positions in the list, by whole reference of the upper-cased text. */

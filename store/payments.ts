@@ -15,6 +15,7 @@ import { millimes } from "./money";
 import { namesOrder, namesReference } from "./orderReferences";
 import { cachedRecord, rows } from "./reads";
 import { AMOUNT_TOLERANCE, dinarsOf, formatMillimes, maxMillimes, storedMillimes } from "./storedAmounts";
+import { paymentText } from "./paymentReferences";
 import { instrumentFields, type InstrumentFields, type PaymentInstrument } from "./paymentInstruments";
 import { runInTransaction } from "./transaction";
 import { findOrStartVisitOfAct, type WalkInVisitFields } from "./visits";
@@ -193,19 +194,14 @@ function paymentAt(at: string, request: PaymentRequest): EntityRecord {
   });
 }
 
+export { paymentText };
+
 /** A reference to some order, in the upper-cased text of a payment. */
 const ORDER_REFERENCE = /(?:^|[^\p{L}\p{N}_])(?:MOB|CMD)-[A-Z0-9-]+(?![\p{L}\p{N}_])/u;
 
 /** Whether the upper-cased text of a payment names some order. */
 export function namesAnyOrder(upper: string): boolean {
   return ORDER_REFERENCE.test(upper);
-}
-
-/** The texts of a payment that may name an order, joined by spaces. */
-export function paymentText(payment: EntityRecord): string {
-  return [payment.notes, payment.reference, payment.transfer_reference, payment.check_number]
-    .map(textOf)
-    .join(" ");
 }
 
 /**

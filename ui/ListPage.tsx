@@ -16,6 +16,8 @@ export interface ListPageProps<T> {
   foot?: ReactElement;
   empty?: ReactElement | null;
   columns?: number;
+  /** Called once the end of the rows drawn comes near: the time to give more rows. */
+  onEndReached?: () => void;
   /** Anything besides the rows that their drawing depends on. */
   extraData?: unknown;
   bottomRoom?: number;
@@ -38,6 +40,7 @@ export const ListPage = memo(function ListPage<T>({
   foot,
   empty,
   columns = 1,
+  onEndReached,
   extraData,
   bottomRoom = BOTTOM_ROOM,
   children,
@@ -61,6 +64,7 @@ export const ListPage = memo(function ListPage<T>({
         ListEmptyComponent={empty}
         contentContainerStyle={content}
         renderItem={renderItem}
+        onEndReached={onEndReached}
         extraData={extraData}
       />
       {children}

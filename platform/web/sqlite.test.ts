@@ -94,6 +94,15 @@ const steps: [string, Step][] = [
     "a script that fails half-way keeps its first statement",
     (db) => expect(() => db.exec("INSERT INTO t VALUES ('d', 4); INSERT INTO t VALUES ('a', 5)")).toThrow(),
   ],
+  [
+    "a trigger, then a write it follows",
+    (db) => {
+      db.exec(
+        "CREATE TRIGGER t_doubled AFTER INSERT ON t WHEN NEW.k = 'g' BEGIN UPDATE t SET v = v * 2 WHERE k = NEW.k; END",
+      );
+      db.run("INSERT INTO t VALUES (?, ?)", ["g", 7]);
+    },
+  ],
   ["a fold into a new snapshot", (_db, sqlite) => sqlite.fold(true)],
   ["an update after the fold", (db) => db.run("UPDATE t SET v = v + 10 WHERE k > ?", ["b"])],
   [
@@ -126,6 +135,7 @@ test("a new page opens on exactly what the last one had committed, after every k
     { k: "d", v: 14 },
     { k: "e", v: 5 },
     { k: "f", v: 6 },
+    { k: "g", v: 24 },
   ]);
 });
 
@@ -240,6 +250,27 @@ test("statements that change nothing, run again at each opening, are not stored"
   expect(dump(again)).toEqual([{ k: "a", v: 1 }]);
 });
 
+test("a snapshot stored as an ArrayBuffer, as earlier versions did, still opens", async () => {
+  const sqlite = await page();
+  const db = await openOn(sqlite, "earlier.db");
+  db.exec(TABLE);
+  insert(db, "a", 1);
+  sqlite.fold(true);
+  await sqlite.flush();
+  const request = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const idb = await request(indexedDB.open("kavro-files"));
+  const stored = (await request(idb.transaction("files").objectStore("files").get("earlier.db"))) as Blob;
+  const tx = idb.transaction("files", "readwrite");
+  tx.objectStore("files").put(await stored.arrayBuffer(), "earlier.db");
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  idb.close();
+  expect(dump(await openOn(await page(), "earlier.db"))).toEqual([{ k: "a", v: 1 }]);
+});
+
 describe("the file read by the page's first script", () => {
   const NAME = "kavro-org-1-user-1.db";
   const holder = globalThis as { window?: unknown; localStorage?: unknown; kavroEarlyFile?: unknown };
@@ -259,15 +290,20 @@ describe("the file read by the page's first script", () => {
     delete holder.kavroEarlyFile;
   });
 
-  it.each<[string, (db: SqlDatabase, sqlite: WebSqlite) => void, number]>([
-    ["unchanged since: opened from it, without reading the file again", () => undefined, 0],
-    ["a commit since: read again", (db) => insert(db, "b", 2), 1],
-    ["a fold since: read again", (_db, sqlite) => sqlite.fold(true), 1],
-  ])("%s", async (_, change, reads) => {
+  type Change = (db: SqlDatabase, sqlite: WebSqlite) => void;
+  const nothing: Change = () => undefined;
+  const fold: Change = (_db, sqlite) => sqlite.fold(true);
+  it.each<[string, Change, Change, number]>([
+    ["unchanged since: opened from it, without reading the file again", nothing, nothing, 0],
+    ["a snapshot, unchanged since: opened from it", fold, nothing, 0],
+    ["a commit since: read again", nothing, (db) => insert(db, "b", 2), 1],
+    ["a fold since: read again", nothing, fold, 1],
+  ])("%s", async (_, before, change, reads) => {
     const writer = await page();
     const db = await openOn(writer, NAME);
     db.exec(TABLE);
     insert(db, "a", 1);
+    before(db, writer);
     await writer.flush();
     // A journal of two entries, so that a fold changes its last key.
     insert(db, "c", 3);

@@ -16,6 +16,8 @@ const READ_PRAGMA = /^\s*pragma\b[^;=]*;?\s*$/i;
 /** More than one statement: a semicolon followed by more text. */
 const SCRIPT = /;\s*\S/;
 const CONTROL_IN_SCRIPT = /(^|;)\s*(begin|commit|end|rollback|savepoint|release)\b/i;
+/** A trigger's body, whose BEGIN and END enclose its statements, not a transaction. */
+const TRIGGER_BODY = /\bcreate\s+trigger\b[\s\S]*?\bbegin\b[\s\S]*?;\s*end\b/gi;
 /** Clock and random values would replay differently from how they first ran. */
 const UNREPEATABLE =
   /\brandom(blob)?\s*\(|'now'|\bcurrent_(time|date|timestamp)\b|\b(date|time|datetime|julianday|unixepoch|strftime)\s*\(\s*\)/i;
@@ -33,7 +35,7 @@ function kindOf(sql: string): Kind {
   }
   if (SETTING.test(sql)) return "setting";
   if (SCRIPT.test(sql)) {
-    if (CONTROL_IN_SCRIPT.test(sql)) {
+    if (CONTROL_IN_SCRIPT.test(sql.replace(TRIGGER_BODY, ""))) {
       throw new Error("Browser database: run transaction statements one by one, not inside a script");
     }
     return "script";

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense } from "react";
+import { lazy, memo, Suspense, useEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { PrinterPicker } from "../../printing/PrinterPicker";
@@ -31,9 +31,9 @@ import { useMobile, type PlusView, type Tab } from "./MobileContext";
 import { closeEmptiesBack, emptiesRequest } from "../../state/emptiesRequest";
 import { closeReturn, returnRequest } from "../../state/returnRequest";
 import { useStore } from "../../state/useStore";
+import { preloadTicketView, TicketView } from "./ticketViewCode";
 
 // Drawn on first use only: their code comes in chunks of its own, which the offline cache keeps.
-const TicketView = lazy(() => import("../../printing/TicketView").then((m) => ({ default: m.TicketView })));
 const PrintFailureDialog = lazy(() =>
   import("../../printing/PrintFailureDialog").then((m) => ({ default: m.PrintFailureDialog })),
 );
@@ -74,6 +74,11 @@ export const MainView = memo(function MainView() {
     ar: s.ar,
     cardClient: s.field.cardClient,
   }));
+  // The ticket a confirmed sale opens is drawn at once: its code is fetched as the cart opens (a
+  // failed fetch is asked again when the ticket is drawn).
+  useEffect(() => {
+    if (activeTab === "cart") preloadTicketView().catch(() => undefined);
+  }, [activeTab]);
   // The product, order and client lists, the client's card and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
   const clientList = activeTab === "clients";
   const plusList = activeTab === "plus" && LISTED_PLUS_VIEWS.has(plusView);

@@ -17,7 +17,7 @@ import type { CachedLists } from "../../state/cachedLists";
 import { cartStore } from "./cartState";
 import type { CartSummary } from "../../state/cartSummary";
 import type { SharedDerived } from "../../state/derived";
-import type { Activity, DailyFigures } from "../../state/homeFigures";
+import type { DailyFigures } from "../../state/homeFigures";
 import { listFeed, type ListCounts, type ListsSnapshot } from "../../state/listFeed";
 import type { RunWrite } from "./runWrite";
 import { collectingStore, type CollectingState } from "./useCollectingState";
@@ -25,7 +25,7 @@ import { workStore } from "../../state/workState";
 import { sellingStore, type SellingState } from "./useSellingState";
 import type { SignInForm } from "./useSignInForm";
 import { shallowEqual } from "../../state/shallowEqual";
-import { dailyFiguresQuery, recentActivitiesQuery } from "../../state/dayFigures";
+import { dailyFiguresQuery } from "../../state/dayFigures";
 import { displayStore, type Display } from "../../state/display";
 import { navigationStore, type Navigation } from "../../state/navigation";
 import { saleChoices } from "../../state/saleChoices";
@@ -91,7 +91,6 @@ export interface ListsSlice extends SharedDerived {
   todayDate: string;
   todayLabel: string;
   dailyFigures: DailyFigures;
-  recentActivities: Activity[];
 }
 
 /** Work under way, writes and banners. */
@@ -146,7 +145,6 @@ const PARTS = [
   { store: vehicleQuery, put: (vehicle: VehicleShown) => vehicle },
   { store: stockQuery, put: (stock: StockShown) => stock },
   { store: dailyFiguresQuery, put: (dailyFigures: DailyFigures) => ({ dailyFigures }) },
-  { store: recentActivitiesQuery, put: (recentActivities: Activity[]) => ({ recentActivities }) },
   { store: fieldStore, put: (field: FieldState) => ({ field }) },
   { store: sellingStore, put: (selling: SellingState) => ({ selling }) },
   { store: collectingStore, put: (collecting: CollectingState) => ({ collecting }) },

@@ -107,8 +107,11 @@ describe("the lists the main view reads", () => {
 
     fireEvent.changeText(screen.getByTestId("tab"), "products");
     expect(listFeed.held()).toContain("products");
+    // The orders tab reads its orders a page at a time, and their payments by their references.
     fireEvent.changeText(screen.getByTestId("tab"), "sales_orders");
-    expect(listFeed.held()).toEqual(expect.arrayContaining(["salesOrders", "clientPayments"]));
+    expect(await screen.findByText("CMD-1")).toBeTruthy();
+    expect(listFeed.held()).not.toEqual(expect.arrayContaining(["salesOrders"]));
+    expect(listFeed.held()).not.toEqual(expect.arrayContaining(["clientPayments"]));
     view.unmount();
   });
 });

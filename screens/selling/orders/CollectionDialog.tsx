@@ -11,7 +11,9 @@ import { EMPTY_INSTRUMENT, InstrumentFields, instrumentOf } from "../collect/Ins
 import { ErrorBox, MethodChoice, referencePlaceholder } from "../collect/MethodChoice";
 import { EMPTY_WITHHOLDING, WithholdingFields, certificateOf, offersWithholding } from "./WithholdingFields";
 import { collectionPreview, paidCount, quickAmounts } from "./collectionRules";
+import { orderPaymentsQuery } from "./orderPages";
 import { useCollection } from "./useCollection";
+import { useKeyedQuery } from "../../../state/keyedQuery";
 
 /** "Encaisser la commande": one instalment on an order, open while a collection is under way. */
 export function CollectionDialog() {
@@ -41,20 +43,20 @@ export function CollectionDialog() {
 }
 
 function CollectionBody({ onClose }: { onClose(): void }) {
-  const { tr, money, lists, busy, setErrorBanner } = useMobile((s) => ({
+  const { tr, money, busy, setErrorBanner } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
-    lists: s.lists,
     busy: s.busy,
     setErrorBanner: s.setErrorBanner,
   }));
   const errorBanner = useErrorBanner();
   const { draft, setDraft, handleCashOrder } = useCollection();
+  const payments = useKeyedQuery(orderPaymentsQuery, draft?.order ?? null);
   const [instrument, setInstrument] = useState(EMPTY_INSTRUMENT);
   const [withholding, setWithholding] = useState(EMPTY_WITHHOLDING);
   if (!draft) return null;
   const { order } = draft;
-  const payment = resolveOrderPayment(order, lists.clientPayments);
+  const payment = resolveOrderPayment(order, payments);
   const count = paidCount(payment);
   const preview = collectionPreview(payment.reste, draft.amountText);
   const change = (fields: Partial<typeof draft>) => {

@@ -13,18 +13,19 @@ import { useStartCollection } from "./useCollection";
 import { useOrdersList } from "./useOrdersList";
 import { useSearch } from "../../../state/search";
 
-/** Every cached order, newest first, searched and filtered; only the rows on screen are drawn. */
+/**
+ * Every cached order, newest first, searched and filtered; only the rows on screen are drawn, and
+ * without a search only the pages scrolled through are read.
+ */
 export function OrdersTab() {
-  const { tr, money, wide, todayDate, clientPayments, clients, openOrderReceipt } = useMobile((s) => ({
+  const { tr, money, wide, todayDate, openOrderReceipt } = useMobile((s) => ({
     tr: s.tr,
     money: s.money,
     wide: s.layout.wide,
     todayDate: s.todayDate,
-    clientPayments: s.lists.clientPayments,
-    clients: s.lists.clients,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { orders, total, hasOrders } = useOrdersList();
+  const { ready, orders, clients, payments, shown, total, readMore } = useOrdersList();
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   // Goods come back only from an order of a client on the phone: never from a walk-in's.
@@ -36,15 +37,32 @@ export function OrdersTab() {
     },
     [returnableClient],
   );
+  const renderRow = useCallback(
+    (item: EntityRecord) => (
+      <OrderCard
+        order={item}
+        payment={shownPayment(item, payments)}
+        clientName={clientName(item)}
+        todayDate={todayDate}
+        tr={tr}
+        money={money}
+        onOpen={open}
+        onCollect={startCollection}
+        onReturn={returnableClient(item) ? startReturn : undefined}
+      />
+    ),
+    [payments, clientName, todayDate, tr, money, open, startCollection, returnableClient, startReturn],
+  );
   const columns = wide ? 2 : 1;
   return (
     <ListPage
       data={orders}
       columns={columns}
-      keyOf={(order) => textOf(order.id)}
-      head={<OrdersHead shown={orders.length} total={total} />}
+      keyOf={keyOf}
+      head={<OrdersHead shown={shown} total={total} />}
+      onEndReached={readMore}
       empty={
-        hasOrders ? (
+        !ready ? null : total > 0 ? (
           <OrdersNoResult />
         ) : (
           <View style={styles.empty} testID="orders-empty">
@@ -55,24 +73,14 @@ export function OrdersTab() {
           </View>
         )
       }
-      renderRow={(item) => (
-        <OrderCard
-          order={item}
-          payment={shownPayment(item, clientPayments)}
-          clientName={clientName(item)}
-          todayDate={todayDate}
-          tr={tr}
-          money={money}
-          onOpen={open}
-          onCollect={startCollection}
-          onReturn={returnableClient(item) ? startReturn : undefined}
-        />
-      )}
-      extraData={clientPayments}
+      renderRow={renderRow}
+      extraData={renderRow}
       testID="tab-view-sales_orders"
     />
   );
 }
+
+const keyOf = (order: EntityRecord) => textOf(order.id);
 
 /** Orders exist but none passes the search and the filter: say so, and offer to clear both. */
 function OrdersNoResult() {

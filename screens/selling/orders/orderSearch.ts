@@ -2,8 +2,14 @@
  * The orders list's filter: one lower-case search text per order, built once per change of the
  * orders or clients, so that a keystroke over 30,000 orders only scans texts. Pure.
  */
-import { documentNumbers, isWaitingStatus, resolveOrderClientName, textOf } from "../../../rules";
-import type { EntityRecord } from "../../../store";
+import {
+  documentNumbers,
+  isWaitingStatus,
+  resolveOrderClientName,
+  textOf,
+  WAITING_STATUSES,
+} from "../../../rules";
+import type { EntityRecord, StatusTest } from "../../../store";
 
 export type OrderFilter = "all" | "pending" | "validated" | "cancelled";
 
@@ -28,6 +34,14 @@ export function keepsStatus(filter: OrderFilter, status: unknown): boolean {
       return !isWaitingStatus(value) && value !== "cancelled";
   }
 }
+
+/** The same filter as the store reads it from the indexed status, for lists read a page at a time. */
+export const STATUS_TESTS: Readonly<Record<OrderFilter, StatusTest>> = {
+  all: null,
+  pending: { only: [...WAITING_STATUSES] },
+  cancelled: { only: ["cancelled"] },
+  validated: { except: [...WAITING_STATUSES, "cancelled"] },
+};
 
 export interface OrderIndex {
   /** Newest first, as the cached list holds them. */

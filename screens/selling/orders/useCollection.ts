@@ -24,18 +24,18 @@ import {
   storedMillimes,
 } from "../../../store/storedAmounts";
 import { useMobile } from "../../main/MobileContext";
+import { paymentsOfOrders } from "./orderPages";
 
 /** The order card's "Encaisser": the rest preset, in cash, with no reference. */
 export function useStartCollection(): (order: EntityRecord) => void {
-  const { clientPayments, setErrorBanner, setReceiptCollection } = useMobile((s) => ({
-    clientPayments: s.lists.clientPayments,
+  const { setErrorBanner, setReceiptCollection } = useMobile((s) => ({
     setErrorBanner: s.setErrorBanner,
     setReceiptCollection: s.setReceiptCollection,
   }));
   return useCallback(
     (order: EntityRecord) => {
       setErrorBanner("");
-      const { reste } = resolveOrderPayment(order, clientPayments);
+      const { reste } = resolveOrderPayment(order, paymentsOfOrders([order]));
       setReceiptCollection({
         order,
         amountText: formatMillimes(storedMillimes(reste)),
@@ -43,13 +43,13 @@ export function useStartCollection(): (order: EntityRecord) => void {
         reference: "",
       });
     },
-    [clientPayments, setErrorBanner, setReceiptCollection],
+    [setErrorBanner, setReceiptCollection],
   );
 }
 
 export function useCollection() {
   const mobile = useMobile();
-  const { tr, money, runWrite, setErrorBanner, setBusy, lists, selectedClient, setSelectedClient } = mobile;
+  const { tr, money, runWrite, setErrorBanner, setBusy, selectedClient, setSelectedClient } = mobile;
   const { receiptCollection: draft, setReceiptCollection, receiptOrder, openOrderReceipt } = mobile;
 
   /**
@@ -65,7 +65,7 @@ export function useCollection() {
         setErrorBanner(typedNumberMessage(tr));
         return;
       }
-      const state = resolveOrderPayment(order, lists.clientPayments);
+      const state = resolveOrderPayment(order, paymentsOfOrders([order]));
       if (state.totalNet > 0 && storedMillimes(state.reste) < AMOUNT_TOLERANCE) {
         setErrorBanner(tr("Cette commande est déjà entièrement encaissée.", "تم تحصيل هذا الطلب بالكامل."));
         return;
@@ -114,7 +114,6 @@ export function useCollection() {
     },
     [
       draft,
-      lists.clientPayments,
       money,
       openOrderReceipt,
       receiptOrder,

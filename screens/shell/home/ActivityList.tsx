@@ -4,6 +4,8 @@ import { Button, colors, radius, spacing, Text, TOUCH } from "../../../ui";
 import type { BadgeTone as ChipTone } from "../../../rules";
 import type { Activity } from "../../../state/homeFigures";
 import { useMobile } from "../../main/MobileContext";
+import { recentActivitiesQuery } from "../../../state/dayFigures";
+import { useQuery } from "../../../state/useQuery";
 import { card } from "./styles";
 
 const CHIP: Record<ChipTone, { color: string; backgroundColor: string }> = {
@@ -14,16 +16,15 @@ const CHIP: Record<ChipTone, { color: string; backgroundColor: string }> = {
 
 /** "Dernières activités": the latest orders and payments, or an invitation to sell. */
 export function ActivityList() {
-  const { tr, recentActivities, hasOrders, setActiveTab, setNoticeBanner, openOrderReceipt } = useMobile(
-    (s) => ({
-      openOrderReceipt: s.openOrderReceipt,
-      tr: s.tr,
-      recentActivities: s.recentActivities,
-      hasOrders: s.listCounts.salesOrders > 0,
-      setActiveTab: s.setActiveTab,
-      setNoticeBanner: s.setNoticeBanner,
-    }),
-  );
+  const { tr, hasOrders, setActiveTab, setNoticeBanner, openOrderReceipt } = useMobile((s) => ({
+    openOrderReceipt: s.openOrderReceipt,
+    tr: s.tr,
+    hasOrders: s.listCounts.salesOrders > 0,
+    setActiveTab: s.setActiveTab,
+    setNoticeBanner: s.setNoticeBanner,
+  }));
+  // Observed while the home tab shows it only: a sale made elsewhere does not read it again.
+  const recentActivities = useQuery(recentActivitiesQuery);
   const onPress = (activity: Activity) => {
     if (activity.kind === "order") {
       openOrderReceipt(activity.record);
