@@ -1,48 +1,21 @@
 /**
- * The deliveries and tours views at 100,000 records: what a change of their lists costs (the
- * lookups by id and the groups built once, then the rows on screen drawn from them) against the
- * rows scanning the whole lists for their client, stops and visits, as the views did before.
+ * The deliveries and tours views at 100,000 cached records of a generated distributor, on the
+ * node platform: what opening each reads (a page of its rows by index, and only what those rows
+ * name) against reading the lists it shows whole and indexing them, as the views did before,
+ * measured in the same run.
  */
-import type { EntityRecord } from "../store";
-import { textOf } from "../rules";
+import { writeScale } from "../erp/seed/scale";
+import { readList } from "../state/cachedLists";
 import { groupBy, indexById } from "../screens/field/byId";
-import { deliveryCounts, keptBy } from "../screens/field/deliveries/deliveryRules";
-import { orderedStops, stopOutcome, visitsByStop, visitsWithSale } from "../screens/field/tours/tourRules";
+import { deliveryCountsQuery, readDeliveriesPage } from "../screens/field/deliveries/deliveryQueries";
+import { readToursPage, toursInProgressQuery } from "../screens/field/tours/tourQueries";
+import { visitsByStop } from "../screens/field/tours/tourRules";
+import type { EntityName, EntityRecord } from "../store";
+import { openTestStore } from "../testing/store";
 import { report, timed } from "./report";
 
 const RECORDS = 100_000;
-const CLIENTS = 20_000;
-const TOURS = 2_000;
-/** Rows a phone screen shows at once, with FlashList's margin. */
-const ON_SCREEN = 12;
-const ROUNDS = 5;
-
-const id = (prefix: string, n: number) => `${prefix}-${String(n).padStart(6, "0")}`;
-const STATUSES = ["planned", "in_transit", "partial", "delivered", "pending_sync"];
-
-function data() {
-  const clients = Array.from({ length: CLIENTS }, (_, n) => ({ id: id("c", n), name: `Client ${n}` }));
-  const deliveries = Array.from({ length: RECORDS }, (_, n) => ({
-    id: id("d", n),
-    client_id: id("c", (n * 7) % CLIENTS),
-    status: STATUSES[n % STATUSES.length],
-  }));
-  const tours = Array.from({ length: TOURS }, (_, n) => ({ id: id("t", n), status: "planned" }));
-  const stops = Array.from({ length: RECORDS }, (_, n) => ({
-    id: id("s", n),
-    tour_id: id("t", n % TOURS),
-    client_id: id("c", n % CLIENTS),
-    sequence: Math.floor(n / TOURS) + 1,
-  }));
-  const visits = Array.from({ length: RECORDS }, (_, n) => ({
-    id: id("v", n),
-    tour_stop_id: id("s", n),
-    status: "completed",
-    started_at: "2025-03-04T09:00:00.000Z",
-  }));
-  const orders = Array.from({ length: RECORDS }, (_, n) => ({ id: id("o", n), visit_id: id("v", n * 3) }));
-  return { clients, deliveries, tours, stops, visits, orders };
-}
+const ROUNDS = 7;
 
 async function best(work: () => unknown): Promise<number> {
   let fastest = Number.POSITIVE_INFINITY;
@@ -50,79 +23,61 @@ async function best(work: () => unknown): Promise<number> {
   return fastest;
 }
 
+/** A query's first read, as a view that starts observing it has it made. */
+const firstRead = (query: { subscribe(listener: () => void): () => void }) =>
+  query.subscribe(() => undefined)();
+
 export default async function bench(): Promise<void> {
-  const d = data();
+  const store = openTestStore();
+  const byEntity = new Map<string, EntityRecord[]>();
+  writeScale(RECORDS, (entity, record) => {
+    const records = byEntity.get(entity) ?? [];
+    records.push(record as EntityRecord);
+    byEntity.set(entity, records);
+  });
+  for (const [entity, records] of byEntity) store.seed(entity as EntityName, records);
+  const count = (entity: string) => byEntity.get(entity)?.length ?? 0;
   const sink: unknown[] = [];
 
-  const deliveriesNow = await best(() => {
-    const clients = indexById(d.clients);
-    const counts = deliveryCounts(d.deliveries);
-    const shown = d.deliveries.filter((delivery) => keptBy("in_transit", delivery));
-    sink.push(
-      counts,
-      shown.slice(0, ON_SCREEN).map((row) => clients.get(textOf(row.client_id))),
-    );
+  const deliveriesWhole = await best(() => {
+    const deliveries = readList("deliveries").records;
+    sink.push(deliveries.length, indexById(readList("clients").records));
   });
-  const deliveriesScanned = await best(() => {
-    const shown = d.deliveries.filter((delivery) => keptBy("in_transit", delivery));
-    sink.push(
-      shown.slice(0, ON_SCREEN).map((row) => d.clients.find((c) => c.id === row.client_id)),
-      // Every row drawn, each scanning the clients: only a hundredth of them, or the bench never ends.
-      shown.slice(0, shown.length / 100).map((row) => d.clients.find((c) => c.id === row.client_id)),
-    );
+  const deliveriesPaged = await best(() => {
+    sink.push(readDeliveriesPage("all", 30));
+    firstRead(deliveryCountsQuery);
   });
-  report(`deliveries view per change, ${RECORDS} notes, ${CLIENTS} clients`, deliveriesNow * 1e3, "ms");
-  report("deliveries view, every row drawn and scanning (a hundredth of it)", deliveriesScanned * 1e3, "ms");
+  // None of the generated notes is on its way: the filter walks every note's status to find none.
+  const deliveriesFiltered = await best(() => sink.push(readDeliveriesPage("in_transit", 30)));
   report(
-    "lookups by id against rows scanning, at a hundredth of the rows",
-    deliveriesScanned / deliveriesNow,
-    "x faster",
+    `deliveries, lists read whole (${count("deliveries")} notes, ${count("clients")} clients)`,
+    deliveriesWhole * 1e3,
+    "ms",
   );
+  report("deliveries, first page with its clients and the counts", deliveriesPaged * 1e3, "ms");
+  report("deliveries, first page of a filter that keeps none", deliveriesFiltered * 1e3, "ms");
+  report("deliveries, page against the whole lists", deliveriesWhole / deliveriesPaged, "x less");
 
-  // Each lookup is kept per list: a change of one list rebuilds only its own.
-  const stopGroups = await best(() => {
-    const groups = groupBy(d.stops, "tour_id");
-    for (const [tour, stops] of groups) groups.set(tour, orderedStops(stops));
-    sink.push(groups);
+  const toursWhole = await best(() => {
+    sink.push(
+      readList("tours").records.length,
+      groupBy(readList("tourStops").records, "tour_id"),
+      indexById(readList("clients").records),
+      visitsByStop(readList("visits").records),
+    );
   });
-  const visitLookup = await best(() => sink.push(visitsByStop(d.visits)));
-  const saleLookup = await best(() => sink.push(visitsWithSale(d.orders)));
-  const groups = groupBy(d.stops, "tour_id");
-  const byStop = visitsByStop(d.visits);
-  const sales = visitsWithSale(d.orders);
-  const clients = indexById(d.clients);
-  const cards = await best(() => {
-    for (const tour of d.tours.slice(0, ON_SCREEN)) {
-      for (const stop of groups.get(tour.id) ?? []) {
-        sink.push(clients.get(textOf(stop.client_id)), stopOutcome(stop, byStop.get(stop.id), sales));
-      }
-    }
+  const toursPaged = await best(() => {
+    sink.push(readToursPage(10));
+    firstRead(toursInProgressQuery);
   });
-  const sample = TOURS / 100;
-  const toursScanned = await best(() => {
-    // The former view drew every card, each filtering its stops from the whole list and scanning
-    // the visits for each of its first three stops: measured over a hundredth of the cards.
-    for (const tour of d.tours.slice(0, sample)) {
-      const stops = d.stops.filter((stop) => stop.tour_id === tour.id);
-      for (const stop of stops.slice(0, 3)) {
-        sink.push(
-          d.clients.find((c) => c.id === stop.client_id),
-          d.visits.some((v: EntityRecord) => v.tour_stop_id === stop.id && v.status === "completed"),
-        );
-      }
-    }
-  });
-  const toursNow = stopGroups + visitLookup + saleLookup + cards;
-  report(`tours: stops grouped by tour, ${RECORDS} stops`, stopGroups * 1e3, "ms");
-  report(`tours: visits by stop, ${RECORDS} visits`, visitLookup * 1e3, "ms");
-  report(`tours: visits with a sale, ${RECORDS} orders`, saleLookup * 1e3, "ms");
-  report(`tours: ${ON_SCREEN} cards on screen with all their stops`, cards * 1e3, "ms");
-  report(`tours: every lookup rebuilt and the cards drawn`, toursNow * 1e3, "ms");
-  report(`tours, former view: ${sample} of its ${TOURS} cards scanning the lists`, toursScanned * 1e3, "ms");
+  const toursScrolled = await best(() => sink.push(readToursPage(100)));
   report(
-    "tours: every lookup rebuilt against a hundredth of the former cards",
-    toursScanned / toursNow,
-    "x faster",
+    `tours, lists read whole (${count("tours")} tours, ${count("tour_stops")} stops, ${count("visits")} visits)`,
+    toursWhole * 1e3,
+    "ms",
   );
-  if (sink.length === 0) throw new Error("nothing computed");
+  report("tours, first page with its stops, visits, clients and sales", toursPaged * 1e3, "ms");
+  report("tours, ten pages scrolled", toursScrolled * 1e3, "ms");
+  report("tours, page against the whole lists", toursWhole / toursPaged, "x less");
+  if (sink.length === 0) throw new Error("nothing read");
 }

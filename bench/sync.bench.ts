@@ -8,7 +8,9 @@ import { useNodePlatform as installNodePlatform } from "../platform/node";
 import { nodeSqlite } from "../platform/node/sqlite";
 import { login, logout, sync, validSession } from "../server";
 import { downloadPhase } from "../server/sync";
-import { SYNC_ENTITIES, type EntityRecord } from "../store";
+import { SYNC_ENTITIES, type EntityName, type EntityRecord } from "../store";
+import { cacheRowParams, cacheUpsertSql } from "../store/cacheRows";
+import { applySchema } from "../store/schema";
 import { closeDatabase } from "../store/database";
 import { startErpThread } from "./erpThread";
 import { report as printReport, timed } from "./report";
@@ -72,7 +74,8 @@ async function longestBlock<T>(work: () => Promise<T>): Promise<{ result: T; sec
 
 /**
  * The physical floor of a download: the same records as page texts, parsed and inserted with one
- * prepared statement in one transaction, in a fresh database.
+ * prepared statement in one transaction, in a fresh database, into a bare table keyed by entity and
+ * id, with none of the cache's other columns and indexes.
  */
 function baseline(dir: string, round: number, pages: { entity: string; text: string }[]): number {
   const db = nodeSqlite(dir).open(`baseline-${round}.db`);
@@ -88,6 +91,28 @@ function baseline(dir: string, round: number, pages: { entity: string; text: str
   for (const { entity, text } of pages) {
     const { records } = JSON.parse(text) as { records: EntityRecord[] };
     for (const record of records) insert.run([entity, record.id, JSON.stringify(record), at]);
+  }
+  db.exec("COMMIT");
+  insert.finalize();
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  db.close();
+  return seconds;
+}
+
+/**
+ * The same floor into the phone's own cache table, with its columns and indexes: the same pages
+ * parsed, each record written as the phone writes a row, one prepared statement, one transaction.
+ */
+function schemaBaseline(dir: string, round: number, pages: { entity: EntityName; text: string }[]): number {
+  const db = nodeSqlite(dir).open(`schema-baseline-${round}.db`);
+  applySchema(db);
+  const at = new Date().toISOString();
+  const start = process.hrtime.bigint();
+  const insert = db.prepare(cacheUpsertSql(true));
+  db.exec("BEGIN");
+  for (const { entity, text } of pages) {
+    const { records } = JSON.parse(text) as { records: EntityRecord[] };
+    for (const record of records) insert.run(cacheRowParams(entity, record, at, 1));
   }
   db.exec("COMMIT");
   insert.finalize();
@@ -177,7 +202,7 @@ async function benchAt(scale: number): Promise<void> {
     const plainFirst = await timed(() => sync());
 
     // The same records, as the server pages them, for the floor.
-    const pages: { entity: string; text: string }[] = [];
+    const pages: { entity: EntityName; text: string }[] = [];
     for (const entity of SYNC_ENTITIES) {
       const { commercialId } = erp.accounts.demo;
       const records = (await erp.admin.records(organization, entity)).filter(
@@ -189,6 +214,7 @@ async function benchAt(scale: number): Promise<void> {
       }
     }
     const floor = Math.min(...[0, 1, 2].map((round) => baseline(dir, round, pages)));
+    const schemaFloor = Math.min(...[0, 1, 2].map((round) => schemaBaseline(dir, round, pages)));
     const floorRecords = pages.reduce(
       (n, page) => n + (JSON.parse(page.text) as { records: unknown[] }).records.length,
       0,
@@ -198,6 +224,8 @@ async function benchAt(scale: number): Promise<void> {
     report("sync baseline parse and insert", floorRecords / floor, "records/s");
     report("sync first / baseline", received / first / (floorRecords / floor), "ratio");
     report("sync first, replies plain / baseline", received / plainFirst / (floorRecords / floor), "ratio");
+    report("sync baseline parse and insert, cache schema", floorRecords / schemaFloor, "records/s");
+    report("sync first / baseline, cache schema", received / first / (floorRecords / schemaFloor), "ratio");
     report("sync records received", received, "records");
     report("sync JSON downloaded", downloaded / 1e6, "MB");
     report("sync peak heap used", memory.heap / 1e6, "MB");

@@ -1,16 +1,20 @@
 /**
  * In Chromium, with 20,000 and then 100,000 records downloaded into the browser's store: a reload
  * of the app up to its home tab's figures, against a bare read of the same file from IndexedDB in
- * the same page (its snapshot and journal, nothing else), and how many times the reload wrote the
- * snapshot (medians of three reloads, after one to settle); then signing in again as the same user
- * after a sign-out, its main-thread work against that of the first sign-in with its download.
+ * the same page (its snapshot and journal, nothing else) and against a navigation to a page of the
+ * same origin that only reads it, and how many times the reload wrote the snapshot (medians of
+ * three reloads, after one to settle); then signing in again as the same user after a sign-out,
+ * its main-thread work against that of the first sign-in with its download.
  */
+import fs from "node:fs";
+import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 
 import { startErp } from "../erp";
 import { byId, fillSignIn, signInAsDemo } from "../e2e/appSteps";
 import { launchBrowser } from "../e2e/browser";
 import { exportWeb } from "../tools/exportWeb";
+import { writeServiceWorker } from "../tools/serviceWorker";
 import { report } from "./report";
 
 /** Records added to the demo: a fifth products, the rest clients of the demo representative. */
@@ -33,7 +37,7 @@ const COUNT_SNAPSHOT_WRITES = `
 `;
 
 /** Reads the user's file from IndexedDB as the app does at start-up, and gives the milliseconds. */
-const BARE_READ = `(async () => {
+const READ_FILE = `async () => {
   const request = (req) =>
     new Promise((resolve, reject) => {
       req.onsuccess = () => resolve(req.result);
@@ -49,13 +53,36 @@ const BARE_READ = `(async () => {
     request(read.objectStore("files").get(name)),
     request(read.objectStore("journal").getAll(range)),
   ]);
+  // A snapshot is kept as a Blob: reading the file includes reading its bytes.
+  const bytes = snapshot instanceof Blob ? await snapshot.arrayBuffer() : snapshot;
   const took = performance.now() - start;
   idb.close();
-  if (!(snapshot instanceof ArrayBuffer)) throw new Error("no snapshot");
+  if (!(bytes instanceof ArrayBuffer)) throw new Error("no snapshot");
   return took;
-})()`;
+}`;
 
-const bareRead = (page: Page): Promise<number> => page.evaluate(BARE_READ) as Promise<number>;
+const bareRead = (page: Page): Promise<number> => page.evaluate(`(${READ_FILE})()`) as Promise<number>;
+
+/**
+ * A page of the same origin that does nothing but read the file, as the app's first script does:
+ * the floor of any reload, which has to navigate and read the file before it can show anything.
+ */
+const READ_ONLY_PAGE = "bench-read-only.html";
+const READ_ONLY_HTML = `<!doctype html><html><head><script>
+(${READ_FILE})().then(() => { window.kavroReadDone = performance.now(); });
+</script></head><body></body></html>`;
+
+/** From the app, navigates to the page that only reads the file: ms from navigation to its read. */
+async function navigationAndRead(page: Page, appUrl: string): Promise<number> {
+  await page.goto(new URL(READ_ONLY_PAGE, appUrl).href);
+  const done = await page.waitForFunction(
+    () => (window as unknown as { kavroReadDone?: number }).kavroReadDone,
+  );
+  const took = (await done.jsonValue()) as number;
+  await page.goto(appUrl);
+  await byId(page, "home-figure-orders-value").waitFor({ timeout: 120_000 });
+  return took;
+}
 
 /** Reloads the page and gives the time from the start of its navigation to the home tab's figures. */
 async function reloadToHome(page: Page): Promise<number> {
@@ -99,6 +126,9 @@ async function downloadEnded(page: Page, quietMs = 1_500): Promise<void> {
 
 export default async function (): Promise<void> {
   const dist = await exportWeb();
+  // Kept by the service worker like the app's own files, so that it loads as the app does.
+  fs.writeFileSync(path.join(dist, READ_ONLY_PAGE), READ_ONLY_HTML);
+  writeServiceWorker(dist);
   for (const scale of SCALES) await benchAt(dist, scale);
 }
 
@@ -156,10 +186,13 @@ async function benchAt(dist: string, scale: number): Promise<void> {
     await reloadToHome(page);
     await page.waitForTimeout(5_000);
     const reads: number[] = [];
+    const floors: number[] = [];
     const reloads: number[] = [];
     let writes = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       reads.push(await bareRead(page));
+      floors.push(await navigationAndRead(page, erp.url));
+      await page.waitForTimeout(3_000);
       reloads.push(await reloadToHome(page));
       await page.waitForTimeout(3_000);
       writes += await page.evaluate(
@@ -184,6 +217,8 @@ async function benchAt(dist: string, scale: number): Promise<void> {
     report(`web reload → home ${at}`, median(reloads), "ms");
     report(`web bare read of the file ${at}`, median(reads), "ms");
     report(`web reload → home / bare read ${at}`, median(reloads) / median(reads), "ratio");
+    report(`web navigation to a page that only reads the file ${at}`, median(floors), "ms");
+    report(`web reload → home / navigation and read only ${at}`, median(reloads) / median(floors), "ratio");
     report(`web snapshots written by a reload ${at}`, writes / ROUNDS, "per reload");
     report(
       `web first sign-in with its download ${at}: main-thread work`,

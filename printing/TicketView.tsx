@@ -4,6 +4,7 @@ import { platform } from "../platform";
 import { dinarsOf, formatMillimes } from "../store/storedAmounts";
 import { messageOf } from "../rules";
 import { useMobile } from "../screens/main/MobileContext";
+import { useKeyedQuery } from "../state/keyedQuery";
 import { Button, colors, Sheet, spacing, Text } from "../ui";
 import { salesShareText } from "./jobs/shareTexts";
 import type { SalesTicketModel } from "./models/salesTicket";
@@ -12,6 +13,7 @@ import { printJobs } from "./printing";
 import { ticketModel } from "./printJobs";
 import { PrintProblem } from "./PrintProblem";
 import { printingStore, usePrinting, type ShownTicket } from "./printingStore";
+import { ticketReading } from "./ticketQuery";
 
 const DASHES = "-".repeat(34);
 const EQUALS = "=".repeat(34);
@@ -94,11 +96,11 @@ function TicketBody({ ticket, onClose }: { ticket: ShownTicket; onClose: () => v
     collectFromReceipt: s.collectFromReceipt,
   }));
   const printing = usePrinting((s) => s.running > 0);
-  // A print just counted turns the ticket on show into a copy.
-  usePrinting((s) => s.printsCounted);
+  const reading = useKeyedQuery(ticketReading, ticket);
+  if ("failure" in reading) return <Text style={styles.error}>{reading.failure}</Text>;
   let model: SalesTicketModel;
   try {
-    model = ticketModel(ticket, ticketContext);
+    model = ticketModel(ticket, ticketContext, reading.records);
   } catch (error) {
     return <Text style={styles.error}>{messageOf(error)}</Text>;
   }

@@ -45,6 +45,7 @@ import {
   type ReceiptPreviewInput,
   type SalesTicketContext,
   type SalesTicketModel,
+  type TicketSources,
 } from "./models/salesTicket";
 import type { PrintingStore, ShownTicket, WaitingDocument } from "./printingStore";
 import { orderTicketSources, productsOfLines } from "./ticketSources";
@@ -68,17 +69,38 @@ function printedBefore(kind: PrintedKind, id: string): number {
   }
 }
 
-/** The ticket on show, read from the records it names alone, never from the whole lists. */
-export function ticketModel(ticket: ShownTicket, context: SalesTicketContext): SalesTicketModel {
+/** What the ticket on show reads of the store: the records it names and the order's prints so far. */
+export interface TicketRecords {
+  sources: TicketSources;
+  printedBefore: number;
+}
+
+/**
+ * The records the ticket names, never the whole lists; only an order without a client, which has
+ * no index to read its payments by, takes `payments`.
+ */
+export function ticketRecords(ticket: ShownTicket, payments: () => readonly EntityRecord[]): TicketRecords {
   if (ticket.kind === "preview")
-    return receiptPreviewModel(ticket.preview, context, productsOfLines(ticket.preview.lines));
+    return {
+      sources: { clients: [], products: productsOfLines(ticket.preview.lines), clientPayments: [] },
+      printedBefore: 0,
+    };
   const { order } = ticket;
-  return salesTicketModel(
-    order,
-    context,
-    printedBefore("order", String(order.id)),
-    orderTicketSources(order, () => context.clientPayments),
-  );
+  return {
+    sources: orderTicketSources(order, payments),
+    printedBefore: printedBefore("order", String(order.id)),
+  };
+}
+
+/** The ticket on show, built from the records it names: those given, else read now. */
+export function ticketModel(
+  ticket: ShownTicket,
+  context: SalesTicketContext,
+  records: TicketRecords = ticketRecords(ticket, () => context.clientPayments),
+): SalesTicketModel {
+  if (ticket.kind === "preview")
+    return receiptPreviewModel(ticket.preview, context, records.sources.products);
+  return salesTicketModel(ticket.order, context, records.printedBefore, records.sources);
 }
 
 export function createPrintJobs(store: PrintingStore, sources: () => PrintingSources) {

@@ -42,7 +42,7 @@ describe("a full synchronisation downloads every entity", () => {
     expect(lastSync()).not.toBeNull();
 
     const paths = server.requests(DATA).map((entry) => entry.path);
-    // Two entities at a time, on two connections: each entity's pages in order, every entity asked.
+    // Several entities at a time, on as many connections: each entity's pages in order, every entity asked.
     const entities = [...new Set(paths.map((path) => path.slice(DATA.length).split("?")[0]))];
     expect(entities.sort()).toEqual([...SYNC_ENTITIES].sort());
     const products = paths.filter((path) => path.startsWith(`${DATA}products`));

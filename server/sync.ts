@@ -28,7 +28,7 @@
  *   does a server that no longer has the changes since a point.
  * - Nothing that no server should send reaches the cache: an oversized reply, endless paging, a
  *   record without a text id or sent twice fail the entity like any invalid page.
- * - Each entry point is single-flight; commands go one at a time in outbox order; two entities
+ * - Each entry point is single-flight; commands go one at a time in outbox order; three entities
  *   download at the same time, each page by page in order, its next page asked while the current
  *   one is read and written.
  */

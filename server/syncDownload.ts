@@ -1,7 +1,7 @@
 /**
  * The download phase: every entity page by page, whole or as the changes since its last complete
- * download. Two entities download at the same time, each asking its next page as soon as a page is
- * in, so that a page is on its way while another is read and written, never more than two. An
+ * download. Three entities download at the same time, each asking its next page as soon as a page is
+ * in, so that pages are on their way while another is read and written, never more than three. An
  * entity is held in memory until the cache is written, except a big one downloaded whole that a
  * writer takes in chunks as it comes.
  * What no server should send stops the entity before any more of it reaches the cache: a page that
@@ -222,11 +222,15 @@ async function downloadChanges(
   }
 }
 
-/** Entities downloading at the same time: while one is read and written, the other's page comes. */
-export const DOWNLOAD_LANES = 2;
+/**
+ * Entities downloading at the same time: while one is read and written, the others' pages come.
+ * Paging follows cursors, so one entity never has more than one page on its way; with two, both
+ * lanes waited on the server at each chunk written and at each entity's first page.
+ */
+export const DOWNLOAD_LANES = 3;
 
 /**
- * Every entity, in order on two lanes; a failure fails the whole download, except for the company.
+ * Every entity, in order on three lanes; a failure fails the whole download, except for the company.
  * With a server that offers changes, an entity with a point is asked for its changes, any other for
  * the whole entity and a point; without, every entity comes whole as always. `open` gives the writer
  * of a big entity downloaded whole, when there is one. Progress tells the first unfinished entity.
@@ -246,6 +250,7 @@ export async function downloadAll(
   const results = new Map<EntityName, EntityDownload>();
   const finished = new Set<EntityName>();
   let stopped = false;
+  const failures: unknown[] = [];
   let nextIndex = 0;
   const lane = async (): Promise<void> => {
     while (nextIndex < SYNC_ENTITIES.length && !stopped) {
@@ -277,14 +282,18 @@ export async function downloadAll(
         if (error instanceof Stopped) return;
         if (entity !== "company" || error instanceof SessionChanged) {
           stopped = true;
-          throw error;
+          failures.push(error);
+          return;
         }
       } finally {
         finished.add(entity);
       }
     }
   };
+  // The first failure is the download's, told once every lane is over: no request of this run is
+  // still on the wire when the next one may start.
   await Promise.all(Array.from({ length: DOWNLOAD_LANES }, lane));
+  if (failures.length > 0) throw failures[0];
   const downloaded: Downloaded = {};
   let received = 0;
   for (const entity of SYNC_ENTITIES) {

@@ -29,18 +29,31 @@ const BY_CLIENT: ReadonlySet<EntityName> = new Set([
   "deliveries",
 ]);
 const BY_VISIT: ReadonlySet<EntityName> = new Set(["sales_orders", "client_payments"]);
+const BY_REFERENCES: ReadonlySet<EntityName> = new Set(["client_payments"]);
+/** The stops and visits that the tours list reads for the tours it shows. */
+const BY_TOUR: ReadonlySet<EntityName> = new Set(["tour_stops", "visits"]);
+
+/** The copied columns that only some entities fill; the others (`status`) every record fills. */
+export const COPIED_FOR: Readonly<Record<string, ReadonlySet<EntityName>>> = {
+  day: BY_DAY,
+  sort_at: BY_TIME,
+  client_id: BY_CLIENT,
+  visit_id: BY_VISIT,
+  refs: BY_REFERENCES,
+  tour_id: BY_TOUR,
+};
 
 /** The payment's whole references as a JSON array, which the schema files in `cache_refs`; null for none. */
 function referencesOf(entity: EntityName, record: EntityRecord): string | null {
-  if (entity !== "client_payments") return null;
+  if (!BY_REFERENCES.has(entity)) return null;
   const runs = referenceRuns(record);
   return runs.length === 0 ? null : JSON.stringify(runs);
 }
 
 /**
  * The copied fields: `status` of every record; `day`, the UTC date of `date`, `sort_at`,
- * `created_at` else `date`, `client_id`, `visit_id` and a payment's `refs`, only for the entities
- * read that way, so that the others cost no index entry.
+ * `created_at` else `date`, `client_id`, `visit_id`, a payment's `refs` and `tour_id`, only for
+ * the entities read that way, so that the others cost no index entry.
  */
 export function indexedValues(entity: EntityName, record: EntityRecord): SqlValue[] {
   const date = BY_DAY.has(entity) || BY_TIME.has(entity) ? nullIfEmpty(record.date) : null;
@@ -51,14 +64,16 @@ export function indexedValues(entity: EntityName, record: EntityRecord): SqlValu
     BY_CLIENT.has(entity) ? nullIfEmpty(record.client_id) : null,
     BY_VISIT.has(entity) ? nullIfEmpty(record.visit_id) : null,
     referencesOf(entity, record),
+    BY_TOUR.has(entity) ? nullIfEmpty(record.tour_id) : null,
   ];
 }
 
-const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, day, sort_at, client_id, visit_id, refs)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, day, sort_at, client_id, visit_id, refs, tour_id)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (entity, id) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at,
     change_seq = excluded.change_seq, status = excluded.status, day = excluded.day, sort_at = excluded.sort_at,
-    client_id = excluded.client_id, visit_id = excluded.visit_id, refs = excluded.refs`;
+    client_id = excluded.client_id, visit_id = excluded.visit_id, refs = excluded.refs,
+    tour_id = excluded.tour_id`;
 
 /** The statement that writes one row; `onlyChanged` leaves a row whose payload is already the same untouched. */
 export function cacheUpsertSql(onlyChanged: boolean): string {

@@ -60,15 +60,18 @@ describe("a client's records by its indexed id", () => {
     expect(ordersOfVisits([])).toEqual([]);
   });
 
-  it("names the visits with a sale that is not cancelled, once each", () => {
+  it("names the visits among those asked for with a sale that is not cancelled, once each", () => {
     store.seed("sales_orders", [
       { id: "o6", visit_id: "v3", status: "cancelled" },
       { id: "o7", visit_id: "v2" },
       { id: "o8", visit_id: "" },
+      { id: "o9", visit_id: "v4" },
     ]);
-    expect(visitIdsWithSale()).toEqual(["v1", "v2"]);
+    const asked = ["v2", "v1", "v3", "", "v2"];
+    expect(visitIdsWithSale(asked)).toEqual(["v1", "v2"]);
     store.seed("sales_orders", [{ id: "o3", client_id: "c1", visit_id: "v1", status: "cancelled" }]);
-    expect(visitIdsWithSale()).toEqual(["v2"]);
+    expect(visitIdsWithSale(asked)).toEqual(["v2"]);
+    expect(visitIdsWithSale([])).toEqual([]);
   });
 });
 

@@ -31,13 +31,16 @@ export function ordersOfVisits(visitIds: readonly string[]): EntityRecord[] {
 }
 
 /**
- * The ids of the visits during which an order that is not cancelled was made, in byte order, read
- * from the indexed columns alone.
+ * The ids of those of these visits during which an order that is not cancelled was made, in byte
+ * order, read from the indexed columns alone.
  */
-export function visitIdsWithSale(): string[] {
+export function visitIdsWithSale(visitIds: readonly string[]): string[] {
+  const ids = [...new Set(visitIds)].filter((id) => id !== "");
+  if (ids.length === 0) return [];
   return database()
     .all<{ visit_id: string }>(
-      "SELECT DISTINCT visit_id FROM cache WHERE entity = 'sales_orders' AND visit_id IS NOT NULL AND status IS NOT 'cancelled' ORDER BY visit_id",
+      `SELECT DISTINCT visit_id FROM cache WHERE entity = 'sales_orders' AND visit_id IN (${ids.map(() => "?").join(", ")}) AND status IS NOT 'cancelled' ORDER BY visit_id`,
+      ids,
     )
     .map((row) => row.visit_id);
 }

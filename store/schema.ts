@@ -1,6 +1,6 @@
 import type { SqlDatabase } from "../platform";
 import { parsePayload } from "./payload";
-import { indexedValues } from "./cacheRows";
+import { COPIED_FOR, indexedValues } from "./cacheRows";
 import type { EntityName } from "./entities";
 
 /** Columns that later versions added to `cache`; an older file gets them at its next opening. */
@@ -12,6 +12,7 @@ const CACHE_COLUMNS: readonly [name: string, definition: string][] = [
   ["client_id", "TEXT"],
   ["visit_id", "TEXT"],
   ["refs", "TEXT"],
+  ["tour_id", "TEXT"],
 ];
 
 /** Whether the file holds the tables, which a device that refused to store them may have undone. */
@@ -86,6 +87,7 @@ export function applySchema(db: SqlDatabase): void {
     CREATE INDEX IF NOT EXISTS cache_walk_in ON cache (entity, id) WHERE ${WALK_IN_CLIENTS};
     CREATE INDEX IF NOT EXISTS cache_by_client ON cache (entity, client_id) WHERE client_id IS NOT NULL;
     CREATE INDEX IF NOT EXISTS cache_by_visit ON cache (entity, visit_id) WHERE visit_id IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS cache_by_tour ON cache (entity, tour_id) WHERE tour_id IS NOT NULL;
     CREATE INDEX IF NOT EXISTS cache_removed_by_change ON cache_removed (entity, change_seq);
     CREATE INDEX IF NOT EXISTS outbox_by_status ON outbox (status);
   `);
@@ -133,7 +135,10 @@ function fileReferences(db: SqlDatabase): void {
   }
 }
 
-/** Adds the missing columns and fills them from each stored payload, all or nothing. */
+/**
+ * Adds the missing columns and fills them from each stored payload, all or nothing. Only the rows
+ * of the entities that fill them are read, when every missing column is one of those.
+ */
 function addCacheColumns(db: SqlDatabase): void {
   const present = new Set(db.all<{ name: string }>("PRAGMA table_info(cache)").map((column) => column.name));
   const missing = CACHE_COLUMNS.filter(([name]) => !present.has(name));
@@ -142,11 +147,18 @@ function addCacheColumns(db: SqlDatabase): void {
   try {
     for (const [name, definition] of missing) db.exec(`ALTER TABLE cache ADD COLUMN ${name} ${definition}`);
     const fill = db.prepare(
-      "UPDATE cache SET status = ?, day = ?, sort_at = ?, client_id = ?, visit_id = ?, refs = ? WHERE rowid = ?",
+      "UPDATE cache SET status = ?, day = ?, sort_at = ?, client_id = ?, visit_id = ?, refs = ?, tour_id = ? WHERE rowid = ?",
     );
+    const fillers = missing.map(([name]) => COPIED_FOR[name]);
+    const entities = fillers.every((some) => some !== undefined)
+      ? [...new Set(fillers.flatMap((some) => [...(some ?? [])]))]
+      : null;
     try {
       for (const row of db.all<{ rowid: number; entity: EntityName; payload: string }>(
-        "SELECT rowid, entity, payload FROM cache",
+        entities === null
+          ? "SELECT rowid, entity, payload FROM cache"
+          : `SELECT rowid, entity, payload FROM cache WHERE entity IN (${entities.map(() => "?").join(", ")})`,
+        entities ?? [],
       )) {
         const record = parsePayload(row.payload);
         if (record) fill.run([...indexedValues(row.entity, record), row.rowid]);

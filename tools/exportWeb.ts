@@ -30,7 +30,15 @@ export async function exportWeb({ testHooks = false }: { testHooks?: boolean } =
     },
   });
   const index = path.join(out, "index.html");
-  fs.writeFileSync(index, withEarlyFileScript(fs.readFileSync(index, "utf8")));
+  fs.writeFileSync(index, withEarlyFileScript(fs.readFileSync(index, "utf8"), sqlWasmPath(out)));
   writeServiceWorker(out);
   return out;
+}
+
+/** Where the export keeps SQLite's WebAssembly, as the page asks for it. */
+function sqlWasmPath(out: string): string {
+  const dir = path.join(out, "assets", "node_modules", "sql.js", "dist");
+  const [file] = fs.readdirSync(dir).filter((name) => /^sql-wasm-browser\.[0-9a-f]+\.wasm$/.test(name));
+  if (!file) throw new Error(`no SQLite WebAssembly in ${dir}`);
+  return `/${path.relative(out, path.join(dir, file)).split(path.sep).join("/")}`;
 }

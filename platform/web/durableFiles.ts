@@ -70,10 +70,15 @@ function openIdb(): Promise<IDBDatabase> {
   return request(req);
 }
 
-/** Exactly the bytes of the view: storing a view would store its whole underlying buffer. */
-function ownBuffer(bytes: Uint8Array): ArrayBuffer {
-  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-  return (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+/**
+ * A snapshot is stored as a Blob: reading one back hands over a reference at once, and its bytes
+ * then come in without a long task, where a stored ArrayBuffer is rebuilt in one task on the page's
+ * thread (well over 100 ms for a file of 60 MB). Files stored as an ArrayBuffer still read.
+ */
+async function snapshotBytes(stored: unknown): Promise<Uint8Array | null> {
+  if (stored instanceof Blob) return new Uint8Array(await stored.arrayBuffer());
+  if (stored instanceof ArrayBuffer) return new Uint8Array(stored);
+  return null;
 }
 
 /** Every journal key of one file; arrays sort after numbers, so `[name, []]` ends the range. */
@@ -208,10 +213,7 @@ export async function indexedDbFiles(): Promise<DurableFiles> {
       const journal = (values as JournalRecord[][]).flat();
       const last = keys.at(-1) as JournalKey | undefined;
       heads.set(name, last ? idOf(last) : null);
-      files.set(name, {
-        snapshot: snapshot ? new Uint8Array(snapshot as ArrayBuffer) : null,
-        journal,
-      });
+      files.set(name, { snapshot: await snapshotBytes(snapshot), journal });
     },
     take(name) {
       const file = files.get(name) ?? null;
@@ -237,7 +239,7 @@ export async function indexedDbFiles(): Promise<DurableFiles> {
       const reason = afterHead(tx, name, after, (store) => {
         store.delete(fileRange(name));
         if (after !== null) store.add([], [name, 0, after]);
-        tx.objectStore(SNAPSHOTS).put(ownBuffer(snapshot), name);
+        tx.objectStore(SNAPSHOTS).put(new Blob([snapshot as Uint8Array<ArrayBuffer>]), name);
       });
       return track(ended(tx, reason));
     },

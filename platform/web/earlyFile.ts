@@ -15,3 +15,15 @@ export function takeEarlyFile(name: string): EarlyFile["read"] | null {
   delete holder.kavroEarlyFile;
   return early && early.name === name ? early.read : null;
 }
+
+/**
+ * SQLite's WebAssembly as compiled by the page's first script, if it compiled the file at `url`
+ * (the one the app would load); the page's copy is dropped either way.
+ */
+export async function takeEarlyWasm(url: string): Promise<WebAssembly.Module | null> {
+  const holder = globalThis as { kavroEarlyWasm?: { url: string; module: Promise<WebAssembly.Module> } };
+  const early = holder.kavroEarlyWasm;
+  delete holder.kavroEarlyWasm;
+  if (!early || new URL(early.url, location.href).href !== new URL(url, location.href).href) return null;
+  return early.module.catch(() => null);
+}

@@ -250,6 +250,27 @@ test("statements that change nothing, run again at each opening, are not stored"
   expect(dump(again)).toEqual([{ k: "a", v: 1 }]);
 });
 
+test("a snapshot stored as an ArrayBuffer, as earlier versions did, still opens", async () => {
+  const sqlite = await page();
+  const db = await openOn(sqlite, "earlier.db");
+  db.exec(TABLE);
+  insert(db, "a", 1);
+  sqlite.fold(true);
+  await sqlite.flush();
+  const request = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const idb = await request(indexedDB.open("kavro-files"));
+  const stored = (await request(idb.transaction("files").objectStore("files").get("earlier.db"))) as Blob;
+  const tx = idb.transaction("files", "readwrite");
+  tx.objectStore("files").put(await stored.arrayBuffer(), "earlier.db");
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  idb.close();
+  expect(dump(await openOn(await page(), "earlier.db"))).toEqual([{ k: "a", v: 1 }]);
+});
+
 describe("the file read by the page's first script", () => {
   const NAME = "kavro-org-1-user-1.db";
   const holder = globalThis as { window?: unknown; localStorage?: unknown; kavroEarlyFile?: unknown };
@@ -269,15 +290,20 @@ describe("the file read by the page's first script", () => {
     delete holder.kavroEarlyFile;
   });
 
-  it.each<[string, (db: SqlDatabase, sqlite: WebSqlite) => void, number]>([
-    ["unchanged since: opened from it, without reading the file again", () => undefined, 0],
-    ["a commit since: read again", (db) => insert(db, "b", 2), 1],
-    ["a fold since: read again", (_db, sqlite) => sqlite.fold(true), 1],
-  ])("%s", async (_, change, reads) => {
+  type Change = (db: SqlDatabase, sqlite: WebSqlite) => void;
+  const nothing: Change = () => undefined;
+  const fold: Change = (_db, sqlite) => sqlite.fold(true);
+  it.each<[string, Change, Change, number]>([
+    ["unchanged since: opened from it, without reading the file again", nothing, nothing, 0],
+    ["a snapshot, unchanged since: opened from it", fold, nothing, 0],
+    ["a commit since: read again", nothing, (db) => insert(db, "b", 2), 1],
+    ["a fold since: read again", nothing, fold, 1],
+  ])("%s", async (_, before, change, reads) => {
     const writer = await page();
     const db = await openOn(writer, NAME);
     db.exec(TABLE);
     insert(db, "a", 1);
+    before(db, writer);
     await writer.flush();
     // A journal of two entries, so that a fold changes its last key.
     insert(db, "c", 3);

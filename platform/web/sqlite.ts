@@ -535,13 +535,30 @@ export interface WebSqlite extends Sqlite {
   fold(always?: boolean): void;
 }
 
+/**
+ * sql.js copies the bytes it opens into its in-memory file system with `slice()`: a second copy
+ * of the whole file (60 MB for a big one) in the task that opens it. A snapshot read from storage
+ * serves that one opening and nothing else, so its whole copy may be the bytes themselves: the
+ * file system then keeps them. Any other slice is a real copy, as usual.
+ */
+function ownedBySqlJs(bytes: Uint8Array): Uint8Array {
+  const length = bytes.length;
+  const copy = Uint8Array.prototype.slice;
+  Object.defineProperty(bytes, "slice", {
+    value(this: Uint8Array, start?: number, end?: number) {
+      return start === 0 && end === length ? this : copy.call(this, start, end);
+    },
+  });
+  return bytes;
+}
+
 /** Opens `stored` in sql.js, replaying its journal; false when a record no longer replays. */
 function opened(
   SQL: SqlJsStatic,
   stored: StoredFile | null,
   onError: (error: unknown) => void,
 ): { db: Database; complete: boolean } {
-  const db = stored?.snapshot ? new SQL.Database(stored.snapshot) : new SQL.Database();
+  const db = stored?.snapshot ? new SQL.Database(ownedBySqlJs(stored.snapshot)) : new SQL.Database();
   return { db, complete: stored ? replay(db, stored.journal, onError) : true };
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
 import { platform } from "../../platform";
@@ -15,10 +15,12 @@ import { useStore } from "../../state/useStore";
 import { ClientCard } from "./clients/ClientCard";
 import { ClosingView } from "./closing/ClosingView";
 import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
+import { DeliveriesView } from "./deliveries/DeliveriesView";
 import { PaymentsView } from "./payments/PaymentsView";
 import { DocumentsView } from "./plus/DocumentsView";
 import { HistoryView } from "./plus/HistoryView";
 import { SettingsView } from "./plus/SettingsView";
+import { ToursView } from "./tours/ToursView";
 import { pressSettled } from "../../testing/press";
 
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
@@ -48,7 +50,7 @@ function Probe() {
   );
 }
 
-type View = "card" | "closing" | "documents" | "settings" | "payments" | "history";
+type View = "card" | "closing" | "documents" | "settings" | "payments" | "history" | "tours" | "deliveries";
 
 function Screen({ view }: { view: View }) {
   const state = useMobileState();
@@ -63,6 +65,8 @@ function Screen({ view }: { view: View }) {
       {view === "settings" ? <SettingsView /> : null}
       {view === "payments" ? <PaymentsView /> : null}
       {view === "history" ? <HistoryView /> : null}
+      {view === "tours" ? <ToursView /> : null}
+      {view === "deliveries" ? <DeliveriesView /> : null}
       <ConfirmDeliveryDialog />
     </MobileStateProvider>
   );
@@ -371,6 +375,77 @@ describe("the field screens", () => {
       expect(screen.getAllByText("🛒 Vente")).toHaveLength(1);
       await press("client-card-tab-deliveries");
       expect(screen.getAllByTestId("client-delivery")).toHaveLength(1);
+      expect(listFeed.held().sort()).toEqual(before);
+    });
+    it("the tours: each shown tour's stops in order with their clients and outcomes, and the tour in progress", async () => {
+      const before = await heldWithout();
+      await show("tours", (store) => {
+        seedMany(store);
+        store.seed("tours", [
+          { id: "t1", name: "Tournée du port", status: "in_progress", ...mine },
+          { id: "t2", name: "Tournée du souk", status: "planned", ...mine },
+        ]);
+        store.seed("tour_stops", [
+          { id: "s1", tour_id: "t1", client_id: "c1", sequence: 2 },
+          { id: "s2", tour_id: "t1", client_id: "c2", sequence: 1 },
+          { id: "s3", tour_id: "t2", client_id: "c1", status: "visited" },
+        ]);
+        // The sale of seedMany's order o03 was made during v03, here the visit of the first stop.
+        store.seed("visits", [
+          { id: "v03", client_id: "c1", tour_id: "t1", tour_stop_id: "s1", status: "completed", ...mine },
+        ]);
+      });
+      const stops = (tour: string) =>
+        within(screen.getByTestId(`tour-${tour}`))
+          .getAllByTestId(/^tour-stop-s/)
+          .map((stop) =>
+            within(stop)
+              .getAllByText(/./)
+              .slice(0, 2)
+              .map((node) => node.props.children as string)
+              .join(" "),
+          );
+      expect(stops("t1")).toEqual(["1. Kiosque Zitouna ⏳ À visiter", "2. Épicerie du Port 🛒 Vente"]);
+      expect(stops("t2")).toEqual(["1. Épicerie du Port ✅ Visitée"]);
+      await press("tour-start");
+      expect(
+        screen.getByText(
+          "La tournée « Tournée du port » est en cours. La clôturer et démarrer « Tournée du souk » ?",
+        ),
+      ).toBeTruthy();
+      expect(listFeed.held().sort()).toEqual(before);
+    });
+
+    it("the deliveries: each filter's count, the notes it keeps, and the client of a note without its name", async () => {
+      const before = await heldWithout();
+      await show("deliveries", (store) => {
+        seedMany(store);
+        store.seed(
+          "deliveries",
+          many(4, (i) => ({
+            id: `d-${i}`,
+            client_id: "c2",
+            client_name: i === 0 ? "" : "Nom sur le bon",
+            status: ["delivered", "planned", "delivered", "pending_sync"][i],
+          })),
+        );
+      });
+      expect(screen.getByText("Tous (5)")).toBeTruthy();
+      expect(screen.getByText("En cours (2)")).toBeTruthy();
+      expect(screen.getByText("Livrées (2)")).toBeTruthy();
+      const rows = () => screen.getAllByTestId(/^delivery-d-/).map((row) => row.props.testID as string);
+      expect(rows()).toEqual([
+        "delivery-d-0",
+        "delivery-d-0000-abcdef",
+        "delivery-d-1",
+        "delivery-d-2",
+        "delivery-d-3",
+      ]);
+      expect(within(screen.getByTestId("delivery-d-0")).getByText("👤 Kiosque Zitouna")).toBeTruthy();
+      await press("deliveries-filter-delivered");
+      expect(rows()).toEqual(["delivery-d-0", "delivery-d-2"]);
+      await press("deliveries-filter-in_transit");
+      expect(rows()).toEqual(["delivery-d-0000-abcdef", "delivery-d-1"]);
       expect(listFeed.held().sort()).toEqual(before);
     });
   });

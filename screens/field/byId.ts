@@ -1,6 +1,4 @@
 /** Records of a list by id, so that each row finds its client or its stops without scanning the list. */
-import { useMemo } from "react";
-
 import type { EntityRecord } from "../../store";
 import { textOf } from "../../rules";
 
@@ -24,8 +22,4 @@ export function groupBy(records: readonly EntityRecord[], field: string): Map<st
     else groups.set(key, [record]);
   }
   return groups;
-}
-
-export function useById(records: readonly EntityRecord[]): Map<string, EntityRecord> {
-  return useMemo(() => indexById(records), [records]);
 }

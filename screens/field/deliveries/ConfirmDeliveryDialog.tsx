@@ -8,7 +8,9 @@ import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
 import type { Translate } from "../../../rules";
 import { useMobile } from "../../main/MobileContext";
 import { fieldStyles } from "../parts";
+import { useKeyedQuery } from "../../../state/keyedQuery";
 import { DeliveryBadge, HandoverLines } from "./DeliveryStatus";
+import { cachedDelivery } from "./deliveryQueries";
 import { confirmable, whyNotConfirmable } from "./deliveryRules";
 
 /**
@@ -29,7 +31,6 @@ export function ConfirmDeliveryDialog() {
     runWrite: s.runWrite,
     print: s.executePrintDelivery,
     printSystem: s.executePrintDeliverySystem,
-    deliveries: s.lists.deliveries,
     dialogMaxWidth: s.layout.dialogMaxWidth,
   }));
   const { tr } = m;
@@ -40,9 +41,8 @@ export function ConfirmDeliveryDialog() {
     m.setDelivery(null);
   };
   // The dialog follows the cached record: after a confirmation its badge shows the new status.
-  const delivery = m.delivery
-    ? (m.deliveries.find((d) => textOf(d.id) === textOf(m.delivery?.id)) ?? m.delivery)
-    : null;
+  const cached = useKeyedQuery(cachedDelivery, textOf(m.delivery?.id));
+  const delivery = m.delivery ? (cached ?? m.delivery) : null;
   const canConfirm = delivery !== null && confirmable(delivery);
   const why = delivery ? whyNotConfirmable(delivery, tr) : null;
   const validate = async () => {

@@ -3,31 +3,30 @@ import { StyleSheet, View } from "react-native";
 
 import type { EntityRecord } from "../../../store";
 import { deliveryNumberOf, formatDay, textOf, type Translate } from "../../../rules";
+import { usePagedQuery } from "../../../state/pagedQuery";
+import { useQuery } from "../../../state/useQuery";
 import { Button, ListPage, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { BackButton, Chips, fieldStyles, Muted, Title } from "../parts";
 import type { DeliveryFilter } from "../useFieldState";
 import { DeliveryBadge, HandoverLines } from "./DeliveryStatus";
-import { confirmable, deliveryCounts, keptBy } from "./deliveryRules";
-import { useById } from "../byId";
+import { deliveriesPage, deliveryCountsQuery } from "./deliveryQueries";
+import { confirmable, type DeliveryCounts } from "./deliveryRules";
+import { indexById } from "../byId";
 
-/** "Bons de livraison": the delivery notes, filtered, only the rows on screen drawn. */
+/** "Bons de livraison": the delivery notes its filter keeps, read a page at a time, only the rows on screen drawn. */
 export function DeliveriesView() {
   const m = useMobile((s) => ({
     tr: s.tr,
     todayLabel: s.todayLabel,
-    deliveries: s.lists.deliveries,
-    clients: s.lists.clients,
     filter: s.field.deliveryFilter,
     print: s.executePrintDelivery,
     open: s.field.setDeliveryToConfirm,
   }));
   const { tr, print, open } = m;
-  const clientById = useById(m.clients);
-  const shown = useMemo(
-    () => (m.filter === "all" ? m.deliveries : m.deliveries.filter((d) => keptBy(m.filter, d))),
-    [m.deliveries, m.filter],
-  );
+  const [page, more] = usePagedQuery(deliveriesPage, m.filter);
+  const counts = useQuery(deliveryCountsQuery);
+  const clientById = useMemo(() => indexById(page.clients), [page.clients]);
   const onPrint = useCallback((delivery: EntityRecord) => void print(delivery), [print]);
   const renderRow = useCallback(
     (item: EntityRecord) => (
@@ -44,25 +43,27 @@ export function DeliveriesView() {
   );
   return (
     <ListPage
-      data={shown}
+      data={page.deliveries}
       keyOf={(delivery) => textOf(delivery.id)}
-      head={<DeliveriesHead />}
-      empty={m.deliveries.length === 0 ? <NoDelivery tr={tr} /> : null}
+      head={<DeliveriesHead counts={counts} />}
+      empty={counts?.all === 0 ? <NoDelivery tr={tr} /> : null}
       renderRow={renderRow}
+      onEndReached={more}
       testID="plus-deliveries"
     />
   );
 }
 
-function DeliveriesHead() {
+const NO_COUNTS: DeliveryCounts = { all: 0, in_transit: 0, delivered: 0 };
+
+function DeliveriesHead({ counts: read }: { counts: DeliveryCounts | null }) {
   const m = useMobile((s) => ({
     tr: s.tr,
-    deliveries: s.lists.deliveries,
     filter: s.field.deliveryFilter,
     setFilter: s.field.setDeliveryFilter,
   }));
   const { tr } = m;
-  const counts = useMemo(() => deliveryCounts(m.deliveries), [m.deliveries]);
+  const counts = read ?? NO_COUNTS;
   const chips: { value: DeliveryFilter; label: string }[] = [
     { value: "all", label: `${tr("Tous", "الكل")} (${counts.all})` },
     { value: "in_transit", label: `${tr("En cours", "جارية")} (${counts.in_transit})` },

@@ -3,20 +3,22 @@ import type { EntityRecord } from "../../../store";
 import { labelOf, textOf, type Translate } from "../../../rules";
 import type { DeliveryFilter } from "../useFieldState";
 
-const ON_THE_WAY = new Set(["in_transit", "partial", "planned"]);
+/** The statuses each filter keeps; null keeps every delivery. */
+export const KEPT_STATUSES: Readonly<Record<DeliveryFilter, readonly string[] | null>> = {
+  all: null,
+  in_transit: ["in_transit", "partial", "planned"],
+  delivered: ["delivered"],
+};
 
-export function keptBy(filter: DeliveryFilter, delivery: EntityRecord): boolean {
-  const status = textOf(delivery.status);
-  if (filter === "in_transit") return ON_THE_WAY.has(status);
-  if (filter === "delivered") return status === "delivered";
-  return true;
-}
+export type DeliveryCounts = Record<DeliveryFilter, number>;
 
-export function deliveryCounts(deliveries: readonly EntityRecord[]): Record<DeliveryFilter, number> {
-  const counts = { all: deliveries.length, in_transit: 0, delivered: 0 };
-  for (const delivery of deliveries) {
-    if (keptBy("in_transit", delivery)) counts.in_transit += 1;
-    else if (keptBy("delivered", delivery)) counts.delivered += 1;
+/** Each filter's count, from how many deliveries hold each status. */
+export function deliveryCounts(byStatus: ReadonlyMap<string, number>): DeliveryCounts {
+  const counts = { all: 0, in_transit: 0, delivered: 0 };
+  for (const [status, n] of byStatus) {
+    counts.all += n;
+    if (KEPT_STATUSES.in_transit?.includes(status)) counts.in_transit += n;
+    else if (KEPT_STATUSES.delivered?.includes(status)) counts.delivered += n;
   }
   return counts;
 }

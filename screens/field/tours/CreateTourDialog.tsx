@@ -14,6 +14,8 @@ import { useMobile } from "../../main/MobileContext";
 import { indexById } from "../byId";
 import { StopPicker } from "./StopPicker";
 import { otherTourInProgress, tourName } from "./tourRules";
+import { toursInProgressQuery } from "./tourQueries";
+import { useQuery } from "../../../state/useQuery";
 
 /**
  * "Créer une tournée": a name, a truck and the clients to visit; the tour is in progress as soon as
@@ -35,7 +37,6 @@ export function CreateTourDialog() {
     runWrite: s.runWrite,
     dialogMaxWidth: s.layout.dialogMaxWidth,
     clients: s.lists.clients,
-    tours: s.lists.tours,
     commercialId: textOf(s.currentSession?.user.commercial_id),
   }));
   const { tr } = m;
@@ -54,7 +55,8 @@ export function CreateTourDialog() {
         : [],
     [m.open, m.clients, m.commercialId],
   );
-  const open = m.open ? otherTourInProgress(m.tours, m.commercialId) : null;
+  const inProgress = useQuery(toursInProgressQuery);
+  const open = m.open ? otherTourInProgress(inProgress, m.commercialId) : null;
   const highlighted = m.choice || m.currentVehicleId;
   // Shown inside the dialog: a banner behind the sheet would not be seen.
   const [error, setError] = useState("");

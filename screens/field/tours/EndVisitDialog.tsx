@@ -3,7 +3,9 @@ import { StyleSheet, View } from "react-native";
 
 import { labelOf, textOf } from "../../../rules";
 import { Button, colors, Field, Sheet, spacing, Text } from "../../../ui";
+import { useKeyedQuery } from "../../../state/keyedQuery";
 import { useMobile } from "../../main/MobileContext";
+import { cachedClient } from "../clients/clientQueries";
 import { Chips } from "../parts";
 import { useVisitActions, type VisitOutcome } from "./useVisitActions";
 
@@ -13,7 +15,6 @@ export function EndVisitDialog() {
     tr: s.tr,
     visit: s.field.visitToEnd,
     setVisit: s.field.setVisitToEnd,
-    clients: s.lists.clients,
     dialogMaxWidth: s.layout.dialogMaxWidth,
   }));
   const { tr } = m;
@@ -21,7 +22,7 @@ export function EndVisitDialog() {
   const [outcome, setOutcome] = useState<VisitOutcome>("visit_only");
   const [notes, setNotes] = useState("");
   const [error, setError] = useState("");
-  const client = m.visit ? m.clients.find((c) => textOf(c.id) === textOf(m.visit?.client_id)) : undefined;
+  const client = useKeyedQuery(cachedClient, textOf(m.visit?.client_id));
   const close = () => {
     m.setVisit(null);
     setError("");

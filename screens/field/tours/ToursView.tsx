@@ -3,6 +3,8 @@ import { StyleSheet, View } from "react-native";
 
 import { completeTour, startTour, type EntityRecord } from "../../../store";
 import { textOf, type Translate } from "../../../rules";
+import { usePagedQuery } from "../../../state/pagedQuery";
+import { useQuery } from "../../../state/useQuery";
 import { Button, ConfirmDialog, ListPage, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
 import { groupBy, indexById } from "../byId";
@@ -16,8 +18,7 @@ import {
   tourName,
   visitsByStop,
 } from "./tourRules";
-import { visitsWithSaleQuery } from "./tourQueries";
-import { useQuery } from "../../../state/useQuery";
+import { toursInProgressQuery, toursPage } from "./tourQueries";
 import { useVisitActions } from "./useVisitActions";
 
 const NO_STOPS: EntityRecord[] = [];
@@ -25,14 +26,13 @@ const NO_STOPS: EntityRecord[] = [];
 type Question =
   { kind: "close"; tour: EntityRecord } | { kind: "switch"; tour: EntityRecord; open: EntityRecord };
 
-/** "Tournées & Itinéraires": every cached tour, only the cards on screen drawn, and the way to create one. */
+/**
+ * "Tournées & Itinéraires": the cached tours read a page at a time with their stops, visits and
+ * clients, only the cards on screen drawn, and the way to create one.
+ */
 export function ToursView() {
   const m = useMobile((s) => ({
     tr: s.tr,
-    tours: s.lists.tours,
-    tourStops: s.lists.tourStops,
-    clients: s.lists.clients,
-    visits: s.lists.visits,
     vehicles: s.vehicleList,
     currentVisit: s.currentVisit,
     commercialId: textOf(s.currentSession?.user.commercial_id),
@@ -52,16 +52,17 @@ export function ToursView() {
   const { tr, runWrite, setChosenVehicleId, setVisitToEnd, setActiveTab, setCardClient, setClientFilter } = m;
   const { startVisit } = useVisitActions();
   const [question, setQuestion] = useState<Question | null>(null);
+  const [page, more] = usePagedQuery(toursPage, null);
+  const inProgress = useQuery(toursInProgressQuery);
   const stopsByTour = useMemo(() => {
-    const groups = groupBy(m.tourStops, "tour_id");
+    const groups = groupBy(page.stops, "tour_id");
     for (const [tourId, stops] of groups) groups.set(tourId, orderedStops(stops));
     return groups;
-  }, [m.tourStops]);
-  const clientById = useMemo(() => indexById(m.clients), [m.clients]);
+  }, [page.stops]);
+  const clientById = useMemo(() => indexById(page.clients), [page.clients]);
   const vehicleById = useMemo(() => indexById(m.vehicles), [m.vehicles]);
-  const visitByStop = useMemo(() => visitsByStop(m.visits), [m.visits]);
-  const saleVisits = useQuery(visitsWithSaleQuery);
-  const sales = useMemo(() => new Set(saleVisits), [saleVisits]);
+  const visitByStop = useMemo(() => visitsByStop(page.visits), [page.visits]);
+  const sales = useMemo(() => new Set(page.sales), [page.sales]);
   const lookups: TourLookups = useMemo(
     () => ({ clientById, vehicleById, visitByStop, sales }),
     [clientById, vehicleById, visitByStop, sales],
@@ -99,11 +100,11 @@ export function ToursView() {
   );
   const askStart = useCallback(
     (tour: EntityRecord) => {
-      const open = otherTourInProgress(m.tours, m.commercialId, textOf(tour.id));
+      const open = otherTourInProgress(inProgress, m.commercialId, textOf(tour.id));
       if (open) setQuestion({ kind: "switch", tour, open });
       else void start(tour);
     },
-    [m.tours, m.commercialId, start],
+    [inProgress, m.commercialId, start],
   );
   const askClose = useCallback((tour: EntityRecord) => setQuestion({ kind: "close", tour }), []);
   const answer = () => {
@@ -160,11 +161,12 @@ export function ToursView() {
   const ask = question ? questionTexts(question, stopsOf, lookups, tr) : null;
   return (
     <ListPage
-      data={m.tours}
+      data={page.tours}
       keyOf={(tour) => textOf(tour.id)}
       head={<ToursHead tr={tr} onCreate={openCreate} />}
-      empty={<NoTour tr={tr} onCreate={openCreate} />}
+      empty={page.read ? <NoTour tr={tr} onCreate={openCreate} /> : null}
       renderRow={renderRow}
+      onEndReached={more}
       testID="plus-tours"
     >
       <ConfirmDialog
