@@ -237,6 +237,41 @@ test("a refused fold loses nothing, and a journal below its mark is not folded",
   ]);
 });
 
+test.each<[string, (db: SqlDatabase, from: number, to: number) => void]>([
+  [
+    "commits of one statement",
+    (db, from, to) => {
+      for (let n = from; n < to; n += 1) insert(db, `new${n}`, n);
+    },
+  ],
+  [
+    "one transaction that rewrites rows",
+    (db, from, to) => {
+      db.exec("BEGIN");
+      for (let n = from; n < to; n += 1) db.run("UPDATE t SET v = ? WHERE k = ?", [n + 1, `k${n}`]);
+      db.exec("COMMIT");
+    },
+  ],
+])("a journal of 2,000 statements is due for a fold however few its bytes: %s", async (_, write) => {
+  const sqlite = await page();
+  const db = await openOn(sqlite, "statements.db");
+  db.exec(TABLE);
+  db.exec("BEGIN");
+  for (let n = 0; n < 2_000; n += 1) insert(db, `k${n}`, n);
+  db.exec("COMMIT");
+  sqlite.fold(true);
+  await sqlite.flush();
+  const snapshots = jest.spyOn(IDBObjectStore.prototype, "put");
+  write(db, 0, 1_999);
+  sqlite.fold();
+  expect(snapshots).not.toHaveBeenCalled();
+  write(db, 1_999, 2_000);
+  sqlite.fold();
+  await sqlite.flush();
+  expect(snapshots).toHaveBeenCalledTimes(1);
+  expect(dump(await openOn(await page(), "statements.db"))).toEqual(dump(db));
+});
+
 test("statements that change nothing, run again at each opening, are not stored", async () => {
   const first = await openOn(await page(), "quiet.db");
   first.exec(`${TABLE.replace("TABLE", "TABLE IF NOT EXISTS")}; CREATE INDEX IF NOT EXISTS t_v ON t (v)`);

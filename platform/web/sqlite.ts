@@ -24,6 +24,11 @@ type Row = Record<string, unknown>;
 /** Fold when the journal reaches this share of the file, and never for less than this many bytes. */
 const FOLD_SHARE = 0.5;
 const FOLD_MIN_BYTES = 1_000_000;
+/**
+ * Fold too once the journal holds this many statements, whatever their bytes: each one is run
+ * again at every opening (a migration that rewrote every row of a big file replays for seconds).
+ */
+const FOLD_STATEMENTS = 2_000;
 /** A journal this many times over the mark is folded without waiting for a quiet moment. */
 const FOLD_AT_ONCE = 4;
 /** Quiet time after the last commit before a due fold runs. */
@@ -76,11 +81,13 @@ class WebDatabase implements SqlDatabase {
   /** Pragmas set on this connection, written again after each fold since a snapshot lacks them. */
   private readonly settings: JournalEntry[] = [];
   private journalBytes = 0;
+  private journalStatements = 0;
   private fileBytes: number;
   private foldTimer: ReturnType<typeof setTimeout> | null = null;
   private foldSoon = false;
   /** After a fold the browser refused, none is tried again before the journal grows this far. */
   private foldRefusedAt = 0;
+  private foldRefusedStatements = 0;
   private lastRowId: Statement | null = null;
   private marks: Statement | null = null;
   /** Settles once every commit so far is stored, or the database went back to what is. */
@@ -297,11 +304,11 @@ class WebDatabase implements SqlDatabase {
     // Whoever asks `durable()` learns of a refusal; a commit nobody waited for is not an error here.
     stored.catch(() => undefined);
     this.stored = stored;
-    for (const entry of record) this.journalBytes += weight(entry);
+    this.counted(record);
     const threshold = Math.max(this.foldThreshold(), this.foldRefusedAt * 2);
     // Writes that never pause would let the journal grow without end: fold in the next task.
     if (this.journalBytes >= threshold * FOLD_AT_ONCE) this.foldAfter(0);
-    else if (this.journalBytes >= threshold) this.foldAfter(FOLD_IDLE_MS);
+    else if (this.foldDue()) this.foldAfter(FOLD_IDLE_MS);
   }
 
   /**
@@ -344,6 +351,7 @@ class WebDatabase implements SqlDatabase {
     this.open = false;
     this.transaction = [];
     this.journalBytes = 0;
+    this.journalStatements = 0;
     this.fileBytes = file?.snapshot?.byteLength ?? 0;
     if (file) this.replayed(file.journal);
   }
@@ -371,25 +379,36 @@ class WebDatabase implements SqlDatabase {
     this.freeOwnStatements();
     const bytes = this.db.export();
     this.generation += 1;
-    const journalBytes = this.journalBytes;
+    const { journalBytes, journalStatements } = this;
     this.files.replace(this.name, bytes).catch((error: unknown) => {
       // The journal is still whole, so nothing is lost: the next fold waits for it to grow.
       this.onError(error);
       this.foldRefusedAt = journalBytes;
+      this.foldRefusedStatements = journalStatements;
       this.journalBytes += journalBytes;
+      this.journalStatements += journalStatements;
     });
     this.fileBytes = bytes.byteLength;
     this.journalBytes = 0;
+    this.journalStatements = 0;
     this.settings.forEach((setting) => this.commit([setting]));
   }
 
   private foldDue(): boolean {
-    return this.journalBytes >= Math.max(this.foldThreshold(), this.foldRefusedAt * 2);
+    return (
+      this.journalBytes >= Math.max(this.foldThreshold(), this.foldRefusedAt * 2) ||
+      this.journalStatements >= Math.max(FOLD_STATEMENTS, this.foldRefusedStatements * 2)
+    );
+  }
+
+  private counted(record: JournalRecord): void {
+    for (const entry of record) this.journalBytes += weight(entry);
+    this.journalStatements += record.length;
   }
 
   /** A journal replayed at opening is still stored: it counts towards the next fold. */
   replayed(journal: readonly JournalRecord[]): void {
-    for (const record of journal) for (const entry of record) this.journalBytes += weight(entry);
+    journal.forEach((record) => this.counted(record));
     if (this.foldDue()) this.foldAfter(FOLD_IDLE_MS);
   }
 
@@ -478,10 +497,26 @@ class WebStatement implements SqlStatement {
   }
 }
 
-function replayEntry(db: Database, entry: JournalEntry): void {
+/**
+ * Runs one statement again as it first ran: a statement with parameters to its end, prepared once
+ * per text for the whole replay (a journal often repeats the same few statements many times).
+ */
+function replayEntry(db: Database, prepared: Map<string, Statement>, entry: JournalEntry): void {
   try {
-    if (entry.params) db.run(entry.sql, entry.params as BindParams);
-    else db.exec(entry.sql);
+    if (!entry.params) {
+      db.exec(entry.sql);
+      return;
+    }
+    let statement = prepared.get(entry.sql);
+    if (!statement) prepared.set(entry.sql, (statement = db.prepare(entry.sql)));
+    try {
+      statement.bind(entry.params as BindParams);
+      while (statement.step()) {
+        // rows of a statement run for its effect are dropped
+      }
+    } finally {
+      statement.reset();
+    }
   } catch (error) {
     if (!entry.failed) throw error;
   }
@@ -493,11 +528,25 @@ function replayEntry(db: Database, entry: JournalEntry): void {
  * that fails, so that what opens is still a committed state; false then.
  */
 function replay(db: Database, journal: readonly JournalRecord[], onError: (error: unknown) => void): boolean {
+  const prepared = new Map<string, Statement>();
+  try {
+    return replayRecords(db, prepared, journal, onError);
+  } finally {
+    prepared.forEach((statement) => statement.free());
+  }
+}
+
+function replayRecords(
+  db: Database,
+  prepared: Map<string, Statement>,
+  journal: readonly JournalRecord[],
+  onError: (error: unknown) => void,
+): boolean {
   for (const record of journal) {
     const [only] = record;
     if (record.length === 1 && only) {
       try {
-        replayEntry(db, only);
+        replayEntry(db, prepared, only);
         continue;
       } catch (error) {
         onError(error);
@@ -506,7 +555,7 @@ function replay(db: Database, journal: readonly JournalRecord[], onError: (error
     }
     db.exec("BEGIN");
     try {
-      record.forEach((entry) => replayEntry(db, entry));
+      record.forEach((entry) => replayEntry(db, prepared, entry));
       db.exec("COMMIT");
     } catch (error) {
       try {
