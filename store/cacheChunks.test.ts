@@ -13,11 +13,19 @@ beforeEach(() => {
 });
 
 const AT = "2025-03-10T08:00:00.000Z";
-const orders: EntityRecord[] = Array.from({ length: 9 }, (_, n) => ({
-  id: `o${n}`,
-  status: "validated",
-  ...(n === 1 ? {} : { lines: [] }),
-}));
+const orders: EntityRecord[] = [
+  ...Array.from({ length: 9 }, (_, n) => ({
+    id: `o${n}`,
+    status: "validated",
+    ...(n === 1 ? {} : { lines: [] }),
+  })),
+  // Enough more that a chunk writes many rows in one statement, and some one by one after them.
+  ...Array.from({ length: 120 }, (_, n) => ({
+    id: `q${String(n).padStart(3, "0")}`,
+    status: "validated",
+    lines: [],
+  })),
+];
 
 /** What the server sent last time: o3 with lines it now leaves out, o5 changed since, o9 now gone. */
 const earlier: EntityRecord[] = [

@@ -68,6 +68,7 @@ export function writeRecordsChunk(
     const write = cacheWriter(database());
     const at = nowIso();
     const merged: { id: string; server: string; stored: EntityRecord }[] = [];
+    const written: EntityRecord[] = [];
     try {
       for (const record of records) {
         if (kept.has(record.id) || changedMeanwhile.has(record.id)) {
@@ -76,9 +77,10 @@ export function writeRecordsChunk(
         }
         const previous = before.has(record.id) && MERGED.has(entity) ? cachedRecord(entity, record.id) : null;
         const stored = previous ? mergeRecord(record, previous) : record;
-        write.put(entity, stored, at);
+        written.push(stored);
         if (previous) merged.push({ id: record.id, server: JSON.stringify(record), stored });
       }
+      write.putAll(entity, written, at);
     } finally {
       write.finalize();
     }

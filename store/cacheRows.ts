@@ -4,7 +4,7 @@
  * payload at every write so that they never disagree with it; a removed row leaves its id in
  * `cache_removed`, so that a reader can learn what went since its last read.
  */
-import type { SqlDatabase, SqlValue } from "../platform";
+import type { SqlDatabase, SqlStatement, SqlValue } from "../platform";
 import { changed, writeSeq } from "./changeLog";
 import type { EntityName, EntityRecord } from "./entities";
 import { referenceRuns } from "./paymentReferences";
@@ -68,17 +68,42 @@ export function indexedValues(entity: EntityName, record: EntityRecord): SqlValu
   ];
 }
 
-const UPSERT = `INSERT INTO cache (entity, id, payload, updated_at, change_seq, status, day, sort_at, client_id, visit_id, refs, tour_id)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+const COLUMNS = [
+  "entity",
+  "id",
+  "payload",
+  "updated_at",
+  "change_seq",
+  "status",
+  "day",
+  "sort_at",
+  "client_id",
+  "visit_id",
+  "refs",
+  "tour_id",
+];
+const ROW = `(${COLUMNS.map(() => "?").join(", ")})`;
+
+const upsert = (rows: number) => `INSERT INTO cache (${COLUMNS.join(", ")})
+  VALUES ${Array.from({ length: rows }, () => ROW).join(", ")}
   ON CONFLICT (entity, id) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at,
     change_seq = excluded.change_seq, status = excluded.status, day = excluded.day, sort_at = excluded.sort_at,
     client_id = excluded.client_id, visit_id = excluded.visit_id, refs = excluded.refs,
     tour_id = excluded.tour_id`;
 
-/** The statement that writes one row; `onlyChanged` leaves a row whose payload is already the same untouched. */
-export function cacheUpsertSql(onlyChanged: boolean): string {
-  return onlyChanged ? `${UPSERT} WHERE cache.payload IS NOT excluded.payload` : UPSERT;
+/**
+ * The statement that writes `rows` rows (one by default); `onlyChanged` leaves a row whose payload
+ * is already the same untouched.
+ */
+export function cacheUpsertSql(onlyChanged: boolean, rows = 1): string {
+  return onlyChanged ? `${upsert(rows)} WHERE cache.payload IS NOT excluded.payload` : upsert(rows);
 }
+
+/**
+ * Rows per statement of `putAll`: a call into SQLite costs about as much as writing a row, and 600
+ * parameters stay under the lowest bound an engine puts on them (999).
+ */
+export const ROWS_PER_STATEMENT = 50;
 
 /** The parameters of one row for `cacheUpsertSql`. */
 export function cacheRowParams(
@@ -101,6 +126,8 @@ export function removeCachedRow(db: SqlDatabase, entity: EntityName, id: string,
 export interface CacheWriter {
   /** Writes the record unless its row already holds exactly it. */
   put(entity: EntityName, record: EntityRecord, at: string): void;
+  /** Writes each record as `put` does, many in one statement; the ids are distinct. */
+  putAll(entity: EntityName, records: readonly EntityRecord[], at: string): void;
   /** Removes the row, remembering its id, if there is one. */
   remove(entity: EntityName, id: string): void;
   finalize(): void;
@@ -110,15 +137,31 @@ export interface CacheWriter {
 export function cacheWriter(db: SqlDatabase): CacheWriter {
   const seq = writeSeq(db);
   const write = db.prepare(cacheUpsertSql(true));
+  let writeMany: SqlStatement | null = null;
   return {
     put(entity, record, at) {
       changed(db, entity, write.run(cacheRowParams(entity, record, at, seq)).changes);
+    },
+    putAll(entity, records, at) {
+      let changes = 0;
+      let start = 0;
+      for (; start + ROWS_PER_STATEMENT <= records.length; start += ROWS_PER_STATEMENT) {
+        const params: SqlValue[] = [];
+        for (let i = start; i < start + ROWS_PER_STATEMENT; i += 1)
+          params.push(...cacheRowParams(entity, records[i]!, at, seq));
+        writeMany ??= db.prepare(cacheUpsertSql(true, ROWS_PER_STATEMENT));
+        changes += writeMany.run(params).changes;
+      }
+      for (; start < records.length; start += 1)
+        changes += write.run(cacheRowParams(entity, records[start]!, at, seq)).changes;
+      changed(db, entity, changes);
     },
     remove(entity, id) {
       if (removeCachedRow(db, entity, id, seq)) changed(db, entity, 1);
     },
     finalize() {
       write.finalize();
+      writeMany?.finalize();
     },
   };
 }

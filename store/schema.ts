@@ -28,9 +28,13 @@ export function hasSchema(db: SqlDatabase): boolean {
 export const WALK_IN_CLIENTS =
   "entity = 'clients' AND (instr(payload, 'PASS') > 0 OR payload LIKE '%passage%')";
 
-/** Runs at every opening: WAL first, then each table, column and index when missing. */
+/** Runs at every opening: WAL and temporary storage first, then each table, column and index when missing. */
 export function applySchema(db: SqlDatabase): void {
   db.exec("PRAGMA journal_mode = WAL");
+  // A write to the cache runs triggers, so each statement keeps a journal of its own; once it
+  // outgrows a few pages it would become a temporary file written page by page, at every row of a
+  // download. In memory it costs a copy.
+  db.exec("PRAGMA temp_store = MEMORY");
   db.exec(`
     CREATE TABLE IF NOT EXISTS cache (
       entity TEXT NOT NULL,
