@@ -2,12 +2,13 @@
  * In Chromium, bytes of a cold load of the web app: the files fetched until the sign-in screen
  * shows, then those fetched until the home tab shows after signing in (replies of the API left out),
  * as they come on the wire and once decoded; once asking for them plain, as before the server
- * compressed them, and once as the browser asks; and the size of the entry script beside the
- * scripts that come on first use. Printed, never asserted:
+ * compressed them, and once as the browser asks; and the size of the scripts the page loads at
+ * once beside those that come on first use, raw and compressed. Printed, never asserted:
  * `npx tsx bench/browserColdLoad.ts` (it builds the web export first).
  */
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 
 import type { BrowserContext } from "playwright-core";
 
@@ -80,25 +81,65 @@ async function coldLoad(erp: RunningErp, plain: boolean): Promise<{ signIn: Load
   }
 }
 
-/** The scripts of the export: the entry the page loads, and the chunks a screen loads on first use. */
-function scripts(dist: string): { entry: number; chunks: number } {
+interface Script {
+  name: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/** A script's size as it lies in the export, and compressed as the server sends it. */
+function scriptSize(dir: string, name: string): Script {
+  const text = fs.readFileSync(path.join(dir, name));
+  return {
+    name,
+    raw: text.length,
+    gzip: zlib.gzipSync(text, { level: 9 }).length,
+    brotli: zlib.brotliCompressSync(text).length,
+  };
+}
+
+/**
+ * The scripts of the export: those the page names (the entry and what it needs at once), and the
+ * chunks a screen fetches on first use.
+ */
+function scripts(dist: string): { entry: Script[]; chunks: Script[] } {
   const dir = path.join(dist, "_expo", "static", "js", "web");
-  let entry = 0;
-  let chunks = 0;
-  for (const file of fs.readdirSync(dir).filter((name) => name.endsWith(".js"))) {
-    const size = fs.statSync(path.join(dir, file)).size;
-    if (file.startsWith("entry-")) entry += size;
-    else chunks += size;
-  }
-  return { entry, chunks };
+  const page = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+  const named = new Set([...page.matchAll(/<script[^>]*src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  const all = fs.readdirSync(dir).filter((name) => name.endsWith(".js"));
+  return {
+    entry: all.filter((name) => named.has(name)).map((name) => scriptSize(dir, name)),
+    chunks: all.filter((name) => !named.has(name)).map((name) => scriptSize(dir, name)),
+  };
+}
+
+const total = (list: Script[], key: "raw" | "gzip" | "brotli") => list.reduce((sum, s) => sum + s[key], 0);
+
+function reportScripts(label: string, list: Script[]): void {
+  report(`${label}: raw`, total(list, "raw") / 1e3, "kB");
+  report(`${label}: gzip`, total(list, "gzip") / 1e3, "kB");
+  report(`${label}: brotli`, total(list, "brotli") / 1e3, "kB");
 }
 
 async function main(): Promise<void> {
   const dist = await exportWeb();
   const { entry, chunks } = scripts(dist);
-  report("web entry script", entry / 1e3, "kB");
-  report("web scripts loaded on first use (printing, truck)", chunks / 1e3, "kB");
-  report("web entry / all scripts", entry / (entry + chunks), "ratio");
+  reportScripts("web scripts the page loads at once", entry);
+  reportScripts("web scripts loaded on first use", chunks);
+  for (const chunk of chunks)
+    report(`  first use: ${chunk.name.replace(/-[0-9a-f]{32}\.js$/, "")}`, chunk.raw / 1e3, "kB");
+  // The baseline: one bundle holding everything, as when no screen came on first use.
+  report(
+    "web scripts at once / all scripts, raw",
+    total(entry, "raw") / total([...entry, ...chunks], "raw"),
+    "ratio",
+  );
+  report(
+    "web scripts at once / all scripts, brotli",
+    total(entry, "brotli") / total([...entry, ...chunks], "brotli"),
+    "ratio",
+  );
   const erp = await startErp({ seed: "demo", staticDir: dist });
   try {
     const before = await coldLoad(erp, true);
@@ -111,7 +152,7 @@ async function main(): Promise<void> {
       report(`cold load ${label}: decoded`, packed.decoded / 1e6, "MB");
       report(`cold load ${label}: on the wire, plain (baseline)`, plain.wire / 1e6, "MB");
       report(`cold load ${label}: on the wire, compressed`, packed.wire / 1e6, "MB");
-      report(`cold load ${label}: compressed / plain`, packed.wire / plain.wire, "ratio");
+      if (plain.wire > 0) report(`cold load ${label}: compressed / plain`, packed.wire / plain.wire, "ratio");
     }
   } finally {
     await erp.stop();

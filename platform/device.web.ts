@@ -1,6 +1,5 @@
-import { BarcodeCamera } from "./barcodeCamera";
 import { installPlatform, type CameraPermission } from "./index";
-import { bundleBarcodeReader } from "./web/barcodeWasm";
+import { LazyBarcodeCamera } from "./web/barcodeView";
 import { webAppState } from "./web/appState";
 import { webConnectivity } from "./web/connectivity";
 import { browserStore } from "./web/browserStore";
@@ -53,7 +52,6 @@ async function requestCamera(): Promise<CameraPermission> {
 /** Installs the browser adapters; SQLite needs one asynchronous load before it runs synchronously. */
 export function installDevicePlatform(): Promise<void> {
   ready ??= (async () => {
-    bundleBarcodeReader();
     // The exported app carries a worker that keeps its files, so that it starts without a network.
     void navigator.serviceWorker?.register("/sw.js").catch(() => undefined);
     const log = { warn: (message: string, detail?: unknown) => console.warn(message, detail ?? "") };
@@ -116,7 +114,7 @@ export function installDevicePlatform(): Promise<void> {
       camera: {
         permission: cameraPermission,
         requestPermission: requestCamera,
-        BarcodeView: BarcodeCamera,
+        BarcodeView: LazyBarcodeCamera,
       },
       links: {
         dial: async (phone) => void window.open(`tel:${encodeURIComponent(phone)}`),

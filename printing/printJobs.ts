@@ -7,8 +7,6 @@ import { platform } from "../platform";
 import { printCount, recordPrint, type EntityRecord, type PrintedKind } from "../store";
 import { messageOf, type Translate } from "../rules";
 import {
-  getPairedBluetoothPrinters,
-  getSavedPrinterAddress,
   printTicketOn80mmPrinter,
   printTicketViaSystem,
   saveSelectedPrinterAddress,
@@ -17,7 +15,6 @@ import {
   SHARED_WITHOUT_MODULE,
   type PrintResult,
 } from "./bridge";
-import { defaultPrinter } from "./defaultPrinter";
 import { generateCreditNoteHtml } from "./documents/creditNote";
 import { generateDeliveryTicketHtml } from "./documents/deliveryNote";
 import { generateTruckExitTicketHtml } from "./documents/exitVoucher";
@@ -47,6 +44,7 @@ import {
   type SalesTicketModel,
   type TicketSources,
 } from "./models/salesTicket";
+import { createPrinterChoice, type PrinterChoice } from "./printerChoice";
 import type { PrintingStore, ShownTicket, WaitingDocument } from "./printingStore";
 import { orderTicketSources, productsOfLines } from "./ticketSources";
 
@@ -103,7 +101,12 @@ export function ticketModel(
   return salesTicketModel(ticket.order, context, records.printedBefore, records.sources);
 }
 
-export function createPrintJobs(store: PrintingStore, sources: () => PrintingSources) {
+export function createPrintJobs(
+  store: PrintingStore,
+  sources: () => PrintingSources,
+  choice: PrinterChoice = createPrinterChoice(store),
+) {
+  const { waitForPrinter, ...choosing } = choice;
   /** A print handed to a printer or the system's print service counts; a share of text does not. */
   function countPrint(kind: PrintedKind, id: string, result: PrintResult): void {
     if ([SHARED_WITHOUT_MODULE, SHARE_COMPLETED, SHARE_DISMISSED].includes(result.message) || id === "")
@@ -118,29 +121,6 @@ export function createPrintJobs(store: PrintingStore, sources: () => PrintingSou
 
   const started = () => store.set((s) => ({ running: s.running + 1 }));
   const ended = () => store.set((s) => ({ running: Math.max(0, s.running - 1) }));
-
-  async function refreshPairedPrinters(): Promise<void> {
-    try {
-      const printers = await getPairedBluetoothPrinters();
-      const saved = await getSavedPrinterAddress();
-      store.set({ pairedPrinters: printers, selectedPrinterAddress: saved });
-      if (!saved) {
-        const chosen = defaultPrinter(printers);
-        if (chosen) {
-          await saveSelectedPrinterAddress(chosen.address);
-          store.set({ selectedPrinterAddress: chosen.address });
-        }
-      }
-    } catch (error) {
-      platform().log.warn("Failed to load paired printers", error);
-    }
-  }
-
-  async function waitForPrinter(document: WaitingDocument): Promise<void> {
-    store.set({ waiting: document });
-    await refreshPairedPrinters();
-    store.set({ printerPickerOpen: true });
-  }
 
   /** The frame of every job but the sales ticket's: start notice, send, what happened, or the red banner. */
   async function run(job: {
@@ -432,12 +412,7 @@ export function createPrintJobs(store: PrintingStore, sources: () => PrintingSou
   }
 
   return {
-    refreshPairedPrinters,
-    openPrinterPicker: async () => {
-      await refreshPairedPrinters();
-      store.set({ printerPickerOpen: true });
-    },
-    closePrinterPicker: () => store.set({ printerPickerOpen: false }),
+    ...choosing,
     /** The failure alert's "Choisir l'imprimante": the failed ticket waits for the next choice. */
     choosePrinterFor: (order: EntityRecord) => waitForPrinter({ kind: "sale", order }),
     handleSelectPrinter,

@@ -9,19 +9,10 @@ import { platform } from "../platform";
 import type { Session } from "../server";
 import type { EntityRecord } from "../store";
 import type { CachedLists } from "../state/cachedLists";
-import {
-  cleanDisplayName,
-  damagedUnitsByProduct,
-  emptiesAboard,
-  productStockReader,
-  saleStockMaps,
-  type Translate,
-} from "../rules";
-import { companyTicketMeta, type CompanyTicketHeader } from "./companyHeader";
-import { frenchDateTime } from "./documents/context";
-import { exitVoucherModel } from "./models/exitVoucher";
+import { cleanDisplayName, type Translate } from "../rules";
+import type { CompanyTicketHeader } from "./companyHeader";
 import type { ReceiptPreviewInput, SalesTicketContext } from "./models/salesTicket";
-import { printJobs, setPrintingSources } from "./printing";
+import { papersLoaded, printJobs, setPrintingSources } from "./printing";
 import { printingStore, type ReceiptCollection } from "./printingStore";
 import { useTicketHeaderSources } from "./useCompanyTicketHeader";
 
@@ -105,38 +96,19 @@ export function usePrintingState(deps: PrintingDeps) {
   );
 
   const { currentVehicleId, currentVehicleLabel, sourceDepotId, ar, formatUnit } = deps;
+  // The papers' code is there whenever the voucher is asked for: its view and its jobs come with it.
   const exitVoucher = useCallback(
     () =>
-      exitVoucherModel({
-        products: lists.products,
-        stockOf: productStockReader(
-          saleStockMaps({
-            truckStock: lists.truckStock,
-            depotStock: lists.depotStock,
-            commands: lists.pendingCommands,
-            vehicleId: currentVehicleId,
-            depotId: sourceDepotId,
-          }),
-        ),
-        damaged: damagedUnitsByProduct(currentVehicleId, {
-          truckStock: lists.truckStock,
-          depotStock: [],
-          commands: lists.pendingCommands,
-        }),
-        empties: emptiesAboard(currentVehicleId, {
-          vehicles: lists.vehicles,
-          containers: lists.containers,
-          commands: lists.pendingCommands,
-        }),
-        vehicleLabel: currentVehicleLabel,
-        driver: displayName,
+      papersLoaded().exitVoucherOf({
+        lists,
+        currentVehicleId,
+        currentVehicleLabel,
+        sourceDepotId,
         ar,
-        unitOf: formatUnit,
-        todayDate: context.todayDate,
-        date: frenchDateTime(context.now()),
-        company: companyTicketMeta(context.header, lists.company, context.organizationText),
+        formatUnit,
+        context,
       }),
-    [lists, currentVehicleId, currentVehicleLabel, sourceDepotId, displayName, ar, formatUnit, context],
+    [lists, currentVehicleId, currentVehicleLabel, sourceDepotId, ar, formatUnit, context],
   );
 
   // Jobs started earlier (one waiting for a printer) read the latest sources when they run.

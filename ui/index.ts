@@ -15,3 +15,4 @@ export { Sheet } from "./Sheet";
 export { Text } from "./Text";
 export { colors, radius, spacing } from "./theme";
 export { TOUCH } from "./touch";
+export { lazyView, type LazyView } from "./lazyView";

@@ -53,8 +53,8 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
-/** A quick sale of one harissa to a walk-in, confirmed; gives the sale's number on its ticket. */
-async function quickSale(page: Page, name: string): Promise<string> {
+/** A quick sale of one harissa to a walk-in, confirmed, its ticket on show; gives the sale's number. */
+async function saleOnTicket(page: Page, name: string): Promise<string> {
   await byId(page, "home-quick").click();
   await byId(page, "quick-name").fill(name);
   await byId(page, "quick-continue").click();
@@ -63,6 +63,12 @@ async function quickSale(page: Page, name: string): Promise<string> {
   await confirmOrder(page);
   const number = (await byId(page, "ticket-view").innerText()).match(/MOB-[0-9A-F]{8}/)?.[0];
   if (!number) throw new Error(`no sale number on the ticket of ${name}`);
+  return number;
+}
+
+/** The same, with its ticket closed. */
+async function quickSale(page: Page, name: string): Promise<string> {
+  const number = await saleOnTicket(page, name);
   await byId(page, "ticket-close").click();
   return number;
 }
@@ -134,7 +140,7 @@ export const twoTabsOffline: Scenario = {
 };
 
 export const offlineReload: Scenario = {
-  name: "a reload without network opens the app on the phone's own data, and a screen never opened before",
+  name: "a reload without network opens the app on the phone's own data, a screen never opened before and a ticket printed",
   async run({ appUrl, erp, page, screenshot }) {
     const check = watchPageErrors(page);
     await page.goto(appUrl);
@@ -156,6 +162,15 @@ export const offlineReload: Scenario = {
     await byId(page, "plus-back").click();
     await byId(page, "plus-entry-truck").click();
     await byId(page, "truck-stock-screen").waitFor();
+    // A paper printed: the ticket, the printer's choice and the printed page come on first use too.
+    await byId(page, "tab-today").click();
+    const number = await saleOnTicket(page, "Passant hors ligne");
+    const framed = page.waitForSelector(`iframe[title="Commande ${number}"]`, { state: "attached" });
+    await byId(page, "ticket-print").click();
+    await byId(page, "printer-picker-system").click();
+    const printed = await (await (await framed).contentFrame())?.content();
+    if (!printed?.includes(number)) throw new Error(`the printed page does not carry the sale ${number}`);
+    await screenshot("printed offline");
     await page.context().setOffline(false);
     check();
   },

@@ -41,6 +41,9 @@ async function scanFromSignIn({ erp, appUrl, page }: ScenarioContext): Promise<(
 
   await byId(page, "scanner-permission").waitFor();
   await waitForText(page.getByText("Accès à la caméra requis"), "Accès à la caméra requis");
+  // The scanner, whose code came on first use, still slides in and asks the browser what it was
+  // allowed: the user answers the browser's question only once the button is there to press.
+  await byId(page, "scanner-allow").click({ trial: true });
   // The user accepts the browser's own question, which the fresh profile has not answered yet.
   await page.context().grantPermissions(["camera"], { origin: appUrl });
   await byId(page, "scanner-allow").click();

@@ -1,43 +1,41 @@
-import { lazy, memo, Suspense, useEffect } from "react";
+import { memo, useEffect } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { PrinterPicker } from "../../printing/PrinterPicker";
 import { usePrinting } from "../../printing/printingStore";
-import { TruckDialogs } from "../../truck/TruckDialogs";
 import { colors, spacing, Text } from "../../ui";
-import { ClientCard } from "../field/clients/ClientCard";
-import { ClientsList } from "../field/clients/ClientsTab";
-import { ConfirmDeliveryDialog } from "../field/deliveries/ConfirmDeliveryDialog";
-import { CreateTourDialog } from "../field/tours/CreateTourDialog";
-import { EndVisitDialog } from "../field/tours/EndVisitDialog";
-import { EmptiesSheet } from "../field/empties/EmptiesSheet";
-import { ReturnSheet } from "../field/returns/ReturnSheet";
 import { PlusTab, type OtherPlusViews } from "../field/plus/PlusTab";
-import { CartTab } from "../selling/cart/CartTab";
-import { CatalogueTab } from "../selling/catalogue/CatalogueTab";
-import { ClientPaymentDialog } from "../selling/clientPayment/ClientPaymentDialog";
-import { ClientPicker } from "../selling/clientPicker/ClientPicker";
-import { NewClientForm } from "../selling/newClient/NewClientForm";
-import { CollectionDialog } from "../selling/orders/CollectionDialog";
 import { OrdersTab } from "../selling/orders/OrdersTab";
 import { Header } from "../shell/header/Header";
 import { HomeTab } from "../shell/home/HomeTab";
-import { BarcodeScanner } from "../shell/scanner/BarcodeScanner";
 import { StorageWarning } from "../shell/storage/StorageWarning";
-import { SyncStatusView } from "../shell/syncStatus/SyncStatusView";
 import { TabBar } from "../shell/tabBar/TabBar";
 import { Banners, VisitBar } from "./Banners";
 import { useMobile, type PlusView, type Tab } from "./MobileContext";
 import { closeEmptiesBack, emptiesRequest } from "../../state/emptiesRequest";
 import { closeReturn, returnRequest } from "../../state/returnRequest";
 import { useStore } from "../../state/useStore";
-import { preloadTicketView, TicketView } from "./ticketViewCode";
-
-// Drawn on first use only: their code comes in chunks of its own, which the offline cache keeps.
-const PrintFailureDialog = lazy(() =>
-  import("../../printing/PrintFailureDialog").then((m) => ({ default: m.PrintFailureDialog })),
-);
-const TruckView = lazy(() => import("../../truck/TruckView").then((m) => ({ default: m.TruckView })));
+import {
+  BarcodeScanner,
+  CartTab,
+  CatalogueTab,
+  ClientCard,
+  ClientPaymentDialog,
+  ClientPicker,
+  ClientsList,
+  CollectionDialog,
+  ConfirmDeliveryDialog,
+  CreateTourDialog,
+  EmptiesSheet,
+  EndVisitDialog,
+  NewClientForm,
+  PrinterPicker,
+  PrintFailureDialog,
+  ReturnSheet,
+  SyncStatusView,
+  TicketView,
+  TruckDialogs,
+  TruckView,
+} from "./firstUseViews";
 
 /** The "Plus" menu's views that other features own. */
 const PLUS_VIEWS: OtherPlusViews = { truck: TruckView, sync: SyncStatusView };
@@ -75,9 +73,11 @@ export const MainView = memo(function MainView() {
     cardClient: s.field.cardClient,
   }));
   // The ticket a confirmed sale opens is drawn at once: its code is fetched as the cart opens (a
-  // failed fetch is asked again when the ticket is drawn).
+  // failed fetch is asked again when the ticket is drawn); so are the truck's and the
+  // synchronisation's views as "Plus" opens.
   useEffect(() => {
-    if (activeTab === "cart") preloadTicketView().catch(() => undefined);
+    if (activeTab === "cart") void TicketView.preload();
+    if (activeTab === "plus") for (const view of [TruckView, SyncStatusView]) void view.preload();
   }, [activeTab]);
   // The product, order and client lists, the client's card and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
   const clientList = activeTab === "clients";
@@ -102,9 +102,7 @@ export const MainView = memo(function MainView() {
               <ClientsList />
             )
           ) : plusList ? (
-            <Suspense fallback={null}>
-              <PlusTab view={plusView} others={PLUS_VIEWS} />
-            </Suspense>
+            <PlusTab view={plusView} others={PLUS_VIEWS} />
           ) : (
             <CatalogueTab />
           )}
@@ -127,14 +125,14 @@ export const MainView = memo(function MainView() {
 /** The printing's dialogs, from the printing's own store. */
 function PrintingDialogs() {
   const ticket = usePrinting((s) => s.ticket !== null);
+  const picker = usePrinting((s) => s.printerPickerOpen);
   const failure = usePrinting((s) => s.printFailure !== null);
   return (
-    <Suspense fallback={null}>
+    <>
       {ticket ? <TicketView /> : null}
-      {/* It draws nothing while closed. */}
-      <PrinterPicker />
+      {picker ? <PrinterPicker /> : null}
       {failure ? <PrintFailureDialog /> : null}
-    </Suspense>
+    </>
   );
 }
 
@@ -150,6 +148,7 @@ function Dialogs() {
     createTour: s.field.createTourOpen,
     endVisit: s.field.visitToEnd !== null,
     delivery: s.field.deliveryToConfirm !== null,
+    truck: s.truck.vehiclePickerOpen || s.truck.stockOpsView !== null || s.truck.exitVoucherOpen,
   }));
   return (
     <>
@@ -165,8 +164,7 @@ function Dialogs() {
         <ReturnSheet client={returning.client} order={returning.order} onClose={closeReturn} />
       ) : null}
       {handingBack ? <EmptiesSheet client={handingBack} onClose={closeEmptiesBack} /> : null}
-      {/* Each of them draws nothing while closed. */}
-      <TruckDialogs />
+      {open.truck ? <TruckDialogs /> : null}
     </>
   );
 }
@@ -175,12 +173,7 @@ function TabContent({ tab, plusView }: { tab: Tab; plusView: PlusView }) {
   if (tab === "today") return <HomeTab />;
   if (tab === "products") return <CatalogueTab />;
   if (tab === "cart") return <CartTab />;
-  if (tab === "plus")
-    return (
-      <Suspense fallback={null}>
-        <PlusTab view={plusView} others={PLUS_VIEWS} />
-      </Suspense>
-    );
+  if (tab === "plus") return <PlusTab view={plusView} others={PLUS_VIEWS} />;
   return <ComingTab tab={tab} />;
 }
 

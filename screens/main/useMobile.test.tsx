@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { Profiler, type ReactNode } from "react";
 import { TextInput } from "react-native";
 
@@ -106,7 +106,8 @@ describe("the lists the main view reads", () => {
     expect(listFeed.held().filter((key) => large.includes(key))).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId("tab"), "products");
-    expect(listFeed.held()).toContain("products");
+    // The catalogue's code comes on first use.
+    await waitFor(() => expect(listFeed.held()).toContain("products"), { timeout: 10_000 });
     // The orders tab reads its orders a page at a time, and their payments by their references.
     fireEvent.changeText(screen.getByTestId("tab"), "sales_orders");
     expect(await screen.findByText("CMD-1")).toBeTruthy();

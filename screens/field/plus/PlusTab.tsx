@@ -1,30 +1,36 @@
+import { useEffect, type ComponentType } from "react";
+
 import type { PlusView } from "../../main/MobileContext";
-import { ClosingView } from "../closing/ClosingView";
-import { DeliveriesView } from "../deliveries/DeliveriesView";
-import { PaymentsView } from "../payments/PaymentsView";
-import { ToursView } from "../tours/ToursView";
-import { DocumentsView } from "./DocumentsView";
-import { HistoryView } from "./HistoryView";
+import { lazyView, type LazyView } from "../../../ui";
 import { PlusMenu } from "./PlusMenu";
-import { SettingsView } from "./SettingsView";
 
-/** The sub-views other features give the menu: the root view composes them. */
 /** Views that other features own; one may come on first use (lazily). */
-export type OtherPlusViews = Record<"truck" | "sync", React.ComponentType>;
+export type OtherPlusViews = Record<"truck" | "sync", ComponentType>;
 
-const VIEWS: Record<Exclude<PlusView, keyof OtherPlusViews>, () => React.JSX.Element> = {
-  menu: PlusMenu,
-  documents: DocumentsView,
-  history: HistoryView,
-  settings: SettingsView,
-  tours: ToursView,
-  deliveries: DeliveriesView,
-  payments: PaymentsView,
-  closing: ClosingView,
+type OwnView = Exclude<PlusView, keyof OtherPlusViews | "menu">;
+type FieldViews = typeof import("../fieldViews");
+
+const fieldViews = () => import("../fieldViews");
+const onFirstOpen = (pick: (views: FieldViews) => ComponentType) => lazyView(() => fieldViews().then(pick));
+
+// The menu comes with the tab; the views it opens come when first opened.
+const VIEWS: Record<OwnView, LazyView<object>> = {
+  documents: onFirstOpen((m) => m.DocumentsView),
+  history: onFirstOpen((m) => m.HistoryView),
+  settings: onFirstOpen((m) => m.SettingsView),
+  tours: onFirstOpen((m) => m.ToursView),
+  deliveries: onFirstOpen((m) => m.DeliveriesView),
+  payments: onFirstOpen((m) => m.PaymentsView),
+  closing: onFirstOpen((m) => m.ClosingView),
 };
 
 /** The "Plus" tab: its menu, or the sub-view it opened. */
 export function PlusTab({ view, others }: { view: PlusView; others: OtherPlusViews }) {
+  // The menu on show: what it opens is fetched meanwhile, so that a view opens at once.
+  useEffect(() => {
+    if (view === "menu") for (const shown of Object.values(VIEWS)) void shown.preload();
+  }, [view]);
+  if (view === "menu") return <PlusMenu />;
   const Shown = view === "truck" || view === "sync" ? others[view] : VIEWS[view];
   return <Shown />;
 }

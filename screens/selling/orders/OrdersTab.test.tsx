@@ -99,6 +99,10 @@ describe("the orders tab", () => {
     expect(numbers()).toEqual(["CMD-1000"]);
     search("1234567a");
     expect(numbers()).toEqual(["CMD-1000"]);
+    // The orders found show their instalments, read for them alone.
+    search(`cmd-${1000 + COUNT - 2}`);
+    expect(await screen.findByText("🟡 Partielle · Reste 6.000 TND")).toBeTruthy();
+    expect(listFeed.held()).not.toEqual(expect.arrayContaining(["clientPayments"]));
     search("CMD-99");
     expect(await screen.findByTestId("orders-no-result")).toBeTruthy();
     expect(screen.getByText("Aucun résultat pour « CMD-99 ».")).toBeTruthy();

@@ -63,9 +63,22 @@ const TOPICS = new Set(["sales_orders", "clients", "client_payments"]);
 export const paymentsOfOrders = (orders: readonly EntityRecord[]): EntityRecord[] =>
   instalmentCandidates(orders).sort(newestFirst);
 
-/** The payments of one order (none without one), read again after each change of the payments. */
-export const orderPaymentsQuery = (order: EntityRecord | null): Query<readonly EntityRecord[]> =>
-  createQuery(["client_payments"], () => (order ? paymentsOfOrders([order]) : []), [], sameData);
+/**
+ * The payments of these orders, read when the query is made, so that the rows it is made for
+ * never show a moment without them, and again after each change of the payments.
+ */
+export function paymentsQuery(orders: readonly EntityRecord[]): Query<readonly EntityRecord[]> {
+  let first: readonly EntityRecord[] = [];
+  try {
+    first = paymentsOfOrders(orders);
+  } catch {
+    // No session: none, as the query itself would read.
+  }
+  return createQuery(["client_payments"], () => paymentsOfOrders(orders), first, sameData);
+}
+
+/** The payments of one order (none without one). */
+export const orderPaymentsQuery = (order: EntityRecord | null) => paymentsQuery(order ? [order] : []);
 
 /** The cached clients of these orders that `known` does not hold yet, added to it. */
 function withClientsOf(orders: readonly EntityRecord[], known: ReadonlyMap<string, EntityRecord>) {

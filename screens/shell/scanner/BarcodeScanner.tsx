@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useState } from "react";
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { platform, type BarcodeFormat, type CameraPermission } from "../../../platform";
@@ -56,13 +56,16 @@ export function BarcodeScanner({ onScan, onClose, ar }: BarcodeScannerProps) {
       <View style={styles.page} testID="barcode-scanner">
         {permission === "granted" ? (
           <>
-            <camera.BarcodeView
-              formats={SCANNED_FORMATS}
-              torchOn={torchOn}
-              onCode={handleBarcodeScanned}
-              onUnavailable={unavailable}
-              style={StyleSheet.absoluteFill}
-            />
+            {/* The camera's code may still be on its way: the dark page waits for it. */}
+            <Suspense fallback={null}>
+              <camera.BarcodeView
+                formats={SCANNED_FORMATS}
+                torchOn={torchOn}
+                onCode={handleBarcodeScanned}
+                onUnavailable={unavailable}
+                style={StyleSheet.absoluteFill}
+              />
+            </Suspense>
             <Viewfinder frameSize={frameSize} detectedCode={detectedCode}>
               <View style={styles.pill}>
                 <Text style={styles.pillText}>
