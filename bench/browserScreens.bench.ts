@@ -35,6 +35,8 @@ interface Measure {
   /** Untimed steps from the home tab, right after a reload, to the tap. */
   before(page: Page, erp: RunningErp): Promise<void>;
   tap: string;
+  /** Typed into the tapped field (focused, then one input event) instead of a click. */
+  type?: string;
   /** What the opened screen shows once drawn. */
   shows: string;
 }
@@ -74,6 +76,11 @@ const prepareSale = async (page: Page, erp: RunningErp) => {
 
 const nothing = async () => undefined;
 
+const openOrders = async (page: Page) => {
+  await byId(page, "tab-sales_orders").click();
+  await byId(page, "order-card").first().waitFor();
+};
+
 const BASELINE = "Plus → Paramètres (baseline: no record shown)";
 
 const MEASURES: Measure[] = [
@@ -93,6 +100,14 @@ const MEASURES: Measure[] = [
     shows: testId("payments-today"),
   },
   { name: "Orders tab first open", before: nothing, tap: "tab-sales_orders", shows: testId("order-card") },
+  {
+    name: "Orders tab first search letter",
+    before: openOrders,
+    tap: "orders-search",
+    // A letter no order or client holds: the answer is the whole search's, shown by one element.
+    type: "§",
+    shows: testId("orders-no-result"),
+  },
   {
     name: "Client picker (home → Nouvelle commande)",
     before: nothing,
@@ -127,7 +142,7 @@ const MEASURES: Measure[] = [
 ];
 
 /**
- * Taps the element in the page and times it to the frame that shows `shows`, with the longest
+ * Taps the element in the page (or types into it) and times it to the frame that shows `shows`, with the longest
  * task. Given as text: the page runs it as written, without the helpers the bench's own compiler
  * adds.
  */
@@ -140,7 +155,13 @@ const TIMED_TAP = `new Promise((resolve, reject) => {
   const button = document.querySelector('[data-testid="' + TAP + '"]');
   if (!button) return reject(new Error("nothing to tap: " + TAP));
   const start = performance.now();
-  button.click();
+  if (TYPE === null) button.click();
+  else {
+    // Set as a keystroke sets it, so that the field's own change handler sees it.
+    button.focus();
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(button, TYPE);
+    button.dispatchEvent(new Event("input", { bubbles: true }));
+  }
   const check = () => {
     if (!document.querySelector(SHOWS)) {
       if (performance.now() - start > 60000) reject(new Error("never shown: " + SHOWS));
@@ -162,9 +183,9 @@ const TIMED_TAP = `new Promise((resolve, reject) => {
   requestAnimationFrame(check);
 })`;
 
-async function timedTap(page: Page, tap: string, shows: string): Promise<Figure> {
+async function timedTap(page: Page, tap: string, shows: string, type?: string): Promise<Figure> {
   await byId(page, tap).first().waitFor();
-  const script = `(() => { const TAP = ${JSON.stringify(tap)}; const SHOWS = ${JSON.stringify(shows)}; return ${TIMED_TAP}; })()`;
+  const script = `(() => { const TAP = ${JSON.stringify(tap)}; const SHOWS = ${JSON.stringify(shows)}; const TYPE = ${JSON.stringify(type ?? null)}; return ${TIMED_TAP}; })()`;
   return (await page.evaluate(script)) as Figure;
 }
 
@@ -236,7 +257,7 @@ async function measureAt(erp: RunningErp, scale: number): Promise<Map<string, Fi
         await reloadToHome(page);
         await measure.before(page, erp);
         await page.waitForTimeout(500);
-        figures.get(measure.name)?.push(await timedTap(page, measure.tap, measure.shows));
+        figures.get(measure.name)?.push(await timedTap(page, measure.tap, measure.shows, measure.type));
       }
     }
     await context.close();

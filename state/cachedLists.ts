@@ -7,6 +7,8 @@
 import {
   cacheChangesSince,
   cachedCount,
+  changeSeq,
+  recordsAfter,
   pending,
   unsentCount,
   type ChangeTopic,
@@ -91,6 +93,40 @@ export function readList(key: RecordListKey): { records: EntityRecord[]; seq: nu
   } catch {
     return { records: [], seq: 0 };
   }
+}
+
+/** Rows read per task when a list is read in chunks: a few milliseconds of work each. */
+export const ROWS_PER_TASK = 1000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The same list as `readList` gives, read a chunk of rows per task so that no task reads it
+ * whole. It is current at the sequence it started at: rows changed meanwhile may be read either
+ * way, and the changes since that sequence, merged in, make it exact. Null once `wanted` says the
+ * list is no longer wanted (checked before each chunk), or when the store raises.
+ */
+export async function readListInChunks(
+  key: RecordListKey,
+  wanted: () => boolean,
+): Promise<{ records: EntityRecord[]; seq: number } | null> {
+  const { entity, order } = LIST_SOURCES[key];
+  const seq = changeSeq();
+  const records: EntityRecord[] = [];
+  let after: string | null = null;
+  do {
+    await nextTask();
+    if (!wanted()) return null;
+    try {
+      const chunk = recordsAfter(entity, after, ROWS_PER_TASK);
+      rowsRead.count += chunk.records.length;
+      for (const record of chunk.records) records.push(record);
+      after = chunk.lastId;
+    } catch {
+      return null;
+    }
+  } while (after !== null);
+  return { records: order === byStoredId ? records : records.sort(order), seq };
 }
 
 /** Reads one list into `read` (in place), unless it holds it already. */

@@ -7,23 +7,28 @@
  *   on it is held and kept current. `stop()` (the session leaves) drops them and stops listening.
  * - Each committed transaction re-reads only the held lists of the entities it touched, and of
  *   those only the changed rows; a change of a list not held reads nothing.
+ * - `prepare(keys)` reads lists not held yet a chunk per task, for a view that will need them soon
+ *   and must not freeze while they are read; once read they are held as if read at first use.
  * - `counts` gives a list's number of rows: its length when held, else the store's count.
  * - `versions` gives, per topic, the `dataVersion` of its last change, for values read by index.
  * - `dataVersion` counts the committed changes seen since `start()`: it keeps the meaning that
  *   screens know (it moves after every local write and every download that changed something).
  * - `metadataVersion` moves when the metadata changed (carts, stored choices), which no list holds.
  */
-import { subscribeStore, type ChangeTopic, type StoreChange } from "../store";
+import { changeSeq, subscribeStore, type ChangeTopic, type StoreChange } from "../store";
 import {
   countOf,
   EMPTY_LISTS,
   LIST_KEYS,
+  LIST_SOURCES,
   listOfTopic,
   readInto,
+  readListInChunks,
   refreshLists,
   type CachedLists,
   type ListKey,
   type ListsRead,
+  type RecordListKey,
 } from "./cachedLists";
 
 export type ListCounts = Record<ListKey, number>;
@@ -55,6 +60,8 @@ let snapshot: ListsSnapshot = EMPTY;
 let stopListening: (() => void) | null = null;
 // Never goes back, so that a value of one session is never taken for one of the next.
 let metadataChanges = 0;
+/** Moves at each start, stop and reset: work begun for one file's lists never lands in another's. */
+let sessions = 0;
 const listeners = new Set<() => void>();
 
 function listOf<K extends ListKey>(key: K): CachedLists[K] {
@@ -101,6 +108,7 @@ function onStoreChange(change: StoreChange): void {
   if (!change.reset && [...change.topics].every((topic) => topic === "sale_draft")) return;
   let listsChanged: boolean;
   if (change.reset) {
+    sessions += 1;
     read = { lists: {}, seqs: {} };
     counts = {};
     listsChanged = true;
@@ -132,6 +140,7 @@ export const listFeed = {
   /** Follows the store from now on; each list is read when first asked for. */
   start(): void {
     stopListening?.();
+    sessions += 1;
     read = { lists: {}, seqs: {} };
     counts = {};
     stopListening = subscribeStore(onStoreChange);
@@ -142,9 +151,35 @@ export const listFeed = {
   stop(): void {
     stopListening?.();
     stopListening = null;
+    sessions += 1;
     read = null;
     counts = {};
     if (snapshot !== EMPTY) publish(EMPTY);
+  },
+
+  /**
+   * Reads the lists not held yet in chunks, one after the other, and holds them, brought up to
+   * date with the changes committed meanwhile. True once every one is held; false when the session
+   * changed meanwhile (the lists read are then dropped).
+   */
+  async prepare(keys: readonly RecordListKey[]): Promise<boolean> {
+    const session = sessions;
+    const wanted = () => read !== null && sessions === session;
+    for (const key of keys) {
+      if (!wanted()) return false;
+      if (read && key in read.lists) continue;
+      const list = await readListInChunks(key, wanted);
+      if (!list || !read || !wanted()) return false;
+      // A view that could not wait read it whole meanwhile: that one is held and current.
+      if (key in read.lists) continue;
+      const held = {
+        lists: { ...read.lists, [key]: list.records },
+        seqs: { ...read.seqs, [key]: list.seq },
+      };
+      read = list.seq === changeSeq() ? held : refreshLists(held, new Set([LIST_SOURCES[key].entity]));
+      publish({ ...snapshot, ...views() });
+    }
+    return true;
   },
 
   /** The lists held now, for tests and benches that check what was read. */

@@ -107,7 +107,14 @@ export {
   visitIdsWithSale,
   type ClientEntity,
 } from "./clientRecords";
-export { recordsOfTours, recordsPage, recordsWithStatus, statusCounts, type TourEntity } from "./pagesById";
+export {
+  recordsAfter,
+  recordsOfTours,
+  recordsPage,
+  recordsWithStatus,
+  statusCounts,
+  type TourEntity,
+} from "./pagesById";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { countWithStatus, newestPage, type NewestPage, type StatusTest } from "./recordPages";
 export { confirmDelivery } from "./deliveries";

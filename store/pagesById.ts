@@ -7,6 +7,7 @@
 import { database } from "./database";
 import { byId, parsedRows } from "./dayRecords";
 import type { EntityName, EntityRecord } from "./entities";
+import { parsePayload } from "./payload";
 
 const marks = (values: readonly unknown[]) => values.map(() => "?").join(", ");
 
@@ -26,6 +27,30 @@ export function recordsPage(
     `SELECT payload FROM cache WHERE entity = ? AND status IN (${marks(statuses)}) ORDER BY id LIMIT ?`,
     [entity, ...statuses, limit],
   );
+}
+
+/**
+ * Up to `limit` cached records of the entity whose ids come after `afterId` (from the first when
+ * null), in the order of their ids, with the last id read: a reader that goes on after it reads
+ * the whole entity a chunk at a time, each row once.
+ */
+export function recordsAfter(
+  entity: EntityName,
+  afterId: string | null,
+  limit: number,
+): { records: EntityRecord[]; lastId: string | null } {
+  const stored = database().all<{ id: string; payload: string }>(
+    afterId === null
+      ? "SELECT id, payload FROM cache WHERE entity = ? ORDER BY id LIMIT ?"
+      : "SELECT id, payload FROM cache WHERE entity = ? AND id > ? ORDER BY id LIMIT ?",
+    afterId === null ? [entity, limit] : [entity, afterId, limit],
+  );
+  const records: EntityRecord[] = [];
+  for (const { payload } of stored) {
+    const record = parsePayload(payload);
+    if (record) records.push(record);
+  }
+  return { records, lastId: stored.at(-1)?.id ?? null };
 }
 
 /** How many cached records of the entity hold each status; a record without one counts under "". */

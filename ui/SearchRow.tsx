@@ -13,6 +13,7 @@ import { TOUCH } from "./touch";
 export function SearchRow({
   value,
   onChange,
+  onFocus,
   placeholder,
   testID,
   trailing,
@@ -20,6 +21,7 @@ export function SearchRow({
 }: {
   value: string;
   onChange(text: string): void;
+  onFocus?: () => void;
   placeholder: string;
   testID: string;
   trailing?: ReactNode;
@@ -47,6 +49,7 @@ export function SearchRow({
       <TextInput
         value={value}
         onChangeText={onChange}
+        onFocus={onFocus}
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
         accessibilityLabel={placeholder}

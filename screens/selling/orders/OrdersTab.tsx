@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from "react";
-import { StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { formatCount, shownPayment, textOf } from "../../../rules";
 import type { EntityRecord } from "../../../store";
@@ -25,7 +25,8 @@ export function OrdersTab() {
     todayDate: s.todayDate,
     openOrderReceipt: s.openOrderReceipt,
   }));
-  const { ready, orders, clients, payments, shown, total, readMore } = useOrdersList();
+  const { ready, preparing, onSearchFocus, orders, clients, payments, shown, total, readMore } =
+    useOrdersList();
   const startCollection = useStartCollection();
   const open = useCallback((order: EntityRecord) => openOrderReceipt(order, false), [openOrderReceipt]);
   // Goods come back only from an order of a client on the phone: never from a walk-in's.
@@ -59,10 +60,12 @@ export function OrdersTab() {
       data={orders}
       columns={columns}
       keyOf={keyOf}
-      head={<OrdersHead shown={shown} total={total} />}
+      head={<OrdersHead shown={shown} total={total} onSearchFocus={onSearchFocus} />}
       onEndReached={readMore}
       empty={
-        !ready ? null : total > 0 ? (
+        preparing ? (
+          <ActivityIndicator color={colors.muted} style={styles.preparing} testID="orders-preparing" />
+        ) : !ready ? null : total > 0 ? (
           <OrdersNoResult />
         ) : (
           <View style={styles.empty} testID="orders-empty">
@@ -108,7 +111,15 @@ function OrdersNoResult() {
 }
 
 /** The heading with how many orders are listed, the orders' own search field, and the status pills. */
-function OrdersHead({ shown, total }: { shown: number; total: number }) {
+function OrdersHead({
+  shown,
+  total,
+  onSearchFocus,
+}: {
+  shown: number;
+  total: number;
+  onSearchFocus(): void;
+}) {
   const [searchText, setSearchText] = useSearch("orders");
   const { tr, orderFilter, setOrderFilter } = useMobile((s) => ({
     tr: s.tr,
@@ -125,6 +136,7 @@ function OrdersHead({ shown, total }: { shown: number; total: number }) {
       <SearchRow
         value={searchText}
         onChange={setSearchText}
+        onFocus={onSearchFocus}
         placeholder={tr("Rechercher par numéro, client…", "البحث بالرقم، الحريف…")}
         testID="orders-search"
       />
@@ -142,6 +154,7 @@ function OrdersHead({ shown, total }: { shown: number; total: number }) {
 const styles = StyleSheet.create({
   head: { gap: spacing.s, padding: spacing.xs, paddingBottom: spacing.s },
   title: { fontSize: 17, fontWeight: "900" },
+  preparing: { padding: spacing.xl },
   empty: { alignItems: "center", padding: spacing.xl, gap: spacing.s },
   emptyIcon: { fontSize: 40, textAlign: "center" },
   emptyText: { color: colors.muted, textAlign: "center" },

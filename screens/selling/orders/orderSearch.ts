@@ -69,21 +69,47 @@ export function orderSearchKey(
 /** An order's key with the client record it was built from; the lists never change a record in place. */
 const keptKeys = new WeakMap<EntityRecord, { client: EntityRecord | undefined; key: string }>();
 
+function clientsById(clients: readonly EntityRecord[]): Map<string, EntityRecord> {
+  const byId = new Map<string, EntityRecord>();
+  for (const client of clients) byId.set(textOf(client.id), client);
+  return byId;
+}
+
+function keyOf(order: EntityRecord, byId: ReadonlyMap<string, EntityRecord>): string {
+  const client = byId.get(textOf(order.client_id));
+  const kept = keptKeys.get(order);
+  if (kept && kept.client === client) return kept.key;
+  const key = orderSearchKey(order, client, resolveOrderClientName(order, client ? [client] : []));
+  keptKeys.set(order, { client, key });
+  return key;
+}
+
 export function buildOrderIndex(
   orders: readonly EntityRecord[],
   clients: readonly EntityRecord[],
 ): OrderIndex {
-  const byId = new Map<string, EntityRecord>();
-  for (const client of clients) byId.set(textOf(client.id), client);
-  const keys = orders.map((order) => {
-    const client = byId.get(textOf(order.client_id));
-    const kept = keptKeys.get(order);
-    if (kept && kept.client === client) return kept.key;
-    const key = orderSearchKey(order, client, resolveOrderClientName(order, client ? [client] : []));
-    keptKeys.set(order, { client, key });
-    return key;
-  });
-  return { orders, keys };
+  const byId = clientsById(clients);
+  return { orders, keys: orders.map((order) => keyOf(order, byId)) };
+}
+
+/** Orders whose keys are built per task ahead of a search: a few milliseconds of work. */
+const KEYS_PER_TASK = 2000;
+
+/**
+ * Builds the orders' keys ahead, a chunk per task, so that the index of these lists finds them
+ * built and the first search only scans. Stops early once `wanted` says they are no longer needed.
+ */
+export async function prepareOrderKeys(
+  orders: readonly EntityRecord[],
+  clients: readonly EntityRecord[],
+  wanted: () => boolean,
+): Promise<void> {
+  const byId = clientsById(clients);
+  for (let start = 0; start < orders.length; start += KEYS_PER_TASK) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!wanted()) return;
+    for (const order of orders.slice(start, start + KEYS_PER_TASK)) keyOf(order, byId);
+  }
 }
 
 /**
