@@ -15,7 +15,7 @@ import {
   type EntityRecord,
 } from "../store";
 import { openTestStore } from "../testing/store";
-import { readAllLists, rowsRead } from "./cachedLists";
+import { readAllLists, ROWS_PER_TASK, rowsRead } from "./cachedLists";
 import { listFeed } from "./listFeed";
 
 const AT = "2025-03-04T09:00:00.000Z";
@@ -152,5 +152,62 @@ describe("the lists of the session on show", () => {
       }),
       { numRuns: 40 },
     );
+  });
+
+  describe("lists prepared a chunk per task", () => {
+    const many = (n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        order(`o${String(i).padStart(5, "0")}`, `2025-03-01T08:${String(i % 60).padStart(2, "0")}:00.000Z`),
+      );
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it("holds what a whole read gives, with the writes and removals committed between its chunks", async () => {
+      const clients = Array.from({ length: 2 * ROWS_PER_TASK + 500 }, (_, i) =>
+        client(`c${String(i).padStart(5, "0")}`),
+      );
+      startWith([], many(3));
+      // As downloaded, so that a later download of changes can remove one.
+      replaceCache({ clients });
+      const preparing = listFeed.prepare(["clients", "salesOrders"]);
+      await nextTask();
+      // The first chunk is read: change rows behind it, before it and ahead of it.
+      expect(listFeed.held()).toEqual([]);
+      const upserts = [client("c00001", "Changé"), client("c02400", "Plus loin")];
+      applyDownload({ whole: {}, changes: { clients: { upserts, removedIds: ["c00002"] } } });
+      putRecord("clients", client("a-avant"), AT);
+      putRecord("sales_orders", order("o-pendant", AT), AT);
+
+      expect(await preparing).toBe(true);
+      expect(listFeed.held()).toEqual(["clients", "salesOrders"]);
+      const readBefore = rowsRead.count;
+      const { lists } = listFeed.snapshot();
+      expect(rowsRead.count).toBe(readBefore);
+      const whole = readAllLists().lists;
+      expect(lists.clients).toEqual(whole.clients);
+      expect(lists.salesOrders).toEqual(whole.salesOrders);
+      expect(lists.clients.length).toBe(clients.length);
+      expect(lists.clients.slice(0, 3).map((c) => c.name)).toEqual([
+        "Épicerie a-avant",
+        "Épicerie c00000",
+        "Changé",
+      ]);
+      expect(lists.salesOrders.map((o) => o.id)).toContain("o-pendant");
+
+      // From then on the lists are held and kept current as any other.
+      putRecord("clients", client("c00003", "Après"), AT);
+      expect(listFeed.snapshot().lists.clients).toEqual(readAllLists().lists.clients);
+    });
+
+    it.each([
+      ["the session leaves", () => listFeed.stop()],
+      ["another session comes on show", () => listFeed.start()],
+    ])("drops what it read when %s meanwhile", async (_, change) => {
+      startWith([client("c1")], many(ROWS_PER_TASK + 1));
+      const preparing = listFeed.prepare(["salesOrders"]);
+      await nextTask();
+      change();
+      expect(await preparing).toBe(false);
+      expect(listFeed.held()).toEqual([]);
+    });
   });
 });

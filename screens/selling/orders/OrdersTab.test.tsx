@@ -110,6 +110,17 @@ describe("the orders tab", () => {
     expect(heading()).toBe(`📄 Commandes (${COUNT})`);
   });
 
+  it("answers a letter typed before the search is ready once its lists are read, without reading them at once", async () => {
+    await show();
+    search("kiosque");
+    expect(screen.getByTestId("orders-preparing")).toBeTruthy();
+    expect(screen.queryByTestId("order-card")).toBeNull();
+    expect(listFeed.held()).not.toEqual(expect.arrayContaining(["salesOrders"]));
+    expect(await screen.findByText("Kiosque Zitouna", { exact: false })).toBeTruthy();
+    expect(numbers()).toEqual(["CMD-1000"]);
+    expect(screen.queryByTestId("orders-preparing")).toBeNull();
+  });
+
   it("shows a new sale as soon as it is stored", async () => {
     const store = await show();
     act(() =>
