@@ -17,6 +17,7 @@ import {
   type OutboxCommand,
 } from "../store";
 import { byStoredId, mergeChanges, newestFirst, type ListOrder } from "./listMerge";
+import { nextTask } from "./nextTask";
 
 /** Each list of records: the entity it holds and its order. */
 export const LIST_SOURCES = {
@@ -97,8 +98,6 @@ export function readList(key: RecordListKey): { records: EntityRecord[]; seq: nu
 
 /** Rows read per task when a list is read in chunks: a few milliseconds of work each. */
 export const ROWS_PER_TASK = 1000;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The same list as `readList` gives, read a chunk of rows per task so that no task reads it

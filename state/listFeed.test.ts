@@ -17,6 +17,7 @@ import {
 import { openTestStore } from "../testing/store";
 import { readAllLists, ROWS_PER_TASK, rowsRead } from "./cachedLists";
 import { listFeed } from "./listFeed";
+import { nextTask } from "./nextTask";
 
 const AT = "2025-03-04T09:00:00.000Z";
 const client = (id: string, name = `Épicerie ${id}`): EntityRecord => ({ id, name });
@@ -159,7 +160,6 @@ describe("the lists of the session on show", () => {
       Array.from({ length: n }, (_, i) =>
         order(`o${String(i).padStart(5, "0")}`, `2025-03-01T08:${String(i % 60).padStart(2, "0")}:00.000Z`),
       );
-    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     it("holds what a whole read gives, with the writes and removals committed between its chunks", async () => {
       const clients = Array.from({ length: 2 * ROWS_PER_TASK + 500 }, (_, i) =>

@@ -10,6 +10,7 @@ import {
   WAITING_STATUSES,
 } from "../../../rules";
 import type { EntityRecord, StatusTest } from "../../../store";
+import { nextTask } from "../../../state/nextTask";
 
 export type OrderFilter = "all" | "pending" | "validated" | "cancelled";
 
@@ -106,7 +107,7 @@ export async function prepareOrderKeys(
 ): Promise<void> {
   const byId = clientsById(clients);
   for (let start = 0; start < orders.length; start += KEYS_PER_TASK) {
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     if (!wanted()) return;
     for (const order of orders.slice(start, start + KEYS_PER_TASK)) keyOf(order, byId);
   }
