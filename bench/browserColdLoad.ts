@@ -114,6 +114,12 @@ function scripts(dist: string): { entry: Script[]; chunks: Script[] } {
   };
 }
 
+/** What the offline cache fetches in the background at its installation: every file of the export. */
+function offlineCacheFiles(dist: string): string[] {
+  const worker = fs.readFileSync(path.join(dist, "sw.js"), "utf8");
+  return JSON.parse(/const FILES = (\[.*\]);/.exec(worker)?.[1] ?? "[]") as string[];
+}
+
 const total = (list: Script[], key: "raw" | "gzip" | "brotli") => list.reduce((sum, s) => sum + s[key], 0);
 
 function reportScripts(label: string, list: Script[]): void {
@@ -139,6 +145,13 @@ async function main(): Promise<void> {
     "web scripts at once / all scripts, brotli",
     total(entry, "brotli") / total([...entry, ...chunks], "brotli"),
     "ratio",
+  );
+  const kept = offlineCacheFiles(dist);
+  report("offline cache at installation: files", kept.length, "files");
+  report(
+    "offline cache at installation: raw",
+    kept.reduce((sum, file) => sum + fs.statSync(path.join(dist, file)).size, 0) / 1e6,
+    "MB",
   );
   const erp = await startErp({ seed: "demo", staticDir: dist });
   try {

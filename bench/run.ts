@@ -1,7 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 
-/** Runs every `*.bench.ts` of this folder, or those named on the command line, one after another. */
+/**
+ * Runs every `*.bench.ts` of this folder, or those named on the command line, one after another.
+ * To profile one: `node --cpu-prof --import tsx bench/run.ts sync.bench` (a profile per thread).
+ */
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const files = fs
