@@ -108,6 +108,7 @@ export {
   type ClientEntity,
 } from "./clientRecords";
 export { recordsOfTours, recordsPage, recordsWithStatus, statusCounts, type TourEntity } from "./pagesById";
+export { cachedIdCount, recordsWithField } from "./payloadFields";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { countWithStatus, newestPage, type NewestPage, type StatusTest } from "./recordPages";
 export { confirmDelivery } from "./deliveries";
