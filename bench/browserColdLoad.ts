@@ -100,6 +100,31 @@ function scriptSize(dir: string, name: string): Script {
 }
 
 /**
+ * The main thread's script work from a cold load to the sign-in screen (CDP's ScriptDuration), the
+ * median of three fresh browsers: what the page parses and runs before its first screen.
+ */
+async function scriptWorkToSignIn(erp: RunningErp): Promise<number> {
+  const runs: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: "fr-FR" });
+      const page = await context.newPage();
+      const session = await context.newCDPSession(page);
+      await session.send("Performance.enable");
+      await page.goto(erp.url);
+      await byId(page, "signin-screen").waitFor();
+      const { metrics } = await session.send("Performance.getMetrics");
+      runs.push((metrics.find((metric) => metric.name === "ScriptDuration")?.value ?? 0) * 1e3);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  }
+  return runs.sort((a, b) => a - b)[1] ?? 0;
+}
+
+/**
  * The scripts of the export: those the page names (the entry and what it needs at once), and the
  * chunks a screen fetches on first use.
  */
@@ -155,6 +180,7 @@ async function main(): Promise<void> {
   );
   const erp = await startErp({ seed: "demo", staticDir: dist });
   try {
+    report("cold load to the sign-in screen: script work (median of 3)", await scriptWorkToSignIn(erp), "ms");
     const before = await coldLoad(erp, true);
     const after = await coldLoad(erp, false);
     for (const [label, plain, packed] of [

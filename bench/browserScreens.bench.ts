@@ -81,6 +81,19 @@ const openOrders = async (page: Page) => {
   await byId(page, "order-card").first().waitFor();
 };
 
+/** The clients tab open on all clients, whatever filter the last visit left chosen. */
+const openClientsOnAll = async (page: Page) => {
+  await byId(page, "tab-clients").click();
+  await byId(page, "clients-filter-all").click();
+  await byId(page, "client-open").first().waitFor();
+};
+
+const openTours = async (page: Page) => {
+  await openPlus(page);
+  await byId(page, "plus-entry-tours").click();
+  await byId(page, "tour-state").first().waitFor();
+};
+
 const BASELINE = "Plus → Paramètres (baseline: no record shown)";
 
 const MEASURES: Measure[] = [
@@ -92,6 +105,12 @@ const MEASURES: Measure[] = [
     shows: testId("delivery-open"),
   },
   { name: 'Plus → "Tournées"', before: openPlus, tap: "plus-entry-tours", shows: testId("tour-state") },
+  {
+    name: "Plus → Documents",
+    before: openPlus,
+    tap: "plus-entry-documents",
+    shows: testId("documents-CMD-count"),
+  },
   { name: "Plus → Historique", before: openPlus, tap: "plus-entry-history", shows: testId("history-entry") },
   {
     name: "Plus → Paiements du jour",
@@ -137,6 +156,18 @@ const MEASURES: Measure[] = [
     before: openCard,
     tap: "client-card-tab-deliveries",
     shows: testId("client-delivery"),
+  },
+  {
+    name: 'Clients tab → "Ma tournée"',
+    before: openClientsOnAll,
+    tap: "clients-filter-tour",
+    shows: `${testId("clients-filter-tour")}[aria-selected="true"]`,
+  },
+  {
+    name: 'Plus → "Tournées" → "Nouvelle tournée" (client choice)',
+    before: openTours,
+    tap: "tours-new",
+    shows: testId("create-tour-candidate"),
   },
   { name: "Confirm a sale → ticket", before: prepareSale, tap: "cart-confirm", shows: testId("ticket-view") },
 ];

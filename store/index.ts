@@ -115,6 +115,7 @@ export {
   statusCounts,
   type TourEntity,
 } from "./pagesById";
+export { cachedIdCount, recordsWithField } from "./payloadFields";
 export { instalmentCandidates } from "./instalmentCandidates";
 export { countWithStatus, newestPage, type NewestPage, type StatusTest } from "./recordPages";
 export { confirmDelivery } from "./deliveries";

@@ -237,39 +237,44 @@ test("a refused fold loses nothing, and a journal below its mark is not folded",
   ]);
 });
 
+/** Rows `from` to `to` of a table, written `perStatement` rows a statement. */
+function insertRows(db: SqlDatabase, from: number, to: number, perStatement: number): void {
+  for (let start = from; start < to; start += perStatement) {
+    const keys = Array.from({ length: Math.min(perStatement, to - start) }, (_, i) => start + i);
+    const values = keys.map(() => "(?, ?)").join(", ");
+    db.run(
+      `INSERT INTO t VALUES ${values}`,
+      keys.flatMap((n) => [`k${n}`, n]),
+    );
+  }
+}
+
 test.each<[string, (db: SqlDatabase, from: number, to: number) => void]>([
+  ["commits of one row", (db, from, to) => insertRows(db, from, to, 1)],
   [
-    "commits of one statement",
-    (db, from, to) => {
-      for (let n = from; n < to; n += 1) insert(db, `new${n}`, n);
-    },
-  ],
-  [
-    "one transaction that rewrites rows",
+    "one transaction of fifty rows a statement",
     (db, from, to) => {
       db.exec("BEGIN");
-      for (let n = from; n < to; n += 1) db.run("UPDATE t SET v = ? WHERE k = ?", [n + 1, `k${n}`]);
+      insertRows(db, from, to, 50);
       db.exec("COMMIT");
     },
   ],
-])("a journal of 2,000 statements is due for a fold however few its bytes: %s", async (_, write) => {
+])("a journal long to replay is due for a fold however few its bytes: %s", async (_, write) => {
+  const rows = 10_000;
   const sqlite = await page();
-  const db = await openOn(sqlite, "statements.db");
+  const db = await openOn(sqlite, "replay-cost.db");
   db.exec(TABLE);
-  db.exec("BEGIN");
-  for (let n = 0; n < 2_000; n += 1) insert(db, `k${n}`, n);
-  db.exec("COMMIT");
   sqlite.fold(true);
   await sqlite.flush();
   const snapshots = jest.spyOn(IDBObjectStore.prototype, "put");
-  write(db, 0, 1_999);
+  write(db, 0, rows / 2);
   sqlite.fold();
   expect(snapshots).not.toHaveBeenCalled();
-  write(db, 1_999, 2_000);
+  write(db, rows / 2, rows);
   sqlite.fold();
   await sqlite.flush();
   expect(snapshots).toHaveBeenCalledTimes(1);
-  expect(dump(await openOn(await page(), "statements.db"))).toEqual(dump(db));
+  expect(dump(await openOn(await page(), "replay-cost.db"))).toEqual(dump(db));
 });
 
 test("statements that change nothing, run again at each opening, are not stored", async () => {

@@ -25,14 +25,21 @@ type Row = Record<string, unknown>;
 const FOLD_SHARE = 0.5;
 const FOLD_MIN_BYTES = 1_000_000;
 /**
- * Fold too once the journal holds this many statements, whatever their bytes: each one is run
- * again at every opening (a migration that rewrote every row of a big file replays for seconds).
+ * Fold too once replaying the journal would cost this much, whatever its bytes: every statement
+ * and every value it binds (about one per column of each row written) is run again at every
+ * opening. A migration that rewrote each row of a big file, or the last chunks of a download,
+ * would otherwise replay for hundreds of milliseconds to seconds at each start, under the bytes
+ * mark, which is set by what a fold writes.
  */
-const FOLD_STATEMENTS = 2_000;
+const FOLD_REPLAY = 20_000;
+
 /** A journal this many times over the mark is folded without waiting for a quiet moment. */
 const FOLD_AT_ONCE = 4;
 /** Quiet time after the last commit before a due fold runs. */
 const FOLD_IDLE_MS = 2_000;
+
+/** What replaying the entry costs: one for the statement, one for each value it binds. */
+const replayCost = (entry: JournalEntry): number => 1 + (entry.params?.length ?? 0);
 
 const CLOSED = "Base locale fermée.";
 
@@ -81,13 +88,13 @@ class WebDatabase implements SqlDatabase {
   /** Pragmas set on this connection, written again after each fold since a snapshot lacks them. */
   private readonly settings: JournalEntry[] = [];
   private journalBytes = 0;
-  private journalStatements = 0;
+  private journalReplay = 0;
   private fileBytes: number;
   private foldTimer: ReturnType<typeof setTimeout> | null = null;
   private foldSoon = false;
   /** After a fold the browser refused, none is tried again before the journal grows this far. */
   private foldRefusedAt = 0;
-  private foldRefusedStatements = 0;
+  private foldRefusedReplay = 0;
   private lastRowId: Statement | null = null;
   private marks: Statement | null = null;
   /** Settles once every commit so far is stored, or the database went back to what is. */
@@ -351,7 +358,7 @@ class WebDatabase implements SqlDatabase {
     this.open = false;
     this.transaction = [];
     this.journalBytes = 0;
-    this.journalStatements = 0;
+    this.journalReplay = 0;
     this.fileBytes = file?.snapshot?.byteLength ?? 0;
     if (file) this.replayed(file.journal);
   }
@@ -379,31 +386,33 @@ class WebDatabase implements SqlDatabase {
     this.freeOwnStatements();
     const bytes = this.db.export();
     this.generation += 1;
-    const { journalBytes, journalStatements } = this;
+    const { journalBytes, journalReplay } = this;
     this.files.replace(this.name, bytes).catch((error: unknown) => {
       // The journal is still whole, so nothing is lost: the next fold waits for it to grow.
       this.onError(error);
       this.foldRefusedAt = journalBytes;
-      this.foldRefusedStatements = journalStatements;
+      this.foldRefusedReplay = journalReplay;
       this.journalBytes += journalBytes;
-      this.journalStatements += journalStatements;
+      this.journalReplay += journalReplay;
     });
     this.fileBytes = bytes.byteLength;
     this.journalBytes = 0;
-    this.journalStatements = 0;
+    this.journalReplay = 0;
     this.settings.forEach((setting) => this.commit([setting]));
   }
 
   private foldDue(): boolean {
     return (
       this.journalBytes >= Math.max(this.foldThreshold(), this.foldRefusedAt * 2) ||
-      this.journalStatements >= Math.max(FOLD_STATEMENTS, this.foldRefusedStatements * 2)
+      this.journalReplay >= Math.max(FOLD_REPLAY, this.foldRefusedReplay * 2)
     );
   }
 
   private counted(record: JournalRecord): void {
-    for (const entry of record) this.journalBytes += weight(entry);
-    this.journalStatements += record.length;
+    for (const entry of record) {
+      this.journalBytes += weight(entry);
+      this.journalReplay += replayCost(entry);
+    }
   }
 
   /** A journal replayed at opening is still stored: it counts towards the next fold. */

@@ -448,6 +448,28 @@ describe("the field screens", () => {
       expect(rows()).toEqual(["delivery-d-0000-abcdef", "delivery-d-1"]);
       expect(listFeed.held().sort()).toEqual(before);
     });
+
+    it("the documents: the lists' counts, and the cached products the current truck holds for the receptions", async () => {
+      const before = await heldWithout();
+      await show("documents", (store) => {
+        seedMany(store);
+        store.seed("vehicles", [{ id: "v1", plate_number: "123 TU 4567" }]);
+        store.seed(
+          "products",
+          many(4, (i) => ({ id: `p${i}`, name: `Produit ${i}` })),
+        );
+        store.seed("truck_stock", [
+          { id: "ts1", vehicle_id: "v1", product_id: "p0", quantity: 3 },
+          { id: "ts2", vehicle_id: "v1", product_id: "p1", quantity: 0 },
+          { id: "ts3", vehicle_id: "v1", product_id: "p2", quantity: 0.5 },
+          { id: "ts4", vehicle_id: "v2", product_id: "p3", quantity: 5 },
+          { id: "ts5", vehicle_id: "v1", product_id: "not-cached", quantity: 2 },
+        ]);
+      });
+      const counts = ["CMD", "LIV", "SORT", "REC", "PL"].map((code) => text(`documents-${code}-count`));
+      expect(counts).toEqual(["14", "1", "1", "2", "4"]);
+      expect(listFeed.held().sort()).toEqual(before);
+    });
   });
 
   it("count the exit vouchers by the deliveries and the receptions as 1 with nothing on the truck", async () => {

@@ -27,6 +27,7 @@ import {
   CreateTourDialog,
   EmptiesSheet,
   EndVisitDialog,
+  fetchNear,
   NewClientForm,
   PrinterPicker,
   PrintFailureDialog,
@@ -72,13 +73,9 @@ export const MainView = memo(function MainView() {
     ar: s.ar,
     cardClient: s.field.cardClient,
   }));
-  // The ticket a confirmed sale opens is drawn at once: its code is fetched as the cart opens (a
-  // failed fetch is asked again when the ticket is drawn); so are the truck's and the
-  // synchronisation's views as "Plus" opens.
-  useEffect(() => {
-    if (activeTab === "cart") void TicketView.preload();
-    if (activeTab === "plus") for (const view of [TruckView, SyncStatusView]) void view.preload();
-  }, [activeTab]);
+  // What a tap on the tab on show most often opens is drawn at once: the ticket a confirmed sale
+  // opens is fetched as the cart opens (a failed fetch is asked again when it is drawn).
+  useEffect(() => fetchNear(activeTab), [activeTab]);
   // The product, order and client lists, the client's card and the long "Plus" views scroll by themselves, so that only the rows on screen are drawn.
   const clientList = activeTab === "clients";
   const plusList = activeTab === "plus" && LISTED_PLUS_VIEWS.has(plusView);

@@ -3,6 +3,7 @@
  * one per feature, which the offline cache keeps. Each waits with a spinner while its chunk comes.
  */
 import { loadPapers, withPapers } from "../../printing/printing";
+import type { Tab } from "../../state/navigation";
 import { lazyView } from "../../ui";
 
 export const TicketView = lazyView(() => loadPapers().then((m) => m.TicketView), { over: true });
@@ -44,3 +45,36 @@ export const CollectionDialog = lazyView(() => sellingViews().then((m) => m.Coll
 export const ClientPaymentDialog = lazyView(() => sellingViews().then((m) => m.ClientPaymentDialog), {
   over: true,
 });
+
+interface Fetchable {
+  preload(): Promise<void>;
+}
+
+/** What a tap on each tab most often opens: its code is fetched while the tab shows. */
+const NEAR: Partial<Record<Tab, readonly Fetchable[]>> = {
+  // From home a sale (its client, the catalogue, the cart) or the clients are one tap away.
+  today: [ClientPicker, NewClientForm, CatalogueTab, CartTab, ClientsList, ClientCard],
+  cart: [TicketView],
+  plus: [TruckView, SyncStatusView],
+};
+
+type Idle = (run: () => void, options: { timeout: number }) => number;
+const later = globalThis as { requestIdleCallback?: Idle; cancelIdleCallback?: (handle: number) => void };
+
+/**
+ * Fetches the views the tab on show most often opens, so that they draw at once when tapped; from
+ * home only once the page is idle, after the first screen drew. Returns the way to cancel it.
+ */
+export function fetchNear(tab: Tab): () => void {
+  const views = NEAR[tab] ?? [];
+  const fetch = () => {
+    for (const view of views) void view.preload();
+  };
+  if (views.length === 0) return () => undefined;
+  if (tab !== "today" || !later.requestIdleCallback) {
+    const timer = setTimeout(fetch, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = later.requestIdleCallback(fetch, { timeout: 2_000 });
+  return () => later.cancelIdleCallback?.(handle);
+}

@@ -1,16 +1,21 @@
-import { useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { Button, colors, radius, spacing, Text } from "../../../ui";
 import { useMobile } from "../../main/MobileContext";
-import { useProductStock } from "../../../state/useProductStock";
+import { useKeyedQuery } from "../../../state/keyedQuery";
+import { useStore } from "../../../state/useStore";
+import { vehicleQuery } from "../../../state/vehicle";
 import { BackButton, Box, fieldStyles, Title } from "../parts";
 import { documentCounts } from "./documentCounts";
+import { productsOnTruck } from "./documentQueries";
 import { printerName } from "./printerName";
 import { truckEntries } from "./truckEntries";
 import { formatCount } from "../../../rules";
 
-/** "Documents": the active truck, the printer and the five commercial documents with their counts. */
+/**
+ * "Documents": the active truck, the printer and the five commercial documents with their counts,
+ * which come from the store's counts and the current truck's own stock rows, no list read whole.
+ */
 export function DocumentsView() {
   const m = useMobile((s) => ({
     tr: s.tr,
@@ -18,29 +23,26 @@ export function DocumentsView() {
     truck: s.truck,
     setActiveTab: s.setActiveTab,
     vehicleLabel: s.currentVehicleLabel,
-    salesOrders: s.lists.salesOrders,
-    deliveries: s.lists.deliveries,
-    products: s.lists.products,
-    truckLoads: s.truckLoads,
-    truckUnloads: s.truckUnloads,
+    salesOrders: s.listCounts.salesOrders,
+    deliveries: s.listCounts.deliveries,
+    products: s.listCounts.products,
+    truckLoads: s.truckLoads.length,
+    truckUnloads: s.truckUnloads.length,
     address: s.selectedPrinterAddress,
     paired: s.pairedPrinters,
     openPrinterPicker: s.openPrinterPicker,
   }));
   const { tr } = m;
-  const stock = useProductStock();
-  const counts = useMemo(
-    () =>
-      documentCounts({
-        salesOrders: m.salesOrders,
-        deliveries: m.deliveries,
-        products: m.products,
-        truckLoads: m.truckLoads,
-        truckUnloads: m.truckUnloads,
-        truckQuantity: (product) => stock(product).truckQty,
-      }),
-    [m.salesOrders, m.deliveries, m.products, m.truckLoads, m.truckUnloads, stock],
-  );
+  const vehicleId = useStore(vehicleQuery, (v) => v.currentVehicleId);
+  const onTruck = useKeyedQuery(productsOnTruck, vehicleId);
+  const counts = documentCounts({
+    salesOrders: m.salesOrders,
+    deliveries: m.deliveries,
+    products: m.products,
+    truckLoads: m.truckLoads,
+    truckUnloads: m.truckUnloads,
+    productsOnTruck: onTruck,
+  });
   const truck = truckEntries(m.showPlus, m.truck);
   const printer = printerName(m.address, m.paired, m.address ?? "");
   const rows: { code: keyof typeof counts; title: string; text: string; open(): void }[] = [
