@@ -5,6 +5,7 @@ export { login, logout, restoreSession, session, validSession } from "./session"
 export { SYNC_ENTITIES } from "../store";
 export { normalizeOutboxPayload } from "./normalizeOutboxPayload";
 export { pushPending } from "./pushPending";
+export { nextTurn } from "./nextTurn";
 export { sync, syncAll, type SyncResult } from "./sync";
 export {
   AFTER_WRITE_MS,

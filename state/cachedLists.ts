@@ -17,7 +17,7 @@ import {
   type OutboxCommand,
 } from "../store";
 import { byStoredId, mergeChanges, newestFirst, type ListOrder } from "./listMerge";
-import { nextTask } from "./nextTask";
+import { nextTurn } from "../server";
 
 /** Each list of records: the entity it holds and its order. */
 export const LIST_SOURCES = {
@@ -114,7 +114,7 @@ export async function readListInChunks(
   const records: EntityRecord[] = [];
   let after: string | null = null;
   do {
-    await nextTask();
+    await nextTurn();
     if (!wanted()) return null;
     try {
       const chunk = recordsAfter(entity, after, ROWS_PER_TASK);

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { pushPending } from "../server";
+import { nextTurn, pushPending } from "../server";
 import {
   applyDownload,
   cachedIds,
@@ -17,7 +17,6 @@ import {
 import { openTestStore } from "../testing/store";
 import { readAllLists, ROWS_PER_TASK, rowsRead } from "./cachedLists";
 import { listFeed } from "./listFeed";
-import { nextTask } from "./nextTask";
 
 const AT = "2025-03-04T09:00:00.000Z";
 const client = (id: string, name = `Épicerie ${id}`): EntityRecord => ({ id, name });
@@ -169,7 +168,7 @@ describe("the lists of the session on show", () => {
       // As downloaded, so that a later download of changes can remove one.
       replaceCache({ clients });
       const preparing = listFeed.prepare(["clients", "salesOrders"]);
-      await nextTask();
+      await nextTurn();
       // The first chunk is read: change rows behind it, before it and ahead of it.
       expect(listFeed.held()).toEqual([]);
       const upserts = [client("c00001", "Changé"), client("c02400", "Plus loin")];
@@ -204,7 +203,7 @@ describe("the lists of the session on show", () => {
     ])("drops what it read when %s meanwhile", async (_, change) => {
       startWith([client("c1")], many(ROWS_PER_TASK + 1));
       const preparing = listFeed.prepare(["salesOrders"]);
-      await nextTask();
+      await nextTurn();
       change();
       expect(await preparing).toBe(false);
       expect(listFeed.held()).toEqual([]);

@@ -10,7 +10,7 @@ import {
   WAITING_STATUSES,
 } from "../../../rules";
 import type { EntityRecord, StatusTest } from "../../../store";
-import { nextTask } from "../../../state/nextTask";
+import { nextTurn } from "../../../server";
 
 export type OrderFilter = "all" | "pending" | "validated" | "cancelled";
 
@@ -107,7 +107,7 @@ export async function prepareOrderKeys(
 ): Promise<void> {
   const byId = clientsById(clients);
   for (let start = 0; start < orders.length; start += KEYS_PER_TASK) {
-    await nextTask();
+    await nextTurn();
     if (!wanted()) return;
     for (const order of orders.slice(start, start + KEYS_PER_TASK)) keyOf(order, byId);
   }
