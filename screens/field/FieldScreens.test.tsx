@@ -7,11 +7,7 @@ import { cachedRecord, pending, type EntityRecord } from "../../store";
 import { openTestStore, TEST_COMMERCIAL, testSession, type TestStore } from "../../testing/store";
 import { useMobile } from "../main/MobileContext";
 import { useErrorBanner, useNoticeBanner } from "../../state/useBanners";
-import { MobileStateProvider } from "../main/MobileStateProvider";
 import { listFeed } from "../../state/listFeed";
-import { useMobileState } from "../main/useMobileState";
-import { sessionStore } from "../../state/session";
-import { useStore } from "../../state/useStore";
 import { ClientCard } from "./clients/ClientCard";
 import { ClosingView } from "./closing/ClosingView";
 import { ConfirmDeliveryDialog } from "./deliveries/ConfirmDeliveryDialog";
@@ -22,6 +18,7 @@ import { HistoryView } from "./plus/HistoryView";
 import { SettingsView } from "./plus/SettingsView";
 import { ToursView } from "./tours/ToursView";
 import { pressSettled } from "../../testing/press";
+import { SignedInHub } from "../../testing/signedInHub";
 
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 jest.mock("../main/useSync", () => ({
@@ -53,11 +50,8 @@ function Probe() {
 type View = "card" | "closing" | "documents" | "settings" | "payments" | "history" | "tours" | "deliveries";
 
 function Screen({ view }: { view: View }) {
-  const state = useMobileState();
-  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
-  if (!signedIn) return null;
   return (
-    <MobileStateProvider state={state}>
+    <SignedInHub>
       <Probe />
       {view === "card" ? <ClientCard client={shop} /> : null}
       {view === "closing" ? <ClosingView /> : null}
@@ -68,7 +62,7 @@ function Screen({ view }: { view: View }) {
       {view === "tours" ? <ToursView /> : null}
       {view === "deliveries" ? <DeliveriesView /> : null}
       <ConfirmDeliveryDialog />
-    </MobileStateProvider>
+    </SignedInHub>
   );
 }
 

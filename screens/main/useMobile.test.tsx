@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
-import { Profiler, type ReactNode } from "react";
+import { Profiler } from "react";
 import { TextInput } from "react-native";
 
 import { platform } from "../../platform";
@@ -12,20 +12,10 @@ import { HomeTab } from "../shell/home/HomeTab";
 import { listFeed } from "../../state/listFeed";
 import { MainView } from "./MainView";
 import { useMobile } from "./MobileContext";
-import { MobileStateProvider } from "./MobileStateProvider";
-import { useMobileState } from "./useMobileState";
-import { sessionStore } from "../../state/session";
-import { useStore } from "../../state/useStore";
+import { SignedInHub } from "../../testing/signedInHub";
 
 // The node adapters of the test store stay installed: start-up must not swap in the phone's.
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
-
-/** The real main screen state, with the given views under it. */
-function Screen({ children }: { children: ReactNode }) {
-  const state = useMobileState();
-  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
-  return <MobileStateProvider state={state}>{signedIn ? children : null}</MobileStateProvider>;
-}
 
 function SearchBox() {
   const [searchText, setSearchText] = useSearch("catalogue");
@@ -45,7 +35,7 @@ async function showMainScreen(renders: Record<string, number>) {
     renders[id] = (renders[id] ?? 0) + 1;
   };
   const view = render(
-    <Screen>
+    <SignedInHub>
       <SearchBox />
       <ClientCount />
       <Profiler id="header" onRender={count("header")}>
@@ -54,7 +44,7 @@ async function showMainScreen(renders: Record<string, number>) {
       <Profiler id="home" onRender={count("home")}>
         <HomeTab />
       </Profiler>
-    </Screen>,
+    </SignedInHub>,
   );
   await screen.findByTestId("home-tab", {}, { timeout: 10_000 });
   return view;
@@ -96,10 +86,10 @@ describe("the lists the main view reads", () => {
       return <TextInput onChangeText={(tab) => setActiveTab(tab as "products")} testID="tab" />;
     }
     const view = render(
-      <Screen>
+      <SignedInHub>
         <TabSwitch />
         <MainView />
-      </Screen>,
+      </SignedInHub>,
     );
     await screen.findByTestId("home-tab", {}, { timeout: 10_000 });
     const large = ["products", "salesOrders", "clientPayments", "depotStock", "pendingCommands"];

@@ -6,10 +6,7 @@ import { SESSION_KEY } from "../../server/session";
 import { setCart } from "../../store";
 import { openTestStore, testSession } from "../../testing/store";
 import { useMobile } from "./MobileContext";
-import { MobileStateProvider } from "./MobileStateProvider";
-import { useMobileState } from "./useMobileState";
-import { sessionStore } from "../../state/session";
-import { useStore } from "../../state/useStore";
+import { SignedInHub } from "../../testing/signedInHub";
 
 jest.mock("../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 jest.mock("./useAutoSync", () => ({ useAutoSync: () => undefined }));
@@ -40,9 +37,11 @@ function Probe() {
 }
 
 function Screen() {
-  const state = useMobileState();
-  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
-  return <MobileStateProvider state={state}>{signedIn ? <Probe /> : null}</MobileStateProvider>;
+  return (
+    <SignedInHub>
+      <Probe />
+    </SignedInHub>
+  );
 }
 
 async function start() {

@@ -7,11 +7,8 @@ import type { EntityRecord } from "../../../store";
 import { pressSettled } from "../../../testing/press";
 import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
 import { useMobile } from "../../main/MobileContext";
-import { MobileStateProvider } from "../../main/MobileStateProvider";
-import { useMobileState } from "../../main/useMobileState";
-import { sessionStore } from "../../../state/session";
-import { useStore } from "../../../state/useStore";
 import { useStockCheckedAdd } from "./useStockCheckedAdd";
+import { SignedInHub } from "../../../testing/signedInHub";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 jest.mock("../../main/useAutoSync", () => ({ useAutoSync: () => undefined }));
@@ -51,13 +48,10 @@ function Probe() {
 }
 
 function Screen() {
-  const state = useMobileState();
-  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
-  if (!signedIn) return null;
   return (
-    <MobileStateProvider state={state}>
+    <SignedInHub>
       <Probe />
-    </MobileStateProvider>
+    </SignedInHub>
   );
 }
 

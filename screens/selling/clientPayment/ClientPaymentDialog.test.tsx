@@ -8,12 +8,9 @@ import { queued } from "../../../testing/selling";
 import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
 import { useMobile } from "../../main/MobileContext";
 import { useNoticeBanner } from "../../../state/useBanners";
-import { MobileStateProvider } from "../../main/MobileStateProvider";
-import { useMobileState } from "../../main/useMobileState";
-import { sessionStore } from "../../../state/session";
-import { useStore } from "../../../state/useStore";
 import { ClientPaymentDialog } from "./ClientPaymentDialog";
 import { pressSettled } from "../../../testing/press";
+import { SignedInHub } from "../../../testing/signedInHub";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 // The synchronisation that follows a saved payment reports on its own; here it does nothing.
@@ -42,19 +39,13 @@ function Opener({ id }: { id: string }) {
 }
 
 function Screen() {
-  const state = useMobileState();
-  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
   return (
-    <MobileStateProvider state={state}>
-      {signedIn ? (
-        <>
-          <Opener id="c1" />
-          <Opener id="c2" />
-          <Opener id="c3" />
-          <ClientPaymentDialog />
-        </>
-      ) : null}
-    </MobileStateProvider>
+    <SignedInHub>
+      <Opener id="c1" />
+      <Opener id="c2" />
+      <Opener id="c3" />
+      <ClientPaymentDialog />
+    </SignedInHub>
   );
 }
 

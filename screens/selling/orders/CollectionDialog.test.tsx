@@ -8,13 +8,10 @@ import { queued } from "../../../testing/selling";
 import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
 import { useMobile } from "../../main/MobileContext";
 import { useNoticeBanner } from "../../../state/useBanners";
-import { MobileStateProvider } from "../../main/MobileStateProvider";
-import { useMobileState } from "../../main/useMobileState";
-import { sessionStore } from "../../../state/session";
-import { useStore } from "../../../state/useStore";
 import { CollectionDialog } from "./CollectionDialog";
 import { useStartCollection } from "./useCollection";
 import { pressSettled } from "../../../testing/press";
+import { SignedInHub } from "../../../testing/signedInHub";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 
@@ -59,17 +56,11 @@ function Probe() {
 }
 
 function Screen() {
-  const state = useMobileState();
-  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
   return (
-    <MobileStateProvider state={state}>
-      {signedIn ? (
-        <>
-          <Probe />
-          <CollectionDialog />
-        </>
-      ) : null}
-    </MobileStateProvider>
+    <SignedInHub>
+      <Probe />
+      <CollectionDialog />
+    </SignedInHub>
   );
 }
 

@@ -5,14 +5,11 @@ import { SESSION_KEY } from "../../../server/session";
 import type { EntityRecord } from "../../../store";
 import { listFeed } from "../../../state/listFeed";
 import { clearSearches } from "../../../state/search";
-import { sessionStore } from "../../../state/session";
-import { useStore } from "../../../state/useStore";
 import { openTestStore, TEST_COMMERCIAL, testSession } from "../../../testing/store";
 import { pressSettled } from "../../../testing/press";
-import { MobileStateProvider } from "../../main/MobileStateProvider";
-import { useMobileState } from "../../main/useMobileState";
 import { ORDERS_PAGE } from "./orderPages";
 import { OrdersTab } from "./OrdersTab";
+import { SignedInHub } from "../../../testing/signedInHub";
 
 jest.mock("../../../platform/device", () => ({ installDevicePlatform: async () => undefined }));
 jest.mock("../../main/useSync", () => ({
@@ -38,13 +35,10 @@ const orders: EntityRecord[] = Array.from({ length: COUNT }, (_, i) => ({
 }));
 
 function Screen() {
-  const state = useMobileState();
-  const signedIn = useStore(sessionStore, (s) => s.currentSession !== null);
-  if (!signedIn) return null;
   return (
-    <MobileStateProvider state={state}>
+    <SignedInHub>
       <OrdersTab />
-    </MobileStateProvider>
+    </SignedInHub>
   );
 }
 
