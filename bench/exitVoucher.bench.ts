@@ -5,9 +5,8 @@
  * lists read first, against a plain pass over the products and against asking the store product by
  * product as the jobs once did.
  */
-import { EMPTY_TICKET_HEADER } from "../printing/companyHeader";
-import { exitVoucherModel } from "../printing/models/exitVoucher";
-import { damagedUnitsByProduct, productStockReader, saleStockMaps } from "../rules";
+import { exitVoucherOf } from "../printing/exitVoucherOf";
+import { EMPTY_LISTS } from "../state/cachedLists";
 import {
   pending,
   putRecord,
@@ -17,11 +16,14 @@ import {
   truckQuantity,
   type EntityRecord,
 } from "../store";
+import { documentContext } from "../testing/documentContext";
 import { openTestStore } from "../testing/store";
 import { report, timed } from "./report";
 
 const PRODUCTS = 20_000;
 const SAMPLE = 200;
+/** The morning the voucher is printed, as the papers read it. */
+const DAY = documentContext({ todayDate: "2025-05-12", now: () => new Date(2025, 4, 12, 7, 45, 0) });
 
 function seed(): void {
   const store = openTestStore();
@@ -78,26 +80,14 @@ function voucher(
   lists: { products: EntityRecord[]; truckStock: EntityRecord[]; depotStock: EntityRecord[] },
   commands: ReturnType<typeof pending>,
 ) {
-  return exitVoucherModel({
-    products: lists.products,
-    stockOf: productStockReader(
-      saleStockMaps({
-        truckStock: lists.truckStock,
-        depotStock: lists.depotStock,
-        commands,
-        vehicleId: "v1",
-        depotId: "d1",
-      }),
-    ),
-    damaged: damagedUnitsByProduct("v1", { truckStock: lists.truckStock, depotStock: [], commands }),
-    empties: [],
-    vehicleLabel: "123 TU 4567",
-    driver: "Ali",
+  return exitVoucherOf({
+    lists: { ...EMPTY_LISTS, ...lists, pendingCommands: commands },
+    currentVehicleId: "v1",
+    currentVehicleLabel: "123 TU 4567",
+    sourceDepotId: "d1",
     ar: false,
-    unitOf: () => "Pièce",
-    todayDate: "2025-05-12",
-    date: "12/05/2025 07:45:00",
-    company: EMPTY_TICKET_HEADER,
+    formatUnit: () => "Pièce",
+    context: DAY,
   });
 }
 
