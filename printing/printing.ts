@@ -4,6 +4,7 @@
  * is there; one that cannot come says so in the red banner.
  */
 import { platform } from "../platform";
+import { loadOnce } from "../ui";
 import type { PrintingSources, PrintJobs } from "./printJobs";
 import { createPrinterChoice } from "./printerChoice";
 import { printingStore } from "./printingStore";
@@ -24,23 +25,14 @@ export function printingSources(): PrintingSources {
 
 export const printerChoice = createPrinterChoice(printingStore);
 
-let loading: Promise<Papers> | null = null;
-let loaded: Papers | null = null;
+const papersCode = loadOnce<Papers>(() => import("./papers"));
 
 /** The papers' code, fetched once; a failed fetch is asked again at the next use. */
-export function loadPapers(): Promise<Papers> {
-  loading ??= import("./papers").then(
-    (papers) => (loaded = papers),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadPapers = (): Promise<Papers> => papersCode.get();
 
 /** The papers once fetched; what reads them at once is drawn only after `loadPapers` (see MainView). */
 export function papersLoaded(): Papers {
+  const loaded = papersCode.current();
   if (!loaded) throw new Error("Impression indisponible : le module d'impression n'est pas encore chargé.");
   return loaded;
 }

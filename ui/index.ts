@@ -16,3 +16,4 @@ export { Text } from "./Text";
 export { colors, radius, spacing } from "./theme";
 export { TOUCH } from "./touch";
 export { lazyView, type LazyView } from "./lazyView";
+export { loadOnce, type LoadedOnce } from "./loadOnce";

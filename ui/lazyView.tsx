@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 
 import { Button } from "./Button";
+import { loadOnce } from "./loadOnce";
 import { useRtl } from "./direction";
 import { Text } from "./Text";
 import { colors, spacing } from "./theme";
@@ -46,27 +47,16 @@ export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { over = false }: { over?: boolean } = {},
 ): LazyView<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchView = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(load);
 
   function Lazy(props: P) {
-    const [view, setView] = useState<{ Shown: ComponentType<P> | null }>(() => ({ Shown: loaded }));
+    const [view, setView] = useState<{ Shown: ComponentType<P> | null }>(() => ({ Shown: code.current() }));
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (view.Shown) return;
       let live = true;
-      fetchView().then(
+      code.get().then(
         (Shown) => live && setView({ Shown }),
         () => live && setFailed(true),
       );
@@ -90,7 +80,7 @@ export function lazyView<P extends object>(
   }
   return Object.assign(Lazy, {
     preload: () =>
-      fetchView().then(
+      code.get().then(
         () => undefined,
         () => undefined,
       ),
